@@ -1,0 +1,103 @@
+import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { COLLECTIONS, ident, sqlType } from './schema';
+
+export type DB = Database.Database;
+
+export interface Secrets {
+  jwtSecret: string;
+  gatewaySecret: string;
+  codeSecret: string;
+}
+
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'camp.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  createTables(db);
+  return db;
+}
+
+function createTables(db: DB): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT);
+    CREATE TABLE IF NOT EXISTS users (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      username TEXT NOT NULL UNIQUE,
+      email TEXT NOT NULL UNIQUE,
+      provider TEXT NOT NULL DEFAULT 'local',
+      password TEXT NOT NULL,
+      confirmed INTEGER NOT NULL DEFAULT 1,
+      blocked INTEGER NOT NULL DEFAULT 0,
+      firstName TEXT, lastName TEXT, phone TEXT,
+      confirmationHash TEXT,
+      createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS reset_codes (
+      userId INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      codeHash TEXT NOT NULL,
+      expiresAt INTEGER NOT NULL,
+      wrongTries INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS files (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      name TEXT NOT NULL, alternativeText TEXT, caption TEXT,
+      width INTEGER, height INTEGER, formats TEXT,
+      hash TEXT NOT NULL, ext TEXT NOT NULL, mime TEXT NOT NULL, size REAL NOT NULL,
+      url TEXT NOT NULL,
+      createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS component_ids (component TEXT PRIMARY KEY, last INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS gateway_ipns (
+      ipn_id TEXT PRIMARY KEY, consumer TEXT NOT NULL, url TEXT NOT NULL,
+      notification_type TEXT NOT NULL, created_date TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS gateway_orders (
+      tracking_id TEXT PRIMARY KEY,
+      consumer TEXT NOT NULL,
+      merchant_reference TEXT NOT NULL,
+      amount REAL NOT NULL, currency TEXT NOT NULL, description TEXT NOT NULL,
+      callback_url TEXT NOT NULL, redirect_mode TEXT NOT NULL, cancellation_url TEXT NOT NULL,
+      notification_id TEXT NOT NULL, billing TEXT NOT NULL,
+      created_date TEXT NOT NULL,
+      state TEXT NOT NULL DEFAULT 'pending',
+      payment_method TEXT NOT NULL DEFAULT '', payment_account TEXT NOT NULL DEFAULT '',
+      confirmation_code TEXT NOT NULL DEFAULT '',
+      reply TEXT NOT NULL,
+      UNIQUE (consumer, merchant_reference)
+    );
+  `);
+  for (const c of Object.values(COLLECTIONS)) {
+    const columns = Object.entries(c.fields).map(([name, field]) => `${ident(name)} ${sqlType(field)}`);
+    db.exec(`CREATE TABLE IF NOT EXISTS ${ident(c.table)} (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      ${columns.join(',\n      ')},
+      createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL, publishedAt TEXT
+    )`);
+  }
+}
+
+/** Signing keys, made once per data folder and kept beside the database, readable by the owner only. */
+export function loadSecrets(dataDir: string): Secrets {
+  const file = path.join(dataDir, 'secrets.json');
+  if (fs.existsSync(file)) return JSON.parse(fs.readFileSync(file, 'utf8')) as Secrets;
+  const secrets: Secrets = {
+    jwtSecret: crypto.randomBytes(32).toString('base64url'),
+    gatewaySecret: crypto.randomBytes(32).toString('base64url'),
+    codeSecret: crypto.randomBytes(32).toString('base64url'),
+  };
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
+  return secrets;
+}
+
+export function nextComponentId(db: DB, component: string): number {
+  const row = db
+    .prepare('INSERT INTO component_ids (component, last) VALUES (?, 1) ON CONFLICT(component) DO UPDATE SET last = last + 1 RETURNING last')
+    .get(component) as { last: number };
+  return row.last;
+}

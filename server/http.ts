@@ -1,0 +1,170 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    ...headers,
+  });
+  res.end(text);
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+export function sendHtml(res: ServerResponse, status: number, html: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html),
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  res.end(html);
+}
+
+export function redirect(res: ServerResponse, location: string, status = 303): void {
+  res.writeHead(status, { Location: location, 'Content-Length': 0 });
+  res.end();
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+export async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > BODY_LIMIT) throw new HttpError(413, 'Request body too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** Parses a JSON body; an empty body is `undefined`, malformed JSON is a 400. */
+export async function readJson(req: IncomingMessage): Promise<unknown> {
+  const text = await readBody(req);
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'Invalid JSON in request body');
+  }
+}
+
+export async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  return new URLSearchParams(await readBody(req));
+}
+
+export function bearer(req: IncomingMessage): string | undefined {
+  const header = req.headers.authorization;
+  if (header === undefined) return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : '';
+}
+
+export function clientAddress(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? 'unknown';
+}
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+}
+
+const UNSAFE_KEYS = new Set(['__proto__', 'prototype', 'constructor']);
+
+export type QueryValue = string | QueryValue[] | { [key: string]: QueryValue };
+export type Query = { [key: string]: QueryValue };
+
+/**
+ * Reads a query string into nested objects the way the content server's clients write it:
+ * `filters[itemId][$eq]=3` → {filters: {itemId: {$eq: "3"}}}, `a[0]=x&a[1]=y` and `a[]=x` → arrays.
+ * A key that starts with a bracket (`[populate]=*`) is read without it. Brackets and `$` may be
+ * sent raw or percent-encoded.
+ */
+export function parseQuery(search: string): Query {
+  const root: Query = Object.create(null);
+  const raw = search.startsWith('?') ? search.slice(1) : search;
+  if (!raw) return root;
+  const pairs = raw.split('&');
+  if (pairs.length > 1000) throw new HttpError(400, 'Too many query parameters');
+  for (const pair of pairs) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    let key: string;
+    let value: string;
+    try {
+      key = decodeURIComponent((eq < 0 ? pair : pair.slice(0, eq)).replace(/\+/g, ' '));
+      value = eq < 0 ? '' : decodeURIComponent(pair.slice(eq + 1).replace(/\+/g, ' '));
+    } catch {
+      throw new HttpError(400, 'Malformed query string');
+    }
+    const path = splitKey(key);
+    if (path.length === 0 || path.length > 8 || path.some((p) => UNSAFE_KEYS.has(p))) continue;
+    assign(root, path, value);
+  }
+  return root;
+}
+
+function splitKey(key: string): string[] {
+  const out: string[] = [];
+  const head = /^[^[\]]*/.exec(key)![0];
+  if (head) out.push(head);
+  const rest = key.slice(head.length);
+  const re = /\[([^[\]]*)\]/g;
+  let m: RegExpExecArray | null;
+  let consumed = 0;
+  while ((m = re.exec(rest)) !== null) {
+    if (m.index !== consumed) break;
+    out.push(m[1]);
+    consumed = m.index + m[0].length;
+  }
+  if (consumed < rest.length && out.length === (head ? 1 : 0)) return head ? [key] : [];
+  return out;
+}
+
+function assign(target: Query | QueryValue[], path: string[], value: string): void {
+  const [first, ...rest] = path;
+  const container = target as Record<string, QueryValue>;
+  if (Array.isArray(target)) {
+    const index = first === '' ? target.length : Number(first);
+    if (!Number.isInteger(index) || index < 0 || index > 100) return;
+    if (rest.length === 0) {
+      target[index] = value;
+      return;
+    }
+    if (typeof target[index] !== 'object' || target[index] === null) target[index] = nextContainer(rest[0]);
+    assign(target[index] as Query, rest, value);
+    return;
+  }
+  if (rest.length === 0) {
+    const existing = container[first];
+    if (existing === undefined) container[first] = value;
+    else if (Array.isArray(existing)) existing.push(value);
+    else if (typeof existing === 'string') container[first] = [existing, value];
+    return;
+  }
+  let next = container[first];
+  if (typeof next !== 'object' || next === null) {
+    next = nextContainer(rest[0]);
+    container[first] = next;
+  }
+  assign(next as Query, rest, value);
+}
+
+function nextContainer(key: string): Query | QueryValue[] {
+  return key === '' || /^\d+$/.test(key) ? [] : Object.create(null);
+}

@@ -1,0 +1,145 @@
+/** The content model: the nine collections, their fields and who may write them. */
+
+export type ScalarType = 'string' | 'text' | 'richtext' | 'integer' | 'decimal' | 'boolean' | 'json';
+
+export type Field =
+  | { kind: 'scalar'; type: ScalarType }
+  | { kind: 'media'; multiple: boolean }
+  | { kind: 'relation'; target: string }
+  | { kind: 'component'; component: string; fields: Record<string, ScalarType> };
+
+export interface Collection {
+  name: string;
+  table: string;
+  /** Model uid as the content server names it in messages, e.g. api::safari.safari. */
+  uid: string;
+  fields: Record<string, Field>;
+  /** Signed-in guests may create records here (purchases and reviews). */
+  userCreatable: boolean;
+}
+
+/** Relation target for account records. */
+export const USERS = 'users';
+
+const s = (type: ScalarType): Field => ({ kind: 'scalar', type });
+const media = (multiple = false): Field => ({ kind: 'media', multiple });
+const rel = (target: string): Field => ({ kind: 'relation', target });
+const comp = (component: string, fields: Record<string, ScalarType>): Field => ({ kind: 'component', component, fields });
+
+function collection(name: string, singular: string, userCreatable: boolean, fields: Record<string, Field>): Collection {
+  return { name, table: `c_${name.replace(/-/g, '_')}`, uid: `api::${singular}.${singular}`, fields, userCreatable };
+}
+
+export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
+  [
+    collection('safaris', 'safari', false, {
+      safariName: s('string'),
+      overview: s('richtext'),
+      overralPrice: s('decimal'),
+      currency: s('string'),
+      unit: s('string'),
+      duration: s('integer'),
+      includes: s('text'),
+      excludes: s('text'),
+      itinerary: s('richtext'),
+      image: media(),
+      destinations: comp('safari.destination', { name: 'string' }),
+      gallery: media(true),
+    }),
+    collection('lodges', 'lodge', false, {
+      name: s('string'),
+      // the itinerary reads a booked lodge's name under this key
+      accomName: s('string'),
+      location: s('string'),
+      services: s('text'),
+      photo: media(),
+      photos: media(true),
+      Rooms: comp('lodge.room', {
+        name: 'string',
+        price: 'decimal',
+        currency: 'string',
+        occupancy: 'integer',
+        overview: 'richtext',
+      }),
+    }),
+    collection('products', 'product', false, {
+      name: s('string'),
+      price: s('decimal'),
+      currency: s('string'),
+      description: s('text'),
+      image: media(),
+      vendor: rel(USERS),
+    }),
+    collection('bookings', 'booking', true, {
+      safariId: rel('safaris'),
+      userId: rel(USERS),
+      accomId: rel('lodges'),
+      startDate: s('string'),
+      endDate: s('string'),
+      status: s('string'),
+      balance: s('decimal'),
+    }),
+    collection('customer-history', 'customer-history', false, {
+      userId: rel(USERS),
+      mediaTypes: comp('history.media', { image: 'string' }),
+      safariHistory: comp('history.safari', { comments: 'text', safariDate: 'string' }),
+    }),
+    collection('reviews', 'review', true, {
+      rating: s('integer'),
+      comment: s('text'),
+      userId: rel(USERS),
+      itemType: s('string'),
+      itemId: s('integer'),
+      status: s('string'),
+    }),
+    collection('reservations', 'reservation', true, {
+      // the id of the booked room (a room entry of a lodge), not of the lodge record
+      lodgeId: s('integer'),
+      userId: rel(USERS),
+      checkin: s('string'),
+      checkout: s('string'),
+      status: s('string'),
+      totalPrice: s('decimal'),
+    }),
+    collection('orders', 'order', true, {
+      customer: rel(USERS),
+      customerName: s('string'),
+      status: s('string'),
+      totalAmount: s('decimal'),
+      items: s('json'),
+      shippingAddress: s('json'),
+    }),
+    collection('payments', 'payment', true, {
+      reason: s('string'),
+      reservationId: rel('reservations'),
+      orderId: rel('orders'),
+      bookingId: rel('bookings'),
+    }),
+  ].map((c) => [c.name, c]),
+);
+
+export const TIMESTAMPS = ['createdAt', 'updatedAt', 'publishedAt'] as const;
+
+/** Fields stored in a column of their own and usable in filters and sorting. */
+export function columnFields(c: Collection): string[] {
+  return Object.entries(c.fields)
+    .filter(([, f]) => f.kind === 'scalar' || f.kind === 'relation' || (f.kind === 'media' && !f.multiple))
+    .map(([name]) => name);
+}
+
+export function sqlType(field: Field): string {
+  if (field.kind === 'scalar') {
+    if (field.type === 'integer' || field.type === 'boolean') return 'INTEGER';
+    if (field.type === 'decimal') return 'REAL';
+    return 'TEXT';
+  }
+  if (field.kind === 'relation') return 'INTEGER';
+  if (field.kind === 'media') return field.multiple ? 'TEXT' : 'INTEGER';
+  return 'TEXT';
+}
+
+/** Quotes an identifier that comes from the model above (never from a request). */
+export function ident(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`Bad identifier ${name}`);
+  return `"${name}"`;
+}

@@ -1,0 +1,123 @@
+/**
+ * Settings of the local camp server. Every setting is an environment variable, read once here.
+ *
+ * | variable                 | default                  | meaning |
+ * |--------------------------|--------------------------|---------|
+ * | CAMP_HOST                | 127.0.0.1                | address to listen on; loopback unless told otherwise (0.0.0.0 exposes the demo accounts to the network) |
+ * | CAMP_PORT                | 8080                     | port; 0 picks a free one |
+ * | CAMP_PUBLIC_ORIGIN       | (none)                   | origin the outside world uses, e.g. http://192.168.1.20:8080; used in payment-page and mail links. Without it the request's Host is used |
+ * | CAMP_DATA_DIR            | server/data              | database, uploads, secrets and the mail outbox (git-ignored) |
+ * | CAMP_WEB_DIR             | dist                     | web build of the app served at / |
+ * | CAMP_PAGE_SIZE           | 25                       | records per page when a read gives no page size |
+ * | CAMP_PAGE_SIZE_MAX       | 100                      | largest page size a read may ask for |
+ * | CAMP_BULK                | 0                        | extra generated records added to each catalogue collection when seeding (benchmarks) |
+ * | CAMP_TEST_HOOKS          | 0                        | 1 enables the /__test__/… fault and clock hooks (never on a shared machine) |
+ * | CAMP_AUTH_RATE_LIMIT     | 10                       | account requests allowed per minute per address, path and identifier; 0 turns the limit off |
+ * | CAMP_EMAIL_CONFIRMATION  | 0                        | 1 makes new accounts confirm their e-mail first (register then answers {user} without jwt) |
+ * | CAMP_GATEWAY_CURRENCIES  | UGX,USD,KES,TZS          | currencies the sandbox merchant accepts |
+ * | CAMP_LOG                 | 1                        | 0 silences the request log (mail is still written to the outbox) |
+ *
+ * Demo credentials: each of these defaults to the value of the same name in demo-credentials.json
+ * at the repository root (read at run time) and may be overridden by an environment variable:
+ * READ_ONLY_API_TOKEN, MUTATION_API_TOKEN, PESAPAL_CONSUMER_KEY, PESAPAL_CONSUMER_SECRET,
+ * PESAPAL_NOTIFICATION_ID, EXCHANGE_RATE_API_KEY, DEMO_GUEST_EMAIL, DEMO_GUEST_PASSWORD.
+ *
+ * Files in the data folder: camp.sqlite (records), uploads/ (media), secrets.json (JWT and
+ * gateway signing keys, made at first run), outbox.jsonl (one JSON object per mail:
+ * {to, subject, text, code, kind, createdAt}).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+const CREDENTIAL_NAMES = [
+  'READ_ONLY_API_TOKEN',
+  'MUTATION_API_TOKEN',
+  'PESAPAL_CONSUMER_KEY',
+  'PESAPAL_CONSUMER_SECRET',
+  'PESAPAL_NOTIFICATION_ID',
+  'EXCHANGE_RATE_API_KEY',
+  'DEMO_GUEST_EMAIL',
+  'DEMO_GUEST_PASSWORD',
+] as const;
+
+export type CredentialName = (typeof CREDENTIAL_NAMES)[number];
+export type Credentials = Record<CredentialName, string>;
+
+export interface Settings {
+  host: string;
+  port: number;
+  publicOrigin?: string;
+  dataDir: string;
+  webDir: string;
+  pageSize: number;
+  pageSizeMax: number;
+  bulk: number;
+  testHooks: boolean;
+  authRateLimit: number;
+  emailConfirmation: boolean;
+  gatewayCurrencies: string[];
+  log: boolean;
+  credentials: Credentials;
+}
+
+type Env = Record<string, string | undefined>;
+
+function wholeNumber(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`Setting ${name} must be a whole number ≥ ${min}, got "${raw}"`);
+  return n;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes'].includes(raw.toLowerCase())) return true;
+  if (['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
+  throw new Error(`Setting ${name} must be 0 or 1, got "${raw}"`);
+}
+
+function readCredentials(env: Env): Credentials {
+  const file = path.join(REPO_ROOT, 'demo-credentials.json');
+  let defaults: Partial<Credentials> = {};
+  if (fs.existsSync(file)) defaults = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const out = {} as Credentials;
+  for (const name of CREDENTIAL_NAMES) {
+    const value = env[name] || defaults[name];
+    if (!value) throw new Error(`Setting ${name} is missing (not in the environment nor in demo-credentials.json)`);
+    out[name] = value;
+  }
+  return out;
+}
+
+export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const origin = env.CAMP_PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined;
+  if (origin && !/^https?:\/\/[^/\s]+$/.test(origin)) {
+    throw new Error(`Setting CAMP_PUBLIC_ORIGIN must be an origin like http://host:port, got "${origin}"`);
+  }
+  const settings: Settings = {
+    host: env.CAMP_HOST || '127.0.0.1',
+    port: wholeNumber(env, 'CAMP_PORT', 8080),
+    publicOrigin: origin,
+    dataDir: path.resolve(env.CAMP_DATA_DIR || path.join(REPO_ROOT, 'server', 'data')),
+    webDir: path.resolve(REPO_ROOT, env.CAMP_WEB_DIR || 'dist'),
+    pageSize: wholeNumber(env, 'CAMP_PAGE_SIZE', 25, 1),
+    pageSizeMax: wholeNumber(env, 'CAMP_PAGE_SIZE_MAX', 100, 1),
+    bulk: wholeNumber(env, 'CAMP_BULK', 0),
+    testHooks: flag(env, 'CAMP_TEST_HOOKS', false),
+    authRateLimit: wholeNumber(env, 'CAMP_AUTH_RATE_LIMIT', 10),
+    emailConfirmation: flag(env, 'CAMP_EMAIL_CONFIRMATION', false),
+    gatewayCurrencies: (env.CAMP_GATEWAY_CURRENCIES || 'UGX,USD,KES,TZS')
+      .split(',')
+      .map((c) => c.trim().toUpperCase())
+      .filter(Boolean),
+    log: flag(env, 'CAMP_LOG', true),
+    credentials: readCredentials(env),
+    ...overrides,
+  };
+  if (settings.pageSize > settings.pageSizeMax) settings.pageSizeMax = settings.pageSize;
+  return settings;
+}

@@ -1,0 +1,35 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { useApp } from './AppContext';
+import type { RootStackParamList } from './navigationTypes';
+import { ROOT_STACK_ID } from './router';
+import { GUEST_ROUTES, LOGGED_IN_ROUTES, type RouteDef } from './routes';
+import { TRANSITIONS } from './transitions';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function RouteSet({ routes, setName }: { routes: readonly RouteDef[]; setName: string }) {
+  return (
+    <Stack.Navigator
+      id={ROOT_STACK_ID}
+      key={setName}
+      initialRouteName="Home"
+      screenOptions={{ headerShown: false }}
+    >
+      {routes.map(({ name, component, transition }) => (
+        <Stack.Screen key={name} name={name} component={component} options={TRANSITIONS[transition]} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+/** The signed-in route set. */
+export const LoggedInStack = () => <RouteSet routes={LOGGED_IN_ROUTES} setName="LoggedInStack" />;
+/** The guest route set. */
+export const GuestUserStack = () => <RouteSet routes={GUEST_ROUTES} setName="GuestUserStack" />;
+
+/** Swaps the whole route set whenever the signed-in flag changes; both open on "Home". */
+export default function AuthStack() {
+  const { isLoggedIn } = useApp();
+  return isLoggedIn ? <LoggedInStack key="in" /> : <GuestUserStack key="out" />;
+}

@@ -1,0 +1,79 @@
+import { FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+
+import { COLORS } from '../config/theme';
+import Profile from '../screens/accounts/Profile';
+import Dashboard from '../screens/catalogue/Dashboard';
+import Cart from '../screens/purchase/Cart';
+import Itinerary from '../screens/trips/Itinerary';
+import { useCart } from '../state/CartContext';
+import { useApp } from './AppContext';
+import type { TabParamList } from './navigationTypes';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const mciIcon =
+  (outline: IconName, filled: IconName): BottomTabNavigationOptions['tabBarIcon'] =>
+  ({ focused, color, size }) => (
+    <MaterialCommunityIcons name={focused ? filled : outline} color={color} size={size} />
+  );
+
+const routeIcon: BottomTabNavigationOptions['tabBarIcon'] = ({ color, size }) => (
+  <FontAwesome5 name="route" color={color} size={size} />
+);
+
+const screenOptions: BottomTabNavigationOptions = {
+  headerShown: false,
+  tabBarActiveTintColor: COLORS.PRIMARY,
+  tabBarInactiveTintColor: COLORS.BLACK,
+  tabBarHideOnKeyboard: true,
+  tabBarStyle: {
+    backgroundColor: COLORS.WHITE,
+    borderTopColor: COLORS.WHITE,
+    elevation: 5,
+    shadowColor: COLORS.BLACK,
+    shadowOpacity: 0.15,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: -2 },
+    paddingBottom: 5,
+  },
+};
+
+/** The four bottom tabs of "Home". */
+export default function TabStack() {
+  const { user, isLoggedIn } = useApp();
+  const { cartItems } = useCart();
+  // The profile tab has a fixed route name; only its label follows the user.
+  const profileLabel = (isLoggedIn && user?.firstName) || 'Guest';
+  return (
+    <Tab.Navigator screenOptions={screenOptions}>
+      <Tab.Screen
+        name="Dashboard"
+        component={Dashboard}
+        options={{ tabBarIcon: mciIcon('home-outline', 'home') }}
+      />
+      <Tab.Screen name="Itinerary" component={Itinerary} options={{ tabBarIcon: routeIcon }} />
+      <Tab.Screen
+        name="Cart"
+        component={Cart}
+        options={{
+          tabBarIcon: mciIcon('cart-outline', 'cart'),
+          tabBarBadge: cartItems.length > 0 ? cartItems.length : undefined,
+        }}
+      />
+      <Tab.Screen
+        name="ProfileTab"
+        component={Profile}
+        options={{
+          title: profileLabel,
+          tabBarLabel: profileLabel,
+          tabBarAccessibilityLabel: profileLabel,
+          tabBarIcon: mciIcon('account-outline', 'account'),
+        }}
+      />
+    </Tab.Navigator>
+  );
+}

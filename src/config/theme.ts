@@ -1,0 +1,50 @@
+import { Dimensions } from 'react-native';
+
+export const COLORS = Object.freeze({
+  PRIMARY: '#067191',
+  PRIMARY_1: '#28C0EE',
+  PRIMARY_2: '#85D5F1',
+  WHITE: '#fff',
+  WHITE_1: '#F9F8F8',
+  BLACK: '#000000',
+  GREEN: '#00FF00',
+  RED: '#FF0000',
+  SECONDARY: 'rgba(0,0,0,0.1)',
+  SECONDARY_1: 'rgba(0,0,0,0.2)',
+  SECONDARY_2: 'rgba(0,0,0,0.6)',
+  ORANGE: '#FFA500',
+  NEUTRAL: '#e6e6e6',
+  NEUTRAL_1: '#b0b0b0',
+  BACKGROUND: '#e6f1f4',
+});
+
+// Window size is taken once, when this module is first loaded; a rotation does not change it.
+const window = Dimensions.get('window');
+
+export const DIMENS = Object.freeze({
+  PADDING: { EXTRA_SMALL: 2.5, SMALL: 5, MEDIUM: 10, LARGE: 15, EXTRA_LARGE: 25 },
+  MARGINS: { EXTRA_SMALL: 2.5, SMALL: 5, MEDIUM: 10, LARGE: 15, EXTRA_LARGE: 20 },
+  GAP: { EXTRA_SMALL: 2.5, SMALL: 5, MEDIUM: 10, LARGE: 15, EXTRA_LARGE: 20 },
+  RADIUS: { SMALL: 5, MEDIUM: 10, LARGE: 15, EXTRA_LARGE: 20 },
+  SCREENWIDTH: window.width,
+  SCREENHEIGHT: window.height,
+});
+
+export const FONTS = Object.freeze({
+  SIZE: { HEADING: 25, HEADING_1: 20, NORMAL: 15, SMALL: 13, SMALLEST: 10 },
+});
+
+/** Symbol shown before a price, looked up by the record's `currency` exactly as stored. */
+export const CURRENCY_SYMBOL: Readonly<Record<string, string>> = Object.freeze({
+  ugx: 'UGX',
+  usd: '$',
+});
+
+/** The price label: the currency's symbol (empty when unknown), a space, the price as stored. */
+export function priceLabel(currency: unknown, price: unknown): string {
+  const symbol =
+    typeof currency === 'string' && Object.hasOwn(CURRENCY_SYMBOL, currency)
+      ? CURRENCY_SYMBOL[currency]
+      : '';
+  return `${symbol} ${price ?? ''}`;
+}

@@ -1,0 +1,49 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { useRouter } from '../app/router';
+import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { Text } from './Text';
+
+export interface HeaderProps {
+  title?: string;
+  /** Replaces the default bar style; its members also apply to the title. */
+  style?: StyleProp<ViewStyle & TextStyle>;
+  /** Action of the back arrow; without it the arrow goes back. */
+  onPress?: () => void;
+  color?: string;
+}
+
+/** The top bar of a screen: back arrow and centred title. */
+export const Header = memo(function Header({ title, style, onPress, color = COLORS.BLACK }: HeaderProps) {
+  const router = useRouter();
+  return (
+    <View style={style ?? styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Go back"
+        hitSlop={10}
+        onPress={onPress ?? router.goBack}
+      >
+        <Ionicons name="arrow-back-outline" size={20} color={color} />
+      </Pressable>
+      {title ? (
+        <Text family="PoppinsSemiBold" accessibilityRole="header" style={[style as TextStyle, styles.title]}>
+          {title}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: COLORS.WHITE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: DIMENS.PADDING.SMALL,
+  },
+  title: { flex: 1, textAlign: 'center', fontSize: FONTS.SIZE.NORMAL, fontFamily: 'PoppinsSemiBold' },
+});

@@ -1,0 +1,23 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import { WebView as NativeWebView } from 'react-native-webview';
+
+export interface WebViewProps {
+  uri: string;
+  /** Reported with the page address at every change of address. */
+  onAddressChange: (url: string) => void;
+  onError?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Shows a web page and reports each change of its address. */
+export function WebView({ uri, onAddressChange, onError, style }: WebViewProps) {
+  return (
+    <NativeWebView
+      source={{ uri }}
+      style={style}
+      startInLoadingState
+      onNavigationStateChange={(state) => onAddressChange(state.url)}
+      onError={onError}
+    />
+  );
+}

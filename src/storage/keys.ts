@@ -1,0 +1,26 @@
+/** Every key the app keeps on the phone. */
+export const STORAGE_KEYS = {
+  /** The stored login: `token` first, then the login reply's user record. Protected. */
+  userToken: 'user_token',
+  /** The cart list. */
+  cartItems: 'cartItems',
+  /** The payment context of the last accepted order. Protected. */
+  persistData: 'persistData',
+  /** An order whose write to the server raised an error. */
+  resubmitOrder: 'resubmitOrder',
+  /** The push token record. */
+  tokens: 'tokens',
+  /** Tapped notifications. */
+  notifications: 'notifications',
+  /** Paid purchases whose records the server does not hold yet. Protected. */
+  pendingRecords: 'pendingRecords',
+} as const;
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+/** Keys whose values hold bearer tokens; they are sealed at rest. */
+export const PROTECTED_KEYS: ReadonlySet<string> = new Set([
+  STORAGE_KEYS.userToken,
+  STORAGE_KEYS.persistData,
+  STORAGE_KEYS.pendingRecords,
+]);

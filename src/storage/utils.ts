@@ -1,0 +1,30 @@
+import type { CartItem } from '../state/cartTypes';
+
+const REFERENCE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+/** A merchant reference of `length` characters, each drawn uniformly from capitals and digits. */
+export function generateTransactionRef(length: number): string {
+  let reference = '';
+  for (let i = 0; i < length; i++)
+    reference += REFERENCE_ALPHABET[Math.floor(Math.random() * REFERENCE_ALPHABET.length)];
+  return reference;
+}
+
+const MS_PER_DAY = 86_400_000;
+
+/** End minus start in days, fraction kept; negative when the end is before the start. */
+export function numberOfDays(start: string | number | Date, end: string | number | Date): number {
+  return (new Date(end).getTime() - new Date(start).getTime()) / MS_PER_DAY;
+}
+
+/** Records of which at least one text member contains `word` (exact, case-sensitive). */
+export function search<T extends object>(word: string, records: readonly T[]): T[] {
+  return records.filter((record) =>
+    Object.values(record).some((value) => typeof value === 'string' && value.includes(word)),
+  );
+}
+
+/** Sum of quantity × price; a price held as decimal text counts as its number. */
+export function totalCost(items: readonly Pick<CartItem, 'quantity' | 'price'>[]): number {
+  return items.reduce((sum, item) => sum + item.quantity * Number(item.price), 0);
+}

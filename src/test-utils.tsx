@@ -1,0 +1,143 @@
+/* Test helpers: the app's providers around a screen, with state a test chooses. */
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import { useMemo, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+
+import { AppContext, type AppState } from './app/AppContext';
+import type { RouteName } from './app/navigationTypes';
+import RoutePlaceholder from './app/RoutePlaceholder';
+import { ROOT_STACK_ID } from './app/router';
+import { GUEST_ROUTES, LOGGED_IN_ROUTES } from './app/routes';
+import { AlertHost } from './platform/alert';
+import { CartContext, type CartItem, type CartState } from './state/CartContext';
+
+const noop = () => undefined;
+
+/** A shared state with every field at its initial value, overridden by `overrides`. */
+export function makeAppState(overrides: Partial<AppState> = {}): AppState {
+  return {
+    isLoggedIn: false,
+    setIsLoggedIn: noop,
+    isLoading: false,
+    setIsLoading: noop,
+    user: undefined,
+    setUser: noop,
+    token: undefined,
+    setToken: noop,
+    safariList: [],
+    setSafariList: noop,
+    products: [],
+    setProducts: noop,
+    accom: [],
+    setAccom: noop,
+    bookings: [],
+    setBookings: noop,
+    customerHistory: [],
+    setCustomerHistory: noop,
+    rates: {},
+    setRates: noop,
+    ...overrides,
+  };
+}
+
+/** Shared state that really changes: setters passed in `app` are replaced by state setters. */
+function LiveAppState({ initial, children }: { initial: Partial<AppState>; children: ReactNode }) {
+  const [state, setState] = useState(() => makeAppState(initial));
+  const value = useMemo<AppState>(() => {
+    const setter =
+      <K extends keyof AppState>(key: K) =>
+      (next: unknown) =>
+        setState((current) => ({
+          ...current,
+          [key]: typeof next === 'function' ? (next as (v: unknown) => unknown)(current[key]) : next,
+        }));
+    return {
+      ...state,
+      setIsLoggedIn: setter('isLoggedIn'),
+      setIsLoading: setter('isLoading'),
+      setUser: setter('user'),
+      setToken: setter('token'),
+      setSafariList: setter('safariList'),
+      setProducts: setter('products'),
+      setAccom: setter('accom'),
+      setBookings: setter('bookings'),
+      setCustomerHistory: setter('customerHistory'),
+      setRates: setter('rates'),
+    } as AppState;
+  }, [state]);
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}
+
+function TestCart({ initial, children }: { initial: CartItem[]; children: ReactNode }) {
+  const [cartItems, setCartItems] = useState(initial);
+  const value = useMemo<CartState>(
+    () => ({ cartItems, setCartItems, packages: [], setPackages: noop, activity: [], setActivity: noop }),
+    [cartItems],
+  );
+  return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
+}
+
+export interface ProviderOptions {
+  app?: Partial<AppState>;
+  cart?: CartItem[];
+}
+
+export function Providers({ app = {}, cart = [], children }: ProviderOptions & { children: ReactNode }) {
+  return (
+    <LiveAppState initial={app}>
+      <TestCart initial={cart}>
+        {children}
+        <AlertHost />
+      </TestCart>
+    </LiveAppState>
+  );
+}
+
+/** Renders any element inside the providers (no navigation). */
+export function renderWithProviders(ui: ReactElement, options: ProviderOptions & RenderOptions = {}) {
+  const { app, cart, ...renderOptions } = options;
+  return render(
+    <Providers app={app} cart={cart}>
+      {ui}
+    </Providers>,
+    renderOptions,
+  );
+}
+
+const Stack = createStackNavigator();
+
+export interface ScreenOptions extends ProviderOptions {
+  params?: object;
+  /** Screens below the one under test, opened first (name and params). */
+  below?: { name: RouteName; params?: object }[];
+}
+
+/**
+ * Renders `Screen` as the route `name` of the route set matching `app.isLoggedIn`; every
+ * other route of the set shows a placeholder with its name and params, so a test can see
+ * where a tap led.
+ */
+export function renderScreen(name: RouteName, Screen: ComponentType<any>, options: ScreenOptions = {}) {
+  const { params, below = [], ...providers } = options;
+  const routes = providers.app?.isLoggedIn ? LOGGED_IN_ROUTES : GUEST_ROUTES;
+  const history = [...below, { name, params }];
+  const initialState = {
+    index: history.length - 1,
+    routes: history.map((entry) => ({ name: entry.name, params: entry.params })),
+  };
+  return renderWithProviders(
+    <NavigationContainer initialState={initialState as any}>
+      <Stack.Navigator id={ROOT_STACK_ID} screenOptions={{ headerShown: false, animation: 'none' } as any}>
+        {routes.map((route) => (
+          <Stack.Screen
+            key={route.name}
+            name={route.name}
+            component={route.name === name ? Screen : RoutePlaceholder}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+    providers,
+  );
+}
