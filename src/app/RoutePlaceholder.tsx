@@ -11,7 +11,6 @@ export default function RoutePlaceholder() {
     <SafeAreaView style={styles.screen}>
       <Header title={route.name} />
       <ScrollView contentContainerStyle={styles.body}>
-        <Text style={styles.name}>{route.name}</Text>
         <Text selectable>{JSON.stringify(route.params ?? {}, null, 2)}</Text>
       </ScrollView>
     </SafeAreaView>
@@ -21,5 +20,4 @@ export default function RoutePlaceholder() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   body: { padding: 15, gap: 10 },
-  name: { fontSize: 20, fontWeight: '600' },
 });

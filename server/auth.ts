@@ -1,0 +1,147 @@
+import crypto from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { promisify } from 'node:util';
+
+import { jwtVerify, SignJWT } from 'jose';
+
+import type { Ctx } from './context';
+import { bearer } from './http';
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+const SCRYPT = { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const KEY_LENGTH = 32;
+
+/** Stored as `scrypt$N$r$p$salt$hash` so the cost can be raised later without breaking old hashes. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(password, salt, KEY_LENGTH, SCRYPT);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+// Compared against when the account does not exist, so both answers take the same time.
+let dummyHash: Promise<string> | undefined;
+
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  if (stored === undefined) {
+    dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+    stored = await dummyHash;
+  }
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt') return false;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    maxmem: SCRYPT.maxmem,
+  });
+  return crypto.timingSafeEqual(key, expected);
+}
+
+/** Equal-time comparison of two texts of any length. */
+export function sameSecret(a: string, b: string): boolean {
+  const ha = crypto.createHash('sha256').update(a).digest();
+  const hb = crypto.createHash('sha256').update(b).digest();
+  return crypto.timingSafeEqual(ha, hb);
+}
+
+const JWT_LIFETIME_S = 30 * 24 * 3600;
+
+export async function issueJwt(ctx: Ctx, userId: number): Promise<string> {
+  const now = Math.floor(ctx.clock.now() / 1000);
+  return new SignJWT({ id: userId })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(now)
+    .setExpirationTime(now + JWT_LIFETIME_S)
+    .sign(new TextEncoder().encode(ctx.secrets.jwtSecret));
+}
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  provider: string;
+  password: string;
+  confirmed: number;
+  blocked: number;
+  firstName: string | null;
+  lastName: string | null;
+  phone: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export type Caller =
+  | { kind: 'none' }
+  | { kind: 'invalid' }
+  | { kind: 'api'; fullAccess: boolean }
+  | { kind: 'user'; user: UserRow };
+
+/** Who is asking: an API token, a signed-in user's JWT, nobody, or a token we do not accept. */
+export async function resolveCaller(ctx: Ctx, req: IncomingMessage): Promise<Caller> {
+  const token = bearer(req);
+  if (token === undefined) return { kind: 'none' };
+  if (!token) return { kind: 'invalid' };
+  const { READ_ONLY_API_TOKEN, MUTATION_API_TOKEN } = ctx.settings.credentials;
+  // both comparisons always run, so the timing does not tell which token was close
+  const full = sameSecret(token, MUTATION_API_TOKEN);
+  const readOnly = sameSecret(token, READ_ONLY_API_TOKEN);
+  if (full) return { kind: 'api', fullAccess: true };
+  if (readOnly) return { kind: 'api', fullAccess: false };
+  try {
+    const { payload } = await jwtVerify(token, new TextEncoder().encode(ctx.secrets.jwtSecret), {
+      algorithms: ['HS256'],
+      currentDate: new Date(ctx.clock.now()),
+    });
+    const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(payload.id) as UserRow | undefined;
+    if (!user || user.blocked) return { kind: 'invalid' };
+    return { kind: 'user', user };
+  } catch {
+    return { kind: 'invalid' };
+  }
+}
+
+/** The account record as other clients see it: never the password hash. */
+export function publicUser(u: UserRow) {
+  return {
+    id: u.id,
+    username: u.username,
+    email: u.email,
+    provider: u.provider,
+    confirmed: Boolean(u.confirmed),
+    blocked: Boolean(u.blocked),
+    firstName: u.firstName,
+    lastName: u.lastName,
+    phone: u.phone,
+    createdAt: u.createdAt,
+    updatedAt: u.updatedAt,
+  };
+}
+
+/** Fixed one-minute windows per key, as the account endpoints of the content server count. */
+export class RateLimiter {
+  private hits = new Map<string, { count: number; resetAt: number }>();
+  constructor(
+    private readonly max: number,
+    private readonly now: () => number,
+  ) {}
+  /** Counts one request; false when the key is over its allowance for this minute. */
+  allow(key: string): boolean {
+    if (this.max === 0) return true;
+    const t = this.now();
+    const entry = this.hits.get(key);
+    if (!entry || entry.resetAt <= t) {
+      if (this.hits.size > 10_000) for (const [k, e] of this.hits) if (e.resetAt <= t) this.hits.delete(k);
+      this.hits.set(key, { count: 1, resetAt: t + 60_000 });
+      return true;
+    }
+    entry.count += 1;
+    return entry.count <= this.max;
+  }
+}
