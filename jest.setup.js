@@ -1,5 +1,24 @@
 /* global jest */
 require('react-native-gesture-handler/jestSetup');
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The app's settings as a development build gets them: pointing at the local camp server
+// the test run started (jest.globalSetup.js), or the default address.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { resolveSettings } = jest.requireActual('./src/config/settingsSchema');
+  const settings = resolveSettings(
+    {},
+    {
+      release: false,
+      localOrigin: process.env.LOCAL_CAMP_ORIGIN || 'http://127.0.0.1:8080',
+      localDefaults: jest.requireActual('./demo-credentials.json'),
+    },
+  );
+  const Constants = actual.default ?? actual;
+  const patched = { ...Constants, expoConfig: { ...Constants.expoConfig, extra: { settings } } };
+  return { __esModule: true, ...actual, default: patched };
+});

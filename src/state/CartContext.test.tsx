@@ -1,0 +1,50 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { CartProvider, saveCart, useCart, type CartState } from './CartContext';
+
+let cart: CartState;
+function Probe() {
+  cart = useCart();
+  return <Text>{`items:${cart.cartItems.length}`}</Text>;
+}
+
+const item = { quantity: 2, price: 15000, productId: 3, productName: 'Maasai beads' };
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('cart state', () => {
+  it('starts from the cart stored by an earlier run', async () => {
+    await AsyncStorage.setItem('cartItems', JSON.stringify([item]));
+    render(<CartProvider><Probe /></CartProvider>);
+    await waitFor(() => expect(screen.getByText('items:1')).toBeTruthy());
+    expect(cart.cartItems).toEqual([item]);
+  });
+
+  it.each([
+    ['nothing is stored', null],
+    ['the stored value is not JSON', '{oops'],
+  ])('starts empty when %s', async (_case, stored) => {
+    if (stored !== null) await AsyncStorage.setItem('cartItems', stored);
+    render(<CartProvider><Probe /></CartProvider>);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.getByText('items:0')).toBeTruthy();
+  });
+
+  it('writes each change and removes the stored key when the cart becomes empty', async () => {
+    render(<CartProvider><Probe /></CartProvider>);
+    act(() => saveCart(cart.setCartItems, [item]));
+    await waitFor(async () => expect(await AsyncStorage.getItem('cartItems')).toBe(JSON.stringify([item])));
+    act(() => saveCart(cart.setCartItems, []));
+    await waitFor(async () => expect(await AsyncStorage.getItem('cartItems')).toBeNull());
+  });
+
+  it('shows a change to packages alone only with the next cart change', async () => {
+    render(<CartProvider><Probe /></CartProvider>);
+    act(() => cart.setPackages(['p']));
+    expect(cart.packages).toEqual([]);
+    act(() => cart.setCartItems([item]));
+    expect(cart.packages).toEqual(['p']);
+  });
+});
