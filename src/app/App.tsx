@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,9 +20,7 @@ export default function App() {
       <SafeAreaProvider>
         <AppProvider>
           <CartProvider>
-            <NavigationContainer>
-              <Root />
-            </NavigationContainer>
+            <Root />
             <AlertHost />
           </CartProvider>
         </AppProvider>

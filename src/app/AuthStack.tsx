@@ -1,4 +1,7 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+
+import type { ReactNode } from 'react';
 
 import { useApp } from './AppContext';
 import type { RootStackParamList } from './navigationTypes';
@@ -28,8 +31,16 @@ export const LoggedInStack = () => <RouteSet routes={LOGGED_IN_ROUTES} setName="
 /** The guest route set. */
 export const GuestUserStack = () => <RouteSet routes={GUEST_ROUTES} setName="GuestUserStack" />;
 
-/** Swaps the whole route set whenever the signed-in flag changes; both open on "Home". */
-export default function AuthStack() {
+/**
+ * Swaps the whole route set whenever the signed-in flag changes; both open on "Home".
+ * The container is rebuilt with it, so no screen or state of the old set is carried over.
+ */
+export default function AuthStack({ children }: { children?: ReactNode }) {
   const { isLoggedIn } = useApp();
-  return isLoggedIn ? <LoggedInStack key="in" /> : <GuestUserStack key="out" />;
+  return (
+    <NavigationContainer key={isLoggedIn ? 'in' : 'out'}>
+      {isLoggedIn ? <LoggedInStack /> : <GuestUserStack />}
+      {children}
+    </NavigationContainer>
+  );
 }

@@ -39,6 +39,8 @@ const screenOptions: BottomTabNavigationOptions = {
     shadowRadius: 5,
     shadowOffset: { width: 0, height: -2 },
     paddingBottom: 5,
+    paddingTop: 5,
+    height: 62,
   },
 };
 
