@@ -1,0 +1,83 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import type { CartItem } from '../../../state/CartContext';
+import { renderScreen } from '../../../test-utils';
+import Cart from './Cart';
+
+const item = (productId: number, quantity: number, price: number): CartItem => ({
+  quantity,
+  price,
+  productId,
+  productName: `Product ${productId}`,
+});
+
+const product = (id: number) => ({
+  id,
+  name: `Product ${id}`,
+  image: { data: { id, attributes: { url: `/uploads/p${id}.png` } } },
+});
+
+function renderCart(cart: CartItem[], products = [product(1)]) {
+  return renderScreen('Cart', Cart, { cart, app: { products }, below: [{ name: 'Home' }] });
+}
+
+const storedCart = async () => AsyncStorage.getItem('cartItems');
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('cart screen', () => {
+  it('shows the total in ugx and checks out with the items, the total and "Cart"', async () => {
+    const cart = [item(1, 2, 150), item(2, 1, 50)];
+    renderCart(cart);
+    expect(screen.getByText('Total')).toBeTruthy();
+    expect(await screen.findByText('350 ugx')).toBeTruthy();
+    // Product 2 is not in the catalogue: its row shows without a picture but is there.
+    expect(screen.getByText('Product 2')).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('CHECKOUT'));
+    expect(screen.getByText('Payment')).toBeTruthy();
+    const params = JSON.parse(screen.getByText(/"prev_screen"/).props.children);
+    expect(params).toEqual({ Items: cart, totalCost: 350, prev_screen: 'Cart' });
+  });
+
+  it('removes an item whose quantity is 1 on minus, and clears the stored cart when it empties', async () => {
+    await AsyncStorage.setItem('cartItems', JSON.stringify([item(1, 2, 150)]));
+    renderCart([item(1, 2, 150)]);
+    fireEvent.press(screen.getByLabelText('One less Product 1'));
+    expect(screen.getByLabelText('Quantity of Product 1')).toHaveTextContent('1');
+    await waitFor(async () => expect(JSON.parse((await storedCart())!)).toEqual([item(1, 1, 150)]));
+
+    fireEvent.press(screen.getByLabelText('One less Product 1'));
+    expect(screen.getByText('The Cart has 0 items')).toBeTruthy();
+    expect(screen.getByText('Add products')).toBeTruthy();
+    await waitFor(async () => expect(await storedCart()).toBeNull());
+  });
+
+  it('keeps each remaining row on its own item after the first row is removed', async () => {
+    renderCart([item(1, 1, 10), item(2, 2, 20), item(3, 3, 30)]);
+    fireEvent.press(screen.getByLabelText('Remove Product 1'));
+    expect(screen.queryByText('Product 1')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('One more Product 2'));
+    fireEvent.press(screen.getByLabelText('One less Product 3'));
+    expect(screen.getByLabelText('Quantity of Product 2')).toHaveTextContent('3');
+    expect(screen.getByLabelText('Quantity of Product 3')).toHaveTextContent('2');
+    expect(await screen.findByText('120 ugx')).toBeTruthy();
+    await waitFor(async () =>
+      expect(JSON.parse((await storedCart())!)).toEqual([item(2, 3, 20), item(3, 2, 30)]),
+    );
+  });
+
+  it.each([
+    ['a cart whose items cost nothing', [item(1, 2, 0)], 'CHECKOUT'],
+    ['an empty cart', [], 'Add products'],
+  ])('sends %s to the dashboard instead of payment', (_case, cart, label) => {
+    renderCart(cart);
+    fireEvent.press(screen.getByText(label));
+    expect(screen.getByText('Home')).toBeTruthy();
+    expect(screen.getByText(/"screen": "Dashboard"/)).toBeTruthy();
+  });
+});

@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useApp } from '../../../app/AppContext';
+import { useRouter } from '../../../app/router';
+import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { Button } from '../../../controls/Button';
+import { Text } from '../../../controls/Text';
+import { imageUrl } from '../../../services/contentApi';
+import { useCart, type CartItem } from '../../../state/CartContext';
+import { totalCost } from '../../../storage/utils';
+import { Item } from './Item';
+
+const keyExtractor = (item: CartItem) => String(item.productId);
+
+/** The cart: one row per item, the total, and the way on to payment. */
+export default function Cart() {
+  const { cartItems } = useCart();
+  const { products } = useApp();
+  const router = useRouter();
+  const [total, setTotal] = useState(() => totalCost(cartItems));
+
+  // Debounced by zero milliseconds: several changes in one turn cost one recomputation.
+  useEffect(() => {
+    const timer = setTimeout(() => setTotal(totalCost(cartItems)), 0);
+    return () => clearTimeout(timer);
+  }, [cartItems]);
+
+  const pictures = useMemo(() => {
+    const byId = new Map<number, string | undefined>();
+    for (const product of products) byId.set(product.id, imageUrl(product.image));
+    return byId;
+  }, [products]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: CartItem }) => (
+      <Item
+        id={item.productId}
+        cost={item.price}
+        name={item.productName}
+        picture={pictures.get(item.productId)}
+      />
+    ),
+    [pictures],
+  );
+
+  const onPress = useCallback(() => {
+    if (total !== 0)
+      router.open('Payment', { Items: cartItems, totalCost: total, prev_screen: 'Cart' });
+    else router.openTab('Dashboard');
+  }, [total, cartItems, router]);
+
+  const empty = cartItems.length === 0;
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      {empty ? (
+        <View style={styles.empty}>
+          <Text family="PoppinsMedium" style={styles.emptyText}>
+            The Cart has 0 items
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.content}>
+          <FlatList
+            data={cartItems}
+            keyExtractor={keyExtractor}
+            renderItem={renderItem}
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+          />
+          <View style={styles.totalPanel}>
+            <Text family="PoppinsSemiBold" style={styles.totalText}>
+              Total
+            </Text>
+            <Text family="PoppinsSemiBold" style={styles.totalText}>{`${total} ugx`}</Text>
+          </View>
+        </View>
+      )}
+      <Button
+        BtnText={empty ? 'Add products' : 'CHECKOUT'}
+        Onpress={onPress}
+        BtnStyle={styles.button}
+        BtnTextStyle={styles.buttonText}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.WHITE_1 },
+  content: { flex: 1, padding: DIMENS.PADDING.MEDIUM, gap: DIMENS.GAP.MEDIUM },
+  list: { maxHeight: DIMENS.SCREENHEIGHT * 0.75, flexGrow: 0 },
+  listContent: { paddingTop: DIMENS.PADDING.SMALL },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: FONTS.SIZE.NORMAL },
+  totalPanel: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: COLORS.WHITE,
+    borderRadius: DIMENS.RADIUS.MEDIUM,
+    padding: DIMENS.PADDING.LARGE,
+  },
+  totalText: { fontSize: FONTS.SIZE.NORMAL },
+  button: {
+    backgroundColor: COLORS.BLACK,
+    marginHorizontal: DIMENS.MARGINS.LARGE,
+    marginBottom: DIMENS.MARGINS.LARGE,
+    paddingVertical: DIMENS.PADDING.LARGE,
+    borderRadius: DIMENS.RADIUS.MEDIUM,
+    alignItems: 'center',
+  },
+  buttonText: { color: COLORS.WHITE, textAlign: 'center', fontSize: FONTS.SIZE.NORMAL },
+});
