@@ -50,7 +50,8 @@ function LiveAppState({ initial, children }: { initial: Partial<AppState>; child
       (next: unknown) =>
         setState((current) => ({
           ...current,
-          [key]: typeof next === 'function' ? (next as (v: unknown) => unknown)(current[key]) : next,
+          [key]:
+            typeof next === 'function' ? (next as (v: unknown) => unknown)(current[key]) : next,
         }));
     return {
       ...state,
@@ -72,7 +73,14 @@ function LiveAppState({ initial, children }: { initial: Partial<AppState>; child
 function TestCart({ initial, children }: { initial: CartItem[]; children: ReactNode }) {
   const [cartItems, setCartItems] = useState(initial);
   const value = useMemo<CartState>(
-    () => ({ cartItems, setCartItems, packages: [], setPackages: noop, activity: [], setActivity: noop }),
+    () => ({
+      cartItems,
+      setCartItems,
+      packages: [],
+      setPackages: noop,
+      activity: [],
+      setActivity: noop,
+    }),
     [cartItems],
   );
   return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
@@ -83,7 +91,11 @@ export interface ProviderOptions {
   cart?: CartItem[];
 }
 
-export function Providers({ app = {}, cart = [], children }: ProviderOptions & { children: ReactNode }) {
+export function Providers({
+  app = {},
+  cart = [],
+  children,
+}: ProviderOptions & { children: ReactNode }) {
   return (
     <LiveAppState initial={app}>
       <TestCart initial={cart}>
@@ -95,7 +107,10 @@ export function Providers({ app = {}, cart = [], children }: ProviderOptions & {
 }
 
 /** Renders any element inside the providers (no navigation). */
-export function renderWithProviders(ui: ReactElement, options: ProviderOptions & RenderOptions = {}) {
+export function renderWithProviders(
+  ui: ReactElement,
+  options: ProviderOptions & RenderOptions = {},
+) {
   const { app, cart, ...renderOptions } = options;
   return render(
     <Providers app={app} cart={cart}>
@@ -118,7 +133,11 @@ export interface ScreenOptions extends ProviderOptions {
  * other route of the set shows a placeholder with its name and params, so a test can see
  * where a tap led.
  */
-export function renderScreen(name: RouteName, Screen: ComponentType<any>, options: ScreenOptions = {}) {
+export function renderScreen(
+  name: RouteName,
+  Screen: ComponentType<any>,
+  options: ScreenOptions = {},
+) {
   const { params, below = [], ...providers } = options;
   const routes = providers.app?.isLoggedIn ? LOGGED_IN_ROUTES : GUEST_ROUTES;
   const history = [...below, { name, params }];
@@ -128,7 +147,10 @@ export function renderScreen(name: RouteName, Screen: ComponentType<any>, option
   };
   return renderWithProviders(
     <NavigationContainer initialState={initialState as any}>
-      <Stack.Navigator id={ROOT_STACK_ID} screenOptions={{ headerShown: false, animation: 'none' } as any}>
+      <Stack.Navigator
+        id={ROOT_STACK_ID}
+        screenOptions={{ headerShown: false, animation: 'none' } as any}
+      >
         {routes.map((route) => (
           <Stack.Screen
             key={route.name}

@@ -70,9 +70,14 @@ describe('start-up load', () => {
         <Probe />
       </AppProvider>,
     );
-    await waitFor(() => expect(seen[seen.length - 1]).toMatchObject({ isLoggedIn: true, token: 'jwt-1' }));
+    await waitFor(() =>
+      expect(seen[seen.length - 1]).toMatchObject({ isLoggedIn: true, token: 'jwt-1' }),
+    );
     expect(mocked.getData).toHaveBeenCalledTimes(1);
-    expect(seen[seen.length - 1]).toMatchObject({ isLoading: true, user: { id: 4, firstName: 'Grace' } });
+    expect(seen[seen.length - 1]).toMatchObject({
+      isLoading: true,
+      user: { id: 4, firstName: 'Grace' },
+    });
     release();
     await waitFor(() => expect(screen.getByText('loaded')).toBeTruthy());
   });

@@ -127,7 +127,18 @@ export function AppProvider({ children }: { children: ReactNode }) {
       rates,
       setRates,
     }),
-    [isLoggedIn, isLoading, user, token, safariList, products, accom, bookings, customerHistory, rates],
+    [
+      isLoggedIn,
+      isLoading,
+      user,
+      token,
+      safariList,
+      products,
+      accom,
+      bookings,
+      customerHistory,
+      rates,
+    ],
   );
 
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;

@@ -32,18 +32,27 @@ function launch(options: { cart?: CartItem[]; isLoggedIn?: boolean; firstName?: 
     </>,
     {
       cart: options.cart,
-      app: { isLoggedIn: !!options.isLoggedIn, user: options.firstName ? { id: 1, firstName: options.firstName } : undefined },
+      app: {
+        isLoggedIn: !!options.isLoggedIn,
+        user: options.firstName ? { id: 1, firstName: options.firstName } : undefined,
+      },
     },
   );
 }
 
-const item = (productId: number): CartItem => ({ quantity: 1, price: 10, productId, productName: 'x' });
+const item = (productId: number): CartItem => ({
+  quantity: 1,
+  price: 10,
+  productId,
+  productName: 'x',
+});
 
 describe('root navigator and tabs', () => {
   it('shows the dashboard with the four tabs, the guest label and the cart badge', () => {
     launch({ cart: [item(1), item(2), item(3)] });
     expect(screen.getByText('dashboard screen')).toBeTruthy();
-    for (const label of ['Dashboard', 'Itinerary', 'Cart', 'Guest']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    for (const label of ['Dashboard', 'Itinerary', 'Cart', 'Guest'])
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     expect(screen.getByText('3')).toBeTruthy();
   });
 

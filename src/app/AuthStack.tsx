@@ -20,7 +20,12 @@ function RouteSet({ routes, setName }: { routes: readonly RouteDef[]; setName: s
       screenOptions={{ headerShown: false }}
     >
       {routes.map(({ name, component, transition }) => (
-        <Stack.Screen key={name} name={name} component={component} options={TRANSITIONS[transition]} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={TRANSITIONS[transition]}
+        />
       ))}
     </Stack.Navigator>
   );

@@ -1,5 +1,8 @@
 import { FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icons';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 
 import { COLORS } from '../config/theme';
@@ -15,11 +18,11 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const mciIcon =
-  (outline: IconName, filled: IconName): BottomTabNavigationOptions['tabBarIcon'] =>
-  ({ focused, color, size }) => (
-    <MaterialCommunityIcons name={focused ? filled : outline} color={color} size={size} />
-  );
+function mciIcon(outline: IconName, filled: IconName): BottomTabNavigationOptions['tabBarIcon'] {
+  return function TabIcon({ focused, color, size }) {
+    return <MaterialCommunityIcons name={focused ? filled : outline} color={color} size={size} />;
+  };
+}
 
 const routeIcon: BottomTabNavigationOptions['tabBarIcon'] = ({ color, size }) => (
   <FontAwesome5 name="route" color={color} size={size} />

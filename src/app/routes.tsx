@@ -26,45 +26,154 @@ export interface RouteDef {
   transition: TransitionName;
 }
 
-const route = (name: RouteName, component: ComponentType<any>, transition: TransitionName = 'slideRight'): RouteDef => ({
+const route = (
+  name: RouteName,
+  component: ComponentType<any>,
+  transition: TransitionName = 'slideRight',
+): RouteDef => ({
   name,
   component,
   transition,
 });
 
 const Home = route('Home', TabStack);
-const Login = route('Login', onFirstUse(() => import('../screens/accounts/Login')));
-const SignUp = route('SignUp', onFirstUse(() => import('../screens/accounts/SignUp')));
-const Profile = route('Profile', onFirstUse(() => import('../screens/accounts/Profile')));
-const Accommodation = route('Accommodation', onFirstUse(() => import('../screens/catalogue/Accommodation')));
-const Payment = route('Payment', onFirstUse(() => import('../screens/purchase/Payment')));
-const SourvinerView = route('SourvinerView', onFirstUse(() => import('../screens/catalogue/SourvinerView')));
-const ViewPackage = route('ViewPackage', onFirstUse(() => import('../screens/catalogue/ViewPackage')));
-const Cart = route('Cart', onFirstUse(() => import('../screens/purchase/Cart')));
-const Notification = route('Notification', onFirstUse(() => import('../screens/trips/Notification')));
-const PaymentMethod = route('PaymentMethod', onFirstUse(() => import('../screens/purchase/PaymentMethod')));
-const Settings = route('Settings', onFirstUse(() => import('../screens/accounts/Settings')));
-const Memory = route('Memory', onFirstUse(() => import('../screens/trips/Memory')));
-const Itinerary = route('Itinerary', onFirstUse(() => import('../screens/trips/Itinerary')));
-const AccomBooking = route('AccomBooking', onFirstUse(() => import('../screens/purchase/AccomBooking')));
-const NewInfo = route('NewInfo', onFirstUse(() => import('../screens/accounts/NewInfo')));
-const PayWebView = route('PayWebView', onFirstUse(() => import('../screens/purchase/PayWebView')), 'slideBotton');
-const PaymentStatus = route('PaymentStatus', onFirstUse(() => import('../screens/purchase/PaymentStatus')), 'fade');
-const Forgot = route('Forgot', onFirstUse(() => import('../screens/accounts/Forgot')));
-const OtpScreen = route('OtpScreen', onFirstUse(() => import('../screens/accounts/OtpScreen')));
-const ResetPassword = route('ResetPassword', onFirstUse(() => import('../screens/accounts/ResetPassword')));
-const Emergency = route('Emergency', onFirstUse(() => import('../screens/trips/Emergency')), 'fade');
-const List = route('List', onFirstUse(() => import('../screens/catalogue/List')));
+const Login = route(
+  'Login',
+  onFirstUse(() => import('../screens/accounts/Login')),
+);
+const SignUp = route(
+  'SignUp',
+  onFirstUse(() => import('../screens/accounts/SignUp')),
+);
+const Profile = route(
+  'Profile',
+  onFirstUse(() => import('../screens/accounts/Profile')),
+);
+const Accommodation = route(
+  'Accommodation',
+  onFirstUse(() => import('../screens/catalogue/Accommodation')),
+);
+const Payment = route(
+  'Payment',
+  onFirstUse(() => import('../screens/purchase/Payment')),
+);
+const SourvinerView = route(
+  'SourvinerView',
+  onFirstUse(() => import('../screens/catalogue/SourvinerView')),
+);
+const ViewPackage = route(
+  'ViewPackage',
+  onFirstUse(() => import('../screens/catalogue/ViewPackage')),
+);
+const Cart = route(
+  'Cart',
+  onFirstUse(() => import('../screens/purchase/Cart')),
+);
+const Notification = route(
+  'Notification',
+  onFirstUse(() => import('../screens/trips/Notification')),
+);
+const PaymentMethod = route(
+  'PaymentMethod',
+  onFirstUse(() => import('../screens/purchase/PaymentMethod')),
+);
+const Settings = route(
+  'Settings',
+  onFirstUse(() => import('../screens/accounts/Settings')),
+);
+const Memory = route(
+  'Memory',
+  onFirstUse(() => import('../screens/trips/Memory')),
+);
+const Itinerary = route(
+  'Itinerary',
+  onFirstUse(() => import('../screens/trips/Itinerary')),
+);
+const AccomBooking = route(
+  'AccomBooking',
+  onFirstUse(() => import('../screens/purchase/AccomBooking')),
+);
+const NewInfo = route(
+  'NewInfo',
+  onFirstUse(() => import('../screens/accounts/NewInfo')),
+);
+const PayWebView = route(
+  'PayWebView',
+  onFirstUse(() => import('../screens/purchase/PayWebView')),
+  'slideBotton',
+);
+const PaymentStatus = route(
+  'PaymentStatus',
+  onFirstUse(() => import('../screens/purchase/PaymentStatus')),
+  'fade',
+);
+const Forgot = route(
+  'Forgot',
+  onFirstUse(() => import('../screens/accounts/Forgot')),
+);
+const OtpScreen = route(
+  'OtpScreen',
+  onFirstUse(() => import('../screens/accounts/OtpScreen')),
+);
+const ResetPassword = route(
+  'ResetPassword',
+  onFirstUse(() => import('../screens/accounts/ResetPassword')),
+);
+const Emergency = route(
+  'Emergency',
+  onFirstUse(() => import('../screens/trips/Emergency')),
+  'fade',
+);
+const List = route(
+  'List',
+  onFirstUse(() => import('../screens/catalogue/List')),
+);
 
 /** The signed-in route set, in order; it opens on "Home". */
 export const LOGGED_IN_ROUTES: readonly RouteDef[] = [
-  Home, Profile, Accommodation, Payment, SourvinerView, ViewPackage, Cart, Notification, PaymentMethod,
-  Settings, Memory, Itinerary, AccomBooking, NewInfo, PayWebView, PaymentStatus, Emergency, List,
+  Home,
+  Profile,
+  Accommodation,
+  Payment,
+  SourvinerView,
+  ViewPackage,
+  Cart,
+  Notification,
+  PaymentMethod,
+  Settings,
+  Memory,
+  Itinerary,
+  AccomBooking,
+  NewInfo,
+  PayWebView,
+  PaymentStatus,
+  Emergency,
+  List,
 ];
 
 /** The guest route set, in order; it opens on "Home". */
 export const GUEST_ROUTES: readonly RouteDef[] = [
-  Home, Login, SignUp, Profile, Accommodation, Payment, SourvinerView, ViewPackage, Cart, Notification,
-  PaymentMethod, Settings, Memory, Itinerary, AccomBooking, NewInfo, PayWebView, PaymentStatus, Forgot,
-  OtpScreen, ResetPassword, Emergency, List,
+  Home,
+  Login,
+  SignUp,
+  Profile,
+  Accommodation,
+  Payment,
+  SourvinerView,
+  ViewPackage,
+  Cart,
+  Notification,
+  PaymentMethod,
+  Settings,
+  Memory,
+  Itinerary,
+  AccomBooking,
+  NewInfo,
+  PayWebView,
+  PaymentStatus,
+  Forgot,
+  OtpScreen,
+  ResetPassword,
+  Emergency,
+  List,
 ];

@@ -1,4 +1,8 @@
-import { CardStyleInterpolators, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+import {
+  CardStyleInterpolators,
+  TransitionPresets,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 
 /** The three ways a screen comes in; each shows it as a full card. */
 export const TRANSITIONS = {

@@ -1,10 +1,6 @@
 import Constants from 'expo-constants';
 
-import {
-  gatewayBase,
-  SECRET_SETTING_NAMES,
-  type Settings,
-} from './settingsSchema';
+import { gatewayBase, SECRET_SETTING_NAMES, type Settings } from './settingsSchema';
 
 // The settings were checked when the app was built (app.config.ts). Everything here is
 // inside the app bundle: treat it as readable by whoever holds the app.
@@ -39,6 +35,6 @@ export const PUSH_PROJECT_ID = settings.PUSH_PROJECT_ID;
 export const GATEWAY_BASE_URL = settings.PESAPAL_AUTH_EP ? gatewayBase(settings) : '';
 
 /** The values the debug log must never show. */
-export const SECRET_VALUES: readonly string[] = SECRET_SETTING_NAMES.map((name) => settings[name]).filter(
-  (value): value is string => typeof value === 'string' && value.length > 0,
-);
+export const SECRET_VALUES: readonly string[] = SECRET_SETTING_NAMES.map(
+  (name) => settings[name],
+).filter((value): value is string => typeof value === 'string' && value.length > 0);

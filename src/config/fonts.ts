@@ -1,5 +1,5 @@
 import { loadAsync } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { Hind_300Light } from '@expo-google-fonts/hind/300Light';
 import { Hind_400Regular } from '@expo-google-fonts/hind/400Regular';
@@ -59,17 +59,14 @@ export function loadFonts(): boolean {
   return loaded;
 }
 
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
 /** `loadFonts` for a control: redraws it once the families are registered. */
 export function useFonts(): boolean {
-  const [isLoaded, setLoaded] = useState(loadFonts);
-  useEffect(() => {
-    if (isLoaded) return;
-    const listener = () => setLoaded(true);
-    listeners.add(listener);
-    if (loaded) setLoaded(true);
-    return () => {
-      listeners.delete(listener);
-    };
-  }, [isLoaded]);
-  return isLoaded;
+  return useSyncExternalStore(subscribe, loadFonts, loadFonts);
 }

@@ -30,7 +30,9 @@ describe('app settings', () => {
   it('names every missing setting of a release build', () => {
     const env = releaseEnv();
     delete (env as Record<string, string | undefined>).MUTATION_API_TOKEN;
-    expect(() => resolveSettings(env, { release: true, ...local })).toThrow(/MUTATION_API_TOKEN is missing/);
+    expect(() => resolveSettings(env, { release: true, ...local })).toThrow(
+      /MUTATION_API_TOKEN is missing/,
+    );
   });
 
   it.each([
@@ -39,16 +41,22 @@ describe('app settings', () => {
     ['READ_ONLY_API_TOKEN', 'abc', /READ_ONLY_API_TOKEN must be 256 lowercase/],
     ['PESAPAL_CONSUMER_SECRET', 'x'.repeat(28), /PESAPAL_CONSUMER_SECRET must be 28 characters/],
     ['PESAPAL_NOTIFICATION_ID', 'not-a-uuid', /PESAPAL_NOTIFICATION_ID must be a lowercase UUID/],
-    ['PESAPAL_SUBMIT_ORDER_ENDPOINT', 'https://other.example.com/v3/api/Transactions/SubmitOrderRequest', /share the gateway base/],
+    [
+      'PESAPAL_SUBMIT_ORDER_ENDPOINT',
+      'https://other.example.com/v3/api/Transactions/SubmitOrderRequest',
+      /share the gateway base/,
+    ],
     ['EMERGENCY_NUMBER', '0700000000', /EMERGENCY_NUMBER must be/],
   ])('refuses a malformed %s', (name, value, message) => {
-    expect(() => resolveSettings(releaseEnv({ [name]: value }), { release: true, ...local })).toThrow(message);
+    expect(() =>
+      resolveSettings(releaseEnv({ [name]: value }), { release: true, ...local }),
+    ).toThrow(message);
   });
 
   it('never echoes a secret value in its message', () => {
     const bad = 'Z'.repeat(256);
-    expect(() => resolveSettings(releaseEnv({ MUTATION_API_TOKEN: bad }), { release: true, ...local })).toThrow(
-      expect.objectContaining({ message: expect.not.stringContaining(bad) }),
-    );
+    expect(() =>
+      resolveSettings(releaseEnv({ MUTATION_API_TOKEN: bad }), { release: true, ...local }),
+    ).toThrow(expect.objectContaining({ message: expect.not.stringContaining(bad) }));
   });
 });

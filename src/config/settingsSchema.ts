@@ -172,7 +172,10 @@ export const SETTINGS: Record<SettingName, SettingDef> = {
   PUSH_PROJECT_ID: {
     doc: 'The Expo project id the push service issued for the app.',
     secret: false,
-    check: pattern(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, 'a project UUID'),
+    check: pattern(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+      'a project UUID',
+    ),
     localDefault: () => '00000000-0000-4000-8000-000000000000',
   },
 };
@@ -217,7 +220,10 @@ export function resolveSettings(
   }
   if (!problems.length) {
     const base = gatewayBase(settings);
-    for (const name of ['PESAPAL_SUBMIT_ORDER_ENDPOINT', 'PESAPAL_GET_TRANSACTION_ENDPOINT'] as const)
+    for (const name of [
+      'PESAPAL_SUBMIT_ORDER_ENDPOINT',
+      'PESAPAL_GET_TRANSACTION_ENDPOINT',
+    ] as const)
       if (!settings[name].startsWith(base + '/v3/'))
         problems.push(`${name} must share the gateway base of PESAPAL_AUTH_EP (${base})`);
   }

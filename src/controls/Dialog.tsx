@@ -78,7 +78,12 @@ export const Dialog = memo(function Dialog({
 });
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: COLORS.SECONDARY_1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: COLORS.SECONDARY_1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: {
     width: '90%',
     backgroundColor: COLORS.WHITE,
@@ -92,7 +97,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   title: { color: COLORS.PRIMARY, fontSize: FONTS.SIZE.HEADING_1 },
-  divider: { borderTopWidth: 1, borderTopColor: COLORS.PRIMARY_2, paddingTop: DIMENS.PADDING.MEDIUM },
+  divider: {
+    borderTopWidth: 1,
+    borderTopColor: COLORS.PRIMARY_2,
+    paddingTop: DIMENS.PADDING.MEDIUM,
+  },
   message: { color: COLORS.PRIMARY_1, fontSize: FONTS.SIZE.NORMAL },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: DIMENS.MARGINS.SMALL },
   button: {

@@ -1,6 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { useRouter } from '../app/router';
 import { COLORS, DIMENS, FONTS } from '../config/theme';
@@ -16,7 +23,12 @@ export interface HeaderProps {
 }
 
 /** The top bar of a screen: back arrow and centred title. */
-export const Header = memo(function Header({ title, style, onPress, color = COLORS.BLACK }: HeaderProps) {
+export const Header = memo(function Header({
+  title,
+  style,
+  onPress,
+  color = COLORS.BLACK,
+}: HeaderProps) {
   const router = useRouter();
   return (
     <View style={style ?? styles.bar}>
@@ -29,7 +41,11 @@ export const Header = memo(function Header({ title, style, onPress, color = COLO
         <Ionicons name="arrow-back-outline" size={20} color={color} />
       </Pressable>
       {title ? (
-        <Text family="PoppinsSemiBold" accessibilityRole="header" style={[style as TextStyle, styles.title]}>
+        <Text
+          family="PoppinsSemiBold"
+          accessibilityRole="header"
+          style={[style as TextStyle, styles.title]}
+        >
           {title}
         </Text>
       ) : null}
@@ -45,5 +61,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     padding: DIMENS.PADDING.SMALL,
   },
-  title: { flex: 1, textAlign: 'center', fontSize: FONTS.SIZE.NORMAL, fontFamily: 'PoppinsSemiBold' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: FONTS.SIZE.NORMAL,
+    fontFamily: 'PoppinsSemiBold',
+  },
 });

@@ -44,12 +44,18 @@ export const ListItem = memo(function ListItem({ item, index, numberOfItems }: L
         { marginBottom: index === numberOfItems - 1 ? 25 : 10 },
       ]}
     >
-      {picture ? <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" /> : <View style={styles.picture} />}
+      {picture ? (
+        <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" />
+      ) : (
+        <View style={styles.picture} />
+      )}
       <View style={styles.text}>
         <Text family="PoppinsMedium" style={styles.title} numberOfLines={2}>
           {title}
         </Text>
-        {price !== undefined && price !== null ? <Text family="PoppinsRegular">{String(price)}</Text> : null}
+        {price !== undefined && price !== null ? (
+          <Text family="PoppinsRegular">{String(price)}</Text>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -70,7 +76,12 @@ const styles = StyleSheet.create({
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
   },
-  picture: { width: '40%', height: '100%', borderRadius: DIMENS.RADIUS.SMALL, backgroundColor: COLORS.NEUTRAL },
+  picture: {
+    width: '40%',
+    height: '100%',
+    borderRadius: DIMENS.RADIUS.SMALL,
+    backgroundColor: COLORS.NEUTRAL,
+  },
   text: { width: '50%', justifyContent: 'center' },
   title: { fontSize: FONTS.SIZE.NORMAL },
 });

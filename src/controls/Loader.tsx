@@ -15,5 +15,10 @@ export const Loader = memo(function Loader({ isLoading }: { isLoading: boolean }
 });
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: COLORS.SECONDARY_1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: COLORS.SECONDARY_1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -17,7 +17,9 @@ export function DatePicker({ value, onChange, minimumDate, accessibilityLabel }:
     style: { fontSize: 16, padding: 8, borderRadius: 5, border: '1px solid rgba(0,0,0,0.2)' },
     onChange: (event: { target: { value: string } }) => {
       const [year, month, day] = event.target.value.split('-').map(Number);
-      onChange(year ? new Date(year, month - 1, day, value.getHours(), value.getMinutes()) : undefined);
+      onChange(
+        year ? new Date(year, month - 1, day, value.getHours(), value.getMinutes()) : undefined,
+      );
     },
   });
 }

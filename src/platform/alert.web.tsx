@@ -19,7 +19,10 @@ const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((listener) => listener());
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  alerts = [...alerts, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }];
+  alerts = [
+    ...alerts,
+    { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] },
+  ];
   emit();
 }
 
@@ -68,8 +71,20 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  box: { width: '85%', maxWidth: 400, backgroundColor: '#fff', borderRadius: 10, padding: 20, gap: 10 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: '85%',
+    maxWidth: 400,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    padding: 20,
+    gap: 10,
+  },
   title: { fontSize: 18, fontWeight: '700' },
   message: { fontSize: 15, color: 'rgba(0,0,0,0.7)' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 10 },

@@ -5,7 +5,10 @@ describe('debug log', () => {
   it('masks every secret setting wherever it appears in a logged value', () => {
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const [token] = SECRET_VALUES;
-    log.error('Error occured: ', { headers: { Authorization: `Bearer ${token}` }, nested: [token] });
+    log.error('Error occured: ', {
+      headers: { Authorization: `Bearer ${token}` },
+      nested: [token],
+    });
     const line = spy.mock.calls[0][0] as string;
     expect(line.startsWith('Error occured: ')).toBe(true);
     expect(line).not.toContain(token);

@@ -23,7 +23,7 @@ function describe(value: unknown): string {
 
 function write(level: Level, text: string, value?: unknown) {
   const line = value === undefined ? text : text + maskSecrets(describe(value));
-  // eslint-disable-next-line no-console
+
   console[level](maskSecrets(line));
 }
 

@@ -17,7 +17,11 @@ beforeEach(() => AsyncStorage.clear());
 describe('cart state', () => {
   it('starts from the cart stored by an earlier run', async () => {
     await AsyncStorage.setItem('cartItems', JSON.stringify([item]));
-    render(<CartProvider><Probe /></CartProvider>);
+    render(
+      <CartProvider>
+        <Probe />
+      </CartProvider>,
+    );
     await waitFor(() => expect(screen.getByText('items:1')).toBeTruthy());
     expect(cart.cartItems).toEqual([item]);
   });
@@ -27,21 +31,35 @@ describe('cart state', () => {
     ['the stored value is not JSON', '{oops'],
   ])('starts empty when %s', async (_case, stored) => {
     if (stored !== null) await AsyncStorage.setItem('cartItems', stored);
-    render(<CartProvider><Probe /></CartProvider>);
+    render(
+      <CartProvider>
+        <Probe />
+      </CartProvider>,
+    );
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(screen.getByText('items:0')).toBeTruthy();
   });
 
   it('writes each change and removes the stored key when the cart becomes empty', async () => {
-    render(<CartProvider><Probe /></CartProvider>);
+    render(
+      <CartProvider>
+        <Probe />
+      </CartProvider>,
+    );
     act(() => saveCart(cart.setCartItems, [item]));
-    await waitFor(async () => expect(await AsyncStorage.getItem('cartItems')).toBe(JSON.stringify([item])));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('cartItems')).toBe(JSON.stringify([item])),
+    );
     act(() => saveCart(cart.setCartItems, []));
     await waitFor(async () => expect(await AsyncStorage.getItem('cartItems')).toBeNull());
   });
 
   it('shows a change to packages alone only with the next cart change', async () => {
-    render(<CartProvider><Probe /></CartProvider>);
+    render(
+      <CartProvider>
+        <Probe />
+      </CartProvider>,
+    );
     act(() => cart.setPackages(['p']));
     expect(cart.packages).toEqual([]);
     act(() => cart.setCartItems([item]));

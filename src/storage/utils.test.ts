@@ -13,7 +13,10 @@ describe('generateTransactionRef', () => {
 
   it('maps the random fraction onto the alphabet, ends included', () => {
     const random = jest.spyOn(Math, 'random');
-    random.mockReturnValueOnce(0).mockReturnValueOnce(0.999999).mockReturnValueOnce(26 / 36);
+    random
+      .mockReturnValueOnce(0)
+      .mockReturnValueOnce(0.999999)
+      .mockReturnValueOnce(26 / 36);
     expect(generateTransactionRef(3)).toBe('A90');
     random.mockRestore();
   });
