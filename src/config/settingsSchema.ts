@@ -50,7 +50,10 @@ interface SettingDef {
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
-/** An absolute https address of a host, no path and no trailing "/"; plain http only on loopback. */
+/**
+ * An absolute https address with no trailing "/", query or fragment; plain http only on
+ * loopback. A path is allowed (the exchange-rate service's current base has one).
+ */
 function checkBaseAddress(value: string): string | undefined {
   let url: URL;
   try {
@@ -61,7 +64,7 @@ function checkBaseAddress(value: string): string | undefined {
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)))
     return 'must use https (plain http is allowed only on loopback)';
   if (value.endsWith('/')) return 'must not end with "/"';
-  if (url.pathname !== '/' || url.search || url.hash) return 'must be a scheme and host only';
+  if (url.search || url.hash) return 'must not carry a query or fragment';
   return undefined;
 }
 
