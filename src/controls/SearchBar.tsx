@@ -1,0 +1,66 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { COLORS, DIMENS, FONTS } from '../config/theme';
+
+export interface SearchBarProps {
+  searchWord: string;
+  handleSearchBar: (text: string) => void;
+  handleCancelClick: () => void;
+}
+
+/** The search field; the cross shows while there is any text, blanks included. */
+export const SearchBar = memo(function SearchBar({
+  searchWord,
+  handleSearchBar,
+  handleCancelClick,
+}: SearchBarProps) {
+  return (
+    <View style={styles.bar}>
+      <Ionicons name="search" size={18} color={COLORS.SECONDARY_2} />
+      <TextInput
+        style={styles.input}
+        value={searchWord}
+        onChangeText={handleSearchBar}
+        placeholder="Where do you want to go?"
+        placeholderTextColor={COLORS.SECONDARY_2}
+        accessibilityLabel="Search"
+        autoCorrect={false}
+        returnKeyType="search"
+        numberOfLines={1}
+      />
+      {searchWord !== '' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          hitSlop={10}
+          onPress={handleCancelClick}
+        >
+          <Ionicons name="close" size={18} color={COLORS.BLACK} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: DIMENS.GAP.MEDIUM,
+    backgroundColor: COLORS.SECONDARY,
+    borderRadius: DIMENS.RADIUS.MEDIUM,
+    paddingHorizontal: DIMENS.PADDING.LARGE,
+    marginHorizontal: DIMENS.MARGINS.LARGE,
+    marginVertical: DIMENS.MARGINS.MEDIUM,
+    height: 48,
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: FONTS.SIZE.NORMAL,
+    fontFamily: 'PoppinsRegular',
+    color: COLORS.BLACK,
+  },
+});

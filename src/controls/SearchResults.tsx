@@ -1,0 +1,46 @@
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { COLORS, DIMENS, FONTS } from '../config/theme';
+import type { ContentRecord } from '../services/contentApi';
+import { ListItem } from './ListItem';
+import { Text } from './Text';
+
+export interface SearchResultsProps {
+  data: ContentRecord[];
+}
+
+// Packages and lodges share one list, so their ids alone may clash.
+const keyOf = (item: ContentRecord) => `${item.safariName ? 'package' : 'lodge'}-${item.id}`;
+
+/** The search results as package and lodge rows; "No search results" when there are none. */
+export const SearchResults = memo(function SearchResults({ data }: SearchResultsProps) {
+  const renderItem = useCallback<ListRenderItem<ContentRecord>>(
+    ({ item, index }) => <ListItem item={item} index={index} numberOfItems={data.length} />,
+    [data.length],
+  );
+  return (
+    <FlatList
+      data={data}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.content, data.length === 0 && styles.emptyContent]}
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <Text family="PoppinsSemiBold" style={styles.emptyText}>
+            No search results
+          </Text>
+        </View>
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: DIMENS.PADDING.LARGE },
+  emptyContent: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: COLORS.PRIMARY, fontSize: FONTS.SIZE.HEADING, textAlign: 'center' },
+});

@@ -1,0 +1,50 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { Text } from './Text';
+
+export interface SectionTitleProps {
+  title: string;
+  handleClick?: () => void;
+}
+
+/** A section's title with a small "see more" button at the right. */
+export const SectionTitle = memo(function SectionTitle({ title, handleClick }: SectionTitleProps) {
+  return (
+    <View style={styles.row}>
+      <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`see more ${title}`}
+        onPress={handleClick}
+        style={styles.button}
+      >
+        <Text family="PoppinsMedium" style={styles.buttonText}>
+          see more
+        </Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: DIMENS.MARGINS.LARGE,
+    marginTop: DIMENS.MARGINS.EXTRA_LARGE,
+    marginBottom: DIMENS.MARGINS.MEDIUM,
+  },
+  title: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK },
+  button: {
+    backgroundColor: COLORS.PRIMARY,
+    borderRadius: DIMENS.RADIUS.SMALL,
+    paddingHorizontal: DIMENS.PADDING.MEDIUM,
+    paddingVertical: DIMENS.PADDING.EXTRA_SMALL,
+  },
+  buttonText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.SMALL },
+});

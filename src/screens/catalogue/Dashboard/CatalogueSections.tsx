@@ -1,0 +1,128 @@
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { useRouter } from '../../../app/router';
+import { DIMENS } from '../../../config/theme';
+import { AccommodationCard } from '../../../controls/AccommodationCard';
+import { ItemCard } from '../../../controls/ItemCard';
+import { ProductCard } from '../../../controls/ProductCard';
+import { SectionTitle } from '../../../controls/SectionTitle';
+import { imageUrl, type ContentRecord } from '../../../services/contentApi';
+import { ListFooter } from './ListFooter';
+
+/** How many of each collection the dashboard shows; the list screen has them all. */
+export const PRODUCT_LIMIT = 6;
+export const PACKAGE_LIMIT = 10;
+/** Every lodge card shows the same rating. */
+export const LODGE_RATING = 4.9;
+
+const keyOf = (record: ContentRecord) => String(record.id);
+
+export const mediaPath = (media: unknown): string | undefined =>
+  (media as { data?: { attributes?: { url?: string } } } | undefined)?.data?.attributes?.url;
+
+const Gap = () => <View style={styles.gap} />;
+
+export const ProductStrip = memo(function ProductStrip({
+  products,
+}: {
+  products: ContentRecord[];
+}) {
+  const router = useRouter();
+  const seeMore = useCallback(() => router.open('List', { type: 'products' }), [router]);
+  const renderItem = useCallback<ListRenderItem<ContentRecord>>(
+    ({ item }) => (
+      <ProductCard
+        image={mediaPath(item.image)}
+        price={item.price}
+        handleClick={() => router.open('SourvinerView', { ...item })}
+      />
+    ),
+    [router],
+  );
+  if (products.length === 0) return null;
+  return (
+    <FlatList
+      horizontal
+      data={products.slice(0, PRODUCT_LIMIT)}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Gap}
+      ListFooterComponent={<ListFooter onPress={seeMore} accessibilityLabel="SEE MORE products" />}
+      ListFooterComponentStyle={styles.footer}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+    />
+  );
+});
+
+export const LodgeStrip = memo(function LodgeStrip({ accom }: { accom: ContentRecord[] }) {
+  const router = useRouter();
+  const seeMore = useCallback(() => router.open('List', { type: 'accommodations' }), [router]);
+  const renderItem = useCallback<ListRenderItem<ContentRecord>>(
+    ({ item }) => (
+      <AccommodationCard
+        title={item.name}
+        image={imageUrl(item.photo)}
+        location={item.location ?? ''}
+        rating={LODGE_RATING}
+        handleClick={() => router.open('Accommodation', { ...item })}
+      />
+    ),
+    [router],
+  );
+  return (
+    <>
+      {accom.length > 0 ? <SectionTitle title="Accommodations" handleClick={seeMore} /> : null}
+      <FlatList
+        horizontal
+        data={accom}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Gap}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+      />
+    </>
+  );
+});
+
+export const PackageColumn = memo(function PackageColumn({
+  safariList,
+}: {
+  safariList: ContentRecord[];
+}) {
+  const router = useRouter();
+  const seeMore = useCallback(() => router.open('List', { type: 'activities' }), [router]);
+  return (
+    <>
+      <SectionTitle title="Recommendations" handleClick={seeMore} />
+      {safariList.slice(0, PACKAGE_LIMIT).map((item, index) => (
+        <ItemCard
+          key={keyOf(item)}
+          title={item.safariName}
+          image={imageUrl(item.image)}
+          price={item.overralPrice}
+          currency={item.currency}
+          pricePostFix={item.unit || 'per-person'}
+          index={index}
+          listLength={safariList.length - 1}
+          handleClick={() => router.open('ViewPackage', { ...item })}
+        />
+      ))}
+      <View style={styles.columnFooter}>
+        <ListFooter onPress={seeMore} accessibilityLabel="SEE MORE packages" />
+      </View>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: { paddingHorizontal: DIMENS.PADDING.LARGE, paddingVertical: DIMENS.PADDING.SMALL },
+  gap: { width: DIMENS.GAP.MEDIUM },
+  footer: { marginLeft: DIMENS.MARGINS.MEDIUM },
+  columnFooter: {
+    marginHorizontal: DIMENS.MARGINS.LARGE,
+    marginBottom: DIMENS.MARGINS.EXTRA_LARGE,
+  },
+});

@@ -1,0 +1,177 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../test-utils';
+import { makeLodge, makePackage, makeProduct, range } from '../fixtures';
+import Dashboard from './Dashboard';
+import { searchCatalogue } from './searchCatalogue';
+
+// Counts the renders of the real (memoised) cards, keeping their own comparison.
+const mockCardRenders: string[] = [];
+jest.mock('../../../controls/ItemCard', () => {
+  const actual = jest.requireActual('../../../controls/ItemCard');
+  const inner = actual.ItemCard.type;
+  const counted = (props: any) => (mockCardRenders.push('ItemCard'), inner(props));
+  return { ...actual, ItemCard: { ...actual.ItemCard, type: counted } };
+});
+jest.mock('../../../controls/AccommodationCard', () => {
+  const actual = jest.requireActual('../../../controls/AccommodationCard');
+  const inner = actual.AccommodationCard.type;
+  const counted = (props: any) => (mockCardRenders.push('AccommodationCard'), inner(props));
+  return { ...actual, AccommodationCard: { ...actual.AccommodationCard, type: counted } };
+});
+jest.mock('../../../controls/ProductCard', () => {
+  const actual = jest.requireActual('../../../controls/ProductCard');
+  const inner = actual.ProductCard.type;
+  const counted = (props: any) => (mockCardRenders.push('ProductCard'), inner(props));
+  return { ...actual, ProductCard: { ...actual.ProductCard, type: counted } };
+});
+
+const full = {
+  products: range(7).map((id) => makeProduct(id)),
+  accom: range(3).map((id) => makeLodge(id)),
+  safariList: range(25).map((id) => makePackage(id)),
+};
+
+const renderDashboard = (app: object = full) => renderScreen('Home', Dashboard, { app });
+const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Search'), text);
+
+describe('Dashboard sections', () => {
+  it('shows 6 of 7 souvenirs, every lodge and 10 of 25 packages', () => {
+    renderDashboard();
+    expect(screen.getAllByLabelText(/^Souvenir, /)).toHaveLength(6);
+    expect(screen.getByLabelText('SEE MORE products')).toBeTruthy();
+    expect(screen.getByText('Accommodations')).toBeTruthy();
+    expect(screen.getAllByText(/^Lodge \d$/)).toHaveLength(3);
+    expect(screen.getByText('Recommendations')).toBeTruthy();
+    expect(screen.getAllByText(/^Safari \d+$/)).toHaveLength(10);
+    expect(screen.queryByText('Safari 11')).toBeNull();
+  });
+
+  it('with empty collections keeps only "Recommendations" and its SEE MORE', () => {
+    renderDashboard({});
+    expect(screen.queryByLabelText('SEE MORE products')).toBeNull();
+    expect(screen.queryByText('Accommodations')).toBeNull();
+    expect(screen.getByText('Recommendations')).toBeTruthy();
+    expect(screen.getByLabelText('SEE MORE packages')).toBeTruthy();
+  });
+
+  it('draws lodge cards with the rating 4.9 and no price, package cards with their price row', () => {
+    renderDashboard({
+      accom: [makeLodge(1, { location: undefined })],
+      safariList: [
+        makePackage(1, { currency: 'usd', overralPrice: 120, unit: 'per group' }),
+        makePackage(2, { currency: 'UGX', overralPrice: 950, unit: undefined }),
+      ],
+    });
+    const lodge = within(screen.getByLabelText('Lodge 1'));
+    expect(lodge.getByText('4.9')).toBeTruthy();
+    expect(lodge.queryByText(/\d{3}/)).toBeNull();
+    expect(screen.getByText('$ 120')).toBeTruthy();
+    expect(screen.getByText(' per group')).toBeTruthy();
+    // An upper-case code has no symbol; a package without a unit is priced per person.
+    expect(screen.getByText(' 950')).toBeTruthy();
+    expect(screen.getByText(' per-person')).toBeTruthy();
+    expect(screen.getAllByText('0/5.0')).toHaveLength(2);
+  });
+
+  it.each([
+    ['SEE MORE products', { type: 'products' }],
+    ['see more Accommodations', { type: 'accommodations' }],
+    ['see more Recommendations', { type: 'activities' }],
+    ['SEE MORE packages', { type: 'activities' }],
+  ])('"%s" opens the list screen', (label, params) => {
+    renderDashboard();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(screen.getByText('List')).toBeTruthy();
+    expect(screen.getByText(JSON.stringify(params, null, 2))).toBeTruthy();
+  });
+
+  it.each([
+    ['Souvenir, 2000/=', 'SourvinerView', '"name": "Basket 2"'],
+    ['Lodge 3', 'Accommodation', '"location": "Place 3"'],
+    ['Safari 4', 'ViewPackage', '"overralPrice": 400'],
+  ])('a tap on "%s" opens %s with a copy of the record', (label, route, member) => {
+    renderDashboard();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(screen.getByText(route)).toBeTruthy();
+    expect(screen.getByText(new RegExp(member))).toBeTruthy();
+  });
+});
+
+describe('Dashboard search', () => {
+  it('keeps the sections for a word of blanks, shows the cross, and the cross empties the field', () => {
+    renderDashboard();
+    type('   ');
+    expect(screen.getByText('Recommendations')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.getByLabelText('Search').props.value).toBe('');
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+
+  it('shows matching packages and lodges in place of the sections, and "No search results"', () => {
+    renderDashboard({
+      ...full,
+      accom: [makeLodge(1, { location: 'Kampala' }), makeLodge(2, { location: 'Jinja' })],
+    });
+    type('  kampala ');
+    expect(screen.getByLabelText('Search').props.value).toBe('  kampala ');
+    expect(screen.queryByText('Recommendations')).toBeNull();
+    expect(screen.getByText('Lodge 1')).toBeTruthy();
+    expect(screen.queryByText('Lodge 2')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Lodge 1'));
+    expect(screen.getByText(/"location": "Kampala"/)).toBeTruthy();
+  });
+
+  it('says "No search results" when nothing matches', () => {
+    renderDashboard();
+    type('zebra crossing');
+    expect(screen.getByText('No search results')).toBeTruthy();
+    type('');
+    expect(screen.getByText('Recommendations')).toBeTruthy();
+  });
+
+  it('redraws no card on a keystroke that keeps the sections', () => {
+    renderDashboard();
+    mockCardRenders.length = 0;
+    type(' ');
+    type('  ');
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(mockCardRenders).toEqual([]);
+  });
+});
+
+describe('searchCatalogue', () => {
+  const packages = [
+    makePackage(1, { safariName: 'Gorilla Trek', overview: '<p>Bwindi <b>forest</b></p>' }),
+    makePackage(2, { destinations: [{ id: 1, name: 'Murchison Falls' }], overralPrice: 12 }),
+  ];
+  const lodges = [
+    makeLodge(12, {
+      name: 'Savannah Camp',
+      location: 'Queen Elizabeth',
+      Rooms: [{ id: 1, name: 'Family Tent', price: 12, overview: null }],
+    }),
+    makeLodge(3, {
+      name: 'Nile Lodge',
+      photos: { data: [{ id: 1, attributes: { url: '/b.png' } }] },
+    }),
+  ];
+
+  it.each([
+    ['gorilla', ['Gorilla Trek']],
+    ['FOREST', ['Gorilla Trek']],
+    ['murchison', ['Safari 2']],
+    ['tent', ['Savannah Camp']],
+    ['lodge', ['Nile Lodge']],
+    ['queen', ['Savannah Camp']],
+    // Numbers, markup and media paths are not text a guest reads.
+    ['12', []],
+    ['<b>', []],
+    ['uploads', []],
+    ['   ', []],
+  ])('"%s" finds %j', (word, names) => {
+    const found = searchCatalogue(word, packages, lodges);
+    expect(found.map((record) => record.safariName ?? record.name)).toEqual(names);
+  });
+});

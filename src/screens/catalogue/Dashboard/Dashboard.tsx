@@ -1,0 +1,52 @@
+import { StatusBar } from 'expo-status-bar';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { COLORS } from '../../../config/theme';
+import { Loader } from '../../../controls/Loader';
+import { SearchBar } from '../../../controls/SearchBar';
+import { SearchResults } from '../../../controls/SearchResults';
+import { LodgeStrip, PackageColumn, ProductStrip } from './CatalogueSections';
+import { useDashboard } from './useDashboard';
+
+/** The home tab: search bar over the souvenir, lodge and package sections. */
+export default function Dashboard() {
+  const {
+    isLoading,
+    accom,
+    safariList,
+    products,
+    searchWord,
+    filteredData,
+    handleSearchBar,
+    handleCancelClick,
+  } = useDashboard();
+  const searching = searchWord.trim() !== '';
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <StatusBar style="dark" />
+      <SearchBar
+        searchWord={searchWord}
+        handleSearchBar={handleSearchBar}
+        handleCancelClick={handleCancelClick}
+      />
+      <View style={styles.body}>
+        {searching ? (
+          <SearchResults data={filteredData} />
+        ) : (
+          <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
+            <ProductStrip products={products} />
+            <LodgeStrip accom={accom} />
+            <PackageColumn safariList={safariList} />
+          </ScrollView>
+        )}
+      </View>
+      <Loader isLoading={isLoading} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.WHITE_1 },
+  body: { flex: 1 },
+});
