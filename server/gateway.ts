@@ -1,0 +1,420 @@
+import crypto from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { jwtVerify, SignJWT } from 'jose';
+
+import { sameSecret } from './auth';
+import type { Ctx } from './context';
+import { HttpError, readForm, readJson, redirect, sendHtml, sendJson, sendText } from './http';
+import { confirmationPage, paymentPage, withTrackingParams } from './gatewayPages';
+
+const TOKEN_LIFETIME_MS = 5 * 60 * 1000;
+const REFERENCE_RE = /^[A-Za-z0-9\-_.:]+$/;
+// ISO 4217 codes the sandbox knows; a code outside this list is not a currency at all
+const ISO_CURRENCIES = new Set(
+  'AED AUD BIF BWP CAD CDF CHF CNY DKK ETB EUR GBP GHS INR JPY KES MWK MZN NGN NOK RWF SEK SSP TZS UGX USD XAF XOF ZAR ZMW'.split(
+    ' ',
+  ),
+);
+
+export type PaymentFault = 'fail' | 'pending';
+
+/** One-shot faults for tests: the next payment's outcome and the next status request. */
+export interface GatewayFaults {
+  nextPayment?: PaymentFault;
+  statusError?: boolean;
+}
+
+export interface OrderRow {
+  tracking_id: string;
+  consumer: string;
+  merchant_reference: string;
+  amount: number;
+  currency: string;
+  description: string;
+  callback_url: string;
+  redirect_mode: string;
+  cancellation_url: string;
+  notification_id: string;
+  billing: string;
+  created_date: string;
+  state: 'pending' | 'completed' | 'failed' | 'reversed';
+  payment_method: string;
+  payment_account: string;
+  confirmation_code: string;
+  reply: string;
+}
+
+const consumerOf = (key: string) => crypto.createHash('sha256').update(key).digest('hex').slice(0, 24);
+
+/** The gateway writes times with seven fractional digits and no zone in some replies. */
+function gatewayTime(ms: number, zone = true): string {
+  const iso = new Date(ms).toISOString(); // 2021-08-26T12:29:30.517Z
+  return zone ? iso.replace('Z', '0000Z') : iso.slice(0, -1);
+}
+
+function businessError(res: ServerResponse, code: string, message: string, extra: Record<string, unknown> = {}) {
+  sendJson(res, 200, { ...extra, error: { error_type: 'api_error', code, message }, status: '500' });
+}
+
+
+/** Seeds the merchant's registered notification id, so orders that name it are accepted. */
+export function seedGateway(ctx: Ctx): void {
+  const { PESAPAL_CONSUMER_KEY, PESAPAL_NOTIFICATION_ID } = ctx.settings.credentials;
+  ctx.db
+    .prepare(
+      `INSERT INTO gateway_ipns (ipn_id, consumer, url, notification_type, created_date) VALUES (?, ?, ?, 'GET', ?)
+       ON CONFLICT(ipn_id) DO UPDATE SET consumer = excluded.consumer`,
+    )
+    .run(PESAPAL_NOTIFICATION_ID, consumerOf(PESAPAL_CONSUMER_KEY), 'http://127.0.0.1:8080/pesapal/ipn', gatewayTime(ctx.clock.now(), false));
+}
+
+function ipnReply(row: { ipn_id: string; url: string; notification_type: string; created_date: string }) {
+  return {
+    url: row.url,
+    created_date: row.created_date,
+    ipn_id: row.ipn_id,
+    notification_type: row.notification_type === 'POST' ? 1 : 0,
+    ipn_notification_type_description: row.notification_type,
+    ipn_status: 1,
+    ipn_status_decription: 'Active',
+    error: null,
+    status: '200',
+  };
+}
+
+function statusReply(order: OrderRow) {
+  const base = {
+    payment_method: order.payment_method,
+    amount: order.amount,
+    created_date: order.created_date,
+    confirmation_code: order.confirmation_code,
+    payment_status_description: '',
+    description: order.description,
+    message: 'Request processed successfully',
+    payment_account: order.payment_account,
+    call_back_url: withTrackingParams(order.callback_url, order),
+    status_code: 0,
+    merchant_reference: order.merchant_reference,
+    payment_status_code: '',
+    currency: order.currency,
+    error: { error_type: null, code: null, message: null, call_back_url: null } as Record<string, unknown>,
+    status: '200',
+  };
+  switch (order.state) {
+    case 'completed':
+      return { ...base, payment_status_description: 'Completed', status_code: 1 };
+    case 'failed':
+      return { ...base, payment_status_description: 'Failed', status_code: 2 };
+    case 'reversed':
+      return { ...base, payment_status_description: 'Reversed', status_code: 3 };
+    default:
+      return {
+        ...base,
+        payment_status_description: 'INVALID',
+        status_code: 0,
+        error: { error_type: 'api_error', code: 'payment_details_not_found', message: 'Pending Payment', call_back_url: base.call_back_url },
+        status: '500',
+      };
+  }
+}
+
+function maskAccount(method: 'mobile' | 'card', value: string): string {
+  const digits = value.replace(/\D/g, '');
+  return method === 'card'
+    ? `${digits.slice(0, 6)}**${digits.slice(-4)}`
+    : `${digits.slice(0, 5)}****${digits.slice(-2)}`;
+}
+
+export function gatewayRoutes(ctx: Ctx, faults: GatewayFaults) {
+  const { db } = ctx;
+  const key = () => new TextEncoder().encode(ctx.secrets.gatewaySecret);
+  const findOrder = (trackingId: string) =>
+    db.prepare('SELECT * FROM gateway_orders WHERE tracking_id = ?').get(trackingId) as OrderRow | undefined;
+
+  /** The consumer a bearer token was issued to; answers 401 itself when there is none. */
+  async function consumer(req: IncomingMessage, res: ServerResponse): Promise<string | undefined> {
+    const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+    if (m) {
+      try {
+        const { payload } = await jwtVerify(m[1], key(), { algorithms: ['HS256'], currentDate: new Date(ctx.clock.now()) });
+        if (typeof payload.consumer === 'string') return payload.consumer;
+      } catch {
+        // falls through to the refusal
+      }
+    }
+    sendJson(res, 401, { message: 'Authorization has been denied for this request.' });
+    return undefined;
+  }
+
+  async function requestToken(req: IncomingMessage, res: ServerResponse) {
+    const body = ((await readJson(req)) ?? {}) as Record<string, unknown>;
+    const { PESAPAL_CONSUMER_KEY, PESAPAL_CONSUMER_SECRET } = ctx.settings.credentials;
+    const keyOk = sameSecret(String(body.consumer_key ?? ''), PESAPAL_CONSUMER_KEY);
+    const secretOk = sameSecret(String(body.consumer_secret ?? ''), PESAPAL_CONSUMER_SECRET);
+    if (!keyOk || !secretOk) {
+      return businessError(res, 'invalid_consumer_key_or_secret_provided', '', { token: null, expiryDate: null });
+    }
+    const now = ctx.clock.now();
+    const token = await new SignJWT({ consumer: consumerOf(PESAPAL_CONSUMER_KEY) })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuedAt(Math.floor(now / 1000))
+      .setExpirationTime(Math.floor((now + TOKEN_LIFETIME_MS) / 1000))
+      .setJti(crypto.randomUUID())
+      .sign(key());
+    sendJson(res, 200, {
+      token,
+      expiryDate: gatewayTime(now + TOKEN_LIFETIME_MS),
+      error: null,
+      status: '200',
+      message: 'Request processed successfully',
+    });
+  }
+
+  async function registerIpn(req: IncomingMessage, res: ServerResponse, who: string) {
+    const body = ((await readJson(req)) ?? {}) as Record<string, unknown>;
+    const url = typeof body.url === 'string' ? body.url : '';
+    const type = String(body.ipn_notification_type ?? '').toUpperCase();
+    if (!/^https?:\/\/\S+$/.test(url) || !['GET', 'POST'].includes(type)) {
+      return businessError(res, 'invalid_api_request_parameters', 'Provide a valid url and ipn_notification_type (GET or POST).');
+    }
+    const row = { ipn_id: crypto.randomUUID(), url, notification_type: type, created_date: gatewayTime(ctx.clock.now(), false) };
+    db.prepare('INSERT INTO gateway_ipns (ipn_id, consumer, url, notification_type, created_date) VALUES (?, ?, ?, ?, ?)').run(
+      row.ipn_id,
+      who,
+      row.url,
+      row.notification_type,
+      row.created_date,
+    );
+    sendJson(res, 200, ipnReply(row));
+  }
+
+  /** Checks an order the way the gateway does; the first problem found is the refusal. */
+  function orderProblem(body: Record<string, unknown>, who: string): [string, string] | undefined {
+    const ref = body.id;
+    if (typeof ref !== 'string' || ref === '') return ['invalid_api_request_parameters', 'The merchant reference (id) is required.'];
+    if (ref.length > 50) return ['general_system_decline_error', 'The merchant reference may not be longer than 50 characters.'];
+    if (!REFERENCE_RE.test(ref)) {
+      return ['INVALID_REFERENCE_02', 'The merchant reference may only hold letters, digits and the characters - _ . :'];
+    }
+    const amount = body.amount;
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
+      return ['invalid_amount_provided', 'The amount must be a number greater than 0.'];
+    }
+    const currency = typeof body.currency === 'string' ? body.currency.toUpperCase() : '';
+    if (!ISO_CURRENCIES.has(currency)) return ['invalid_payment_currency', 'The currency is not a valid ISO currency code.'];
+    if (!ctx.settings.gatewayCurrencies.includes(currency)) {
+      return ['general_system_decline_error', `This merchant cannot accept payments in ${currency}.`];
+    }
+    if (typeof body.description !== 'string' || body.description.length > 100) {
+      return ['invalid_api_request_parameters', 'The description is required and may not exceed 100 characters.'];
+    }
+    if (typeof body.callback_url !== 'string' || body.callback_url === '') {
+      return ['invalid_api_request_parameters', 'The callback_url is required.'];
+    }
+    const mode = body.redirect_mode ?? '';
+    if (!['', 'TOP_WINDOW', 'PARENT_WINDOW'].includes(String(mode))) {
+      return ['invalid_api_request_parameters', 'redirect_mode must be TOP_WINDOW or PARENT_WINDOW.'];
+    }
+    const ipn = db.prepare('SELECT consumer FROM gateway_ipns WHERE ipn_id = ?').get(String(body.notification_id ?? '')) as
+      | { consumer: string }
+      | undefined;
+    if (!ipn || ipn.consumer !== who) return ['InvalidIpnId', 'The notification_id is not registered for this merchant.'];
+    const billing = body.billing_address as Record<string, unknown> | undefined;
+    const filled = (v: unknown) => typeof v === 'string' && v.trim() !== '';
+    if (typeof billing !== 'object' || billing === null || (!filled(billing.email_address) && !filled(billing.phone_number))) {
+      return ['missing_mandatory_billing_address', 'An email address or a phone number is required in the billing address.'];
+    }
+    if (filled(billing.country_code) && !/^[A-Za-z]{2}$/.test(String(billing.country_code))) {
+      return ['invalid_api_request_parameters', 'country_code must be a 2-letter ISO code.'];
+    }
+    return undefined;
+  }
+
+  async function submitOrder(req: IncomingMessage, res: ServerResponse, who: string) {
+    const raw = await readJson(req);
+    const body = (typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw : {}) as Record<string, unknown>;
+    const problem = orderProblem(body, who);
+    if (problem) return businessError(res, problem[0], problem[1]);
+    const previous = db
+      .prepare('SELECT reply FROM gateway_orders WHERE consumer = ? AND merchant_reference = ?')
+      .get(who, body.id) as { reply: string } | undefined;
+    // the gateway answers a reference it has seen with the original order, untouched
+    if (previous) return sendJson(res, 200, JSON.parse(previous.reply));
+
+    const trackingId = crypto.randomUUID();
+    const reply = {
+      order_tracking_id: trackingId,
+      merchant_reference: body.id,
+      redirect_url: `${ctx.origin(req)}/iframe/PesapalIframe3/Index?OrderTrackingId=${trackingId}`,
+      error: null,
+      status: '200',
+    };
+    db.prepare(
+      `INSERT INTO gateway_orders (tracking_id, consumer, merchant_reference, amount, currency, description, callback_url,
+         redirect_mode, cancellation_url, notification_id, billing, created_date, reply)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      trackingId,
+      who,
+      body.id,
+      body.amount,
+      String(body.currency).toUpperCase(),
+      body.description,
+      body.callback_url,
+      String(body.redirect_mode || 'TOP_WINDOW'),
+      typeof body.cancellation_url === 'string' ? body.cancellation_url : '',
+      body.notification_id,
+      JSON.stringify(body.billing_address),
+      gatewayTime(ctx.clock.now(), false).slice(0, 23),
+      JSON.stringify(reply),
+    );
+    sendJson(res, 200, reply);
+  }
+
+  async function transactionStatus(res: ServerResponse, url: URL, who: string) {
+    const trackingId = [...url.searchParams].find(([k]) => k.toLowerCase() === 'ordertrackingid')?.[1];
+    if (trackingId === undefined) return sendJson(res, 404, { message: 'orderTrackingId is required.' });
+    if (faults.statusError) {
+      faults.statusError = false;
+      return sendText(res, 500, 'Internal Server Error');
+    }
+    const order = findOrder(trackingId);
+    if (!order || order.consumer !== who) {
+      return sendJson(res, 200, {
+        payment_method: null,
+        amount: 0,
+        created_date: null,
+        confirmation_code: null,
+        payment_status_description: null,
+        description: null,
+        message: null,
+        payment_account: null,
+        call_back_url: null,
+        status_code: 0,
+        merchant_reference: null,
+        payment_status_code: null,
+        currency: null,
+        error: { error_type: 'api_error', code: 'invalid_order_tracking_id', message: 'Invalid order tracking id', call_back_url: null },
+        status: '500',
+      });
+    }
+    sendJson(res, 200, statusReply(order));
+  }
+
+  /** The guest's choice on the hosted page: pay by mobile money or card, or decline. */
+  async function pay(req: IncomingMessage, res: ServerResponse) {
+    const form = await readForm(req);
+    const order = findOrder(form.get('OrderTrackingId') ?? '');
+    if (!order) return sendHtml(res, 404, paymentPage(undefined));
+    const confirmation = withTrackingParams('/iframe/PesapalIframe3/PaymentConfirmation', order);
+    if (order.state !== 'pending') return redirect(res, confirmation);
+
+    const action = form.get('action');
+    if (action === 'decline') {
+      db.prepare("UPDATE gateway_orders SET state = 'failed' WHERE tracking_id = ?").run(order.tracking_id);
+      return redirect(res, confirmation);
+    }
+    const method = form.get('method') === 'card' ? 'card' : 'mobile';
+    const fields = { phone: form.get('phone') ?? '', card: form.get('card') ?? '', expiry: form.get('expiry') ?? '', cvv: form.get('cvv') ?? '' };
+    let problem: string | undefined;
+    if (method === 'mobile' && !/^\+?\d{9,15}$/.test(fields.phone.replace(/[\s-]/g, ''))) problem = 'Enter the mobile money number, 9 to 15 digits.';
+    if (method === 'card') {
+      if (!/^\d{12,19}$/.test(fields.card.replace(/[\s-]/g, ''))) problem = 'Enter a card number of 12 to 19 digits.';
+      else if (!/^(0[1-9]|1[0-2])\/\d{2}$/.test(fields.expiry.trim())) problem = 'Enter the expiry date as MM/YY.';
+      else if (!/^\d{3,4}$/.test(fields.cvv.trim())) problem = 'Enter the 3 or 4 digit security code.';
+    }
+    if (problem) return sendHtml(res, 400, paymentPage(order, { method, error: problem, ...fields }));
+
+    const outcome = faults.nextPayment;
+    faults.nextPayment = undefined;
+    if (outcome === 'pending') return redirect(res, confirmation);
+    const account = method === 'card' ? fields.card : fields.phone;
+    const cardBrand = /^5/.test(account.replace(/\D/g, '')) ? 'MasterCard' : 'Visa';
+    db.prepare(
+      'UPDATE gateway_orders SET state = ?, payment_method = ?, payment_account = ?, confirmation_code = ? WHERE tracking_id = ?',
+    ).run(
+      outcome === 'fail' ? 'failed' : 'completed',
+      method === 'card' ? cardBrand : 'MobileMoney',
+      maskAccount(method, account),
+      outcome === 'fail' ? '' : String(crypto.randomInt(10 ** 9, 10 ** 10)) + String(crypto.randomInt(10 ** 9, 10 ** 10)),
+      order.tracking_id,
+    );
+    redirect(res, confirmation);
+  }
+
+  return async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    const path = url.pathname.toLowerCase().replace(/\/+$/, '');
+    const method = req.method ?? 'GET';
+    const only = (m: string) => {
+      if (method !== m) {
+        sendJson(res, 405, { message: `The requested resource does not support http method '${method}'.` });
+        return false;
+      }
+      return true;
+    };
+
+    if (path.startsWith('/v3/api/')) {
+      if (path === '/v3/api/auth/requesttoken') {
+        if (only('POST')) await requestToken(req, res);
+        return true;
+      }
+      const routes: Record<string, [string, (who: string) => Promise<void> | void]> = {
+        '/v3/api/urlsetup/registeripn': ['POST', (who) => registerIpn(req, res, who)],
+        '/v3/api/urlsetup/getipnlist': [
+          'GET',
+          (who) =>
+            sendJson(
+              res,
+              200,
+              (db.prepare('SELECT * FROM gateway_ipns WHERE consumer = ? ORDER BY created_date').all(who) as Parameters<typeof ipnReply>[0][]).map(
+                ipnReply,
+              ),
+            ),
+        ],
+        '/v3/api/transactions/submitorderrequest': ['POST', (who) => submitOrder(req, res, who)],
+        '/v3/api/transactions/gettransactionstatus': ['GET', (who) => transactionStatus(res, url, who)],
+      };
+      const route = routes[path];
+      if (!route) {
+        sendJson(res, 404, { message: `No HTTP resource was found that matches the request URI '${url.pathname}'.` });
+        return true;
+      }
+      if (!only(route[0])) return true;
+      const who = await consumer(req, res);
+      if (who) await route[1](who);
+      return true;
+    }
+
+    if (path.startsWith('/iframe/pesapaliframe3/')) {
+      const trackingId = [...url.searchParams].find(([k]) => k.toLowerCase() === 'ordertrackingid')?.[1] ?? '';
+      if (path === '/iframe/pesapaliframe3/index') {
+        if (method !== 'GET') throw new HttpError(405, 'Method Not Allowed');
+        const order = findOrder(trackingId);
+        sendHtml(res, order ? 200 : 404, paymentPage(order));
+        return true;
+      }
+      if (path === '/iframe/pesapaliframe3/pay') {
+        if (method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
+        await pay(req, res);
+        return true;
+      }
+      if (path === '/iframe/pesapaliframe3/paymentconfirmation') {
+        if (method !== 'GET') throw new HttpError(405, 'Method Not Allowed');
+        const order = findOrder(trackingId);
+        const nonce = crypto.randomBytes(12).toString('base64');
+        sendHtml(res, order ? 200 : 404, confirmationPage(order, nonce), {
+          'Content-Security-Policy': `default-src 'self'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'`,
+        });
+        return true;
+      }
+      return false;
+    }
+    return false;
+  };
+}
+
+/** Test hook: marks a completed payment as reversed. */
+export function reversePayment(ctx: Ctx, trackingId: string): boolean {
+  return ctx.db.prepare("UPDATE gateway_orders SET state = 'reversed' WHERE tracking_id = ? AND state = 'completed'").run(trackingId).changes > 0;
+}
