@@ -5,11 +5,23 @@ export interface PickedMedia {
   type?: string;
 }
 
-/** Lets the user pick one picture or video from the library; absent when cancelled. */
-export async function pickMedia(kind: 'images' | 'all' = 'all'): Promise<PickedMedia | undefined> {
+export interface PickOptions {
+  /** Lets the user choose several items; the first one is given. */
+  several?: boolean;
+  /** Offers cropping after the choice (on by default). */
+  crop?: boolean;
+}
+
+/** Lets the user pick a picture or video from the library; absent when cancelled. */
+export async function pickMedia(
+  kind: 'images' | 'all' = 'all',
+  { several = false, crop = true }: PickOptions = {},
+): Promise<PickedMedia | undefined> {
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: kind === 'images' ? ['images'] : ['images', 'videos'],
-    allowsEditing: true,
+    // the platform picker can't crop when several items may be chosen
+    allowsEditing: crop && !several,
+    allowsMultipleSelection: several,
     quality: 1,
   });
   if (result.canceled || !result.assets.length) return undefined;

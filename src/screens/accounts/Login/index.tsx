@@ -1,2 +1,116 @@
-// Replaced by the screen when it is built.
-export { default } from '../../../app/RoutePlaceholder';
+import { Formik } from 'formik';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../../app/router';
+import { COLORS, DIMENS } from '../../../config/theme';
+import { Dialog } from '../../../controls/Dialog';
+import { Header } from '../../../controls/Header';
+import { Text } from '../../../controls/Text';
+import { capitalise, FormField } from '../shared/FormField';
+import { formStyles } from '../shared/styles';
+import { useAuth, type LoginValues } from './useAuth';
+
+const INITIAL: LoginValues = { email: '', password: '' };
+
+/** Signs a guest in with an e-mail address and a password. */
+export default function Login() {
+  const { isTextVisible, secureText, dialog, isLoading, loginValidationSchema, handleLogin } =
+    useAuth();
+  const router = useRouter();
+  return (
+    <SafeAreaView style={formStyles.screen}>
+      <Header />
+      <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
+        <Image
+          source={require('../../../../assets/logo.png')}
+          style={formStyles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <Text family="PoppinsBold" style={formStyles.heading} accessibilityRole="header">
+          Visit Velmar
+        </Text>
+        <Formik
+          initialValues={INITIAL}
+          validationSchema={loginValidationSchema}
+          onSubmit={handleLogin}
+        >
+          {({ values, errors, touched, isValid, handleChange, handleBlur, handleSubmit }) => (
+            <View style={styles.form}>
+              <FormField
+                hint="Email"
+                value={values.email}
+                onChangeText={handleChange('email')}
+                onBlur={handleBlur('email')}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoComplete="email"
+                textContentType="emailAddress"
+                error={touched.email && errors.email ? capitalise(errors.email) : undefined}
+              />
+              <FormField
+                hint="Password"
+                value={values.password}
+                onChangeText={handleChange('password')}
+                onBlur={handleBlur('password')}
+                secure
+                canReveal
+                revealed={isTextVisible}
+                onToggleReveal={secureText}
+                autoCapitalize="none"
+                autoComplete="current-password"
+                textContentType="password"
+                onSubmitEditing={() => handleSubmit()}
+                error={
+                  touched.password && errors.password ? capitalise(errors.password) : undefined
+                }
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Login"
+                accessibilityState={{ disabled: !isValid, busy: isLoading }}
+                disabled={!isValid}
+                onPress={() => handleSubmit()}
+                style={[formStyles.primaryButton, (isLoading || !isValid) && formStyles.disabled]}
+              >
+                {isLoading ? <ActivityIndicator size="small" color={COLORS.WHITE} /> : null}
+                <Text family="PoppinsBold" style={formStyles.primaryButtonText}>
+                  Login
+                </Text>
+              </Pressable>
+            </View>
+          )}
+        </Formik>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Forgot Password?"
+          onPress={() => router.open('Forgot')}
+        >
+          <Text family="PoppinsMedium" style={formStyles.link}>
+            {' Forgot Password? '}
+          </Text>
+        </Pressable>
+        <View style={formStyles.line}>
+          <Text family="HindRegular" style={formStyles.lineText}>
+            {"Don't have an account? "}
+          </Text>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Sign up"
+            onPress={() => router.open('SignUp')}
+          >
+            <Text family="PoppinsSemiBold" style={formStyles.link}>
+              Sign up
+            </Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      <Dialog {...dialog} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { width: '100%', gap: DIMENS.GAP.LARGE },
+});

@@ -1,2 +1,115 @@
-// Replaced by the screen when it is built.
-export { default } from '../../../app/RoutePlaceholder';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useApp } from '../../../app/AppContext';
+import { CONTACT_EMAIL } from '../../../config/env';
+import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { Header } from '../../../controls/Header';
+import { Text } from '../../../controls/Text';
+import { showAlert } from '../../../platform/alert';
+import { FormField } from '../shared/FormField';
+import { formStyles } from '../shared/styles';
+
+interface ProfileChanges {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  country?: string;
+}
+
+/** The change-your-information screen. */
+export default function NewInfo() {
+  const { isLoggedIn, user } = useApp();
+  const signedIn = isLoggedIn && !!user;
+  // The typed values, kept for the day the server lets a guest change their own record.
+  const [, setValues] = useState<ProfileChanges>(() => ({
+    firstName: signedIn ? (user?.firstName ?? '') : '',
+    lastName: signedIn ? (user?.lastName ?? '') : '',
+    email: '',
+    phone: signedIn ? (user?.phone ?? '') : '',
+  }));
+  const set = (member: keyof ProfileChanges) => (text: string) =>
+    setValues((current) => ({ ...current, [member]: text }));
+
+  // The content server lets nobody change their own account record, so the app can't
+  // save these; the guest is told where changes are made instead.
+  const handleUpdateUserProfile = useCallback(() => {
+    showAlert(
+      'Not saved',
+      `Your details can't be changed in the app. Send the changes to ${CONTACT_EMAIL} and the camp will update your account.`,
+      [{ text: 'OK' }],
+    );
+  }, []);
+
+  const fields: { label: string; member: keyof ProfileChanges; hint: string; guestHint: string }[] =
+    [
+      {
+        label: 'First name',
+        member: 'firstName',
+        hint: user?.firstName ?? '',
+        guestHint: 'Enter your name',
+      },
+      {
+        label: 'Last name',
+        member: 'lastName',
+        hint: user?.lastName ?? '',
+        guestHint: 'Enter your name',
+      },
+      { label: 'Email', member: 'email', hint: user?.email ?? '', guestHint: 'Change email' },
+      {
+        label: 'Phone number',
+        member: 'phone',
+        hint: user?.phone ?? '',
+        guestHint: 'Change phone number',
+      },
+      { label: 'Country', member: 'country', hint: 'Change country', guestHint: 'Change country' },
+    ];
+
+  return (
+    <SafeAreaView style={formStyles.screen}>
+      <Header title="Change your information" />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {fields.map(({ label, member, hint, guestHint }) => (
+          <FormField
+            key={member}
+            label={label}
+            hint={signedIn ? hint : guestHint}
+            // The fields start empty; the hints show the current values.
+            onChangeText={set(member)}
+            keyboardType={
+              member === 'email' ? 'email-address' : member === 'phone' ? 'phone-pad' : 'default'
+            }
+            autoCapitalize={member === 'email' ? 'none' : 'words'}
+          />
+        ))}
+        <View style={styles.note}>
+          <Text family="HindRegular" style={styles.noteText}>
+            {`Changes to your account are made by the camp: write to ${CONTACT_EMAIL}.`}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Save"
+          onPress={handleUpdateUserProfile}
+          style={formStyles.primaryButton}
+        >
+          <Text family="PoppinsBold" style={formStyles.primaryButtonText}>
+            Save
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: DIMENS.PADDING.EXTRA_LARGE, gap: DIMENS.GAP.LARGE },
+  note: {
+    backgroundColor: COLORS.BACKGROUND,
+    borderRadius: DIMENS.RADIUS.SMALL,
+    padding: DIMENS.PADDING.MEDIUM,
+  },
+  noteText: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
+});

@@ -1,2 +1,109 @@
-// Replaced by the screen when it is built.
-export { default } from '../../../app/RoutePlaceholder';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { StackProps } from '../../../app/navigationTypes';
+import { useRouter } from '../../../app/router';
+import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { Header } from '../../../controls/Header';
+import { Text } from '../../../controls/Text';
+import { formStyles } from '../shared/styles';
+import { CODE_LENGTH, useOtp } from './useOtp';
+
+const POSITIONS = Array.from({ length: CODE_LENGTH }, (_, at) => at);
+
+/** Takes the four-digit code from the reset mail. */
+export default function OtpScreen({ route }: StackProps<'OtpScreen'>) {
+  const { boxes, handleOtpChange, resend, verify } = useOtp(route.params?.email);
+  const router = useRouter();
+  return (
+    <SafeAreaView style={formStyles.screen}>
+      <Header title="Verification" />
+      <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
+        <Text family="PoppinsMedium" style={styles.title}>
+          Enter Verification Code
+        </Text>
+        <View style={styles.row}>
+          {POSITIONS.map((at) => (
+            // The boxes keep what was typed into them; the code is read from the slots.
+            <TextInput
+              key={at}
+              ref={(box) => {
+                boxes.current[at] = box;
+              }}
+              accessibilityLabel={`Code digit ${at + 1}`}
+              style={styles.box}
+              maxLength={1}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              textContentType={at === 0 ? 'oneTimeCode' : 'none'}
+              autoComplete={at === 0 ? 'one-time-code' : 'off'}
+              autoFocus={at === 0}
+              onChangeText={(text) => handleOtpChange(text, at)}
+            />
+          ))}
+        </View>
+        <View style={formStyles.line}>
+          <Text family="HindRegular" style={[formStyles.lineText, styles.gap]}>
+            {"If you didn't receive the code"}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Resend"
+            onPress={resend}
+            style={styles.resend}
+          >
+            <Text family="PoppinsSemiBold" style={styles.resendText}>
+              Resend
+            </Text>
+          </Pressable>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Verify"
+          onPress={verify}
+          style={formStyles.primaryButton}
+        >
+          <Text family="PoppinsBold" style={formStyles.primaryButtonText}>
+            Verify
+          </Text>
+        </Pressable>
+        <Text family="HindRegular" style={formStyles.lineText}>
+          Do you have an account?
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sign up"
+          onPress={() => router.open('SignUp')}
+          style={formStyles.outlineButton}
+        >
+          <Text family="PoppinsBold" style={formStyles.outlineButtonText}>
+            Sign up
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK },
+  row: { flexDirection: 'row', gap: DIMENS.GAP.LARGE, justifyContent: 'center' },
+  box: {
+    width: 56,
+    height: 56,
+    borderWidth: 1.5,
+    borderColor: COLORS.PRIMARY,
+    borderRadius: DIMENS.RADIUS.MEDIUM,
+    textAlign: 'center',
+    fontSize: FONTS.SIZE.HEADING,
+    color: COLORS.BLACK,
+  },
+  gap: { marginRight: DIMENS.MARGINS.SMALL },
+  resend: {
+    paddingVertical: DIMENS.PADDING.EXTRA_SMALL,
+    paddingHorizontal: DIMENS.PADDING.MEDIUM,
+    borderRadius: DIMENS.RADIUS.SMALL,
+    backgroundColor: COLORS.BACKGROUND,
+  },
+  resendText: { fontSize: FONTS.SIZE.SMALL, color: COLORS.PRIMARY },
+});

@@ -1,2 +1,143 @@
-// Replaced by the screen when it is built.
-export { default } from '../../../app/RoutePlaceholder';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../../app/router';
+import { GUEST_EMAIL } from '../../../config/env';
+import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { Dialog } from '../../../controls/Dialog';
+import { Loader } from '../../../controls/Loader';
+import { Text } from '../../../controls/Text';
+import { useProfile } from './useProfile';
+
+const PICTURE = DIMENS.SCREENWIDTH / 4;
+const ICON = DIMENS.SCREENWIDTH / 5;
+
+const Row = memo(function Row({
+  label,
+  onPress,
+  danger,
+}: {
+  label: string;
+  onPress: () => void;
+  danger?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <Text family="PoppinsMedium" style={[styles.rowText, danger && styles.danger]}>
+        {label}
+      </Text>
+      <Ionicons name="chevron-forward" size={20} color={danger ? COLORS.RED : COLORS.PRIMARY} />
+    </Pressable>
+  );
+});
+
+/** Who is signed in, the account rows, and logging in or out. */
+export default function Profile() {
+  const {
+    profilePicture,
+    user,
+    isLoggedIn,
+    isLoading,
+    dialog,
+    pickImage,
+    handleLogInOut,
+    handleTalkToSupport,
+    handleInviteAFriend,
+    handleChangeProfile,
+  } = useProfile();
+  const router = useRouter();
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.pictureArea}>
+          {isLoggedIn && profilePicture ? (
+            <Image
+              source={{ uri: profilePicture }}
+              style={styles.picture}
+              accessible
+              accessibilityLabel="Profile picture"
+              accessibilityIgnoresInvertColors
+            />
+          ) : (
+            <Pressable
+              accessibilityRole={isLoggedIn ? 'button' : 'image'}
+              accessibilityLabel={isLoggedIn ? 'Choose a profile picture' : 'Guest picture'}
+              disabled={!isLoggedIn}
+              onPress={pickImage}
+            >
+              <MaterialCommunityIcons name="account-circle" size={ICON} color={COLORS.PRIMARY} />
+            </Pressable>
+          )}
+          <Text family="PoppinsSemiBold" style={styles.name}>
+            {user ? `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim() : 'Guest Account'}
+          </Text>
+          <Text family="HindRegular" style={styles.email}>
+            {user?.email ?? GUEST_EMAIL}
+          </Text>
+        </View>
+        <View style={styles.rows}>
+          <Row label="Change Profile Information" onPress={handleChangeProfile} />
+          <Row label="Your gallary" onPress={() => router.open('Memory')} />
+          <Row label="Help & Support" onPress={handleTalkToSupport} />
+          <Row label="Settings" onPress={() => router.open('Settings')} />
+          <Row label="Invite a friend" onPress={handleInviteAFriend} />
+          <Row label="Emergency" onPress={() => router.open('Emergency')} danger />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isLoggedIn ? 'Log Out' : 'Log In'}
+          onPress={handleLogInOut}
+          style={styles.button}
+        >
+          <Text family="PoppinsBold" style={styles.buttonText}>
+            {isLoggedIn ? 'Log Out' : 'Log In'}
+          </Text>
+        </Pressable>
+      </ScrollView>
+      <Dialog {...dialog} />
+      <Loader isLoading={isLoading} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.BACKGROUND },
+  body: { padding: DIMENS.PADDING.LARGE, gap: DIMENS.GAP.EXTRA_LARGE },
+  pictureArea: { alignItems: 'center', gap: DIMENS.GAP.SMALL, paddingTop: DIMENS.PADDING.LARGE },
+  picture: {
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: PICTURE / 2,
+    borderWidth: 4,
+    borderColor: COLORS.PRIMARY,
+  },
+  name: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK },
+  email: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.SECONDARY_2 },
+  rows: { backgroundColor: COLORS.WHITE, borderRadius: DIMENS.RADIUS.MEDIUM, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: DIMENS.PADDING.LARGE,
+    paddingHorizontal: DIMENS.PADDING.LARGE,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.NEUTRAL,
+  },
+  rowText: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
+  danger: { color: COLORS.RED },
+  button: {
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: DIMENS.RADIUS.MEDIUM,
+    backgroundColor: COLORS.PRIMARY,
+  },
+  buttonText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.NORMAL },
+});

@@ -1,2 +1,74 @@
-// Replaced by the screen when it is built.
-export { default } from '../../../app/RoutePlaceholder';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { StackProps } from '../../../app/navigationTypes';
+import { COLORS, DIMENS } from '../../../config/theme';
+import { Dialog } from '../../../controls/Dialog';
+import { Header } from '../../../controls/Header';
+import { Text } from '../../../controls/Text';
+import { FormField } from '../shared/FormField';
+import { formStyles } from '../shared/styles';
+import { useResetPassword } from './useResetPassword';
+
+/** Takes the new password twice and sets it with the code from the reset mail. */
+export default function ResetPassword({ route }: StackProps<'ResetPassword'>) {
+  const {
+    password,
+    setPassword,
+    confirmation,
+    setConfirmation,
+    problem,
+    isLoading,
+    dialog,
+    changePassword,
+  } = useResetPassword(route.params?.code, route.params?.email);
+  return (
+    <SafeAreaView style={formStyles.screen}>
+      <Header title="New Password" />
+      <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.fields}>
+          <FormField
+            label="Enter New Password"
+            hint="at least 8 digits"
+            value={password}
+            onChangeText={setPassword}
+            secure
+            canReveal
+            autoCapitalize="none"
+            autoComplete="new-password"
+            textContentType="newPassword"
+          />
+          <FormField
+            label="Confirm Password"
+            hint="*******"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            secure
+            canReveal
+            autoCapitalize="none"
+            autoComplete="new-password"
+            textContentType="newPassword"
+            error={problem}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change Password"
+          accessibilityState={{ busy: isLoading }}
+          onPress={changePassword}
+          style={[formStyles.primaryButton, isLoading && formStyles.disabled]}
+        >
+          {isLoading ? <ActivityIndicator size="small" color={COLORS.WHITE} /> : null}
+          <Text family="PoppinsBold" style={formStyles.primaryButtonText}>
+            Change Password
+          </Text>
+        </Pressable>
+      </ScrollView>
+      <Dialog {...dialog} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { width: '100%', gap: DIMENS.GAP.LARGE },
+});

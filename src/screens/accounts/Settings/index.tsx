@@ -1,2 +1,62 @@
-// Replaced by the screen when it is built.
-export { default } from '../../../app/RoutePlaceholder';
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { Header } from '../../../controls/Header';
+import { Text } from '../../../controls/Text';
+import { showAlert } from '../../../platform/alert';
+
+/** The settings screen; its switch starts off on every visit. */
+export default function Settings() {
+  const [isEnabled, setIsEnabled] = useState(false);
+  const toggleSwitch = () => setIsEnabled((on) => !on);
+  return (
+    <SafeAreaView style={styles.screen}>
+      <Header title="Settings" />
+      <View style={styles.body}>
+        <View style={styles.row}>
+          <Text family="PoppinsMedium" style={styles.label}>
+            Push Notification
+          </Text>
+          <Switch
+            accessibilityRole="switch"
+            accessibilityLabel="Push Notification"
+            accessibilityState={{ checked: isEnabled }}
+            value={isEnabled}
+            onValueChange={toggleSwitch}
+            trackColor={{ false: COLORS.NEUTRAL_1, true: COLORS.PRIMARY_2 }}
+            thumbColor={isEnabled ? COLORS.PRIMARY : COLORS.WHITE_1}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Privacy"
+          onPress={() => showAlert('Privary settings')}
+          style={styles.row}
+        >
+          <Text family="PoppinsMedium" style={styles.label}>
+            Privacy
+          </Text>
+          <Ionicons name="chevron-forward" size={20} color={COLORS.PRIMARY} />
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.WHITE },
+  body: { padding: DIMENS.PADDING.LARGE, gap: DIMENS.GAP.MEDIUM },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 52,
+    paddingHorizontal: DIMENS.PADDING.LARGE,
+    borderRadius: DIMENS.RADIUS.MEDIUM,
+    backgroundColor: COLORS.WHITE_1,
+  },
+  label: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
+});

@@ -1,2 +1,134 @@
-// Replaced by the screen when it is built.
-export { default } from '../../../app/RoutePlaceholder';
+import { Formik } from 'formik';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../../app/router';
+import { DIMENS } from '../../../config/theme';
+import { Dialog } from '../../../controls/Dialog';
+import { Header } from '../../../controls/Header';
+import { Loader } from '../../../controls/Loader';
+import { Text } from '../../../controls/Text';
+import type { SignUpForm } from '../../../services/accountApi';
+import { FormField, type FormFieldProps } from '../shared/FormField';
+import { formStyles } from '../shared/styles';
+import { EMPTY_SIGN_UP, useSignUp } from './useSignUp';
+
+type FieldSpec = { name: keyof SignUpForm } & Omit<FormFieldProps, 'value'>;
+
+const FIELDS: FieldSpec[] = [
+  {
+    name: 'firstName',
+    hint: 'First name',
+    autoComplete: 'given-name',
+    textContentType: 'givenName',
+  },
+  {
+    name: 'lastName',
+    hint: 'Last name',
+    autoComplete: 'family-name',
+    textContentType: 'familyName',
+  },
+  {
+    name: 'email',
+    hint: 'Email',
+    autoCapitalize: 'none',
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+  },
+  {
+    name: 'phonenumber',
+    hint: 'PhoneNumber',
+    keyboardType: 'phone-pad',
+    autoComplete: 'tel',
+    textContentType: 'telephoneNumber',
+  },
+  {
+    name: 'password',
+    hint: 'password',
+    secure: true,
+    autoCapitalize: 'none',
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+  },
+  {
+    name: 'confirmPassword',
+    hint: 'confirm password',
+    secure: true,
+    autoCapitalize: 'none',
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+  },
+];
+
+/** Creates an account, then leads to the login screen. */
+export default function SignUp() {
+  const { isLoading, dialog, handleSignUp, signUpValidationSchema } = useSignUp();
+  const router = useRouter();
+  return (
+    <SafeAreaView style={formStyles.screen}>
+      <Header title="Register" />
+      <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
+        <Image
+          source={require('../../../../assets/logo.png')}
+          style={formStyles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <Text family="PoppinsBold" style={formStyles.heading} accessibilityRole="header">
+          Visit Velmar
+        </Text>
+        <Formik
+          initialValues={EMPTY_SIGN_UP}
+          validationSchema={signUpValidationSchema}
+          onSubmit={handleSignUp}
+        >
+          {({ values, errors, touched, handleChange, handleBlur, handleSubmit }) => (
+            <View style={styles.form}>
+              {FIELDS.map(({ name, ...field }) => (
+                <FormField
+                  key={name}
+                  {...field}
+                  value={values[name]}
+                  onChangeText={handleChange(name)}
+                  onBlur={handleBlur(name)}
+                  error={touched[name] ? errors[name] : undefined}
+                />
+              ))}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Sign up"
+                onPress={() => handleSubmit()}
+                style={formStyles.primaryButton}
+              >
+                <Text family="PoppinsBold" style={formStyles.primaryButtonText}>
+                  Sign up
+                </Text>
+              </Pressable>
+            </View>
+          )}
+        </Formik>
+        <View style={formStyles.line}>
+          <Text family="HindRegular" style={[formStyles.lineText, styles.gap]}>
+            If you already have an account?
+          </Text>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Login"
+            onPress={() => router.open('Login')}
+          >
+            <Text family="PoppinsSemiBold" style={formStyles.link}>
+              Login
+            </Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      <Loader isLoading={isLoading} />
+      <Dialog {...dialog} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { width: '100%', gap: DIMENS.GAP.MEDIUM },
+  gap: { marginRight: DIMENS.MARGINS.SMALL },
+});

@@ -1,2 +1,12 @@
-// Replaced by the screen when it is built.
-export { default } from '../../../app/RoutePlaceholder';
+import { StyleSheet, View } from 'react-native';
+
+import { COLORS } from '../../../config/theme';
+
+/** The notification page: empty for now. */
+export default function Notification() {
+  return <View style={styles.screen} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.WHITE },
+});

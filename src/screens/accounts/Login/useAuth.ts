@@ -1,0 +1,78 @@
+import { useCallback, useState } from 'react';
+import * as Yup from 'yup';
+
+import { useApp } from '../../../app/AppContext';
+import { useRouter } from '../../../app/router';
+import { useNotice } from '../../../controls/useNotice';
+import { login } from '../../../services/accountApi';
+import { log } from '../../../services/log';
+import { STORAGE_KEYS } from '../../../storage/keys';
+import { writeItem } from '../../../storage/store';
+
+export interface LoginValues {
+  email: string;
+  password: string;
+}
+
+export const loginValidationSchema = Yup.object({
+  email: Yup.string().required().email(),
+  password: Yup.string().required().min(5, 'Password should be at least 5 characters'),
+});
+
+const NOTICE = {
+  title: 'Invalid credential',
+  message: 'Invalid login credential. Check your email and password.',
+  rejectText: 'Try Again',
+};
+
+/** The login screen's controller. */
+export function useAuth() {
+  const { setUser, setIsLoggedIn } = useApp();
+  const router = useRouter();
+  const notice = useNotice();
+  const { show, cancel } = notice;
+  const [isTextVisible, setIsTextVisible] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+
+  const secureText = useCallback(() => setIsTextVisible((visible) => !visible), []);
+
+  const handleLogin = useCallback(
+    async ({ email, password }: LoginValues) => {
+      setIsLoading(true);
+      let userWasSet = false;
+      try {
+        const result = await login(email, password);
+        const jwt = result?.jwt;
+        if (!result || typeof jwt !== 'string' || jwt === '' || !result.user) {
+          show({ ...NOTICE, reject: cancel });
+          return;
+        }
+        const { user } = result;
+        setUser({ ...user, jwt });
+        userWasSet = true;
+        // The stored login is complete before the screen moves or the route set changes.
+        await writeItem(STORAGE_KEYS.userToken, JSON.stringify({ token: jwt, ...user }));
+        if (router.canGoBack()) router.goBack();
+        else router.open('Home');
+        setIsLoggedIn(true);
+      } catch (error) {
+        log.error('Error occured: ', error);
+        // A login that could not be kept leaves nobody signed in.
+        if (userWasSet) setUser(undefined);
+        show({ ...NOTICE, reject: cancel });
+      } finally {
+        setIsLoading(false);
+      }
+    },
+    [setUser, setIsLoggedIn, router, show, cancel],
+  );
+
+  return {
+    isTextVisible,
+    secureText,
+    dialog: notice,
+    isLoading,
+    loginValidationSchema,
+    handleLogin,
+  };
+}

@@ -1,0 +1,78 @@
+import { useCallback, useState } from 'react';
+
+import { useRouter } from '../../../app/router';
+import { useNotice } from '../../../controls/useNotice';
+import { resetPassword } from '../../../services/accountApi';
+import { log } from '../../../services/log';
+
+/** The login form's own minimum: a shorter password could never be used to log in. */
+export const MIN_PASSWORD_LENGTH = 5;
+
+/** Why the two fields can't be sent yet; absent when they can. */
+export function newPasswordProblem(password: string, confirmation: string): string | undefined {
+  if (!password) return 'Enter a new password';
+  if (password.length < MIN_PASSWORD_LENGTH)
+    return `Password should be at least ${MIN_PASSWORD_LENGTH} characters`;
+  if (password !== confirmation) return 'Passwords do not match';
+  return undefined;
+}
+
+/** The new-password screen's controller: sets the password with the code from the mail. */
+export function useResetPassword(code: string | undefined, email: string | undefined) {
+  const router = useRouter();
+  const notice = useNotice();
+  const { show, cancel } = notice;
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [problem, setProblem] = useState<string>();
+  const [isLoading, setIsLoading] = useState(false);
+
+  const changePassword = useCallback(async () => {
+    log('New password requested');
+    const found = newPasswordProblem(password, confirmation);
+    setProblem(found);
+    if (found || isLoading) return;
+    setIsLoading(true);
+    try {
+      const reply = await resetPassword(email, password, code ?? '');
+      if (reply?.jwt) {
+        show({
+          title: 'Password changed',
+          message: 'Your password has been changed. Log in with your new password.',
+          acceptText: 'Login',
+          accept: () => {
+            cancel();
+            router.open('Login');
+          },
+        });
+      } else if (reply) {
+        show({
+          title: 'Password not changed',
+          message: 'The code is wrong or has expired. Ask for a new code and try again.',
+          rejectText: 'Try Again',
+          reject: cancel,
+        });
+      } else {
+        show({
+          title: 'Password not changed',
+          message: 'The request could not be sent. Check your connection and try again.',
+          rejectText: 'Try Again',
+          reject: cancel,
+        });
+      }
+    } finally {
+      setIsLoading(false);
+    }
+  }, [password, confirmation, isLoading, email, code, show, cancel, router]);
+
+  return {
+    password,
+    setPassword,
+    confirmation,
+    setConfirmation,
+    problem,
+    isLoading,
+    dialog: notice,
+    changePassword,
+  };
+}

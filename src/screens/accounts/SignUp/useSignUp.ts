@@ -1,0 +1,71 @@
+import { useCallback, useState } from 'react';
+import * as Yup from 'yup';
+
+import { useRouter } from '../../../app/router';
+import { useNotice } from '../../../controls/useNotice';
+import { showAlert } from '../../../platform/alert';
+import { signUp, type SignUpForm } from '../../../services/accountApi';
+import { log } from '../../../services/log';
+
+export const signUpValidationSchema = Yup.object({
+  firstName: Yup.string().required(),
+  lastName: Yup.string().required(),
+  email: Yup.string().required().email(),
+  phonenumber: Yup.string()
+    .required()
+    .min(10, 'The shortest number is 10 digits')
+    .max(13, 'The longest number should be 13 digits'),
+  password: Yup.string()
+    .required('Password is required')
+    .min(4, 'Password should be at least 4 characters')
+    .max(15, 'Password should not exceed 15 characters'),
+  confirmPassword: Yup.string()
+    .required('Password confirmation is required')
+    .oneOf([Yup.ref('password')]),
+});
+
+export const EMPTY_SIGN_UP: SignUpForm = {
+  firstName: '',
+  lastName: '',
+  email: '',
+  phonenumber: '',
+  password: '',
+  confirmPassword: '',
+};
+
+const FAILED = {
+  title: 'Sign-up or login failed',
+  message: 'An error occurred during sign-up or login.',
+};
+
+/** The sign-up screen's controller. */
+export function useSignUp() {
+  const router = useRouter();
+  const notice = useNotice();
+  const { show, cancel } = notice;
+  const [isLoading, setIsLoading] = useState(false);
+
+  const handleSignUp = useCallback(
+    async (form: SignUpForm) => {
+      setIsLoading(true);
+      try {
+        const result = await signUp(form);
+        if (result.user) {
+          // The alert outlives this screen, which the move to "Login" ends.
+          showAlert('Sign up successful', "You've successfully signed up", [{ text: 'OK' }]);
+          router.open('Login');
+        } else {
+          show({ ...FAILED, rejectText: 'OK', reject: cancel });
+        }
+      } catch (error) {
+        log.error('Error occured: ', error);
+        show({ ...FAILED, rejectText: 'OK', reject: cancel });
+      } finally {
+        setIsLoading(false);
+      }
+    },
+    [router, show, cancel],
+  );
+
+  return { isLoading, dialog: notice, handleSignUp, signUpValidationSchema };
+}
