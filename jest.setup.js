@@ -22,3 +22,6 @@ jest.mock('expo-constants', () => {
   const patched = { ...Constants, expoConfig: { ...Constants.expoConfig, extra: { settings } } };
   return { __esModule: true, ...actual, default: patched };
 });
+
+// Real networking for the API clients (see jest.environment.js).
+Object.assign(globalThis, globalThis.__nodeNetworking);
