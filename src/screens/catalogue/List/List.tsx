@@ -1,0 +1,94 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../../app/navigationTypes';
+import { COLORS } from '../../../config/theme';
+import { Header } from '../../../controls/Header';
+import { ItemCard } from '../../../controls/ItemCard';
+import { imageUrl, type ContentRecord } from '../../../services/contentApi';
+import { useList } from './useList';
+
+/** The row card's inputs for one record of the listed kind. */
+export function cardInputs(type: string, record: ContentRecord) {
+  if (type === 'accommodations')
+    return {
+      title: record.name,
+      image: imageUrl(record.photo),
+      price: record.overralPrice,
+      currency: undefined,
+      pricePostFix: '',
+    };
+  const isProduct = type === 'products';
+  return {
+    title: isProduct ? record.name : record.safariName,
+    image: imageUrl(record.image),
+    // Souvenirs carry their amount in `price`, always in shillings.
+    price: isProduct ? (record.overralPrice ?? record.price) : record.overralPrice,
+    currency: isProduct ? (record.currency ?? 'ugx') : record.currency,
+    pricePostFix: record.unit || 'per-person',
+  };
+}
+
+const Row = memo(function Row({
+  type,
+  record,
+  index,
+  listLength,
+  onOpen,
+}: {
+  type: string;
+  record: ContentRecord;
+  index: number;
+  listLength: number;
+  onOpen: (record: ContentRecord) => void;
+}) {
+  const open = useCallback(() => onOpen(record), [onOpen, record]);
+  return (
+    <ItemCard
+      {...cardInputs(type, record)}
+      index={index}
+      listLength={listLength}
+      handleClick={open}
+    />
+  );
+});
+
+const keyOf = (record: ContentRecord) => String(record.id);
+
+/** The whole of one collection as row cards. */
+export default function List() {
+  const route = useRoute<RouteProp<RootStackParamList, 'List'>>();
+  const { type, data, handleItemClick } = useList(String(route.params?.type ?? ''));
+  const renderItem = useCallback<ListRenderItem<ContentRecord>>(
+    ({ item, index }) => (
+      <Row
+        type={type}
+        record={item}
+        index={index}
+        listLength={data.length - 1}
+        onOpen={handleItemClick}
+      />
+    ),
+    [type, data.length, handleItemClick],
+  );
+  return (
+    <SafeAreaView style={styles.screen}>
+      <StatusBar style="dark" />
+      <Header title={type} />
+      <FlatList
+        data={data}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={8}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.WHITE },
+});

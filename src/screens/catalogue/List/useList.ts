@@ -1,0 +1,37 @@
+import { useCallback, useEffect, useMemo } from 'react';
+
+import { useApp } from '../../../app/AppContext';
+import type { RouteName } from '../../../app/navigationTypes';
+import { useRouter } from '../../../app/router';
+import type { ContentRecord } from '../../../services/contentApi';
+import { log } from '../../../services/log';
+
+/** Which collection each list type shows, and where a tap on one of its records leads. */
+const KINDS: Record<string, { field: 'products' | 'safariList' | 'accom'; route: RouteName }> = {
+  products: { field: 'products', route: 'SourvinerView' },
+  activities: { field: 'safariList', route: 'ViewPackage' },
+  accommodations: { field: 'accom', route: 'Accommodation' },
+};
+
+const NONE: ContentRecord[] = [];
+
+/** The list screen's controller: the whole collection named by `type`. */
+export function useList(type: string) {
+  const app = useApp();
+  const kind = Object.hasOwn(KINDS, type) ? KINDS[type] : undefined;
+  const data = kind ? app[kind.field] : NONE;
+  const router = useRouter();
+
+  const handleItemClick = useCallback(
+    (record: ContentRecord) => {
+      if (kind) router.open(kind.route, { ...record });
+    },
+    [kind, router],
+  );
+
+  useEffect(() => {
+    log('This is the list data: ', data);
+  }, [data]);
+
+  return useMemo(() => ({ type, data, handleItemClick }), [type, data, handleItemClick]);
+}
