@@ -294,6 +294,8 @@ function uidOf(target: string) {
 /** Turns a request's `data` into column values; fields the model does not have are dropped. */
 function columnsFromData(db: DB, c: Collection, data: Record<string, unknown>, existing?: Row): Record<string, unknown> {
   const errors: FieldError[] = [];
+  // checked after the types, and reported without details, as the content server does
+  let missingRelation: string | undefined;
   const out: Record<string, unknown> = {};
   const fail = (path: string[], message: string) => errors.push({ path, message, name: 'ValidationError' });
   for (const [name, value] of Object.entries(data)) {
@@ -307,7 +309,7 @@ function columnsFromData(db: DB, c: Collection, data: Record<string, unknown>, e
       const id = relationId(value);
       if (id === undefined) fail([name], `${name} must be a relation id`);
       else if (id !== null && !exists(db, f.target, id)) {
-        fail([name], `1 relation(s) of type ${uidOf(f.target)} associated with this entity do not exist`);
+        missingRelation ??= `1 relation(s) of type ${uidOf(f.target)} associated with this entity do not exist`;
       } else out[name] = id;
     } else if (f.kind === 'media') {
       const ids = value === null ? [] : Array.isArray(value) ? value.map(relationId) : [relationId(value)];
@@ -348,6 +350,7 @@ function columnsFromData(db: DB, c: Collection, data: Record<string, unknown>, e
   if (errors.length) {
     throw new BadRequest(errors.length === 1 ? errors[0].message : `${errors.length} errors occurred`, { errors });
   }
+  if (missingRelation) throw new BadRequest(missingRelation);
   return out;
 }
 

@@ -1,0 +1,80 @@
+/**
+ * Starts a camp server in a child process for tests (any test runner, any project), on a free
+ * port with a fresh data folder and the /__test__ hooks on. It imports nothing of the server,
+ * so it also works where the server's own modules cannot be loaded.
+ *
+ *   const camp = await spawnCampServer();
+ *   await fetch(`${camp.url}/api/safaris`, …);
+ *   camp.outbox();            // mails written so far
+ *   await camp.close();
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface SpawnedCamp {
+  url: string;
+  dataDir: string;
+  /** Mails the server wrote (outbox.jsonl in the data folder). */
+  outbox: () => { to: string; subject: string; text: string; code: string; kind: string; createdAt: string }[];
+  /** Everything the server printed, for diagnosing a failed test. */
+  output: () => string;
+  close: () => Promise<void>;
+}
+
+const ROOT = path.resolve(__dirname, '..');
+export const credentials: Record<string, string> = JSON.parse(
+  fs.readFileSync(path.join(ROOT, 'demo-credentials.json'), 'utf8'),
+);
+
+export async function spawnCampServer(env: Record<string, string> = {}, timeoutMs = 30_000): Promise<SpawnedCamp> {
+  const dataDir = env.CAMP_DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'camp-test-'));
+  const child = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(ROOT, 'server', 'start.ts'), '--no-build'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, CAMP_PORT: '0', CAMP_HOST: '127.0.0.1', CAMP_TEST_HOOKS: '1', CAMP_DATA_DIR: dataDir, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`camp server did not start:\n${output}`)), timeoutMs);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`camp server exited with ${code}:\n${output}`));
+    });
+  });
+  child.removeAllListeners('exit');
+  return {
+    url,
+    dataDir,
+    outbox: () => {
+      const file = path.join(dataDir, 'outbox.jsonl');
+      if (!fs.existsSync(file)) return [];
+      return fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l));
+    },
+    output: () => output,
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => {
+          if (!env.CAMP_DATA_DIR) fs.rmSync(dataDir, { recursive: true, force: true });
+          resolve();
+        });
+        child.kill('SIGTERM');
+      }),
+  };
+}
