@@ -1,0 +1,63 @@
+/*
+ * Test kit for the purchase clients: points the app's settings at a camp server started
+ * for the test, and plays the guest's part on the gateway sandbox's hosted page.
+ *
+ * The test file must make the settings writable first:
+ *   jest.mock('../config/env', () => require('./campTestKit').writableEnv());
+ */
+import { GATEWAY_SUFFIX } from '../config/settingsSchema';
+
+/** A copy of the settings module whose ENV can be re-pointed and whose gateway base follows it. */
+export function writableEnv() {
+  const actual = jest.requireActual('../config/env');
+  const env = { ...actual, ENV: { ...actual.ENV } };
+  Object.defineProperty(env, 'GATEWAY_BASE_URL', {
+    enumerable: true,
+    get: () => env.ENV.PESAPAL_AUTH_EP.slice(0, -GATEWAY_SUFFIX.auth.length),
+  });
+  return env;
+}
+
+/** Points the content server and gateway settings at `origin`. */
+export function pointAt(origin: string) {
+  const { ENV } = jest.requireMock('../config/env');
+  Object.assign(ENV, {
+    BASE_URL: origin,
+    PESAPAL_AUTH_EP: origin + GATEWAY_SUFFIX.auth,
+    PESAPAL_SUBMIT_ORDER_ENDPOINT: origin + GATEWAY_SUFFIX.submitOrder,
+    PESAPAL_GET_TRANSACTION_ENDPOINT: origin + GATEWAY_SUFFIX.transactionStatus,
+  });
+}
+
+/** The guest's choice on the hosted payment page; gives the address it leads to. */
+export async function payOnSandbox(
+  origin: string,
+  orderTrackingId: string,
+  action: 'pay' | 'decline' = 'pay',
+): Promise<string> {
+  const form = new URLSearchParams({
+    OrderTrackingId: orderTrackingId,
+    method: 'mobile',
+    phone: '+256700000001',
+    action,
+  });
+  const reply = await fetch(`${origin}/iframe/PesapalIframe3/Pay`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+    redirect: 'manual',
+  });
+  return new URL(reply.headers.get('location') ?? '', origin).toString();
+}
+
+/** One-shot sandbox faults: the next payment fails or stays pending, or the next status query breaks. */
+export async function setGatewayFault(
+  origin: string,
+  fault: { nextPayment?: 'fail' | 'pending' | null; statusError?: boolean },
+) {
+  await fetch(`${origin}/__test__/gateway`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+}

@@ -1,0 +1,163 @@
+import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
+import { pointAt, payOnSandbox } from './campTestKit';
+import {
+  CALLBACK_URL,
+  confirmationText,
+  getPesapalToken,
+  getTransactionStatus,
+  makePayment,
+  type BillingAddress,
+} from './gateway';
+import { NetworkError } from './http';
+
+jest.mock('../config/env', () => require('./campTestKit').writableEnv());
+
+const { ENV } = jest.requireMock('../config/env');
+
+const billing: BillingAddress = {
+  phone_number: '+256700000002',
+  email_address: 'guest@example.com',
+  country_code: 'UG',
+  first_name: 'Grace',
+  middle_name: 'Guest',
+  last_name: 'Guest',
+};
+
+let camp: SpawnedCamp;
+let fetchSpy: jest.SpyInstance;
+
+beforeAll(async () => {
+  camp = await spawnCampServer({ CAMP_LOG: '0' });
+  pointAt(camp.url);
+}, 40_000);
+afterAll(() => camp?.close());
+
+beforeEach(() => {
+  fetchSpy = jest.spyOn(global, 'fetch');
+});
+afterEach(() => fetchSpy.mockRestore());
+
+/** What the client put on the wire in its last request. */
+function lastRequest() {
+  const [url, init] = fetchSpy.mock.calls.at(-1) as [string, RequestInit];
+  return { url, method: init.method, headers: init.headers, body: init.body as string | undefined };
+}
+
+const token = async () => (await getPesapalToken()).body.token as string;
+
+describe('gateway token', () => {
+  it('sends the consumer key and secret, in that order, and gets a token with status "200"', async () => {
+    const reply = await getPesapalToken();
+    expect(reply.body.status).toBe('200');
+    expect(typeof reply.body.token).toBe('string');
+    const request = lastRequest();
+    expect(request).toMatchObject({
+      url: ENV.PESAPAL_AUTH_EP,
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    });
+    expect(request.headers).not.toHaveProperty('Authorization');
+    expect(request.body).toBe(
+      JSON.stringify({
+        consumer_key: ENV.PESAPAL_CONSUMER_KEY,
+        consumer_secret: ENV.PESAPAL_CONSUMER_SECRET,
+      }),
+    );
+  });
+});
+
+describe('order submission', () => {
+  it('sends every member in order, under a fresh 15-character reference, with all the decimals', async () => {
+    const bearer = await token();
+    const first = await makePayment(bearer, 'Making payment', 27.027027027027028, 'USD', billing);
+    expect(first?.body).toMatchObject({ status: '200', error: null });
+    expect(first?.body.redirect_url).toContain('/iframe/PesapalIframe3/Index?OrderTrackingId=');
+
+    const request = lastRequest();
+    expect(request.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${bearer}`,
+    });
+    expect(request.body).toContain('"amount":27.027027027027028');
+    const sent = JSON.parse(request.body!);
+    expect(Object.keys(sent)).toEqual([
+      'id',
+      'currency',
+      'amount',
+      'description',
+      'redirect_mode',
+      'callback_url',
+      'cancellation_url',
+      'notification_id',
+      'branch',
+      'billing_address',
+    ]);
+    expect(sent).toMatchObject({
+      currency: 'USD',
+      description: 'Making payment',
+      redirect_mode: 'PARENT_WINDOW',
+      callback_url: CALLBACK_URL,
+      cancellation_url: '',
+      notification_id: ENV.PESAPAL_NOTIFICATION_ID,
+      branch: '',
+      billing_address: billing,
+    });
+    expect(sent.id).toMatch(/^[A-Z0-9]{15}$/);
+
+    await makePayment(bearer, 'Making payment', 100, 'UGX', billing);
+    expect(JSON.parse(lastRequest().body!).id).not.toBe(sent.id);
+  });
+
+  it('hands back the refusal of a currency the merchant cannot take', async () => {
+    const reply = await makePayment(await token(), 'Making payment', 10, 'EUR', billing);
+    expect(reply?.body.status).toBe('500');
+    expect(reply?.body.error?.code).toBe('general_system_decline_error');
+    expect(reply?.body.error?.message).toEqual(expect.any(String));
+  });
+});
+
+describe('transaction status', () => {
+  it('asks with the tracking id as given and reads status code 1 once the guest has paid', async () => {
+    const bearer = await token();
+    const order = await makePayment(bearer, 'Making payment', 350, 'UGX', billing);
+    const trackingId = order!.body.order_tracking_id!;
+
+    const pending = await getTransactionStatus(trackingId, bearer);
+    expect(lastRequest()).toMatchObject({
+      url: `${ENV.PESAPAL_GET_TRANSACTION_ENDPOINT}?orderTrackingId=${trackingId}`,
+      method: 'GET',
+      body: undefined,
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: `Bearer ${bearer}`,
+      },
+    });
+    expect(pending?.body.status_code).toBe(0);
+
+    const next = await payOnSandbox(camp.url, trackingId);
+    expect(next.startsWith(confirmationText())).toBe(true);
+    const paid = await getTransactionStatus(trackingId, bearer);
+    expect(paid?.body).toMatchObject({ status_code: 1, payment_status_description: 'Completed' });
+  });
+});
+
+describe('without a token or a network', () => {
+  it.each([
+    ['an order without a token', () => makePayment('', 'Making payment', 10, 'UGX', billing)],
+    ['a status query without a token', () => getTransactionStatus('abc', undefined)],
+  ])('sends nothing for %s', async (_case, call) => {
+    await expect(call()).resolves.toBeUndefined();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('fails the token request and the order, but gives nothing for the status, when the gateway is unreachable', async () => {
+    fetchSpy.mockRejectedValue(new TypeError('Network request failed'));
+    await expect(getPesapalToken()).rejects.toBeInstanceOf(NetworkError);
+    await expect(makePayment('t', 'Making payment', 10, 'UGX', billing)).rejects.toBeInstanceOf(
+      NetworkError,
+    );
+    await expect(getTransactionStatus('abc', 't')).resolves.toBeUndefined();
+  });
+});
