@@ -42,7 +42,9 @@ export function staleReason(root: string, webDir: string, origin: string): strin
  */
 export function buildWeb(root: string, webDir: string, origin: string): boolean {
   const expo = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
-  const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', path.relative(root, webDir) || '.'], {
+  // --clear: the bundler's cache would otherwise keep the settings of the previous build.
+  const args = ['export', '--platform', 'web', '--clear', '--output-dir', path.relative(root, webDir) || '.'];
+  const result = spawnSync(expo, args, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, LOCAL_CAMP_ORIGIN: process.env.LOCAL_CAMP_ORIGIN || origin },
