@@ -36,13 +36,13 @@ export default function Login() {
           validationSchema={loginValidationSchema}
           onSubmit={handleLogin}
         >
-          {({ values, errors, touched, isValid, handleChange, handleBlur, handleSubmit }) => (
+          {({ values, errors, touched, isValid, handleChange, setFieldTouched, handleSubmit }) => (
             <View style={styles.form}>
               <FormField
                 hint="Email"
                 value={values.email}
                 onChangeText={handleChange('email')}
-                onBlur={handleBlur('email')}
+                onBlur={() => setFieldTouched('email')}
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoComplete="email"
@@ -53,7 +53,7 @@ export default function Login() {
                 hint="Password"
                 value={values.password}
                 onChangeText={handleChange('password')}
-                onBlur={handleBlur('password')}
+                onBlur={() => setFieldTouched('password')}
                 secure
                 canReveal
                 revealed={isTextVisible}

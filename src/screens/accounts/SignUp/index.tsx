@@ -82,7 +82,7 @@ export default function SignUp() {
           validationSchema={signUpValidationSchema}
           onSubmit={handleSignUp}
         >
-          {({ values, errors, touched, handleChange, handleBlur, handleSubmit }) => (
+          {({ values, errors, touched, handleChange, setFieldTouched, handleSubmit }) => (
             <View style={styles.form}>
               {FIELDS.map(({ name, ...field }) => (
                 <FormField
@@ -90,7 +90,7 @@ export default function SignUp() {
                   {...field}
                   value={values[name]}
                   onChangeText={handleChange(name)}
-                  onBlur={handleBlur(name)}
+                  onBlur={() => setFieldTouched(name)}
                   error={touched[name] ? errors[name] : undefined}
                 />
               ))}

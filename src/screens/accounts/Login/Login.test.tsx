@@ -1,0 +1,178 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { Dispatch, SetStateAction } from 'react';
+
+import { useApp, type AppState } from '../../../app/AppContext';
+import { renderScreen } from '../../../test-utils';
+import Login from '.';
+
+// The local camp server started for this run (jest.globalSetup.js) answers the login.
+
+jest.mock('../../../platform/protect', () => ({
+  seal: async (text: string) => text,
+  open: async (stored: string) => stored,
+}));
+
+let app: AppState;
+function LoginWithState() {
+  app = useApp();
+  return <Login />;
+}
+
+/** The shared value behind a setter, read after the screen itself has gone. */
+function current<T>(setter: Dispatch<SetStateAction<T>>): T {
+  let value!: T;
+  act(() => setter((now) => (value = now)));
+  return value;
+}
+
+function open() {
+  renderScreen('Login', LoginWithState, {
+    below: [{ name: 'Home' }],
+    params: { screenName: 'Profile' },
+  });
+}
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+const loginButton = () => screen.getByRole('button', { name: 'Login' });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+describe('login', () => {
+  it('stores the login, signs the user in and goes back', async () => {
+    open();
+    fill('guest@example.com', 'Safari2026!');
+    fireEvent.press(loginButton());
+
+    await screen.findByText('Home');
+    const stored = JSON.parse((await AsyncStorage.getItem('user_token'))!);
+    expect(Object.keys(stored)[0]).toBe('token');
+    expect(stored).toMatchObject({
+      token: expect.any(String),
+      email: 'guest@example.com',
+      firstName: 'Grace',
+    });
+    await waitFor(() => expect(current(app.setIsLoggedIn)).toBe(true));
+    expect(current(app.setUser)).toMatchObject({
+      id: stored.id,
+      jwt: stored.token,
+      email: 'guest@example.com',
+    });
+    // A login leaves the restored-session token alone.
+    expect(current(app.setToken)).toBeUndefined();
+  });
+
+  it.each([
+    ['a wrong password', 'guest@example.com', 'not-the-password', undefined],
+    ['an address without an account', 'nobody.at.all@example.com', 'Safari2026!', undefined],
+    [
+      'a network failure',
+      'guest@example.com',
+      'Safari2026!',
+      () => new TypeError('Network request failed'),
+    ],
+    [
+      'a reply that is not JSON',
+      'guest@example.com',
+      'Safari2026!',
+      () => new Response('<html>', { status: 502 }),
+    ],
+  ])(
+    'answers %s with the one notice and keeps the guest',
+    async (_case, email, password, fault) => {
+      if (fault) {
+        const outcome = fault();
+        const fetchSpy = jest.spyOn(globalThis, 'fetch');
+        if (outcome instanceof Error) fetchSpy.mockRejectedValueOnce(outcome);
+        else fetchSpy.mockResolvedValueOnce(outcome);
+      }
+      open();
+      fill(email, password);
+      fireEvent.press(loginButton());
+
+      expect(await screen.findByText('Invalid credential')).toBeTruthy();
+      expect(
+        screen.getByText('Invalid login credential. Check your email and password.'),
+      ).toBeTruthy();
+      expect(app.isLoggedIn).toBe(false);
+      expect(app.user).toBeUndefined();
+      expect(await AsyncStorage.getItem('user_token')).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      await waitFor(() => expect(screen.queryByText('Invalid credential')).toBeNull());
+      expect(screen.getByLabelText('Email').props.value).toBe(email);
+    },
+  );
+
+  it('leaves nobody signed in when the login cannot be stored', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    open();
+    fill('guest@example.com', 'Safari2026!');
+    fireEvent.press(loginButton());
+
+    expect(await screen.findByText('Invalid credential')).toBeTruthy();
+    expect(app.isLoggedIn).toBe(false);
+    expect(app.user).toBeUndefined();
+  });
+});
+
+describe('login form rules', () => {
+  it.each([
+    ['', 'Safari2026!', 'Email Is A Required Field'],
+    ['guest', 'Safari2026!', 'Email Must Be A Valid Email'],
+    ['guest@example.com', '', 'Password Is A Required Field'],
+    // sign-up takes four characters; logging in wants five
+    ['guest@example.com', 'abcd', 'Password Should Be At Least 5 Characters'],
+  ])('email %p, password %p: shows %p and disables Login', async (email, password, message) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    open();
+    fill(email, password);
+    fireEvent(screen.getByLabelText('Email'), 'blur');
+    fireEvent(screen.getByLabelText('Password'), 'blur');
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(loginButton()).toBeDisabled();
+    fireEvent.press(loginButton());
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('shows no message for a field not yet left', async () => {
+    open();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'guest');
+    await waitFor(() => expect(loginButton()).toBeDisabled());
+    expect(screen.queryByText('Email Must Be A Valid Email')).toBeNull();
+  });
+
+  it('shows every message after a press on Login', async () => {
+    open();
+    fireEvent.press(loginButton());
+    expect(await screen.findByText('Email Is A Required Field')).toBeTruthy();
+    expect(screen.getByText('Password Is A Required Field')).toBeTruthy();
+  });
+
+  it('shows and hides the password with the eye', () => {
+    open();
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+  });
+
+  it.each([
+    ['Sign up', 'SignUp'],
+    ['Forgot Password?', 'Forgot'],
+  ])('the link %p opens %p', (link, route) => {
+    open();
+    fireEvent.press(screen.getByRole('link', { name: link }));
+    expect(screen.getByText(route)).toBeTruthy();
+  });
+});
