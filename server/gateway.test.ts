@@ -1,0 +1,226 @@
+import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
+
+let camp: SpawnedCamp;
+let token: string;
+
+beforeAll(async () => {
+  camp = await spawnCampServer();
+  token = await gatewayToken();
+}, 60_000);
+afterAll(() => camp?.close());
+
+async function gw(path: string, opts: { method?: string; body?: unknown; token?: string | null } = {}) {
+  const auth = opts.token === null ? {} : { Authorization: `Bearer ${opts.token ?? token}` };
+  const res = await fetch(`${camp.url}/v3/api/${path}`, {
+    method: opts.method ?? (opts.body ? 'POST' : 'GET'),
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...auth },
+    body: opts.body ? JSON.stringify(opts.body) : undefined,
+  });
+  const text = await res.text();
+  let body: any = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // unreadable replies stay text
+  }
+  return { status: res.status, body };
+}
+
+async function gatewayToken(key = credentials.PESAPAL_CONSUMER_KEY, secret = credentials.PESAPAL_CONSUMER_SECRET) {
+  const res = await gw('Auth/RequestToken', { body: { consumer_key: key, consumer_secret: secret }, token: null });
+  return res.body.token as string;
+}
+
+const reference = () => `REF${Math.random().toString(36).slice(2, 14).toUpperCase()}`;
+
+/** The order the app submits (its field order and values). */
+function appOrder(overrides: Record<string, unknown> = {}) {
+  return {
+    id: reference(),
+    currency: 'UGX',
+    amount: 27.027027027027028,
+    description: 'Making payment',
+    redirect_mode: 'PARENT_WINDOW',
+    callback_url: 'videderur://PaymentStatus',
+    cancellation_url: '',
+    notification_id: credentials.PESAPAL_NOTIFICATION_ID,
+    branch: '',
+    billing_address: { phone_number: '+256700000002', email_address: 'guest@example.com', country_code: 'UG', first_name: 'Grace', middle_name: '', last_name: 'Guest' },
+    ...overrides,
+  };
+}
+
+const status = (trackingId: string) => gw(`Transactions/GetTransactionStatus?orderTrackingId=${trackingId}`);
+
+/** What the guest does on the hosted page; gives the address the page goes on to. */
+async function act(trackingId: string, form: Record<string, string>) {
+  const res = await fetch(`${camp.url}/iframe/PesapalIframe3/Pay`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ OrderTrackingId: trackingId, ...form }),
+    redirect: 'manual',
+  });
+  return { status: res.status, location: res.headers.get('location'), html: await res.text() };
+}
+
+const hook = (body: unknown) =>
+  fetch(`${camp.url}/__test__/gateway`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+async function submit(overrides: Record<string, unknown> = {}) {
+  const res = await gw('Transactions/SubmitOrderRequest', { body: appOrder(overrides) });
+  return res.body;
+}
+
+describe('a payment round on the sandbox', () => {
+  it('issues a five-minute token for the right key and secret only', async () => {
+    const res = await gw('Auth/RequestToken', {
+      body: { consumer_key: credentials.PESAPAL_CONSUMER_KEY, consumer_secret: credentials.PESAPAL_CONSUMER_SECRET },
+      token: null,
+    });
+    expect(res.body).toMatchObject({ status: '200', error: null, message: 'Request processed successfully', token: expect.stringMatching(/^eyJ/) });
+    const lifetime = Date.parse(res.body.expiryDate) - Date.now();
+    expect(lifetime).toBeGreaterThan(4 * 60_000);
+    expect(lifetime).toBeLessThanOrEqual(5 * 60_000);
+
+    const bad = await gw('Auth/RequestToken', { body: { consumer_key: credentials.PESAPAL_CONSUMER_KEY, consumer_secret: 'wrong' }, token: null });
+    expect(bad.status).toBe(200);
+    expect(bad.body).toMatchObject({ status: '500', error: { error_type: 'api_error', code: 'invalid_consumer_key_or_secret_provided' } });
+  });
+
+  it('takes an order, shows it on the hosted page, and reports it paid after the guest pays', async () => {
+    const order = await submit({ amount: 150000, description: 'Lakeside Tent, 2 nights' });
+    expect(order).toMatchObject({ status: '200', error: null, order_tracking_id: expect.any(String) });
+    expect(order.redirect_url).toBe(`${camp.url}/iframe/PesapalIframe3/Index?OrderTrackingId=${order.order_tracking_id}`);
+
+    const page = await (await fetch(order.redirect_url)).text();
+    expect(page).toContain('UGX 150,000');
+    expect(page).toContain('Lakeside Tent, 2 nights');
+
+    const before = await status(order.order_tracking_id);
+    expect(before.body).toMatchObject({
+      status_code: 0,
+      payment_status_description: 'INVALID',
+      status: '500',
+      error: { code: 'payment_details_not_found', message: 'Pending Payment' },
+    });
+
+    const paid = await act(order.order_tracking_id, { action: 'pay', method: 'mobile', phone: '+256 700 000 002' });
+    expect(paid.status).toBe(303);
+    expect(paid.location).toBe(
+      `/iframe/PesapalIframe3/PaymentConfirmation?OrderTrackingId=${order.order_tracking_id}&OrderMerchantReference=${order.merchant_reference}`,
+    );
+    const confirmation = await (await fetch(camp.url + paid.location)).text();
+    expect(confirmation).toContain('Payment successful');
+    // the app's own link is left to the app: no script takes the page there
+    expect(confirmation).not.toContain('<script');
+
+    const after = await status(order.order_tracking_id);
+    expect(after.body).toMatchObject({
+      status_code: 1,
+      payment_status_description: 'Completed',
+      amount: 150000,
+      currency: 'UGX',
+      merchant_reference: order.merchant_reference,
+      status: '200',
+      error: { error_type: null, code: null, message: null, call_back_url: null },
+      call_back_url: `videderur://PaymentStatus?OrderTrackingId=${order.order_tracking_id}&OrderMerchantReference=${order.merchant_reference}`,
+    });
+    expect(after.body.confirmation_code).toMatch(/^\d+$/);
+  });
+
+  it.each([
+    ['the guest declines', null, { action: 'decline' }, 2, 'Failed'],
+    ['the next payment is set to fail', { nextPayment: 'fail' }, { action: 'pay', method: 'card', card: '4761739001010010', expiry: '12/30', cvv: '123' }, 2, 'Failed'],
+    ['the next payment is set to stay pending', { nextPayment: 'pending' }, { action: 'pay', method: 'mobile', phone: '0700000002' }, 0, 'INVALID'],
+  ])('answers the status when %s', async (_name, fault, form, code, description) => {
+    if (fault) await hook(fault);
+    const order = await submit();
+    const res = await act(order.order_tracking_id, form as Record<string, string>);
+    expect(res.location).toContain('/iframe/PesapalIframe3/PaymentConfirmation?OrderTrackingId=');
+    const s = await status(order.order_tracking_id);
+    expect(s.body).toMatchObject({ status_code: code, payment_status_description: description });
+  });
+
+  it('reports a reversed payment as 3', async () => {
+    const order = await submit();
+    await act(order.order_tracking_id, { action: 'pay', method: 'mobile', phone: '0700000002' });
+    await hook({ reverse: order.order_tracking_id });
+    expect((await status(order.order_tracking_id)).body).toMatchObject({ status_code: 3, payment_status_description: 'Reversed' });
+  });
+
+  it('can make the next status request fail with an unreadable reply', async () => {
+    const order = await submit();
+    await hook({ statusError: true });
+    const failed = await status(order.order_tracking_id);
+    expect(failed.status).toBe(500);
+    expect(typeof failed.body).toBe('string');
+    expect((await status(order.order_tracking_id)).body.status_code).toBe(0);
+  });
+
+  it('re-shows the form with the problem when the mobile number is not one', async () => {
+    const order = await submit();
+    const res = await act(order.order_tracking_id, { action: 'pay', method: 'mobile', phone: '12' });
+    expect(res.status).toBe(400);
+    expect(res.html).toContain('Enter the mobile money number');
+  });
+});
+
+describe('orders the gateway refuses', () => {
+  it('answers a repeated merchant reference with the original order', async () => {
+    const id = reference();
+    const first = await submit({ id, amount: 100 });
+    const again = await submit({ id, amount: 999 });
+    expect(again).toEqual(first);
+  });
+
+  it.each([
+    ['a reference with bad characters', { id: 'BAD REF!' }, 'INVALID_REFERENCE_02'],
+    ['a reference over 50 characters', { id: 'A'.repeat(51) }, 'general_system_decline_error'],
+    ['a zero amount', { amount: 0 }, 'invalid_amount_provided'],
+    ['a negative amount', { amount: -5 }, 'invalid_amount_provided'],
+    ['a currency that is no currency', { currency: 'XYZ' }, 'invalid_payment_currency'],
+    ['a currency the merchant cannot take', { currency: 'EUR' }, 'general_system_decline_error'],
+    ['an unregistered notification id', { notification_id: '00000000-0000-0000-0000-000000000000' }, 'InvalidIpnId'],
+    ['a billing address without e-mail or phone', { billing_address: { country_code: 'UG', first_name: 'Grace' } }, 'missing_mandatory_billing_address'],
+    ['no billing address', { billing_address: undefined }, 'missing_mandatory_billing_address'],
+    ['an unknown redirect mode', { redirect_mode: 'POPUP' }, 'invalid_api_request_parameters'],
+  ])('refuses %s with HTTP 200 and status "500"', async (_name, overrides, code) => {
+    const res = await gw('Transactions/SubmitOrderRequest', { body: appOrder(overrides) });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ status: '500', error: { error_type: 'api_error', code } });
+  });
+
+  it('accepts orders naming an IPN that the merchant registered', async () => {
+    const ipn = await gw('URLSetup/RegisterIPN', { body: { url: 'https://merchant.example/ipn', ipn_notification_type: 'POST' } });
+    expect(ipn.body).toMatchObject({ status: '200', ipn_status_decription: 'Active', notification_type: 1 });
+    const list = await gw('URLSetup/GetIpnList');
+    expect(list.body.map((i: any) => i.ipn_id)).toEqual(expect.arrayContaining([ipn.body.ipn_id, credentials.PESAPAL_NOTIFICATION_ID]));
+    expect((await submit({ notification_id: ipn.body.ipn_id })).status).toBe('200');
+  });
+
+  it('uses real HTTP codes for a missing token, an unknown route and a wrong method', async () => {
+    expect((await gw('Transactions/SubmitOrderRequest', { body: appOrder(), token: null })).status).toBe(401);
+    expect((await gw('Transactions/Nothing')).status).toBe(404);
+    expect((await gw('Transactions/GetTransactionStatus')).status).toBe(404);
+    expect((await gw('Transactions/SubmitOrderRequest', { method: 'GET' })).status).toBe(405);
+  });
+
+  it('stops taking a token five minutes after it was issued', async () => {
+    const fresh = await gatewayToken();
+    await fetch(`${camp.url}/__test__/clock`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ advanceMs: 5 * 60_000 + 1000 }) });
+    expect((await gw('URLSetup/GetIpnList', { token: fresh })).status).toBe(401);
+    token = await gatewayToken();
+  });
+});
+
+describe('the confirmation page with a web callback', () => {
+  it('goes on to the callback address with the order and the notification type', async () => {
+    const order = await submit({ callback_url: 'https://merchant.example/done', redirect_mode: 'TOP_WINDOW' });
+    const res = await act(order.order_tracking_id, { action: 'pay', method: 'mobile', phone: '0700000002' });
+    const page = await (await fetch(camp.url + res.location)).text();
+    expect(page).toContain(
+      `href="https://merchant.example/done?OrderTrackingId=${order.order_tracking_id}&amp;OrderMerchantReference=${order.merchant_reference}&amp;OrderNotificationType=CALLBACKURL"`,
+    );
+    expect(page).toContain('<script nonce=');
+  });
+});
