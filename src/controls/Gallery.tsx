@@ -1,0 +1,50 @@
+import { memo } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
+
+import { COLORS, DIMENS } from '../config/theme';
+import { mediaUrl } from '../services/contentApi';
+
+export interface GalleryProps {
+  /** Media paths, without the server's address. */
+  images: string[];
+  setIndex: (index: number) => void;
+}
+
+/** A strip of thumbnails; a tap reports the thumbnail's position. */
+export const Gallery = memo(function Gallery({ images, setIndex }: GalleryProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+    >
+      {images.map((path, index) => (
+        <Pressable
+          key={`${index}-${path}`}
+          accessibilityRole="imagebutton"
+          accessibilityLabel={`Open picture ${index + 1} of ${images.length}`}
+          onPress={() => setIndex(index)}
+          style={styles.thumb}
+        >
+          <Image source={{ uri: mediaUrl(path) }} style={styles.picture} resizeMode="cover" />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: { gap: DIMENS.GAP.MEDIUM, paddingVertical: DIMENS.PADDING.SMALL },
+  thumb: {
+    width: 70,
+    height: 70,
+    borderRadius: DIMENS.RADIUS.MEDIUM,
+    backgroundColor: COLORS.NEUTRAL,
+    elevation: 4,
+    shadowColor: COLORS.BLACK,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  picture: { width: 70, height: 70, borderRadius: DIMENS.RADIUS.MEDIUM },
+});

@@ -1,0 +1,111 @@
+import { memo } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { CURRENCY_SYMBOL, COLORS, DIMENS, FONTS } from '../config/theme';
+import { Text } from './Text';
+
+/** An element of a lodge's `Rooms`. */
+export interface Room {
+  id: number;
+  name?: string;
+  price?: number | string;
+  currency?: string;
+  occupancy?: number | string;
+  overview?: string | null;
+  [member: string]: unknown;
+}
+
+export interface RoomsModalProps {
+  show: boolean;
+  handleClose: () => void;
+  setRoom: (room: Room) => void;
+  rooms?: Room[] | null;
+  selectedRoom?: Room;
+}
+
+const symbolOf = (currency: unknown) =>
+  typeof currency === 'string' && Object.hasOwn(CURRENCY_SYMBOL, currency)
+    ? CURRENCY_SYMBOL[currency]
+    : '';
+
+// Absent and null overviews count as the same text.
+const sameOverview = (a: Room, b: Room | undefined) =>
+  !!b && (a.overview ?? undefined) === (b.overview ?? undefined);
+
+/** The room sheet: the lodge's rooms in a panel over the lower half of the page. */
+export const RoomsModal = memo(function RoomsModal({
+  show,
+  handleClose,
+  setRoom,
+  rooms,
+  selectedRoom,
+}: RoomsModalProps) {
+  const list = Array.isArray(rooms) ? rooms : [];
+  return (
+    <Modal transparent visible={show} animationType="fade" onRequestClose={handleClose}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={styles.outside}
+          onPress={handleClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close the rooms"
+        />
+        <View style={styles.panel}>
+          <ScrollView contentContainerStyle={styles.list}>
+            {list.map((room) => (
+              <Pressable
+                key={room.id}
+                accessibilityRole="button"
+                accessibilityLabel={room.name ?? 'Room'}
+                accessibilityState={{ selected: sameOverview(room, selectedRoom) }}
+                onPress={() => {
+                  setRoom(room);
+                  handleClose();
+                }}
+                style={[styles.block, !sameOverview(room, selectedRoom) && styles.faded]}
+              >
+                <View style={styles.row}>
+                  <Text family="PoppinsSemiBold" style={styles.name}>
+                    {room.name}
+                  </Text>
+                  <Text family="PoppinsMedium" style={styles.price}>
+                    {`${symbolOf(room.currency)}. ${room.price ?? ''}`}
+                  </Text>
+                </View>
+                <Text family="PoppinsRegular" style={styles.occupancy}>
+                  {`Occupancy: ${room.occupancy ?? ''}`}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: COLORS.SECONDARY_1 },
+  outside: { flex: 1 },
+  panel: {
+    flex: 1,
+    backgroundColor: COLORS.WHITE,
+    borderTopLeftRadius: DIMENS.RADIUS.EXTRA_LARGE,
+    borderTopRightRadius: DIMENS.RADIUS.EXTRA_LARGE,
+    paddingTop: DIMENS.PADDING.SMALL,
+  },
+  list: { padding: DIMENS.PADDING.LARGE, gap: DIMENS.GAP.MEDIUM },
+  block: {
+    padding: DIMENS.PADDING.LARGE,
+    borderRadius: DIMENS.RADIUS.MEDIUM,
+    borderWidth: 1,
+    borderColor: COLORS.SECONDARY,
+    backgroundColor: COLORS.WHITE,
+    gap: DIMENS.GAP.EXTRA_SMALL,
+  },
+  faded: { opacity: 0.5 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  name: { flex: 1, fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
+  price: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.PRIMARY },
+  occupancy: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
+});

@@ -1,0 +1,205 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { COLORS, DIMENS, FONTS, priceLabel } from '../../../config/theme';
+import { Amenities } from '../../../controls/Amenities';
+import { Button } from '../../../controls/Button';
+import { Dialog } from '../../../controls/Dialog';
+import { Gallery } from '../../../controls/Gallery';
+import { Header } from '../../../controls/Header';
+import { HtmlText } from '../../../controls/HtmlText';
+import { ImageModal } from '../../../controls/ImageModal';
+import { RoomsModal } from '../../../controls/RoomsModal';
+import { Text } from '../../../controls/Text';
+import { imageUrl } from '../../../services/contentApi';
+import { useLodgeData } from './useLodgeData';
+
+/** One lodge: picture, the chosen room's overview, amenities, gallery, and room choice. */
+export default function Accommodation() {
+  const {
+    lodge,
+    rooms,
+    selectedRoom,
+    setSelectedRoom,
+    chooseRooms,
+    setChooseRooms,
+    dialog,
+    viewImage,
+    setViewImage,
+    currentImageIndex,
+    setCurrentImageIndex,
+    lodgeImages,
+    handleBookButton,
+    handleViewImage,
+  } = useLodgeData();
+  const picture = imageUrl(lodge.photo);
+  const openRooms = useCallback(() => setChooseRooms(true), [setChooseRooms]);
+  const closeRooms = useCallback(() => setChooseRooms(false), [setChooseRooms]);
+  const closeViewer = useCallback(() => setViewImage(false), [setViewImage]);
+  const hasRooms = rooms.length > 0;
+  const roomPrice = priceLabel(selectedRoom?.currency ?? 'ugx', selectedRoom?.price);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+      <StatusBar style="dark" />
+      <View style={styles.hero}>
+        {picture ? (
+          <Image source={{ uri: picture }} style={styles.heroPicture} resizeMode="cover" />
+        ) : null}
+        <View style={styles.veil} />
+        <Header title={lodge.name} color={COLORS.WHITE} style={styles.header} />
+        <View style={styles.location}>
+          <MaterialCommunityIcons name="map-marker" size={16} color={COLORS.WHITE} />
+          <Text family="PoppinsBold" style={styles.locationText} numberOfLines={1}>
+            {lodge.location ?? ''}
+          </Text>
+        </View>
+      </View>
+
+      <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
+        {hasRooms && selectedRoom ? (
+          <View style={styles.block}>
+            <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
+              Overview
+            </Text>
+            <HtmlText html={selectedRoom.overview} />
+          </View>
+        ) : null}
+        <Amenities services={lodge.services} />
+        {lodgeImages.length > 0 ? (
+          <View style={styles.block}>
+            <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
+              Gallery
+            </Text>
+            <Gallery images={lodgeImages} setIndex={handleViewImage} />
+          </View>
+        ) : null}
+      </ScrollView>
+
+      <View style={styles.footer}>
+        {hasRooms ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Choose a room, ${roomPrice}`}
+            onPress={openRooms}
+            style={styles.choose}
+          >
+            <Text family="PoppinsMedium" style={styles.chooseText}>
+              Choose a room
+            </Text>
+            <Text family="PoppinsSemiBold" style={styles.price}>
+              {roomPrice}
+            </Text>
+          </Pressable>
+        ) : null}
+        <Button
+          BtnText="Continue"
+          Onpress={handleBookButton}
+          BtnStyle={styles.continue}
+          BtnTextStyle={styles.continueText}
+        />
+      </View>
+
+      <RoomsModal
+        show={chooseRooms}
+        handleClose={closeRooms}
+        setRoom={setSelectedRoom}
+        rooms={rooms}
+        selectedRoom={selectedRoom}
+      />
+      <Dialog
+        visible={dialog.visible}
+        title={dialog.title}
+        message={dialog.message}
+        rejectText={dialog.rejectText}
+        reject={dialog.cancel}
+      />
+      <ImageModal
+        images={lodgeImages}
+        modalVisible={viewImage}
+        closeModal={closeViewer}
+        currentIndex={currentImageIndex}
+        setIndex={setCurrentImageIndex}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.WHITE },
+  hero: {
+    height: (DIMENS.SCREENHEIGHT * 2) / 7,
+    marginHorizontal: DIMENS.MARGINS.MEDIUM,
+    borderRadius: DIMENS.RADIUS.EXTRA_LARGE,
+    overflow: 'hidden',
+    backgroundColor: COLORS.NEUTRAL,
+    justifyContent: 'space-between',
+  },
+  heroPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.15)',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: DIMENS.PADDING.MEDIUM,
+    backgroundColor: 'transparent',
+    color: COLORS.WHITE,
+  },
+  location: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: DIMENS.GAP.SMALL,
+    margin: DIMENS.MARGINS.MEDIUM,
+    alignSelf: 'flex-start',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    borderRadius: DIMENS.RADIUS.SMALL,
+    paddingHorizontal: DIMENS.PADDING.MEDIUM,
+    paddingVertical: DIMENS.PADDING.EXTRA_SMALL,
+  },
+  locationText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.SMALL },
+  body: { padding: DIMENS.PADDING.LARGE, gap: DIMENS.GAP.LARGE },
+  block: { gap: DIMENS.GAP.SMALL },
+  title: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: DIMENS.GAP.MEDIUM,
+    paddingHorizontal: DIMENS.PADDING.LARGE,
+    paddingVertical: DIMENS.PADDING.MEDIUM,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.SECONDARY,
+    backgroundColor: COLORS.WHITE,
+  },
+  choose: {
+    flex: 1,
+    backgroundColor: COLORS.WHITE,
+    borderRadius: DIMENS.RADIUS.MEDIUM,
+    paddingHorizontal: DIMENS.PADDING.MEDIUM,
+    paddingVertical: DIMENS.PADDING.SMALL,
+    elevation: 4,
+    shadowColor: COLORS.BLACK,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  chooseText: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
+  price: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.PRIMARY },
+  continue: {
+    flex: 1,
+    backgroundColor: COLORS.BLACK,
+    borderRadius: DIMENS.RADIUS.MEDIUM,
+    paddingVertical: DIMENS.PADDING.LARGE,
+    alignItems: 'center',
+  },
+  continueText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.NORMAL },
+});
