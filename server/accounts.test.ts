@@ -13,19 +13,28 @@ afterAll(() => camp?.close());
 async function post(path: string, body: unknown, token?: string) {
   const res = await fetch(camp.url + path, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
     body: JSON.stringify(body),
   });
   return { status: res.status, body: await res.json() };
 }
 
 async function me(token?: string) {
-  const res = await fetch(`${camp.url}/api/users/me?populate=*`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+  const res = await fetch(`${camp.url}/api/users/me?populate=*`, {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
   return { status: res.status, body: await res.json() };
 }
 
 const advanceClock = (ms: number) => post('/__test__/clock', { advanceMs: ms });
-const lastCodeFor = (email: string) => camp.outbox().filter((m) => m.to === email && m.kind === 'reset-password').at(-1)?.code;
+const lastCodeFor = (email: string) =>
+  camp
+    .outbox()
+    .filter((m) => m.to === email && m.kind === 'reset-password')
+    .at(-1)?.code;
 
 let counter = 0;
 async function newAccount(password = 'Kob-antelope-7') {
@@ -46,7 +55,15 @@ describe('register, login and the session check', () => {
     const { email, password, res } = await newAccount();
     expect(res.status).toBe(200);
     expect(res.body.jwt).toMatch(/^eyJ/);
-    expect(res.body.user).toMatchObject({ email, username: email, firstName: 'Wanjiru', phone: '+256700111222', provider: 'local', confirmed: true, blocked: false });
+    expect(res.body.user).toMatchObject({
+      email,
+      username: email,
+      firstName: 'Wanjiru',
+      phone: '+256700111222',
+      provider: 'local',
+      confirmed: true,
+      blocked: false,
+    });
     expect(res.body.user).not.toHaveProperty('password');
 
     const login = await post('/api/auth/local', { identifier: email, password });
@@ -64,7 +81,10 @@ describe('register, login and the session check', () => {
   });
 
   it('signs in the demo guest with the demo password', async () => {
-    const login = await post('/api/auth/local', { identifier: credentials.DEMO_GUEST_EMAIL, password: credentials.DEMO_GUEST_PASSWORD });
+    const login = await post('/api/auth/local', {
+      identifier: credentials.DEMO_GUEST_EMAIL,
+      password: credentials.DEMO_GUEST_PASSWORD,
+    });
     expect(login.body.user).toMatchObject({ id: 1, firstName: 'Grace', lastName: 'Guest' });
   });
 
@@ -74,15 +94,25 @@ describe('register, login and the session check', () => {
   ])('refuses a login with %s', async (_name, body) => {
     const res = await post('/api/auth/local', body);
     expect(res.status).toBe(400);
-    expect(res.body.error).toMatchObject({ name: 'ValidationError', message: 'Invalid identifier or password' });
+    expect(res.body.error).toMatchObject({
+      name: 'ValidationError',
+      message: 'Invalid identifier or password',
+    });
     expect(res.body).not.toHaveProperty('jwt');
   });
 
   it('refuses a second account with the same e-mail, whatever its letter case', async () => {
     const { email } = await newAccount();
-    const again = await post('/api/auth/local/register', { username: 'other', email: email.toUpperCase(), password: 'x1234567' });
+    const again = await post('/api/auth/local/register', {
+      username: 'other',
+      email: email.toUpperCase(),
+      password: 'x1234567',
+    });
     expect(again.status).toBe(400);
-    expect(again.body.error).toMatchObject({ name: 'ApplicationError', message: 'Email or Username are already taken' });
+    expect(again.body.error).toMatchObject({
+      name: 'ApplicationError',
+      message: 'Email or Username are already taken',
+    });
   });
 
   it('answers the session check with 403 without a token and 401 with a bad or expired one', async () => {
@@ -99,11 +129,21 @@ describe('register, login and the session check', () => {
 
   it('changes a password only against the current one', async () => {
     const { email, password, res } = await newAccount();
-    const wrong = await post('/api/auth/change-password', { currentPassword: 'bad', password: 'N3w-pass', passwordConfirmation: 'N3w-pass' }, res.body.jwt);
+    const wrong = await post(
+      '/api/auth/change-password',
+      { currentPassword: 'bad', password: 'N3w-pass', passwordConfirmation: 'N3w-pass' },
+      res.body.jwt,
+    );
     expect(wrong.body.error.message).toBe('The provided current password is invalid');
-    const ok = await post('/api/auth/change-password', { currentPassword: password, password: 'N3w-pass', passwordConfirmation: 'N3w-pass' }, res.body.jwt);
+    const ok = await post(
+      '/api/auth/change-password',
+      { currentPassword: password, password: 'N3w-pass', passwordConfirmation: 'N3w-pass' },
+      res.body.jwt,
+    );
     expect(ok.body.jwt).toBeTruthy();
-    expect((await post('/api/auth/local', { identifier: email, password: 'N3w-pass' })).status).toBe(200);
+    expect(
+      (await post('/api/auth/local', { identifier: email, password: 'N3w-pass' })).status,
+    ).toBe(200);
   });
 });
 
@@ -116,7 +156,10 @@ describe('password reset codes', () => {
     async (forgotPath) => {
       const { email } = await newAccount();
       const before = camp.outbox().length;
-      expect(await post(forgotPath, { email: 'stranger@example.com' })).toEqual({ status: 200, body: { ok: true } });
+      expect(await post(forgotPath, { email: 'stranger@example.com' })).toEqual({
+        status: 200,
+        body: { ok: true },
+      });
       expect(camp.outbox()).toHaveLength(before);
       expect(await post(forgotPath, { email })).toEqual({ status: 200, body: { ok: true } });
       const mail = camp.outbox().at(-1)!;
@@ -126,35 +169,66 @@ describe('password reset codes', () => {
     },
   );
 
-  it.each(['/api/auth/local/reset-password', '/api/auth/reset-password'])('sets a new password with the code at %s, once', async (resetPath) => {
-    const { email } = await newAccount();
-    await post('/api/auth/local/forgot-password', { email });
-    const code = lastCodeFor(email);
-    const mismatch = await post(resetPath, { code, password: 'Fresh-pass-1', passwordConfirmation: 'other' });
-    expect(mismatch.body.error.message).toBe('Passwords do not match');
-    const ok = await post(resetPath, { code, password: 'Fresh-pass-1', passwordConfirmation: 'Fresh-pass-1' });
-    expect(ok.status).toBe(200);
-    expect(ok.body.user.email).toBe(email);
-    expect((await post('/api/auth/local', { identifier: email, password: 'Fresh-pass-1' })).status).toBe(200);
-    const reused = await post(resetPath, { code, password: 'Other-pass-2', passwordConfirmation: 'Other-pass-2' });
-    expect(reused.body.error).toMatchObject({ name: 'ValidationError', message: 'Incorrect code provided' });
-  });
+  it.each(['/api/auth/local/reset-password', '/api/auth/reset-password'])(
+    'sets a new password with the code at %s, once',
+    async (resetPath) => {
+      const { email } = await newAccount();
+      await post('/api/auth/local/forgot-password', { email });
+      const code = lastCodeFor(email);
+      const mismatch = await post(resetPath, {
+        code,
+        password: 'Fresh-pass-1',
+        passwordConfirmation: 'other',
+      });
+      expect(mismatch.body.error.message).toBe('Passwords do not match');
+      const ok = await post(resetPath, {
+        code,
+        password: 'Fresh-pass-1',
+        passwordConfirmation: 'Fresh-pass-1',
+      });
+      expect(ok.status).toBe(200);
+      expect(ok.body.user.email).toBe(email);
+      expect(
+        (await post('/api/auth/local', { identifier: email, password: 'Fresh-pass-1' })).status,
+      ).toBe(200);
+      const reused = await post(resetPath, {
+        code,
+        password: 'Other-pass-2',
+        passwordConfirmation: 'Other-pass-2',
+      });
+      expect(reused.body.error).toMatchObject({
+        name: 'ValidationError',
+        message: 'Incorrect code provided',
+      });
+    },
+  );
 
   it.each([
     [4, 200],
     [5, 400],
-  ])('after %i wrong tries the right code answers %i: a code dies at its fifth wrong try', async (tries, status) => {
-    const { email } = await newAccount();
-    await post('/api/auth/local/forgot-password', { email });
-    const code = lastCodeFor(email)!;
-    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
-    for (let i = 0; i < tries; i++) {
-      const res = await post('/api/auth/local/reset-password', { code: wrong, password: 'Guess-1', passwordConfirmation: 'Guess-1' });
-      expect(res.body.error.message).toBe('Incorrect code provided');
-    }
-    const late = await post('/api/auth/local/reset-password', { code, password: 'Right-1', passwordConfirmation: 'Right-1' });
-    expect(late.status).toBe(status);
-  });
+  ])(
+    'after %i wrong tries the right code answers %i: a code dies at its fifth wrong try',
+    async (tries, status) => {
+      const { email } = await newAccount();
+      await post('/api/auth/local/forgot-password', { email });
+      const code = lastCodeFor(email)!;
+      const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
+      for (let i = 0; i < tries; i++) {
+        const res = await post('/api/auth/local/reset-password', {
+          code: wrong,
+          password: 'Guess-1',
+          passwordConfirmation: 'Guess-1',
+        });
+        expect(res.body.error.message).toBe('Incorrect code provided');
+      }
+      const late = await post('/api/auth/local/reset-password', {
+        code,
+        password: 'Right-1',
+        passwordConfirmation: 'Right-1',
+      });
+      expect(late.status).toBe(status);
+    },
+  );
 
   it.each([
     [14, 200],
@@ -164,7 +238,11 @@ describe('password reset codes', () => {
     await post('/api/auth/local/forgot-password', { email });
     const code = lastCodeFor(email);
     await advanceClock(minutes * 60 * 1000 + 1000);
-    const res = await post('/api/auth/local/reset-password', { code, password: 'Late-pass-1', passwordConfirmation: 'Late-pass-1' });
+    const res = await post('/api/auth/local/reset-password', {
+      code,
+      password: 'Late-pass-1',
+      passwordConfirmation: 'Late-pass-1',
+    });
     expect(res.status).toBe(status);
   });
 
@@ -175,7 +253,10 @@ describe('password reset codes', () => {
     expect(statuses.slice(0, 10).every((s) => s === 400)).toBe(true);
     const limited = await post('/api/auth/local', body);
     expect(limited.status).toBe(429);
-    expect(limited.body.error).toMatchObject({ name: 'RateLimitError', message: 'Too many requests, please try again later.' });
+    expect(limited.body.error).toMatchObject({
+      name: 'RateLimitError',
+      message: 'Too many requests, please try again later.',
+    });
     await advanceClock(61_000);
     expect((await post('/api/auth/local', body)).status).toBe(400);
   });

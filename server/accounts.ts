@@ -13,7 +13,14 @@ import {
 import type { Ctx } from './context';
 import { clientAddress, HttpError, readJson, redirect, sendJson } from './http';
 import { sendMail } from './mail';
-import { applicationError, forbidden, notFound, sendError, unauthorized, validation } from './replies';
+import {
+  applicationError,
+  forbidden,
+  notFound,
+  sendError,
+  unauthorized,
+  validation,
+} from './replies';
 
 const RESET_CODE_LIFETIME_MS = 15 * 60 * 1000;
 const RESET_CODE_MAX_WRONG_TRIES = 5;
@@ -38,7 +45,8 @@ function codeHash(ctx: Ctx, code: string): string {
 }
 
 function findByEmail(ctx: Ctx, email: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as UserRow | undefined;
+  return ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as
+    UserRow | undefined;
 }
 
 async function signedIn(ctx: Ctx, user: UserRow) {
@@ -78,7 +86,9 @@ export async function createUser(ctx: Ctx, u: NewUser): Promise<UserRow> {
 
 function sendConfirmationMail(ctx: Ctx, req: IncomingMessage, user: UserRow): void {
   const token = crypto.randomBytes(20).toString('hex');
-  ctx.db.prepare('UPDATE users SET confirmationHash = ? WHERE id = ?').run(codeHash(ctx, token), user.id);
+  ctx.db
+    .prepare('UPDATE users SET confirmationHash = ? WHERE id = ?')
+    .run(codeHash(ctx, token), user.id);
   const link = `${ctx.origin(req)}/api/auth/email-confirmation?confirmation=${token}`;
   sendMail(ctx, {
     to: user.email,
@@ -99,7 +109,8 @@ async function register(ctx: Ctx, req: IncomingMessage, res: ServerResponse, bod
     .prepare('SELECT 1 FROM users WHERE email = ? OR username = ?')
     .get(email.toLowerCase(), username);
   if (taken) return applicationError(res, 'Email or Username are already taken');
-  const optional = (name: string) => (body[name] === undefined || body[name] === null ? null : text(body[name]));
+  const optional = (name: string) =>
+    body[name] === undefined || body[name] === null ? null : text(body[name]);
   const user = await createUser(ctx, {
     username,
     email,
@@ -126,7 +137,8 @@ async function login(ctx: Ctx, res: ServerResponse, body: Body) {
   const ok = await verifyPassword(text(body.password), user?.password);
   if (!user || !ok) return validation(res, 'Invalid identifier or password');
   if (!user.confirmed) return applicationError(res, 'Your account email is not confirmed');
-  if (user.blocked) return applicationError(res, 'Your account has been blocked by an administrator');
+  if (user.blocked)
+    return applicationError(res, 'Your account has been blocked by an administrator');
   sendJson(res, 200, await signedIn(ctx, user));
 }
 
@@ -152,13 +164,15 @@ async function forgotPassword(ctx: Ctx, res: ServerResponse, body: Body) {
     ctx.db.prepare('DELETE FROM reset_codes WHERE expiresAt <= ?').run(ctx.clock.now());
     const code = newResetCode(ctx);
     ctx.db
-      .prepare('INSERT OR REPLACE INTO reset_codes (userId, codeHash, expiresAt, wrongTries) VALUES (?, ?, ?, 0)')
+      .prepare(
+        'INSERT OR REPLACE INTO reset_codes (userId, codeHash, expiresAt, wrongTries) VALUES (?, ?, ?, 0)',
+      )
       .run(user.id, codeHash(ctx, code), ctx.clock.now() + RESET_CODE_LIFETIME_MS);
     sendMail(ctx, {
       to: user.email,
       subject: 'Reset password',
       text:
-        "We heard that you lost your password. Sorry about that!\n\n" +
+        'We heard that you lost your password. Sorry about that!\n\n' +
         `But don't worry! Enter this code in the app to reset your password:\n\n${code}\n\n` +
         'The code is valid for 15 minutes.\n\nThanks.',
       kind: 'reset-password',
@@ -171,13 +185,17 @@ async function forgotPassword(ctx: Ctx, res: ServerResponse, body: Body) {
 async function resetPassword(ctx: Ctx, res: ServerResponse, body: Body) {
   const problem = requireText(body, ['code', 'password', 'passwordConfirmation']);
   if (problem) return validation(res, problem);
-  if (text(body.password) !== text(body.passwordConfirmation)) return validation(res, 'Passwords do not match');
+  if (text(body.password) !== text(body.passwordConfirmation))
+    return validation(res, 'Passwords do not match');
   const now = ctx.clock.now();
   const db = ctx.db;
-  db.prepare('DELETE FROM reset_codes WHERE expiresAt <= ? OR wrongTries >= ?').run(now, RESET_CODE_MAX_WRONG_TRIES);
-  const row = db.prepare('SELECT userId FROM reset_codes WHERE codeHash = ?').get(codeHash(ctx, text(body.code))) as
-    | { userId: number }
-    | undefined;
+  db.prepare('DELETE FROM reset_codes WHERE expiresAt <= ? OR wrongTries >= ?').run(
+    now,
+    RESET_CODE_MAX_WRONG_TRIES,
+  );
+  const row = db
+    .prepare('SELECT userId FROM reset_codes WHERE codeHash = ?')
+    .get(codeHash(ctx, text(body.code))) as { userId: number } | undefined;
   if (!row) {
     // The request names no account, so a wrong code is a guess at every live code:
     // each one counts it, and a code dies after its fifth wrong try.
@@ -186,7 +204,11 @@ async function resetPassword(ctx: Ctx, res: ServerResponse, body: Body) {
     return validation(res, 'Incorrect code provided');
   }
   const hash = await hashPassword(text(body.password));
-  db.prepare('UPDATE users SET password = ?, updatedAt = ? WHERE id = ?').run(hash, ctx.clock.iso(), row.userId);
+  db.prepare('UPDATE users SET password = ?, updatedAt = ? WHERE id = ?').run(
+    hash,
+    ctx.clock.iso(),
+    row.userId,
+  );
   db.prepare('DELETE FROM reset_codes WHERE userId = ?').run(row.userId);
   const user = db.prepare('SELECT * FROM users WHERE id = ?').get(row.userId) as UserRow;
   sendJson(res, 200, await signedIn(ctx, user));
@@ -195,7 +217,8 @@ async function resetPassword(ctx: Ctx, res: ServerResponse, body: Body) {
 async function changePassword(ctx: Ctx, res: ServerResponse, body: Body, user: UserRow) {
   const problem = requireText(body, ['currentPassword', 'password', 'passwordConfirmation']);
   if (problem) return validation(res, problem);
-  if (text(body.password) !== text(body.passwordConfirmation)) return validation(res, 'Passwords do not match');
+  if (text(body.password) !== text(body.passwordConfirmation))
+    return validation(res, 'Passwords do not match');
   if (!(await verifyPassword(text(body.currentPassword), user.password))) {
     return validation(res, 'The provided current password is invalid');
   }
@@ -203,11 +226,22 @@ async function changePassword(ctx: Ctx, res: ServerResponse, body: Body, user: U
     return validation(res, 'Your new password must be different than your current password');
   }
   const hash = await hashPassword(text(body.password));
-  ctx.db.prepare('UPDATE users SET password = ?, updatedAt = ? WHERE id = ?').run(hash, ctx.clock.iso(), user.id);
-  sendJson(res, 200, await signedIn(ctx, ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow));
+  ctx.db
+    .prepare('UPDATE users SET password = ?, updatedAt = ? WHERE id = ?')
+    .run(hash, ctx.clock.iso(), user.id);
+  sendJson(
+    res,
+    200,
+    await signedIn(ctx, ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow),
+  );
 }
 
-async function sendEmailConfirmation(ctx: Ctx, req: IncomingMessage, res: ServerResponse, body: Body) {
+async function sendEmailConfirmation(
+  ctx: Ctx,
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: Body,
+) {
   const problem = requireText(body, ['email']);
   if (problem) return validation(res, problem);
   const email = text(body.email);
@@ -224,10 +258,14 @@ async function sendEmailConfirmation(ctx: Ctx, req: IncomingMessage, res: Server
 function confirmEmail(ctx: Ctx, res: ServerResponse, url: URL) {
   const token = url.searchParams.get('confirmation') ?? '';
   const user = token
-    ? (ctx.db.prepare('SELECT * FROM users WHERE confirmationHash = ?').get(codeHash(ctx, token)) as UserRow | undefined)
+    ? (ctx.db
+        .prepare('SELECT * FROM users WHERE confirmationHash = ?')
+        .get(codeHash(ctx, token)) as UserRow | undefined)
     : undefined;
   if (!user) return validation(res, 'Invalid token');
-  ctx.db.prepare('UPDATE users SET confirmed = 1, confirmationHash = NULL, updatedAt = ? WHERE id = ?').run(ctx.clock.iso(), user.id);
+  ctx.db
+    .prepare('UPDATE users SET confirmed = 1, confirmationHash = NULL, updatedAt = ? WHERE id = ?')
+    .run(ctx.clock.iso(), user.id);
   redirect(res, '/', 302);
 }
 
@@ -245,7 +283,11 @@ const AUTH_POST_ROUTES: Record<string, string> = {
 export function accountRoutes(ctx: Ctx) {
   const limiter = new RateLimiter(ctx.settings.authRateLimit, () => ctx.clock.now());
 
-  return async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  return async function handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+  ): Promise<boolean> {
     const path = url.pathname.replace(/\/+$/, '');
     const action = AUTH_POST_ROUTES[path];
 
@@ -259,10 +301,10 @@ export function accountRoutes(ctx: Ctx) {
         return true;
       }
       const caller = await resolveCaller(ctx, req);
-      if (caller.kind === 'invalid') return unauthorized(res), true;
+      if (caller.kind === 'invalid') return (unauthorized(res), true);
       if (action === 'change') {
-        if (caller.kind === 'none') return forbidden(res), true;
-        if (caller.kind !== 'user') return unauthorized(res), true;
+        if (caller.kind === 'none') return (forbidden(res), true);
+        if (caller.kind !== 'user') return (unauthorized(res), true);
         await changePassword(ctx, res, body, caller.user);
       } else if (action === 'login') await login(ctx, res, body);
       else if (action === 'register') await register(ctx, req, res, body);
@@ -281,22 +323,22 @@ export function accountRoutes(ctx: Ctx) {
     if (path === '/api/users/me' || path === '/api/users' || /^\/api\/users\/\d+$/.test(path)) {
       if (req.method !== 'GET') throw new HttpError(405, 'Method Not Allowed');
       const caller = await resolveCaller(ctx, req);
-      if (caller.kind === 'none') return forbidden(res), true;
-      if (caller.kind === 'invalid') return unauthorized(res), true;
+      if (caller.kind === 'none') return (forbidden(res), true);
+      if (caller.kind === 'invalid') return (unauthorized(res), true);
       if (path === '/api/users/me') {
-        if (caller.kind !== 'user') return unauthorized(res), true;
+        if (caller.kind !== 'user') return (unauthorized(res), true);
         sendJson(res, 200, publicUser(caller.user));
         return true;
       }
       // the account list is for the camp's own tools (API tokens), not for guests
-      if (caller.kind !== 'api') return forbidden(res), true;
+      if (caller.kind !== 'api') return (forbidden(res), true);
       if (path === '/api/users') {
         const rows = ctx.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
         sendJson(res, 200, rows.map(publicUser));
       } else {
-        const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(Number(path.split('/').pop())) as
-          | UserRow
-          | undefined;
+        const row = ctx.db
+          .prepare('SELECT * FROM users WHERE id = ?')
+          .get(Number(path.split('/').pop())) as UserRow | undefined;
         if (!row) notFound(res);
         else sendJson(res, 200, publicUser(row));
       }
@@ -305,4 +347,3 @@ export function accountRoutes(ctx: Ctx) {
     return false;
   };
 }
-

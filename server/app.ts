@@ -51,26 +51,35 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
   await seed(ctx, settings.bulk);
   seedGateway(ctx);
 
-  const handlers = [accountRoutes(ctx), contentRoutes(ctx), gatewayRoutes(ctx, faults), ratesRoutes(ctx)];
+  const handlers = [
+    accountRoutes(ctx),
+    contentRoutes(ctx),
+    gatewayRoutes(ctx, faults),
+    ratesRoutes(ctx),
+  ];
   const uploads = uploadsDir(settings.dataDir);
   fs.mkdirSync(uploads, { recursive: true });
 
   async function testHook(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    if (url.pathname === '/__test__/outbox' && req.method === 'GET') return sendJson(res, 200, readOutbox(settings.dataDir));
+    if (url.pathname === '/__test__/outbox' && req.method === 'GET')
+      return sendJson(res, 200, readOutbox(settings.dataDir));
     if (req.method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
     const body = ((await readJson(req)) ?? {}) as Record<string, unknown>;
     if (url.pathname === '/__test__/gateway') {
       if (body.nextPayment !== undefined) {
-        if (!['fail', 'pending', null].includes(body.nextPayment as string)) throw new HttpError(400, 'nextPayment must be "fail", "pending" or null');
+        if (!['fail', 'pending', null].includes(body.nextPayment as string))
+          throw new HttpError(400, 'nextPayment must be "fail", "pending" or null');
         faults.nextPayment = (body.nextPayment ?? undefined) as GatewayFaults['nextPayment'];
       }
       if (body.statusError !== undefined) faults.statusError = Boolean(body.statusError);
-      const reversed = typeof body.reverse === 'string' ? reversePayment(ctx, body.reverse) : undefined;
+      const reversed =
+        typeof body.reverse === 'string' ? reversePayment(ctx, body.reverse) : undefined;
       return sendJson(res, 200, { ...faults, ...(reversed === undefined ? {} : { reversed }) });
     }
     if (url.pathname === '/__test__/clock') {
       const ms = Number(body.advanceMs);
-      if (!Number.isFinite(ms) || ms < 0) throw new HttpError(400, 'advanceMs must be a number ≥ 0');
+      if (!Number.isFinite(ms) || ms < 0)
+        throw new HttpError(400, 'advanceMs must be a number ≥ 0');
       clock.advance(ms);
       return sendJson(res, 200, { now: clock.iso() });
     }
@@ -79,7 +88,10 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://camp.invalid');
-    const isApi = url.pathname.startsWith('/api/') || url.pathname.startsWith('/v3/') || url.pathname === '/latest';
+    const isApi =
+      url.pathname.startsWith('/api/') ||
+      url.pathname.startsWith('/v3/') ||
+      url.pathname === '/latest';
     if (isApi) {
       // the real services answer browsers from any origin; so does the stand-in (the app may run on a dev server)
       res.setHeader('Access-Control-Allow-Origin', '*');
@@ -95,9 +107,11 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     if (settings.testHooks && url.pathname.startsWith('/__test__/')) return testHook(req, res, url);
     for (const handle of handlers) if (await handle(req, res, url)) return;
     if (url.pathname.startsWith('/api/')) return notFound(res);
-    if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'Method Not Allowed');
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      throw new HttpError(405, 'Method Not Allowed');
     if (url.pathname.startsWith('/uploads/')) return serveUpload(req, res, uploads, url.pathname);
-    if (url.pathname.startsWith('/v3/') || url.pathname.startsWith('/iframe/')) return sendText(res, 404, 'Not Found');
+    if (url.pathname.startsWith('/v3/') || url.pathname.startsWith('/iframe/'))
+      return sendText(res, 404, 'Not Found');
     serveWeb(req, res, settings.webDir, url.pathname);
   }
 
@@ -105,17 +119,26 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     const started = Date.now();
     res.on('finish', () => {
       // the path only: query strings carry API keys
-      ctx.log(`${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`);
+      ctx.log(
+        `${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`,
+      );
     });
     route(req, res).catch((err: unknown) => {
       if (res.headersSent) return void res.destroy();
       if (err instanceof HttpError) {
         if (err.status === 405) return sendText(res, 405, 'Method Not Allowed');
-        if ((req.url ?? '').startsWith('/api/')) return sendError(res, err.status, err.status === 400 ? 'ValidationError' : 'HttpError', err.message);
+        if ((req.url ?? '').startsWith('/api/'))
+          return sendError(
+            res,
+            err.status,
+            err.status === 400 ? 'ValidationError' : 'HttpError',
+            err.message,
+          );
         return sendText(res, err.status, err.message);
       }
       console.error('Internal error:', err);
-      if ((req.url ?? '').startsWith('/api/')) return sendError(res, 500, 'InternalServerError', 'Internal Server Error');
+      if ((req.url ?? '').startsWith('/api/'))
+        return sendError(res, 500, 'InternalServerError', 'Internal Server Error');
       sendText(res, 500, 'Internal Server Error');
     });
   });
@@ -125,7 +148,11 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     server.listen(settings.port, settings.host, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
-  const hostForUrl = settings.host.includes(':') ? `[${settings.host}]` : settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
+  const hostForUrl = settings.host.includes(':')
+    ? `[${settings.host}]`
+    : settings.host === '0.0.0.0'
+      ? '127.0.0.1'
+      : settings.host;
   boundOrigin = `http://${hostForUrl}:${port}`;
 
   return {

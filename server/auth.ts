@@ -21,13 +21,23 @@ const KEY_LENGTH = 32;
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
   const key = await scrypt(password, salt, KEY_LENGTH, SCRYPT);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
 }
 
 // Compared against when the account does not exist, so both answers take the same time.
 let dummyHash: Promise<string> | undefined;
 
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
   if (stored === undefined) {
     dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
     stored = await dummyHash;
@@ -99,7 +109,8 @@ export async function resolveCaller(ctx: Ctx, req: IncomingMessage): Promise<Cal
       algorithms: ['HS256'],
       currentDate: new Date(ctx.clock.now()),
     });
-    const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(payload.id) as UserRow | undefined;
+    const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(payload.id) as
+      UserRow | undefined;
     if (!user || user.blocked) return { kind: 'invalid' };
     return { kind: 'user', user };
   } catch {
@@ -137,7 +148,8 @@ export class RateLimiter {
     const t = this.now();
     const entry = this.hits.get(key);
     if (!entry || entry.resetAt <= t) {
-      if (this.hits.size > 10_000) for (const [k, e] of this.hits) if (e.resetAt <= t) this.hits.delete(k);
+      if (this.hits.size > 10_000)
+        for (const [k, e] of this.hits) if (e.resetAt <= t) this.hits.delete(k);
       this.hits.set(key, { count: 1, resetAt: t + 60_000 });
       return true;
     }

@@ -15,7 +15,10 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => camp?.close());
 
-async function call(path: string, opts: { token?: string; method?: string; body?: unknown; raw?: string } = {}) {
+async function call(
+  path: string,
+  opts: { token?: string; method?: string; body?: unknown; raw?: string } = {},
+) {
   const res = await fetch(camp.url + path, {
     method: opts.method ?? 'GET',
     headers: {
@@ -36,13 +39,20 @@ async function call(path: string, opts: { token?: string; method?: string; body?
 
 describe('reading collections', () => {
   it('wraps records in the envelope and fills relations, media and components only with populate=*', async () => {
-    const full = await call('/api/safaris?populate=*&filters[safariName][$eq]=Murchison Falls Wildlife Safari', { token: READ });
+    const full = await call(
+      '/api/safaris?populate=*&filters[safariName][$eq]=Murchison Falls Wildlife Safari',
+      { token: READ },
+    );
     expect(full.status).toBe(200);
     expect(full.type).toBe('application/json; charset=utf-8');
     const [entry] = full.body.data;
     expect(Object.keys(entry)).toEqual(['id', 'attributes']);
     const a = entry.attributes;
-    expect(a).toMatchObject({ safariName: 'Murchison Falls Wildlife Safari', currency: 'usd', duration: 4 });
+    expect(a).toMatchObject({
+      safariName: 'Murchison Falls Wildlife Safari',
+      currency: 'usd',
+      duration: 4,
+    });
     expect(a.image.data.attributes.url).toMatch(/^\/uploads\/.+\.png$/);
     expect(a.image.data.attributes.formats.thumbnail.url).toMatch(/^\/uploads\/thumbnail_.+\.png$/);
     expect(a.destinations[0]).toEqual({ id: expect.any(Number), name: 'Kampala' });
@@ -50,14 +60,22 @@ describe('reading collections', () => {
 
     const bare = await call(`/api/safaris/${entry.id}`, { token: READ });
     expect(bare.body.meta).toEqual({});
-    for (const key of ['image', 'destinations', 'gallery']) expect(bare.body.data.attributes).not.toHaveProperty(key);
+    for (const key of ['image', 'destinations', 'gallery'])
+      expect(bare.body.data.attributes).not.toHaveProperty(key);
     expect(bare.body.data.attributes.safariName).toBe(a.safariName);
   });
 
   it('gives an empty multiple media field as {data: null} and an empty relation as {data: null}', async () => {
-    const rafting = await call('/api/safaris?populate=*&filters[safariName][$startsWith]=Source of the Nile', { token: READ });
+    const rafting = await call(
+      '/api/safaris?populate=*&filters[safariName][$startsWith]=Source of the Nile',
+      { token: READ },
+    );
     expect(rafting.body.data[0].attributes.gallery).toEqual({ data: null });
-    const created = await call('/api/reviews?populate=*', { token: FULL, method: 'POST', body: { data: { rating: 4, userId: null } } });
+    const created = await call('/api/reviews?populate=*', {
+      token: FULL,
+      method: 'POST',
+      body: { data: { rating: 4, userId: null } },
+    });
     expect(created.body.data.attributes.userId).toEqual({ data: null });
   });
 
@@ -65,7 +83,18 @@ describe('reading collections', () => {
     const products = await call('/api/products?populate=*', { token: READ });
     const vendor = products.body.data[0].attributes.vendor.data;
     expect(Object.keys(vendor.attributes).sort()).toEqual(
-      ['blocked', 'confirmed', 'createdAt', 'email', 'firstName', 'lastName', 'phone', 'provider', 'updatedAt', 'username'].sort(),
+      [
+        'blocked',
+        'confirmed',
+        'createdAt',
+        'email',
+        'firstName',
+        'lastName',
+        'phone',
+        'provider',
+        'updatedAt',
+        'username',
+      ].sort(),
     );
   });
 
@@ -78,15 +107,35 @@ describe('reading collections', () => {
 
   it.each([
     ['$eq on a number', '/api/reviews?filters[itemId][$eq]=1', (r: any) => r.itemId === 1],
-    ['the odd [populate] key of the review list', '/api/reviews?[populate]=*&filters[itemId][$eq]=1', (r: any) => r.itemId === 1 && 'userId' in r],
+    [
+      'the odd [populate] key of the review list',
+      '/api/reviews?[populate]=*&filters[itemId][$eq]=1',
+      (r: any) => r.itemId === 1 && 'userId' in r,
+    ],
     ['$ne', '/api/reviews?filters[itemType][$ne]=safari', (r: any) => r.itemType !== 'safari'],
     ['$gte', '/api/reviews?filters[rating][$gte]=5', (r: any) => r.rating >= 5],
-    ['$in', '/api/reviews?filters[rating][$in][0]=3&filters[rating][$in][1]=4', (r: any) => [3, 4].includes(r.rating)],
-    ['$containsi', '/api/products?filters[name][$containsi]=BASKET', (r: any) => /basket/i.test(r.name)],
+    [
+      '$in',
+      '/api/reviews?filters[rating][$in][0]=3&filters[rating][$in][1]=4',
+      (r: any) => [3, 4].includes(r.rating),
+    ],
+    [
+      '$containsi',
+      '/api/products?filters[name][$containsi]=BASKET',
+      (r: any) => /basket/i.test(r.name),
+    ],
     ['$contains is case-sensitive', '/api/products?filters[name][$contains]=BASKET', () => false],
-    ['a relation by its id', '/api/bookings?filters[userId][$eq]=1', (r: any) => r.startDate !== undefined],
+    [
+      'a relation by its id',
+      '/api/bookings?filters[userId][$eq]=1',
+      (r: any) => r.startDate !== undefined,
+    ],
     ['$null', '/api/safaris?filters[unit][$null]=true', (r: any) => r.unit === null],
-    ['$or', '/api/reviews?filters[$or][0][rating][$eq]=3&filters[$or][1][itemType][$eq]=product', (r: any) => r.rating === 3 || r.itemType === 'product'],
+    [
+      '$or',
+      '/api/reviews?filters[$or][0][rating][$eq]=3&filters[$or][1][itemType][$eq]=product',
+      (r: any) => r.rating === 3 || r.itemType === 'product',
+    ],
   ])('filters with %s', async (_name, path, keep) => {
     const res = await call(path, { token: READ });
     expect(res.status).toBe(200);
@@ -97,7 +146,11 @@ describe('reading collections', () => {
   });
 
   it('refuses filters on fields the collection does not have, and an unknown operator', async () => {
-    for (const path of ['/api/reviews?filters[password][$eq]=x', '/api/reviews?filters[rating][$regex]=1', '/api/reviews?filters[rating);DROP TABLE x;--][$eq]=1']) {
+    for (const path of [
+      '/api/reviews?filters[password][$eq]=x',
+      '/api/reviews?filters[rating][$regex]=1',
+      '/api/reviews?filters[rating);DROP TABLE x;--][$eq]=1',
+    ]) {
       const res = await call(path, { token: READ });
       expect(res.status).toBe(400);
       expect(res.body.error.name).toBe('ValidationError');
@@ -108,7 +161,9 @@ describe('reading collections', () => {
     const first = await call('/api/safaris', { token: READ });
     expect(first.body.data).toHaveLength(25);
     expect(first.body.meta.pagination).toEqual({ page: 1, pageSize: 25, pageCount: 5, total: 108 });
-    const big = await call('/api/safaris?pagination[pageSize]=500&pagination[page]=2', { token: READ });
+    const big = await call('/api/safaris?pagination[pageSize]=500&pagination[page]=2', {
+      token: READ,
+    });
     expect(big.body.meta.pagination).toMatchObject({ page: 2, pageSize: 100, pageCount: 2 });
     expect(big.body.data).toHaveLength(8);
   });
@@ -119,15 +174,32 @@ describe('writing records', () => {
     const created = await call('/api/reviews', {
       token: FULL,
       method: 'POST',
-      body: { data: { rating: 5, comment: 'Superb', itemType: 'lodge', itemId: 3, status: 'pending', nonsense: 1 } },
+      body: {
+        data: {
+          rating: 5,
+          comment: 'Superb',
+          itemType: 'lodge',
+          itemId: 3,
+          status: 'pending',
+          nonsense: 1,
+        },
+      },
     });
     expect(created.status).toBe(200);
     expect(created.body.meta).toEqual({});
     const id = created.body.data.id;
-    expect(created.body.data.attributes).toMatchObject({ rating: 5, comment: 'Superb', status: 'pending' });
+    expect(created.body.data.attributes).toMatchObject({
+      rating: 5,
+      comment: 'Superb',
+      status: 'pending',
+    });
     expect(created.body.data.attributes).not.toHaveProperty('nonsense');
 
-    const updated = await call(`/api/reviews/${id}`, { token: FULL, method: 'PUT', body: { data: { status: 'approved' } } });
+    const updated = await call(`/api/reviews/${id}`, {
+      token: FULL,
+      method: 'PUT',
+      body: { data: { status: 'approved' } },
+    });
     expect(updated.body.data.attributes).toMatchObject({ status: 'approved', comment: 'Superb' });
 
     expect((await call(`/api/reviews/${id}`, { token: FULL, method: 'DELETE' })).status).toBe(200);
@@ -138,7 +210,16 @@ describe('writing records', () => {
     const booking = await call('/api/bookings', {
       token: guestJwt,
       method: 'POST',
-      body: { data: { safariId: 2, userId: 1, startDate: '1/2/2027', endDate: '1/5/2027', status: 'pending', balance: 27.027027027027028 } },
+      body: {
+        data: {
+          safariId: 2,
+          userId: 1,
+          startDate: '1/2/2027',
+          endDate: '1/5/2027',
+          status: 'pending',
+          balance: 27.027027027027028,
+        },
+      },
     });
     expect(booking.status).toBe(200);
     expect(booking.body.data.attributes.balance).toBe(27.027027027027028);
@@ -174,7 +255,14 @@ describe('writing records', () => {
     const updated = await call('/api/lodges/1?populate=Rooms', {
       token: FULL,
       method: 'PUT',
-      body: { data: { Rooms: [{ ...rooms[0], price: 999 }, { name: 'New Tent', price: 1, currency: 'ugx', occupancy: 2 }] } },
+      body: {
+        data: {
+          Rooms: [
+            { ...rooms[0], price: 999 },
+            { name: 'New Tent', price: 1, currency: 'ugx', occupancy: 2 },
+          ],
+        },
+      },
     });
     const [kept, added] = updated.body.data.attributes.Rooms;
     expect(kept).toMatchObject({ id: rooms[0].id, price: 999 });
@@ -185,16 +273,81 @@ describe('writing records', () => {
 describe('refusals', () => {
   it.each([
     ['no token', { path: '/api/safaris' }, 403, 'ForbiddenError', 'Forbidden'],
-    ['a bad token', { path: '/api/safaris', token: 'nope' }, 401, 'UnauthorizedError', 'Missing or invalid credentials'],
-    ['a bad token on a public route', { path: '/api/auth/local', token: 'nope', method: 'POST', body: { identifier: 'a', password: 'b' } }, 401, 'UnauthorizedError', 'Missing or invalid credentials'],
-    ['a write with the read-only token', { path: '/api/reviews', token: READ, method: 'POST', body: { data: {} } }, 403, 'ForbiddenError', 'Forbidden'],
-    ['a signed-in guest updating a record', { path: '/api/reviews/1', jwt: true, method: 'PUT', body: { data: { rating: 1 } } }, 403, 'ForbiddenError', 'Forbidden'],
-    ['a signed-in guest deleting a record', { path: '/api/reviews/1', jwt: true, method: 'DELETE' }, 403, 'ForbiddenError', 'Forbidden'],
-    ['a signed-in guest creating catalogue records', { path: '/api/safaris', jwt: true, method: 'POST', body: { data: { safariName: 'x' } } }, 403, 'ForbiddenError', 'Forbidden'],
-    ['an unknown id', { path: '/api/safaris/9999', token: READ }, 404, 'NotFoundError', 'Not Found'],
-    ['an unknown collection', { path: '/api/unicorns', token: READ }, 404, 'NotFoundError', 'Not Found'],
-    ['a body without the data wrapper', { path: '/api/reviews', token: FULL, method: 'POST', body: { rating: 5 } }, 400, 'ValidationError', 'Missing "data" payload in the request body'],
-    ['a relation to a record that does not exist', { path: '/api/payments', token: FULL, method: 'POST', body: { data: { orderId: 4242 } } }, 400, 'ValidationError', '1 relation(s) of type api::order.order associated with this entity do not exist'],
+    [
+      'a bad token',
+      { path: '/api/safaris', token: 'nope' },
+      401,
+      'UnauthorizedError',
+      'Missing or invalid credentials',
+    ],
+    [
+      'a bad token on a public route',
+      {
+        path: '/api/auth/local',
+        token: 'nope',
+        method: 'POST',
+        body: { identifier: 'a', password: 'b' },
+      },
+      401,
+      'UnauthorizedError',
+      'Missing or invalid credentials',
+    ],
+    [
+      'a write with the read-only token',
+      { path: '/api/reviews', token: READ, method: 'POST', body: { data: {} } },
+      403,
+      'ForbiddenError',
+      'Forbidden',
+    ],
+    [
+      'a signed-in guest updating a record',
+      { path: '/api/reviews/1', jwt: true, method: 'PUT', body: { data: { rating: 1 } } },
+      403,
+      'ForbiddenError',
+      'Forbidden',
+    ],
+    [
+      'a signed-in guest deleting a record',
+      { path: '/api/reviews/1', jwt: true, method: 'DELETE' },
+      403,
+      'ForbiddenError',
+      'Forbidden',
+    ],
+    [
+      'a signed-in guest creating catalogue records',
+      { path: '/api/safaris', jwt: true, method: 'POST', body: { data: { safariName: 'x' } } },
+      403,
+      'ForbiddenError',
+      'Forbidden',
+    ],
+    [
+      'an unknown id',
+      { path: '/api/safaris/9999', token: READ },
+      404,
+      'NotFoundError',
+      'Not Found',
+    ],
+    [
+      'an unknown collection',
+      { path: '/api/unicorns', token: READ },
+      404,
+      'NotFoundError',
+      'Not Found',
+    ],
+    [
+      'a body without the data wrapper',
+      { path: '/api/reviews', token: FULL, method: 'POST', body: { rating: 5 } },
+      400,
+      'ValidationError',
+      'Missing "data" payload in the request body',
+    ],
+    [
+      'a relation to a record that does not exist',
+      { path: '/api/payments', token: FULL, method: 'POST', body: { data: { orderId: 4242 } } },
+      400,
+      'ValidationError',
+      '1 relation(s) of type api::order.order associated with this entity do not exist',
+    ],
   ])('answers %s', async (_name, req: any, status, name, message) => {
     const res = await call(req.path, { ...req, token: req.jwt ? guestJwt : req.token });
     expect(res.status).toBe(status);
@@ -202,10 +355,18 @@ describe('refusals', () => {
   });
 
   it('names the field and the cast in a type error', async () => {
-    const res = await call('/api/reviews', { token: FULL, method: 'POST', body: { data: { rating: 'five', comment: 'x' } } });
+    const res = await call('/api/reviews', {
+      token: FULL,
+      method: 'POST',
+      body: { data: { rating: 'five', comment: 'x' } },
+    });
     expect(res.status).toBe(400);
-    expect(res.body.error.message).toBe('rating must be a `number` type, but the final value was: `NaN` (cast from the value `"five"`).');
-    expect(res.body.error.details.errors).toEqual([{ path: ['rating'], message: res.body.error.message, name: 'ValidationError' }]);
+    expect(res.body.error.message).toBe(
+      'rating must be a `number` type, but the final value was: `NaN` (cast from the value `"five"`).',
+    );
+    expect(res.body.error.details.errors).toEqual([
+      { path: ['rating'], message: res.body.error.message, name: 'ValidationError' },
+    ]);
   });
 
   it('answers a wrong method with 405 in plain text', async () => {
@@ -221,8 +382,14 @@ describe('files and the exchange rate', () => {
     const res = await fetch(camp.url + lodge.body.data.attributes.photo.data.attributes.url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
-    expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    for (const path of ['/uploads/..%2Fsecrets.json', '/uploads/%2e%2e%2fcamp.sqlite', '/uploads/..%5Csecrets.json']) {
+    expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)]).toEqual([
+      0x89, 0x50, 0x4e, 0x47,
+    ]);
+    for (const path of [
+      '/uploads/..%2Fsecrets.json',
+      '/uploads/%2e%2e%2fcamp.sqlite',
+      '/uploads/..%5Csecrets.json',
+    ]) {
       expect((await fetch(camp.url + path)).status).toBe(404);
     }
   });
@@ -230,12 +397,24 @@ describe('files and the exchange rate', () => {
   it('gives the dollar rate as text, and refuses a missing or bad key', async () => {
     const ok = await call(`/latest?apikey=${credentials.EXCHANGE_RATE_API_KEY}&symbols=UGX`);
     expect(ok.status).toBe(200);
-    expect(ok.body).toEqual({ date: expect.stringMatching(/^\d{4}-\d\d-\d\d 00:00:00\+00$/), base: 'USD', rates: { UGX: expect.stringMatching(/^\d+\.\d+$/) } });
+    expect(ok.body).toEqual({
+      date: expect.stringMatching(/^\d{4}-\d\d-\d\d 00:00:00\+00$/),
+      base: 'USD',
+      rates: { UGX: expect.stringMatching(/^\d+\.\d+$/) },
+    });
     const missing = await call('/latest?symbols=UGX');
     expect(missing.status).toBe(400);
-    expect(missing.body).toMatchObject({ status: 400, message: 'Please provide API Key', path: '/latest' });
+    expect(missing.body).toMatchObject({
+      status: 400,
+      message: 'Please provide API Key',
+      path: '/latest',
+    });
     const bad = await call('/latest?apikey=wrong&symbols=UGX');
     expect(bad.status).toBe(401);
-    expect(bad.body).toMatchObject({ status: 401, error: 'Invalid Api Access Exception', path: '/latest' });
+    expect(bad.body).toMatchObject({
+      status: 401,
+      error: 'Invalid Api Access Exception',
+      path: '/latest',
+    });
   });
 });

@@ -5,7 +5,16 @@ import type { Ctx } from './context';
 import { nextComponentId, type DB } from './db';
 import { HttpError, parseQuery, readJson, sendJson, type Query, type QueryValue } from './http';
 import { forbidden, notFound, unauthorized, validation } from './replies';
-import { COLLECTIONS, columnFields, ident, TIMESTAMPS, USERS, type Collection, type Field, type ScalarType } from './schema';
+import {
+  COLLECTIONS,
+  columnFields,
+  ident,
+  TIMESTAMPS,
+  USERS,
+  type Collection,
+  type Field,
+  type ScalarType,
+} from './schema';
 
 type Row = Record<string, unknown> & { id: number };
 type Entry = { id: number; attributes: Record<string, unknown> };
@@ -23,7 +32,8 @@ class BadRequest extends Error {
 
 export function fileEntry(db: DB, id: unknown): Entry | null {
   if (id === null || id === undefined) return null;
-  const f = db.prepare('SELECT * FROM files WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+  const f = db.prepare('SELECT * FROM files WHERE id = ?').get(id) as
+    Record<string, unknown> | undefined;
   if (!f) return null;
   return {
     id: f.id as number,
@@ -72,7 +82,8 @@ function relatedEntry(db: DB, target: string, id: unknown): Entry | null {
 /** Scalars in model order, then the timestamps, then whatever was asked to be populated. */
 export function serialize(db: DB, c: Collection, row: Row, populate: Set<string>): Entry {
   const attributes: Record<string, unknown> = {};
-  for (const [name, f] of Object.entries(c.fields)) if (f.kind === 'scalar') attributes[name] = scalarOut(f.type, row[name]);
+  for (const [name, f] of Object.entries(c.fields))
+    if (f.kind === 'scalar') attributes[name] = scalarOut(f.type, row[name]);
   for (const t of TIMESTAMPS) attributes[t] = row[t] ?? null;
   for (const [name, f] of Object.entries(c.fields)) {
     if (!populate.has(name)) continue;
@@ -82,8 +93,10 @@ export function serialize(db: DB, c: Collection, row: Row, populate: Set<string>
       const list = ids.map((id) => fileEntry(db, id)).filter((e): e is Entry => e !== null);
       // an empty multiple media field reads as null, not as an empty list
       attributes[name] = { data: list.length ? list : null };
-    } else if (f.kind === 'relation') attributes[name] = { data: relatedEntry(db, f.target, row[name]) };
-    else if (f.kind === 'component') attributes[name] = row[name] ? JSON.parse(row[name] as string) : [];
+    } else if (f.kind === 'relation')
+      attributes[name] = { data: relatedEntry(db, f.target, row[name]) };
+    else if (f.kind === 'component')
+      attributes[name] = row[name] ? JSON.parse(row[name] as string) : [];
   }
   return { id: row.id, attributes };
 }
@@ -138,8 +151,14 @@ const OPERATORS: Record<string, Operator> = {
   $contains: (c, v) => ({ sql: `instr(${c}, ?) > 0`, params: [String(v)] }),
   $notContains: (c, v) => ({ sql: `(${c} IS NULL OR instr(${c}, ?) = 0)`, params: [String(v)] }),
   $containsi: (c, v) => ({ sql: `instr(lower(${c}), lower(?)) > 0`, params: [String(v)] }),
-  $notContainsi: (c, v) => ({ sql: `(${c} IS NULL OR instr(lower(${c}), lower(?)) = 0)`, params: [String(v)] }),
-  $startsWith: (c, v) => ({ sql: `substr(${c}, 1, length(?)) = ?`, params: [String(v), String(v)] }),
+  $notContainsi: (c, v) => ({
+    sql: `(${c} IS NULL OR instr(lower(${c}), lower(?)) = 0)`,
+    params: [String(v)],
+  }),
+  $startsWith: (c, v) => ({
+    sql: `substr(${c}, 1, length(?)) = ?`,
+    params: [String(v), String(v)],
+  }),
   $endsWith: (c, v) => ({ sql: `substr(${c}, -length(?)) = ?`, params: [String(v), String(v)] }),
   $null: (c, v) => ({ sql: truthy(v) ? `${c} IS NULL` : `${c} IS NOT NULL`, params: [] }),
   $notNull: (c, v) => ({ sql: truthy(v) ? `${c} IS NOT NULL` : `${c} IS NULL`, params: [] }),
@@ -155,26 +174,45 @@ function filterType(c: Collection, name: string): ScalarType | 'id' {
 
 /** Query values arrive as text; numbers and flags are compared as such. */
 function coerce(type: ScalarType | 'id', v: unknown): unknown {
-  if (Array.isArray(v) || (typeof v === 'object' && v !== null)) return list(v).map((x) => coerce(type, x));
+  if (Array.isArray(v) || (typeof v === 'object' && v !== null))
+    return list(v).map((x) => coerce(type, x));
   if (typeof v !== 'string') return v;
-  if ((type === 'integer' || type === 'decimal' || type === 'id') && v.trim() !== '' && Number.isFinite(Number(v))) {
+  if (
+    (type === 'integer' || type === 'decimal' || type === 'id') &&
+    v.trim() !== '' &&
+    Number.isFinite(Number(v))
+  ) {
     return Number(v);
   }
   if (type === 'boolean') return v === 'true' ? 1 : v === 'false' ? 0 : v;
   return v;
 }
 
-function fieldCondition(c: Collection, name: string, spec: QueryValue): { sql: string; params: unknown[] } {
-  const filterable = name === 'id' || (TIMESTAMPS as readonly string[]).includes(name) || columnFields(c).includes(name);
+function fieldCondition(
+  c: Collection,
+  name: string,
+  spec: QueryValue,
+): { sql: string; params: unknown[] } {
+  const filterable =
+    name === 'id' ||
+    (TIMESTAMPS as readonly string[]).includes(name) ||
+    columnFields(c).includes(name);
   if (!filterable) throw new BadRequest(`Invalid key ${name}`);
   const col = ident(name);
   const type = filterType(c, name);
-  if (typeof spec === 'string' || Array.isArray(spec)) return OPERATORS.$eq(col, coerce(type, spec));
+  if (typeof spec === 'string' || Array.isArray(spec))
+    return OPERATORS.$eq(col, coerce(type, spec));
   const parts: { sql: string; params: unknown[] }[] = [];
   for (const [op, value] of Object.entries(spec)) {
     // a relation filters by the related record's id: filters[userId][$eq]=3 or filters[userId][id][$eq]=3
     if (op === 'id' && c.fields[name]?.kind === 'relation') {
-      parts.push(fieldCondition({ ...c, fields: { ...c.fields, [name]: { kind: 'scalar', type: 'integer' } } }, name, value));
+      parts.push(
+        fieldCondition(
+          { ...c, fields: { ...c.fields, [name]: { kind: 'scalar', type: 'integer' } } },
+          name,
+          value,
+        ),
+      );
       continue;
     }
     const operator = OPERATORS[op];
@@ -187,17 +225,26 @@ function fieldCondition(c: Collection, name: string, spec: QueryValue): { sql: s
 
 function joinAll(parts: { sql: string; params: unknown[] }[], op: 'AND' | 'OR') {
   if (parts.length === 0) return { sql: op === 'AND' ? '1' : '0', params: [] };
-  return { sql: `(${parts.map((p) => p.sql).join(` ${op} `)})`, params: parts.flatMap((p) => p.params) };
+  return {
+    sql: `(${parts.map((p) => p.sql).join(` ${op} `)})`,
+    params: parts.flatMap((p) => p.params),
+  };
 }
 
-function whereClause(c: Collection, filters: QueryValue | undefined, depth = 0): { sql: string; params: unknown[] } {
+function whereClause(
+  c: Collection,
+  filters: QueryValue | undefined,
+  depth = 0,
+): { sql: string; params: unknown[] } {
   if (filters === undefined) return { sql: '1', params: [] };
   if (typeof filters !== 'object' || depth > 4) throw new BadRequest('Invalid filters');
-  const entries: [string, QueryValue][] = Array.isArray(filters) ? filters.map((f, i) => [String(i), f]) : Object.entries(filters);
+  const entries: [string, QueryValue][] = Array.isArray(filters)
+    ? filters.map((f, i) => [String(i), f])
+    : Object.entries(filters);
   const parts = entries.map(([key, value]) => {
     if (key === '$and' || key === '$or') {
-      const subs = (Array.isArray(value) ? value : Object.values(value as object)).map((v: QueryValue) =>
-        whereClause(c, v, depth + 1),
+      const subs = (Array.isArray(value) ? value : Object.values(value as object)).map(
+        (v: QueryValue) => whereClause(c, v, depth + 1),
       );
       return joinAll(subs, key === '$and' ? 'AND' : 'OR');
     }
@@ -215,8 +262,12 @@ function orderClause(c: Collection, sort: QueryValue | undefined): string {
   const items = typeof sort === 'string' ? sort.split(',') : list(sort).map(String);
   const terms = items.map((item) => {
     const [name, dir = 'asc'] = item.trim().split(':');
-    const sortable = name === 'id' || (TIMESTAMPS as readonly string[]).includes(name) || columnFields(c).includes(name);
-    if (!sortable || !['asc', 'desc'].includes(dir.toLowerCase())) throw new BadRequest(`Invalid key ${name}`);
+    const sortable =
+      name === 'id' ||
+      (TIMESTAMPS as readonly string[]).includes(name) ||
+      columnFields(c).includes(name);
+    if (!sortable || !['asc', 'desc'].includes(dir.toLowerCase()))
+      throw new BadRequest(`Invalid key ${name}`);
     return `${ident(name)} ${dir.toLowerCase() === 'desc' ? 'DESC' : 'ASC'}`;
   });
   return `ORDER BY ${[...terms, 'id ASC'].join(', ')}`;
@@ -240,7 +291,11 @@ interface FieldError {
 const show = (v: unknown) => (typeof v === 'string' ? JSON.stringify(v) : String(v));
 
 /** Casts a value the way the content server's validator does, or explains why it cannot. */
-function castScalar(path: string, type: ScalarType, v: unknown): { value?: unknown; error?: string } {
+function castScalar(
+  path: string,
+  type: ScalarType,
+  v: unknown,
+): { value?: unknown; error?: string } {
   if (v === null) return { value: null };
   switch (type) {
     case 'string':
@@ -248,22 +303,30 @@ function castScalar(path: string, type: ScalarType, v: unknown): { value?: unkno
     case 'richtext':
       if (typeof v === 'string') return { value: v };
       if (typeof v === 'number' || typeof v === 'boolean') return { value: String(v) };
-      return { error: `${path} must be a \`string\` type, but the final value was: \`${JSON.stringify(v)}\`.` };
+      return {
+        error: `${path} must be a \`string\` type, but the final value was: \`${JSON.stringify(v)}\`.`,
+      };
     case 'integer':
     case 'decimal': {
-      const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+      const n =
+        typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
       if (!Number.isFinite(n)) {
         const cast = typeof v === 'number' ? '' : ` (cast from the value \`${JSON.stringify(v)}\`)`;
-        return { error: `${path} must be a \`number\` type, but the final value was: \`NaN\`${cast}.` };
+        return {
+          error: `${path} must be a \`number\` type, but the final value was: \`NaN\`${cast}.`,
+        };
       }
-      if (type === 'integer' && !Number.isInteger(n)) return { error: `${path} must be an integer` };
+      if (type === 'integer' && !Number.isInteger(n))
+        return { error: `${path} must be an integer` };
       return { value: n };
     }
     case 'boolean':
       if (typeof v === 'boolean') return { value: v ? 1 : 0 };
       if (v === 'true' || v === 1 || v === '1') return { value: 1 };
       if (v === 'false' || v === 0 || v === '0') return { value: 0 };
-      return { error: `${path} must be a \`boolean\` type, but the final value was: \`${show(v)}\`.` };
+      return {
+        error: `${path} must be a \`boolean\` type, but the final value was: \`${show(v)}\`.`,
+      };
     case 'json':
       return { value: JSON.stringify(v) };
   }
@@ -273,7 +336,8 @@ function relationId(v: unknown): number | null | undefined {
   if (v === null) return null;
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   if (typeof v === 'string' && /^\d+$/.test(v)) return Number(v);
-  if (typeof v === 'object' && v !== null && 'id' in v) return relationId((v as { id: unknown }).id);
+  if (typeof v === 'object' && v !== null && 'id' in v)
+    return relationId((v as { id: unknown }).id);
   if (typeof v === 'object' && v !== null && 'connect' in v) {
     const connect = (v as { connect: unknown }).connect;
     const first = Array.isArray(connect) ? connect[connect.length - 1] : connect;
@@ -292,12 +356,18 @@ function uidOf(target: string) {
 }
 
 /** Turns a request's `data` into column values; fields the model does not have are dropped. */
-function columnsFromData(db: DB, c: Collection, data: Record<string, unknown>, existing?: Row): Record<string, unknown> {
+function columnsFromData(
+  db: DB,
+  c: Collection,
+  data: Record<string, unknown>,
+  existing?: Row,
+): Record<string, unknown> {
   const errors: FieldError[] = [];
   // checked after the types, and reported without details, as the content server does
   let missingRelation: string | undefined;
   const out: Record<string, unknown> = {};
-  const fail = (path: string[], message: string) => errors.push({ path, message, name: 'ValidationError' });
+  const fail = (path: string[], message: string) =>
+    errors.push({ path, message, name: 'ValidationError' });
   for (const [name, value] of Object.entries(data)) {
     const f: Field | undefined = c.fields[name];
     if (!f || value === undefined) continue;
@@ -312,9 +382,13 @@ function columnsFromData(db: DB, c: Collection, data: Record<string, unknown>, e
         missingRelation ??= `1 relation(s) of type ${uidOf(f.target)} associated with this entity do not exist`;
       } else out[name] = id;
     } else if (f.kind === 'media') {
-      const ids = value === null ? [] : Array.isArray(value) ? value.map(relationId) : [relationId(value)];
-      if (ids.some((id) => typeof id !== 'number') || (!f.multiple && ids.length > 1)) fail([name], `${name} must be a media id`);
-      else if (ids.some((id) => db.prepare('SELECT 1 FROM files WHERE id = ?').get(id) === undefined)) {
+      const ids =
+        value === null ? [] : Array.isArray(value) ? value.map(relationId) : [relationId(value)];
+      if (ids.some((id) => typeof id !== 'number') || (!f.multiple && ids.length > 1))
+        fail([name], `${name} must be a media id`);
+      else if (
+        ids.some((id) => db.prepare('SELECT 1 FROM files WHERE id = ?').get(id) === undefined)
+      ) {
         fail([name], `${name} refers to media that does not exist`);
       } else out[name] = f.multiple ? (ids.length ? JSON.stringify(ids) : null) : (ids[0] ?? null);
     } else {
@@ -323,10 +397,17 @@ function columnsFromData(db: DB, c: Collection, data: Record<string, unknown>, e
         continue;
       }
       if (!Array.isArray(value)) {
-        fail([name], `${name} must be a \`array\` type, but the final value was: \`${JSON.stringify(value)}\`.`);
+        fail(
+          [name],
+          `${name} must be a \`array\` type, but the final value was: \`${JSON.stringify(value)}\`.`,
+        );
         continue;
       }
-      const kept = new Set<number>(existing?.[name] ? (JSON.parse(existing[name] as string) as { id: number }[]).map((e) => e.id) : []);
+      const kept = new Set<number>(
+        existing?.[name]
+          ? (JSON.parse(existing[name] as string) as { id: number }[]).map((e) => e.id)
+          : [],
+      );
       const entries = value.map((item, i) => {
         if (typeof item !== 'object' || item === null || Array.isArray(item)) {
           fail([name, String(i)], `${name}[${i}] must be a \`object\` type`);
@@ -335,12 +416,19 @@ function columnsFromData(db: DB, c: Collection, data: Record<string, unknown>, e
         const given = (item as { id?: unknown }).id;
         const entry: Record<string, unknown> = {
           // a component keeps its id when the update names it, otherwise it is a new entry
-          id: typeof given === 'number' && kept.has(given) ? given : nextComponentId(db, f.component),
+          id:
+            typeof given === 'number' && kept.has(given) ? given : nextComponentId(db, f.component),
         };
         for (const [key, type] of Object.entries(f.fields)) {
-          const r = castScalar(`${name}[${i}].${key}`, type, (item as Record<string, unknown>)[key] ?? null);
+          const r = castScalar(
+            `${name}[${i}].${key}`,
+            type,
+            (item as Record<string, unknown>)[key] ?? null,
+          );
           if (r.error) fail([name, String(i), key], r.error);
-          else entry[key] = type === 'json' && r.value !== null ? JSON.parse(r.value as string) : r.value;
+          else
+            entry[key] =
+              type === 'json' && r.value !== null ? JSON.parse(r.value as string) : r.value;
         }
         return entry;
       });
@@ -348,7 +436,10 @@ function columnsFromData(db: DB, c: Collection, data: Record<string, unknown>, e
     }
   }
   if (errors.length) {
-    throw new BadRequest(errors.length === 1 ? errors[0].message : `${errors.length} errors occurred`, { errors });
+    throw new BadRequest(
+      errors.length === 1 ? errors[0].message : `${errors.length} errors occurred`,
+      { errors },
+    );
   }
   if (missingRelation) throw new BadRequest(missingRelation);
   return out;
@@ -362,7 +453,12 @@ function dataPayload(body: unknown): Record<string, unknown> {
   return data as Record<string, unknown>;
 }
 
-export function insertRecord(db: DB, c: Collection, data: Record<string, unknown>, now: string): Row {
+export function insertRecord(
+  db: DB,
+  c: Collection,
+  data: Record<string, unknown>,
+  now: string,
+): Row {
   const cols = columnsFromData(db, c, data);
   const names = Object.keys(cols);
   for (const [name, f] of Object.entries(c.fields)) {
@@ -373,9 +469,13 @@ export function insertRecord(db: DB, c: Collection, data: Record<string, unknown
   }
   const all = [...names, 'createdAt', 'updatedAt', 'publishedAt'];
   const info = db
-    .prepare(`INSERT INTO ${ident(c.table)} (${all.map(ident).join(', ')}) VALUES (${placeholders(all.length)})`)
+    .prepare(
+      `INSERT INTO ${ident(c.table)} (${all.map(ident).join(', ')}) VALUES (${placeholders(all.length)})`,
+    )
     .run(...names.map((n) => cols[n]), now, now, now);
-  return db.prepare(`SELECT * FROM ${ident(c.table)} WHERE id = ?`).get(info.lastInsertRowid) as Row;
+  return db
+    .prepare(`SELECT * FROM ${ident(c.table)} WHERE id = ?`)
+    .get(info.lastInsertRowid) as Row;
 }
 
 // ---------------------------------------------------------------- routes
@@ -385,7 +485,11 @@ export function contentRoutes(ctx: Ctx) {
   const find = (c: Collection, id: number) =>
     db.prepare(`SELECT * FROM ${ident(c.table)} WHERE id = ?`).get(id) as Row | undefined;
 
-  return async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  return async function handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+  ): Promise<boolean> {
     const m = /^\/api\/([a-z][a-z-]*)(?:\/([^/]+))?\/?$/.exec(url.pathname);
     if (!m) return false;
     const c = COLLECTIONS[m[1]];
@@ -396,24 +500,30 @@ export function contentRoutes(ctx: Ctx) {
     if (!allowed.includes(method)) throw new HttpError(405, 'Method Not Allowed');
 
     const caller = await resolveCaller(ctx, req);
-    if (caller.kind === 'none') return forbidden(res), true;
-    if (caller.kind === 'invalid') return unauthorized(res), true;
+    if (caller.kind === 'none') return (forbidden(res), true);
+    if (caller.kind === 'invalid') return (unauthorized(res), true);
     const mayWrite =
       method === 'GET' ||
       (caller.kind === 'api' && caller.fullAccess) ||
       (caller.kind === 'user' && method === 'POST' && c.userCreatable);
-    if (!mayWrite) return forbidden(res), true;
+    if (!mayWrite) return (forbidden(res), true);
 
     try {
       const q = parseQuery(url.search);
       const populate = populateSet(c, q);
-      if (Number.isNaN(id)) return notFound(res), true;
+      if (Number.isNaN(id)) return (notFound(res), true);
 
       if (method === 'GET' && id === undefined) {
         const where = whereClause(c, q.filters);
         const order = orderClause(c, q.sort);
-        const p = (typeof q.pagination === 'object' && !Array.isArray(q.pagination) ? q.pagination : {}) as Query;
-        const total = (db.prepare(`SELECT count(*) AS n FROM ${ident(c.table)} WHERE ${where.sql}`).get(...where.params) as { n: number }).n;
+        const p = (
+          typeof q.pagination === 'object' && !Array.isArray(q.pagination) ? q.pagination : {}
+        ) as Query;
+        const total = (
+          db
+            .prepare(`SELECT count(*) AS n FROM ${ident(c.table)} WHERE ${where.sql}`)
+            .get(...where.params) as { n: number }
+        ).n;
         const { pageSize: defaultSize, pageSizeMax } = ctx.settings;
         let limit: number;
         let offset: number;
@@ -426,7 +536,10 @@ export function contentRoutes(ctx: Ctx) {
           pagination = { start: offset, limit, total };
         } else {
           const page = Math.max(positive(p.page, 'page') ?? 1, 1);
-          const pageSize = Math.min(Math.max(positive(p.pageSize, 'pageSize') ?? defaultSize, 1), pageSizeMax);
+          const pageSize = Math.min(
+            Math.max(positive(p.pageSize, 'pageSize') ?? defaultSize, 1),
+            pageSizeMax,
+          );
           limit = pageSize;
           offset = (page - 1) * pageSize;
           pagination = { page, pageSize, pageCount: Math.ceil(total / pageSize), total };
@@ -434,13 +547,16 @@ export function contentRoutes(ctx: Ctx) {
         const rows = db
           .prepare(`SELECT * FROM ${ident(c.table)} WHERE ${where.sql} ${order} LIMIT ? OFFSET ?`)
           .all(...where.params, limit, offset) as Row[];
-        sendJson(res, 200, { data: rows.map((r) => serialize(db, c, r, populate)), meta: { pagination } });
+        sendJson(res, 200, {
+          data: rows.map((r) => serialize(db, c, r, populate)),
+          meta: { pagination },
+        });
         return true;
       }
 
       if (method === 'GET') {
         const row = find(c, id!);
-        if (!row) return notFound(res), true;
+        if (!row) return (notFound(res), true);
         sendJson(res, 200, { data: serialize(db, c, row, populate), meta: {} });
         return true;
       }
@@ -454,26 +570,30 @@ export function contentRoutes(ctx: Ctx) {
 
       const existing = find(c, id!);
       if (method === 'DELETE') {
-        if (!existing) return notFound(res), true;
+        if (!existing) return (notFound(res), true);
         db.prepare(`DELETE FROM ${ident(c.table)} WHERE id = ?`).run(id);
         sendJson(res, 200, { data: serialize(db, c, existing, populate), meta: {} });
         return true;
       }
 
       const body = await readJson(req);
-      if (!existing) return notFound(res), true;
+      if (!existing) return (notFound(res), true);
       const data = dataPayload(body);
       const updated = db.transaction(() => {
         const cols = columnsFromData(db, c, data, existing);
         const names = Object.keys(cols);
         const sets = [...names.map((n) => `${ident(n)} = ?`), 'updatedAt = ?'];
-        db.prepare(`UPDATE ${ident(c.table)} SET ${sets.join(', ')} WHERE id = ?`).run(...names.map((n) => cols[n]), ctx.clock.iso(), id);
+        db.prepare(`UPDATE ${ident(c.table)} SET ${sets.join(', ')} WHERE id = ?`).run(
+          ...names.map((n) => cols[n]),
+          ctx.clock.iso(),
+          id,
+        );
         return find(c, id!)!;
       })();
       sendJson(res, 200, { data: serialize(db, c, updated, populate), meta: {} });
       return true;
     } catch (e) {
-      if (e instanceof BadRequest) return validation(res, e.message, e.details), true;
+      if (e instanceof BadRequest) return (validation(res, e.message, e.details), true);
       throw e;
     }
   };

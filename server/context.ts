@@ -27,4 +27,9 @@ export interface Ctx {
   origin: (req: IncomingMessage) => string;
 }
 
-export type Handler = (ctx: Ctx, req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>;
+export type Handler = (
+  ctx: Ctx,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+) => Promise<boolean>;

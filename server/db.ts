@@ -72,7 +72,9 @@ function createTables(db: DB): void {
     );
   `);
   for (const c of Object.values(COLLECTIONS)) {
-    const columns = Object.entries(c.fields).map(([name, field]) => `${ident(name)} ${sqlType(field)}`);
+    const columns = Object.entries(c.fields).map(
+      ([name, field]) => `${ident(name)} ${sqlType(field)}`,
+    );
     db.exec(`CREATE TABLE IF NOT EXISTS ${ident(c.table)} (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       ${columns.join(',\n      ')},
@@ -97,7 +99,9 @@ export function loadSecrets(dataDir: string): Secrets {
 
 export function nextComponentId(db: DB, component: string): number {
   const row = db
-    .prepare('INSERT INTO component_ids (component, last) VALUES (?, 1) ON CONFLICT(component) DO UPDATE SET last = last + 1 RETURNING last')
+    .prepare(
+      'INSERT INTO component_ids (component, last) VALUES (?, 1) ON CONFLICT(component) DO UPDATE SET last = last + 1 RETURNING last',
+    )
     .get(component) as { last: number };
   return row.last;
 }

@@ -27,7 +27,8 @@ const MIME: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
-export const mimeType = (file: string) => MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+export const mimeType = (file: string) =>
+  MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 
 /**
  * Maps a URL path to a file under `root`, or undefined when it would leave the folder
@@ -56,7 +57,12 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   }
 }
 
-export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string): void {
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  cache: string,
+): void {
   const stat = fs.statSync(file);
   res.writeHead(200, {
     'Content-Type': mimeType(file),
@@ -70,14 +76,24 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: string
 }
 
 /** Media under /uploads/…, served without any token. */
-export function serveUpload(req: IncomingMessage, res: ServerResponse, uploadsDir: string, urlPath: string): void {
+export function serveUpload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  uploadsDir: string,
+  urlPath: string,
+): void {
   const file = resolveInside(uploadsDir, urlPath.slice('/uploads/'.length));
   if (!file) return sendText(res, 404, 'Not Found');
   sendFile(req, res, file, 'public, max-age=3600');
 }
 
 /** The app's web build; paths that name no file get index.html so the app's own routes load. */
-export function serveWeb(req: IncomingMessage, res: ServerResponse, webDir: string, urlPath: string): void {
+export function serveWeb(
+  req: IncomingMessage,
+  res: ServerResponse,
+  webDir: string,
+  urlPath: string,
+): void {
   const index = path.join(webDir, 'index.html');
   if (!fs.existsSync(index)) {
     return sendHtml(
@@ -89,7 +105,8 @@ export function serveWeb(req: IncomingMessage, res: ServerResponse, webDir: stri
     );
   }
   const file = resolveInside(webDir, urlPath);
-  if (file) return sendFile(req, res, file, file.endsWith('.html') ? 'no-cache' : 'public, max-age=300');
+  if (file)
+    return sendFile(req, res, file, file.endsWith('.html') ? 'no-cache' : 'public, max-age=300');
   if (path.extname(urlPath)) return sendText(res, 404, 'Not Found');
   sendFile(req, res, index, 'no-cache');
 }

@@ -9,8 +9,12 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => camp?.close());
 
-async function gw(path: string, opts: { method?: string; body?: unknown; token?: string | null } = {}) {
-  const auth = opts.token === null ? {} : { Authorization: `Bearer ${opts.token ?? token}` };
+async function gw(
+  path: string,
+  opts: { method?: string; body?: unknown; token?: string | null } = {},
+) {
+  const auth: Record<string, string> =
+    opts.token === null ? {} : { Authorization: `Bearer ${opts.token ?? token}` };
   const res = await fetch(`${camp.url}/v3/api/${path}`, {
     method: opts.method ?? (opts.body ? 'POST' : 'GET'),
     headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...auth },
@@ -26,8 +30,14 @@ async function gw(path: string, opts: { method?: string; body?: unknown; token?:
   return { status: res.status, body };
 }
 
-async function gatewayToken(key = credentials.PESAPAL_CONSUMER_KEY, secret = credentials.PESAPAL_CONSUMER_SECRET) {
-  const res = await gw('Auth/RequestToken', { body: { consumer_key: key, consumer_secret: secret }, token: null });
+async function gatewayToken(
+  key = credentials.PESAPAL_CONSUMER_KEY,
+  secret = credentials.PESAPAL_CONSUMER_SECRET,
+) {
+  const res = await gw('Auth/RequestToken', {
+    body: { consumer_key: key, consumer_secret: secret },
+    token: null,
+  });
   return res.body.token as string;
 }
 
@@ -45,12 +55,20 @@ function appOrder(overrides: Record<string, unknown> = {}) {
     cancellation_url: '',
     notification_id: credentials.PESAPAL_NOTIFICATION_ID,
     branch: '',
-    billing_address: { phone_number: '+256700000002', email_address: 'guest@example.com', country_code: 'UG', first_name: 'Grace', middle_name: '', last_name: 'Guest' },
+    billing_address: {
+      phone_number: '+256700000002',
+      email_address: 'guest@example.com',
+      country_code: 'UG',
+      first_name: 'Grace',
+      middle_name: '',
+      last_name: 'Guest',
+    },
     ...overrides,
   };
 }
 
-const status = (trackingId: string) => gw(`Transactions/GetTransactionStatus?orderTrackingId=${trackingId}`);
+const status = (trackingId: string) =>
+  gw(`Transactions/GetTransactionStatus?orderTrackingId=${trackingId}`);
 
 /** What the guest does on the hosted page; gives the address the page goes on to. */
 async function act(trackingId: string, form: Record<string, string>) {
@@ -64,7 +82,11 @@ async function act(trackingId: string, form: Record<string, string>) {
 }
 
 const hook = (body: unknown) =>
-  fetch(`${camp.url}/__test__/gateway`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${camp.url}/__test__/gateway`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 async function submit(overrides: Record<string, unknown> = {}) {
   const res = await gw('Transactions/SubmitOrderRequest', { body: appOrder(overrides) });
@@ -74,23 +96,43 @@ async function submit(overrides: Record<string, unknown> = {}) {
 describe('a payment round on the sandbox', () => {
   it('issues a five-minute token for the right key and secret only', async () => {
     const res = await gw('Auth/RequestToken', {
-      body: { consumer_key: credentials.PESAPAL_CONSUMER_KEY, consumer_secret: credentials.PESAPAL_CONSUMER_SECRET },
+      body: {
+        consumer_key: credentials.PESAPAL_CONSUMER_KEY,
+        consumer_secret: credentials.PESAPAL_CONSUMER_SECRET,
+      },
       token: null,
     });
-    expect(res.body).toMatchObject({ status: '200', error: null, message: 'Request processed successfully', token: expect.stringMatching(/^eyJ/) });
+    expect(res.body).toMatchObject({
+      status: '200',
+      error: null,
+      message: 'Request processed successfully',
+      token: expect.stringMatching(/^eyJ/),
+    });
     const lifetime = Date.parse(res.body.expiryDate) - Date.now();
     expect(lifetime).toBeGreaterThan(4 * 60_000);
     expect(lifetime).toBeLessThanOrEqual(5 * 60_000);
 
-    const bad = await gw('Auth/RequestToken', { body: { consumer_key: credentials.PESAPAL_CONSUMER_KEY, consumer_secret: 'wrong' }, token: null });
+    const bad = await gw('Auth/RequestToken', {
+      body: { consumer_key: credentials.PESAPAL_CONSUMER_KEY, consumer_secret: 'wrong' },
+      token: null,
+    });
     expect(bad.status).toBe(200);
-    expect(bad.body).toMatchObject({ status: '500', error: { error_type: 'api_error', code: 'invalid_consumer_key_or_secret_provided' } });
+    expect(bad.body).toMatchObject({
+      status: '500',
+      error: { error_type: 'api_error', code: 'invalid_consumer_key_or_secret_provided' },
+    });
   });
 
   it('takes an order, shows it on the hosted page, and reports it paid after the guest pays', async () => {
     const order = await submit({ amount: 150000, description: 'Lakeside Tent, 2 nights' });
-    expect(order).toMatchObject({ status: '200', error: null, order_tracking_id: expect.any(String) });
-    expect(order.redirect_url).toBe(`${camp.url}/iframe/PesapalIframe3/Index?OrderTrackingId=${order.order_tracking_id}`);
+    expect(order).toMatchObject({
+      status: '200',
+      error: null,
+      order_tracking_id: expect.any(String),
+    });
+    expect(order.redirect_url).toBe(
+      `${camp.url}/iframe/PesapalIframe3/Index?OrderTrackingId=${order.order_tracking_id}`,
+    );
 
     const page = await (await fetch(order.redirect_url)).text();
     expect(page).toContain('UGX 150,000');
@@ -104,7 +146,11 @@ describe('a payment round on the sandbox', () => {
       error: { code: 'payment_details_not_found', message: 'Pending Payment' },
     });
 
-    const paid = await act(order.order_tracking_id, { action: 'pay', method: 'mobile', phone: '+256 700 000 002' });
+    const paid = await act(order.order_tracking_id, {
+      action: 'pay',
+      method: 'mobile',
+      phone: '+256 700 000 002',
+    });
     expect(paid.status).toBe(303);
     expect(paid.location).toBe(
       `/iframe/PesapalIframe3/PaymentConfirmation?OrderTrackingId=${order.order_tracking_id}&OrderMerchantReference=${order.merchant_reference}`,
@@ -130,8 +176,20 @@ describe('a payment round on the sandbox', () => {
 
   it.each([
     ['the guest declines', null, { action: 'decline' }, 2, 'Failed'],
-    ['the next payment is set to fail', { nextPayment: 'fail' }, { action: 'pay', method: 'card', card: '4761739001010010', expiry: '12/30', cvv: '123' }, 2, 'Failed'],
-    ['the next payment is set to stay pending', { nextPayment: 'pending' }, { action: 'pay', method: 'mobile', phone: '0700000002' }, 0, 'INVALID'],
+    [
+      'the next payment is set to fail',
+      { nextPayment: 'fail' },
+      { action: 'pay', method: 'card', card: '4761739001010010', expiry: '12/30', cvv: '123' },
+      2,
+      'Failed',
+    ],
+    [
+      'the next payment is set to stay pending',
+      { nextPayment: 'pending' },
+      { action: 'pay', method: 'mobile', phone: '0700000002' },
+      0,
+      'INVALID',
+    ],
   ])('answers the status when %s', async (_name, fault, form, code, description) => {
     if (fault) await hook(fault);
     const order = await submit();
@@ -145,7 +203,10 @@ describe('a payment round on the sandbox', () => {
     const order = await submit();
     await act(order.order_tracking_id, { action: 'pay', method: 'mobile', phone: '0700000002' });
     await hook({ reverse: order.order_tracking_id });
-    expect((await status(order.order_tracking_id)).body).toMatchObject({ status_code: 3, payment_status_description: 'Reversed' });
+    expect((await status(order.order_tracking_id)).body).toMatchObject({
+      status_code: 3,
+      payment_status_description: 'Reversed',
+    });
   });
 
   it('can make the next status request fail with an unreadable reply', async () => {
@@ -159,7 +220,11 @@ describe('a payment round on the sandbox', () => {
 
   it('re-shows the form with the problem when the mobile number is not one', async () => {
     const order = await submit();
-    const res = await act(order.order_tracking_id, { action: 'pay', method: 'mobile', phone: '12' });
+    const res = await act(order.order_tracking_id, {
+      action: 'pay',
+      method: 'mobile',
+      phone: '12',
+    });
     expect(res.status).toBe(400);
     expect(res.html).toContain('Enter the mobile money number');
   });
@@ -180,8 +245,16 @@ describe('orders the gateway refuses', () => {
     ['a negative amount', { amount: -5 }, 'invalid_amount_provided'],
     ['a currency that is no currency', { currency: 'XYZ' }, 'invalid_payment_currency'],
     ['a currency the merchant cannot take', { currency: 'EUR' }, 'general_system_decline_error'],
-    ['an unregistered notification id', { notification_id: '00000000-0000-0000-0000-000000000000' }, 'InvalidIpnId'],
-    ['a billing address without e-mail or phone', { billing_address: { country_code: 'UG', first_name: 'Grace' } }, 'missing_mandatory_billing_address'],
+    [
+      'an unregistered notification id',
+      { notification_id: '00000000-0000-0000-0000-000000000000' },
+      'InvalidIpnId',
+    ],
+    [
+      'a billing address without e-mail or phone',
+      { billing_address: { country_code: 'UG', first_name: 'Grace' } },
+      'missing_mandatory_billing_address',
+    ],
     ['no billing address', { billing_address: undefined }, 'missing_mandatory_billing_address'],
     ['an unknown redirect mode', { redirect_mode: 'POPUP' }, 'invalid_api_request_parameters'],
   ])('refuses %s with HTTP 200 and status "500"', async (_name, overrides, code) => {
@@ -191,15 +264,25 @@ describe('orders the gateway refuses', () => {
   });
 
   it('accepts orders naming an IPN that the merchant registered', async () => {
-    const ipn = await gw('URLSetup/RegisterIPN', { body: { url: 'https://merchant.example/ipn', ipn_notification_type: 'POST' } });
-    expect(ipn.body).toMatchObject({ status: '200', ipn_status_decription: 'Active', notification_type: 1 });
+    const ipn = await gw('URLSetup/RegisterIPN', {
+      body: { url: 'https://merchant.example/ipn', ipn_notification_type: 'POST' },
+    });
+    expect(ipn.body).toMatchObject({
+      status: '200',
+      ipn_status_decription: 'Active',
+      notification_type: 1,
+    });
     const list = await gw('URLSetup/GetIpnList');
-    expect(list.body.map((i: any) => i.ipn_id)).toEqual(expect.arrayContaining([ipn.body.ipn_id, credentials.PESAPAL_NOTIFICATION_ID]));
+    expect(list.body.map((i: any) => i.ipn_id)).toEqual(
+      expect.arrayContaining([ipn.body.ipn_id, credentials.PESAPAL_NOTIFICATION_ID]),
+    );
     expect((await submit({ notification_id: ipn.body.ipn_id })).status).toBe('200');
   });
 
   it('uses real HTTP codes for a missing token, an unknown route and a wrong method', async () => {
-    expect((await gw('Transactions/SubmitOrderRequest', { body: appOrder(), token: null })).status).toBe(401);
+    expect(
+      (await gw('Transactions/SubmitOrderRequest', { body: appOrder(), token: null })).status,
+    ).toBe(401);
     expect((await gw('Transactions/Nothing')).status).toBe(404);
     expect((await gw('Transactions/GetTransactionStatus')).status).toBe(404);
     expect((await gw('Transactions/SubmitOrderRequest', { method: 'GET' })).status).toBe(405);
@@ -207,7 +290,11 @@ describe('orders the gateway refuses', () => {
 
   it('stops taking a token five minutes after it was issued', async () => {
     const fresh = await gatewayToken();
-    await fetch(`${camp.url}/__test__/clock`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ advanceMs: 5 * 60_000 + 1000 }) });
+    await fetch(`${camp.url}/__test__/clock`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ advanceMs: 5 * 60_000 + 1000 }),
+    });
     expect((await gw('URLSetup/GetIpnList', { token: fresh })).status).toBe(401);
     token = await gatewayToken();
   });
@@ -215,8 +302,15 @@ describe('orders the gateway refuses', () => {
 
 describe('the confirmation page with a web callback', () => {
   it('goes on to the callback address with the order and the notification type', async () => {
-    const order = await submit({ callback_url: 'https://merchant.example/done', redirect_mode: 'TOP_WINDOW' });
-    const res = await act(order.order_tracking_id, { action: 'pay', method: 'mobile', phone: '0700000002' });
+    const order = await submit({
+      callback_url: 'https://merchant.example/done',
+      redirect_mode: 'TOP_WINDOW',
+    });
+    const res = await act(order.order_tracking_id, {
+      action: 'pay',
+      method: 'mobile',
+      phone: '0700000002',
+    });
     const page = await (await fetch(camp.url + res.location)).text();
     expect(page).toContain(
       `href="https://merchant.example/done?OrderTrackingId=${order.order_tracking_id}&amp;OrderMerchantReference=${order.merchant_reference}&amp;OrderNotificationType=CALLBACKURL"`,

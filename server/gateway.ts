@@ -45,7 +45,8 @@ export interface OrderRow {
   reply: string;
 }
 
-const consumerOf = (key: string) => crypto.createHash('sha256').update(key).digest('hex').slice(0, 24);
+const consumerOf = (key: string) =>
+  crypto.createHash('sha256').update(key).digest('hex').slice(0, 24);
 
 /** The gateway writes times with seven fractional digits and no zone in some replies. */
 function gatewayTime(ms: number, zone = true): string {
@@ -53,10 +54,18 @@ function gatewayTime(ms: number, zone = true): string {
   return zone ? iso.replace('Z', '0000Z') : iso.slice(0, -1);
 }
 
-function businessError(res: ServerResponse, code: string, message: string, extra: Record<string, unknown> = {}) {
-  sendJson(res, 200, { ...extra, error: { error_type: 'api_error', code, message }, status: '500' });
+function businessError(
+  res: ServerResponse,
+  code: string,
+  message: string,
+  extra: Record<string, unknown> = {},
+) {
+  sendJson(res, 200, {
+    ...extra,
+    error: { error_type: 'api_error', code, message },
+    status: '500',
+  });
 }
-
 
 /** Seeds the merchant's registered notification id, so orders that name it are accepted. */
 export function seedGateway(ctx: Ctx): void {
@@ -66,10 +75,20 @@ export function seedGateway(ctx: Ctx): void {
       `INSERT INTO gateway_ipns (ipn_id, consumer, url, notification_type, created_date) VALUES (?, ?, ?, 'GET', ?)
        ON CONFLICT(ipn_id) DO UPDATE SET consumer = excluded.consumer`,
     )
-    .run(PESAPAL_NOTIFICATION_ID, consumerOf(PESAPAL_CONSUMER_KEY), 'http://127.0.0.1:8080/pesapal/ipn', gatewayTime(ctx.clock.now(), false));
+    .run(
+      PESAPAL_NOTIFICATION_ID,
+      consumerOf(PESAPAL_CONSUMER_KEY),
+      'http://127.0.0.1:8080/pesapal/ipn',
+      gatewayTime(ctx.clock.now(), false),
+    );
 }
 
-function ipnReply(row: { ipn_id: string; url: string; notification_type: string; created_date: string }) {
+function ipnReply(row: {
+  ipn_id: string;
+  url: string;
+  notification_type: string;
+  created_date: string;
+}) {
   return {
     url: row.url,
     created_date: row.created_date,
@@ -98,7 +117,10 @@ function statusReply(order: OrderRow) {
     merchant_reference: order.merchant_reference,
     payment_status_code: '',
     currency: order.currency,
-    error: { error_type: null, code: null, message: null, call_back_url: null } as Record<string, unknown>,
+    error: { error_type: null, code: null, message: null, call_back_url: null } as Record<
+      string,
+      unknown
+    >,
     status: '200',
   };
   switch (order.state) {
@@ -113,7 +135,12 @@ function statusReply(order: OrderRow) {
         ...base,
         payment_status_description: 'INVALID',
         status_code: 0,
-        error: { error_type: 'api_error', code: 'payment_details_not_found', message: 'Pending Payment', call_back_url: base.call_back_url },
+        error: {
+          error_type: 'api_error',
+          code: 'payment_details_not_found',
+          message: 'Pending Payment',
+          call_back_url: base.call_back_url,
+        },
         status: '500',
       };
   }
@@ -130,14 +157,18 @@ export function gatewayRoutes(ctx: Ctx, faults: GatewayFaults) {
   const { db } = ctx;
   const key = () => new TextEncoder().encode(ctx.secrets.gatewaySecret);
   const findOrder = (trackingId: string) =>
-    db.prepare('SELECT * FROM gateway_orders WHERE tracking_id = ?').get(trackingId) as OrderRow | undefined;
+    db.prepare('SELECT * FROM gateway_orders WHERE tracking_id = ?').get(trackingId) as
+      OrderRow | undefined;
 
   /** The consumer a bearer token was issued to; answers 401 itself when there is none. */
   async function consumer(req: IncomingMessage, res: ServerResponse): Promise<string | undefined> {
     const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
     if (m) {
       try {
-        const { payload } = await jwtVerify(m[1], key(), { algorithms: ['HS256'], currentDate: new Date(ctx.clock.now()) });
+        const { payload } = await jwtVerify(m[1], key(), {
+          algorithms: ['HS256'],
+          currentDate: new Date(ctx.clock.now()),
+        });
         if (typeof payload.consumer === 'string') return payload.consumer;
       } catch {
         // falls through to the refusal
@@ -153,7 +184,10 @@ export function gatewayRoutes(ctx: Ctx, faults: GatewayFaults) {
     const keyOk = sameSecret(String(body.consumer_key ?? ''), PESAPAL_CONSUMER_KEY);
     const secretOk = sameSecret(String(body.consumer_secret ?? ''), PESAPAL_CONSUMER_SECRET);
     if (!keyOk || !secretOk) {
-      return businessError(res, 'invalid_consumer_key_or_secret_provided', '', { token: null, expiryDate: null });
+      return businessError(res, 'invalid_consumer_key_or_secret_provided', '', {
+        token: null,
+        expiryDate: null,
+      });
     }
     const now = ctx.clock.now();
     const token = await new SignJWT({ consumer: consumerOf(PESAPAL_CONSUMER_KEY) })
@@ -176,54 +210,85 @@ export function gatewayRoutes(ctx: Ctx, faults: GatewayFaults) {
     const url = typeof body.url === 'string' ? body.url : '';
     const type = String(body.ipn_notification_type ?? '').toUpperCase();
     if (!/^https?:\/\/\S+$/.test(url) || !['GET', 'POST'].includes(type)) {
-      return businessError(res, 'invalid_api_request_parameters', 'Provide a valid url and ipn_notification_type (GET or POST).');
+      return businessError(
+        res,
+        'invalid_api_request_parameters',
+        'Provide a valid url and ipn_notification_type (GET or POST).',
+      );
     }
-    const row = { ipn_id: crypto.randomUUID(), url, notification_type: type, created_date: gatewayTime(ctx.clock.now(), false) };
-    db.prepare('INSERT INTO gateway_ipns (ipn_id, consumer, url, notification_type, created_date) VALUES (?, ?, ?, ?, ?)').run(
-      row.ipn_id,
-      who,
-      row.url,
-      row.notification_type,
-      row.created_date,
-    );
+    const row = {
+      ipn_id: crypto.randomUUID(),
+      url,
+      notification_type: type,
+      created_date: gatewayTime(ctx.clock.now(), false),
+    };
+    db.prepare(
+      'INSERT INTO gateway_ipns (ipn_id, consumer, url, notification_type, created_date) VALUES (?, ?, ?, ?, ?)',
+    ).run(row.ipn_id, who, row.url, row.notification_type, row.created_date);
     sendJson(res, 200, ipnReply(row));
   }
 
   /** Checks an order the way the gateway does; the first problem found is the refusal. */
   function orderProblem(body: Record<string, unknown>, who: string): [string, string] | undefined {
     const ref = body.id;
-    if (typeof ref !== 'string' || ref === '') return ['invalid_api_request_parameters', 'The merchant reference (id) is required.'];
-    if (ref.length > 50) return ['general_system_decline_error', 'The merchant reference may not be longer than 50 characters.'];
+    if (typeof ref !== 'string' || ref === '')
+      return ['invalid_api_request_parameters', 'The merchant reference (id) is required.'];
+    if (ref.length > 50)
+      return [
+        'general_system_decline_error',
+        'The merchant reference may not be longer than 50 characters.',
+      ];
     if (!REFERENCE_RE.test(ref)) {
-      return ['INVALID_REFERENCE_02', 'The merchant reference may only hold letters, digits and the characters - _ . :'];
+      return [
+        'INVALID_REFERENCE_02',
+        'The merchant reference may only hold letters, digits and the characters - _ . :',
+      ];
     }
     const amount = body.amount;
     if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
       return ['invalid_amount_provided', 'The amount must be a number greater than 0.'];
     }
     const currency = typeof body.currency === 'string' ? body.currency.toUpperCase() : '';
-    if (!ISO_CURRENCIES.has(currency)) return ['invalid_payment_currency', 'The currency is not a valid ISO currency code.'];
+    if (!ISO_CURRENCIES.has(currency))
+      return ['invalid_payment_currency', 'The currency is not a valid ISO currency code.'];
     if (!ctx.settings.gatewayCurrencies.includes(currency)) {
-      return ['general_system_decline_error', `This merchant cannot accept payments in ${currency}.`];
+      return [
+        'general_system_decline_error',
+        `This merchant cannot accept payments in ${currency}.`,
+      ];
     }
     if (typeof body.description !== 'string' || body.description.length > 100) {
-      return ['invalid_api_request_parameters', 'The description is required and may not exceed 100 characters.'];
+      return [
+        'invalid_api_request_parameters',
+        'The description is required and may not exceed 100 characters.',
+      ];
     }
     if (typeof body.callback_url !== 'string' || body.callback_url === '') {
       return ['invalid_api_request_parameters', 'The callback_url is required.'];
     }
     const mode = body.redirect_mode ?? '';
     if (!['', 'TOP_WINDOW', 'PARENT_WINDOW'].includes(String(mode))) {
-      return ['invalid_api_request_parameters', 'redirect_mode must be TOP_WINDOW or PARENT_WINDOW.'];
+      return [
+        'invalid_api_request_parameters',
+        'redirect_mode must be TOP_WINDOW or PARENT_WINDOW.',
+      ];
     }
-    const ipn = db.prepare('SELECT consumer FROM gateway_ipns WHERE ipn_id = ?').get(String(body.notification_id ?? '')) as
-      | { consumer: string }
-      | undefined;
-    if (!ipn || ipn.consumer !== who) return ['InvalidIpnId', 'The notification_id is not registered for this merchant.'];
+    const ipn = db
+      .prepare('SELECT consumer FROM gateway_ipns WHERE ipn_id = ?')
+      .get(String(body.notification_id ?? '')) as { consumer: string } | undefined;
+    if (!ipn || ipn.consumer !== who)
+      return ['InvalidIpnId', 'The notification_id is not registered for this merchant.'];
     const billing = body.billing_address as Record<string, unknown> | undefined;
     const filled = (v: unknown) => typeof v === 'string' && v.trim() !== '';
-    if (typeof billing !== 'object' || billing === null || (!filled(billing.email_address) && !filled(billing.phone_number))) {
-      return ['missing_mandatory_billing_address', 'An email address or a phone number is required in the billing address.'];
+    if (
+      typeof billing !== 'object' ||
+      billing === null ||
+      (!filled(billing.email_address) && !filled(billing.phone_number))
+    ) {
+      return [
+        'missing_mandatory_billing_address',
+        'An email address or a phone number is required in the billing address.',
+      ];
     }
     if (filled(billing.country_code) && !/^[A-Za-z]{2}$/.test(String(billing.country_code))) {
       return ['invalid_api_request_parameters', 'country_code must be a 2-letter ISO code.'];
@@ -233,7 +298,9 @@ export function gatewayRoutes(ctx: Ctx, faults: GatewayFaults) {
 
   async function submitOrder(req: IncomingMessage, res: ServerResponse, who: string) {
     const raw = await readJson(req);
-    const body = (typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw : {}) as Record<string, unknown>;
+    const body = (
+      typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw : {}
+    ) as Record<string, unknown>;
     const problem = orderProblem(body, who);
     if (problem) return businessError(res, problem[0], problem[1]);
     const previous = db
@@ -273,8 +340,11 @@ export function gatewayRoutes(ctx: Ctx, faults: GatewayFaults) {
   }
 
   async function transactionStatus(res: ServerResponse, url: URL, who: string) {
-    const trackingId = [...url.searchParams].find(([k]) => k.toLowerCase() === 'ordertrackingid')?.[1];
-    if (trackingId === undefined) return sendJson(res, 404, { message: 'orderTrackingId is required.' });
+    const trackingId = [...url.searchParams].find(
+      ([k]) => k.toLowerCase() === 'ordertrackingid',
+    )?.[1];
+    if (trackingId === undefined)
+      return sendJson(res, 404, { message: 'orderTrackingId is required.' });
     if (faults.statusError) {
       faults.statusError = false;
       return sendText(res, 500, 'Internal Server Error');
@@ -295,7 +365,12 @@ export function gatewayRoutes(ctx: Ctx, faults: GatewayFaults) {
         merchant_reference: null,
         payment_status_code: null,
         currency: null,
-        error: { error_type: 'api_error', code: 'invalid_order_tracking_id', message: 'Invalid order tracking id', call_back_url: null },
+        error: {
+          error_type: 'api_error',
+          code: 'invalid_order_tracking_id',
+          message: 'Invalid order tracking id',
+          call_back_url: null,
+        },
         status: '500',
       });
     }
@@ -312,19 +387,31 @@ export function gatewayRoutes(ctx: Ctx, faults: GatewayFaults) {
 
     const action = form.get('action');
     if (action === 'decline') {
-      db.prepare("UPDATE gateway_orders SET state = 'failed' WHERE tracking_id = ?").run(order.tracking_id);
+      db.prepare("UPDATE gateway_orders SET state = 'failed' WHERE tracking_id = ?").run(
+        order.tracking_id,
+      );
       return redirect(res, confirmation);
     }
     const method = form.get('method') === 'card' ? 'card' : 'mobile';
-    const fields = { phone: form.get('phone') ?? '', card: form.get('card') ?? '', expiry: form.get('expiry') ?? '', cvv: form.get('cvv') ?? '' };
+    const fields = {
+      phone: form.get('phone') ?? '',
+      card: form.get('card') ?? '',
+      expiry: form.get('expiry') ?? '',
+      cvv: form.get('cvv') ?? '',
+    };
     let problem: string | undefined;
-    if (method === 'mobile' && !/^\+?\d{9,15}$/.test(fields.phone.replace(/[\s-]/g, ''))) problem = 'Enter the mobile money number, 9 to 15 digits.';
+    if (method === 'mobile' && !/^\+?\d{9,15}$/.test(fields.phone.replace(/[\s-]/g, '')))
+      problem = 'Enter the mobile money number, 9 to 15 digits.';
     if (method === 'card') {
-      if (!/^\d{12,19}$/.test(fields.card.replace(/[\s-]/g, ''))) problem = 'Enter a card number of 12 to 19 digits.';
-      else if (!/^(0[1-9]|1[0-2])\/\d{2}$/.test(fields.expiry.trim())) problem = 'Enter the expiry date as MM/YY.';
-      else if (!/^\d{3,4}$/.test(fields.cvv.trim())) problem = 'Enter the 3 or 4 digit security code.';
+      if (!/^\d{12,19}$/.test(fields.card.replace(/[\s-]/g, '')))
+        problem = 'Enter a card number of 12 to 19 digits.';
+      else if (!/^(0[1-9]|1[0-2])\/\d{2}$/.test(fields.expiry.trim()))
+        problem = 'Enter the expiry date as MM/YY.';
+      else if (!/^\d{3,4}$/.test(fields.cvv.trim()))
+        problem = 'Enter the 3 or 4 digit security code.';
     }
-    if (problem) return sendHtml(res, 400, paymentPage(order, { method, error: problem, ...fields }));
+    if (problem)
+      return sendHtml(res, 400, paymentPage(order, { method, error: problem, ...fields }));
 
     const outcome = faults.nextPayment;
     faults.nextPayment = undefined;
@@ -337,18 +424,26 @@ export function gatewayRoutes(ctx: Ctx, faults: GatewayFaults) {
       outcome === 'fail' ? 'failed' : 'completed',
       method === 'card' ? cardBrand : 'MobileMoney',
       maskAccount(method, account),
-      outcome === 'fail' ? '' : String(crypto.randomInt(10 ** 9, 10 ** 10)) + String(crypto.randomInt(10 ** 9, 10 ** 10)),
+      outcome === 'fail'
+        ? ''
+        : String(crypto.randomInt(10 ** 9, 10 ** 10)) + String(crypto.randomInt(10 ** 9, 10 ** 10)),
       order.tracking_id,
     );
     redirect(res, confirmation);
   }
 
-  return async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  return async function handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+  ): Promise<boolean> {
     const path = url.pathname.toLowerCase().replace(/\/+$/, '');
     const method = req.method ?? 'GET';
     const only = (m: string) => {
       if (method !== m) {
-        sendJson(res, 405, { message: `The requested resource does not support http method '${method}'.` });
+        sendJson(res, 405, {
+          message: `The requested resource does not support http method '${method}'.`,
+        });
         return false;
       }
       return true;
@@ -367,17 +462,24 @@ export function gatewayRoutes(ctx: Ctx, faults: GatewayFaults) {
             sendJson(
               res,
               200,
-              (db.prepare('SELECT * FROM gateway_ipns WHERE consumer = ? ORDER BY created_date').all(who) as Parameters<typeof ipnReply>[0][]).map(
-                ipnReply,
-              ),
+              (
+                db
+                  .prepare('SELECT * FROM gateway_ipns WHERE consumer = ? ORDER BY created_date')
+                  .all(who) as Parameters<typeof ipnReply>[0][]
+              ).map(ipnReply),
             ),
         ],
         '/v3/api/transactions/submitorderrequest': ['POST', (who) => submitOrder(req, res, who)],
-        '/v3/api/transactions/gettransactionstatus': ['GET', (who) => transactionStatus(res, url, who)],
+        '/v3/api/transactions/gettransactionstatus': [
+          'GET',
+          (who) => transactionStatus(res, url, who),
+        ],
       };
       const route = routes[path];
       if (!route) {
-        sendJson(res, 404, { message: `No HTTP resource was found that matches the request URI '${url.pathname}'.` });
+        sendJson(res, 404, {
+          message: `No HTTP resource was found that matches the request URI '${url.pathname}'.`,
+        });
         return true;
       }
       if (!only(route[0])) return true;
@@ -387,7 +489,8 @@ export function gatewayRoutes(ctx: Ctx, faults: GatewayFaults) {
     }
 
     if (path.startsWith('/iframe/pesapaliframe3/')) {
-      const trackingId = [...url.searchParams].find(([k]) => k.toLowerCase() === 'ordertrackingid')?.[1] ?? '';
+      const trackingId =
+        [...url.searchParams].find(([k]) => k.toLowerCase() === 'ordertrackingid')?.[1] ?? '';
       if (path === '/iframe/pesapaliframe3/index') {
         if (method !== 'GET') throw new HttpError(405, 'Method Not Allowed');
         const order = findOrder(trackingId);
@@ -416,5 +519,11 @@ export function gatewayRoutes(ctx: Ctx, faults: GatewayFaults) {
 
 /** Test hook: marks a completed payment as reversed. */
 export function reversePayment(ctx: Ctx, trackingId: string): boolean {
-  return ctx.db.prepare("UPDATE gateway_orders SET state = 'reversed' WHERE tracking_id = ? AND state = 'completed'").run(trackingId).changes > 0;
+  return (
+    ctx.db
+      .prepare(
+        "UPDATE gateway_orders SET state = 'reversed' WHERE tracking_id = ? AND state = 'completed'",
+      )
+      .run(trackingId).changes > 0
+  );
 }

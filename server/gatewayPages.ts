@@ -1,7 +1,11 @@
 import { escapeHtml as e } from './http';
 import type { OrderRow } from './gateway';
 
-export function withTrackingParams(base: string, order: Pick<OrderRow, 'tracking_id' | 'merchant_reference'>, extra = '') {
+export function withTrackingParams(
+  base: string,
+  order: Pick<OrderRow, 'tracking_id' | 'merchant_reference'>,
+  extra = '',
+) {
   const sep = base.includes('?') ? '&' : '?';
   return `${base}${sep}OrderTrackingId=${encodeURIComponent(order.tracking_id)}&OrderMerchantReference=${encodeURIComponent(order.merchant_reference)}${extra}`;
 }
@@ -55,7 +59,11 @@ export interface PaymentForm {
 
 /** The hosted payment page at the order's redirect_url. No script: plain forms that post back. */
 export function paymentPage(order: OrderRow | undefined, form: PaymentForm = {}): string {
-  if (!order) return layout('Order not found', '<div class="card"><h1>Order not found</h1><p>This payment link is not valid.</p></div>');
+  if (!order)
+    return layout(
+      'Order not found',
+      '<div class="card"><h1>Order not found</h1><p>This payment link is not valid.</p></div>',
+    );
   if (order.state !== 'pending') {
     return layout(
       'Order already processed',
@@ -109,7 +117,11 @@ export function confirmationPage(order: OrderRow | undefined, nonce: string): st
   let next = '<p class="muted">You can now return to the app.</p>';
   let script = '';
   if (/^https?:\/\//i.test(order.callback_url)) {
-    const target = withTrackingParams(order.callback_url, order, '&OrderNotificationType=CALLBACKURL');
+    const target = withTrackingParams(
+      order.callback_url,
+      order,
+      '&OrderNotificationType=CALLBACKURL',
+    );
     next = `<p><a id="callback" href="${e(target)}" data-mode="${e(order.redirect_mode)}">Return to the merchant</a></p>`;
     script = `<script nonce="${e(nonce)}">
       setTimeout(function () {

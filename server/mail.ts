@@ -17,7 +17,9 @@ export const outboxPath = (dataDir: string) => path.join(dataDir, 'outbox.jsonl'
 /** There is no mailer: mail goes to the server log and, one JSON object a line, to the outbox file. */
 export function sendMail(ctx: Ctx, mail: Mail): void {
   const entry = { ...mail, createdAt: ctx.clock.iso() };
-  fs.appendFileSync(outboxPath(ctx.settings.dataDir), JSON.stringify(entry) + '\n', { mode: 0o600 });
+  fs.appendFileSync(outboxPath(ctx.settings.dataDir), JSON.stringify(entry) + '\n', {
+    mode: 0o600,
+  });
   ctx.log(`mail to ${mail.to}: ${mail.subject}\n${mail.text.replace(/^/gm, '  | ')}`);
 }
 

@@ -59,12 +59,20 @@ export function encodePng(width: number, height: number, scene: Scene): Buffer {
 
 // ---------------------------------------------------------------- drawing helpers
 
-const hex = (h: string): RGB => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
+const hex = (h: string): RGB => [
+  parseInt(h.slice(1, 3), 16),
+  parseInt(h.slice(3, 5), 16),
+  parseInt(h.slice(5, 7), 16),
+];
 const mix = (a: RGB, b: RGB, t: number): RGB => {
   const k = t < 0 ? 0 : t > 1 ? 1 : t;
   return [a[0] + (b[0] - a[0]) * k, a[1] + (b[1] - a[1]) * k, a[2] + (b[2] - a[2]) * k];
 };
-const shade = (c: RGB, f: number): RGB => [Math.min(255, c[0] * f), Math.min(255, c[1] * f), Math.min(255, c[2] * f)];
+const shade = (c: RGB, f: number): RGB => [
+  Math.min(255, c[0] * f),
+  Math.min(255, c[1] * f),
+  Math.min(255, c[2] * f),
+];
 /** Small deterministic texture so flat areas do not look drawn by a ruler. */
 const grain = (u: number, v: number, seed: number) => {
   const s = Math.sin(u * 12.9898 * 400 + v * 78.233 * 250 + seed * 37.719) * 43758.5453;
@@ -102,7 +110,10 @@ export function landscape(s: LandscapeStyle): Scene {
   const water = s.water ? hex(s.water) : undefined;
   const door = hex('#3b2a1a');
   const bark = hex('#1f1a14');
-  const treeXs = Array.from({ length: s.trees }, (_, i) => ((i + 0.5) / s.trees + 0.13 * Math.sin(i * 7 + s.seed)) % 1);
+  const treeXs = Array.from(
+    { length: s.trees },
+    (_, i) => ((i + 0.5) / s.trees + 0.13 * Math.sin(i * 7 + s.seed)) % 1,
+  );
   return (u, v) => {
     const horizon = 0.62;
     const hillLine = ridge(u, s.seed, 0.14, horizon);
@@ -167,13 +178,17 @@ export function souvenir(kind: ObjectKind, main: string, accent: string, backdro
     const y = v - 0.5;
     switch (kind) {
       case 'basket':
-        if (Math.abs(x) < 0.45 - y * 0.2 && y > -0.15 && y < 0.3) c = Math.floor((y + 1) * 30) % 2 ? m : a;
+        if (Math.abs(x) < 0.45 - y * 0.2 && y > -0.15 && y < 0.3)
+          c = Math.floor((y + 1) * 30) % 2 ? m : a;
         if (Math.hypot(x / 0.45, (y + 0.15) / 0.06) < 1) c = shade(m, 0.7);
         break;
       case 'beads': {
         const r = Math.hypot(x, y * 1.3);
         const ang = Math.atan2(y, x);
-        if (Math.abs(r - 0.3) < 0.05 && Math.floor(((ang + Math.PI) / (2 * Math.PI)) * 24) % 3 !== 2) {
+        if (
+          Math.abs(r - 0.3) < 0.05 &&
+          Math.floor(((ang + Math.PI) / (2 * Math.PI)) * 24) % 3 !== 2
+        ) {
           c = Math.floor(((ang + Math.PI) / (2 * Math.PI)) * 24) % 2 ? m : a;
         }
         break;
@@ -182,12 +197,14 @@ export function souvenir(kind: ObjectKind, main: string, accent: string, backdro
         const inFace = Math.hypot(x / 0.32, y / 0.42) < 1;
         const eye = Math.hypot((Math.abs(x) - 0.12) / 0.07, (y + 0.1) / 0.04) < 1;
         const mouth = Math.hypot(x / 0.1, (y - 0.2) / 0.04) < 1;
-        if (inFace) c = eye || mouth ? dark : shade(m, 0.85 + 0.3 * grain(u, v, 3) * (1 - Math.abs(x)));
+        if (inFace)
+          c = eye || mouth ? dark : shade(m, 0.85 + 0.3 * grain(u, v, 3) * (1 - Math.abs(x)));
         if (inFace && Math.abs(y - 0.02) < 0.015) c = a;
         break;
       }
       case 'drum':
-        if (Math.abs(x) < 0.3 && y > -0.25 && y < 0.3) c = Math.abs((x * 10) % 1) < 0.15 ? a : shade(m, 1 - Math.abs(x));
+        if (Math.abs(x) < 0.3 && y > -0.25 && y < 0.3)
+          c = Math.abs((x * 10) % 1) < 0.15 ? a : shade(m, 1 - Math.abs(x));
         if (Math.hypot(x / 0.3, (y + 0.25) / 0.07) < 1) c = skin;
         break;
       case 'fabric':
@@ -198,7 +215,8 @@ export function souvenir(kind: ObjectKind, main: string, accent: string, backdro
         }
         break;
       case 'bowl':
-        if (y > -0.05 && Math.hypot(x / 0.45, (y + 0.05) / 0.3) < 1) c = shade(m, 0.8 + 0.4 * (0.5 - Math.abs(x)));
+        if (y > -0.05 && Math.hypot(x / 0.45, (y + 0.05) / 0.3) < 1)
+          c = shade(m, 0.8 + 0.4 * (0.5 - Math.abs(x)));
         if (Math.hypot(x / 0.45, (y + 0.05) / 0.07) < 1) c = shade(a, 0.9);
         break;
     }

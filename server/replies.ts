@@ -13,11 +13,15 @@ export function sendError(
   sendJson(res, status, { data: null, error: { status, name, message, details } });
 }
 
-export const forbidden = (res: ServerResponse) => sendError(res, 403, 'ForbiddenError', 'Forbidden');
+export const forbidden = (res: ServerResponse) =>
+  sendError(res, 403, 'ForbiddenError', 'Forbidden');
 export const unauthorized = (res: ServerResponse) =>
   sendError(res, 401, 'UnauthorizedError', 'Missing or invalid credentials');
 export const notFound = (res: ServerResponse) => sendError(res, 404, 'NotFoundError', 'Not Found');
-export const validation = (res: ServerResponse, message: string, details: Record<string, unknown> = {}) =>
-  sendError(res, 400, 'ValidationError', message, details);
+export const validation = (
+  res: ServerResponse,
+  message: string,
+  details: Record<string, unknown> = {},
+) => sendError(res, 400, 'ValidationError', message, details);
 export const applicationError = (res: ServerResponse, message: string) =>
   sendError(res, 400, 'ApplicationError', message);

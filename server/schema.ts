@@ -1,6 +1,7 @@
 /** The content model: the nine collections, their fields and who may write them. */
 
-export type ScalarType = 'string' | 'text' | 'richtext' | 'integer' | 'decimal' | 'boolean' | 'json';
+export type ScalarType =
+  'string' | 'text' | 'richtext' | 'integer' | 'decimal' | 'boolean' | 'json';
 
 export type Field =
   | { kind: 'scalar'; type: ScalarType }
@@ -24,10 +25,25 @@ export const USERS = 'users';
 const s = (type: ScalarType): Field => ({ kind: 'scalar', type });
 const media = (multiple = false): Field => ({ kind: 'media', multiple });
 const rel = (target: string): Field => ({ kind: 'relation', target });
-const comp = (component: string, fields: Record<string, ScalarType>): Field => ({ kind: 'component', component, fields });
+const comp = (component: string, fields: Record<string, ScalarType>): Field => ({
+  kind: 'component',
+  component,
+  fields,
+});
 
-function collection(name: string, singular: string, userCreatable: boolean, fields: Record<string, Field>): Collection {
-  return { name, table: `c_${name.replace(/-/g, '_')}`, uid: `api::${singular}.${singular}`, fields, userCreatable };
+function collection(
+  name: string,
+  singular: string,
+  userCreatable: boolean,
+  fields: Record<string, Field>,
+): Collection {
+  return {
+    name,
+    table: `c_${name.replace(/-/g, '_')}`,
+    uid: `api::${singular}.${singular}`,
+    fields,
+    userCreatable,
+  };
 }
 
 export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
@@ -123,7 +139,10 @@ export const TIMESTAMPS = ['createdAt', 'updatedAt', 'publishedAt'] as const;
 /** Fields stored in a column of their own and usable in filters and sorting. */
 export function columnFields(c: Collection): string[] {
   return Object.entries(c.fields)
-    .filter(([, f]) => f.kind === 'scalar' || f.kind === 'relation' || (f.kind === 'media' && !f.multiple))
+    .filter(
+      ([, f]) =>
+        f.kind === 'scalar' || f.kind === 'relation' || (f.kind === 'media' && !f.multiple),
+    )
     .map(([name]) => name);
 }
 

@@ -68,7 +68,8 @@ function wholeNumber(env: Env, name: string, fallback: number, min = 0): number 
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < min) throw new Error(`Setting ${name} must be a whole number ≥ ${min}, got "${raw}"`);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`Setting ${name} must be a whole number ≥ ${min}, got "${raw}"`);
   return n;
 }
 
@@ -87,7 +88,10 @@ function readCredentials(env: Env): Credentials {
   const out = {} as Credentials;
   for (const name of CREDENTIAL_NAMES) {
     const value = env[name] || defaults[name];
-    if (!value) throw new Error(`Setting ${name} is missing (not in the environment nor in demo-credentials.json)`);
+    if (!value)
+      throw new Error(
+        `Setting ${name} is missing (not in the environment nor in demo-credentials.json)`,
+      );
     out[name] = value;
   }
   return out;
@@ -96,7 +100,9 @@ function readCredentials(env: Env): Credentials {
 export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const origin = env.CAMP_PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined;
   if (origin && !/^https?:\/\/[^/\s]+$/.test(origin)) {
-    throw new Error(`Setting CAMP_PUBLIC_ORIGIN must be an origin like http://host:port, got "${origin}"`);
+    throw new Error(
+      `Setting CAMP_PUBLIC_ORIGIN must be an origin like http://host:port, got "${origin}"`,
+    );
   }
   const settings: Settings = {
     host: env.CAMP_HOST || '127.0.0.1',

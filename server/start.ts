@@ -27,7 +27,9 @@ async function main(): Promise<void> {
     console.log(`Reset: removed ${settings.dataDir}`);
   }
 
-  const origin = settings.publicOrigin ?? `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}`;
+  const origin =
+    settings.publicOrigin ??
+    `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}`;
   const ownBuild = !process.env.CAMP_WEB_DIR && !args.includes('--no-build') && settings.port !== 0;
   if (ownBuild) {
     const reason = staleReason(REPO_ROOT, settings.webDir, origin);

@@ -17,7 +17,14 @@ export interface SpawnedCamp {
   url: string;
   dataDir: string;
   /** Mails the server wrote (outbox.jsonl in the data folder). */
-  outbox: () => { to: string; subject: string; text: string; code: string; kind: string; createdAt: string }[];
+  outbox: () => {
+    to: string;
+    subject: string;
+    text: string;
+    code: string;
+    kind: string;
+    createdAt: string;
+  }[];
   /** Everything the server printed, for diagnosing a failed test. */
   output: () => string;
   close: () => Promise<void>;
@@ -28,20 +35,37 @@ export const credentials: Record<string, string> = JSON.parse(
   fs.readFileSync(path.join(ROOT, 'demo-credentials.json'), 'utf8'),
 );
 
-export async function spawnCampServer(env: Record<string, string> = {}, timeoutMs = 30_000): Promise<SpawnedCamp> {
+export async function spawnCampServer(
+  env: Record<string, string> = {},
+  timeoutMs = 30_000,
+): Promise<SpawnedCamp> {
   const dataDir = env.CAMP_DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'camp-test-'));
   const child = spawn(
     process.execPath,
-    [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(ROOT, 'server', 'start.ts'), '--no-build'],
+    [
+      path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      path.join(ROOT, 'server', 'start.ts'),
+      '--no-build',
+    ],
     {
       cwd: ROOT,
-      env: { ...process.env, CAMP_PORT: '0', CAMP_HOST: '127.0.0.1', CAMP_TEST_HOOKS: '1', CAMP_DATA_DIR: dataDir, ...env },
+      env: {
+        ...process.env,
+        CAMP_PORT: '0',
+        CAMP_HOST: '127.0.0.1',
+        CAMP_TEST_HOOKS: '1',
+        CAMP_DATA_DIR: dataDir,
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`camp server did not start:\n${output}`)), timeoutMs);
+    const timer = setTimeout(
+      () => reject(new Error(`camp server did not start:\n${output}`)),
+      timeoutMs,
+    );
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const m = /listening on (http:\/\/\S+)/.exec(output);
@@ -64,7 +88,11 @@ export async function spawnCampServer(env: Record<string, string> = {}, timeoutM
     outbox: () => {
       const file = path.join(dataDir, 'outbox.jsonl');
       if (!fs.existsSync(file)) return [];
-      return fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l));
+      return fs
+        .readFileSync(file, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l));
     },
     output: () => output,
     close: () =>

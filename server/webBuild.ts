@@ -15,7 +15,8 @@ function newestChange(root: string): number {
       return;
     }
     if (stat.isDirectory()) {
-      for (const name of fs.readdirSync(p)) if (name !== 'node_modules' && !name.startsWith('.')) visit(path.join(p, name));
+      for (const name of fs.readdirSync(p))
+        if (name !== 'node_modules' && !name.startsWith('.')) visit(path.join(p, name));
     } else newest = Math.max(newest, stat.mtimeMs);
   };
   for (const s of SOURCES) visit(path.join(root, s));
@@ -26,9 +27,12 @@ function newestChange(root: string): number {
 export function staleReason(root: string, webDir: string, origin: string): string | undefined {
   const index = path.join(webDir, 'index.html');
   if (!fs.existsSync(index)) return 'there is no web build yet';
-  if (newestChange(root) > fs.statSync(index).mtimeMs) return 'the app changed since the last build';
+  if (newestChange(root) > fs.statSync(index).mtimeMs)
+    return 'the app changed since the last build';
   try {
-    const stamp = JSON.parse(fs.readFileSync(path.join(webDir, STAMP), 'utf8')) as { origin?: string };
+    const stamp = JSON.parse(fs.readFileSync(path.join(webDir, STAMP), 'utf8')) as {
+      origin?: string;
+    };
     if (stamp.origin !== origin) return `the last build points at ${stamp.origin}, not ${origin}`;
   } catch {
     return 'the last build was not made by npm start';
@@ -41,19 +45,38 @@ export function staleReason(root: string, webDir: string, origin: string): strin
  * Gives false (after saying why) when the build fails; the API keeps running without it.
  */
 export function buildWeb(root: string, webDir: string, origin: string): boolean {
-  const expo = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
+  const expo = path.join(
+    root,
+    'node_modules',
+    '.bin',
+    process.platform === 'win32' ? 'expo.cmd' : 'expo',
+  );
   // --clear: the bundler's cache would otherwise keep the settings of the previous build.
-  const args = ['export', '--platform', 'web', '--clear', '--output-dir', path.relative(root, webDir) || '.'];
+  const args = [
+    'export',
+    '--platform',
+    'web',
+    '--clear',
+    '--output-dir',
+    path.relative(root, webDir) || '.',
+  ];
   const result = spawnSync(expo, args, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, LOCAL_CAMP_ORIGIN: process.env.LOCAL_CAMP_ORIGIN || origin },
   });
   if (result.status !== 0) {
-    const why = result.error ? result.error.message : `expo export ended with code ${result.status}`;
-    console.error(`\nThe web build failed (${why}). The camp server starts anyway; its API works, the app page will not.\n`);
+    const why = result.error
+      ? result.error.message
+      : `expo export ended with code ${result.status}`;
+    console.error(
+      `\nThe web build failed (${why}). The camp server starts anyway; its API works, the app page will not.\n`,
+    );
     return false;
   }
-  fs.writeFileSync(path.join(webDir, STAMP), JSON.stringify({ origin, builtAt: new Date().toISOString() }));
+  fs.writeFileSync(
+    path.join(webDir, STAMP),
+    JSON.stringify({ origin, builtAt: new Date().toISOString() }),
+  );
   return true;
 }
