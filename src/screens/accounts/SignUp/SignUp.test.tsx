@@ -74,7 +74,11 @@ describe('sign-up form rules', () => {
     ['password', 'abc', 'Password should be at least 4 characters'],
     ['password', 'abcdefghijklmnop', 'Password should not exceed 15 characters'],
     ['confirmPassword', '', 'Password confirmation is required'],
-    ['confirmPassword', 'lioN', 'confirmPassword must be one of the following values: Ref(password)'],
+    [
+      'confirmPassword',
+      'lioN',
+      'confirmPassword must be one of the following values: Ref(password)',
+    ],
   ])('%s %p shows %p and sends nothing', async (field, value, message) => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     open();

@@ -1,0 +1,228 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, TextInput } from 'react-native';
+
+import { ENV } from '../../../config/env';
+import { login, signUp } from '../../../services/accountApi';
+import { renderScreen } from '../../../test-utils';
+import OtpScreen from '../OtpScreen';
+import ResetPassword from '../ResetPassword';
+import Forgot from '.';
+import { EMAIL_PATTERN } from './useForgot';
+
+// The local camp server started for this run (jest.globalSetup.js) mails the codes to
+// its outbox, which its test hook lists.
+
+let serial = 0;
+async function newAccount() {
+  serial += 1;
+  const email = `zawadi.${Date.now()}.${serial}@example.com`;
+  await signUp({
+    firstName: 'Zawadi',
+    lastName: 'Kifaru',
+    email,
+    phonenumber: '+256700000003',
+    password: 'first-pass',
+    confirmPassword: 'first-pass',
+  });
+  return email;
+}
+
+async function mailedCodes(email: string): Promise<string[]> {
+  const reply = await fetch(`${ENV.BASE_URL}/__test__/outbox`);
+  const mails: { to: string; kind: string; code: string }[] = await reply.json();
+  return mails
+    .filter((mail) => mail.to === email && mail.kind === 'reset-password')
+    .map((mail) => mail.code);
+}
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('forgot-password address check', () => {
+  it.each([
+    ['amani@example.com', true],
+    ['a.b_c%d+e-f@mail-1.example.co', true],
+    ['amani@example.c', false],
+    [' amani@example.com', false],
+    ['amani@example.com ', false],
+    ['amani@example', false],
+    ['amani@exa_mple.com', false],
+    ['@example.com', false],
+    ['amani@example.c0m', false],
+  ])('%p is sent: %p', (address, sent) => {
+    expect(EMAIL_PATTERN.test(address)).toBe(sent);
+  });
+});
+
+describe('forgot-password screen', () => {
+  const send = (address: string) => {
+    renderScreen('Forgot', Forgot, { below: [{ name: 'Home' }, { name: 'Login' }] });
+    fireEvent.changeText(screen.getByLabelText('Enter email address'), address);
+    fireEvent.press(screen.getByRole('button', { name: 'SEND' }));
+  };
+
+  it('asks for a code and opens the code screen, for an unknown address too', async () => {
+    const email = await newAccount();
+    send(email);
+    expect(await screen.findByRole('header', { name: 'OtpScreen' })).toBeTruthy();
+    expect(screen.getByText(new RegExp(`"email": "${email}"`))).toBeTruthy();
+    expect(await mailedCodes(email)).toHaveLength(1);
+
+    send('nobody.here@example.com');
+    expect(await screen.findByRole('header', { name: 'OtpScreen' })).toBeTruthy();
+  });
+
+  it('sends nothing and shows nothing for an address that does not match', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const alert = jest.spyOn(Alert, 'alert');
+    send('amani@example.c');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByText('Forgot password')).toBeTruthy();
+  });
+
+  it('tells the guest when the request could not be made, keeping the address', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
+    send('amani@example.com');
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Request Not Processed', 'Reset password request failed', [
+        { text: 'Try again', style: 'cancel' },
+      ]),
+    );
+    expect(screen.getByLabelText('Enter email address').props.value).toBe('amani@example.com');
+  });
+});
+
+describe('verification code boxes', () => {
+  function openBoxes(email?: string) {
+    renderScreen('OtpScreen', OtpScreen, {
+      params: email ? { email } : undefined,
+      below: [{ name: 'Home' }],
+    });
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    const box = (at: number) => screen.getByLabelText(`Code digit ${at + 1}`);
+    /** The label of the box that was focused last by a change, if any. */
+    const lastFocused = () =>
+      (focus.mock.contexts.at(-1) as { props: { accessibilityLabel: string } } | undefined)?.props
+        .accessibilityLabel;
+    return { box, focus, lastFocused };
+  }
+
+  it('moves on after a digit, ignores anything else, and hands the code to the new-password screen', () => {
+    const { box, lastFocused, focus } = openBoxes('zawadi@example.com');
+    fireEvent.changeText(box(0), '4');
+    expect(lastFocused()).toBe('Code digit 2');
+    fireEvent.changeText(box(1), '0');
+    focus.mockClear();
+    fireEvent.changeText(box(2), 'x');
+    expect(focus).not.toHaveBeenCalled();
+    fireEvent.changeText(box(2), '9');
+    fireEvent.changeText(box(3), '1');
+    expect(lastFocused()).toBe('Code digit 4');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    expect(screen.getByText(/"code": "4091"/)).toBeTruthy();
+  });
+
+  it('empties a box on delete and steps back, except from the first box', () => {
+    const { box, lastFocused, focus } = openBoxes();
+    fireEvent.changeText(box(0), '1');
+    fireEvent.changeText(box(1), '2');
+    fireEvent.changeText(box(1), '');
+    expect(lastFocused()).toBe('Code digit 1');
+    focus.mockClear();
+    fireEvent.changeText(box(0), '');
+    expect(focus).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    expect(screen.getByText(/"code": ""/)).toBeTruthy();
+  });
+
+  it('asks for a new code with "Resend"', async () => {
+    const email = await newAccount();
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    openBoxes(email);
+    fireEvent.press(screen.getByRole('button', { name: 'Resend' }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Code sent',
+        expect.stringContaining(email),
+        expect.any(Array),
+      ),
+    );
+    expect(await mailedCodes(email)).toHaveLength(1);
+  });
+});
+
+describe('new-password screen', () => {
+  function openReset(params: { code: string; email?: string }) {
+    renderScreen('ResetPassword', ResetPassword, {
+      params,
+      below: [{ name: 'Home' }, { name: 'Login' }],
+    });
+  }
+  function type(password: string, confirmation: string) {
+    fireEvent.changeText(screen.getByLabelText('Enter New Password'), password);
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), confirmation);
+    fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+  }
+
+  it('sets the password with the mailed code and leads to the login screen', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const email = await newAccount();
+    await fetch(`${ENV.BASE_URL}/api/auth/local/forgot-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email }),
+    });
+    const [code] = await mailedCodes(email);
+    openReset({ code, email });
+    type('second-pass', 'second-pass');
+
+    expect(await screen.findByText('Password changed')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
+    expect((await login(email, 'second-pass'))?.jwt).toEqual(expect.any(String));
+    // The passwords never reach the debug log.
+    expect(JSON.stringify((console.log as jest.Mock).mock.calls)).not.toContain('second-pass');
+  });
+
+  it.each([
+    ['', '', 'Enter a new password'],
+    ['abcd', 'abcd', 'Password should be at least 5 characters'],
+    ['second-pass', 'second-pasS', 'Passwords do not match'],
+  ])('%p / %p: shows %p and sends nothing', (password, confirmation, message) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    openReset({ code: '1234' });
+    type(password, confirmation);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a code the server refuses',
+      undefined,
+      'The code is wrong or has expired. Ask for a new code and try again.',
+    ],
+    [
+      'an unreachable server',
+      new TypeError('Network request failed'),
+      'The request could not be sent. Check your connection and try again.',
+    ],
+  ])('tells the guest about %s', async (_case, fault, message) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    if (fault) jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(fault);
+    openReset({ code: 'zz' });
+    type('second-pass', 'second-pass');
+    expect(await screen.findByText('Password not changed')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(screen.queryByText('Password not changed')).toBeNull());
+  });
+});
