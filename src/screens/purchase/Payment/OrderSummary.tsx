@@ -1,0 +1,64 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { Text } from '../../../controls/Text';
+import { toThousandth } from './amounts';
+
+export interface OrderSummaryProps {
+  /** The room's name; present only for a room reservation. */
+  name?: string;
+  safariName?: string;
+  isCart: boolean;
+  itemsCount: number;
+  title_?: string;
+  itemPrice?: number | string;
+  currencyType: string;
+  totalAmount: number;
+  amountToPay: number;
+  balance: number;
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text family="PoppinsRegular" style={styles.label}>
+        {label}
+      </Text>
+      <Text family="PoppinsSemiBold">{value}</Text>
+    </View>
+  );
+}
+
+/** What is being paid for, what is paid now and what is left. */
+export const OrderSummary = memo(function OrderSummary(props: OrderSummaryProps) {
+  const label = `${props.currencyType.toUpperCase()}. `;
+  const heading = props.name
+    ? 'Room Reservation'
+    : props.safariName
+      ? 'Package booking'
+      : 'Order Summary';
+  return (
+    <View style={styles.summary}>
+      <Text family="PoppinsBold" style={styles.heading}>
+        {heading}
+      </Text>
+      {props.isCart ? (
+        <Row label={`Items total(${props.itemsCount})`} value={`${label}${props.totalAmount}`} />
+      ) : (
+        <Row label={String(props.title_ ?? '')} value={`${label}${props.itemPrice ?? ''}`} />
+      )}
+      <Row label="Amount to pay" value={`${label}${toThousandth(props.amountToPay)}`} />
+      <Row label="Balance" value={`${label}${toThousandth(props.balance)}`} />
+      <View style={styles.divider} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  summary: { padding: DIMENS.PADDING.LARGE, gap: DIMENS.GAP.MEDIUM },
+  heading: { fontSize: FONTS.SIZE.HEADING_1 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: DIMENS.GAP.MEDIUM },
+  label: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.SECONDARY_1 },
+});

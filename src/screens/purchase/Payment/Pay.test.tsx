@@ -1,0 +1,231 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
+import { pointAt } from '../../../services/campTestKit';
+import { getTransactionStatus } from '../../../services/gateway';
+import type { CartItem } from '../../../state/CartContext';
+import { retrieveLocalData } from '../../../storage/store';
+import { renderScreen } from '../../../test-utils';
+import Pay from './Pay';
+import { toThousandth } from './amounts';
+
+jest.mock('../../../config/env', () =>
+  jest.requireActual('../../../services/campTestKit').writableEnv(),
+);
+jest.mock('../../../platform/protect', () => ({
+  seal: async (text: string) => `sealed:${text}`,
+  open: async (stored: string) => stored.replace(/^sealed:/, ''),
+}));
+
+const user = {
+  id: 3,
+  firstName: 'Grace',
+  lastName: 'Guest',
+  email: 'guest@example.com',
+  phone: '+256700000002',
+  jwt: 'user-jwt',
+};
+const cart: CartItem[] = [
+  { quantity: 2, price: 150, productId: 1, productName: 'Beaded bracelet' },
+  { quantity: 1, price: 50, productId: 2, productName: 'Postcard' },
+];
+const cartParams = { Items: cart, totalCost: 350, prev_screen: 'Cart' };
+const room = {
+  id: 11,
+  name: 'Standard Tent',
+  price: 740,
+  currency: 'ugx',
+  startDate: '8/1/2026',
+  endDate: '8/3/2026',
+  prev_screen: 'Accommodation',
+};
+const safari = {
+  id: 4,
+  safariName: 'Migration Safari',
+  overralPrice: 2450,
+  currency: 'usd',
+  prev_screen: 'ViewPackage',
+};
+const rates = { base: 'USD', rates: { UGX: '370' } };
+
+let camp: SpawnedCamp;
+beforeAll(async () => {
+  // The sandbox merchant takes shillings only, so a dollar order is declined.
+  camp = await spawnCampServer({ CAMP_LOG: '0', CAMP_GATEWAY_CURRENCIES: 'UGX' });
+  pointAt(camp.url);
+}, 40_000);
+afterAll(() => camp?.close());
+
+let fetchSpy: jest.SpyInstance;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  fetchSpy = jest.spyOn(global, 'fetch');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const signedIn = { isLoggedIn: true, user, rates };
+const amountField = () => screen.getByLabelText('Amount to pay');
+const row = (label: string, value: string) => {
+  expect(screen.getByText(label)).toBeTruthy();
+  expect(screen.getAllByText(value).length).toBeGreaterThan(0);
+};
+
+describe('payment screen summary', () => {
+  it('starts a cart order from the cart total in UGX with nothing left to pay', () => {
+    renderScreen('Payment', Pay, { params: cartParams, cart, app: signedIn });
+    expect(screen.getByText('Order Summary')).toBeTruthy();
+    row('Items total(2)', 'UGX. 350');
+    row('Amount to pay', 'UGX. 350');
+    row('Balance', 'UGX. 0');
+    expect(screen.getByText('You are required to pay 350 in UGX.')).toBeTruthy();
+    expect(amountField().props.value).toBe('350');
+  });
+
+  it.each([
+    ['a room reservation', room, 'Room Reservation', 'Standard Tent', 'UGX. 740'],
+    ['a package booking', safari, 'Package booking', 'Migration Safari', 'USD. 2450'],
+  ])('heads %s with its name and price', (_kind, params, heading, title, price) => {
+    renderScreen('Payment', Pay, { params, app: signedIn });
+    expect(screen.getByText(heading)).toBeTruthy();
+    row(title, price);
+  });
+});
+
+describe('amount field', () => {
+  it.each([
+    ['a part payment', '100', 'UGX. 250'],
+    ['more than the total', '500', 'UGX. -150'],
+    ['a cleared field', '', 'UGX. 350'],
+  ])('sets the balance for %s', (_case, typed, balance) => {
+    renderScreen('Payment', Pay, { params: cartParams, cart, app: signedIn });
+    fireEvent.changeText(amountField(), typed);
+    row('Balance', balance);
+    expect(amountField().props.value).toBe(typed);
+  });
+
+  it('does nothing on "Proceed" once the amount is cleared', async () => {
+    renderScreen('Payment', Pay, { params: cartParams, cart, app: signedIn });
+    fireEvent.changeText(amountField(), '');
+    fireEvent.press(screen.getByText('Proceed'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(screen.getByText('Make Payment')).toBeTruthy();
+  });
+});
+
+describe('currency change', () => {
+  const picker = () => screen.getByLabelText('Select your currency type');
+
+  it('converts shillings to dollars and back, keeping the balance and the item price', () => {
+    renderScreen('Payment', Pay, { params: room, app: signedIn });
+    fireEvent(picker(), 'valueChange', 'USD');
+    expect(screen.getByText('You are required to pay 2 in USD.')).toBeTruthy();
+    row('Standard Tent', 'USD. 740');
+    row('Balance', 'USD. 0');
+    expect(amountField().props.value).toBe('2');
+
+    fireEvent(picker(), 'valueChange', 'UGX');
+    expect(screen.getByText('You are required to pay 740 in UGX.')).toBeTruthy();
+    row('Amount to pay', 'UGX. 740');
+  });
+
+  it.each([
+    ['no exchange rate is loaded', {}, 'USD'],
+    ['the chosen currency is the current one', rates, 'UGX'],
+  ])('changes nothing when %s', (_case, loaded, choice) => {
+    renderScreen('Payment', Pay, { params: room, app: { ...signedIn, rates: loaded } });
+    fireEvent(picker(), 'valueChange', choice);
+    expect(screen.getByText('You are required to pay 740 in UGX.')).toBeTruthy();
+  });
+});
+
+describe('Proceed', () => {
+  it('asks a guest to log in and sends nothing', async () => {
+    renderScreen('Payment', Pay, { params: cartParams, cart, below: [{ name: 'Home' }] });
+    fireEvent.press(screen.getByText('Proceed'));
+    expect(screen.getByText('Guest')).toBeTruthy();
+    expect(
+      screen.getByText("You are not logged In, you can't proceed to payment, click ok to log in"),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Guest')).toBeNull();
+    expect(fetchSpy).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Proceed'));
+    fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
+    expect(screen.queryByText('Guest')).toBeNull();
+  });
+
+  it('submits the amount typed in the chosen currency and opens the web view with the payment context', async () => {
+    renderScreen('Payment', Pay, { params: cartParams, cart, app: signedIn });
+    fireEvent.changeText(amountField(), '100');
+    fireEvent.press(screen.getByText('Proceed'));
+
+    expect(await screen.findByText('PayWebView')).toBeTruthy();
+    const params = JSON.parse(screen.getByText(/"itemType"/).props.children);
+    expect(params).toMatchObject({
+      ...cartParams,
+      response: { status: '200', order_tracking_id: expect.any(String) },
+      token: expect.any(String),
+      amount: 100,
+      itemType: 'Cart',
+      prev_screen: 'Payment',
+    });
+    expect(Object.keys(params)).toEqual([
+      'response',
+      'Items',
+      'totalCost',
+      'prev_screen',
+      'token',
+      'amount',
+      'itemType',
+    ]);
+
+    const status = await getTransactionStatus(params.response.order_tracking_id, params.token);
+    expect(status?.body).toMatchObject({
+      amount: 100,
+      currency: 'UGX',
+      description: 'Making payment',
+    });
+
+    const stored = await retrieveLocalData('persistData');
+    expect(stored).toEqual({
+      ...cartParams,
+      response: params.response,
+      payToken: params.token,
+      user,
+    });
+  });
+
+  it('shows the gateway message of a declined order and stays', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    renderScreen('Payment', Pay, { params: safari, app: signedIn });
+    fireEvent.press(screen.getByText('Proceed'));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'This merchant cannot accept payments in USD.',
+        undefined,
+        undefined,
+      ),
+    );
+    expect(screen.getByText('Package booking')).toBeTruthy();
+    expect(await AsyncStorage.getItem('persistData')).toBeNull();
+  });
+});
+
+describe('amounts to the nearest thousandth', () => {
+  it.each([
+    [27.027027027027028, '27.027'],
+    [2.0000000000000004, '2'],
+    [0.1 + 0.2, '0.3'],
+    [-0.0001, '0'],
+    [1e21, '1000000000000000000000'],
+    [350, '350'],
+  ])('writes %p as %s', (value, text) => {
+    expect(toThousandth(value)).toBe(text);
+  });
+});

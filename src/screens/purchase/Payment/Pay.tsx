@@ -1,0 +1,83 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { StackProps } from '../../../app/navigationTypes';
+import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { Button } from '../../../controls/Button';
+import { Dialog } from '../../../controls/Dialog';
+import { Header } from '../../../controls/Header';
+import { OrderSummary } from './OrderSummary';
+import { PaymentAmount } from './PaymentAmount';
+import { PaymentOptions } from './PaymentOptions';
+import { usePay } from './usePay';
+
+/** The payment screen: summary, currency and amount, then "Proceed" to the gateway. */
+export default function Pay({ route }: StackProps<'Payment'>) {
+  const pay = usePay(route.params ?? {});
+  const { dialog } = pay;
+  return (
+    <SafeAreaView style={styles.screen}>
+      <Header title="Make Payment" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <OrderSummary
+          name={pay.name}
+          safariName={pay.safariName}
+          isCart={pay.isCart}
+          itemsCount={pay.itemsCount}
+          title_={pay.title_}
+          itemPrice={pay.itemPrice}
+          currencyType={pay.currencyType}
+          totalAmount={pay.totalAmount}
+          amountToPay={pay.amountToPay}
+          balance={pay.balance}
+        />
+        <View style={styles.panel}>
+          <PaymentOptions currencyType={pay.currencyType} onSelect={pay.handleCurrencySelection} />
+          <PaymentAmount
+            amountToPay={pay.amountToPay}
+            totalAmount={pay.totalAmount}
+            currencyType={pay.currencyType}
+            setAmountToPay={pay.setAmountToPay}
+            setBalance={pay.setBalance}
+          />
+        </View>
+        <Button
+          BtnText="Proceed"
+          Onpress={pay.handlePayment}
+          BtnStyle={styles.button}
+          BtnTextStyle={styles.buttonText}
+        />
+      </ScrollView>
+      <Dialog
+        visible={dialog.visible}
+        title={dialog.title}
+        message={dialog.message}
+        accept={dialog.accept}
+        acceptText={dialog.acceptText}
+        reject={dialog.cancel}
+        rejectText={dialog.noText}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.WHITE },
+  content: { paddingBottom: DIMENS.PADDING.EXTRA_LARGE, gap: DIMENS.GAP.LARGE },
+  panel: {
+    marginHorizontal: DIMENS.MARGINS.LARGE,
+    padding: DIMENS.PADDING.LARGE,
+    gap: DIMENS.GAP.LARGE,
+    borderRadius: DIMENS.RADIUS.MEDIUM,
+    backgroundColor: COLORS.WHITE_1,
+  },
+  button: {
+    width: '50%',
+    alignSelf: 'center',
+    alignItems: 'center',
+    backgroundColor: COLORS.BLACK,
+    paddingVertical: DIMENS.PADDING.LARGE,
+    borderRadius: DIMENS.RADIUS.MEDIUM,
+  },
+  buttonText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.NORMAL },
+});

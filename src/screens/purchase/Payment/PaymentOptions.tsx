@@ -1,0 +1,46 @@
+import { Picker } from '@react-native-picker/picker';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { COLORS, DIMENS } from '../../../config/theme';
+import { Text } from '../../../controls/Text';
+
+export interface PaymentOptionsProps {
+  currencyType: string;
+  onSelect: (code: string) => void;
+}
+
+/** The currency picker: shillings or dollars. */
+export const PaymentOptions = memo(function PaymentOptions({
+  currencyType,
+  onSelect,
+}: PaymentOptionsProps) {
+  return (
+    <View style={styles.options}>
+      <Text family="PoppinsMedium">Select your currency type</Text>
+      <View style={styles.pickerBox}>
+        <Picker
+          accessibilityLabel="Select your currency type"
+          selectedValue={currencyType}
+          onValueChange={(value) => onSelect(String(value))}
+          style={styles.picker}
+        >
+          <Picker.Item label="Shillings" value="UGX" />
+          <Picker.Item label="USD" value="USD" />
+        </Picker>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  options: { gap: DIMENS.GAP.SMALL },
+  pickerBox: {
+    borderWidth: 1,
+    borderColor: COLORS.SECONDARY_1,
+    borderRadius: DIMENS.RADIUS.SMALL,
+    overflow: 'hidden',
+    backgroundColor: COLORS.WHITE,
+  },
+  picker: { minHeight: 44, borderWidth: 0, paddingHorizontal: DIMENS.PADDING.SMALL },
+});
