@@ -1,0 +1,155 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { EMERGENCY_NUMBER } from '../../config/env';
+import { COLORS } from '../../config/theme';
+import { callNumber } from '../../platform/dialler';
+import { pickMedia } from '../../platform/mediaPicker';
+import type { ContentRecord } from '../../services/contentApi';
+import { renderScreen } from '../../test-utils';
+import Emergency from './Emergency';
+import Itinerary from './Itinerary';
+import Memory from './Memory';
+
+jest.mock('../../platform/dialler', () => ({ callNumber: jest.fn(async () => true) }));
+jest.mock('../../platform/mediaPicker', () => ({ pickMedia: jest.fn(async () => undefined) }));
+
+const GRACE = { id: 1, firstName: 'Grace' };
+const signedIn = (extra: object = {}) => ({ isLoggedIn: true, user: GRACE, ...extra });
+
+// Relations as the server fills them in, and as plain values.
+const nested = (id: number, attributes: object = {}) => ({ data: { id, attributes } });
+const BOOKINGS: ContentRecord[] = [
+  {
+    id: 11,
+    userId: nested(1),
+    accomId: nested(3, { accomName: 'Acacia Camp' }),
+    status: 'pending',
+    startDate: '3/12/2027',
+    endDate: '3/16/2027',
+  },
+  {
+    id: 12,
+    userId: nested(2),
+    accomId: nested(4, { accomName: 'Other Guest Lodge' }),
+    status: 'pending',
+    startDate: '1/1/2027',
+    endDate: '1/2/2027',
+  },
+  {
+    id: 13,
+    userId: 1,
+    accomId: { accomName: 'River Lodge' },
+    status: 'Pending',
+    startDate: '7/2/2026',
+    endDate: '7/5/2026',
+  },
+  { id: 14, userId: '1', status: 'confirmed', startDate: '9/9/2026', endDate: '9/12/2026' },
+];
+
+describe('itinerary', () => {
+  it("lists only the signed-in guest's bookings, in loaded order, whichever form the relations take", () => {
+    renderScreen('Itinerary', Itinerary, { app: signedIn({ bookings: BOOKINGS }) });
+    expect(screen.getByText('Acacia Camp')).toBeTruthy();
+    expect(screen.getByText('River Lodge')).toBeTruthy();
+    expect(screen.queryByText('Other Guest Lodge')).toBeNull();
+    expect(screen.getAllByText(/^Start Date: /).map((line) => line.props.children)).toEqual([
+      'Start Date: 3/12/2027',
+      'Start Date: 7/2/2026',
+      'Start Date: 9/9/2026',
+    ]);
+    expect(screen.getByText('EndDate: 9/12/2026')).toBeTruthy();
+  });
+
+  it.each([
+    ['pending', COLORS.ORANGE],
+    ['Pending', COLORS.PRIMARY],
+    ['confirmed', COLORS.PRIMARY],
+  ])('draws the status %p in %p', (status, color) => {
+    renderScreen('Itinerary', Itinerary, { app: signedIn({ bookings: BOOKINGS }) });
+    expect(screen.getByText(status)).toHaveStyle({ color });
+  });
+
+  it.each([
+    [
+      'a guest, even with bookings loaded',
+      { bookings: BOOKINGS },
+      ['You are a guest user', 'Login and experience better service'],
+    ],
+    [
+      'a signed-in user without bookings',
+      signedIn({ bookings: BOOKINGS.slice(1, 2) }),
+      ['No bookings now'],
+    ],
+  ])('gives the empty texts to %s', (_case, app, lines) => {
+    renderScreen('Itinerary', Itinerary, { app });
+    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText(/^Start Date: /)).toBeNull();
+  });
+});
+
+describe('trip history', () => {
+  const HISTORY: ContentRecord[] = [
+    {
+      id: 1,
+      userId: nested(2),
+      mediaTypes: [{ id: 1, image: '/uploads/other.jpg' }],
+      safariHistory: [{ id: 1, comments: 'Not mine', safariDate: '2025' }],
+    },
+    {
+      id: 2,
+      userId: nested(1),
+      mediaTypes: [{ id: 2, image: 'https://cdn.example.com/elephant.jpg' }],
+      safariHistory: [{ id: 2, comments: 'Big five day', safariDate: '12/12/2025' }],
+    },
+  ];
+
+  it('shows only a line for a guest', () => {
+    renderScreen('Memory', Memory, { app: { customerHistory: HISTORY } });
+    expect(screen.getByText('No history for Guest users')).toBeTruthy();
+    expect(screen.queryByText('Not mine')).toBeNull();
+    expect(screen.queryByText('Big five day')).toBeNull();
+  });
+
+  it("shows the signed-in guest's own pictures and tours", () => {
+    renderScreen('Memory', Memory, { app: signedIn({ customerHistory: HISTORY }) });
+    expect(screen.getByText('Pictures and Videos')).toBeTruthy();
+    expect(screen.getByLabelText('Trip picture 1')).toHaveProp('source', {
+      uri: 'https://cdn.example.com/elephant.jpg',
+    });
+    expect(screen.getByText('Your previous experience')).toBeTruthy();
+    expect(screen.getByText('Big five day')).toBeTruthy();
+    expect(screen.getByText('12/12/2025')).toBeTruthy();
+    expect(screen.getByText('closed')).toBeTruthy();
+    expect(screen.queryByText('Not mine')).toBeNull();
+  });
+
+  it.each([
+    ['no record of their own', HISTORY.slice(0, 1)],
+    ['a record with empty lists', [{ id: 3, userId: 1, mediaTypes: [], safariHistory: [] }]],
+  ])(
+    'shows the empty texts for a user with %s, and the picker keeps nothing',
+    async (_case, history) => {
+      renderScreen('Memory', Memory, { app: signedIn({ customerHistory: history }) });
+      expect(screen.getByText('Add photos and videos')).toBeTruthy();
+      expect(screen.getByText('No tour experience')).toBeTruthy();
+      expect(screen.queryByText('closed')).toBeNull();
+      (pickMedia as jest.Mock).mockResolvedValueOnce({ uri: 'file:///new.jpg' });
+      fireEvent.press(screen.getByRole('button', { name: 'Add photos and videos' }));
+      await waitFor(() => expect(pickMedia).toHaveBeenCalled());
+      expect(screen.queryByLabelText('Trip picture 1')).toBeNull();
+    },
+  );
+});
+
+describe('emergency', () => {
+  it('calls the emergency number when the red button is held and from both tiles', async () => {
+    renderScreen('Emergency', Emergency);
+    fireEvent.press(screen.getByRole('button', { name: 'Call for emergency help' }));
+    expect(callNumber).not.toHaveBeenCalled();
+    fireEvent(screen.getByRole('button', { name: 'Call for emergency help' }), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'I had an accident' }));
+    fireEvent.press(screen.getByRole('button', { name: 'I have an injury' }));
+    await waitFor(() => expect(callNumber).toHaveBeenCalledTimes(3));
+    expect(callNumber).toHaveBeenCalledWith(EMERGENCY_NUMBER);
+  });
+});
