@@ -219,12 +219,23 @@ export async function exchangeRate(): Promise<Record<string, any> | undefined> {
   }
 }
 
-/** The reviews of one item, as the server gives their attributes (not normalised). */
-export async function getItemReviews(itemId: string | number): Promise<Record<string, any>[]> {
-  const reply = await requestJson<{ data?: Entry[] }>(
-    api(`reviews?[populate]=*&filters[itemId][$eq]=${encode(itemId)}`),
-    { headers: headers(ENV.MUTATION_API_TOKEN) },
-  );
-  const data = reply.body?.data;
-  return Array.isArray(data) ? data.map((entry) => entry.attributes ?? {}) : [];
+/**
+ * The reviews of every kind of item with this id, as the server gives their attributes
+ * (not normalised), in the server's order. Absent when the request can't be made or the
+ * reply holds no list. Never fails.
+ */
+export async function getItemReviews(
+  itemId: string | number,
+): Promise<Record<string, any>[] | undefined> {
+  try {
+    const reply = await requestJson<{ data?: Entry[] }>(
+      api(`reviews?[populate]=*&filters[itemId][$eq]=${encode(itemId)}`),
+      { headers: headers(ENV.MUTATION_API_TOKEN) },
+    );
+    const data = reply.body?.data;
+    return Array.isArray(data) ? data.map((entry) => entry.attributes ?? {}) : undefined;
+  } catch (error) {
+    log.error('Error occured: ', error);
+    return undefined;
+  }
 }

@@ -1,0 +1,132 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ENV } from '../config/env';
+import { storeData } from '../services/contentApi';
+import { renderWithProviders } from '../test-utils';
+import { Ratings } from './Ratings';
+import { ReviewTab } from './ReviewTab';
+
+// Reviews are read from and written to the local camp server started for this run.
+
+const dialog = { visible: false, itemId: 0, itemType: 'safari', closeModal: () => undefined };
+const freshItemId = () => 700_000 + Math.floor(Math.random() * 100_000);
+
+async function guestAccount(): Promise<{ id: number; firstName: string }> {
+  const reply = await fetch(`${ENV.BASE_URL}/api/auth/local`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ identifier: 'guest@example.com', password: 'Safari2026!' }),
+  });
+  return (await reply.json()).user;
+}
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('ReviewTab', () => {
+  it('lists the reviews of every item type sharing the id, in the server order', async () => {
+    const itemId = freshItemId();
+    const guest = await guestAccount();
+    const base = { itemId, status: 'approved' };
+    await storeData('reviews', {
+      ...base,
+      rating: 5,
+      comment: 'Superb camp',
+      itemType: 'lodge',
+      userId: guest.id,
+    });
+    await storeData('reviews', {
+      ...base,
+      rating: 2,
+      comment: 'Long drive',
+      itemType: 'safari',
+      userId: null,
+    });
+    await storeData('reviews', {
+      ...base,
+      rating: 4,
+      comment: 'Other item',
+      itemType: 'safari',
+      itemId: itemId + 1,
+    });
+
+    renderWithProviders(<ReviewTab itemId={itemId} reviewDBox={dialog} />);
+    expect(screen.getByLabelText('Loading reviews')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Superb camp')).toBeTruthy());
+
+    expect(screen.getByText('Long drive')).toBeTruthy();
+    expect(screen.queryByText('Other item')).toBeNull();
+    expect(screen.getByText(guest.firstName)).toBeTruthy();
+    expect(screen.getAllByText('2d')).toHaveLength(2);
+    const stars = screen
+      .getAllByLabelText(/out of 5 stars$/)
+      .map((el) => el.props.accessibilityLabel);
+    expect(stars).toEqual(['5 out of 5 stars', '2 out of 5 stars']);
+    expect(screen.queryByLabelText('Loading reviews')).toBeNull();
+  });
+
+  it('shows "No reviews" once an item without reviews has been fetched', async () => {
+    renderWithProviders(<ReviewTab itemId={freshItemId()} reviewDBox={dialog} />);
+    expect(screen.queryByText('No reviews')).toBeNull();
+    expect(await screen.findByText('No reviews')).toBeTruthy();
+  });
+
+  it('shows "No reviews" when the request cannot be made', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    renderWithProviders(<ReviewTab itemId={1} reviewDBox={dialog} />);
+    expect(await screen.findByText('No reviews')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading reviews')).toBeNull();
+  });
+});
+
+describe('Ratings', () => {
+  const form = (app = {}) => {
+    const onSubmit = jest.fn();
+    const closeModal = jest.fn(() => expect(onSubmit).toHaveBeenCalled());
+    renderWithProviders(
+      <Ratings onSubmit={onSubmit} closeModal={closeModal} itemId={8} itemType="safari" />,
+      { app },
+    );
+    return { onSubmit, closeModal };
+  };
+  const filled = () =>
+    screen
+      .getAllByRole('button', { name: /stars?$/, selected: true })
+      .map((el) => el.props.accessibilityLabel);
+
+  it('fills the stars up to the one last tapped', () => {
+    form();
+    expect(screen.queryAllByRole('button', { name: /stars?$/, selected: true })).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: '3 stars' }));
+    expect(filled()).toEqual(['1 star', '2 stars', '3 stars']);
+    fireEvent.press(screen.getByRole('button', { name: '1 star' }));
+    expect(filled()).toEqual(['1 star']);
+  });
+
+  it('sends a guest review without stars or text (rating null), then closes', () => {
+    const { onSubmit, closeModal } = form();
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(onSubmit).toHaveBeenCalledWith({
+      rating: null,
+      comment: '',
+      userId: null,
+      itemType: 'safari',
+      itemId: 8,
+      status: 'pending',
+    });
+    expect(closeModal).toHaveBeenCalledTimes(1);
+  });
+
+  it("sends the signed-in user's id with the stars and the message", () => {
+    const { onSubmit } = form({ isLoggedIn: true, user: { id: 42, firstName: 'Grace' } });
+    fireEvent.press(screen.getByRole('button', { name: '4 stars' }));
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Great guides');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(onSubmit.mock.calls[0][0]).toEqual(
+      expect.objectContaining({ rating: 4, comment: 'Great guides', userId: 42 }),
+    );
+  });
+});

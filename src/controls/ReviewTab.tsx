@@ -1,0 +1,107 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { getItemReviews } from '../services/contentApi';
+import { ReviewCard } from './ReviewCard';
+import { ReviewModal, type ReviewDialog } from './ReviewModal';
+import { Text } from './Text';
+
+type ReviewAttributes = Record<string, any>;
+
+export interface ReviewTabProps {
+  itemId: number;
+  reviewDBox: ReviewDialog;
+}
+
+/** Every review shows the same age. */
+const PAST_TIME = '2d';
+
+const authorOf = (review: ReviewAttributes): string =>
+  review.userId?.data?.attributes?.firstName ?? '';
+
+const keyOf = (review: ReviewAttributes, index: number) => `${index}-${review.createdAt ?? ''}`;
+
+const renderReview: ListRenderItem<ReviewAttributes> = ({ item }) => (
+  <ReviewCard
+    name={authorOf(item)}
+    pastTime={PAST_TIME}
+    averageStars={item.rating}
+    reviewContent={item.comment}
+  />
+);
+
+/** An item's reviews, fetched when shown, with the review dialog. */
+export const ReviewTab = memo(function ReviewTab({ itemId, reviewDBox }: ReviewTabProps) {
+  const [reviews, setReviews] = useState<ReviewAttributes[]>([]);
+  const [busy, setBusy] = useState(true);
+
+  const fetchViews = useCallback(async (id: number, isCurrent: () => boolean) => {
+    setBusy(true);
+    try {
+      const list = await getItemReviews(id);
+      // A failed fetch keeps what the list held.
+      if (list && isCurrent()) setReviews((held) => [...held, ...list]);
+    } finally {
+      if (isCurrent()) setBusy(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    // Another item starts from an empty list; an answer for a previous item is dropped.
+    let current = true;
+    setReviews([]);
+    void fetchViews(itemId, () => current);
+    return () => {
+      current = false;
+    };
+  }, [itemId, fetchViews]);
+
+  return (
+    <View style={styles.tab}>
+      {busy ? (
+        <View style={styles.centre}>
+          <ActivityIndicator
+            size="small"
+            color={COLORS.PRIMARY}
+            accessibilityLabel="Loading reviews"
+          />
+        </View>
+      ) : (
+        <FlatList
+          data={reviews}
+          keyExtractor={keyOf}
+          renderItem={renderReview}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={[styles.list, reviews.length === 0 && styles.grow]}
+          // Long lists: about ten screens kept, ten rows a batch, rows off screen detached.
+          windowSize={10}
+          maxToRenderPerBatch={10}
+          initialNumToRender={10}
+          removeClippedSubviews
+          ListEmptyComponent={
+            <View style={styles.centre}>
+              <Text family="PoppinsRegular" style={styles.empty}>
+                No reviews
+              </Text>
+            </View>
+          }
+        />
+      )}
+      <ReviewModal {...reviewDBox} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: DIMENS.PADDING.LARGE,
+  },
+  list: { paddingHorizontal: DIMENS.PADDING.LARGE, paddingBottom: 80 },
+  grow: { flexGrow: 1 },
+  empty: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
+});

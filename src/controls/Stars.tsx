@@ -1,0 +1,35 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { COLORS, DIMENS } from '../config/theme';
+
+const FIVE = [1, 2, 3, 4, 5] as const;
+
+/** Five stars, star n filled when the rating is at least n. */
+export const Stars = memo(function Stars({
+  rating,
+  size = 12,
+  color = COLORS.PRIMARY_1,
+}: {
+  rating: number;
+  size?: number;
+  color?: string;
+}) {
+  return (
+    <View
+      style={styles.row}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`${rating} out of 5 stars`}
+    >
+      {FIVE.map((n) => (
+        <FontAwesome key={n} name={rating >= n ? 'star' : 'star-o'} size={size} color={color} />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: DIMENS.GAP.EXTRA_SMALL },
+});
