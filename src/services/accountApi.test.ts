@@ -29,7 +29,9 @@ function newGuest(overrides: Partial<SignUpForm> = {}): SignUpForm {
 async function mailedCode(email: string): Promise<string> {
   const reply = await fetch(`${ENV.BASE_URL}/__test__/outbox`);
   const mails: { to: string; kind: string; code: string }[] = await reply.json();
-  const mine = mails.filter((mail) => mail.to === email.toLowerCase() && mail.kind === 'reset-password');
+  const mine = mails.filter(
+    (mail) => mail.to === email.toLowerCase() && mail.kind === 'reset-password',
+  );
   return mine[mine.length - 1].code;
 }
 
@@ -53,11 +55,22 @@ describe('signUp', () => {
     expect(url).toBe(`${ENV.BASE_URL}/api/auth/local/register`);
     expect(init?.headers).toEqual({ 'content-type': 'application/json' });
     const body = JSON.parse(String(init?.body));
-    expect(Object.keys(body)).toEqual(['username', 'email', 'password', 'firstName', 'lastName', 'phone']);
+    expect(Object.keys(body)).toEqual([
+      'username',
+      'email',
+      'password',
+      'firstName',
+      'lastName',
+      'phone',
+    ]);
     expect(body).toMatchObject({ username: form.email, email: form.email, phone: '+256700000001' });
 
     expect(result.jwt).toEqual(expect.any(String));
-    expect(result.user).toMatchObject({ username: form.email, firstName: 'Amani', lastName: 'Tembo' });
+    expect(result.user).toMatchObject({
+      username: form.email,
+      firstName: 'Amani',
+      lastName: 'Tembo',
+    });
   });
 
   it('gives no user for a taken address, a reply without a token, an unreachable server or a reply that is not JSON', async () => {
