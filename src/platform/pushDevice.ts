@@ -1,0 +1,13 @@
+import * as Device from 'expo-device';
+
+import { showAlert } from './alert';
+
+/** Whether push registration can work here: a physical phone, not an emulator. */
+export function isPhysicalDevice(): boolean {
+  return Device.isDevice;
+}
+
+/** Tells the user why push notifications are not available. */
+export function showPushAlert(message: string): void {
+  showAlert(message);
+}
