@@ -261,3 +261,48 @@ describe('password reset codes', () => {
     expect((await post('/api/auth/local', body)).status).toBe(400);
   });
 });
+
+describe('with e-mail confirmation on', () => {
+  let strict: SpawnedCamp;
+  beforeAll(async () => {
+    strict = await spawnCampServer({ CAMP_EMAIL_CONFIRMATION: '1' });
+  }, 60_000);
+  afterAll(() => strict?.close());
+
+  it('registers without a JWT and lets the account sign in once the mailed link is opened', async () => {
+    const send = (p: string, body: unknown) =>
+      fetch(strict.url + p, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then(async (r) => ({ status: r.status, body: await r.json() }));
+    const account = {
+      username: 'new@example.com',
+      email: 'new@example.com',
+      password: 'Eland-herd-4',
+    };
+    const reg = await send('/api/auth/local/register', account);
+    expect(reg.status).toBe(200);
+    expect(reg.body).not.toHaveProperty('jwt');
+    expect(reg.body.user).toMatchObject({ email: 'new@example.com', confirmed: false });
+
+    const early = await send('/api/auth/local', {
+      identifier: account.email,
+      password: account.password,
+    });
+    expect(early.body.error.message).toBe('Your account email is not confirmed');
+
+    const mail = strict.outbox().find((m) => m.kind === 'email-confirmation')!;
+    const link = /http:\/\/\S+confirmation=\w+/.exec(mail.text)![0];
+    expect((await fetch(link, { redirect: 'manual' })).status).toBe(302);
+    const late = await send('/api/auth/local', {
+      identifier: account.email,
+      password: account.password,
+    });
+    expect(late.body.jwt).toBeTruthy();
+    expect(
+      (await send('/api/auth/send-email-confirmation', { email: account.email })).body.error
+        .message,
+    ).toBe('Already confirmed');
+  });
+});

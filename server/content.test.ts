@@ -1,19 +1,30 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
 
 const { READ_ONLY_API_TOKEN: READ, MUTATION_API_TOKEN: FULL } = credentials;
 
 let camp: SpawnedCamp;
 let guestJwt: string;
+const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'camp-web-'));
 
 beforeAll(async () => {
-  camp = await spawnCampServer({ CAMP_BULK: '100' });
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmar</title>');
+  fs.mkdirSync(path.join(webDir, '_expo'));
+  fs.writeFileSync(path.join(webDir, '_expo', 'entry.js'), 'console.log(1)');
+  camp = await spawnCampServer({ CAMP_BULK: '100', CAMP_WEB_DIR: webDir });
   const login = await call('/api/auth/local', {
     method: 'POST',
     body: { identifier: credentials.DEMO_GUEST_EMAIL, password: credentials.DEMO_GUEST_PASSWORD },
   });
   guestJwt = login.body.jwt;
 }, 60_000);
-afterAll(() => camp?.close());
+afterAll(async () => {
+  await camp?.close();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
 
 async function call(
   path: string,
@@ -416,5 +427,19 @@ describe('files and the exchange rate', () => {
       error: 'Invalid Api Access Exception',
       path: '/latest',
     });
+  });
+});
+
+describe('the web build', () => {
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', '<title>Velmar</title>'],
+    ['/_expo/entry.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/Accommodation', 200, 'text/html; charset=utf-8', '<title>Velmar</title>'],
+    ['/_expo/missing.js', 404, 'text/plain; charset=utf-8', 'Not Found'],
+  ])('serves %s', async (urlPath, status, type, text) => {
+    const res = await fetch(camp.url + urlPath);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(await res.text()).toContain(text);
   });
 });

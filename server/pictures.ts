@@ -82,9 +82,9 @@ const ridge = (u: number, seed: number, height: number, base: number) =>
   base - height * (0.5 + 0.3 * Math.sin(u * 6.3 + seed) + 0.2 * Math.sin(u * 17.1 + seed * 2.3));
 
 function acacia(u: number, v: number, x: number, ground: number, size: number): boolean {
-  const trunk = Math.abs(u - x) < size * 0.04 && v < ground && v > ground - size * 0.9;
-  const dx = (u - x) / (size * 0.9);
-  const dy = (v - (ground - size)) / (size * 0.18);
+  const trunk = Math.abs(u - x) < size * 0.03 && v < ground && v > ground - size * 0.9;
+  const dx = (u - x) / (size * 0.5);
+  const dy = (v - (ground - size)) / (size * 0.12);
   return trunk || dx * dx + dy * dy < 1;
 }
 
@@ -143,7 +143,7 @@ export function landscape(s: LandscapeStyle): Scene {
     }
     if (v > horizon - 0.35) {
       for (let i = 0; i < treeXs.length; i++) {
-        const size = 0.18 + (0.1 * ((i * 37 + s.seed) % 3)) / 2;
+        const size = 0.14 + (0.08 * ((i * 37 + s.seed) % 3)) / 2;
         if (acacia(u, v, treeXs[i], horizon + 0.05 + 0.02 * (i % 3), size)) c = bark;
       }
     }
