@@ -1,0 +1,71 @@
+/* eslint-disable no-empty-pattern -- Playwright reads what a fixture needs from its destructured first argument */
+import { test as base, expect, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { Camp, DEMO_GUEST } from './harness/camp';
+import { secretValues } from './harness/secrets';
+
+const CONSOLE_LOG = path.resolve(__dirname, 'artifacts', 'console.log');
+
+interface Fixtures {
+  camp: Camp;
+  /** Extra values this flow typed that must never reach the console (passwords). */
+  secrets: string[];
+}
+
+/**
+ * Every flow's page keeps its console and uncaught errors: they are appended to the run's
+ * console file, attached to a failed flow beside its screenshot, and a flow fails when its
+ * console shows a secret setting or a password, or when the page threw.
+ */
+export const test = base.extend<Fixtures>({
+  baseURL: async ({}, provide) => {
+    await provide(Camp.fromEnv().url);
+  },
+  camp: async ({}, provide) => {
+    await provide(Camp.fromEnv());
+  },
+  secrets: async ({}, provide) => {
+    await provide([]);
+  },
+  page: async ({ page, secrets }, provide, testInfo) => {
+    const lines: string[] = [];
+    const thrown: string[] = [];
+    page.on('console', (msg) => lines.push(`[${msg.type()}] ${msg.text()}`));
+    page.on('pageerror', (err) => {
+      thrown.push(err.stack ?? err.message);
+      lines.push(`[pageerror] ${err.stack ?? err.message}`);
+    });
+    await provide(page);
+    const text = lines.join('\n');
+    fs.mkdirSync(path.dirname(CONSOLE_LOG), { recursive: true });
+    fs.appendFileSync(CONSOLE_LOG, `\n===== ${testInfo.titlePath.join(' › ')}\n${text}\n`);
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('console', { body: text, contentType: 'text/plain' });
+    }
+    const passwords = [DEMO_GUEST.password, ...secrets];
+    const leaked = [
+      ...secretValues(),
+      ...passwords.map((value) => ({ name: 'a password', value })),
+    ].filter((s) => text.includes(s.value));
+    expect(
+      leaked.map((s) => s.name),
+      'secret values shown in the page console',
+    ).toEqual([]);
+    expect(thrown, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** Opens the app as a fresh visitor and waits for the dashboard. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(
+    page
+      .getByRole('tab', { name: /Dashboard/ })
+      .or(page.getByText('Dashboard'))
+      .first(),
+  ).toBeVisible();
+}
