@@ -54,6 +54,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  console.error(err instanceof Error ? err.message : err);
+  if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(
+      `The port is already in use (${(err as Error).message}). Stop the other server or set CAMP_PORT.`,
+    );
+  } else console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });
