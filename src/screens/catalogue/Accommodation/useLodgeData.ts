@@ -5,15 +5,7 @@ import type { RootStackParamList } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import type { Room } from '../../../controls/RoomsModal';
 import { useNotice } from '../../../controls/useNotice';
-
-/** The media paths of a multiple media member; empty unless it holds a list of entries. */
-export function mediaPaths(media: unknown): string[] {
-  const data = (media as { data?: unknown } | null | undefined)?.data;
-  if (!Array.isArray(data)) return [];
-  return data
-    .map((entry) => (entry as { attributes?: { url?: unknown } })?.attributes?.url)
-    .filter((url): url is string => typeof url === 'string' && url !== '');
-}
+import { mediaPaths } from '../media';
 
 /** The accommodation screen's controller: room choice, the message dialog and the viewer. */
 export function useLodgeData() {

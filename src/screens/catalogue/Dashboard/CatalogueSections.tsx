@@ -8,6 +8,7 @@ import { ItemCard } from '../../../controls/ItemCard';
 import { ProductCard } from '../../../controls/ProductCard';
 import { SectionTitle } from '../../../controls/SectionTitle';
 import { imageUrl, type ContentRecord } from '../../../services/contentApi';
+import { mediaPath } from '../media';
 import { ListFooter } from './ListFooter';
 
 /** How many of each collection the dashboard shows; the list screen has them all. */
@@ -17,9 +18,6 @@ export const PACKAGE_LIMIT = 10;
 export const LODGE_RATING = 4.9;
 
 const keyOf = (record: ContentRecord) => String(record.id);
-
-export const mediaPath = (media: unknown): string | undefined =>
-  (media as { data?: { attributes?: { url?: string } } } | undefined)?.data?.attributes?.url;
 
 const Gap = () => <View style={styles.gap} />;
 

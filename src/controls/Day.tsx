@@ -1,0 +1,52 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { Text } from './Text';
+
+/** One day of a package's itinerary and where it goes. */
+export const Day = memo(function Day({ day, destination }: { day: number; destination?: string }) {
+  return (
+    <View style={styles.day}>
+      <View style={styles.badge}>
+        <Text family="PoppinsSemiBold" style={styles.badgeText}>
+          {`Day ${day}`}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="crosshairs-gps" size={20} color={COLORS.PRIMARY} />
+        <View style={styles.box}>
+          <Text family="PoppinsRegular" style={styles.text}>
+            {`Destination: ${destination ?? ''}`}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  day: { gap: DIMENS.GAP.SMALL },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: COLORS.BLACK,
+    borderRadius: DIMENS.RADIUS.SMALL,
+    paddingHorizontal: DIMENS.PADDING.MEDIUM,
+    paddingVertical: DIMENS.PADDING.EXTRA_SMALL,
+  },
+  badgeText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.SMALL },
+  row: { flexDirection: 'row', alignItems: 'center', gap: DIMENS.GAP.MEDIUM },
+  box: {
+    flex: 1,
+    backgroundColor: COLORS.WHITE,
+    borderRadius: DIMENS.RADIUS.MEDIUM,
+    padding: DIMENS.PADDING.MEDIUM,
+    elevation: 3,
+    shadowColor: COLORS.BLACK,
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  text: { fontSize: FONTS.SIZE.SMALL, color: COLORS.BLACK },
+});

@@ -1,0 +1,40 @@
+import { memo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { Day } from './Day';
+import { Text } from './Text';
+
+export interface Destination {
+  id?: number;
+  name?: string;
+}
+
+/** A package's destinations, one day each. */
+export const ItineraryTab = memo(function ItineraryTab({
+  destinations,
+}: {
+  destinations?: Destination[] | null;
+}) {
+  if (!Array.isArray(destinations) || destinations.length === 0)
+    return (
+      <View style={styles.empty}>
+        <Text family="PoppinsRegular" style={styles.emptyText}>
+          Itinerary not specified.
+        </Text>
+      </View>
+    );
+  return (
+    <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.body}>
+      {destinations.map((destination, index) => (
+        <Day key={destination?.id ?? index} day={index + 1} destination={destination?.name} />
+      ))}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { padding: DIMENS.PADDING.LARGE, gap: DIMENS.GAP.LARGE, paddingBottom: 90 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.SECONDARY_2, textAlign: 'center' },
+});

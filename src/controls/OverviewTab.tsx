@@ -1,0 +1,119 @@
+import { AntDesign, FontAwesome } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { mediaUrl } from '../services/contentApi';
+import { HtmlText } from './HtmlText';
+import { Text } from './Text';
+
+export interface OverviewTabProps {
+  overview?: string | null;
+  /** Media paths, without the server's address. */
+  images?: string[];
+  inclusion?: string | null;
+  exclusions?: string | null;
+  duration?: number | null;
+  averageRating?: number | null;
+}
+
+const Title = ({ children }: { children: string }) => (
+  <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
+    {children}
+  </Text>
+);
+
+/** A package's description, length and rating, what it includes, and its pictures. */
+export const OverviewTab = memo(function OverviewTab({
+  overview,
+  images = [],
+  inclusion = '',
+  exclusions = '',
+  duration,
+  averageRating,
+}: OverviewTabProps) {
+  return (
+    <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.body}>
+      <View style={styles.block}>
+        <Title>Description</Title>
+        <HtmlText html={overview} />
+      </View>
+      <View style={styles.facts}>
+        <View style={styles.fact}>
+          <AntDesign name="clock-circle" size={16} color={COLORS.PRIMARY} />
+          <Text family="PoppinsMedium" style={styles.factText}>
+            {`${duration ?? 0} day(s)`}
+          </Text>
+        </View>
+        <View style={styles.fact}>
+          <FontAwesome name="star" size={16} color={COLORS.ORANGE} />
+          <Text family="PoppinsMedium" style={styles.factText}>
+            {`${averageRating ?? 0} out of 5`}
+          </Text>
+        </View>
+      </View>
+      {inclusion ? (
+        <View style={styles.block}>
+          <Title>Included</Title>
+          <Text family="PoppinsRegular" style={styles.text}>
+            {inclusion}
+          </Text>
+        </View>
+      ) : null}
+      {exclusions ? (
+        <View style={styles.block}>
+          <Title>Not included</Title>
+          <Text family="PoppinsRegular" style={styles.text}>
+            {exclusions}
+          </Text>
+        </View>
+      ) : null}
+      {images.length > 0 ? (
+        <View style={styles.block}>
+          <Title>Images</Title>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.strip}
+          >
+            {images.map((path, index) => (
+              <Image
+                key={`${index}-${path}`}
+                source={{ uri: mediaUrl(path) }}
+                style={styles.picture}
+                resizeMode="cover"
+                accessibilityLabel={`Package picture ${index + 1}`}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { padding: DIMENS.PADDING.LARGE, gap: DIMENS.GAP.LARGE, paddingBottom: 90 },
+  block: { gap: DIMENS.GAP.SMALL },
+  title: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK },
+  text: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
+  facts: { flexDirection: 'row', gap: DIMENS.GAP.MEDIUM },
+  fact: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: DIMENS.GAP.SMALL,
+    backgroundColor: COLORS.BACKGROUND,
+    borderRadius: DIMENS.RADIUS.MEDIUM,
+    paddingVertical: DIMENS.PADDING.LARGE,
+  },
+  factText: { fontSize: FONTS.SIZE.SMALL, color: COLORS.BLACK },
+  strip: { gap: DIMENS.GAP.MEDIUM },
+  picture: {
+    width: 100,
+    height: 100,
+    borderRadius: DIMENS.RADIUS.EXTRA_LARGE,
+    backgroundColor: COLORS.NEUTRAL,
+  },
+});

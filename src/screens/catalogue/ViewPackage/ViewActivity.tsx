@@ -1,0 +1,141 @@
+import { StatusBar } from 'expo-status-bar';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { Button } from '../../../controls/Button';
+import { FAQTab } from '../../../controls/FAQTab';
+import { Header } from '../../../controls/Header';
+import { ItineraryTab } from '../../../controls/ItineraryTab';
+import { OverviewTab } from '../../../controls/OverviewTab';
+import { ReviewTab } from '../../../controls/ReviewTab';
+import { Text } from '../../../controls/Text';
+import { PACKAGE_RATING, TABS, useActivity } from './useActivity';
+
+/** One tour package: picture, name and price over four tabs and one action button. */
+export default function ViewActivity() {
+  const activity = useActivity();
+  const { activeTab, setActiveTab, buttonText, handleButtonPress } = activity;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+      <StatusBar style="dark" />
+      <View style={styles.hero}>
+        {activity.image ? (
+          <Image source={{ uri: activity.image }} style={styles.heroPicture} resizeMode="cover" />
+        ) : null}
+        <Header color={COLORS.WHITE} style={styles.header} />
+        <View style={styles.band}>
+          <Text family="PoppinsSemiBold" style={styles.name} numberOfLines={2}>
+            {activity.safariName}
+          </Text>
+          <Text family="PoppinsRegular" style={styles.price}>
+            {`${activity.currencySymbol} ${activity.overralPrice ?? ''} / ${activity.unit ?? ''}`}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map((tab) => (
+          <Pressable
+            key={tab}
+            accessibilityRole="tab"
+            accessibilityLabel={tab}
+            accessibilityState={{ selected: tab === activeTab }}
+            onPress={() => setActiveTab(tab)}
+            style={[styles.tab, tab === activeTab && styles.activeTab]}
+          >
+            <Text
+              family={tab === activeTab ? 'PoppinsSemiBold' : 'PoppinsRegular'}
+              style={styles.tabText}
+            >
+              {tab}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+
+      <View style={styles.content}>
+        {activeTab === 'Overview' ? (
+          <OverviewTab
+            overview={activity.overview}
+            duration={activity.duration}
+            averageRating={PACKAGE_RATING}
+            images={activity.galleryImages}
+            inclusion={activity.includes ?? ''}
+            exclusions={activity.excludes ?? ''}
+          />
+        ) : null}
+        {activeTab === 'Itinerary' ? <ItineraryTab destinations={activity.destinations} /> : null}
+        {activeTab === 'Reviews' ? (
+          <ReviewTab itemId={activity.id} reviewDBox={activity.reviewDBox} />
+        ) : null}
+        {activeTab === 'FAQ' ? <FAQTab /> : null}
+        <Button
+          BtnText={buttonText}
+          Onpress={handleButtonPress}
+          BtnStyle={styles.button}
+          BtnTextStyle={styles.buttonText}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.WHITE },
+  hero: {
+    height: (DIMENS.SCREENHEIGHT * 2) / 7,
+    marginHorizontal: DIMENS.MARGINS.MEDIUM,
+    borderRadius: DIMENS.RADIUS.EXTRA_LARGE,
+    overflow: 'hidden',
+    backgroundColor: COLORS.NEUTRAL,
+    justifyContent: 'space-between',
+  },
+  heroPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: DIMENS.PADDING.MEDIUM,
+    backgroundColor: 'transparent',
+  },
+  band: {
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    paddingHorizontal: DIMENS.PADDING.LARGE,
+    paddingVertical: DIMENS.PADDING.MEDIUM,
+  },
+  name: { color: COLORS.WHITE, fontSize: FONTS.SIZE.HEADING_1 },
+  price: { color: 'rgba(255,255,255,0.8)', fontSize: FONTS.SIZE.SMALL },
+  tabs: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginHorizontal: DIMENS.MARGINS.LARGE,
+    marginTop: DIMENS.MARGINS.MEDIUM,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.SECONDARY,
+  },
+  tab: {
+    paddingVertical: DIMENS.PADDING.MEDIUM,
+    paddingHorizontal: DIMENS.PADDING.SMALL,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  activeTab: { borderBottomColor: COLORS.BLACK },
+  tabText: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
+  content: { flex: 1 },
+  button: {
+    position: 'absolute',
+    right: DIMENS.MARGINS.EXTRA_LARGE,
+    bottom: DIMENS.MARGINS.EXTRA_LARGE,
+    backgroundColor: COLORS.BLACK,
+    borderRadius: 999,
+    paddingVertical: DIMENS.PADDING.MEDIUM,
+    paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE,
+    elevation: 6,
+    shadowColor: COLORS.BLACK,
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  buttonText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.NORMAL },
+});

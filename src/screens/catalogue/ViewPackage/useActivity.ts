@@ -1,0 +1,86 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+
+import type { RootStackParamList } from '../../../app/navigationTypes';
+import { useRouter } from '../../../app/router';
+import { CURRENCY_SYMBOL } from '../../../config/theme';
+import type { ReviewDialog } from '../../../controls/ReviewModal';
+import { imageUrl } from '../../../services/contentApi';
+import { log } from '../../../services/log';
+import { mediaPaths } from '../media';
+
+export const TABS = ['Overview', 'Itinerary', 'Reviews', 'FAQ'] as const;
+export type PackageTab = (typeof TABS)[number];
+
+/** Reviews of packages are recorded under the reviews collection's own word for them. */
+export const PACKAGE_REVIEW_TYPE = 'safari';
+/** Every package shows the same rating. */
+export const PACKAGE_RATING = 4;
+
+const BUTTON_TEXT: Record<PackageTab, string> = {
+  Overview: 'Continue',
+  Itinerary: 'Continue',
+  Reviews: 'Rate Us',
+  FAQ: 'Ask',
+};
+
+/** The package screen's controller: the active tab, its button, and the review dialog. */
+export function useActivity() {
+  const route = useRoute<RouteProp<RootStackParamList, 'ViewPackage'>>();
+  const safari = useMemo(() => route.params ?? {}, [route.params]);
+  const router = useRouter();
+  const [activeTab, setActiveTab] = useState<PackageTab>('Overview');
+  const [reviewVisible, setReviewVisible] = useState(false);
+
+  const closeModal = useCallback(() => setReviewVisible(false), []);
+  const reviewDBox = useMemo<ReviewDialog>(
+    () => ({
+      visible: reviewVisible,
+      itemId: safari.id,
+      itemType: PACKAGE_REVIEW_TYPE,
+      closeModal,
+    }),
+    [reviewVisible, safari.id, closeModal],
+  );
+
+  const handleButtonPress = useCallback(() => {
+    switch (activeTab) {
+      case 'Overview':
+      case 'Itinerary':
+        router.open('AccomBooking', { ...safari, prev_screen: route.name });
+        break;
+      case 'Reviews':
+        setReviewVisible(true);
+        break;
+      case 'FAQ':
+        log('It works for the FAQ');
+        break;
+    }
+  }, [activeTab, router, safari, route.name]);
+
+  const currency = safari.currency;
+  const currencySymbol =
+    typeof currency === 'string' && Object.hasOwn(CURRENCY_SYMBOL, currency)
+      ? CURRENCY_SYMBOL[currency]
+      : '';
+
+  return {
+    reviewDBox,
+    activeTab,
+    setActiveTab,
+    buttonText: BUTTON_TEXT[activeTab],
+    handleButtonPress,
+    id: safari.id as number,
+    safariName: safari.safariName as string | undefined,
+    image: imageUrl(safari.image),
+    overview: safari.overview as string | undefined,
+    overralPrice: safari.overralPrice,
+    currencySymbol,
+    unit: safari.unit as string | undefined,
+    duration: safari.duration as number | undefined,
+    destinations: safari.destinations,
+    galleryImages: mediaPaths(safari.gallery),
+    includes: safari.includes as string | undefined,
+    excludes: safari.excludes as string | undefined,
+  };
+}
