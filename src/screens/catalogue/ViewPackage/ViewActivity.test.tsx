@@ -69,14 +69,17 @@ describe('ViewActivity', () => {
     expect(screen.getByText('Itinerary not specified.')).toBeTruthy();
   });
 
-  it.each(['Overview', 'Itinerary'])('"Continue" on %s opens the booking form with the package', (name) => {
-    open();
-    tab(name);
-    fireEvent.press(button('Continue'));
-    expect(screen.getByText('AccomBooking')).toBeTruthy();
-    const params = JSON.parse(screen.getByText(/prev_screen/).props.children);
-    expect(params).toEqual({ ...full, prev_screen: 'ViewPackage' });
-  });
+  it.each(['Overview', 'Itinerary'])(
+    '"Continue" on %s opens the booking form with the package',
+    (name) => {
+      open();
+      tab(name);
+      fireEvent.press(button('Continue'));
+      expect(screen.getByText('AccomBooking')).toBeTruthy();
+      const params = JSON.parse(screen.getByText(/prev_screen/).props.children);
+      expect(params).toEqual({ ...full, prev_screen: 'ViewPackage' });
+    },
+  );
 
   it('on FAQ the button reads "Ask" and does nothing; the answer folds and unfolds', () => {
     open();
@@ -93,7 +96,7 @@ describe('ViewActivity', () => {
     expect(button('Continue')).toBeTruthy();
   });
 
-  it('"Rate Us" opens the review dialog; "Submit" closes it at once and records a guest's package review', async () => {
+  it('"Rate Us" opens the review dialog; "Submit" closes it at once and records a package review from a guest', async () => {
     const id = 800_000 + Math.floor(Math.random() * 100_000);
     open(makePackage(id));
     tab('Reviews');
