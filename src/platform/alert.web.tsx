@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertButton } from './alert';
+import type { AlertButton, AlertOptions } from './alert';
 
-export type { AlertButton } from './alert';
+export type { AlertButton, AlertOptions } from './alert';
 
 // React Native's Alert does nothing in a browser, so alerts are drawn in the page.
 interface PendingAlert {
@@ -11,6 +11,7 @@ interface PendingAlert {
   title: string;
   message?: string;
   buttons: AlertButton[];
+  options?: AlertOptions;
 }
 
 let alerts: PendingAlert[] = [];
@@ -18,10 +19,21 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((listener) => listener());
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
   alerts = [
     ...alerts,
-    { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] },
+    {
+      id: nextId++,
+      title,
+      message,
+      buttons: buttons?.length ? buttons : [{ text: 'OK' }],
+      options,
+    },
   ];
   emit();
 }
@@ -45,6 +57,17 @@ export function AlertHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
+        {alert.options?.cancelable ? (
+          <Pressable
+            style={styles.outside}
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss"
+            onPress={() => {
+              dismiss(alert.id);
+              alert.options?.onDismiss?.();
+            }}
+          />
+        ) : null}
         <View style={styles.box} accessibilityRole="alert">
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
@@ -77,6 +100,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  outside: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   box: {
     width: '85%',
     maxWidth: 400,

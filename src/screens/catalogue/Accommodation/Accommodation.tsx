@@ -50,7 +50,9 @@ export default function Accommodation() {
           <Image source={{ uri: picture }} style={styles.heroPicture} resizeMode="cover" />
         ) : null}
         <View style={styles.veil} />
-        <Header title={lodge.name} color={COLORS.WHITE} style={styles.header} />
+        <View style={styles.headerBox}>
+          <Header title={lodge.name} color={COLORS.WHITE} style={styles.header} />
+        </View>
         <View style={styles.location}>
           <MaterialCommunityIcons name="map-marker" size={16} color={COLORS.WHITE} />
           <Text family="PoppinsBold" style={styles.locationText} numberOfLines={1}>
@@ -147,11 +149,10 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.15)',
   },
+  headerBox: { padding: DIMENS.PADDING.MEDIUM },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: DIMENS.PADDING.MEDIUM,
     backgroundColor: 'transparent',
     color: COLORS.WHITE,
   },

@@ -24,7 +24,9 @@ export default function ViewActivity() {
         {activity.image ? (
           <Image source={{ uri: activity.image }} style={styles.heroPicture} resizeMode="cover" />
         ) : null}
-        <Header color={COLORS.WHITE} style={styles.header} />
+        <View style={styles.headerBox}>
+          <Header color={COLORS.WHITE} style={styles.header} />
+        </View>
         <View style={styles.band}>
           <Text family="PoppinsSemiBold" style={styles.name} numberOfLines={2}>
             {activity.safariName}
@@ -93,12 +95,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   heroPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: DIMENS.PADDING.MEDIUM,
-    backgroundColor: 'transparent',
-  },
+  headerBox: { padding: DIMENS.PADDING.MEDIUM },
+  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
   band: {
     backgroundColor: 'rgba(0,0,0,0.5)',
     paddingHorizontal: DIMENS.PADDING.LARGE,

@@ -1,0 +1,234 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useApp } from '../../../app/AppContext';
+import type { RootStackParamList } from '../../../app/navigationTypes';
+import { useRouter } from '../../../app/router';
+import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { Button } from '../../../controls/Button';
+import { Header } from '../../../controls/Header';
+import { ReviewSection } from '../../../controls/ReviewSection';
+import { Text } from '../../../controls/Text';
+import { showAlert } from '../../../platform/alert';
+import { imageUrl, type ContentRecord } from '../../../services/contentApi';
+import { saveCart, useCart, type CartItem } from '../../../state/CartContext';
+
+const logo = require('../../../../assets/logo.png');
+
+/** The same summary and text stand for every souvenir. */
+const SOUVENIR_RATING = 4.9;
+const SOUVENIR_REVIEWS = 6.9;
+const DESCRIPTION =
+  'This is a hand made basket that was made out of wood splints, runners, and cane.';
+const DEFAULT_VENDOR = 'Velmar Vendor';
+
+/** One souvenir, its vendor and the camp's other souvenirs; the only way into the cart. */
+export default function SourvinerView() {
+  const route = useRoute<RouteProp<RootStackParamList, 'SourvinerView'>>();
+  const product = route.params ?? {};
+  const { products } = useApp();
+  const { cartItems, setCartItems } = useCart();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+
+  const vendor = product.vendor?.data?.attributes;
+  const others = products.filter((other) => other.id !== product.id);
+  const picture = imageUrl(product.image);
+
+  const backToDashboard = useCallback(() => router.openTab('Dashboard'), [router]);
+
+  const showOther = (other: ContentRecord) =>
+    router.open('SourvinerView', { ...product, ...other });
+
+  const addToCart = () => {
+    if (cartItems.some((item) => item.productId === product.id)) {
+      showAlert(
+        'Cart',
+        'The Item selected is already in cart',
+        [{ text: 'ok', style: 'cancel', onPress: backToDashboard }],
+        { cancelable: true, onDismiss: backToDashboard },
+      );
+      return;
+    }
+    const item: CartItem = {
+      quantity: 1,
+      price: product.price,
+      productId: product.id,
+      productName: product.name,
+    };
+    saveCart(setCartItems, [...cartItems, item]);
+    backToDashboard();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.hero}>
+        {picture ? (
+          <Image source={{ uri: picture }} style={styles.fill} resizeMode="cover" />
+        ) : null}
+        <View style={[styles.fill, styles.veil]} />
+        <View style={[styles.headerBox, { paddingTop: insets.top + DIMENS.PADDING.MEDIUM }]}>
+          <Header title={product.name} color={COLORS.WHITE} style={styles.header} />
+        </View>
+      </View>
+
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.card}>
+          <View style={styles.row}>
+            <ReviewSection rating={SOUVENIR_RATING} review={SOUVENIR_REVIEWS} />
+            <Text family="PoppinsSemiBold" style={styles.price}>
+              {`UGX ${product.price ?? ''}`}
+            </Text>
+          </View>
+
+          {products.length > 1 ? (
+            <View style={styles.block}>
+              <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
+                More Souvenirs
+              </Text>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.strip}
+              >
+                {others.map((other) => {
+                  const thumb = imageUrl(other.image);
+                  return (
+                    <Pressable
+                      key={other.id}
+                      accessibilityRole="imagebutton"
+                      accessibilityLabel={`Show ${other.name ?? 'souvenir'}`}
+                      onPress={() => showOther(other)}
+                      style={styles.thumb}
+                    >
+                      {thumb ? (
+                        <Image
+                          source={{ uri: thumb }}
+                          style={styles.thumbPicture}
+                          resizeMode="cover"
+                        />
+                      ) : null}
+                    </Pressable>
+                  );
+                })}
+              </ScrollView>
+            </View>
+          ) : null}
+
+          <View style={styles.block}>
+            <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
+              Description
+            </Text>
+            <Text family="PoppinsRegular" style={styles.text}>
+              {DESCRIPTION}
+            </Text>
+          </View>
+
+          <View style={styles.block}>
+            <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
+              Vendor
+            </Text>
+            <View style={styles.vendor}>
+              <Image source={logo} style={styles.logo} resizeMode="cover" />
+              <View style={styles.vendorText}>
+                <Text family="PoppinsSemiBold" style={styles.vendorName}>
+                  {vendor?.firstName || DEFAULT_VENDOR}
+                </Text>
+                <Text family="PoppinsRegular" style={styles.text}>
+                  {`Contact: ${vendor?.phone ?? ''}`}
+                </Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Send a message"
+                hitSlop={10}
+                onPress={() => showAlert('Send a message')}
+              >
+                <MaterialCommunityIcons
+                  name="message-text-outline"
+                  size={24}
+                  color={COLORS.PRIMARY}
+                />
+              </Pressable>
+            </View>
+          </View>
+
+          <Button
+            BtnText="Add to cart"
+            Onpress={addToCart}
+            BtnStyle={styles.add}
+            BtnTextStyle={styles.addText}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const HERO_HEIGHT = DIMENS.SCREENHEIGHT / 3;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.WHITE_1 },
+  hero: {
+    height: HERO_HEIGHT,
+    borderBottomLeftRadius: DIMENS.RADIUS.EXTRA_LARGE,
+    borderBottomRightRadius: DIMENS.RADIUS.EXTRA_LARGE,
+    overflow: 'hidden',
+    backgroundColor: COLORS.NEUTRAL_1,
+  },
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  veil: { backgroundColor: 'rgba(0,0,0,0.3)' },
+  headerBox: { paddingHorizontal: DIMENS.PADDING.LARGE, paddingBottom: DIMENS.PADDING.MEDIUM },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'transparent',
+    color: COLORS.WHITE,
+  },
+  scroll: { marginTop: -HERO_HEIGHT / 4 },
+  scrollContent: { alignItems: 'center', paddingBottom: DIMENS.PADDING.EXTRA_LARGE },
+  card: {
+    width: '90%',
+    backgroundColor: COLORS.WHITE,
+    borderRadius: DIMENS.RADIUS.LARGE,
+    padding: DIMENS.PADDING.LARGE,
+    gap: DIMENS.GAP.LARGE,
+    elevation: 4,
+    shadowColor: COLORS.BLACK,
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  price: { color: COLORS.PRIMARY, fontSize: FONTS.SIZE.HEADING_1 },
+  block: { gap: DIMENS.GAP.SMALL },
+  title: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
+  text: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
+  strip: { gap: DIMENS.GAP.MEDIUM },
+  thumb: {
+    width: 70,
+    height: 70,
+    borderRadius: DIMENS.RADIUS.SMALL,
+    overflow: 'hidden',
+    backgroundColor: COLORS.NEUTRAL,
+  },
+  thumbPicture: { width: 70, height: 70 },
+  vendor: { flexDirection: 'row', alignItems: 'center', gap: DIMENS.GAP.MEDIUM },
+  logo: { width: 50, height: 50, borderRadius: DIMENS.RADIUS.MEDIUM },
+  vendorText: { flex: 1 },
+  vendorName: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
+  add: {
+    backgroundColor: COLORS.PRIMARY,
+    borderRadius: DIMENS.RADIUS.MEDIUM,
+    paddingVertical: DIMENS.PADDING.LARGE,
+    alignItems: 'center',
+  },
+  addText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.NORMAL },
+});
