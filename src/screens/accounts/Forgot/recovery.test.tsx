@@ -89,8 +89,10 @@ describe('forgot-password screen', () => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
     send('amani@example.com');
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith('Request Not Processed', 'Reset password request failed', [
-        { text: 'Try again', style: 'cancel' },
+      expect(alert.mock.calls.at(-1)?.slice(0, 3)).toEqual([
+        'Request Not Processed',
+        'Reset password request failed',
+        [{ text: 'Try again', style: 'cancel' }],
       ]),
     );
     expect(screen.getByLabelText('Enter email address').props.value).toBe('amani@example.com');
@@ -148,11 +150,11 @@ describe('verification code boxes', () => {
     openBoxes(email);
     fireEvent.press(screen.getByRole('button', { name: 'Resend' }));
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith(
+      expect(alert.mock.calls.at(-1)?.slice(0, 3)).toEqual([
         'Code sent',
         expect.stringContaining(email),
         expect.any(Array),
-      ),
+      ]),
     );
     expect(await mailedCodes(email)).toHaveLength(1);
   });

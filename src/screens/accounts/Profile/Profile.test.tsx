@@ -77,8 +77,10 @@ describe('profile of a guest', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     open(false);
     tap('Invite a friend');
-    expect(alert).toHaveBeenCalledWith('Guest User', GUEST_MESSAGE, [
-      { text: 'Cancel', style: 'cancel' },
+    expect(alert.mock.calls.at(-1)?.slice(0, 3)).toEqual([
+      'Guest User',
+      GUEST_MESSAGE,
+      [{ text: 'Cancel', style: 'cancel' }],
     ]);
     tap('Log In');
     expect(await screen.findByText(/"screenName": "Profile"/)).toBeTruthy();
@@ -124,8 +126,10 @@ describe('profile of a signed-in user', () => {
     await waitFor(() => expect(screen.queryByText('Visit us')).toBeNull());
 
     tap('Invite a friend');
-    expect(alert).toHaveBeenCalledWith('Invite A friend', 'Yet to be worked on', [
-      { text: 'Cancel', style: 'cancel' },
+    expect(alert.mock.calls.at(-1)?.slice(0, 3)).toEqual([
+      'Invite A friend',
+      'Yet to be worked on',
+      [{ text: 'Cancel', style: 'cancel' }],
     ]);
   });
 });

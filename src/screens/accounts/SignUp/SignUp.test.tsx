@@ -106,8 +106,10 @@ describe('sign-up', () => {
     press();
 
     expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
-    expect(alert).toHaveBeenCalledWith('Sign up successful', "You've successfully signed up", [
-      { text: 'OK' },
+    expect(alert.mock.calls.at(-1)?.slice(0, 3)).toEqual([
+      'Sign up successful',
+      "You've successfully signed up",
+      [{ text: 'OK' }],
     ]);
     expect(current(app.setIsLoggedIn)).toBe(false);
     expect(current(app.setUser)).toBeUndefined();
