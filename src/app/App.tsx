@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { usePushNotifications } from '../notifications/usePushNotifications';
 import { AlertHost } from '../platform/alert';
+import { useResumePendingRecords } from '../services/pendingRecords';
 import { CartProvider } from '../state/CartContext';
 import { AppProvider } from './AppContext';
 import AuthStack from './AuthStack';
@@ -11,6 +12,7 @@ import AuthStack from './AuthStack';
 function Root() {
   // Registers for push at every launch; the token itself is not used here.
   usePushNotifications();
+  useResumePendingRecords();
   return <AuthStack />;
 }
 

@@ -1,4 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  CommonActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import type { RootStackParamList, RouteName, TabName } from './navigationTypes';
@@ -38,7 +43,9 @@ export function routerFor(navigation: NavigationProp<ParamListBase>): Router {
       const state = stack.getState();
       if (!state.routeNames.includes(name)) return;
       const current = state.routes[state.index];
-      if (current?.name === name) stack.replaceParams(params ?? {});
+      // Aimed at the top screen: a screen below it (a web view still reporting) may open it too.
+      if (current?.name === name)
+        stack.dispatch({ ...CommonActions.replaceParams(params ?? {}), source: current.key });
       else if (state.routes.some((route) => route.name === name)) stack.popTo(name, params);
       else stack.push(name, params);
     },

@@ -1,2 +1,1 @@
-// Replaced by the screen when it is built.
-export { default } from '../../../app/RoutePlaceholder';
+export { default } from './PaymentStatus';

@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { StackProps } from '../../../app/navigationTypes';
+import { useRouter } from '../../../app/router';
+import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { Button } from '../../../controls/Button';
+import { Header } from '../../../controls/Header';
+import { Text } from '../../../controls/Text';
+import { WebView } from '../../../platform/WebView';
+import { usePayment } from './usePayment';
+
+/** The gateway's hosted payment page; its confirmation page completes the purchase. */
+export default function PayWebView({ route }: StackProps<'PayWebView'>) {
+  const router = useRouter();
+  const { redirectUrl, handleNavigationStateChange } = usePayment(route.params ?? {});
+  return (
+    <SafeAreaView style={styles.screen}>
+      <Header title="Complete payment" />
+      {redirectUrl ? (
+        <WebView
+          uri={redirectUrl}
+          onAddressChange={handleNavigationStateChange}
+          style={styles.page}
+        />
+      ) : (
+        <View style={styles.error}>
+          <Text family="PoppinsSemiBold" style={styles.errorText}>
+            Network error !!
+          </Text>
+          <Button
+            BtnText="Try again"
+            Onpress={router.goBack}
+            BtnStyle={styles.button}
+            BtnTextStyle={styles.buttonText}
+          />
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.WHITE },
+  page: { flex: 1 },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: DIMENS.GAP.LARGE },
+  errorText: { fontSize: FONTS.SIZE.HEADING_1 },
+  button: {
+    backgroundColor: COLORS.BLACK,
+    paddingVertical: DIMENS.PADDING.MEDIUM,
+    paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE,
+    borderRadius: DIMENS.RADIUS.MEDIUM,
+  },
+  buttonText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.NORMAL },
+});
