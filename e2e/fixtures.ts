@@ -1,5 +1,5 @@
 /* eslint-disable no-empty-pattern -- Playwright reads what a fixture needs from its destructured first argument */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -68,4 +68,12 @@ export async function openApp(page: Page): Promise<void> {
       .or(page.getByText('Dashboard'))
       .first(),
   ).toBeVisible();
+}
+
+/**
+ * Text on the screen in front. Screens lower in the stack stay in the page, hidden, so a
+ * text they share with the top screen is found once only among the visible ones.
+ */
+export function onScreen(page: Page, text: string | RegExp, exact = false): Locator {
+  return page.getByText(text, { exact }).filter({ visible: true });
 }
