@@ -89,10 +89,12 @@ describe('forgot-password screen', () => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
     send('amani@example.com');
     await waitFor(() =>
-      expect(alert.mock.calls.at(-1)?.slice(0, 3)).toEqual([
+      // a tap outside closes it too
+      expect(alert.mock.calls.at(-1)).toEqual([
         'Request Not Processed',
         'Reset password request failed',
         [{ text: 'Try again', style: 'cancel' }],
+        { cancelable: true },
       ]),
     );
     expect(screen.getByLabelText('Enter email address').props.value).toBe('amani@example.com');

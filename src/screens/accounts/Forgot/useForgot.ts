@@ -10,9 +10,12 @@ export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 
 /** Tells the guest that no reset code could be asked for. */
 export function showRequestFailed() {
-  showAlert('Request Not Processed', 'Reset password request failed', [
-    { text: 'Try again', style: 'cancel' },
-  ]);
+  showAlert(
+    'Request Not Processed',
+    'Reset password request failed',
+    [{ text: 'Try again', style: 'cancel' }],
+    { cancelable: true },
+  );
 }
 
 /** The forgot-password screen's controller. */

@@ -77,10 +77,11 @@ describe('profile of a guest', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     open(false);
     tap('Invite a friend');
-    expect(alert.mock.calls.at(-1)?.slice(0, 3)).toEqual([
+    expect(alert.mock.calls.at(-1)).toEqual([
       'Guest User',
       GUEST_MESSAGE,
       [{ text: 'Cancel', style: 'cancel' }],
+      { cancelable: true },
     ]);
     tap('Log In');
     expect(await screen.findByText(/"screenName": "Profile"/)).toBeTruthy();

@@ -87,9 +87,10 @@ export function useProfile() {
   }, [isLoggedIn, show, cancel, openLogin]);
 
   const handleInviteAFriend = useCallback(() => {
+    const buttons = [{ text: 'Cancel', style: 'cancel' as const }];
     if (isLoggedIn)
-      showAlert('Invite A friend', 'Yet to be worked on', [{ text: 'Cancel', style: 'cancel' }]);
-    else showAlert('Guest User', GUEST_MESSAGE, [{ text: 'Cancel', style: 'cancel' }]);
+      showAlert('Invite A friend', 'Yet to be worked on', buttons, { cancelable: true });
+    else showAlert('Guest User', GUEST_MESSAGE, buttons, { cancelable: true });
   }, [isLoggedIn]);
 
   const handleChangeProfile = useCallback(() => {
