@@ -1,0 +1,45 @@
+import type { Page } from '@playwright/test';
+
+import { expect, onScreen, openApp } from './fixtures';
+import { newGuest, type Camp, type NewGuest } from './harness/camp';
+
+/** A text field by its label, exactly. */
+export const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+/** The profile tab: "Guest", or the signed-in guest's first name. */
+export const profileTab = (page: Page, firstName = 'Guest') =>
+  page.getByRole('tab', { name: new RegExp(`\\b${firstName}$`) });
+
+/** From anywhere in the guest route set: the profile tab's "Log In" to the login screen. */
+export async function openLogin(page: Page): Promise<void> {
+  await profileTab(page).click();
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(onScreen(page, 'Visit Velmar')).toBeVisible();
+}
+
+/** Fills the login form and presses "Login". */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/**
+ * A new account made on the server, then signed in through the login screen; ends on the
+ * signed-in dashboard. The password joins the values the console must not show.
+ */
+export async function signedInGuest(
+  page: Page,
+  camp: Camp,
+  secrets: string[],
+  firstName = 'Baraka',
+): Promise<NewGuest> {
+  const guest = newGuest(firstName);
+  secrets.push(guest.password);
+  await camp.register(guest);
+  await openApp(page);
+  await openLogin(page);
+  await logIn(page, guest.email, guest.password);
+  await expect(profileTab(page, guest.firstName)).toBeVisible();
+  return guest;
+}
