@@ -21,7 +21,7 @@ export const Gallery = memo(function Gallery({ images, setIndex }: GalleryProps)
       {images.map((path, index) => (
         <Pressable
           key={`${index}-${path}`}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={`Open picture ${index + 1} of ${images.length}`}
           onPress={() => setIndex(index)}
           style={styles.thumb}

@@ -115,7 +115,7 @@ describe('Accommodation', () => {
   it('the viewer opens on the tapped thumbnail and stops at both ends', () => {
     open();
     const shown = () => screen.getByLabelText(/^Picture \d of 3$/);
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Open picture 3 of 3' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open picture 3 of 3' }));
     expect(shown().props.source).toEqual({ uri: `${ENV.BASE_URL}/uploads/c.png` });
 
     fireEvent.press(screen.getByRole('button', { name: 'Next picture' }));

@@ -16,9 +16,11 @@ import { RoomsModal } from '../../../controls/RoomsModal';
 import { Text } from '../../../controls/Text';
 import { imageUrl } from '../../../services/contentApi';
 import { useLodgeData } from './useLodgeData';
+import { useScreenFrame } from '../useScreenFrame';
 
 /** One lodge: picture, the chosen room's overview, amenities, gallery, and room choice. */
 export default function Accommodation() {
+  const frame = useScreenFrame();
   const {
     lodge,
     rooms,
@@ -43,7 +45,7 @@ export default function Accommodation() {
   const roomPrice = priceLabel(selectedRoom?.currency ?? 'ugx', selectedRoom?.price);
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+    <SafeAreaView style={[styles.screen, frame]} edges={['top', 'left', 'right', 'bottom']}>
       <StatusBar style="dark" />
       <View style={styles.hero}>
         {picture ? (

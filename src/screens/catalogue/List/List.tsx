@@ -10,6 +10,7 @@ import { Header } from '../../../controls/Header';
 import { ItemCard } from '../../../controls/ItemCard';
 import { imageUrl, type ContentRecord } from '../../../services/contentApi';
 import { useList } from './useList';
+import { useScreenFrame } from '../useScreenFrame';
 
 /** The row card's inputs for one record of the listed kind. */
 export function cardInputs(type: string, record: ContentRecord) {
@@ -60,6 +61,7 @@ const keyOf = (record: ContentRecord) => String(record.id);
 
 /** The whole of one collection as row cards. */
 export default function List() {
+  const frame = useScreenFrame();
   const route = useRoute<RouteProp<RootStackParamList, 'List'>>();
   const { type, data, handleItemClick } = useList(String(route.params?.type ?? ''));
   const renderItem = useCallback<ListRenderItem<ContentRecord>>(
@@ -75,7 +77,7 @@ export default function List() {
     [type, data.length, handleItemClick],
   );
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={[styles.screen, frame]}>
       <StatusBar style="dark" />
       <Header title={type} />
       <FlatList

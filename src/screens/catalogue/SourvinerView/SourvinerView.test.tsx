@@ -48,8 +48,8 @@ describe('SourvinerView', () => {
   it('"More Souvenirs" lists the other products only, and is absent with a single product', () => {
     open();
     expect(screen.getByText('More Souvenirs')).toBeTruthy();
-    expect(screen.getByRole('imagebutton', { name: 'Show Drum' })).toBeTruthy();
-    expect(screen.queryByRole('imagebutton', { name: 'Show Basket 1' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Show Drum' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Show Basket 1' })).toBeNull();
     screen.unmount();
     open({ products: [basket] });
     expect(screen.queryByText('More Souvenirs')).toBeNull();
@@ -89,11 +89,11 @@ describe('SourvinerView', () => {
 
   it('a thumbnail shows that product here, keeping fields it lacks, and adds it to the cart', async () => {
     open();
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Show Drum' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Show Drum' }));
     expect(screen.getByText('UGX 80000')).toBeTruthy();
     // The drum has no vendor of its own, so the basket's stays on screen.
     expect(screen.getByText('Amina')).toBeTruthy();
-    expect(screen.getByRole('imagebutton', { name: 'Show Basket 1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Show Basket 1' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Add to cart' }));
     onDashboard();
     await waitFor(async () =>

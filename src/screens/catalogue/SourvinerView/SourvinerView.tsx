@@ -15,6 +15,7 @@ import { Text } from '../../../controls/Text';
 import { showAlert } from '../../../platform/alert';
 import { imageUrl, type ContentRecord } from '../../../services/contentApi';
 import { saveCart, useCart, type CartItem } from '../../../state/CartContext';
+import { useScreenFrame } from '../useScreenFrame';
 
 const logo = require('../../../../assets/logo.png');
 
@@ -27,6 +28,7 @@ const DEFAULT_VENDOR = 'Velmar Vendor';
 
 /** One souvenir, its vendor and the camp's other souvenirs; the only way into the cart. */
 export default function SourvinerView() {
+  const frame = useScreenFrame();
   const route = useRoute<RouteProp<RootStackParamList, 'SourvinerView'>>();
   const product = route.params ?? {};
   const { products } = useApp();
@@ -64,7 +66,7 @@ export default function SourvinerView() {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, frame]}>
       <View style={styles.hero}>
         {picture ? (
           <Image source={{ uri: picture }} style={styles.fill} resizeMode="cover" />
@@ -103,7 +105,7 @@ export default function SourvinerView() {
                   return (
                     <Pressable
                       key={other.id}
-                      accessibilityRole="imagebutton"
+                      accessibilityRole="button"
                       accessibilityLabel={`Show ${other.name ?? 'souvenir'}`}
                       onPress={() => showOther(other)}
                       style={styles.thumb}

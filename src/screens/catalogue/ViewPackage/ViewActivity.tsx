@@ -11,14 +11,16 @@ import { OverviewTab } from '../../../controls/OverviewTab';
 import { ReviewTab } from '../../../controls/ReviewTab';
 import { Text } from '../../../controls/Text';
 import { PACKAGE_RATING, TABS, useActivity } from './useActivity';
+import { useScreenFrame } from '../useScreenFrame';
 
 /** One tour package: picture, name and price over four tabs and one action button. */
 export default function ViewActivity() {
+  const frame = useScreenFrame();
   const activity = useActivity();
   const { activeTab, setActiveTab, buttonText, handleButtonPress } = activity;
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+    <SafeAreaView style={[styles.screen, frame]} edges={['top', 'left', 'right', 'bottom']}>
       <StatusBar style="dark" />
       <View style={styles.hero}>
         {activity.image ? (
