@@ -1,7 +1,11 @@
 import * as Notifications from 'expo-notifications';
 
 import { PUSH_PROJECT_ID } from '../config/env';
-import { isPhysicalDevice, showPushAlert } from '../platform/pushDevice';
+import {
+  canScheduleLocalNotifications,
+  isPhysicalDevice,
+  showPushAlert,
+} from '../platform/pushDevice';
 import { log } from '../services/log';
 
 let created = false;
@@ -57,8 +61,8 @@ async function registerForPushNotifications(): Promise<string | undefined> {
 
 /**
  * Schedules a local notification whose data is `{ data }`, shown after `seconds` or at
- * once without a delay. Never fails: where local notifications are not available
- * (a browser) the failure goes to the debug log.
+ * once without a delay. Where there are none (a browser) nothing is scheduled. Never
+ * fails: a refusal of the platform goes to the debug log.
  */
 async function schedulePushNotification(
   title: string,
@@ -66,6 +70,7 @@ async function schedulePushNotification(
   data: unknown,
   seconds?: number,
 ): Promise<void> {
+  if (!canScheduleLocalNotifications()) return;
   create();
   try {
     await Notifications.scheduleNotificationAsync({

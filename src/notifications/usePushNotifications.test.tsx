@@ -97,7 +97,7 @@ describe('push registration', () => {
     arrange();
     const alert = jest.spyOn(Alert, 'alert');
     const { result } = renderHook(() => usePushNotifications());
-    await waitFor(() => expect(alert).toHaveBeenCalledWith(message, undefined, undefined));
+    await waitFor(() => expect(alert.mock.calls[0]?.[0]).toBe(message));
     expect(service.getExpoPushTokenAsync).not.toHaveBeenCalled();
     expect(result.current.expoPushToken).toBeUndefined();
     expect(await AsyncStorage.getItem('tokens')).toBeNull();

@@ -7,6 +7,11 @@ export function isPhysicalDevice(): boolean {
   return Device.isDevice;
 }
 
+/** Whether local notifications can be scheduled here. */
+export function canScheduleLocalNotifications(): boolean {
+  return true;
+}
+
 /** Tells the user why push notifications are not available. */
 export function showPushAlert(message: string): void {
   showAlert(message);

@@ -3,6 +3,11 @@ export function isPhysicalDevice(): boolean {
   return false;
 }
 
+/** Browsers have no scheduled local notifications; the status screen tells the guest. */
+export function canScheduleLocalNotifications(): boolean {
+  return false;
+}
+
 const NOTICE_ID = 'push-registration-notice';
 
 /**

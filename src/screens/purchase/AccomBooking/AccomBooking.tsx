@@ -63,7 +63,15 @@ function Input({ label, icon, placeholder, onChangeText, value, keyboardType }: 
   );
 }
 
-function DateBox({ label, date, onPress }: { label: string; date: Date; onPress: () => void }) {
+interface DateBoxProps {
+  label: string;
+  date: Date;
+  onPress: () => void;
+  /** The picker, drawn under the box while this date is being chosen. */
+  picker?: ReactNode;
+}
+
+function DateBox({ label, date, onPress, picker }: DateBoxProps) {
   return (
     <View style={styles.dateColumn}>
       <Field label={label}>
@@ -86,6 +94,7 @@ function DateBox({ label, date, onPress }: { label: string; date: Date; onPress:
           />
         </Pressable>
       </Field>
+      {picker}
     </View>
   );
 }
@@ -141,25 +150,25 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
           keyboardType="email-address"
         />
         <View style={styles.dates}>
-          <DateBox
-            label="Check in"
-            date={booking.checkIn}
-            onPress={() => booking.setPicking('checkIn')}
-          />
-          <DateBox
-            label="Check out"
-            date={booking.checkOut}
-            onPress={() => booking.setPicking('checkOut')}
-          />
+          {(['checkIn', 'checkOut'] as const).map((field) => (
+            <DateBox
+              key={field}
+              label={DATE_LABEL[field]}
+              date={field === 'checkIn' ? booking.checkIn : booking.checkOut}
+              onPress={() => booking.setPicking(field)}
+              picker={
+                booking.picking === field ? (
+                  // Both pickers start at the check-in date.
+                  <DatePicker
+                    value={booking.checkIn}
+                    onChange={booking.pickDate}
+                    accessibilityLabel={`${DATE_LABEL[field]} date`}
+                  />
+                ) : undefined
+              }
+            />
+          ))}
         </View>
-        {booking.picking ? (
-          // Both pickers start at the check-in date.
-          <DatePicker
-            value={booking.checkIn}
-            onChange={booking.pickDate}
-            accessibilityLabel={`${DATE_LABEL[booking.picking]} date`}
-          />
-        ) : null}
         <Input
           label="Location"
           icon="location-outline"

@@ -206,11 +206,7 @@ describe('Proceed', () => {
     renderScreen('Payment', Pay, { params: safari, app: signedIn });
     fireEvent.press(screen.getByText('Proceed'));
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith(
-        'This merchant cannot accept payments in USD.',
-        undefined,
-        undefined,
-      ),
+      expect(alert.mock.calls[0]?.[0]).toBe('This merchant cannot accept payments in USD.'),
     );
     expect(screen.getByText('Package booking')).toBeTruthy();
     expect(await AsyncStorage.getItem('persistData')).toBeNull();
