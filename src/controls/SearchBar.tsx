@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '../config/theme';
@@ -16,8 +16,10 @@ export const SearchBar = memo(function SearchBar({
   handleSearchBar,
   handleCancelClick,
 }: SearchBarProps) {
+  // The whole bar shows the focus, in place of the field's own outline.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, focused && styles.focused]}>
       <Ionicons name="search" size={18} color={COLORS.SECONDARY_2} />
       <TextInput
         style={styles.input}
@@ -29,6 +31,8 @@ export const SearchBar = memo(function SearchBar({
         autoCorrect={false}
         returnKeyType="search"
         numberOfLines={1}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
       />
       {searchWord !== '' ? (
         <Pressable
@@ -55,12 +59,16 @@ const styles = StyleSheet.create({
     marginHorizontal: DIMENS.MARGINS.LARGE,
     marginVertical: DIMENS.MARGINS.MEDIUM,
     height: 48,
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
+  focused: { borderColor: COLORS.PRIMARY },
   input: {
     flex: 1,
     height: '100%',
     fontSize: FONTS.SIZE.NORMAL,
     fontFamily: 'PoppinsRegular',
     color: COLORS.BLACK,
+    outlineColor: 'transparent',
   },
 });
