@@ -3,7 +3,7 @@
  * for the test, and plays the guest's part on the gateway sandbox's hosted page.
  *
  * The test file must make the settings writable first:
- *   jest.mock('../config/env', () => require('./campTestKit').writableEnv());
+ *   jest.mock('../config/env', () => jest.requireActual('./campTestKit').writableEnv());
  */
 import { GATEWAY_SUFFIX } from '../config/settingsSchema';
 

@@ -10,7 +10,7 @@ import {
 } from './gateway';
 import { NetworkError } from './http';
 
-jest.mock('../config/env', () => require('./campTestKit').writableEnv());
+jest.mock('../config/env', () => jest.requireActual('./campTestKit').writableEnv());
 
 const { ENV } = jest.requireMock('../config/env');
 
