@@ -1,0 +1,195 @@
+/**
+ * npm run bench: builds the app and a bare fixture app for the web, measures them in Chromium
+ * on loopback and with the React Profiler under jest, prints one table and writes it, with every
+ * raw figure, to bench/results/latest.json (and latest.md).
+ *
+ * Settings (environment): BENCH_LOADS cold loads per app (default 12, at least 10), BENCH_BULK
+ * records per catalogue collection for the large-data figures (default 10000), BENCH_PORT the
+ * loopback port of the camp server (default a free one), CHROMIUM_PATH.
+ * `--no-build` reuses the last builds (they must have been made for the same BENCH_PORT).
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer, type CampServer } from '../server/app';
+import { coldLoad, launch, measureList, type ColdLoad, type ListFigures } from './browser';
+import { assertBuiltWith, exportWeb, measureBundle, type BundleSize } from './bundle';
+import { freePort, serveStatic } from './staticServer';
+import { formatTable, type Figures } from './table';
+
+const ROOT = path.resolve(__dirname, '..');
+const RESULTS = path.join(ROOT, 'bench', 'results');
+const APP_WEB = path.join(RESULTS, 'web');
+const FIXTURE = path.join(ROOT, 'bench', 'fixture');
+const FIXTURE_WEB = path.join(FIXTURE, 'dist');
+
+const LOADS = Math.max(10, Number(process.env.BENCH_LOADS) || 12);
+const BULK = Number(process.env.BENCH_BULK) || 10_000;
+
+const say = (line: string) => console.log(`[bench] ${line}`);
+
+async function startCamp(
+  port: number,
+  bulk: number,
+): Promise<{ camp: CampServer; dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-'));
+  const camp = await startServer({
+    port,
+    dataDir,
+    webDir: APP_WEB,
+    log: false,
+    bulk,
+    // the app reads each collection in one request; let it have all of it
+    ...(bulk > 0 ? { pageSize: bulk + 1_000 } : {}),
+  });
+  return { camp, dataDir };
+}
+
+async function stopCamp({ camp, dataDir }: { camp: CampServer; dataDir: string }) {
+  await camp.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+/** Names as the dashboard and the list show them: first package and lodge, last package. */
+async function catalogueNames(camp: CampServer) {
+  const read = async (collection: string) => {
+    const reply = await fetch(`${camp.url}/api/${collection}`, {
+      headers: { Authorization: `Bearer ${camp.settings.credentials.READ_ONLY_API_TOKEN}` },
+    });
+    const body = (await reply.json()) as { data: { attributes: Record<string, string> }[] };
+    return body.data.map((entry) => entry.attributes);
+  };
+  const safaris = await read('safaris');
+  const lodges = await read('lodges');
+  return {
+    firstPackage: safaris[0].safariName,
+    lastPackage: safaris[safaris.length - 1].safariName,
+    firstLodge: lodges[0].name,
+  };
+}
+
+/** Runs the jest measures; asynchronously, since the camp server they read from lives in this process. */
+async function runJestMeasures(origin: string): Promise<{ keystroke: unknown; search: unknown }> {
+  const jest = path.join(ROOT, 'node_modules', '.bin', 'jest');
+  const child = spawn(
+    jest,
+    ['--config', 'bench/render/jest.config.js', '--runInBand', '--silent'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, LOCAL_CAMP_ORIGIN: origin, BENCH_OUT: RESULTS },
+      stdio: 'inherit',
+    },
+  );
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', resolve);
+  });
+  if (code !== 0)
+    throw new Error(`the render and search measures failed (jest ended with ${code})`);
+  const read = (name: string) =>
+    JSON.parse(fs.readFileSync(path.join(RESULTS, `${name}.json`), 'utf8'));
+  return { keystroke: read('keystroke'), search: read('search') };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function main() {
+  fs.mkdirSync(RESULTS, { recursive: true });
+  for (const name of ['keystroke.json', 'search.json'])
+    fs.rmSync(path.join(RESULTS, name), { force: true });
+  const port = Number(process.env.BENCH_PORT) || (await freePort());
+  const origin = `http://127.0.0.1:${port}`;
+
+  say(`building the app for the web (pointing at ${origin}) and the bare fixture app…`);
+  if (!process.argv.includes('--no-build')) {
+    exportWeb(ROOT, APP_WEB, { LOCAL_CAMP_ORIGIN: origin });
+    exportWeb(FIXTURE, FIXTURE_WEB);
+  }
+  assertBuiltWith(APP_WEB, origin);
+  const bundle: { app: BundleSize; fixture: BundleSize } = {
+    app: measureBundle(APP_WEB),
+    fixture: measureBundle(FIXTURE_WEB),
+  };
+
+  const browser = await launch();
+  const stops: (() => Promise<void>)[] = [() => browser.close()];
+  try {
+    say(`start-up: ${LOADS} cold loads of each app…`);
+    const demo = await startCamp(port, 0);
+    stops.unshift(() => stopCamp(demo));
+    const fixture = await serveStatic(FIXTURE_WEB);
+    stops.unshift(() => fixture.close());
+    const names = await catalogueNames(demo.camp);
+    const catalogueShown = [names.firstPackage, names.firstLodge];
+    const appLoads: ColdLoad[] = [];
+    const fixtureLoads: ColdLoad[] = [];
+    // interleaved, so both apps meet the same machine load
+    for (let i = 0; i < LOADS; i++) {
+      appLoads.push(await coldLoad(browser, origin, catalogueShown, { heap: i === LOADS - 1 }));
+      fixtureLoads.push(await coldLoad(browser, fixture.url, ['Fixture ready']));
+    }
+    await stops.shift()!();
+    await stops.shift()!();
+
+    say(`large catalogue: ${BULK} records per catalogue collection…`);
+    const bulk = await startCamp(port, BULK);
+    stops.unshift(() => stopCamp(bulk));
+    const { lastPackage } = await catalogueNames(bulk.camp);
+    let list: ListFigures | undefined;
+    const large = await coldLoad(browser, origin, catalogueShown, {
+      heap: true,
+      timeout: 300_000,
+      keep: async (page) => {
+        list = await measureList(page, lastPackage);
+      },
+    });
+
+    say('render and search measures (jest, React Profiler)…');
+    const jestFigures = await runJestMeasures(origin);
+
+    const figures: Figures = {
+      date: new Date().toISOString(),
+      machine: `${os.cpus()[0]?.model ?? 'cpu'} ×${os.cpus().length}, Node ${process.version}`,
+      bundle,
+      startup: {
+        loads: LOADS,
+        appMs: appLoads.map((l) => l.ms),
+        fixtureMs: fixtureLoads.map((l) => l.ms),
+        appMedianMs: median(appLoads.map((l) => l.ms)),
+        fixtureMedianMs: median(fixtureLoads.map((l) => l.ms)),
+        requests: appLoads[0].requests,
+        demoHeapBytes: appLoads[LOADS - 1].heapBytes,
+      },
+      large: {
+        records: BULK,
+        startupMs: large.ms,
+        heapBytes: large.heapBytes,
+        requests: large.requests.length,
+        list: list!,
+      },
+      keystroke: jestFigures.keystroke as Figures['keystroke'],
+      search: jestFigures.search as Figures['search'],
+    };
+    const table = formatTable(figures);
+    console.log(`\n${table}\n`);
+    fs.writeFileSync(
+      path.join(RESULTS, 'latest.json'),
+      JSON.stringify({ ...figures, table }, null, 2),
+    );
+    fs.writeFileSync(path.join(RESULTS, 'latest.md'), `${table}\n`);
+    say(`written: ${path.relative(ROOT, path.join(RESULTS, 'latest.json'))}`);
+  } finally {
+    for (const stop of stops) await stop().catch(() => undefined);
+  }
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.stack : err);
+  process.exit(1);
+});

@@ -1,0 +1,166 @@
+import type { ListFigures, RequestEntry } from './browser';
+import type { BundleSize } from './bundle';
+
+interface KeystrokeStep {
+  step: string;
+  word: string;
+  renders: Record<string, number>;
+  cards: number;
+  rows: number;
+  renderMs: number;
+  commits: number;
+}
+
+export interface Figures {
+  date: string;
+  machine: string;
+  bundle: { app: BundleSize; fixture: BundleSize };
+  startup: {
+    loads: number;
+    appMs: number[];
+    fixtureMs: number[];
+    appMedianMs: number;
+    fixtureMedianMs: number;
+    requests: RequestEntry[];
+    demoHeapBytes?: number;
+  };
+  large: {
+    records: number;
+    startupMs: number;
+    heapBytes?: number;
+    requests: number;
+    list: ListFigures;
+  };
+  keystroke: {
+    recordsPerCollection: number;
+    mount: KeystrokeStep;
+    firstLetter: KeystrokeStep;
+    blank: KeystrokeStep;
+    cross: KeystrokeStep;
+    whileSearching: {
+      medianCards: number;
+      medianRows: number;
+      maxRows: number;
+      medianMs: number;
+      maxMs: number;
+    };
+    perStep: KeystrokeStep[];
+  };
+  search: {
+    packages: number;
+    lodges: number;
+    runs: number;
+    medianMs: number;
+    maxMs: number;
+    perKeystroke: { word: string; results: number; ms: number }[];
+  };
+}
+
+const n = (value: number) => value.toLocaleString('en-US');
+const kib = (bytes: number) => `${n(Math.round(bytes / 1024))} KiB`;
+const mib = (bytes?: number) =>
+  bytes === undefined ? '–' : `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+const ms = (value: number) => `${value < 10 ? value.toFixed(2) : n(Math.round(value))} ms`;
+const ratio = (a: number, b: number) => `×${(a / b).toFixed(2)}`;
+
+const API = new Set(['fetch', 'xhr']);
+
+/** The most API requests that were open at the same moment. */
+function mostInFlight(requests: RequestEntry[]): number {
+  const api = requests.filter((r) => API.has(r.type));
+  return Math.max(
+    0,
+    ...api.map(
+      (r) => api.filter((o) => o.start <= r.start && (o.end ?? Infinity) > r.start).length,
+    ),
+  );
+}
+
+function requestSummary(requests: RequestEntry[]): string {
+  const counts = new Map<string, number>();
+  for (const r of requests) counts.set(r.type, (counts.get(r.type) ?? 0) + 1);
+  return `${requests.length}: ${[...counts].map(([type, count]) => `${count} ${type}`).join(', ')}`;
+}
+
+const apiOrder = (requests: RequestEntry[]) =>
+  requests
+    .filter((r) => API.has(r.type))
+    .map((r) => `${r.method === 'GET' ? '' : `${r.method} `}${r.path.replace(/\?.*/, '')}`)
+    .join(' → ');
+
+/** The bench's one table, in Markdown: figure, result, and how it was measured. */
+export function formatTable(f: Figures): string {
+  const { app, fixture } = f.bundle;
+  const k = f.keystroke;
+  const letterCards = (s: KeystrokeStep) => `${s.cards} cards + ${s.rows} rows`;
+  const rows: [string, string, string][] = [
+    [
+      'Web bundle, raw',
+      `app ${kib(app.raw)} · bare ${kib(fixture.raw)} · ${ratio(app.raw, fixture.raw)}`,
+      `the scripts index.html loads, from \`expo export --platform web\` of both in this run; the app's ${app.lazyCount} lazily loaded screen chunks (${kib(app.lazyRaw)}) not counted`,
+    ],
+    [
+      'Web bundle, gzip',
+      `app ${kib(app.gzip)} · bare ${kib(fixture.gzip)} · ${ratio(app.gzip, fixture.gzip)}`,
+      'the same scripts gzipped (zlib, default level)',
+    ],
+    [
+      'Start-up to catalogue',
+      `app ${ms(f.startup.appMedianMs)} · bare ${ms(f.startup.fixtureMedianMs)} · ${ratio(f.startup.appMedianMs, f.startup.fixtureMedianMs)}`,
+      `median of ${f.startup.loads} cold loads each (fresh Chromium context, loopback, 390×844): navigation start → first frame showing the first demo package and lodge (bare app: its first screen)`,
+    ],
+    [
+      'Start-up requests',
+      requestSummary(f.startup.requests),
+      'every request of one cold load until the network is quiet (in order in latest.json)',
+    ],
+    [
+      'Start-up API order',
+      `${apiOrder(f.startup.requests)} (at most ${mostInFlight(f.startup.requests)} in flight)`,
+      'the API requests of that load in the order sent; in flight from request and finish times',
+    ],
+    [
+      'Keystroke: card renders',
+      `blank ${k.blank.cards} · first letter ${letterCards(k.firstLetter)} · next letters median ${k.whileSearching.medianCards} cards + ${k.whileSearching.medianRows} rows (max ${k.whileSearching.maxRows}) · cross ${k.cross.cards}`,
+      `jest: the real Dashboard with ${n(k.recordsPerCollection)} records per collection typing " ", "", "murchison" letter by letter, a backspace, the cross; each card's and result row's render function counted behind its memo`,
+    ],
+    [
+      'Keystroke: render time',
+      `next letters median ${ms(k.whileSearching.medianMs)} (max ${ms(k.whileSearching.maxMs)}) · first letter ${ms(k.firstLetter.renderMs)} · blank ${ms(k.blank.renderMs)} · cross ${ms(k.cross.renderMs)}`,
+      'React Profiler actualDuration summed over the commits a keystroke causes (React development build under jest; the search runs inside the render)',
+    ],
+    [
+      'List: cards mounted',
+      `first frame ${f.large.list.mountedFirst} · settled ${f.large.list.mountedSettled} · after scrolling to the end ${f.large.list.mountedAtEnd}${f.large.list.reachedEnd ? '' : ' (end not reached)'}`,
+      `Chromium, list screen of ${n(f.large.records)} packages: row cards in the page in its first frame, 1 s later, and 1 s after the last record's card mounted (scroller kept at its bottom; the end took ${(f.large.list.scrollToEndMs / 1000).toFixed(0)} s)`,
+    ],
+    [
+      'List: time to first render',
+      ms(f.large.list.firstRenderMs),
+      'Chromium: the tap on "see more" of Recommendations → first frame showing one of the list\'s row cards',
+    ],
+    [
+      'Search rule per keystroke',
+      `median ${ms(f.search.medianMs)} · max ${ms(f.search.maxMs)} (${n(f.search.packages)} packages + ${n(f.search.lodges)} lodges)`,
+      `the dashboard's searchCatalogue timed for each prefix of "murchison" and "xyz", median of ${f.search.runs} runs each, under jest (Node)`,
+    ],
+    [
+      'JS heap after start-up',
+      `${n(f.large.records)} per collection ${mib(f.large.heapBytes)} · demo catalogue ${mib(f.startup.demoHeapBytes)}`,
+      'Chromium: Runtime.getHeapUsage after a forced collection, once the dashboard shows the catalogue (bookings and trip history keep demo size)',
+    ],
+    [
+      'Start-up, large catalogue',
+      `${ms(f.large.startupMs)} (${f.large.requests} requests)`,
+      `one cold load with ${n(f.large.records)} records per catalogue collection, measured as the start-up above`,
+    ],
+  ];
+  const escape = (cell: string) => cell.replace(/\|/g, '\\|');
+  return [
+    `Benchmarks, ${f.date.slice(0, 10)}, ${f.machine}`,
+    '',
+    '| Figure | Result | Method |',
+    '|---|---|---|',
+    ...rows.map((row) => `| ${row.map(escape).join(' | ')} |`),
+  ].join('\n');
+}
