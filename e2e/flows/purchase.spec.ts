@@ -50,7 +50,7 @@ test.describe('paying', () => {
     camp,
     secrets,
   }) => {
-    const products = (await camp.records('products'))
+    const products = (await camp.records<{ name: string; price: number }>('products'))
       .slice(0, 2)
       .map((p) => ({ id: p.id, ...p.attributes }));
     const guest = await signedInGuest(page, camp, secrets, 'Neema');
