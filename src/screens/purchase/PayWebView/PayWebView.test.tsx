@@ -337,4 +337,43 @@ describe('nothing paid is lost', () => {
       expect(await AsyncStorage.getItem('pendingRecords')).toBeNull();
     },
   );
+  it('writes a kept purchase when the next purchase completes', async () => {
+    const room = {
+      id: 13,
+      name: 'Honeymoon Tent',
+      price: 700,
+      startDate: '4/1/2027',
+      endDate: '4/2/2027',
+    };
+    const before = { records: await count('reservations'), payments: await count('payments') };
+    const first = await submitted(700, 'UGX', 'pay');
+    refuse((url) => url.startsWith(`${ENV.BASE_URL}/api/`));
+    showWebView({
+      response: first.response,
+      ...room,
+      token: first.token,
+      amount: 700,
+      itemType: 'Accommodation',
+    });
+    await report(first.confirmation);
+    expect(await readPendingRecords()).toHaveLength(1);
+    screen.unmount();
+
+    fetchSpy.mockRestore();
+    const second = await submitted(700, 'UGX', 'pay');
+    showWebView({
+      response: second.response,
+      ...room,
+      token: second.token,
+      amount: 700,
+      itemType: 'Accommodation',
+    });
+    await report(second.confirmation);
+    await act(async () => {
+      while ((await readPendingRecords()).length)
+        await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(await count('reservations')).toBe(before.records + 2);
+    expect(await count('payments')).toBe(before.payments + 2);
+  });
 });
