@@ -4,9 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { Camp, DEMO_GUEST } from './harness/camp';
+import { runArtifacts } from './harness/globalSetup';
 import { secretValues } from './harness/secrets';
-
-const CONSOLE_LOG = path.resolve(__dirname, 'artifacts', 'console.log');
 
 interface Fixtures {
   camp: Camp;
@@ -39,8 +38,9 @@ export const test = base.extend<Fixtures>({
     });
     await provide(page);
     const text = lines.join('\n');
-    fs.mkdirSync(path.dirname(CONSOLE_LOG), { recursive: true });
-    fs.appendFileSync(CONSOLE_LOG, `\n===== ${testInfo.titlePath.join(' › ')}\n${text}\n`);
+    const consoleLog = path.join(runArtifacts(), 'console.log');
+    fs.mkdirSync(path.dirname(consoleLog), { recursive: true });
+    fs.appendFileSync(consoleLog, `\n===== ${testInfo.titlePath.join(' › ')}\n${text}\n`);
     if (testInfo.status !== testInfo.expectedStatus) {
       await testInfo.attach('console', { body: text, contentType: 'text/plain' });
     }

@@ -2,11 +2,17 @@ import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './harness/chromium';
 
+// Each run keeps its artifacts in a folder of its own (screenshots, traces and the console of
+// failed flows, the whole run's console, the server's output), so runs side by side don't
+// clean each other's away. The workers inherit the name.
+process.env.E2E_RUN ??= `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`;
+const ARTIFACTS = `./artifacts/${process.env.E2E_RUN}`;
+
 // One camp server and one browser for the run (globalSetup); the flows run one after another
 // because the gateway's test switches are server-wide.
 export default defineConfig({
   testDir: './flows',
-  outputDir: './artifacts/results',
+  outputDir: `${ARTIFACTS}/results`,
   globalSetup: require.resolve('./harness/globalSetup'),
   fullyParallel: false,
   workers: 1,
@@ -14,7 +20,7 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   timeout: 90_000,
   expect: { timeout: 15_000 },
-  reporter: [['list'], ['html', { outputFolder: './artifacts/report', open: 'never' }]],
+  reporter: [['list'], ['html', { outputFolder: `${ARTIFACTS}/report`, open: 'never' }]],
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },

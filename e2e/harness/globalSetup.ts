@@ -5,7 +5,10 @@ import { spawnCampServer } from '../../server/testing';
 import { secretValues } from './secrets';
 import { preparedBuild } from './webBuild';
 
-const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
+/** The folder of this run's artifacts (named in the config). */
+export const runArtifacts = () =>
+  path.resolve(__dirname, '..', 'artifacts', process.env.E2E_RUN ?? 'run');
+const KEEP_RUNS_MS = 24 * 60 * 60 * 1000;
 
 /**
  * Builds the web app (or reuses the last build), starts a camp server serving it on that
@@ -13,8 +16,14 @@ const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
  * flows through E2E_CAMP_URL. The returned function stops it and checks what it printed.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  fs.rmSync(path.join(ARTIFACTS, 'console.log'), { force: true });
+  const artifacts = runArtifacts();
+  fs.mkdirSync(artifacts, { recursive: true });
+  const all = path.dirname(artifacts);
+  for (const name of fs.readdirSync(all)) {
+    const dir = path.join(all, name);
+    if (dir !== artifacts && Date.now() - fs.statSync(dir).mtimeMs > KEEP_RUNS_MS)
+      fs.rmSync(dir, { recursive: true, force: true });
+  }
   const { dir, port } = await preparedBuild();
   const camp = await spawnCampServer({
     CAMP_PORT: String(port),
@@ -23,11 +32,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     CAMP_BULK: '4',
   });
   process.env.E2E_CAMP_URL = camp.url;
-  console.log(`e2e: camp server on ${camp.url}, data in ${camp.dataDir}`);
+  console.log(
+    `e2e: camp server on ${camp.url}, data in ${camp.dataDir}; artifacts in ${artifacts}`,
+  );
   return async () => {
     const output = camp.output();
     await camp.close();
-    fs.writeFileSync(path.join(ARTIFACTS, 'server.log'), output);
+    fs.writeFileSync(path.join(artifacts, 'server.log'), output);
     const leaked = secretValues().filter((s) => output.includes(s.value));
     if (leaked.length)
       throw new Error(

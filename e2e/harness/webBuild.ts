@@ -6,8 +6,12 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 const BUILD_ROOT = path.join(ROOT, 'e2e', '.build');
-export const WEB_DIR = path.join(BUILD_ROOT, 'web');
-const STAMP = path.join(WEB_DIR, '.e2e-build.json');
+/** Where the last build's source hash and port are noted. */
+const LAST = path.join(BUILD_ROOT, 'last.json');
+const buildDir = (hash: string, port: number) =>
+  path.join(BUILD_ROOT, `web-${hash.slice(0, 16)}-${port}`);
+/** Builds not used for this long are removed (a run in progress keeps using its own). */
+const STALE_MS = 60 * 60 * 1000;
 
 /** What goes into the web build; a change to any of them makes a new one. */
 const SOURCES = [
@@ -100,29 +104,48 @@ interface Stamp {
 
 function readStamp(): Stamp | undefined {
   try {
-    return JSON.parse(fs.readFileSync(STAMP, 'utf8')) as Stamp;
+    return JSON.parse(fs.readFileSync(LAST, 'utf8')) as Stamp;
   } catch {
     return undefined;
   }
 }
 
+function removeStaleBuilds(keep: string): void {
+  for (const name of fs.readdirSync(BUILD_ROOT)) {
+    const dir = path.join(BUILD_ROOT, name);
+    if (!name.startsWith('web-') || dir === keep) continue;
+    if (Date.now() - fs.statSync(dir).mtimeMs > STALE_MS)
+      fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /**
  * A web build whose settings point at http://127.0.0.1:<port>, and that port. The server's
- * address is baked into the bundle, so the last build is kept with the port it was made for:
+ * address is baked into the bundle, so each build is kept under its sources' hash and port:
  * while the sources are unchanged and that port is free, it is used again without building.
+ * A build is never changed once made, so runs side by side can't pull one from under a server.
  */
 export async function preparedBuild(
   log: (line: string) => void = console.log,
 ): Promise<{ dir: string; port: number }> {
+  fs.mkdirSync(BUILD_ROOT, { recursive: true });
   const hash = sourceHash();
   const stamp = readStamp();
-  if (stamp && stamp.hash === hash && stamp.port !== 8080 && (await portIsFree(stamp.port))) {
+  const lastPortFree = !!stamp && stamp.port !== 8080 && (await portIsFree(stamp.port));
+  if (
+    stamp &&
+    lastPortFree &&
+    stamp.hash === hash &&
+    fs.existsSync(path.join(buildDir(hash, stamp.port), 'index.html'))
+  ) {
     log(`e2e: reusing the web build for port ${stamp.port}`);
-    return { dir: WEB_DIR, port: stamp.port };
+    const dir = buildDir(hash, stamp.port);
+    fs.utimesSync(dir, new Date(), new Date());
+    removeStaleBuilds(dir);
+    return { dir, port: stamp.port };
   }
   // keep the last port while it is free: an unchanged address lets the bundler reuse its cache
-  let port =
-    stamp && stamp.port !== 8080 && (await portIsFree(stamp.port)) ? stamp.port : await freePort();
+  let port = stamp && lastPortFree ? stamp.port : await freePort();
   while (port === 8080) port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   // The bundler caches the app's settings with its transforms, so a cache filled for another
@@ -141,40 +164,32 @@ export async function preparedBuild(
     TMPDIR: cacheDir,
   };
   for (const name of APP_SETTINGS) if (name !== 'LOCAL_CAMP_ORIGIN') delete env[name];
-  const partial = path.join(BUILD_ROOT, 'web-partial');
+  const dir = buildDir(hash, port);
+  const partial = `${dir}.partial-${process.pid}`;
   fs.rmSync(partial, { recursive: true, force: true });
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   const started = Date.now();
-  const result = spawnSync(
-    expo,
-    [
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      path.relative(ROOT, partial),
-      ...(clear ? ['--clear'] : []),
-    ],
-    {
-      cwd: ROOT,
-      env,
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
+  const args = ['export', '--platform', 'web', '--output-dir', path.relative(ROOT, partial)];
+  if (clear) args.push('--clear');
+  const result = spawnSync(expo, args, {
+    cwd: ROOT,
+    env,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   if (result.status !== 0) {
-    throw new Error(
-      `The web build failed (${result.error?.message ?? `code ${result.status}`}):\n${result.stdout}\n${result.stderr}`,
-    );
+    fs.rmSync(partial, { recursive: true, force: true });
+    const why = result.error?.message ?? `code ${result.status}`;
+    throw new Error(`The web build failed (${why}):\n${result.stdout}\n${result.stderr}`);
   }
-  fs.rmSync(WEB_DIR, { recursive: true, force: true });
-  fs.renameSync(partial, WEB_DIR);
-  const bundle = fs
-    .readdirSync(path.join(WEB_DIR, '_expo', 'static', 'js', 'web'))
-    .map((f) => fs.readFileSync(path.join(WEB_DIR, '_expo', 'static', 'js', 'web', f), 'utf8'));
+  const jsDir = path.join(partial, '_expo', 'static', 'js', 'web');
+  const bundle = fs.readdirSync(jsDir).map((f) => fs.readFileSync(path.join(jsDir, f), 'utf8'));
   if (!bundle.some((js) => js.includes(origin)))
     throw new Error(`The web build does not point at ${origin}`);
-  fs.writeFileSync(STAMP, JSON.stringify({ hash, port } satisfies Stamp));
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.renameSync(partial, dir);
+  fs.writeFileSync(LAST, JSON.stringify({ hash, port } satisfies Stamp));
+  removeStaleBuilds(dir);
   log(`e2e: web build ready in ${Math.round((Date.now() - started) / 1000)} s`);
-  return { dir: WEB_DIR, port };
+  return { dir, port };
 }
