@@ -1,5 +1,5 @@
 import { Formik } from 'formik';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../app/router';
@@ -7,6 +7,7 @@ import { COLORS, DIMENS } from '../../../config/theme';
 import { Dialog } from '../../../controls/Dialog';
 import { Header } from '../../../controls/Header';
 import { Text } from '../../../controls/Text';
+import { AccountIntro } from '../shared/AccountIntro';
 import { capitalise, FormField } from '../shared/FormField';
 import { formStyles } from '../shared/styles';
 import { useAuth, type LoginValues } from './useAuth';
@@ -22,15 +23,7 @@ export default function Login() {
     <SafeAreaView style={formStyles.screen}>
       <Header />
       <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
-        <Image
-          source={require('../../../../assets/logo.png')}
-          style={formStyles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
-        <Text family="PoppinsBold" style={formStyles.heading} accessibilityRole="header">
-          Visit Velmar
-        </Text>
+        <AccountIntro />
         <Formik
           initialValues={INITIAL}
           validationSchema={loginValidationSchema}

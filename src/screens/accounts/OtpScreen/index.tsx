@@ -2,10 +2,10 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StackProps } from '../../../app/navigationTypes';
-import { useRouter } from '../../../app/router';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Header } from '../../../controls/Header';
 import { Text } from '../../../controls/Text';
+import { SignUpPrompt } from '../shared/SignUpPrompt';
 import { formStyles } from '../shared/styles';
 import { CODE_LENGTH, useOtp } from './useOtp';
 
@@ -14,7 +14,6 @@ const POSITIONS = Array.from({ length: CODE_LENGTH }, (_, at) => at);
 /** Takes the four-digit code from the reset mail. */
 export default function OtpScreen({ route }: StackProps<'OtpScreen'>) {
   const { boxes, handleOtpChange, resend, verify } = useOtp(route.params?.email);
-  const router = useRouter();
   return (
     <SafeAreaView style={formStyles.screen}>
       <Header title="Verification" />
@@ -67,19 +66,7 @@ export default function OtpScreen({ route }: StackProps<'OtpScreen'>) {
             Verify
           </Text>
         </Pressable>
-        <Text family="HindRegular" style={formStyles.lineText}>
-          Do you have an account?
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sign up"
-          onPress={() => router.open('SignUp')}
-          style={formStyles.outlineButton}
-        >
-          <Text family="PoppinsBold" style={formStyles.outlineButtonText}>
-            Sign up
-          </Text>
-        </Pressable>
+        <SignUpPrompt line="Do you have an account?" />
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,5 +1,5 @@
 import { Formik } from 'formik';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../app/router';
@@ -9,6 +9,7 @@ import { Header } from '../../../controls/Header';
 import { Loader } from '../../../controls/Loader';
 import { Text } from '../../../controls/Text';
 import type { SignUpForm } from '../../../services/accountApi';
+import { AccountIntro } from '../shared/AccountIntro';
 import { FormField, type FormFieldProps } from '../shared/FormField';
 import { formStyles } from '../shared/styles';
 import { EMPTY_SIGN_UP, useSignUp } from './useSignUp';
@@ -68,15 +69,7 @@ export default function SignUp() {
     <SafeAreaView style={formStyles.screen}>
       <Header title="Register" />
       <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
-        <Image
-          source={require('../../../../assets/logo.png')}
-          style={formStyles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
-        <Text family="PoppinsBold" style={formStyles.heading} accessibilityRole="header">
-          Visit Velmar
-        </Text>
+        <AccountIntro />
         <Formik
           initialValues={EMPTY_SIGN_UP}
           validationSchema={signUpValidationSchema}

@@ -1,0 +1,21 @@
+import { Image } from 'react-native';
+
+import { Text } from '../../../controls/Text';
+import { formStyles } from './styles';
+
+/** The camp's logo and greeting at the top of the login and sign-up forms. */
+export function AccountIntro() {
+  return (
+    <>
+      <Image
+        source={require('../../../../assets/logo.png')}
+        style={formStyles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text family="PoppinsBold" style={formStyles.heading} accessibilityRole="header">
+        Visit Velmar
+      </Text>
+    </>
+  );
+}
