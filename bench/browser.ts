@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
@@ -37,6 +37,8 @@ export interface RequestEntry {
   path: string;
   start: number;
   end?: number;
+  /** Response body bytes as received (compressed when the server compressed it). */
+  bytes?: number;
 }
 
 // Query values can carry API keys; a report shows the keys only.
@@ -66,7 +68,7 @@ export async function coldLoad(
   const page = await context.newPage();
   const requests: RequestEntry[] = [];
   const started = Date.now();
-  const byRequest = new Map<object, RequestEntry>();
+  const byRequest = new Map<Request, RequestEntry>();
   page.on('request', (req) => {
     const entry = {
       type: req.resourceType(),
@@ -77,12 +79,21 @@ export async function coldLoad(
     byRequest.set(req, entry);
     requests.push(entry);
   });
-  const finish = (req: object) => {
+  const sizing: Promise<unknown>[] = [];
+  const finish = (req: Request, ok: boolean) => {
     const entry = byRequest.get(req);
-    if (entry) entry.end = Date.now() - started;
+    if (!entry) return;
+    entry.end = Date.now() - started;
+    if (ok)
+      sizing.push(
+        req
+          .sizes()
+          .then((sizes) => (entry.bytes = sizes.responseBodySize))
+          .catch(() => undefined),
+      );
   };
-  page.on('requestfinished', finish);
-  page.on('requestfailed', finish);
+  page.on('requestfinished', (req) => finish(req, true));
+  page.on('requestfailed', (req) => finish(req, false));
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const ms = await timeUntilShown(page, texts, options.timeout ?? 60_000).catch(async (error) => {
@@ -95,6 +106,7 @@ export async function coldLoad(
       );
     });
     await page.waitForLoadState('networkidle').catch(() => undefined);
+    await Promise.all(sizing);
     let heapBytes: number | undefined;
     if (options.heap) {
       const cdp = await context.newCDPSession(page);

@@ -77,9 +77,16 @@ function mostInFlight(requests: RequestEntry[]): number {
 }
 
 function requestSummary(requests: RequestEntry[]): string {
-  const counts = new Map<string, number>();
-  for (const r of requests) counts.set(r.type, (counts.get(r.type) ?? 0) + 1);
-  return `${requests.length}: ${[...counts].map(([type, count]) => `${count} ${type}`).join(', ')}`;
+  const byType = new Map<string, { count: number; bytes: number }>();
+  for (const r of requests) {
+    const t = byType.get(r.type) ?? { count: 0, bytes: 0 };
+    t.count += 1;
+    t.bytes += r.bytes ?? 0;
+    byType.set(r.type, t);
+  }
+  const total = requests.reduce((sum, r) => sum + (r.bytes ?? 0), 0);
+  const parts = [...byType].map(([type, t]) => `${t.count} ${type} ${kib(t.bytes)}`);
+  return `${requests.length} requests, ${kib(total)}: ${parts.join(', ')}`;
 }
 
 const apiOrder = (requests: RequestEntry[]) =>
@@ -112,7 +119,7 @@ export function formatTable(f: Figures): string {
     [
       'Start-up requests',
       requestSummary(f.startup.requests),
-      'every request of one cold load until the network is quiet (in order in latest.json)',
+      'every request of one cold load until the network is quiet, by kind, with response body sizes (in order in latest.json)',
     ],
     [
       'Start-up API order',

@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import Dashboard from '../../src/screens/catalogue/Dashboard/Dashboard';
+import { searchCatalogue } from '../../src/screens/catalogue/Dashboard/searchCatalogue';
 import { renderScreen } from '../../src/test-utils';
-import { first, keystrokes, loadCatalogue, median, writeFigures } from './measures';
+import { first, keystrokes, loadCatalogue, median, writeFigures, type Catalogue } from './measures';
 
 // Each card's render function counted, its memo comparison kept, so a count is a real redraw.
 const mockRenders: Record<string, number> = {};
@@ -30,6 +31,13 @@ jest.mock('../../src/controls/ListItem', () =>
 );
 
 const RECORDS = 1_000;
+
+// Read once: the measures below keep the event loop busy, and an idle connection kept for a
+// later read may have been closed by the server meanwhile.
+let catalogue: Catalogue;
+beforeAll(async () => {
+  catalogue = await loadCatalogue();
+});
 
 let renderMs = 0;
 let commits = 0;
@@ -60,9 +68,9 @@ async function measure(step: () => void) {
 }
 
 it('counts card renders and render time per search keystroke', async () => {
-  const catalogue = first(await loadCatalogue(), RECORDS);
+  const shown = first(catalogue, RECORDS);
   const mount = await measure(() => {
-    renderScreen('Home', ProfiledDashboard, { app: { ...catalogue, isLoading: false } });
+    renderScreen('Home', ProfiledDashboard, { app: { ...shown, isLoading: false } });
   });
   const field = screen.getByLabelText('Search');
   const type = (text: string) => () => fireEvent.changeText(field, text);
@@ -95,4 +103,35 @@ it('counts card renders and render time per search keystroke', async () => {
     perStep,
   });
   expect(screen.getByText('Recommendations')).toBeTruthy();
+});
+
+// A word that matches many records at first and fewer with each letter, then a miss.
+const WORDS = ['murchison', 'xyz'];
+const RUNS = 15;
+
+it('times the search rule per keystroke over the whole catalogue', () => {
+  const { safariList, accom } = catalogue;
+  const typed = WORDS.flatMap(keystrokes);
+  for (const word of typed) searchCatalogue(word, safariList, accom); // warm up
+
+  const perKeystroke = typed.map((word) => {
+    const times: number[] = [];
+    let results = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const start = performance.now();
+      results = searchCatalogue(word, safariList, accom).length;
+      times.push(performance.now() - start);
+    }
+    return { word, results, ms: median(times) };
+  });
+  const ms = perKeystroke.map((k) => k.ms);
+  writeFigures('search', {
+    packages: safariList.length,
+    lodges: accom.length,
+    runs: RUNS,
+    medianMs: median(ms),
+    maxMs: Math.max(...ms),
+    perKeystroke,
+  });
+  expect(perKeystroke.length).toBe(typed.length);
 });
