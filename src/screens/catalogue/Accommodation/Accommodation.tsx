@@ -17,6 +17,7 @@ import { Text } from '../../../controls/Text';
 import { imageUrl } from '../../../services/contentApi';
 import { useLodgeData } from './useLodgeData';
 import { useScreenFrame } from '../useScreenFrame';
+import { detailStyles } from '../detailStyles';
 
 /** One lodge: picture, the chosen room's overview, amenities, gallery, and room choice. */
 export default function Accommodation() {
@@ -45,11 +46,11 @@ export default function Accommodation() {
   const roomPrice = priceLabel(selectedRoom?.currency ?? 'ugx', selectedRoom?.price);
 
   return (
-    <SafeAreaView style={[styles.screen, frame]} edges={['top', 'left', 'right', 'bottom']}>
+    <SafeAreaView style={[detailStyles.screen, frame]} edges={['top', 'left', 'right', 'bottom']}>
       <StatusBar style="dark" />
-      <View style={styles.hero}>
+      <View style={detailStyles.hero}>
         {picture ? (
-          <Image source={{ uri: picture }} style={styles.heroPicture} resizeMode="cover" />
+          <Image source={{ uri: picture }} style={detailStyles.heroPicture} resizeMode="cover" />
         ) : null}
         <View style={styles.veil} />
         <View style={styles.headerBox}>
@@ -133,16 +134,6 @@ export default function Accommodation() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.WHITE },
-  hero: {
-    height: (DIMENS.SCREENHEIGHT * 2) / 7,
-    marginHorizontal: DIMENS.MARGINS.MEDIUM,
-    borderRadius: DIMENS.RADIUS.EXTRA_LARGE,
-    overflow: 'hidden',
-    backgroundColor: COLORS.NEUTRAL,
-    justifyContent: 'space-between',
-  },
-  heroPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   veil: {
     position: 'absolute',
     top: 0,

@@ -12,6 +12,7 @@ import { ReviewTab } from '../../../controls/ReviewTab';
 import { Text } from '../../../controls/Text';
 import { PACKAGE_RATING, TABS, useActivity } from './useActivity';
 import { useScreenFrame } from '../useScreenFrame';
+import { detailStyles } from '../detailStyles';
 
 /** One tour package: picture, name and price over four tabs and one action button. */
 export default function ViewActivity() {
@@ -20,11 +21,15 @@ export default function ViewActivity() {
   const { activeTab, setActiveTab, buttonText, handleButtonPress } = activity;
 
   return (
-    <SafeAreaView style={[styles.screen, frame]} edges={['top', 'left', 'right', 'bottom']}>
+    <SafeAreaView style={[detailStyles.screen, frame]} edges={['top', 'left', 'right', 'bottom']}>
       <StatusBar style="dark" />
-      <View style={styles.hero}>
+      <View style={detailStyles.hero}>
         {activity.image ? (
-          <Image source={{ uri: activity.image }} style={styles.heroPicture} resizeMode="cover" />
+          <Image
+            source={{ uri: activity.image }}
+            style={detailStyles.heroPicture}
+            resizeMode="cover"
+          />
         ) : null}
         <View style={styles.headerBox}>
           <Header color={COLORS.WHITE} style={styles.header} />
@@ -87,16 +92,6 @@ export default function ViewActivity() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.WHITE },
-  hero: {
-    height: (DIMENS.SCREENHEIGHT * 2) / 7,
-    marginHorizontal: DIMENS.MARGINS.MEDIUM,
-    borderRadius: DIMENS.RADIUS.EXTRA_LARGE,
-    overflow: 'hidden',
-    backgroundColor: COLORS.NEUTRAL,
-    justifyContent: 'space-between',
-  },
-  heroPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   headerBox: { padding: DIMENS.PADDING.MEDIUM },
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
   band: {
