@@ -14,7 +14,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type CampServer } from '../server/app';
-import { coldLoad, launch, measureList, type ColdLoad, type ListFigures } from './browser';
+import {
+  CHROMIUM,
+  coldLoad,
+  launch,
+  measureList,
+  type ColdLoad,
+  type ListFigures,
+} from './browser';
 import { assertBuiltWith, exportWeb, measureBundle, type BundleSize } from './bundle';
 import { freePort, serveStatic } from './staticServer';
 import { formatTable, type Figures } from './table';
@@ -100,6 +107,8 @@ const median = (values: number[]) => {
 };
 
 async function main() {
+  if (!fs.existsSync(CHROMIUM))
+    throw new Error(`no Chromium at ${CHROMIUM}: install Debian's chromium or set CHROMIUM_PATH`);
   fs.mkdirSync(RESULTS, { recursive: true });
   for (const name of ['keystroke.json', 'search.json'])
     fs.rmSync(path.join(RESULTS, name), { force: true });
@@ -117,14 +126,20 @@ async function main() {
     fixture: measureBundle(FIXTURE_WEB),
   };
 
+  // what is open, by name, closed in reverse order at the end whatever happens
+  const open = new Map<string, () => Promise<void>>();
+  const close = async (name: string) => {
+    await open.get(name)?.();
+    open.delete(name);
+  };
   const browser = await launch();
-  const stops: (() => Promise<void>)[] = [() => browser.close()];
+  open.set('browser', () => browser.close());
   try {
     say(`start-up: ${LOADS} cold loads of each app…`);
     const demo = await startCamp(port, 0);
-    stops.unshift(() => stopCamp(demo));
+    open.set('demo', () => stopCamp(demo));
     const fixture = await serveStatic(FIXTURE_WEB);
-    stops.unshift(() => fixture.close());
+    open.set('fixture', () => fixture.close());
     const names = await catalogueNames(demo.camp);
     const catalogueShown = [names.firstPackage, names.firstLodge];
     const appLoads: ColdLoad[] = [];
@@ -134,12 +149,12 @@ async function main() {
       appLoads.push(await coldLoad(browser, origin, catalogueShown, { heap: i === LOADS - 1 }));
       fixtureLoads.push(await coldLoad(browser, fixture.url, ['Fixture ready']));
     }
-    await stops.shift()!();
-    await stops.shift()!();
+    await close('fixture');
+    await close('demo'); // the large catalogue's server takes its port
 
     say(`large catalogue: ${BULK} records per catalogue collection…`);
     const bulk = await startCamp(port, BULK);
-    stops.unshift(() => stopCamp(bulk));
+    open.set('bulk', () => stopCamp(bulk));
     const { lastPackage } = await catalogueNames(bulk.camp);
     let list: ListFigures | undefined;
     const large = await coldLoad(browser, origin, catalogueShown, {
@@ -149,6 +164,8 @@ async function main() {
         list = await measureList(page, lastPackage);
       },
     });
+
+    await close('browser');
 
     say('render and search measures (jest, React Profiler)…');
     const jestFigures = await runJestMeasures(origin);
@@ -185,7 +202,7 @@ async function main() {
     fs.writeFileSync(path.join(RESULTS, 'latest.md'), `${table}\n`);
     say(`written: ${path.relative(ROOT, path.join(RESULTS, 'latest.json'))}`);
   } finally {
-    for (const stop of stops) await stop().catch(() => undefined);
+    for (const stop of [...open.values()].reverse()) await stop().catch(() => undefined);
   }
 }
 
