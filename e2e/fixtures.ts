@@ -62,12 +62,7 @@ export { expect };
 /** Opens the app as a fresh visitor and waits for the dashboard. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(
-    page
-      .getByRole('tab', { name: /Dashboard/ })
-      .or(page.getByText('Dashboard'))
-      .first(),
-  ).toBeVisible();
+  await expect(page.getByRole('tab', { name: /Dashboard/ })).toBeVisible();
 }
 
 /**

@@ -8,8 +8,8 @@ import { CHROMIUM_ARGS, findChromium } from './harness/chromium';
 process.env.E2E_RUN ??= `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`;
 const ARTIFACTS = `./artifacts/${process.env.E2E_RUN}`;
 
-// One camp server and one browser for the run (globalSetup); the flows run one after another
-// because the gateway's test switches are server-wide.
+// One camp server for the run (globalSetup); the flows run one after another against it, each
+// as a guest of its own, and a whole run takes about a minute.
 export default defineConfig({
   testDir: './flows',
   outputDir: `${ARTIFACTS}/results`,

@@ -77,19 +77,6 @@ export class Camp {
     return (await res.json()) as Mail[];
   }
 
-  /** Makes the gateway's next payment fail or stay pending, or its next status request fail. */
-  async gatewayFault(faults: {
-    nextPayment?: 'fail' | 'pending' | null;
-    statusError?: boolean;
-  }): Promise<void> {
-    const res = await fetch(`${this.url}/__test__/gateway`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(faults),
-    });
-    if (!res.ok) throw new Error(`gateway hook answered ${res.status}`);
-  }
-
   /** Creates an account straight on the server, for flows that are not about signing up. */
   async register(user: NewGuest): Promise<{ jwt: string; user: Record<string, any> }> {
     const res = await fetch(`${this.url}/api/auth/local/register`, {
