@@ -17,12 +17,15 @@ function texts(record: Record<string, unknown>, fields: string[]): string[] {
     .filter((value): value is string => typeof value === 'string');
 }
 
-function matches(
-  record: ContentRecord,
-  word: string,
-  fields: string[],
-  lists: Record<string, string[]>,
-): boolean {
+/**
+ * What a guest can find a record by, as one lower-case text. Records are loaded once per
+ * launch and never change, so each one's text is made once and kept beside it.
+ */
+const searchableText = new WeakMap<object, string>();
+
+function textOf(record: ContentRecord, fields: string[], lists: Record<string, string[]>): string {
+  let text = searchableText.get(record);
+  if (text !== undefined) return text;
   const candidates = texts(record, fields);
   for (const [member, subFields] of Object.entries(lists)) {
     const entries = record[member];
@@ -30,7 +33,19 @@ function matches(
     for (const entry of entries)
       if (entry && typeof entry === 'object') candidates.push(...texts(entry, subFields));
   }
-  return candidates.some((text) => plain(text).toLowerCase().includes(word));
+  // A line break between members, so a match never spans two of them.
+  text = candidates.map((candidate) => plain(candidate).toLowerCase()).join('\n');
+  searchableText.set(record, text);
+  return text;
+}
+
+function matches(
+  record: ContentRecord,
+  word: string,
+  fields: string[],
+  lists: Record<string, string[]>,
+): boolean {
+  return textOf(record, fields, lists).includes(word);
 }
 
 /**
