@@ -12,7 +12,7 @@ import { confirmationText, getTransactionStatus } from './gateway';
 import { log } from './log';
 import { recordPurchase, resumePendingRecords } from './pendingRecords';
 
-/** The notice the recording operations set when a purchase has been recorded. */
+/** A purchase screen's notice: set by the payment screen and by the recording operations. */
 export interface PaymentDialog {
   visible: boolean;
   title: string;

@@ -6,21 +6,14 @@ import { useRouter } from '../../../app/router';
 import { showAlert } from '../../../platform/alert';
 import { getPesapalToken, makePayment, type BillingAddress } from '../../../services/gateway';
 import { log } from '../../../services/log';
+import type { PaymentDialog } from '../../../services/paymentCompletion';
 import { useCart } from '../../../state/CartContext';
 import { STORAGE_KEYS } from '../../../storage/keys';
 import { storeLocalData } from '../../../storage/store';
 import { totalCost } from '../../../storage/utils';
 
-/** The notice behind the payment screen's dialog. */
-export interface PayDialog {
-  visible: boolean;
-  title: string;
-  message: string;
-  acceptText: string;
-  noText: string;
-  accept: () => void;
-  cancel: () => void;
-}
+/** The notice behind the payment screen's dialog: the same record as the web view's. */
+export type PayDialog = PaymentDialog;
 
 const CLOSED: Omit<PayDialog, 'cancel'> = {
   visible: false,
