@@ -12,6 +12,9 @@ export interface Mail {
   code: string;
 }
 
+/** A mail as the outbox keeps it. */
+export type OutboxMail = Mail & { createdAt: string };
+
 export const outboxPath = (dataDir: string) => path.join(dataDir, 'outbox.jsonl');
 
 /** There is no mailer: mail goes to the server log and, one JSON object a line, to the outbox file. */
@@ -23,7 +26,7 @@ export function sendMail(ctx: Ctx, mail: Mail): void {
   ctx.log(`mail to ${mail.to}: ${mail.subject}\n${mail.text.replace(/^/gm, '  | ')}`);
 }
 
-export function readOutbox(dataDir: string): (Mail & { createdAt: string })[] {
+export function readOutbox(dataDir: string): OutboxMail[] {
   const file = outboxPath(dataDir);
   if (!fs.existsSync(file)) return [];
   return fs

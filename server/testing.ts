@@ -13,18 +13,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+// Types only: nothing of the server is loaded.
+import type { OutboxMail } from './mail';
+
 export interface SpawnedCamp {
   url: string;
   dataDir: string;
   /** Mails the server wrote (outbox.jsonl in the data folder). */
-  outbox: () => {
-    to: string;
-    subject: string;
-    text: string;
-    code: string;
-    kind: string;
-    createdAt: string;
-  }[];
+  outbox: () => OutboxMail[];
   /** Everything the server printed, for diagnosing a failed test. */
   output: () => string;
   close: () => Promise<void>;

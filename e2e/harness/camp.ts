@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { OutboxMail } from '../../server/mail';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 const demo = JSON.parse(
   fs.readFileSync(path.join(ROOT, 'demo-credentials.json'), 'utf8'),
@@ -11,15 +13,6 @@ export const DEMO_GUEST = { email: demo.DEMO_GUEST_EMAIL, password: demo.DEMO_GU
 export interface Entry<A = Record<string, any>> {
   id: number;
   attributes: A;
-}
-
-export interface Mail {
-  to: string;
-  subject: string;
-  text: string;
-  code: string;
-  kind: string;
-  createdAt: string;
 }
 
 /** The flows' view of the camp server, read over its own API. */
@@ -72,9 +65,9 @@ export class Camp {
   }
 
   /** Mails the server sent so far. */
-  async outbox(): Promise<Mail[]> {
+  async outbox(): Promise<OutboxMail[]> {
     const res = await fetch(`${this.url}/__test__/outbox`);
-    return (await res.json()) as Mail[];
+    return (await res.json()) as OutboxMail[];
   }
 
   /** Creates an account straight on the server, for flows that are not about signing up. */
