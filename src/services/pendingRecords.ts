@@ -100,8 +100,14 @@ async function writeRecords(entry: PendingRecord): Promise<RecordReplies> {
 export async function recordPurchase(entry: PendingRecord): Promise<RecordReplies> {
   writing.add(entry.orderTrackingId);
   try {
-    const kept = await changeList((list) => [...without(list, entry.orderTrackingId), entry]);
-    const replies = await writeRecords(entry);
+    // An entry kept earlier for this order knows what the server already holds.
+    let current = entry;
+    const kept = await changeList((list) => {
+      const earlier = list.find((item) => item.orderTrackingId === entry.orderTrackingId);
+      current = earlier ?? entry;
+      return earlier ? list : [...list, entry];
+    });
+    const replies = await writeRecords(current);
     return { ...replies, kept: kept || !!replies.payment };
   } finally {
     writing.delete(entry.orderTrackingId);
