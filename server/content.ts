@@ -191,7 +191,7 @@ function coerce(type: ScalarType | 'id', v: unknown): unknown {
 function fieldCondition(
   c: Collection,
   name: string,
-  spec: QueryValue,
+  filter: QueryValue,
 ): { sql: string; params: unknown[] } {
   const filterable =
     name === 'id' ||
@@ -200,10 +200,10 @@ function fieldCondition(
   if (!filterable) throw new BadRequest(`Invalid key ${name}`);
   const col = ident(name);
   const type = filterType(c, name);
-  if (typeof spec === 'string' || Array.isArray(spec))
-    return OPERATORS.$eq(col, coerce(type, spec));
+  if (typeof filter === 'string' || Array.isArray(filter))
+    return OPERATORS.$eq(col, coerce(type, filter));
   const parts: { sql: string; params: unknown[] }[] = [];
-  for (const [op, value] of Object.entries(spec)) {
+  for (const [op, value] of Object.entries(filter)) {
     // a relation filters by the related record's id: filters[userId][$eq]=3 or filters[userId][id][$eq]=3
     if (op === 'id' && c.fields[name]?.kind === 'relation') {
       parts.push(
