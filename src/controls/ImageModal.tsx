@@ -4,7 +4,7 @@ import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '../config/theme';
 import { mediaUrl } from '../services/contentApi';
-import { Text } from './Text';
+import { Button } from './Button';
 
 export interface ImageModalProps {
   /** Media paths, without the server's address. */
@@ -65,16 +65,12 @@ export const ImageModal = memo(function ImageModal({
             <Ionicons name="chevron-forward" size={28} color={COLORS.WHITE} />
           </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={closeModal}
-          style={styles.close}
-        >
-          <Text family="PoppinsBold" style={styles.closeText}>
-            Close
-          </Text>
-        </Pressable>
+        <Button
+          BtnText="Close"
+          Onpress={closeModal}
+          BtnStyle={styles.close}
+          BtnTextStyle={styles.closeText}
+        />
       </View>
     </Modal>
   );

@@ -1,6 +1,7 @@
-import { Pressable, ScrollView } from 'react-native';
+import { ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../../../controls/Button';
 import { Header } from '../../../controls/Header';
 import { Text } from '../../../controls/Text';
 import { FormField } from '../shared/FormField';
@@ -28,16 +29,12 @@ export default function Forgot() {
           textContentType="emailAddress"
           onSubmitEditing={forgotPassword}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="SEND"
-          onPress={forgotPassword}
-          style={formStyles.primaryButton}
-        >
-          <Text family="PoppinsBold" style={formStyles.primaryButtonText}>
-            SEND
-          </Text>
-        </Pressable>
+        <Button
+          BtnText="SEND"
+          Onpress={forgotPassword}
+          BtnStyle={formStyles.primaryButton}
+          BtnTextStyle={formStyles.primaryButtonText}
+        />
         <SignUpPrompt line={"If you don't have an account?"} />
       </ScrollView>
     </SafeAreaView>

@@ -1,10 +1,11 @@
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../../../app/AppContext';
 import { CONTACT_EMAIL } from '../../../config/env';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { Button } from '../../../controls/Button';
 import { Header } from '../../../controls/Header';
 import { Text } from '../../../controls/Text';
 import { showAlert } from '../../../platform/alert';
@@ -89,16 +90,12 @@ export default function NewInfo() {
             {`Changes to your account are made by the camp: write to ${CONTACT_EMAIL}.`}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Save"
-          onPress={handleUpdateUserProfile}
-          style={formStyles.primaryButton}
-        >
-          <Text family="PoppinsBold" style={formStyles.primaryButtonText}>
-            Save
-          </Text>
-        </Pressable>
+        <Button
+          BtnText="Save"
+          Onpress={handleUpdateUserProfile}
+          BtnStyle={formStyles.primaryButton}
+          BtnTextStyle={formStyles.primaryButtonText}
+        />
       </ScrollView>
     </SafeAreaView>
   );

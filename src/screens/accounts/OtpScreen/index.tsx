@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StackProps } from '../../../app/navigationTypes';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { Button } from '../../../controls/Button';
 import { Header } from '../../../controls/Header';
 import { Text } from '../../../controls/Text';
 import { SignUpPrompt } from '../shared/SignUpPrompt';
@@ -56,16 +57,12 @@ export default function OtpScreen({ route }: StackProps<'OtpScreen'>) {
             </Text>
           </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Verify"
-          onPress={verify}
-          style={formStyles.primaryButton}
-        >
-          <Text family="PoppinsBold" style={formStyles.primaryButtonText}>
-            Verify
-          </Text>
-        </Pressable>
+        <Button
+          BtnText="Verify"
+          Onpress={verify}
+          BtnStyle={formStyles.primaryButton}
+          BtnTextStyle={formStyles.primaryButtonText}
+        />
         <SignUpPrompt line="Do you have an account?" />
       </ScrollView>
     </SafeAreaView>

@@ -8,6 +8,7 @@ import { GUEST_EMAIL } from '../../../config/env';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Dialog } from '../../../controls/Dialog';
 import { Loader } from '../../../controls/Loader';
+import { Button } from '../../../controls/Button';
 import { Text } from '../../../controls/Text';
 import { useProfile } from './useProfile';
 
@@ -90,16 +91,12 @@ export default function Profile() {
           <Row label="Invite a friend" onPress={handleInviteAFriend} />
           <Row label="Emergency" onPress={() => router.open('Emergency')} danger />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={isLoggedIn ? 'Log Out' : 'Log In'}
-          onPress={handleLogInOut}
-          style={styles.button}
-        >
-          <Text family="PoppinsBold" style={styles.buttonText}>
-            {isLoggedIn ? 'Log Out' : 'Log In'}
-          </Text>
-        </Pressable>
+        <Button
+          BtnText={isLoggedIn ? 'Log Out' : 'Log In'}
+          Onpress={handleLogInOut}
+          BtnStyle={styles.button}
+          BtnTextStyle={styles.buttonText}
+        />
       </ScrollView>
       <Dialog {...dialog} />
       <Loader isLoading={isLoading} />

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from '../../../app/router';
 import { DIMENS } from '../../../config/theme';
 import { Dialog } from '../../../controls/Dialog';
+import { Button } from '../../../controls/Button';
 import { Header } from '../../../controls/Header';
 import { Loader } from '../../../controls/Loader';
 import { Text } from '../../../controls/Text';
@@ -87,16 +88,12 @@ export default function SignUp() {
                   error={touched[name] ? errors[name] : undefined}
                 />
               ))}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Sign up"
-                onPress={() => handleSubmit()}
-                style={formStyles.primaryButton}
-              >
-                <Text family="PoppinsBold" style={formStyles.primaryButtonText}>
-                  Sign up
-                </Text>
-              </Pressable>
+              <Button
+                BtnText="Sign up"
+                Onpress={() => handleSubmit()}
+                BtnStyle={formStyles.primaryButton}
+                BtnTextStyle={formStyles.primaryButtonText}
+              />
             </View>
           )}
         </Formik>

@@ -1,6 +1,5 @@
-import { Pressable } from 'react-native';
-
 import { useRouter } from '../../../app/router';
+import { Button } from '../../../controls/Button';
 import { Text } from '../../../controls/Text';
 import { formStyles } from './styles';
 
@@ -12,16 +11,12 @@ export function SignUpPrompt({ line }: { line: string }) {
       <Text family="HindRegular" style={formStyles.lineText}>
         {line}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Sign up"
-        onPress={() => router.open('SignUp')}
-        style={formStyles.outlineButton}
-      >
-        <Text family="PoppinsBold" style={formStyles.outlineButtonText}>
-          Sign up
-        </Text>
-      </Pressable>
+      <Button
+        BtnText="Sign up"
+        Onpress={() => router.open('SignUp')}
+        BtnStyle={formStyles.outlineButton}
+        BtnTextStyle={formStyles.outlineButtonText}
+      />
     </>
   );
 }
