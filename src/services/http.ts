@@ -74,5 +74,94 @@ export async function requestJson<T = unknown>(
   return { status: response.status, ok: response.status >= 200 && response.status <= 299, body };
 }
 
+/**
+ * What went wrong with a server call. Screens decide what the guest sees for each kind;
+ * `status` and `message` (the server's own reason, when it gave one) travel along.
+ */
+export type ProblemKind =
+  | 'network' // no connection, refused, dropped
+  | 'timeout'
+  | 'unauthorised' // 401
+  | 'forbidden' // 403
+  | 'notFound' // 404, 405
+  | 'rateLimited' // 429
+  | 'rejected' // any other 4xx: the server read the request and refused it
+  | 'server' // 5xx
+  | 'unreadable'; // the reply is not JSON, or not of the expected shape
+
+export interface Problem {
+  kind: ProblemKind;
+  status?: number;
+  /** The server's own reason (`error.message` or `message`), when it gave one. */
+  message?: string;
+  body?: unknown;
+}
+
+export type Result<T> = { ok: true; value: T; status: number } | { ok: false; problem: Problem };
+
+/** Problems worth asking again: the request may not have arrived, or the server was busy. */
+export const RETRYABLE: ReadonlySet<ProblemKind> = new Set([
+  'network',
+  'timeout',
+  'rateLimited',
+  'server',
+  'unreadable',
+]);
+
+export const isRetryable = (problem: Problem) => RETRYABLE.has(problem.kind);
+
+export const ok = <T>(value: T, status = 200): Result<T> => ({ ok: true, value, status });
+export const fail = <T = never>(problem: Problem): Result<T> => ({ ok: false, problem });
+
+/** The server's own reason in an error body, in the forms the three services use. */
+export function serverMessage(body: unknown): string | undefined {
+  const b = body as { error?: { message?: unknown }; message?: unknown } | null | undefined;
+  const text = b?.error?.message ?? b?.message;
+  return typeof text === 'string' && text ? text : undefined;
+}
+
+/** The problem kind of an HTTP status that is not 2xx. */
+export function problemOfStatus(status: number): ProblemKind {
+  if (status === 401) return 'unauthorised';
+  if (status === 403) return 'forbidden';
+  if (status === 404 || status === 405) return 'notFound';
+  if (status === 429) return 'rateLimited';
+  if (status >= 500) return 'server';
+  return 'rejected';
+}
+
+/**
+ * One request as a result: ok with the parsed body for a 2xx JSON reply, a problem
+ * otherwise. `accept` checks the body's shape; a 2xx body it refuses is `unreadable`.
+ * Never throws.
+ */
+export async function request<T = unknown>(
+  url: string,
+  options: RequestOptions & { accept?: (body: unknown) => body is T } = {},
+): Promise<Result<T>> {
+  let reply: JsonReply<unknown>;
+  try {
+    reply = await requestJson<unknown>(url, options);
+  } catch (error) {
+    if (error instanceof NotJsonError) {
+      const kind =
+        error.status >= 200 && error.status <= 299 ? 'unreadable' : problemOfStatus(error.status);
+      return fail({ kind, status: error.status, body: error.body });
+    }
+    const timedOut = error instanceof NetworkError && /timed out/.test(error.message);
+    return fail({ kind: timedOut ? 'timeout' : 'network', message: (error as Error)?.message });
+  }
+  if (!reply.ok)
+    return fail({
+      kind: problemOfStatus(reply.status),
+      status: reply.status,
+      message: serverMessage(reply.body),
+      body: reply.body,
+    });
+  if (options.accept && !options.accept(reply.body))
+    return fail({ kind: 'unreadable', status: reply.status, body: reply.body });
+  return ok(reply.body as T, reply.status);
+}
+
 /** Encodes a value placed into a path or a query, so it can't add a segment or a key. */
 export const encode = (value: string | number) => encodeURIComponent(String(value));
