@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import type { ReactNode } from 'react';
 
-import { useApp } from './AppContext';
+import { useSession } from '../state/SessionContext';
 import type { RootStackParamList } from './navigationTypes';
 import { ROOT_STACK_ID } from './router';
 import { GUEST_ROUTES, LOGGED_IN_ROUTES, type RouteDef } from './routes';
@@ -41,7 +41,7 @@ export const GuestUserStack = () => <RouteSet routes={GUEST_ROUTES} setName="Gue
  * The container is rebuilt with it, so no screen or state of the old set is carried over.
  */
 export default function AuthStack({ children }: { children?: ReactNode }) {
-  const { isLoggedIn } = useApp();
+  const { isLoggedIn } = useSession();
   return (
     <NavigationContainer key={isLoggedIn ? 'in' : 'out'}>
       {isLoggedIn ? <LoggedInStack /> : <GuestUserStack />}

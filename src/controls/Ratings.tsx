@@ -2,7 +2,7 @@ import { FontAwesome } from '@expo/vector-icons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { useApp } from '../app/AppContext';
+import { useSession } from '../state/SessionContext';
 import { COLORS, DIMENS, FONTS } from '../config/theme';
 import { Button } from './Button';
 import { Text } from './Text';
@@ -35,7 +35,7 @@ export const Ratings = memo(function Ratings({
   itemId,
   itemType,
 }: RatingsProps) {
-  const { isLoggedIn, user } = useApp();
+  const { isLoggedIn, user } = useSession();
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
 

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useApp } from '../app/AppContext';
+import { useSession } from '../state/SessionContext';
 import { COLORS } from '../config/theme';
 import { storeData } from '../services/contentApi';
 import { log } from '../services/log';
@@ -22,7 +22,7 @@ export const ReviewModal = memo(function ReviewModal({
   itemType,
   itemId,
 }: ReviewDialog) {
-  const { token } = useApp();
+  const { token } = useSession();
   // Sent without waiting: a failed write goes to the debug log only.
   const handleSubmit = useCallback(
     (review: Review) => {

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import * as Yup from 'yup';
 
-import { useApp } from '../../../app/AppContext';
+import { useSessionActions } from '../../../state/SessionContext';
 import { useRouter } from '../../../app/router';
 import { useNotice } from '../../../controls/useNotice';
 import { login } from '../../../services/accountApi';
@@ -27,7 +27,7 @@ const NOTICE = {
 
 /** The login screen's controller. */
 export function useAuth() {
-  const { setUser, setIsLoggedIn } = useApp();
+  const { setUser, setIsLoggedIn } = useSessionActions();
   const router = useRouter();
   const notice = useNotice();
   const { show, cancel } = notice;

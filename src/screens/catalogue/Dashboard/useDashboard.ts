@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { useApp } from '../../../app/AppContext';
+import { useCatalogue } from '../../../state/CatalogueContext';
 import { searchCatalogue } from './searchCatalogue';
 
 /** The dashboard's controller: the collections and the search word with its results. */
 export function useDashboard() {
-  const { isLoading, accom, safariList, products } = useApp();
+  const { isLoading, accom, safariList, products, stale } = useCatalogue();
   const [searchWord, setSearchWord] = useState('');
 
   // Both handlers keep their identity for the screen's life, so the cards never redraw
@@ -21,6 +21,7 @@ export function useDashboard() {
 
   return {
     isLoading,
+    stale,
     accom,
     safariList,
     products,

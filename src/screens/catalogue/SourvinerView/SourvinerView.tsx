@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApp } from '../../../app/AppContext';
+import { useCatalogue } from '../../../state/CatalogueContext';
 import type { RootStackParamList } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
@@ -31,7 +31,7 @@ export default function SourvinerView() {
   const frame = useScreenFrame();
   const route = useRoute<RouteProp<RootStackParamList, 'SourvinerView'>>();
   const product = route.params ?? {};
-  const { products } = useApp();
+  const { products } = useCatalogue();
   const { cartItems, setCartItems } = useCart();
   const router = useRouter();
   const insets = useSafeAreaInsets();

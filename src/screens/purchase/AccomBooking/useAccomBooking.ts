@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useApp } from '../../../app/AppContext';
+import { useSession } from '../../../state/SessionContext';
 import type { Params } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { useNotice } from '../../../controls/useNotice';
@@ -18,7 +18,7 @@ const peopleFrom = (text: string) => (text.trim() === '' ? 0 : Number(text));
  * number of people only decide whether the form is complete; the two dates go on.
  */
 export function useAccomBooking(params: Params) {
-  const { isLoggedIn, user } = useApp();
+  const { isLoggedIn, user } = useSession();
   const router = useRouter();
   const notice = useNotice();
   const [checkIn, setCheckIn] = useState(() => new Date());

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApp } from '../../../app/AppContext';
+import { useCatalogue } from '../../../state/CatalogueContext';
 import { useRouter } from '../../../app/router';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Button } from '../../../controls/Button';
@@ -17,7 +17,7 @@ const keyExtractor = (item: CartItem) => String(item.productId);
 /** The cart: one row per item, the total, and the way on to payment. */
 export default function Cart() {
   const { cartItems } = useCart();
-  const { products } = useApp();
+  const { products } = useCatalogue();
   const router = useRouter();
   const [total, setTotal] = useState(() => totalCost(cartItems));
 

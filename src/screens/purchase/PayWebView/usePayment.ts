@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { useApp } from '../../../app/AppContext';
+import { useSession } from '../../../state/SessionContext';
 import type { Params } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { handleTransactionStatus, type PaymentDialog } from '../../../services/paymentCompletion';
@@ -18,7 +18,9 @@ const CLOSED: Omit<PaymentDialog, 'cancel'> = {
 
 /** The web view's presenter: hands every page address on to the payment completion. */
 export function usePayment(params: Params) {
-  const { user } = useApp();
+  const { user: account, token } = useSession();
+  // The completion writes with the signed-in user's one token, however the session began.
+  const user = useMemo(() => account && { ...account, jwt: token }, [account, token]);
   const { cartItems, setCartItems } = useCart();
   const router = useRouter();
   const response = params.response as OrderReply | undefined;

@@ -1,6 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { useApp } from '../../../app/AppContext';
+import { isOnline } from '../../../services/connectivity';
+import { useRates } from '../../../state/CatalogueContext';
+import { useSession } from '../../../state/SessionContext';
 import type { Params } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { showAlert } from '../../../platform/alert';
@@ -24,6 +26,15 @@ const CLOSED: Omit<PayDialog, 'cancel'> = {
   accept: () => undefined,
 };
 
+/** What a guest with no network is told on "Proceed". */
+export const NO_NETWORK: Omit<PayDialog, 'cancel' | 'accept'> = {
+  visible: true,
+  title: 'No connection',
+  message: 'Paying needs the internet. Connect and try again; nothing has been charged.',
+  acceptText: 'OK',
+  noText: '',
+};
+
 /** The only pairs that convert, and the factor for each. */
 function conversionFactor(from: string, to: string, rate: number): number | undefined {
   if (from === 'USD' && to === 'UGX') return rate;
@@ -36,7 +47,8 @@ function conversionFactor(from: string, to: string, rate: number): number | unde
  * amount the guest chooses, and "Proceed", which submits the order to the gateway.
  */
 export function usePay(params: Params) {
-  const { isLoggedIn, user, rates } = useApp();
+  const { isLoggedIn, user } = useSession();
+  const rates = useRates();
   const { cartItems } = useCart();
   const router = useRouter();
 
@@ -87,6 +99,14 @@ export function usePay(params: Params) {
       return;
     }
     if (!amountToPay || Number.isNaN(amountToPay)) return;
+    // A payment is never started without a network: nothing is asked of the gateway.
+    if (!isOnline()) {
+      setDialog({
+        ...NO_NETWORK,
+        accept: () => setDialog((current) => ({ ...current, visible: false })),
+      });
+      return;
+    }
     try {
       const tokenReply = (await getPesapalToken()).body;
       if (tokenReply.status !== '200') {

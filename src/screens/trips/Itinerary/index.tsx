@@ -2,7 +2,8 @@ import { memo, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApp } from '../../../app/AppContext';
+import { useOwnRecords } from '../../../state/CatalogueContext';
+import { useSession } from '../../../state/SessionContext';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Text } from '../../../controls/Text';
 import type { ContentRecord } from '../../../services/contentApi';
@@ -62,7 +63,8 @@ const keyOf = (item: ContentRecord) => String(item.id);
 
 /** The signed-in guest's bookings with their status and dates. */
 export default function Itinerary() {
-  const { isLoggedIn, user, bookings } = useApp();
+  const { isLoggedIn, user } = useSession();
+  const { bookings } = useOwnRecords();
   const mine = useMemo(
     () => (isLoggedIn && user ? ownedBy(bookings, user.id) : []),
     [isLoggedIn, user, bookings],
