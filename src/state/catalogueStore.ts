@@ -117,6 +117,12 @@ export const SHAPES: Record<
   },
 };
 
+/**
+ * Marks a record as the kept summary of a catalogue record: a detail screen given one reads
+ * the record in full by its id.
+ */
+export const SUMMARY = '__summary';
+
 interface Stamped {
   record: ContentRecord;
   updatedAt?: string;
@@ -127,8 +133,10 @@ function slimmer(name: KeptName): (entry: RawEntry) => Stamped {
   return (entry) => {
     const attributes = (entry.attributes ?? {}) as Attrs;
     const record: ContentRecord = { id: entry.id };
-    if (shape) shape.slim(attributes, record);
-    else
+    if (shape) {
+      shape.slim(attributes, record);
+      record[SUMMARY] = true;
+    } else
       for (const [member, value] of Object.entries(attributes))
         if (member !== 'updatedAt' && member !== 'publishedAt' && member !== 'locale')
           record[member] = value;
