@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../../app/navigationTypes';
+import { HOME_CURRENCY } from '../../../config/money';
 import { COLORS } from '../../../config/theme';
 import { Header } from '../../../controls/Header';
 import { ItemCard } from '../../../controls/ItemCard';
@@ -28,7 +29,7 @@ export function cardInputs(type: string, record: ContentRecord) {
     image: imageUrl(record.image),
     // Souvenirs carry their amount in `price`, always in shillings.
     price: isProduct ? (record.overralPrice ?? record.price) : record.overralPrice,
-    currency: isProduct ? (record.currency ?? 'ugx') : record.currency,
+    currency: isProduct ? (record.currency ?? HOME_CURRENCY) : record.currency,
     pricePostFix: record.unit || 'per-person',
   };
 }

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../../../app/AppContext';
 import type { RootStackParamList } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
+import { HOME_CURRENCY, priceLabel } from '../../../config/money';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Button } from '../../../controls/Button';
 import { Header } from '../../../controls/Header';
@@ -86,7 +87,7 @@ export default function SourvinerView() {
           <View style={styles.row}>
             <ReviewSection rating={SOUVENIR_RATING} review={SOUVENIR_REVIEWS} />
             <Text family="PoppinsSemiBold" style={styles.price}>
-              {`UGX ${product.price ?? ''}`}
+              {priceLabel(HOME_CURRENCY, product.price)}
             </Text>
           </View>
 

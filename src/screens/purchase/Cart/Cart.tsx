@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../../../app/AppContext';
 import { useRouter } from '../../../app/router';
+import { homeTotalLabel } from '../../../config/money';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Button } from '../../../controls/Button';
 import { Text } from '../../../controls/Text';
@@ -74,7 +75,9 @@ export default function Cart() {
             <Text family="PoppinsSemiBold" style={styles.totalText}>
               Total
             </Text>
-            <Text family="PoppinsSemiBold" style={styles.totalText}>{`${total} ugx`}</Text>
+            <Text family="PoppinsSemiBold" style={styles.totalText}>
+              {homeTotalLabel(total)}
+            </Text>
           </View>
         </View>
       )}
