@@ -58,9 +58,10 @@ export default function SourvinerView() {
     }
     const item: CartItem = {
       quantity: 1,
-      price: product.price,
+      // A record without a price or name is kept as it is, as the cart has always held it.
+      price: product.price as number,
       productId: product.id,
-      productName: product.name,
+      productName: product.name as string,
     };
     saveCart(setCartItems, [...cartItems, item]);
     backToDashboard();
