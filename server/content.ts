@@ -478,6 +478,19 @@ export function insertRecord(
     .get(info.lastInsertRowid) as Row;
 }
 
+/**
+ * The record this collection already holds for the same paid order: a purchase written
+ * again after its reply was lost gets the first record back instead of a second one.
+ */
+function samePurchase(db: DB, c: Collection, data: Record<string, unknown>): Row | undefined {
+  const trackingId = data.orderTrackingId;
+  if (!('orderTrackingId' in c.fields) || typeof trackingId !== 'string' || trackingId === '')
+    return undefined;
+  return db
+    .prepare(`SELECT * FROM ${ident(c.table)} WHERE "orderTrackingId" = ? ORDER BY id LIMIT 1`)
+    .get(trackingId) as Row | undefined;
+}
+
 // ---------------------------------------------------------------- routes
 
 export function contentRoutes(ctx: Ctx) {
@@ -563,7 +576,9 @@ export function contentRoutes(ctx: Ctx) {
 
       if (method === 'POST') {
         const data = dataPayload(await readJson(req));
-        const row = db.transaction(() => insertRecord(db, c, data, ctx.clock.iso()))();
+        const row = db.transaction(
+          () => samePurchase(db, c, data) ?? insertRecord(db, c, data, ctx.clock.iso()),
+        )();
         sendJson(res, 200, { data: serialize(db, c, row, populate), meta: {} });
         return true;
       }

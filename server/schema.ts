@@ -94,6 +94,9 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       endDate: s('string'),
       status: s('string'),
       balance: s('decimal'),
+      // the gateway's id of the paid order: one purchase, one record
+      orderTrackingId: s('string'),
+      currency: s('string'),
     }),
     collection('customer-history', 'customer-history', false, {
       userId: rel(USERS),
@@ -116,6 +119,9 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       checkout: s('string'),
       status: s('string'),
       totalPrice: s('decimal'),
+      // the gateway's id of the paid order: one purchase, one record
+      orderTrackingId: s('string'),
+      currency: s('string'),
     }),
     collection('orders', 'order', true, {
       customer: rel(USERS),
@@ -124,12 +130,19 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       totalAmount: s('decimal'),
       items: s('json'),
       shippingAddress: s('json'),
+      // the gateway's id of the paid order: one purchase, one record
+      orderTrackingId: s('string'),
+      currency: s('string'),
     }),
     collection('payments', 'payment', true, {
       reason: s('string'),
       reservationId: rel('reservations'),
       orderId: rel('orders'),
       bookingId: rel('bookings'),
+      orderTrackingId: s('string'),
+      // what was paid now, in the currency paid
+      amount: s('decimal'),
+      currency: s('string'),
     }),
   ].map((c) => [c.name, c]),
 );

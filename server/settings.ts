@@ -15,6 +15,7 @@
  * | CAMP_AUTH_RATE_LIMIT     | 10                       | account requests allowed per minute per address, path and identifier; 0 turns the limit off |
  * | CAMP_EMAIL_CONFIRMATION  | 0                        | 1 makes new accounts confirm their e-mail first (register then answers {user} without jwt) |
  * | CAMP_GATEWAY_CURRENCIES  | UGX,USD,KES,TZS          | currencies the sandbox merchant accepts |
+ * | CAMP_CALLBACK_ORIGINS    | (none)                   | comma-separated origins registered for the sandbox merchant besides its own and its IPN addresses: the hosted page may be framed by them and the payment callback is followed only to them (e.g. an Expo web dev server) |
  * | CAMP_LOG                 | 1                        | 0 silences the request log (mail is still written to the outbox) |
  *
  * Demo credentials: each of these defaults to the value of the same name in demo-credentials.json
@@ -58,6 +59,7 @@ export interface Settings {
   authRateLimit: number;
   emailConfirmation: boolean;
   gatewayCurrencies: string[];
+  callbackOrigins: string[];
   log: boolean;
   credentials: Credentials;
 }
@@ -119,6 +121,10 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     gatewayCurrencies: (env.CAMP_GATEWAY_CURRENCIES || 'UGX,USD,KES,TZS')
       .split(',')
       .map((c) => c.trim().toUpperCase())
+      .filter(Boolean),
+    callbackOrigins: (env.CAMP_CALLBACK_ORIGINS || '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     log: flag(env, 'CAMP_LOG', true),
     credentials: readCredentials(env),
