@@ -4,11 +4,7 @@ import path from 'node:path';
 
 import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
 
-const {
-  READ_ONLY_API_TOKEN: READ,
-  MUTATION_API_TOKEN: WRITE,
-  FULL_ACCESS_API_TOKEN: FULL,
-} = credentials;
+const { READ_ONLY_API_TOKEN: READ, FULL_ACCESS_API_TOKEN: FULL } = credentials;
 
 let camp: SpawnedCamp;
 let guestJwt: string;
