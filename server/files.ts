@@ -62,9 +62,11 @@ export function sendFile(
   res: ServerResponse,
   file: string,
   cache: string,
+  headers: Record<string, string> = {},
 ): void {
   const stat = fs.statSync(file);
   res.writeHead(200, {
+    ...headers,
     'Content-Type': mimeType(file),
     'Content-Length': stat.size,
     'Cache-Control': cache,
@@ -84,7 +86,10 @@ export function serveUpload(
 ): void {
   const file = resolveInside(uploadsDir, urlPath.slice('/uploads/'.length));
   if (!file) return sendText(res, 404, 'Not Found');
-  sendFile(req, res, file, 'public, max-age=3600');
+  // an uploaded SVG opened on its own must not run scripts with this server's origin
+  sendFile(req, res, file, 'public, max-age=3600', {
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+  });
 }
 
 /** The app's web build; paths that name no file get index.html so the app's own routes load. */
@@ -93,7 +98,9 @@ export function serveWeb(
   res: ServerResponse,
   webDir: string,
   urlPath: string,
+  contentSecurityPolicy: string,
 ): void {
+  const csp = { 'Content-Security-Policy': contentSecurityPolicy };
   const index = path.join(webDir, 'index.html');
   if (!fs.existsSync(index)) {
     return sendHtml(
@@ -102,11 +109,18 @@ export function serveWeb(
       `<!doctype html><meta charset="utf-8"><title>Web build missing</title>
 <p>The app's web build is not in <code>${webDir.replace(/[<>&]/g, '')}</code>. Run <code>npm start</code> (it builds the app) or <code>npx expo export --platform web --output-dir dist</code>.</p>
 <p>The camp server's API is running.</p>`,
+      csp,
     );
   }
   const file = resolveInside(webDir, urlPath);
   if (file)
-    return sendFile(req, res, file, file.endsWith('.html') ? 'no-cache' : 'public, max-age=300');
+    return sendFile(
+      req,
+      res,
+      file,
+      file.endsWith('.html') ? 'no-cache' : 'public, max-age=300',
+      csp,
+    );
   if (path.extname(urlPath)) return sendText(res, 404, 'Not Found');
-  sendFile(req, res, index, 'no-cache');
+  sendFile(req, res, index, 'no-cache', csp);
 }

@@ -175,3 +175,35 @@ export function ident(name: string): string {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`Bad identifier ${name}`);
   return `"${name}"`;
 }
+
+/** Who may reach a collection's records, besides the full-access token (which may do everything). */
+export interface Access {
+  /** The app's read-only token may read here, and its write token may read (and create, where `appWrites`). */
+  public?: boolean;
+  /** The app's write token may create records here (reviews, sent by guests with no login). */
+  appWrites?: boolean;
+  /**
+   * The account field that names whose record it is. Records of a collection with an owner are
+   * private: a signed-in guest reads only their own and creates them only in their own name.
+   */
+  owner?: string;
+  /** The account field naming who wrote a public record (a review's author). */
+  author?: string;
+  /**
+   * Relations to private records that a record belongs to (a payment: the reservation, order
+   * or booking it pays). Such a record is as private as what it points at.
+   */
+  ownedThrough?: string[];
+}
+
+export const ACCESS: Record<string, Access> = {
+  safaris: { public: true },
+  lodges: { public: true },
+  products: { public: true },
+  reviews: { public: true, appWrites: true, author: 'userId' },
+  bookings: { owner: 'userId' },
+  reservations: { owner: 'userId' },
+  'customer-history': { owner: 'userId' },
+  orders: { owner: 'customer' },
+  payments: { ownedThrough: ['reservationId', 'orderId', 'bookingId'] },
+};

@@ -20,7 +20,7 @@
  *
  * Demo credentials: each of these defaults to the value of the same name in demo-credentials.json
  * at the repository root (read at run time) and may be overridden by an environment variable:
- * READ_ONLY_API_TOKEN, MUTATION_API_TOKEN, PESAPAL_CONSUMER_KEY, PESAPAL_CONSUMER_SECRET,
+ * READ_ONLY_API_TOKEN, MUTATION_API_TOKEN, FULL_ACCESS_API_TOKEN, PESAPAL_CONSUMER_KEY, PESAPAL_CONSUMER_SECRET,
  * PESAPAL_NOTIFICATION_ID, EXCHANGE_RATE_API_KEY, DEMO_GUEST_EMAIL, DEMO_GUEST_PASSWORD.
  *
  * Files in the data folder: camp.sqlite (records), uploads/ (media), secrets.json (JWT and
@@ -35,6 +35,7 @@ export const REPO_ROOT = path.resolve(__dirname, '..');
 const CREDENTIAL_NAMES = [
   'READ_ONLY_API_TOKEN',
   'MUTATION_API_TOKEN',
+  'FULL_ACCESS_API_TOKEN',
   'PESAPAL_CONSUMER_KEY',
   'PESAPAL_CONSUMER_SECRET',
   'PESAPAL_NOTIFICATION_ID',
