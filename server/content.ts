@@ -7,6 +7,7 @@ import { HttpError, parseQuery, readJson, sendJson, type Query, type QueryValue 
 import { forbidden, notFound, unauthorized, validation } from './replies';
 import {
   COLLECTIONS,
+  STOCK_COLLECTIONS,
   columnFields,
   ident,
   TIMESTAMPS,
@@ -25,6 +26,13 @@ class BadRequest extends Error {
     readonly details: Record<string, unknown> = {},
   ) {
     super(message);
+  }
+}
+
+/** A filter on a field the collection does not have; a stock server words it its own way. */
+class UnknownFilterField extends BadRequest {
+  constructor(readonly field: string) {
+    super(`Invalid key ${field}`);
   }
 }
 
@@ -197,7 +205,7 @@ function fieldCondition(
     name === 'id' ||
     (TIMESTAMPS as readonly string[]).includes(name) ||
     columnFields(c).includes(name);
-  if (!filterable) throw new BadRequest(`Invalid key ${name}`);
+  if (!filterable) throw new UnknownFilterField(name);
   const col = ident(name);
   const type = filterType(c, name);
   if (typeof filter === 'string' || Array.isArray(filter))
@@ -482,6 +490,7 @@ export function insertRecord(
 
 export function contentRoutes(ctx: Ctx) {
   const { db } = ctx;
+  const collections = ctx.settings.stock ? STOCK_COLLECTIONS : COLLECTIONS;
   const find = (c: Collection, id: number) =>
     db.prepare(`SELECT * FROM ${ident(c.table)} WHERE id = ?`).get(id) as Row | undefined;
 
@@ -492,7 +501,7 @@ export function contentRoutes(ctx: Ctx) {
   ): Promise<boolean> {
     const m = /^\/api\/([a-z][a-z-]*)(?:\/([^/]+))?\/?$/.exec(url.pathname);
     if (!m) return false;
-    const c = COLLECTIONS[m[1]];
+    const c = collections[m[1]];
     if (!c) return false;
     const id = m[2] === undefined ? undefined : /^\d+$/.test(m[2]) ? Number(m[2]) : NaN;
     const method = req.method ?? 'GET';
@@ -593,6 +602,8 @@ export function contentRoutes(ctx: Ctx) {
       sendJson(res, 200, { data: serialize(db, c, updated, populate), meta: {} });
       return true;
     } catch (e) {
+      if (e instanceof UnknownFilterField && ctx.settings.stock)
+        return (validation(res, `Invalid parameter ${e.field}`), true);
       if (e instanceof BadRequest) return (validation(res, e.message, e.details), true);
       throw e;
     }
