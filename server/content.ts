@@ -18,6 +18,7 @@ import { HttpError, parseQuery, readJson, sendJson, type Query, type QueryValue 
 import { forbidden, notFound, unauthorized, validation } from './replies';
 import {
   COLLECTIONS,
+  STOCK_COLLECTIONS,
   columnFields,
   ident,
   TIMESTAMPS,
@@ -36,6 +37,13 @@ class BadRequest extends Error {
     readonly details: Record<string, unknown> = {},
   ) {
     super(message);
+  }
+}
+
+/** A filter on a field the collection does not have; a stock server words it its own way. */
+class UnknownFilterField extends BadRequest {
+  constructor(readonly field: string) {
+    super(`Invalid key ${field}`);
   }
 }
 
@@ -222,7 +230,7 @@ function fieldCondition(
     name === 'id' ||
     (TIMESTAMPS as readonly string[]).includes(name) ||
     columnFields(c).includes(name);
-  if (!filterable) throw new BadRequest(`Invalid key ${name}`);
+  if (!filterable) throw new UnknownFilterField(name);
   const col = ident(name);
   const type = filterType(c, name);
   if (typeof filter === 'string') return OPERATORS.$eq(col, coerce(type, filter));
@@ -528,6 +536,7 @@ function samePurchase(
 
 export function contentRoutes(ctx: Ctx) {
   const { db } = ctx;
+  const collections = ctx.settings.stock ? STOCK_COLLECTIONS : COLLECTIONS;
   const find = (c: Collection, id: number) =>
     db.prepare(`SELECT * FROM ${ident(c.table)} WHERE id = ?`).get(id) as Row | undefined;
 
@@ -538,7 +547,7 @@ export function contentRoutes(ctx: Ctx) {
   ): Promise<boolean> {
     const m = /^\/api\/([a-z][a-z-]*)(?:\/([^/]+))?\/?$/.exec(url.pathname);
     if (!m) return false;
-    const c = COLLECTIONS[m[1]];
+    const c = collections[m[1]];
     if (!c) return false;
     const id = m[2] === undefined ? undefined : /^\d{1,15}$/.test(m[2]) ? Number(m[2]) : NaN;
     const method = req.method ?? 'GET';
@@ -646,6 +655,8 @@ export function contentRoutes(ctx: Ctx) {
       sendJson(res, 200, { data: serialize(db, c, updated, populate), meta: {} });
       return true;
     } catch (e) {
+      if (e instanceof UnknownFilterField && ctx.settings.stock)
+        return (validation(res, `Invalid parameter ${e.field}`), true);
       if (e instanceof BadRequest) return (validation(res, e.message, e.details), true);
       if (e instanceof Refused)
         return (e.status === 403 ? forbidden(res) : validation(res, e.message), true);

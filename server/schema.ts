@@ -147,6 +147,30 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
   ].map((c) => [c.name, c]),
 );
 
+/**
+ * The same collections as a stock server's schema has them: these members are plain integer
+ * fields there, answered as numbers rather than as nested relations. The tables are the same.
+ */
+const STOCK_INTEGERS: Record<string, string[]> = {
+  bookings: ['safariId', 'userId'],
+  reservations: ['userId'],
+  payments: ['reservationId', 'orderId', 'bookingId'],
+  'customer-history': ['userId'],
+};
+
+export const STOCK_COLLECTIONS: Record<string, Collection> = Object.fromEntries(
+  Object.entries(COLLECTIONS).map(([name, c]) => {
+    const integers = STOCK_INTEGERS[name] ?? [];
+    const fields = Object.fromEntries(
+      Object.entries(c.fields).map(([field, f]) => [
+        field,
+        integers.includes(field) ? s('integer') : f,
+      ]),
+    );
+    return [name, { ...c, fields }];
+  }),
+);
+
 export const TIMESTAMPS = ['createdAt', 'updatedAt', 'publishedAt'] as const;
 
 /** Fields stored in a column of their own and usable in filters and sorting. */
