@@ -158,14 +158,20 @@ const STOCK_INTEGERS: Record<string, string[]> = {
   'customer-history': ['userId'],
 };
 
+/**
+ * The camp's own fields for recording a paid order once, which a stock schema lacks: a stock
+ * server drops them on create and refuses a filter on them.
+ */
+const CAMP_ONLY = ['orderTrackingId', 'currency'];
+const PURCHASES = ['bookings', 'reservations', 'orders', 'payments'];
+
 export const STOCK_COLLECTIONS: Record<string, Collection> = Object.fromEntries(
   Object.entries(COLLECTIONS).map(([name, c]) => {
     const integers = STOCK_INTEGERS[name] ?? [];
     const fields = Object.fromEntries(
-      Object.entries(c.fields).map(([field, f]) => [
-        field,
-        integers.includes(field) ? s('integer') : f,
-      ]),
+      Object.entries(c.fields)
+        .filter(([field]) => !(PURCHASES.includes(name) && CAMP_ONLY.includes(field)))
+        .map(([field, f]) => [field, integers.includes(field) ? s('integer') : f]),
     );
     return [name, { ...c, fields }];
   }),
