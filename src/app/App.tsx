@@ -10,7 +10,9 @@ import { AppProvider } from './AppContext';
 import AuthStack from './AuthStack';
 
 // The notification library is loaded with the registration, once the first screen is drawn.
-const PushRegistration = lazy(() => import('../notifications/PushRegistration'));
+const PushRegistration = lazy(() =>
+  import('../notifications').then((notifications) => ({ default: notifications.PushRegistration })),
+);
 
 /** Draws its children only after the first frame has been painted. */
 function AfterFirstPaint({ children }: { children: ReactNode }) {
