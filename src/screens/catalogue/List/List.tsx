@@ -6,9 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../../app/navigationTypes';
 import { COLORS } from '../../../config/theme';
+import { CARD_PICTURE } from '../../../controls/cardPictures';
 import { Header } from '../../../controls/Header';
 import { ItemCard } from '../../../controls/ItemCard';
-import { imageUrl, type ContentRecord } from '../../../services/contentApi';
+import { pictureUrlFor, type ContentRecord } from '../../../services/contentApi';
 import { useList } from './useList';
 import { useScreenFrame } from '../useScreenFrame';
 
@@ -17,7 +18,7 @@ export function cardInputs(type: string, record: ContentRecord) {
   if (type === 'accommodations')
     return {
       title: record.name,
-      image: imageUrl(record.photo),
+      image: pictureUrlFor(record.photo, CARD_PICTURE.row),
       price: record.overralPrice,
       currency: undefined,
       pricePostFix: '',
@@ -25,7 +26,7 @@ export function cardInputs(type: string, record: ContentRecord) {
   const isProduct = type === 'products';
   return {
     title: isProduct ? record.name : record.safariName,
-    image: imageUrl(record.image),
+    image: pictureUrlFor(record.image, CARD_PICTURE.row),
     // Souvenirs carry their amount in `price`, always in shillings.
     price: isProduct ? (record.overralPrice ?? record.price) : record.overralPrice,
     currency: isProduct ? (record.currency ?? 'ugx') : record.currency,
