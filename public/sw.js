@@ -20,14 +20,15 @@ const isShellFile = (url) =>
   (url.pathname.startsWith('/_expo/') ||
     url.pathname.startsWith('/assets/') ||
     url.pathname.startsWith('/icons/') ||
+    url.pathname.startsWith('/fonts/') ||
     url.pathname === '/manifest.json' ||
     url.pathname === '/favicon.ico');
 
 /** The files the page names (scripts, styles, icons): the shell of this build. */
 function namedFiles(html) {
   const found = new Set();
-  for (const m of html.matchAll(/(?:src|href)="([^"]+)"/g)) {
-    const url = new URL(m[1], self.location.origin);
+  for (const m of html.matchAll(/(?:src|href)="([^"]+)"|url\('([^']+)'\)/g)) {
+    const url = new URL(m[1] ?? m[2], self.location.origin);
     if (isShellFile(url)) found.add(url.pathname + url.search);
   }
   return [...found];

@@ -79,7 +79,9 @@ export function ProvideAppState({
   children: ReactNode;
 }) {
   const { safariList, products, accom, bookings, customerHistory, rates } = state;
-  const { isLoggedIn, isLoading, user, token, unverified } = state;
+  const { isLoggedIn, isLoading, user, unverified } = state;
+  // as the session itself does: a user record carrying its token makes that the token
+  const token = state.token ?? user?.jwt;
   const { signIn, signOut, setIsLoggedIn, setIsLoading, setUser, setToken } = state;
   const session = useMemo(
     () => ({ isLoggedIn, isLoading, user, token, unverified }),

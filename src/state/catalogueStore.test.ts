@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { pointAt } from '../services/campTestKit';
+import { pointAt } from '../../test/campTestKit';
 import { credentials, spawnCampServer, type SpawnedCamp } from '../../server/testing';
 import { loadKept, refresh, saveKept, type Kept } from './catalogueStore';
 
-jest.mock('../config/env', () => jest.requireActual('../services/campTestKit').writableEnv());
+jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
 
 // A camp server of its own, with more records than one page and a stock server's page cap.
 let camp: SpawnedCamp;
@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => camp?.close());
 beforeEach(() => AsyncStorage.clear());
 
-const operator = { Authorization: `Bearer ${credentials.MUTATION_API_TOKEN}` };
+const operator = { Authorization: `Bearer ${credentials.FULL_ACCESS_API_TOKEN}` };
 
 /** Every id the server holds, read a page at a time with the operator's token. */
 async function serverIds(collection: string): Promise<number[]> {
