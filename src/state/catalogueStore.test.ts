@@ -114,6 +114,25 @@ describe('refreshing a kept copy', () => {
   });
 });
 
+describe('a page that fails', () => {
+  it('fails the whole read, so a part is never taken for the whole', async () => {
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (decodeURIComponent(String(input)).includes('pagination[page]=2'))
+        throw new TypeError('Network request failed');
+      return realFetch(input, init);
+    });
+    try {
+      expect(await refresh('safaris', undefined)).toMatchObject({
+        ok: false,
+        problem: { kind: 'network' },
+      });
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+});
+
 describe('keeping a copy on the phone', () => {
   it('gives back what was kept, across chunks, and replaces it whole', async () => {
     const records = Array.from({ length: 1_234 }, (_, i) => ({ id: i + 1, name: `R${i}` }));
