@@ -79,7 +79,7 @@ async function launchOnce(
     sizes.push(
       req
         .sizes()
-        .then((s) => s.responseBodySize)
+        .then((s) => Math.max(0, s.responseBodySize))
         .catch(() => 0),
     );
   page.on('requestfinished', onFinished);

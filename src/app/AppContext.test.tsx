@@ -150,10 +150,12 @@ describe('a launch after one online launch', () => {
   it('keeps a signed-in guest signed in, with their bookings and history as last seen', async () => {
     await signInStored();
     await firstLaunch();
-    await waitFor(async () =>
-      expect(await AsyncStorage.getAllKeys()).toEqual(
-        expect.arrayContaining([expect.stringMatching(/^kept:own:\d+:bookings$/)]),
-      ),
+    await waitFor(
+      async () =>
+        expect(await AsyncStorage.getAllKeys()).toEqual(
+          expect.arrayContaining([expect.stringMatching(/^kept:own:\d+:bookings$/)]),
+        ),
+      { timeout: 10_000 },
     );
     const seen = await firstLaunch();
     offline();

@@ -38,14 +38,58 @@ type Attrs = Record<string, any>;
 const plain = (value: unknown) =>
   typeof value === 'string' ? value.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ') : undefined;
 
-// Catalogues made from templates repeat long texts; one copy of each is kept in memory.
-const shared = new Map<string, string>();
+// A catalogue repeats itself: the same pictures, rooms, destinations, vendors, places and
+// descriptions come back in record after record. One frozen copy of each is kept in memory
+// and shared by the records that hold it, whether they came from the server or the phone.
+const sharedText = new Map<string, string>();
+const sharedValue = new Map<string, unknown>();
+
 function once(text: string | undefined): string | undefined {
-  if (text === undefined || text.length < 32) return text;
-  const known = shared.get(text);
+  if (text === undefined) return text;
+  const known = sharedText.get(text);
   if (known !== undefined) return known;
-  shared.set(text, text);
+  sharedText.set(text, text);
   return text;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    for (const member of Object.values(value)) deepFreeze(member);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/** The one shared copy of a nested value equal to this one (compared as JSON). */
+function shareValue<T>(value: T): T {
+  if (!value || typeof value !== 'object') return value;
+  const key = JSON.stringify(value);
+  const known = sharedValue.get(key);
+  if (known !== undefined) return known as T;
+  sharedValue.set(key, deepFreeze(value));
+  return value;
+}
+
+/** Members whose values repeat across records and are shared: texts, and nested values. */
+const SHARED_TEXT = [
+  'overview',
+  'includes',
+  'excludes',
+  'itinerary',
+  'services',
+  'location',
+  'currency',
+  'unit',
+];
+const SHARED_VALUE = ['image', 'photo', 'vendor', 'destinations', 'Rooms'];
+
+/** A record whose repeated members point at the shared copies. */
+function shared(record: ContentRecord): ContentRecord {
+  for (const name of SHARED_TEXT)
+    if (typeof record[name] === 'string') record[name] = once(record[name]);
+  for (const name of SHARED_VALUE)
+    if (record[name] && typeof record[name] === 'object') record[name] = shareValue(record[name]);
+  return record;
 }
 
 /** A single media member with its address and its smaller formats' addresses only. */
@@ -136,6 +180,7 @@ function slimmer(name: KeptName): (entry: RawEntry) => Stamped {
     if (shape) {
       shape.slim(attributes, record);
       record[SUMMARY] = true;
+      shared(record);
     } else
       for (const [member, value] of Object.entries(attributes))
         if (member !== 'updatedAt' && member !== 'publishedAt' && member !== 'locale')
@@ -252,8 +297,11 @@ export async function loadKept(key: string): Promise<Kept | undefined> {
       ),
     );
     if (chunks.some((chunk) => !Array.isArray(chunk))) return undefined;
+    const records = (chunks.flat() as ContentRecord[]).map((record) =>
+      record[SUMMARY] ? shared(record) : record,
+    );
     return {
-      records: chunks.flat() as ContentRecord[],
+      records,
       syncedAt: head.syncedAt,
       checkedAt: head.checkedAt,
     };
