@@ -3,7 +3,8 @@
  * collection, on a camp server with a stock content server's page cap (25 unless asked,
  * 100 at most): a first launch (first dashboard frame, bytes moved, heap once everything is
  * read and kept), a warm launch from the kept catalogue, and a launch with the network down.
- * All three loads share one browser context, as one guest's phone would.
+ * The warm and offline loads use the last first launch's browser context, as one guest's
+ * phone would; the first frame of a first launch is the median of three fresh contexts.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +15,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../server/app';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 };
+/** First launches per size; the first frame is their median. */
+const FIRST_LAUNCHES = 3;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 
 export interface LaunchFigures {
   /** Navigation start → first frame showing the first package and the first lodge. */
@@ -116,32 +125,48 @@ async function measureSize(
 ): Promise<CatalogueFigures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-kept-'));
   const camp = await startServer({ port, dataDir, webDir, log: false, bulk });
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+  const contexts: BrowserContext[] = [];
+  const newContext = async () => {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+    contexts.push(context);
+    return context;
+  };
   try {
     const read = async (collection: string) => {
       const reply = await fetch(`${camp.url}/api/${collection}?pagination[pageSize]=1`, {
         headers: { Authorization: `Bearer ${camp.settings.credentials.READ_ONLY_API_TOKEN}` },
       });
-      const body = (await reply.json()) as { data: { attributes: Record<string, string> }[] };
-      return body.data[0].attributes;
+      return (await reply.json()) as {
+        data: { attributes: Record<string, string> }[];
+        meta: { pagination: { total: number } };
+      };
     };
-    const texts = [(await read('safaris')).safariName, (await read('lodges')).name];
-    const page = await context.newPage();
-    const first = await launchOnce(context, page, camp.url, texts, { waitForKept: true });
+    const texts = [
+      (await read('safaris')).data[0].attributes.safariName,
+      (await read('lodges')).data[0].attributes.name,
+    ];
+    const records = (await read('products')).meta.pagination.total;
+    // first launches in fresh contexts (the median's time); the last one's phone goes on
+    const firsts: LaunchFigures[] = [];
+    let context!: BrowserContext;
+    let page!: Page;
+    for (let i = 0; i < FIRST_LAUNCHES; i++) {
+      if (context) await context.close();
+      context = await newContext();
+      page = await context.newPage();
+      firsts.push(await launchOnce(context, page, camp.url, texts, { waitForKept: true }));
+    }
+    const first = {
+      ...firsts[firsts.length - 1],
+      firstFrameMs: median(firsts.map((f) => f.firstFrameMs)),
+    };
     const warm = await launchOnce(context, page, camp.url, texts, { waitForKept: false });
     await context.setOffline(true);
     const offline = await launchOnce(context, page, camp.url, texts, { waitForKept: false });
     await context.setOffline(false);
-    const records = (
-      (await (
-        await fetch(`${camp.url}/api/products?pagination[pageSize]=1`, {
-          headers: { Authorization: `Bearer ${camp.settings.credentials.READ_ONLY_API_TOKEN}` },
-        })
-      ).json()) as { meta: { pagination: { total: number } } }
-    ).meta.pagination.total;
     return { records, first, warm, offline };
   } finally {
-    await context.close();
+    for (const context of contexts) await context.close().catch(() => undefined);
     await camp.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

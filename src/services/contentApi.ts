@@ -185,11 +185,12 @@ export async function readAllPages<T>(
   collection: CollectionName,
   map: (entry: Entry) => T,
   query: PageQuery = {},
-  onFirstPage?: (records: T[]) => void,
+  onFirstPage?: (records: T[]) => void | Promise<void>,
 ): Promise<Result<{ records: T[]; total: number }>> {
   const first = await readPage(collection, 1, query);
   if (!first.ok) return first;
-  onFirstPage?.(first.value.entries.map(map));
+  // the caller may show the first page, and have it drawn, before the rest comes in
+  await onFirstPage?.(first.value.entries.map(map));
   const { pageCount = 1, total } = first.value.pagination;
   const pages: Entry[][] = [first.value.entries];
   let next = 2;

@@ -95,10 +95,13 @@ function follow(
     if (kept) publish(() => ({ records: kept.records, loading: false, checkedAt: kept.checkedAt }));
     const result = await refresh(name, kept, {
       ...options,
-      // a first launch shows the first page while the others are read
+      // a first launch shows the first page, and lets it be drawn, before reading the others
       onFirstPage: kept
         ? undefined
-        : (records) => publish((previous) => ({ ...previous, records, loading: false })),
+        : (records) => {
+            publish((previous) => ({ ...previous, records, loading: false }));
+            return afterNextFrame();
+          },
     });
     reportReach(result.ok ? undefined : result.problem);
     if (!live) return;
@@ -120,6 +123,19 @@ function follow(
     live = false;
   };
 }
+
+/** Resolves once the screen has drawn a frame (or soon, where frames are not reported). */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          clearTimeout(timer);
+          resolve();
+        }),
+      );
+  });
 
 /** The kept key of a guest's own records. */
 const ownKey = (userId: number, name: OwnName) => `own:${userId}:${name}`;

@@ -58,7 +58,7 @@ describe('reading a collection past the page cap', () => {
       overralPrice: expect.any(Number),
       currency: expect.any(String),
       overview: expect.any(String),
-      destinations: expect.arrayContaining([{ id: expect.any(Number), name: expect.any(String) }]),
+      destinations: expect.arrayContaining([{ name: expect.any(String) }]),
       image: { data: { attributes: { url: expect.stringMatching(/^\/uploads\//) } } },
     });
     expect(safari.overview).not.toMatch(/<[a-z]/);

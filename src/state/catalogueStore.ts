@@ -39,34 +39,14 @@ const plain = (value: unknown) =>
   typeof value === 'string' ? value.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ') : undefined;
 
 // A catalogue repeats itself: the same pictures, rooms, destinations, vendors, places and
-// descriptions come back in record after record. One frozen copy of each is kept in memory
-// and shared by the records that hold it, whether they came from the server or the phone.
-const sharedText = new Map<string, string>();
-const sharedValue = new Map<string, unknown>();
-
-function once(text: string | undefined): string | undefined {
-  if (text === undefined) return text;
-  const known = sharedText.get(text);
-  if (known !== undefined) return known;
-  sharedText.set(text, text);
-  return text;
-}
-
+// descriptions come back in record after record. Within one read (from the server or from
+// the phone) one frozen copy of each is kept and shared by the records that hold it; the
+// look-up tables go with the read, so a catalogue that doesn't repeat costs nothing more.
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
     for (const member of Object.values(value)) deepFreeze(member);
     Object.freeze(value);
   }
-  return value;
-}
-
-/** The one shared copy of a nested value equal to this one (compared as JSON). */
-function shareValue<T>(value: T): T {
-  if (!value || typeof value !== 'object') return value;
-  const key = JSON.stringify(value);
-  const known = sharedValue.get(key);
-  if (known !== undefined) return known as T;
-  sharedValue.set(key, deepFreeze(value));
   return value;
 }
 
@@ -83,13 +63,32 @@ const SHARED_TEXT = [
 ];
 const SHARED_VALUE = ['image', 'photo', 'vendor', 'destinations', 'Rooms'];
 
-/** A record whose repeated members point at the shared copies. */
-function shared(record: ContentRecord): ContentRecord {
-  for (const name of SHARED_TEXT)
-    if (typeof record[name] === 'string') record[name] = once(record[name]);
-  for (const name of SHARED_VALUE)
-    if (record[name] && typeof record[name] === 'object') record[name] = shareValue(record[name]);
-  return record;
+/** Gives records whose repeated members point at one shared copy each. */
+function sharer(): (record: ContentRecord) => ContentRecord {
+  const texts = new Map<string, string>();
+  const values = new Map<string, unknown>();
+  const text = (value: string) => {
+    const known = texts.get(value);
+    if (known !== undefined) return known;
+    texts.set(value, value);
+    return value;
+  };
+  const value = <T>(nested: T): T => {
+    const key = JSON.stringify(nested);
+    const known = values.get(key);
+    if (known !== undefined) return known as T;
+    values.set(key, deepFreeze(nested));
+    return nested;
+  };
+  return (record) => {
+    for (const name of SHARED_TEXT)
+      if (typeof record[name] === 'string') record[name] = text(record[name]);
+    for (const name of SHARED_VALUE)
+      if (record[name] && typeof record[name] === 'object') record[name] = value(record[name]);
+    // a lodge's name is often its accommodation name too
+    if (record.accomName === record.name) record.accomName = record.name;
+    return record;
+  };
 }
 
 /** A single media member with its address and its smaller formats' addresses only. */
@@ -125,9 +124,9 @@ export const SHAPES: Record<
       pick(a, ['safariName', 'overralPrice', 'currency', 'unit', 'duration'], r);
       r.image = slimMedia(a.image);
       for (const name of ['overview', 'includes', 'excludes', 'itinerary'])
-        if (typeof a[name] === 'string') r[name] = once(plain(a[name]));
+        if (typeof a[name] === 'string') r[name] = plain(a[name]);
       if (Array.isArray(a.destinations))
-        r.destinations = a.destinations.map((d: Attrs) => ({ id: d?.id, name: d?.name }));
+        r.destinations = a.destinations.map((d: Attrs) => ({ name: d?.name }));
     },
   },
   lodges: {
@@ -135,12 +134,11 @@ export const SHAPES: Record<
     slim: (a, r) => {
       pick(a, ['name', 'accomName', 'location', 'price'], r);
       r.photo = slimMedia(a.photo);
-      if (typeof a.services === 'string') r.services = once(plain(a.services));
+      if (typeof a.services === 'string') r.services = plain(a.services);
       if (Array.isArray(a.Rooms))
         r.Rooms = a.Rooms.map((room: Attrs) => ({
-          id: room?.id,
           name: room?.name,
-          overview: once(plain(room?.overview)),
+          overview: plain(room?.overview),
         }));
     },
   },
@@ -173,6 +171,7 @@ interface Stamped {
 }
 
 function slimmer(name: KeptName): (entry: RawEntry) => Stamped {
+  const shared = sharer();
   const shape = (SHAPES as Partial<typeof SHAPES>)[name as CatalogueName];
   return (entry) => {
     const attributes = (entry.attributes ?? {}) as Attrs;
@@ -205,7 +204,7 @@ export interface RefreshOptions {
   filters?: string;
   now?: () => number;
   /** Called with the first page of a whole read, before the other pages are in. */
-  onFirstPage?: (records: ContentRecord[]) => void;
+  onFirstPage?: (records: ContentRecord[]) => void | Promise<void>;
 }
 
 const byId = (a: ContentRecord, b: ContentRecord) => a.id - b.id;
@@ -297,6 +296,7 @@ export async function loadKept(key: string): Promise<Kept | undefined> {
       ),
     );
     if (chunks.some((chunk) => !Array.isArray(chunk))) return undefined;
+    const shared = sharer();
     const records = (chunks.flat() as ContentRecord[]).map((record) =>
       record[SUMMARY] ? shared(record) : record,
     );
