@@ -34,18 +34,32 @@ function namedFiles(html) {
   return [...found];
 }
 
-/** Keeps the page and every file it names; drops the files of earlier builds. */
+/** The screens' chunks a script names: loaded later, on first use, so kept ahead of it. */
+const CHUNK = /\/_expo\/static\/js\/[\w/.-]+?\.js/g;
+
+/**
+ * Keeps the page, every file it names and every chunk its scripts name (a screen first
+ * opened offline needs its chunk); drops the files of earlier builds.
+ */
 async function keepShell(response) {
   const cache = await caches.open(SHELL);
   const html = await response.clone().text();
-  const files = namedFiles(html);
+  const keep = new Set(['/']);
+  const pending = namedFiles(html);
+  while (pending.length) {
+    const file = pending.pop();
+    if (keep.has(file)) continue;
+    keep.add(file);
+    let hit = await cache.match(file);
+    if (!hit) {
+      await cache.add(file).catch(() => undefined);
+      hit = await cache.match(file);
+    }
+    if (hit && file.endsWith('.js'))
+      for (const chunk of (await hit.text()).match(CHUNK) ?? [])
+        if (!keep.has(chunk)) pending.push(chunk);
+  }
   await cache.put('/', response.clone());
-  await Promise.all(
-    files.map((file) =>
-      cache.match(file).then((hit) => hit || cache.add(file).catch(() => undefined)),
-    ),
-  );
-  const keep = new Set(['/', ...files]);
   for (const request of await cache.keys()) {
     const url = new URL(request.url);
     if (url.pathname.startsWith('/_expo/static/') && !keep.has(url.pathname + url.search))

@@ -112,6 +112,10 @@ test.describe('with the service worker', () => {
     ).toBeVisible();
     await expect(onScreen(page, firstLodge.attributes.name, true).first()).toBeVisible();
     await expect(onScreen(page, /^Offline · last updated \d+ \w+, \d\d:\d\d$/)).toBeVisible();
+    // a screen never opened online still opens: its code was kept ahead of use
+    await onScreen(page, firstLodge.attributes.name, true).first().click();
+    await expect(onScreen(page, 'Amenities', true)).toBeVisible();
+    await page.getByRole('button', { name: 'Go back' }).click();
     // search works on the kept catalogue
     await page.getByRole('textbox', { name: 'Search' }).fill('gorilla');
     await expect(
