@@ -121,7 +121,9 @@ test.describe('with the service worker', () => {
     await expect(
       page.getByRole('button', { name: 'Bwindi Gorilla Trekking Adventure', exact: true }),
     ).toBeVisible();
+    // back on the network: the catalogue is refreshed and the line goes
     await context.setOffline(false);
+    await expect(onScreen(page, /^Offline · /)).toHaveCount(0);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { deviceOnline, watchDeviceNetwork } from '../platform/network';
 import { reportReach } from '../services/connectivity';
 import { encode, type ProblemKind } from '../services/http';
 import { exchangeRate, type ContentRecord } from '../services/contentApi';
@@ -84,7 +85,7 @@ function follow(
   name: KeptName,
   key: string,
   show: (update: (previous: CollectionState) => CollectionState) => void,
-  options: { token?: string; filters?: string } = {},
+  options: { token?: string; filters?: string; settled?: (ok: boolean) => void } = {},
 ): () => void {
   let live = true;
   const publish = (update: (previous: CollectionState) => CollectionState) => {
@@ -105,6 +106,7 @@ function follow(
     });
     reportReach(result.ok ? undefined : result.problem);
     if (!live) return;
+    options.settled?.(result.ok);
     if (!result.ok) {
       log.error('Error occured: ', `${name}: ${result.problem.kind}`);
       publish((previous) => ({ ...previous, loading: false, problem: result.problem.kind }));
@@ -157,15 +159,31 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
   const userId = user?.id;
 
   useEffect(() => {
-    const stops = CATALOGUE.map((name) =>
-      follow(name, name, (update) =>
-        setCollections((previous) => ({ ...previous, [name]: update(previous[name]) })),
-      ),
-    );
+    const stops = new Map<CatalogueName, () => void>();
+    const failed = new Set<CatalogueName>();
+    const start = (name: CatalogueName) => {
+      stops.get(name)?.();
+      stops.set(
+        name,
+        follow(
+          name,
+          name,
+          (update) =>
+            setCollections((previous) => ({ ...previous, [name]: update(previous[name]) })),
+          { settled: (ok) => (ok ? failed.delete(name) : failed.add(name)) },
+        ),
+      );
+    };
+    CATALOGUE.forEach(start);
+    // back on a network: what could not be refreshed is tried again
+    const unwatch = watchDeviceNetwork(() => {
+      if (deviceOnline()) [...failed].forEach(start);
+    });
     let live = true;
     exchangeRate().then((rate) => live && setRates(rate ? { ...rate } : {}));
     return () => {
       live = false;
+      unwatch();
       stops.forEach((stop) => stop());
     };
   }, []);

@@ -67,8 +67,8 @@ describe('reading a collection past the page cap', () => {
     expect(safari).not.toHaveProperty('gallery');
 
     const [product] = (await expectOk(await refresh('products', undefined))).records;
-    // a vendor is an account: its name, nothing else of it
-    expect(Object.keys(product.vendor?.data?.attributes ?? {})).toEqual(['firstName']);
+    // a vendor is an account: what the souvenir screen shows of it, nothing else
+    expect(Object.keys(product.vendor?.data?.attributes ?? {})).toEqual(['firstName', 'phone']);
   });
 });
 

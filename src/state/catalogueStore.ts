@@ -148,11 +148,17 @@ export const SHAPES: Record<
       pick(a, ['name', 'price', 'currency'], r);
       r.image = slimMedia(a.image);
       const vendor = a.vendor?.data;
-      // A vendor is an account: only the name the screens show is kept.
+      // A vendor is an account: only the name and the contact number the screen shows are kept.
       if (vendor !== undefined)
         r.vendor = {
           data: vendor
-            ? { id: vendor.id, attributes: { firstName: vendor.attributes?.firstName } }
+            ? {
+                id: vendor.id,
+                attributes: {
+                  firstName: vendor.attributes?.firstName,
+                  phone: vendor.attributes?.phone,
+                },
+              }
             : null,
         };
     },
