@@ -1,8 +1,10 @@
-import { FontAwesome } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS, priceLabel } from '../config/theme';
+import { COLORS, DIMENS, FONTS, priceLabel, STYLES } from '../config/theme';
+import type { RatingSummary } from '../services/ratings';
+import { ratingLabel, reviewCountLabel } from './ReviewSection';
+import { Stars } from './Stars';
 import { Text } from './Text';
 
 export interface ItemCardProps {
@@ -14,14 +16,13 @@ export interface ItemCardProps {
   /** A key of CURRENCY_SYMBOL; unknown or upper-case codes give no symbol. */
   currency?: string;
   pricePostFix?: string;
-  rate?: number;
+  /** The item's rating; without one the card has no rating line. */
+  rating?: RatingSummary;
   index?: number;
   /** The position of the last card of the list. */
   listLength?: number;
   handleClick?: () => void;
 }
-
-const FIVE = [1, 2, 3, 4, 5];
 
 /** A catalogue record as a row card: picture, title, rating and price. */
 export const ItemCard = memo(function ItemCard({
@@ -30,7 +31,7 @@ export const ItemCard = memo(function ItemCard({
   price,
   currency,
   pricePostFix = '',
-  rate = 0,
+  rating,
   index,
   listLength,
   handleClick,
@@ -55,14 +56,14 @@ export const ItemCard = memo(function ItemCard({
         <Text family="PoppinsSemiBold" style={styles.title} numberOfLines={2}>
           {title}
         </Text>
-        <View style={styles.rating}>
-          {FIVE.map((n) => (
-            <FontAwesome key={n} name="star-o" size={12} color={COLORS.ORANGE} />
-          ))}
-          <Text family="PoppinsRegular" style={styles.rate}>
-            {`${rate}/5.0`}
-          </Text>
-        </View>
+        {rating ? (
+          <View style={styles.rating} accessible accessibilityLabel={ratingLabel(rating)}>
+            <Stars rating={rating.average} color={COLORS.ORANGE} decorative />
+            <Text family="PoppinsRegular" style={styles.rate}>
+              {`${rating.average}/5.0 · ${reviewCountLabel(rating.count)}`}
+            </Text>
+          </View>
+        ) : null}
         <Text numberOfLines={1}>
           <Text family="PoppinsSemiBold" style={styles.price}>
             {priceLabel(currency === undefined ? undefined : String(currency), price)}
@@ -81,14 +82,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     height: 120,
     marginHorizontal: DIMENS.MARGINS.LARGE,
-    backgroundColor: COLORS.WHITE,
-    borderRadius: DIMENS.RADIUS.MEDIUM,
+    ...STYLES.card,
     overflow: 'hidden',
-    elevation: 3,
-    shadowColor: COLORS.BLACK,
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
   },
   first: { marginTop: 25 },
   picture: { width: '33%', height: '100%', backgroundColor: COLORS.NEUTRAL },

@@ -1,8 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { useRouter } from '../app/router';
-import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { COLORS, DIMENS, FONTS, SHADOWS } from '../config/theme';
 import { imageUrl, mediaUrl, type ContentRecord } from '../services/contentApi';
 import { Text } from './Text';
 
@@ -10,6 +9,8 @@ export interface ListItemProps {
   item: ContentRecord;
   index: number;
   numberOfItems: number;
+  /** A tap on the row; it is given the row's record. */
+  onPress: (item: ContentRecord) => void;
 }
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -25,14 +26,15 @@ export function listItemFields(item: ContentRecord) {
   };
 }
 
-/** A card row that opens a tour package or a lodge. */
-export const ListItem = memo(function ListItem({ item, index, numberOfItems }: ListItemProps) {
-  const router = useRouter();
-  const { isPackage, picture, title, price } = listItemFields(item);
-  const open = useCallback(
-    () => router.open(isPackage ? 'ViewPackage' : 'Accommodation', { ...item }),
-    [router, isPackage, item],
-  );
+/** A card row for a tour package or a lodge. */
+export const ListItem = memo(function ListItem({
+  item,
+  index,
+  numberOfItems,
+  onPress,
+}: ListItemProps) {
+  const { picture, title, price } = listItemFields(item);
+  const open = useCallback(() => onPress(item), [onPress, item]);
   return (
     <Pressable
       accessibilityRole="button"
@@ -70,11 +72,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.WHITE,
     borderRadius: DIMENS.RADIUS.MEDIUM,
     padding: DIMENS.PADDING.SMALL,
-    elevation: 5,
-    shadowColor: COLORS.BLACK,
-    shadowOpacity: 0.1,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
+    ...SHADOWS.MEDIUM,
   },
   picture: {
     width: '40%',

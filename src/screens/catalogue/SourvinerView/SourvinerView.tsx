@@ -14,14 +14,13 @@ import { ReviewSection } from '../../../controls/ReviewSection';
 import { Text } from '../../../controls/Text';
 import { showAlert } from '../../../platform/alert';
 import { imageUrl, type ContentRecord } from '../../../services/contentApi';
+import { useRating } from '../../../state/ratings';
 import { saveCart, useCart, type CartItem } from '../../../state/CartContext';
 import { useScreenFrame } from '../useScreenFrame';
 
 const logo = require('../../../../assets/logo.png');
 
-/** The same summary and text stand for every souvenir. */
-const SOUVENIR_RATING = 4.9;
-const SOUVENIR_REVIEWS = 6.9;
+/** The same text stands for every souvenir. */
 const DESCRIPTION =
   'This is a hand made basket that was made out of wood splints, runners, and cane.';
 const DEFAULT_VENDOR = 'Velmar Vendor';
@@ -35,6 +34,7 @@ export default function SourvinerView() {
   const { cartItems, setCartItems } = useCart();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const rating = useRating('product', product.id);
 
   const vendor = product.vendor?.data?.attributes;
   const others = products.filter((other) => other.id !== product.id);
@@ -84,7 +84,7 @@ export default function SourvinerView() {
       >
         <View style={styles.card}>
           <View style={styles.row}>
-            <ReviewSection rating={SOUVENIR_RATING} review={SOUVENIR_REVIEWS} />
+            <ReviewSection rating={rating} />
             <Text family="PoppinsSemiBold" style={styles.price}>
               {`UGX ${product.price ?? ''}`}
             </Text>
