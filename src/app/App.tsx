@@ -1,9 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { usePushNotifications } from '../notifications/usePushNotifications';
 import { AlertHost } from '../platform/alert';
+import { keepHiddenScreensOutOfReach } from '../platform/hiddenScreens';
 import { useResumePendingRecords } from '../services/pendingRecords';
 import { CartProvider } from '../state/CartContext';
 import { AppProvider } from './AppContext';
@@ -13,6 +15,7 @@ function Root() {
   // Registers for push at every launch; the token itself is not used here.
   usePushNotifications();
   useResumePendingRecords();
+  useEffect(() => keepHiddenScreensOutOfReach(), []);
   return <AuthStack />;
 }
 

@@ -16,6 +16,9 @@ export const COLORS = Object.freeze({
   NEUTRAL: '#e6e6e6',
   NEUTRAL_1: '#b0b0b0',
   BACKGROUND: '#e6f1f4',
+  // Text colours that keep 4.5:1 on white: RED and GREEN are for fills and icons only.
+  ERROR: '#C0392B',
+  SUCCESS: '#1E7B34',
 });
 
 // Window size is taken once, when this module is first loaded; a rotation does not change it.

@@ -64,7 +64,7 @@ export const ItemCard = memo(function ItemCard({
             </Text>
           </View>
         ) : null}
-        <Text numberOfLines={1}>
+        <Text numberOfLines={2}>
           <Text family="PoppinsSemiBold" style={styles.price}>
             {priceLabel(currency === undefined ? undefined : String(currency), price)}
           </Text>
@@ -80,13 +80,14 @@ export const ItemCard = memo(function ItemCard({
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    height: 120,
+    // Grows with the guest's text size rather than clipping it.
+    minHeight: 120,
     marginHorizontal: DIMENS.MARGINS.LARGE,
     ...STYLES.card,
     overflow: 'hidden',
   },
   first: { marginTop: 25 },
-  picture: { width: '33%', height: '100%', backgroundColor: COLORS.NEUTRAL },
+  picture: { width: '33%', alignSelf: 'stretch', minHeight: 120, backgroundColor: COLORS.NEUTRAL },
   body: {
     flex: 1,
     padding: DIMENS.PADDING.MEDIUM,

@@ -66,7 +66,8 @@ export const ListItem = memo(function ListItem({
 const styles = StyleSheet.create({
   row: {
     width: '100%',
-    height: 100,
+    // Grows with the guest's text size rather than clipping it.
+    minHeight: 100,
     flexDirection: 'row',
     gap: DIMENS.GAP.MEDIUM,
     backgroundColor: COLORS.WHITE,
@@ -76,7 +77,8 @@ const styles = StyleSheet.create({
   },
   picture: {
     width: '40%',
-    height: '100%',
+    alignSelf: 'stretch',
+    minHeight: 90,
     borderRadius: DIMENS.RADIUS.SMALL,
     backgroundColor: COLORS.NEUTRAL,
   },

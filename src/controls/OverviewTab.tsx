@@ -36,7 +36,12 @@ export const OverviewTab = memo(function OverviewTab({
   rating,
 }: OverviewTabProps) {
   return (
-    <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.body}>
+    // Focusable, so a keyboard can scroll it in a browser.
+    <ScrollView
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={styles.body}
+      tabIndex={0}
+    >
       <View style={styles.block}>
         <Title>Description</Title>
         <HtmlText html={overview} />
@@ -78,6 +83,8 @@ export const OverviewTab = memo(function OverviewTab({
           <Title>Images</Title>
           <ScrollView
             horizontal
+            tabIndex={0}
+            accessibilityLabel="Pictures of the package"
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.strip}
           >

@@ -34,7 +34,7 @@ const Row = memo(function Row({
       <Text family="PoppinsMedium" style={[styles.rowText, danger && styles.danger]}>
         {label}
       </Text>
-      <Ionicons name="chevron-forward" size={20} color={danger ? COLORS.RED : COLORS.PRIMARY} />
+      <Ionicons name="chevron-forward" size={20} color={danger ? COLORS.ERROR : COLORS.PRIMARY} />
     </Pressable>
   );
 });
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.NEUTRAL,
   },
   rowText: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
-  danger: { color: COLORS.RED },
+  danger: { color: COLORS.ERROR },
   button: {
     minHeight: 48,
     alignItems: 'center',

@@ -109,7 +109,7 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
             <Ionicons name="arrow-back-circle" size={34} color={COLORS.WHITE} />
           </Pressable>
           {params.name ? (
-            <Text family="PoppinsBold" style={styles.title} numberOfLines={1}>
+            <Text family="PoppinsBold" style={styles.title} numberOfLines={2}>
               {String(params.name)}
             </Text>
           ) : null}
