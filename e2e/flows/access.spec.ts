@@ -155,7 +155,7 @@ test.describe('access for everyone', () => {
     // Login is enabled once the form passes its rules.
     await field(page, 'Email').fill('guest@example.com');
     await field(page, 'Password').fill('not-the-password');
-    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const reached: string[] = [];
     for (let i = 0; i < 15; i += 1) {
       await page.keyboard.press('Tab');

@@ -29,10 +29,10 @@ export default function Settings() {
             ) : null}
           </View>
           <Switch
-            accessibilityRole="switch"
+            // The switch reports its own role and state; one given here would name a second,
+            // stateless switch in a browser.
             accessibilityLabel="Push Notification"
             accessibilityHint={PUSH_UNAVAILABLE_NOTE}
-            accessibilityState={{ checked: isEnabled, disabled: !!PUSH_UNAVAILABLE_NOTE }}
             disabled={!!PUSH_UNAVAILABLE_NOTE}
             value={isEnabled}
             onValueChange={toggleSwitch}
