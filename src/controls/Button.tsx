@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import {
+  ActivityIndicator,
   StyleSheet,
   TouchableOpacity,
   type StyleProp,
@@ -23,6 +24,8 @@ export interface ButtonProps {
   BtnTextStyle?: StyleProp<TextStyle>;
   Onpress?: () => void;
   isDisable?: boolean;
+  /** While true, a spinner stands before the label and the button is dimmed. */
+  busy?: boolean;
   accessibilityLabel?: string;
 }
 
@@ -34,17 +37,22 @@ export const Button = memo(function Button({
   BtnTextStyle,
   Onpress,
   isDisable = false,
+  busy = false,
   accessibilityLabel,
 }: ButtonProps) {
+  const light = preset === 'primary' || preset === 'dark' || preset === 'floating';
   return (
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? BtnText}
-      accessibilityState={{ disabled: isDisable }}
+      accessibilityState={{ disabled: isDisable, busy }}
       disabled={isDisable}
       onPress={Onpress}
-      style={[boxes[preset], isDisable && preset !== 'plain' && boxes.disabled, BtnStyle]}
+      style={[boxes[preset], (isDisable || busy) && preset !== 'plain' && boxes.disabled, BtnStyle]}
     >
+      {busy ? (
+        <ActivityIndicator size="small" color={light ? COLORS.WHITE : COLORS.PRIMARY} />
+      ) : null}
       <Text family="PoppinsBold" style={[labels[preset], BtnTextStyle]}>
         {BtnText}
       </Text>
@@ -54,6 +62,8 @@ export const Button = memo(function Button({
 
 const block: ViewStyle = {
   minHeight: 48,
+  flexDirection: 'row',
+  gap: DIMENS.GAP.MEDIUM,
   alignItems: 'center',
   justifyContent: 'center',
   borderRadius: DIMENS.RADIUS.MEDIUM,

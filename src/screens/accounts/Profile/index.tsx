@@ -94,8 +94,7 @@ export default function Profile() {
         <Button
           BtnText={isLoggedIn ? 'Log Out' : 'Log In'}
           Onpress={handleLogInOut}
-          BtnStyle={styles.button}
-          BtnTextStyle={styles.buttonText}
+          preset="primary"
         />
       </ScrollView>
       <Dialog {...dialog} />
@@ -129,12 +128,4 @@ const styles = StyleSheet.create({
   },
   rowText: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
   danger: { color: COLORS.ERROR },
-  button: {
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: DIMENS.RADIUS.MEDIUM,
-    backgroundColor: COLORS.PRIMARY,
-  },
-  buttonText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.NORMAL },
 });

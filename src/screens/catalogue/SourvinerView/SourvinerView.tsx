@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../../../app/AppContext';
 import type { RootStackParamList } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { COLORS, DIMENS, FONTS, STYLES } from '../../../config/theme';
 import { Button } from '../../../controls/Button';
 import { Header } from '../../../controls/Header';
 import { ReviewSection } from '../../../controls/ReviewSection';
@@ -162,12 +162,7 @@ export default function SourvinerView() {
             </View>
           </View>
 
-          <Button
-            BtnText="Add to cart"
-            Onpress={addToCart}
-            BtnStyle={styles.add}
-            BtnTextStyle={styles.addText}
-          />
+          <Button BtnText="Add to cart" preset="primary" Onpress={addToCart} />
         </View>
       </ScrollView>
     </View>
@@ -198,15 +193,9 @@ const styles = StyleSheet.create({
   scrollContent: { alignItems: 'center', paddingBottom: DIMENS.PADDING.EXTRA_LARGE },
   card: {
     width: '90%',
-    backgroundColor: COLORS.WHITE,
-    borderRadius: DIMENS.RADIUS.LARGE,
+    ...STYLES.raisedCard,
     padding: DIMENS.PADDING.LARGE,
     gap: DIMENS.GAP.LARGE,
-    elevation: 4,
-    shadowColor: COLORS.BLACK,
-    shadowOpacity: 0.1,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   price: { color: COLORS.PRIMARY, fontSize: FONTS.SIZE.HEADING_1 },
@@ -226,11 +215,4 @@ const styles = StyleSheet.create({
   logo: { width: 50, height: 50, borderRadius: DIMENS.RADIUS.MEDIUM },
   vendorText: { flex: 1 },
   vendorName: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
-  add: {
-    backgroundColor: COLORS.PRIMARY,
-    borderRadius: DIMENS.RADIUS.MEDIUM,
-    paddingVertical: DIMENS.PADDING.LARGE,
-    alignItems: 'center',
-  },
-  addText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.NORMAL },
 });
