@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 
 describe('ReviewTab', () => {
-  it('lists the reviews of every item type sharing the id, in the server order', async () => {
+  it("lists the item's own reviews in the server order, not those of another kind of item with its id", async () => {
     const itemId = freshItemId();
     const guest = await guestAccount();
     const base = { itemId, status: 'approved' };
@@ -34,7 +34,7 @@ describe('ReviewTab', () => {
       ...base,
       rating: 5,
       comment: 'Superb camp',
-      itemType: 'lodge',
+      itemType: 'safari',
       userId: guest.id,
     });
     await storeData('reviews', {
@@ -43,6 +43,12 @@ describe('ReviewTab', () => {
       comment: 'Long drive',
       itemType: 'safari',
       userId: null,
+    });
+    await storeData('reviews', {
+      ...base,
+      rating: 3,
+      comment: 'A lodge with the same id',
+      itemType: 'lodge',
     });
     await storeData('reviews', {
       ...base,
@@ -58,6 +64,7 @@ describe('ReviewTab', () => {
 
     expect(screen.getByText('Long drive')).toBeTruthy();
     expect(screen.queryByText('Other item')).toBeNull();
+    expect(screen.queryByText('A lodge with the same id')).toBeNull();
     expect(screen.getByText(guest.firstName)).toBeTruthy();
     expect(screen.getAllByText('2d')).toHaveLength(2);
     const stars = screen
