@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import {
   hashPassword,
+  isFullAccess,
   issueJwt,
   publicUser,
   RateLimiter,
@@ -476,7 +477,7 @@ export function accountRoutes(ctx: Ctx) {
         return true;
       }
       // the account list is for the camp's own tools (API tokens), not for guests
-      if (caller.kind !== 'api') return (forbidden(res), true);
+      if (!isFullAccess(caller)) return (forbidden(res), true);
       if (path === '/api/users') {
         const rows = ctx.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
         sendJson(res, 200, rows.map(publicUser));

@@ -85,6 +85,15 @@ function createTables(db: DB): void {
       ${columns.join(',\n      ')},
       createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL, publishedAt TEXT
     )`);
+    // a data folder made before a field was added gets its column
+    const present = new Set(
+      (db.prepare(`PRAGMA table_info(${ident(c.table)})`).all() as { name: string }[]).map(
+        (column) => column.name,
+      ),
+    );
+    for (const [name, field] of Object.entries(c.fields))
+      if (!present.has(name))
+        db.exec(`ALTER TABLE ${ident(c.table)} ADD COLUMN ${ident(name)} ${sqlType(field)}`);
   }
 }
 

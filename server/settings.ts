@@ -17,11 +17,12 @@
  * | CAMP_RESET_URL           | <origin>/reset-password  | where a stock-mode reset mail links to (the link gets ?code=…); the app's web route, or its scheme (videderur://reset-password) for phones |
  * | CAMP_EMAIL_CONFIRMATION  | 0                        | 1 makes new accounts confirm their e-mail first (register then answers {user} without jwt) |
  * | CAMP_GATEWAY_CURRENCIES  | UGX,USD,KES,TZS          | currencies the sandbox merchant accepts |
+ * | CAMP_CALLBACK_ORIGINS    | (none)                   | comma-separated origins registered for the sandbox merchant besides its own and its IPN addresses: the hosted page may be framed by them and the payment callback is followed only to them (e.g. an Expo web dev server) |
  * | CAMP_LOG                 | 1                        | 0 silences the request log (mail is still written to the outbox) |
  *
  * Demo credentials: each of these defaults to the value of the same name in demo-credentials.json
  * at the repository root (read at run time) and may be overridden by an environment variable:
- * READ_ONLY_API_TOKEN, MUTATION_API_TOKEN, PESAPAL_CONSUMER_KEY, PESAPAL_CONSUMER_SECRET,
+ * READ_ONLY_API_TOKEN, MUTATION_API_TOKEN, FULL_ACCESS_API_TOKEN, PESAPAL_CONSUMER_KEY, PESAPAL_CONSUMER_SECRET,
  * PESAPAL_NOTIFICATION_ID, EXCHANGE_RATE_API_KEY, DEMO_GUEST_EMAIL, DEMO_GUEST_PASSWORD.
  *
  * Files in the data folder: camp.sqlite (records), uploads/ (media), secrets.json (JWT and
@@ -36,6 +37,7 @@ export const REPO_ROOT = path.resolve(__dirname, '..');
 const CREDENTIAL_NAMES = [
   'READ_ONLY_API_TOKEN',
   'MUTATION_API_TOKEN',
+  'FULL_ACCESS_API_TOKEN',
   'PESAPAL_CONSUMER_KEY',
   'PESAPAL_CONSUMER_SECRET',
   'PESAPAL_NOTIFICATION_ID',
@@ -64,6 +66,7 @@ export interface Settings {
   resetUrl?: string;
   emailConfirmation: boolean;
   gatewayCurrencies: string[];
+  callbackOrigins: string[];
   log: boolean;
   credentials: Credentials;
 }
@@ -136,6 +139,10 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     gatewayCurrencies: (env.CAMP_GATEWAY_CURRENCIES || 'UGX,USD,KES,TZS')
       .split(',')
       .map((c) => c.trim().toUpperCase())
+      .filter(Boolean),
+    callbackOrigins: (env.CAMP_CALLBACK_ORIGINS || '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     log: flag(env, 'CAMP_LOG', true),
     credentials: readCredentials(env),

@@ -163,7 +163,8 @@ describe('stock auth routes', () => {
 });
 
 describe('stock content', () => {
-  const read = (path: string) => call('GET', path, undefined, credentials.MUTATION_API_TOKEN);
+  // purchase records are private to their owner: an operator's token reads them all
+  const read = (path: string) => call('GET', path, undefined, credentials.FULL_ACCESS_API_TOKEN);
 
   it('answers purchase ids as plain integers and keeps the relations nested', async () => {
     const bookings = await read('/api/bookings?populate=*');

@@ -3,7 +3,7 @@ import { act, fireEvent, renderHook, screen } from '@testing-library/react-nativ
 
 import { credentials, spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
 import { NotificationController } from '../../../notifications/NotificationController';
-import { payOnSandbox, pointAt, setGatewayFault } from '../../../services/campTestKit';
+import { payOnSandbox, pointAt, setGatewayFault } from '../../../../test/campTestKit';
 import { getData } from '../../../services/contentApi';
 import { getPesapalToken, makePayment, type OrderReply } from '../../../services/gateway';
 import { readPendingRecords, useResumePendingRecords } from '../../../services/pendingRecords';
@@ -12,7 +12,7 @@ import { renderScreen } from '../../../test-utils';
 import PayWebView from './PayWebView';
 
 jest.mock('../../../config/env', () =>
-  jest.requireActual('../../../services/campTestKit').writableEnv(),
+  jest.requireActual('../../../../test/campTestKit').writableEnv(),
 );
 jest.mock('../../../platform/protect', () => ({
   seal: async (text: string) => `sealed:${text}`,
