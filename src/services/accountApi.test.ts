@@ -8,9 +8,9 @@ import {
   signUp,
   type SignUpForm,
 } from './accountApi';
-import { pointAt } from './campTestKit';
+import { pointAt } from '../../test/campTestKit';
 
-jest.mock('../config/env', () => jest.requireActual('./campTestKit').writableEnv());
+jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
 
 // Every account call runs against the camp server of this run (jest.globalSetup.js) and
 // against a camp server in stock mode, which answers as a stock content server does.

@@ -3,7 +3,7 @@ import { Alert, TextInput } from 'react-native';
 
 import { spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
 import { ENV } from '../../../config/env';
-import { pointAt } from '../../../services/campTestKit';
+import { pointAt } from '../../../../test/campTestKit';
 import { login, signUp } from '../../../services/accountApi';
 import { renderScreen } from '../../../test-utils';
 import OtpScreen from '../OtpScreen';
@@ -12,7 +12,7 @@ import Forgot from '.';
 import { EMAIL_PATTERN } from './useForgot';
 
 jest.mock('../../../config/env', () =>
-  jest.requireActual('../../../services/campTestKit').writableEnv(),
+  jest.requireActual('../../../../test/campTestKit').writableEnv(),
 );
 const campOrigin = ENV.BASE_URL;
 
