@@ -11,13 +11,14 @@ import { ReviewTab } from './ReviewTab';
 const dialog = { visible: false, itemId: 0, itemType: 'safari', closeModal: () => undefined };
 const freshItemId = () => 700_000 + Math.floor(Math.random() * 100_000);
 
-async function guestAccount(): Promise<{ id: number; firstName: string }> {
+async function guestAccount(): Promise<{ id: number; firstName: string; jwt: string }> {
   const reply = await fetch(`${ENV.BASE_URL}/api/auth/local`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ identifier: 'guest@example.com', password: 'Safari2026!' }),
   });
-  return (await reply.json()).user;
+  const { user, jwt } = await reply.json();
+  return { ...user, jwt };
 }
 
 beforeEach(() => {
@@ -30,13 +31,17 @@ describe('ReviewTab', () => {
     const itemId = freshItemId();
     const guest = await guestAccount();
     const base = { itemId, status: 'approved' };
-    await storeData('reviews', {
-      ...base,
-      rating: 5,
-      comment: 'Superb camp',
-      itemType: 'lodge',
-      userId: guest.id,
-    });
+    await storeData(
+      'reviews',
+      {
+        ...base,
+        rating: 5,
+        comment: 'Superb camp',
+        itemType: 'lodge',
+        userId: guest.id,
+      },
+      guest.jwt,
+    );
     await storeData('reviews', {
       ...base,
       rating: 2,
