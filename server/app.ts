@@ -7,7 +7,13 @@ import { contentRoutes } from './content';
 import { Clock, type Ctx } from './context';
 import { loadSecrets, openDatabase, type DB } from './db';
 import { serveUpload, serveWeb } from './files';
-import { gatewayRoutes, reversePayment, seedGateway, type GatewayFaults } from './gateway';
+import {
+  approvePayment,
+  gatewayRoutes,
+  reversePayment,
+  seedGateway,
+  type GatewayFaults,
+} from './gateway';
 import { API_CONTENT_SECURITY_POLICY, setCommonHeaders, webContentSecurityPolicy } from './headers';
 import { HttpError, readJson, sendJson, sendText } from './http';
 import { readOutbox } from './mail';
@@ -76,7 +82,13 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
       if (body.statusError !== undefined) faults.statusError = Boolean(body.statusError);
       const reversed =
         typeof body.reverse === 'string' ? reversePayment(ctx, body.reverse) : undefined;
-      return sendJson(res, 200, { ...faults, ...(reversed === undefined ? {} : { reversed }) });
+      const approved =
+        typeof body.approve === 'string' ? approvePayment(ctx, body.approve) : undefined;
+      return sendJson(res, 200, {
+        ...faults,
+        ...(reversed === undefined ? {} : { reversed }),
+        ...(approved === undefined ? {} : { approved }),
+      });
     }
     if (url.pathname === '/__test__/clock') {
       const ms = Number(body.advanceMs);

@@ -63,9 +63,15 @@ export function sameSecret(a: string, b: string): boolean {
 
 const JWT_LIFETIME_S = 30 * 24 * 3600;
 
+/**
+ * A JWT carries the account's session version; a new password raises it, which ends every
+ * session opened before.
+ */
 export async function issueJwt(ctx: Ctx, userId: number): Promise<string> {
   const now = Math.floor(ctx.clock.now() / 1000);
-  return new SignJWT({ id: userId })
+  const row = ctx.db.prepare('SELECT sessionVersion FROM users WHERE id = ?').get(userId) as
+    { sessionVersion: number } | undefined;
+  return new SignJWT({ id: userId, sv: row?.sessionVersion ?? 0 })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuedAt(now)
     .setExpirationTime(now + JWT_LIFETIME_S)
@@ -85,6 +91,7 @@ export interface UserRow {
   phone: string | null;
   createdAt: string;
   updatedAt: string;
+  sessionVersion: number;
 }
 
 /**
@@ -130,6 +137,7 @@ export async function resolveCaller(ctx: Ctx, req: IncomingMessage): Promise<Cal
     const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(payload.id) as
       UserRow | undefined;
     if (!user || user.blocked) return { kind: 'invalid' };
+    if ((payload.sv ?? 0) !== user.sessionVersion) return { kind: 'invalid' };
     return { kind: 'user', user };
   } catch {
     return { kind: 'invalid' };

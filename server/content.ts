@@ -8,6 +8,7 @@ import {
   Refused,
   relationId,
   viewerOf,
+  type Condition,
   type Viewer,
 } from './access';
 import { publicUser, resolveCaller, type UserRow } from './auth';
@@ -18,6 +19,7 @@ import { forbidden, notFound, unauthorized, validation } from './replies';
 import {
   ACCESS,
   COLLECTIONS,
+  STOCK_COLLECTIONS,
   columnFields,
   SHOWN_OF_ACCOUNTS,
   ident,
@@ -37,6 +39,13 @@ class BadRequest extends Error {
     readonly details: Record<string, unknown> = {},
   ) {
     super(message);
+  }
+}
+
+/** A filter on a field the collection does not have; a stock server words it its own way. */
+class UnknownFilterField extends BadRequest {
+  constructor(readonly field: string) {
+    super(`Invalid key ${field}`);
   }
 }
 
@@ -237,7 +246,7 @@ function fieldCondition(
     name === 'id' ||
     (TIMESTAMPS as readonly string[]).includes(name) ||
     columnFields(c).includes(name);
-  if (!filterable) throw new BadRequest(`Invalid key ${name}`);
+  if (!filterable) throw new UnknownFilterField(name);
   const col = ident(name);
   const type = filterType(c, name);
   if (typeof filter === 'string') return OPERATORS.$eq(col, coerce(type, filter));
@@ -514,10 +523,32 @@ export function insertRecord(
     .get(info.lastInsertRowid) as Row;
 }
 
+/**
+ * The record already written for the same paid order, when a create repeats one the caller
+ * made before (a reply lost on the way back): only among the caller's own records.
+ */
+function samePurchase(
+  db: DB,
+  c: Collection,
+  data: Record<string, unknown>,
+  scope: Condition | undefined,
+): Row | undefined {
+  const trackingId = data.orderTrackingId;
+  if (!('orderTrackingId' in c.fields) || typeof trackingId !== 'string' || trackingId === '')
+    return undefined;
+  const owned = scope ? ` AND ${scope.sql}` : '';
+  return db
+    .prepare(
+      `SELECT * FROM ${ident(c.table)} WHERE "orderTrackingId" = ?${owned} ORDER BY id LIMIT 1`,
+    )
+    .get(trackingId, ...(scope?.params ?? [])) as Row | undefined;
+}
+
 // ---------------------------------------------------------------- routes
 
 export function contentRoutes(ctx: Ctx) {
   const { db } = ctx;
+  const collections = ctx.settings.stock ? STOCK_COLLECTIONS : COLLECTIONS;
   const find = (c: Collection, id: number) =>
     db.prepare(`SELECT * FROM ${ident(c.table)} WHERE id = ?`).get(id) as Row | undefined;
 
@@ -528,7 +559,7 @@ export function contentRoutes(ctx: Ctx) {
   ): Promise<boolean> {
     const m = /^\/api\/([a-z][a-z-]*)(?:\/([^/]+))?\/?$/.exec(url.pathname);
     if (!m) return false;
-    const c = COLLECTIONS[m[1]];
+    const c = collections[m[1]];
     if (!c) return false;
     const id = m[2] === undefined ? undefined : /^\d{1,15}$/.test(m[2]) ? Number(m[2]) : NaN;
     const method = req.method ?? 'GET';
@@ -605,7 +636,7 @@ export function contentRoutes(ctx: Ctx) {
         const body = dataPayload(await readJson(req));
         const row = db.transaction(() => {
           const data = creatable(db, caller, c, body);
-          return insertRecord(db, c, data, ctx.clock.iso());
+          return samePurchase(db, c, data, scope) ?? insertRecord(db, c, data, ctx.clock.iso());
         })();
         sendJson(res, 200, { data: serialize(db, c, row, populate, viewer), meta: {} });
         return true;
@@ -636,6 +667,8 @@ export function contentRoutes(ctx: Ctx) {
       sendJson(res, 200, { data: serialize(db, c, updated, populate), meta: {} });
       return true;
     } catch (e) {
+      if (e instanceof UnknownFilterField && ctx.settings.stock)
+        return (validation(res, `Invalid parameter ${e.field}`), true);
       if (e instanceof BadRequest) return (validation(res, e.message, e.details), true);
       if (e instanceof Refused)
         return (e.status === 403 ? forbidden(res) : validation(res, e.message), true);

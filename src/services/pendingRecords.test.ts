@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { recordsOnServer } from './campTestKit';
+import { recordsOnServer } from '../../test/campTestKit';
 import { storeData } from './contentApi';
 import { readPendingRecords, recordPurchase, type PendingRecord } from './pendingRecords';
 import { STORAGE_KEYS } from '../storage/keys';

@@ -68,8 +68,8 @@ describe('Dashboard sections', () => {
     expect(lodge.queryByText(/\d{3}/)).toBeNull();
     expect(screen.getByText('$ 120')).toBeTruthy();
     expect(screen.getByText(' per group')).toBeTruthy();
-    // An upper-case code has no symbol; a package without a unit is priced per person.
-    expect(screen.getByText(' 950')).toBeTruthy();
+    // A code in capitals finds its symbol; a package without a unit is priced per person.
+    expect(screen.getByText('UGX 950')).toBeTruthy();
     expect(screen.getByText(' per-person')).toBeTruthy();
     expect(screen.getAllByText('0/5.0')).toHaveLength(2);
   });

@@ -8,7 +8,7 @@ import {
   pointAt,
   recordsOnServer,
   setGatewayFault,
-} from '../../../services/campTestKit';
+} from '../../../../test/campTestKit';
 import { getPesapalToken, makePayment, type OrderReply } from '../../../services/gateway';
 import { readPendingRecords, useResumePendingRecords } from '../../../services/pendingRecords';
 import type { CartItem } from '../../../state/CartContext';
@@ -16,7 +16,7 @@ import { renderScreen } from '../../../test-utils';
 import PayWebView from './PayWebView';
 
 jest.mock('../../../config/env', () =>
-  jest.requireActual('../../../services/campTestKit').writableEnv(),
+  jest.requireActual('../../../../test/campTestKit').writableEnv(),
 );
 jest.mock('../../../platform/protect', () => ({
   seal: async (text: string) => `sealed:${text}`,
