@@ -3,6 +3,10 @@ import type { AddressInfo } from 'node:net';
 
 import { serveWeb } from '../server/files';
 
+/** The bare app talks to no server of its own: its page may load only from itself. */
+const FIXTURE_POLICY =
+  "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:";
+
 /**
  * Serves a web build on a free loopback port as the camp server serves the app's (compressed,
  * the same caching), so both apps load under the same rules; unknown paths get index.html.
@@ -11,7 +15,7 @@ export async function serveStatic(
   root: string,
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer((req, res) =>
-    serveWeb(req, res, root, new URL(req.url ?? '/', 'http://x').pathname),
+    serveWeb(req, res, root, new URL(req.url ?? '/', 'http://x').pathname, FIXTURE_POLICY),
   );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
