@@ -54,11 +54,9 @@ export function mayUse(caller: Caller, c: Collection, method: string): boolean {
 function ownedBy(c: Collection, userId: number): Condition {
   const access = ACCESS[c.name] ?? {};
   if (access.owner) return { sql: `${ident(access.owner)} = ?`, params: [userId] };
-  if (access.ownedThrough?.length) {
-    const parts = access.ownedThrough.map((name) => {
-      const field = c.fields[name];
-      if (field?.kind !== 'relation') throw new Error(`${c.name}.${name} is not a relation`);
-      const target = COLLECTIONS[field.target];
+  if (access.ownedThrough) {
+    const parts = Object.entries(access.ownedThrough).map(([name, targetName]) => {
+      const target = COLLECTIONS[targetName];
       const inner = ownedBy(target, userId);
       return {
         sql: `${ident(name)} IN (SELECT id FROM ${ident(target.table)} WHERE ${inner.sql})`,
@@ -126,16 +124,15 @@ export function creatable(
     }
     out[field] = me;
   }
-  if (access.ownedThrough?.length && me !== null) {
-    const named = access.ownedThrough.filter((name) => given(data[name]));
+  if (access.ownedThrough && me !== null) {
+    const links = Object.keys(access.ownedThrough);
+    const named = links.filter((name) => given(data[name]));
     if (named.length === 0)
-      throw new Refused(400, `${c.name} must name one of ${access.ownedThrough.join(', ')}`);
+      throw new Refused(400, `${c.name} must name one of ${links.join(', ')}`);
     for (const name of named) {
       const id = relationId(data[name]);
       if (id === undefined || id === null) continue;
-      const field = c.fields[name];
-      if (field?.kind !== 'relation') continue;
-      const target = COLLECTIONS[field.target];
+      const target = COLLECTIONS[access.ownedThrough[name]];
       const mine = ownedBy(target, me);
       const row = db
         .prepare(`SELECT 1 FROM ${ident(target.table)} WHERE id = ? AND ${mine.sql}`)

@@ -17,9 +17,11 @@ import { nextComponentId, type DB } from './db';
 import { HttpError, parseQuery, readJson, sendJson, type Query, type QueryValue } from './http';
 import { forbidden, notFound, unauthorized, validation } from './replies';
 import {
+  ACCESS,
   COLLECTIONS,
   STOCK_COLLECTIONS,
   columnFields,
+  SHOWN_OF_ACCOUNTS,
   ident,
   TIMESTAMPS,
   USERS,
@@ -84,21 +86,27 @@ function scalarOut(type: ScalarType, v: unknown): unknown {
   return v;
 }
 
-function relatedEntry(db: DB, target: string, id: unknown, viewer: Viewer): Entry | null {
+function relatedEntry(
+  db: DB,
+  target: string,
+  id: unknown,
+  viewer: Viewer,
+  shown: string[],
+): Entry | null {
   if (id === null || id === undefined) return null;
   if (target === USERS) {
     const u = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
     if (!u) return null;
     const { id: uid, ...attributes } = publicUser(u);
-    // other guests see a reviewer's or vendor's name, never their address, phone or login
-    if (!viewer.full && viewer.userId !== uid)
-      return { id: uid, attributes: { firstName: u.firstName, lastName: u.lastName } };
-    return { id: uid, attributes };
+    if (viewer.full || viewer.userId === uid) return { id: uid, attributes };
+    // others see a reviewer's name, a vendor's name and contact: never a login or an e-mail
+    const some = attributes as Record<string, unknown>;
+    return { id: uid, attributes: Object.fromEntries(shown.map((k) => [k, some[k] ?? null])) };
   }
   const c = COLLECTIONS[target];
   const row = db.prepare(`SELECT * FROM ${ident(c.table)} WHERE id = ?`).get(id) as Row | undefined;
   // one level deep: the related record comes without its own relations, media and components
-  return row ? serialize(db, c, row, new Set()) : null;
+  return row ? serialize(db, c, row, new Set(), viewer) : null;
 }
 
 /** Scalars in model order, then the timestamps, then whatever was asked to be populated. */
@@ -122,7 +130,15 @@ export function serialize(
       // an empty multiple media field reads as null, not as an empty list
       attributes[name] = { data: list.length ? list : null };
     } else if (f.kind === 'relation')
-      attributes[name] = { data: relatedEntry(db, f.target, row[name], viewer) };
+      attributes[name] = {
+        data: relatedEntry(
+          db,
+          f.target,
+          row[name],
+          viewer,
+          ACCESS[c.name]?.shownOfAccounts?.[name] ?? SHOWN_OF_ACCOUNTS,
+        ),
+      };
     else if (f.kind === 'component')
       attributes[name] = row[name] ? JSON.parse(row[name] as string) : [];
   }
@@ -507,10 +523,6 @@ export function insertRecord(
     .get(info.lastInsertRowid) as Row;
 }
 
-/**
- * The record this collection already holds for the same paid order: a purchase written
- * again after its reply was lost gets the first record back instead of a second one.
- */
 /**
  * The record already written for the same paid order, when a create repeats one the caller
  * made before (a reply lost on the way back): only among the caller's own records.
