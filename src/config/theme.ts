@@ -79,18 +79,3 @@ export const STYLES = Object.freeze({
     ...SHADOWS.MEDIUM,
   },
 } satisfies Record<string, ViewStyle>);
-
-/** Symbol shown before a price, looked up by the record's `currency` exactly as stored. */
-export const CURRENCY_SYMBOL: Readonly<Record<string, string>> = Object.freeze({
-  ugx: 'UGX',
-  usd: '$',
-});
-
-/** The price label: the currency's symbol (empty when unknown), a space, the price as stored. */
-export function priceLabel(currency: unknown, price: unknown): string {
-  const symbol =
-    typeof currency === 'string' && Object.hasOwn(CURRENCY_SYMBOL, currency)
-      ? CURRENCY_SYMBOL[currency]
-      : '';
-  return `${symbol} ${price ?? ''}`;
-}

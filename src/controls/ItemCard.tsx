@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS, priceLabel, STYLES } from '../config/theme';
+import { priceLabel } from '../config/money';
+import { COLORS, DIMENS, FONTS, STYLES } from '../config/theme';
 import type { RatingSummary } from '../services/ratings';
 import { ratingLabel, reviewCountLabel } from './ReviewSection';
 import { Stars } from './Stars';
@@ -13,7 +14,7 @@ export interface ItemCardProps {
   image?: string;
   /** Shown exactly as passed. */
   price?: number | string;
-  /** A key of CURRENCY_SYMBOL; unknown or upper-case codes give no symbol. */
+  /** A currency code in any case; a code without a symbol gives none. */
   currency?: string;
   pricePostFix?: string;
   /** The item's rating; without one the card has no rating line. */
@@ -66,7 +67,7 @@ export const ItemCard = memo(function ItemCard({
         ) : null}
         <Text numberOfLines={2}>
           <Text family="PoppinsSemiBold" style={styles.price}>
-            {priceLabel(currency === undefined ? undefined : String(currency), price)}
+            {priceLabel(currency, price)}
           </Text>
           <Text family="PoppinsExtraLIght" style={styles.postFix}>
             {` ${pricePostFix}`}

@@ -13,13 +13,14 @@ const reviewsOf = (itemId: number, dialogVisible = false, closeDialog = () => un
 );
 const freshItemId = () => 700_000 + Math.floor(Math.random() * 100_000);
 
-async function guestAccount(): Promise<{ id: number; firstName: string }> {
+async function guestAccount(): Promise<{ id: number; firstName: string; jwt: string }> {
   const reply = await fetch(`${ENV.BASE_URL}/api/auth/local`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ identifier: 'guest@example.com', password: 'Safari2026!' }),
   });
-  return (await reply.json()).user;
+  const { user, jwt } = await reply.json();
+  return { ...user, jwt };
 }
 
 beforeEach(() => {
@@ -32,13 +33,12 @@ describe("a package's reviews", () => {
     const itemId = freshItemId();
     const guest = await guestAccount();
     const base = { itemId, status: 'approved' };
-    await storeData('reviews', {
-      ...base,
-      rating: 5,
-      comment: 'Superb camp',
-      itemType: 'lodge',
-      userId: null,
-    });
+    // a signed-in guest's review names them; only their own token may
+    await storeData(
+      'reviews',
+      { ...base, rating: 5, comment: 'Superb camp', itemType: 'safari', userId: guest.id },
+      guest.jwt,
+    );
     await storeData('reviews', {
       ...base,
       rating: 2,
@@ -48,10 +48,9 @@ describe("a package's reviews", () => {
     });
     await storeData('reviews', {
       ...base,
-      rating: 4,
-      comment: 'Boat ride',
-      itemType: 'safari',
-      userId: guest.id,
+      rating: 3,
+      comment: 'A lodge with the same id',
+      itemType: 'lodge',
     });
     await storeData('reviews', {
       ...base,
@@ -63,17 +62,17 @@ describe("a package's reviews", () => {
 
     renderWithProviders(reviewsOf(itemId));
     expect(screen.getByLabelText('Loading reviews')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByText('Long drive')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('Superb camp')).toBeOnTheScreen());
 
-    expect(screen.getByText('Boat ride')).toBeOnTheScreen();
-    expect(screen.queryByText('Superb camp')).toBeNull();
+    expect(screen.getByText('Long drive')).toBeOnTheScreen();
     expect(screen.queryByText('Other item')).toBeNull();
+    expect(screen.queryByText('A lodge with the same id')).toBeNull();
     expect(screen.getByText(guest.firstName)).toBeOnTheScreen();
     expect(screen.getAllByText('2d')).toHaveLength(2);
     const stars = screen
       .getAllByLabelText(/out of 5 stars$/)
       .map((el) => el.props.accessibilityLabel);
-    expect(stars).toEqual(['2 out of 5 stars', '4 out of 5 stars']);
+    expect(stars).toEqual(['5 out of 5 stars', '2 out of 5 stars']);
     expect(screen.queryByLabelText('Loading reviews')).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '../config/icons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -28,12 +28,7 @@ export const Stars = memo(function Stars({
       importantForAccessibility={decorative ? 'no-hide-descendants' : undefined}
     >
       {FIVE.map((n) => (
-        <FontAwesome
-          key={n}
-          name={rating >= n ? 'star' : rating >= n - 0.5 ? 'star-half-o' : 'star-o'}
-          size={size}
-          color={color}
-        />
+        <FontAwesome key={n} name={rating >= n ? 'star' : 'star-o'} size={size} color={color} />
       ))}
     </View>
   );

@@ -26,7 +26,9 @@ const NONE: ReviewAttributes[] = [];
  * package may share an id.
  */
 export function useReviews(itemId: number | undefined, itemType: ReviewedKind) {
-  const { isLoggedIn, user, token } = useApp();
+  const { isLoggedIn, user, token: sessionToken } = useApp();
+  // The guest's token from this run's login, or from the restored session.
+  const token = user?.jwt ?? sessionToken;
   const key = `${itemType}:${itemId}`;
   // What was read, and for which item: another item starts from an empty, busy list.
   const [held, setHeld] = useState<{ key: string; reviews: ReviewAttributes[]; done: boolean }>({
@@ -40,9 +42,10 @@ export function useReviews(itemId: number | undefined, itemType: ReviewedKind) {
   useEffect(() => {
     if (itemId === undefined) return;
     let current = true;
-    getItemReviews(itemId)
+    getItemReviews(itemId, itemType)
       .then((list) => {
         if (!current || !list) return;
+        // The query names the kind; a server that ignored it would still not mix kinds here.
         const own = list.filter((review) => review.itemType === itemType);
         setHeld({ key, reviews: own, done: true });
       })

@@ -1,15 +1,16 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { MaterialCommunityIcons } from '../../../config/icons';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../../../app/AppContext';
 import { useRouter } from '../../../app/router';
+import { homeTotalLabel } from '../../../config/money';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Button } from '../../../controls/Button';
 import { Text } from '../../../controls/Text';
 import { imageUrl } from '../../../services/contentApi';
-import { useCart, type CartItem } from '../../../state/CartContext';
+import { saveCart, useCart, type CartItem } from '../../../state/CartContext';
 import { totalCost } from '../../../storage/utils';
 import { Item } from './Item';
 
@@ -17,16 +18,28 @@ const keyExtractor = (item: CartItem) => String(item.productId);
 
 /** The cart: one row per item, the total, and the way on to payment. */
 export default function Cart() {
-  const { cartItems } = useCart();
+  const { cartItems, setCartItems } = useCart();
   const { products } = useApp();
   const router = useRouter();
-  const [total, setTotal] = useState(() => totalCost(cartItems));
+  const total = useMemo(() => totalCost(cartItems), [cartItems]);
 
-  // Debounced by zero milliseconds: several changes in one turn cost one recomputation.
-  useEffect(() => {
-    const timer = setTimeout(() => setTotal(totalCost(cartItems)), 0);
-    return () => clearTimeout(timer);
-  }, [cartItems]);
+  // Each change is applied to the list as it is then, not as this screen last drew it.
+  const onStep = useCallback(
+    (id: number, step: 1 | -1) =>
+      saveCart(setCartItems, (items) =>
+        items.flatMap((item) => {
+          if (item.productId !== id) return [item];
+          const quantity = item.quantity + step;
+          return quantity >= 1 ? [{ ...item, quantity }] : [];
+        }),
+      ),
+    [setCartItems],
+  );
+  const onRemove = useCallback(
+    (id: number) =>
+      saveCart(setCartItems, (items) => items.filter((item) => item.productId !== id)),
+    [setCartItems],
+  );
 
   const pictures = useMemo(() => {
     const byId = new Map<number, string | undefined>();
@@ -38,12 +51,15 @@ export default function Cart() {
     ({ item }: { item: CartItem }) => (
       <Item
         id={item.productId}
+        quantity={item.quantity}
         cost={item.price}
         name={item.productName}
         picture={pictures.get(item.productId)}
+        onStep={onStep}
+        onRemove={onRemove}
       />
     ),
-    [pictures],
+    [pictures, onStep, onRemove],
   );
 
   const onPress = useCallback(() => {
@@ -60,7 +76,7 @@ export default function Cart() {
     <SafeAreaView edges={['top']} style={styles.screen}>
       {empty ? (
         <View style={styles.empty}>
-          <Ionicons name="cart-outline" size={56} color={COLORS.SECONDARY_2} />
+          <MaterialCommunityIcons name="cart-outline" size={56} color={COLORS.SECONDARY_2} />
           <Text family="PoppinsMedium" style={styles.emptyText}>
             The Cart has 0 items
           </Text>
@@ -84,7 +100,9 @@ export default function Cart() {
             <Text family="PoppinsSemiBold" style={styles.totalText}>
               Total
             </Text>
-            <Text family="PoppinsSemiBold" style={styles.totalText}>{`${total} ugx`}</Text>
+            <Text family="PoppinsSemiBold" style={styles.totalText}>
+              {homeTotalLabel(total)}
+            </Text>
           </View>
         </View>
       )}
