@@ -21,6 +21,11 @@ test('pictures of the main screens', async ({ page, camp }) => {
 
   await openApp(page);
   await shoot(page, 'dashboard');
+  await page.getByRole('tab', { name: /Itinerary/ }).click();
+  await shoot(page, 'itinerary-guest');
+  await page.getByRole('tab', { name: /Cart/ }).click();
+  await shoot(page, 'cart-empty');
+  await page.getByRole('tab', { name: /Dashboard/ }).click();
 
   await page.getByRole('textbox', { name: 'Search' }).fill('gorilla');
   await shoot(page, 'search');
@@ -68,4 +73,6 @@ test('pictures of the main screens', async ({ page, camp }) => {
   await shoot(page, 'itinerary');
   await profileTab(page, demo.firstName).click();
   await shoot(page, 'profile');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await shoot(page, 'settings');
 });
