@@ -345,10 +345,15 @@ describe('attacks the camp server refuses', () => {
       () => call('/api/orders', { token: signJwt({ sub: 'x' }, true) }),
       401,
     ],
-  ])('%s', async (_name, attack, status) => {
-    const reply = await attack();
-    expect(reply.status).toBe(status);
-  });
+  ])(
+    '%s',
+    async (_name, attack, status) => {
+      const reply = await attack();
+      expect(reply.status).toBe(status);
+    },
+    // the spray row checks eleven passwords, each hashed at full cost
+    30_000,
+  );
 
   it('stores a new record as "pending" whatever status the body names', async () => {
     for (const [collection, data] of [

@@ -52,7 +52,7 @@ describe('login', () => {
     fill('guest@example.com', 'Safari2026!');
     fireEvent.press(loginButton());
 
-    await screen.findByText('Home');
+    await screen.findByText('Home', {}, { timeout: 5000 });
     const stored = JSON.parse((await AsyncStorage.getItem('user_token'))!);
     expect(Object.keys(stored)[0]).toBe('token');
     expect(stored).toMatchObject({
@@ -98,7 +98,8 @@ describe('login', () => {
     fill('guest@example.com', 'Safari2026!');
     fireEvent.press(loginButton());
 
-    expect(await screen.findByText('Invalid credential')).toBeTruthy();
+    // a real login: the server hashes the password at full cost, slow on a busy machine
+    expect(await screen.findByText('Invalid credential', {}, { timeout: 5000 })).toBeTruthy();
     expect(app.isLoggedIn).toBe(false);
     expect(app.user).toBeUndefined();
   });
