@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { webContentSecurityPolicy } from './headers';
 import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
 
 const {
@@ -318,6 +319,39 @@ describe('attacks the camp server refuses', () => {
     }
     const api = await call('/api/safaris', { token: READ });
     expect(api.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    const page = await call('/');
+    expect(page.headers.get('content-security-policy')).toBe(webContentSecurityPolicy(process.env));
+  });
+
+  it('lets the web build load code only from itself and talk to the servers it is built for', () => {
+    const directives = (env: Record<string, string>) =>
+      Object.fromEntries(
+        webContentSecurityPolicy(env)
+          .split('; ')
+          .map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+      );
+    expect(directives({})).toMatchObject({
+      'script-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'connect-src': "'self'",
+      'frame-src': "'self'",
+      'frame-ancestors': "'none'",
+      'object-src': "'none'",
+    });
+    const real = directives({
+      BASE_URL: 'https://cms.velmar.example',
+      PESAPAL_AUTH_EP: 'https://pay.pesapal.com/v3/api/Auth/RequestToken',
+      PESAPAL_SUBMIT_ORDER_ENDPOINT:
+        'https://pay.pesapal.com/v3/api/Transactions/SubmitOrderRequest',
+      EXCHANGE_RATE_BASE_URL: 'https://api.currencyfreaks.com/v2.0/rates',
+      // not an address: left out rather than widening the policy
+      PESAPAL_GET_TRANSACTION_ENDPOINT: 'javascript:alert(1)',
+    });
+    expect(real['connect-src']).toBe(
+      "'self' https://cms.velmar.example https://pay.pesapal.com https://api.currencyfreaks.com",
+    );
+    expect(real['frame-src']).toBe("'self' https://pay.pesapal.com");
+    expect(real['script-src']).toBe("'self'");
   });
 });
 
