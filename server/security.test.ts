@@ -284,6 +284,45 @@ describe('attacks the camp server refuses', () => {
     expect(reply.status).toBe(status);
   });
 
+  it('answers odd query parameters and field values with 4xx, never a 5xx', async () => {
+    const odd = ['1e20', '-1', '1.5', 'abc', '', '%00', '9'.repeat(400)];
+    const params = [
+      'pagination[start]',
+      'pagination[page]',
+      'pagination[pageSize]',
+      'sort',
+      'populate',
+      'populate[x][y]',
+      'filters',
+      'filters[id]',
+      'filters[id][$in]',
+      'filters[id][$between]',
+      'filters[$or]',
+      'filters[$not]',
+      'filters[userId][id][$eq]',
+      'filters[id][$eq][0]',
+    ];
+    const values = [1e308, -1, 1.5, null, true, [], {}, [[[]]], { id: [] }, '\ud800', 2 ** 63];
+    const statuses = new Set<number>();
+    for (const collection of ['safaris', 'lodges', 'orders', 'payments']) {
+      for (const param of params)
+        for (const value of odd)
+          statuses.add(
+            (await call(`/api/${collection}?${param}=${value}`, { token: grace.jwt })).status,
+          );
+    }
+    for (const [collection, field] of [
+      ['orders', 'items'],
+      ['orders', 'customer'],
+      ['payments', 'orderId'],
+      ['reviews', 'rating'],
+      ['bookings', 'safariId'],
+    ])
+      for (const value of values)
+        statuses.add((await create(collection, { [field]: value }, grace.jwt)).status);
+    expect([...statuses].filter((status) => status >= 500)).toEqual([]);
+  });
+
   it('stores a new record as "pending" whatever status the body names', async () => {
     for (const [collection, data] of [
       ['orders', { status: 'paid', totalAmount: 1 }],
