@@ -270,6 +270,73 @@ describe('attacks the camp server refuses', () => {
       400,
     ],
     [
+      'a reset code that names no account',
+      () =>
+        call('/api/auth/local/reset-password', {
+          method: 'POST',
+          body: { code: '0000', password: 'Taken-1', passwordConfirmation: 'Taken-1' },
+        }),
+      400,
+    ],
+    [
+      "another account's live code",
+      async () => {
+        await call('/api/auth/local/forgot-password', {
+          method: 'POST',
+          body: { email: 'otto@example.com' },
+        });
+        const code = camp
+          .outbox()
+          .filter((m) => m.to === 'otto@example.com' && m.kind === 'reset-password')
+          .at(-1)!.code;
+        return call('/api/auth/local/reset-password', {
+          method: 'POST',
+          body: {
+            email: credentials.DEMO_GUEST_EMAIL,
+            code,
+            password: 'Taken-1',
+            passwordConfirmation: 'Taken-1',
+          },
+        });
+      },
+      400,
+    ],
+    [
+      'a JWT issued before a password change',
+      async () => {
+        const email = `changer.${Date.now()}@example.com`;
+        const reg = await call('/api/auth/local/register', {
+          method: 'POST',
+          body: { username: email, email, password: 'Before-1' },
+        });
+        await call('/api/auth/change-password', {
+          method: 'POST',
+          token: reg.body.jwt,
+          body: {
+            currentPassword: 'Before-1',
+            password: 'After-22',
+            passwordConfirmation: 'After-22',
+          },
+        });
+        return call('/api/users/me', { token: reg.body.jwt });
+      },
+      401,
+    ],
+    [
+      // the account limit alone would let one address try a password on every account
+      'one password sprayed over eleven accounts from one address',
+      async () => {
+        let last = { status: 0 };
+        for (let i = 0; i < 11; i++)
+          last = await call('/api/auth/local', {
+            method: 'POST',
+            body: { identifier: `spray${i}@example.com`, password: 'Safari2026!' },
+          });
+        return last;
+      },
+      429,
+    ],
+    [
       'a JWT without an end date',
       () => call('/api/users/me', { token: signJwt({ id: grace.id }, false) }),
       401,

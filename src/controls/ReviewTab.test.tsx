@@ -27,19 +27,14 @@ beforeEach(() => {
 });
 
 describe('ReviewTab', () => {
-  it('lists the reviews of every item type sharing the id, in the server order', async () => {
+  it("lists the item's own reviews in the server order, not those of another kind of item with its id", async () => {
     const itemId = freshItemId();
     const guest = await guestAccount();
     const base = { itemId, status: 'approved' };
+    // a signed-in guest's review names them; only their own token may
     await storeData(
       'reviews',
-      {
-        ...base,
-        rating: 5,
-        comment: 'Superb camp',
-        itemType: 'lodge',
-        userId: guest.id,
-      },
+      { ...base, rating: 5, comment: 'Superb camp', itemType: 'safari', userId: guest.id },
       guest.jwt,
     );
     await storeData('reviews', {
@@ -48,6 +43,12 @@ describe('ReviewTab', () => {
       comment: 'Long drive',
       itemType: 'safari',
       userId: null,
+    });
+    await storeData('reviews', {
+      ...base,
+      rating: 3,
+      comment: 'A lodge with the same id',
+      itemType: 'lodge',
     });
     await storeData('reviews', {
       ...base,
@@ -63,6 +64,7 @@ describe('ReviewTab', () => {
 
     expect(screen.getByText('Long drive')).toBeTruthy();
     expect(screen.queryByText('Other item')).toBeNull();
+    expect(screen.queryByText('A lodge with the same id')).toBeNull();
     expect(screen.getByText(guest.firstName)).toBeTruthy();
     expect(screen.getAllByText('2d')).toHaveLength(2);
     const stars = screen

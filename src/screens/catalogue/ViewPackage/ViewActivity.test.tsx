@@ -108,7 +108,7 @@ describe('ViewActivity', () => {
     expect(screen.queryByText('Rate us')).toBeNull();
 
     await waitFor(async () => {
-      const reviews = await getItemReviews(id);
+      const reviews = await getItemReviews(id, 'safari');
       expect(reviews).toEqual([
         expect.objectContaining({
           // A guest who tapped no star: the message is kept all the same.
