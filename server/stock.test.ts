@@ -179,6 +179,24 @@ describe('stock content', () => {
     expect(review.userId).toHaveProperty('data');
   });
 
+  it('keeps plain-integer purchase links private to their owner', async () => {
+    const owner = await newAccount();
+    const other = await newAccount();
+    const booking = await post('/api/bookings', { data: { status: 'paid' } }, owner.jwt);
+    expect(booking.body.data.attributes).toMatchObject({ status: 'pending' });
+    const bookingId = booking.body.data.id;
+    const others = await post('/api/payments', { data: { bookingId } }, other.jwt);
+    expect(others.status).toBe(403);
+    const own = await post(
+      '/api/payments',
+      { data: { reason: 'reservation', bookingId } },
+      owner.jwt,
+    );
+    expect([own.status, own.body.data.attributes.bookingId]).toEqual([200, bookingId]);
+    const seen = await call('GET', '/api/payments', undefined, other.jwt);
+    expect(seen.body.data.map((e: any) => e.id)).not.toContain(own.body.data.id);
+  });
+
   it('refuses a filter on a field the collection does not have', async () => {
     const res = await read('/api/orders?filters[orderTrackingId][$eq]=abc');
     expect(res.status).toBe(400);
