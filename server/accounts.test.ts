@@ -4,6 +4,8 @@ import path from 'node:path';
 import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
 
 let camp: SpawnedCamp;
+// passwords are hashed at full cost, and some cases log in a dozen times: slow on a busy machine
+jest.setTimeout(30_000);
 
 beforeAll(async () => {
   camp = await spawnCampServer();

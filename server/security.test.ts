@@ -346,10 +346,15 @@ describe('attacks the camp server refuses', () => {
       () => call('/api/orders', { token: signJwt({ sub: 'x' }, true) }),
       401,
     ],
-  ])('%s', async (_name, attack, status) => {
-    const reply = await attack();
-    expect(reply.status).toBe(status);
-  });
+  ])(
+    '%s',
+    async (_name, attack, status) => {
+      const reply = await attack();
+      expect(reply.status).toBe(status);
+    },
+    // the spray row checks eleven passwords, each hashed at full cost
+    30_000,
+  );
 
   it('answers odd query parameters and field values with 4xx, never a 5xx', async () => {
     const odd = ['1e20', '-1', '1.5', 'abc', '', '%00', '9'.repeat(400)];

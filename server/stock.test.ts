@@ -159,7 +159,7 @@ describe('stock auth routes', () => {
       name: 'RateLimitError',
       message: 'Too many requests, please try again later.',
     });
-  });
+  }, 30_000);
 });
 
 describe('stock content', () => {
