@@ -7,6 +7,10 @@ import type { SignUpForm } from '../../../services/accountApi';
 import { renderScreen } from '../../../test-utils';
 import SignUp from '.';
 
+// Real sign-ups and resets: the server hashes each password at full cost, slow on a busy machine.
+jest.setTimeout(30_000);
+const SERVER_WAIT = { timeout: 15_000 };
+
 // The local camp server started for this run (jest.globalSetup.js) creates the accounts.
 
 let app: AppState;
@@ -101,7 +105,7 @@ describe('sign-up', () => {
     fill(form);
     press();
 
-    expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Login' }, SERVER_WAIT)).toBeTruthy();
     expect(alert.mock.calls.at(-1)?.slice(0, 3)).toEqual([
       'Sign up successful',
       "You've successfully signed up",
@@ -116,7 +120,7 @@ describe('sign-up', () => {
     fill({ ...validForm(), email: 'guest@example.com' });
     press();
 
-    expect(await screen.findByText('Sign-up or login failed')).toBeTruthy();
+    expect(await screen.findByText('Sign-up or login failed', {}, SERVER_WAIT)).toBeTruthy();
     expect(screen.getByText('Email or Username are already taken')).toBeTruthy();
     expect(screen.getByLabelText('Email').props.value).toBe('guest@example.com');
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
