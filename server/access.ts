@@ -54,11 +54,9 @@ export function mayUse(caller: Caller, c: Collection, method: string): boolean {
 function ownedBy(c: Collection, userId: number): Condition {
   const access = ACCESS[c.name] ?? {};
   if (access.owner) return { sql: `${ident(access.owner)} = ?`, params: [userId] };
-  if (access.ownedThrough?.length) {
-    const parts = access.ownedThrough.map((name) => {
-      const field = c.fields[name];
-      if (field?.kind !== 'relation') throw new Error(`${c.name}.${name} is not a relation`);
-      const target = COLLECTIONS[field.target];
+  if (access.ownedThrough) {
+    const parts = Object.entries(access.ownedThrough).map(([name, targetName]) => {
+      const target = COLLECTIONS[targetName];
       const inner = ownedBy(target, userId);
       return {
         sql: `${ident(name)} IN (SELECT id FROM ${ident(target.table)} WHERE ${inner.sql})`,
@@ -120,22 +118,22 @@ export function creatable(
     if (!field) continue;
     if (given(data[field])) {
       const id = relationId(data[field]);
-      // an unreadable value is left to the field validation, which answers 400
-      if (id === undefined) continue;
+      // refused here, not cast later: a plain integer field would read " 3" or "3e0" as 3
+      if (id === undefined) throw new Refused(400, `${field} must be an account id`);
       if (id !== me) throw new Refused(403, 'Forbidden');
     }
     out[field] = me;
   }
-  if (access.ownedThrough?.length && me !== null) {
-    const named = access.ownedThrough.filter((name) => given(data[name]));
+  if (access.ownedThrough && me !== null) {
+    const links = Object.keys(access.ownedThrough);
+    const named = links.filter((name) => given(data[name]));
     if (named.length === 0)
-      throw new Refused(400, `${c.name} must name one of ${access.ownedThrough.join(', ')}`);
+      throw new Refused(400, `${c.name} must name one of ${links.join(', ')}`);
     for (const name of named) {
       const id = relationId(data[name]);
-      if (id === undefined || id === null) continue;
-      const field = c.fields[name];
-      if (field?.kind !== 'relation') continue;
-      const target = COLLECTIONS[field.target];
+      if (id === undefined) throw new Refused(400, `${name} must be a record id`);
+      if (id === null) continue;
+      const target = COLLECTIONS[access.ownedThrough[name]];
       const mine = ownedBy(target, me);
       const row = db
         .prepare(`SELECT 1 FROM ${ident(target.table)} WHERE id = ? AND ${mine.sql}`)

@@ -92,9 +92,11 @@ describe('reading collections', () => {
 
   it('fills account relations with the account fields for full access, and only a name for the app', async () => {
     const named = await call('/api/products?populate=*', { token: READ });
+    // the souvenir page shows the vendor's name and contact number, and nothing else of them
     expect(named.body.data[0].attributes.vendor.data.attributes).toEqual({
       firstName: expect.any(String),
       lastName: expect.any(String),
+      phone: expect.any(String),
     });
     const products = await call('/api/products?populate=*', { token: FULL });
     const vendor = products.body.data[0].attributes.vendor.data;

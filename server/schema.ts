@@ -223,17 +223,28 @@ export interface Access {
    * Relations to private records that a record belongs to (a payment: the reservation, order
    * or booking it pays). Such a record is as private as what it points at.
    */
-  ownedThrough?: string[];
+  ownedThrough?: Record<string, string>;
+  /**
+   * The members of a related account that anyone but its holder and full access sees, per
+   * relation field; by default the name alone (never the login, e-mail or phone).
+   */
+  shownOfAccounts?: Record<string, string[]>;
 }
+
+export const SHOWN_OF_ACCOUNTS = ['firstName', 'lastName'];
 
 export const ACCESS: Record<string, Access> = {
   safaris: { public: true },
   lodges: { public: true },
-  products: { public: true },
+  // a souvenir's page shows its vendor's contact number
+  products: { public: true, shownOfAccounts: { vendor: ['firstName', 'lastName', 'phone'] } },
   reviews: { public: true, appWrites: true, author: 'userId' },
   bookings: { owner: 'userId' },
   reservations: { owner: 'userId' },
   'customer-history': { owner: 'userId' },
   orders: { owner: 'customer' },
-  payments: { ownedThrough: ['reservationId', 'orderId', 'bookingId'] },
+  // field → the collection it points at (a relation here, a plain integer on a stock server)
+  payments: {
+    ownedThrough: { reservationId: 'reservations', orderId: 'orders', bookingId: 'bookings' },
+  },
 };

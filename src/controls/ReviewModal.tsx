@@ -1,36 +1,22 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useSession } from '../state/SessionContext';
 import { COLORS } from '../config/theme';
-import { storeData } from '../services/contentApi';
-import { log } from '../services/log';
-import { Ratings, type Review } from './Ratings';
+import { Ratings, type ReviewDraft } from './Ratings';
 
-/** The review dialog's settings, held by the screen that shows the reviews. */
+/** The review dialog's inputs: whether it shows, how it closes, what a submit does. */
 export interface ReviewDialog {
   visible: boolean;
-  itemId: number;
-  itemType: string;
   closeModal: () => void;
+  onSubmit: (draft: ReviewDraft) => void;
 }
 
 /** The review dialog: the rating form over a lightly dimmed page. */
 export const ReviewModal = memo(function ReviewModal({
   visible,
   closeModal,
-  itemType,
-  itemId,
+  onSubmit,
 }: ReviewDialog) {
-  const { token } = useSession();
-  // Sent without waiting: a failed write goes to the debug log only.
-  const handleSubmit = useCallback(
-    (review: Review) => {
-      log('This is the review data: ', review);
-      void storeData('reviews', { ...review }, token);
-    },
-    [token],
-  );
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={closeModal}>
       <View style={styles.page}>
@@ -41,14 +27,7 @@ export const ReviewModal = memo(function ReviewModal({
           accessibilityLabel="Close the review form"
         />
         {/* Each opening starts a fresh form. */}
-        {visible ? (
-          <Ratings
-            onSubmit={handleSubmit}
-            closeModal={closeModal}
-            itemId={itemId}
-            itemType={itemType}
-          />
-        ) : null}
+        {visible ? <Ratings onSubmit={onSubmit} closeModal={closeModal} /> : null}
       </View>
     </Modal>
   );

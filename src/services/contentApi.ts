@@ -410,10 +410,14 @@ export async function exchangeRate(): Promise<Record<string, any> | undefined> {
  */
 export async function getItemReviews(
   itemId: string | number,
+  itemType: string,
 ): Promise<Record<string, any>[] | undefined> {
   try {
+    // items of different kinds share ids: a package's list must not show a lodge's reviews
     const reply = await requestJson<{ data?: Entry[] }>(
-      api(`reviews?[populate]=*&filters[itemId][$eq]=${encode(itemId)}`),
+      api(
+        `reviews?[populate]=*&filters[itemId][$eq]=${encode(itemId)}&filters[itemType][$eq]=${encode(itemType)}`,
+      ),
       { headers: headers(ENV.MUTATION_API_TOKEN) },
     );
     const data = reply.body?.data;

@@ -6,22 +6,28 @@ import { useNotice } from '../../../controls/useNotice';
 import { showAlert } from '../../../platform/alert';
 import { signUp, type SignUpForm } from '../../../services/accountApi';
 import { log } from '../../../services/log';
+import { refusalText } from '../shared/refusal';
 
+// Each field has the label a guest reads, so Yup's standard messages name it so
+// ("First name is a required field").
 export const signUpValidationSchema = Yup.object({
-  firstName: Yup.string().required(),
-  lastName: Yup.string().required(),
-  email: Yup.string().required().email(),
+  firstName: Yup.string().label('First name').required(),
+  lastName: Yup.string().label('Last name').required(),
+  email: Yup.string().label('Email').required().email(),
   phonenumber: Yup.string()
+    .label('Phone number')
     .required()
     .min(10, 'The shortest number is 10 digits')
     .max(13, 'The longest number should be 13 digits'),
   password: Yup.string()
+    .label('Password')
     .required('Password is required')
     .min(4, 'Password should be at least 4 characters')
     .max(15, 'Password should not exceed 15 characters'),
   confirmPassword: Yup.string()
+    .label('Password confirmation')
     .required('Password confirmation is required')
-    .oneOf([Yup.ref('password')]),
+    .oneOf([Yup.ref('password')], 'Passwords must match'),
 });
 
 export const EMPTY_SIGN_UP: SignUpForm = {
@@ -50,12 +56,14 @@ export function useSignUp() {
       setIsLoading(true);
       try {
         const result = await signUp(form);
-        if (result.user) {
+        if (result.ok) {
           // The alert outlives this screen, which the move to "Login" ends.
           showAlert('Sign up successful', "You've successfully signed up", [{ text: 'OK' }]);
           router.open('Login');
         } else {
-          show({ ...FAILED, rejectText: 'OK', reject: cancel });
+          // the server's own reason, e.g. an address already taken or a password too short for it
+          const message = refusalText(result.problem, FAILED.message);
+          show({ ...FAILED, message, rejectText: 'OK', reject: cancel });
         }
       } catch (error) {
         log.error('Error occured: ', error);

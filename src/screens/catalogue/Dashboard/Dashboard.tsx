@@ -22,6 +22,7 @@ export default function Dashboard() {
     filteredData,
     handleSearchBar,
     handleCancelClick,
+    handleResultPress,
   } = useDashboard();
   const searching = searchWord.trim() !== '';
   return (
@@ -35,7 +36,7 @@ export default function Dashboard() {
       <FreshnessLine stale={stale} />
       <View style={styles.body}>
         {searching ? (
-          <SearchResults data={filteredData} />
+          <SearchResults data={filteredData} onOpen={handleResultPress} />
         ) : (
           <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
             <ProductStrip products={products} />

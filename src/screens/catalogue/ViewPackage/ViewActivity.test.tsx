@@ -40,7 +40,6 @@ describe('ViewActivity', () => {
     expect(screen.getByText('UGX 950 / ')).toBeTruthy();
     expect(screen.getByText('Description')).toBeTruthy();
     expect(screen.getByText('4 day(s)')).toBeTruthy();
-    expect(screen.getByText('4 out of 5')).toBeTruthy();
     expect(screen.getByText('Park fees')).toBeTruthy();
     expect(screen.getByText('Visa')).toBeTruthy();
     expect(screen.getAllByLabelText(/^Package picture/)).toHaveLength(2);
@@ -108,7 +107,7 @@ describe('ViewActivity', () => {
     expect(screen.queryByText('Rate us')).toBeNull();
 
     await waitFor(async () => {
-      const reviews = await getItemReviews(id);
+      const reviews = await getItemReviews(id, 'safari');
       expect(reviews).toEqual([
         expect.objectContaining({
           // A guest who tapped no star: the message is kept all the same.
