@@ -3,6 +3,7 @@ import { render, waitFor } from '@testing-library/react-native';
 
 import { ENV } from '../config/env';
 import { useCatalogue, type CatalogueState } from '../state/CatalogueContext';
+import { useSession } from '../state/SessionContext';
 import { STORAGE_KEYS } from '../storage/keys';
 import { AppProvider, useApp, type AppState } from './AppContext';
 
@@ -116,6 +117,36 @@ describe('start-up', () => {
     expect(app.products).toEqual([]);
     expect(catalogue.collections.products.problem).toBe('network');
     expect(catalogue.stale).toEqual({ since: undefined, offline: true, missing: true });
+    view.unmount();
+  });
+});
+
+describe('the parts of the shared state', () => {
+  it('redraw only their own readers: the catalogue coming in leaves a session reader alone', async () => {
+    watchRequests();
+    let sessionDraws = 0;
+    let catalogueDraws = 0;
+    function SessionReader() {
+      useSession();
+      sessionDraws++;
+      return null;
+    }
+    function CatalogueReader() {
+      catalogue = useCatalogue();
+      catalogueDraws++;
+      return null;
+    }
+    const view = render(
+      <AppProvider>
+        <SessionReader />
+        <CatalogueReader />
+      </AppProvider>,
+    );
+    await settled();
+    // first draw, then the end of the session check: nothing the catalogue did
+    expect(sessionDraws).toBe(2);
+    expect(catalogueDraws).toBeGreaterThan(sessionDraws);
+    expect(catalogue.safariList.length).toBeGreaterThan(0);
     view.unmount();
   });
 });
