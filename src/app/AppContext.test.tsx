@@ -168,6 +168,10 @@ describe('a launch after one online launch', () => {
 
   it('shows the kept catalogue, and when it was last updated, with no network', async () => {
     const seen = await firstLaunch();
+    // the guest's own account is not in the kept copies of their records
+    for (const key of await AsyncStorage.getAllKeys())
+      if (key.startsWith('kept:own:'))
+        expect(await AsyncStorage.getItem(key)).not.toContain('guest@example.com');
     offline();
     const view = await launch();
     await settled();
@@ -189,6 +193,10 @@ describe('a launch after one online launch', () => {
       { timeout: 10_000 },
     );
     const seen = await firstLaunch();
+    // the guest's own account is not in the kept copies of their records
+    for (const key of await AsyncStorage.getAllKeys())
+      if (key.startsWith('kept:own:'))
+        expect(await AsyncStorage.getItem(key)).not.toContain('guest@example.com');
     offline();
     const view = await launch();
     await waitFor(() => expect(app.bookings).toEqual(seen.bookings));

@@ -5,7 +5,7 @@ import {
   type PageQuery,
   type RawEntry,
 } from '../services/contentApi';
-import { encode, type Problem, type Result } from '../services/http';
+import { encode, type Result } from '../services/http';
 import { keptStore } from '../platform/keptStore';
 
 /*
@@ -186,10 +186,14 @@ function slimmer(name: KeptName): (entry: RawEntry) => Stamped {
       shape.slim(attributes, record);
       record[SUMMARY] = true;
       shared(record);
-    } else
+    } else {
       for (const [member, value] of Object.entries(attributes))
         if (member !== 'updatedAt' && member !== 'publishedAt' && member !== 'locale')
           record[member] = value;
+      // the owner is the guest: their id is enough, their account stays out of the kept copy
+      const owner = record.userId?.data;
+      if (owner && typeof owner === 'object') record.userId = { data: { id: owner.id } };
+    }
     const updatedAt = typeof attributes.updatedAt === 'string' ? attributes.updatedAt : undefined;
     return { record, updatedAt };
   };
@@ -347,5 +351,3 @@ export async function saveKept(key: string, kept: Kept): Promise<void> {
 export async function dropKept(prefix: string): Promise<void> {
   await keptStore.del(await keptStore.keys(`kept:${prefix}`));
 }
-
-export type { Problem };
