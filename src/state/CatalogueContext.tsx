@@ -85,25 +85,39 @@ function follow(
   name: KeptName,
   key: string,
   show: (update: (previous: CollectionState) => CollectionState) => void,
-  options: { token?: string; filters?: string; settled?: (ok: boolean) => void } = {},
+  options: {
+    token?: string;
+    filters?: string;
+    settled?: (ok: boolean) => void;
+    /** Told once something is shown (or nothing can be); awaited before the other pages. */
+    shown?: () => Promise<void>;
+  } = {},
 ): () => void {
   let live = true;
+  let told: Promise<void> | undefined;
+  const tellShown = () => (told ??= options.shown?.() ?? Promise.resolve());
   const publish = (update: (previous: CollectionState) => CollectionState) => {
     if (live) show(update);
   };
   (async () => {
     const kept: Kept | undefined = await loadKept(key);
-    if (kept) publish(() => ({ records: kept.records, loading: false, checkedAt: kept.checkedAt }));
+    if (kept) {
+      publish(() => ({ records: kept.records, loading: false, checkedAt: kept.checkedAt }));
+      void tellShown();
+    }
     const result = await refresh(name, kept, {
-      ...options,
+      token: options.token,
+      filters: options.filters,
       // a first launch shows the first page, and lets it be drawn, before reading the others
       onFirstPage: kept
         ? undefined
-        : (records) => {
+        : async (records) => {
             publish((previous) => ({ ...previous, records, loading: false }));
-            return afterNextFrame();
+            await tellShown();
+            await afterNextFrame();
           },
     });
+    void tellShown();
     reportReach(result.ok ? undefined : result.problem);
     if (!live) return;
     options.settled?.(result.ok);
@@ -161,6 +175,16 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     const stops = new Map<CatalogueName, () => void>();
     const failed = new Set<CatalogueName>();
+    // No collection reads its other pages before every collection shows its first: the
+    // dashboard's first frame needs one page of each, and the server and the browser's few
+    // connections would otherwise serve the other pages first.
+    let waiting = CATALOGUE.length;
+    let allShown: () => void = () => undefined;
+    const everyFirstPage = new Promise<void>((resolve) => (allShown = resolve));
+    const shown = () => {
+      if (--waiting === 0) allShown();
+      return everyFirstPage;
+    };
     const start = (name: CatalogueName) => {
       stops.get(name)?.();
       stops.set(
@@ -170,7 +194,7 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
           name,
           (update) =>
             setCollections((previous) => ({ ...previous, [name]: update(previous[name]) })),
-          { settled: (ok) => (ok ? failed.delete(name) : failed.add(name)) },
+          { settled: (ok) => (ok ? failed.delete(name) : failed.add(name)), shown },
         ),
       );
     };
