@@ -57,12 +57,7 @@ export default function OtpScreen({ route }: StackProps<'OtpScreen'>) {
             </Text>
           </Pressable>
         </View>
-        <Button
-          BtnText="Verify"
-          Onpress={verify}
-          BtnStyle={formStyles.primaryButton}
-          BtnTextStyle={formStyles.primaryButtonText}
-        />
+        <Button BtnText="Verify" Onpress={verify} preset="primary" BtnStyle={formStyles.wide} />
         <SignUpPrompt line="Do you have an account?" />
       </ScrollView>
     </SafeAreaView>
@@ -73,13 +68,14 @@ const styles = StyleSheet.create({
   title: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK },
   row: { flexDirection: 'row', gap: DIMENS.GAP.LARGE, justifyContent: 'center' },
   box: {
-    width: 56,
-    height: 56,
+    minWidth: 56,
+    minHeight: 56,
     borderWidth: 1.5,
     borderColor: COLORS.PRIMARY,
     borderRadius: DIMENS.RADIUS.MEDIUM,
     textAlign: 'center',
     fontSize: FONTS.SIZE.HEADING,
+    fontFamily: 'PoppinsMedium',
     color: COLORS.BLACK,
   },
   gap: { marginRight: DIMENS.MARGINS.SMALL },
