@@ -4,7 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { usePushNotifications } from '../notifications/usePushNotifications';
 import { AlertHost } from '../platform/alert';
-import { useResumePendingRecords } from '../services/pendingRecords';
+import {
+  PaymentReturnStatus,
+  usePaymentReturns,
+} from '../screens/purchase/shared/usePaymentReturns';
 import { CartProvider } from '../state/CartContext';
 import { AppProvider } from './AppContext';
 import AuthStack from './AuthStack';
@@ -12,8 +15,13 @@ import AuthStack from './AuthStack';
 function Root() {
   // Registers for push at every launch; the token itself is not used here.
   usePushNotifications();
-  useResumePendingRecords();
-  return <AuthStack />;
+  // Payments kept on the phone are finished at launch; a return from the gateway shows its outcome.
+  const [returned, shown] = usePaymentReturns();
+  return (
+    <AuthStack>
+      <PaymentReturnStatus params={returned} onShown={shown} />
+    </AuthStack>
+  );
 }
 
 export default function App() {

@@ -1,13 +1,14 @@
 import { useCallback, useState } from 'react';
 
 import { useApp } from '../../../app/AppContext';
-import type { Params } from '../../../app/navigationTypes';
+import type { BookingParams } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { useNotice } from '../../../controls/useNotice';
+import { calendarDate } from '../../../services/pendingRecords';
 
 export type DateField = 'checkIn' | 'checkOut';
 
-/** A calendar date as the device's locale writes it, without the time. */
+/** A calendar date as the device's locale writes it, without the time: what the guest reads. */
 export const dateText = (date: Date) => date.toLocaleDateString();
 
 /** A number-of-people entry as a number: the empty text is 0, other text that is no number is NaN. */
@@ -17,7 +18,7 @@ const peopleFrom = (text: string) => (text.trim() === '' ? 0 : Number(text));
  * The booking form's state and its "Pay Now" step. The name, e-mail, location and
  * number of people only decide whether the form is complete; the two dates go on.
  */
-export function useAccomBooking(params: Params) {
+export function useAccomBooking(params: BookingParams) {
   const { isLoggedIn, user } = useApp();
   const router = useRouter();
   const notice = useNotice();
@@ -58,8 +59,9 @@ export function useAccomBooking(params: Params) {
     }
     router.open('Payment', {
       ...params,
-      startDate: dateText(checkIn),
-      endDate: dateText(checkOut),
+      // Sent on as calendar dates ("YYYY-MM-DD"): the locale's text is ambiguous (03/12).
+      startDate: calendarDate(checkIn)!,
+      endDate: calendarDate(checkOut)!,
       prev_screen: params.prev_screen,
     });
   }, [fullName, email, people, location, notice, router, params, checkIn, checkOut]);

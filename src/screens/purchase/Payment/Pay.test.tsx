@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import { spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
 import { pointAt } from '../../../services/campTestKit';
-import { getTransactionStatus } from '../../../services/gateway';
+import { readAttempts } from '../../../services/pendingRecords';
 import type { CartItem } from '../../../state/CartContext';
 import { retrieveLocalData } from '../../../storage/store';
 import { renderScreen } from '../../../test-utils';
@@ -18,6 +18,8 @@ jest.mock('../../../platform/protect', () => ({
   seal: async (text: string) => `sealed:${text}`,
   open: async (stored: string) => stored.replace(/^sealed:/, ''),
 }));
+
+const { ENV } = jest.requireMock('../../../config/env');
 
 const user = {
   id: 3,
@@ -185,12 +187,26 @@ describe('Proceed', () => {
       'itemType',
     ]);
 
-    const status = await getTransactionStatus(params.response.order_tracking_id, params.token);
-    expect(status?.body).toMatchObject({
-      amount: 100,
-      currency: 'UGX',
-      description: 'Making payment',
-    });
+    const status = await fetch(
+      `${ENV.PESAPAL_GET_TRANSACTION_ENDPOINT}?orderTrackingId=${params.response.order_tracking_id}`,
+      { headers: { Authorization: `Bearer ${params.token}` } },
+    ).then((reply) => reply.json());
+    expect(status).toMatchObject({ amount: 100, currency: 'UGX', description: 'Making payment' });
+
+    // The attempt is kept before the guest pays, with the order to write once it is paid.
+    expect(await readAttempts()).toEqual([
+      expect.objectContaining({
+        orderTrackingId: params.response.order_tracking_id,
+        kind: 'Cart',
+        amount: 100,
+        currency: 'UGX',
+        record: expect.objectContaining({
+          totalAmount: 350,
+          orderTrackingId: params.response.order_tracking_id,
+          currency: 'UGX',
+        }),
+      }),
+    ]);
 
     const stored = await retrieveLocalData('persistData');
     expect(stored).toEqual({

@@ -1,12 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { useApp } from '../../../app/AppContext';
-import type { Params } from '../../../app/navigationTypes';
+import type { PaymentParams } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { showAlert } from '../../../platform/alert';
 import { getPesapalToken, makePayment, type BillingAddress } from '../../../services/gateway';
 import { log } from '../../../services/log';
 import type { PaymentDialog } from '../../../services/paymentCompletion';
+import { keepAttempt, newAttempt, type PurchaseKind } from '../../../services/pendingRecords';
 import { useCart } from '../../../state/CartContext';
 import { STORAGE_KEYS } from '../../../storage/keys';
 import { storeLocalData } from '../../../storage/store';
@@ -35,19 +36,21 @@ function conversionFactor(from: string, to: string, rate: number): number | unde
  * The payment screen's state and its steps: the summary's numbers, the currency and
  * amount the guest chooses, and "Proceed", which submits the order to the gateway.
  */
-export function usePay(params: Params) {
-  const { isLoggedIn, user, rates } = useApp();
+export function usePay(params: PaymentParams) {
+  const { isLoggedIn, user, rates, token } = useApp();
   const { cartItems } = useCart();
   const router = useRouter();
 
   const isCart = params.prev_screen === 'Cart';
-  const itemPrice = params.price ? params.price : params.overralPrice;
-  const title_: string | undefined = params.name ?? params.safariName;
+  const item = params as Record<string, any>;
+  const itemPrice = item.price ? item.price : item.overralPrice;
+  const title_: string | undefined = item.name ?? item.safariName;
+  const kind: PurchaseKind | undefined = params.prev_screen;
 
   // Item codes are held in capitals ("ugx" → "UGX") so the picker converts them and the
   // gateway gets an ISO code.
   const [currencyType, setCurrencyType] = useState<string>(() =>
-    params.currency ? String(params.currency).toUpperCase() : 'UGX',
+    item.currency ? String(item.currency).toUpperCase() : 'UGX',
   );
   const [totalAmount] = useState<number>(() => (isCart ? totalCost(cartItems) : Number(itemPrice)));
   const [amountToPay, setAmountToPay] = useState<number>(totalAmount);
@@ -112,7 +115,25 @@ export function usePay(params: Params) {
       );
       const response = order!.body;
       log('This is what we can do: ', response);
-      if (response.status === '200') {
+      if (response.status === '200' && response.order_tracking_id && kind) {
+        // Kept before the guest pays: from here on the payment is asked after until its
+        // outcome is final, whatever happens to this screen, the network or the app.
+        await keepAttempt(
+          newAttempt({
+            kind,
+            orderTrackingId: response.order_tracking_id,
+            merchantReference:
+              typeof response.merchant_reference === 'string'
+                ? response.merchant_reference
+                : undefined,
+            params: item,
+            cartItems,
+            user,
+            token: user?.jwt ?? token,
+            amount: amountToPay,
+            currency: currencyType,
+          }),
+        );
         await storeLocalData(STORAGE_KEYS.persistData, {
           ...params,
           response,
@@ -124,7 +145,7 @@ export function usePay(params: Params) {
           ...params,
           token: tokenReply.token,
           amount: amountToPay,
-          itemType: params.prev_screen,
+          itemType: kind,
           prev_screen: 'Payment',
         });
       } else if (response.error?.code === 'general_system_decline_error') {
@@ -138,7 +159,7 @@ export function usePay(params: Params) {
     } catch (error) {
       log.error('Is the error here: ', error);
     }
-  }, [isLoggedIn, amountToPay, currencyType, user, params, router]);
+  }, [isLoggedIn, amountToPay, currencyType, user, token, params, item, kind, cartItems, router]);
 
   return useMemo(
     () => ({
@@ -146,8 +167,8 @@ export function usePay(params: Params) {
       itemsCount: cartItems.length,
       itemPrice,
       title_,
-      name: params.name,
-      safariName: params.safariName,
+      name: item.name,
+      safariName: item.safariName,
       currencyType,
       amountToPay,
       totalAmount,
@@ -163,8 +184,8 @@ export function usePay(params: Params) {
       cartItems.length,
       itemPrice,
       title_,
-      params.name,
-      params.safariName,
+      item.name,
+      item.safariName,
       currencyType,
       amountToPay,
       totalAmount,

@@ -1,0 +1,55 @@
+import { useNavigation, type NavigationContainerRef } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+
+import { useApp } from '../../../app/AppContext';
+import type { PaymentStatusParams, RootStackParamList } from '../../../app/navigationTypes';
+import { watchPaymentReturns } from '../../../platform/paymentReturn';
+import { checkPayment, resumePayments } from '../../../services/paymentCompletion';
+import { statusParams, useApplyOutcome } from './usePaymentOutcome';
+
+/**
+ * At launch, every kept payment that is not final is asked again and every paid one is
+ * written; and when the gateway sends the guest back to the app (the app's link on a
+ * phone, its return address in a browser), that payment is completed. Gives the status to
+ * show for a return, once it is known.
+ */
+export function usePaymentReturns(): [PaymentStatusParams | undefined, () => void] {
+  const applyOutcome = useApplyOutcome();
+  const [returned, setReturned] = useState<PaymentStatusParams>();
+  useEffect(() => {
+    let live = true;
+    void resumePayments().then((outcomes) => outcomes.forEach(applyOutcome));
+    const stop = watchPaymentReturns(async (orderTrackingId) => {
+      const result = await checkPayment(orderTrackingId);
+      applyOutcome(result);
+      if (live) setReturned(statusParams(result, orderTrackingId));
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [applyOutcome]);
+  const shown = useCallback(() => setReturned(undefined), []);
+  return [returned, shown];
+}
+
+/**
+ * Opens the status screen for a payment the guest came back to, once the start-up load is
+ * over (signing in swaps the whole route set before then). Rendered inside the navigation.
+ */
+export function PaymentReturnStatus({
+  params,
+  onShown,
+}: {
+  params: PaymentStatusParams | undefined;
+  onShown: () => void;
+}) {
+  const navigation = useNavigation<NavigationContainerRef<RootStackParamList>>();
+  const { isLoading } = useApp();
+  useEffect(() => {
+    if (!params || isLoading || !navigation.isReady()) return;
+    navigation.navigate('PaymentStatus', params);
+    onShown();
+  }, [params, isLoading, navigation, onShown]);
+  return null;
+}
