@@ -1,6 +1,6 @@
-import { trackingIdIn } from './paymentReturn';
+import { trackingIdIn } from './trackingId';
 
-export { trackingIdIn } from './paymentReturn';
+export { trackingIdIn } from './trackingId';
 
 const RETURN_PATH = '/payment-return';
 

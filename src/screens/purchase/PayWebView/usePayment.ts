@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { PayWebViewParams } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
@@ -13,16 +13,20 @@ export function usePayment(params: PayWebViewParams) {
   const router = useRouter();
   const applyOutcome = useApplyOutcome();
   const orderTrackingId = params.response?.order_tracking_id;
+  // Once the confirmation page is reached the page is closed: its own redirect back into
+  // the app (the order's callback) would start the app again over the status screen.
+  const [done, setDone] = useState(false);
 
   const handleNavigationStateChange = useCallback(
     async (url: string) => {
       const result = await handleTransactionStatus(url, orderTrackingId);
       if (!result) return;
+      setDone(true);
       applyOutcome(result);
       router.open('PaymentStatus', statusParams(result, orderTrackingId));
     },
     [orderTrackingId, applyOutcome, router],
   );
 
-  return { redirectUrl: params.response?.redirect_url, handleNavigationStateChange };
+  return { redirectUrl: params.response?.redirect_url, done, handleNavigationStateChange };
 }
