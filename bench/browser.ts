@@ -48,10 +48,38 @@ function describeUrl(url: string): string {
   return u.pathname + (keys.length ? `?${keys.map((k) => `${k}=…`).join('&')}` : '');
 }
 
+export interface FontFigures {
+  /** Families of the faces the page downloaded and holds. */
+  loaded: string[];
+  /** Families that some text on the page is drawn in (icons included). */
+  used: string[];
+}
+
 export interface ColdLoad {
   ms: number;
   requests: RequestEntry[];
   heapBytes?: number;
+  fonts: FontFigures;
+}
+
+/** The faces the page loaded, and the families its visible text asks for. */
+function fontFigures(page: Page): Promise<FontFigures> {
+  return page.evaluate(() => {
+    const unquote = (family: string) => family.trim().replace(/^["']|["']$/g, '');
+    const loaded = new Set<string>();
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded') loaded.add(unquote(face.family));
+    });
+    const used = new Set<string>();
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
+      const hasText = Array.from(el.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (!hasText || !(el as HTMLElement).offsetParent) continue;
+      used.add(unquote(getComputedStyle(el).fontFamily.split(',')[0]));
+    }
+    return { loaded: [...loaded].sort(), used: [...used].sort() };
+  });
 }
 
 /**
@@ -113,8 +141,9 @@ export async function coldLoad(
       await cdp.send('HeapProfiler.collectGarbage');
       heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     }
+    const fonts = await fontFigures(page);
     if (options.keep) await options.keep(page);
-    return { ms, requests: requests.map((r) => ({ ...r })), heapBytes };
+    return { ms, requests: requests.map((r) => ({ ...r })), heapBytes, fonts };
   } finally {
     await context.close();
   }

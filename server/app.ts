@@ -14,6 +14,7 @@ import {
   seedGateway,
   type GatewayFaults,
 } from './gateway';
+import { API_CONTENT_SECURITY_POLICY, setCommonHeaders, webContentSecurityPolicy } from './headers';
 import { HttpError, readJson, sendJson, sendText } from './http';
 import { readOutbox } from './mail';
 import { ratesRoutes } from './rates';
@@ -64,6 +65,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     ratesRoutes(ctx),
   ];
   const uploads = uploadsDir(settings.dataDir);
+  const webPolicy = webContentSecurityPolicy();
   fs.mkdirSync(uploads, { recursive: true });
 
   async function testHook(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -100,6 +102,9 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://camp.invalid');
+    setCommonHeaders(res);
+    if (url.pathname.startsWith('/api/'))
+      res.setHeader('Content-Security-Policy', API_CONTENT_SECURITY_POLICY);
     const isApi =
       url.pathname.startsWith('/api/') ||
       url.pathname.startsWith('/v3/') ||
@@ -124,7 +129,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     if (url.pathname.startsWith('/uploads/')) return serveUpload(req, res, uploads, url.pathname);
     if (url.pathname.startsWith('/v3/') || url.pathname.startsWith('/iframe/'))
       return sendText(res, 404, 'Not Found');
-    serveWeb(req, res, settings.webDir, url.pathname);
+    serveWeb(req, res, settings.webDir, url.pathname, webPolicy);
   }
 
   const server = http.createServer((req, res) => {

@@ -1,13 +1,27 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import {
+  creatable,
+  FULL_VIEW,
+  mayUse,
+  readScope,
+  Refused,
+  relationId,
+  viewerOf,
+  type Condition,
+  type Viewer,
+} from './access';
 import { publicUser, resolveCaller, type UserRow } from './auth';
 import type { Ctx } from './context';
 import { nextComponentId, type DB } from './db';
 import { HttpError, parseQuery, readJson, sendJson, type Query, type QueryValue } from './http';
 import { forbidden, notFound, unauthorized, validation } from './replies';
 import {
+  ACCESS,
   COLLECTIONS,
+  STOCK_COLLECTIONS,
   columnFields,
+  SHOWN_OF_ACCOUNTS,
   ident,
   TIMESTAMPS,
   USERS,
@@ -25,6 +39,13 @@ class BadRequest extends Error {
     readonly details: Record<string, unknown> = {},
   ) {
     super(message);
+  }
+}
+
+/** A filter on a field the collection does not have; a stock server words it its own way. */
+class UnknownFilterField extends BadRequest {
+  constructor(readonly field: string) {
+    super(`Invalid key ${field}`);
   }
 }
 
@@ -65,22 +86,37 @@ function scalarOut(type: ScalarType, v: unknown): unknown {
   return v;
 }
 
-function relatedEntry(db: DB, target: string, id: unknown): Entry | null {
+function relatedEntry(
+  db: DB,
+  target: string,
+  id: unknown,
+  viewer: Viewer,
+  shown: string[],
+): Entry | null {
   if (id === null || id === undefined) return null;
   if (target === USERS) {
     const u = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
     if (!u) return null;
     const { id: uid, ...attributes } = publicUser(u);
-    return { id: uid, attributes };
+    if (viewer.full || viewer.userId === uid) return { id: uid, attributes };
+    // others see a reviewer's name, a vendor's name and contact: never a login or an e-mail
+    const some = attributes as Record<string, unknown>;
+    return { id: uid, attributes: Object.fromEntries(shown.map((k) => [k, some[k] ?? null])) };
   }
   const c = COLLECTIONS[target];
   const row = db.prepare(`SELECT * FROM ${ident(c.table)} WHERE id = ?`).get(id) as Row | undefined;
   // one level deep: the related record comes without its own relations, media and components
-  return row ? serialize(db, c, row, new Set()) : null;
+  return row ? serialize(db, c, row, new Set(), viewer) : null;
 }
 
 /** Scalars in model order, then the timestamps, then whatever was asked to be populated. */
-export function serialize(db: DB, c: Collection, row: Row, populate: Set<string>): Entry {
+export function serialize(
+  db: DB,
+  c: Collection,
+  row: Row,
+  populate: Set<string>,
+  viewer: Viewer = FULL_VIEW,
+): Entry {
   const attributes: Record<string, unknown> = {};
   for (const [name, f] of Object.entries(c.fields))
     if (f.kind === 'scalar') attributes[name] = scalarOut(f.type, row[name]);
@@ -94,7 +130,15 @@ export function serialize(db: DB, c: Collection, row: Row, populate: Set<string>
       // an empty multiple media field reads as null, not as an empty list
       attributes[name] = { data: list.length ? list : null };
     } else if (f.kind === 'relation')
-      attributes[name] = { data: relatedEntry(db, f.target, row[name]) };
+      attributes[name] = {
+        data: relatedEntry(
+          db,
+          f.target,
+          row[name],
+          viewer,
+          ACCESS[c.name]?.shownOfAccounts?.[name] ?? SHOWN_OF_ACCOUNTS,
+        ),
+      };
     else if (f.kind === 'component')
       attributes[name] = row[name] ? JSON.parse(row[name] as string) : [];
   }
@@ -119,11 +163,15 @@ function populateSet(c: Collection, q: Query): Set<string> {
 
 type Operator = (col: string, v: unknown) => { sql: string; params: unknown[] };
 
+/** Operators that compare with one value; given a list or an object they are refused. */
+const LIST_OPERATORS = new Set(['$in', '$notIn', '$between']);
+
 const list = (v: unknown): unknown[] => {
   const arr = Array.isArray(v) ? v : typeof v === 'object' && v !== null ? Object.values(v) : [v];
   if (arr.length > 100) throw new BadRequest('Too many values');
   return arr;
 };
+const isScalar = (v: unknown) => v === null || ['string', 'number', 'boolean'].includes(typeof v);
 const placeholders = (n: number) => Array(n).fill('?').join(', ') || 'NULL';
 const truthy = (v: unknown) => v === true || v === 'true' || v === '1';
 
@@ -145,8 +193,9 @@ const OPERATORS: Record<string, Operator> = {
     return { sql: `(${c} IS NULL OR ${c} NOT IN (${placeholders(vs.length)}))`, params: vs };
   },
   $between: (c, v) => {
-    const [a, b] = list(v);
-    return { sql: `${c} BETWEEN ? AND ?`, params: [a, b] };
+    const values = list(v);
+    if (values.length !== 2) throw new BadRequest('Invalid value for $between: give two values');
+    return { sql: `${c} BETWEEN ? AND ?`, params: values };
   },
   $contains: (c, v) => ({ sql: `instr(${c}, ?) > 0`, params: [String(v)] }),
   $notContains: (c, v) => ({ sql: `(${c} IS NULL OR instr(${c}, ?) = 0)`, params: [String(v)] }),
@@ -197,11 +246,16 @@ function fieldCondition(
     name === 'id' ||
     (TIMESTAMPS as readonly string[]).includes(name) ||
     columnFields(c).includes(name);
-  if (!filterable) throw new BadRequest(`Invalid key ${name}`);
+  if (!filterable) throw new UnknownFilterField(name);
   const col = ident(name);
   const type = filterType(c, name);
-  if (typeof filter === 'string' || Array.isArray(filter))
-    return OPERATORS.$eq(col, coerce(type, filter));
+  if (typeof filter === 'string') return OPERATORS.$eq(col, coerce(type, filter));
+  // filters[field]=a&filters[field]=b: one field, several values
+  if (Array.isArray(filter)) {
+    const values = list(coerce(type, filter));
+    if (!values.every(isScalar)) throw new BadRequest(`Invalid value for ${name}`);
+    return OPERATORS.$in(col, values);
+  }
   const parts: { sql: string; params: unknown[] }[] = [];
   for (const [op, value] of Object.entries(filter)) {
     // a relation filters by the related record's id: filters[userId][$eq]=3 or filters[userId][id][$eq]=3
@@ -218,6 +272,8 @@ function fieldCondition(
     const operator = OPERATORS[op];
     if (!operator) throw new BadRequest(`Invalid key ${op}`);
     const v = op === '$null' || op === '$notNull' ? value : coerce(type, value);
+    const values = LIST_OPERATORS.has(op) ? list(v) : [v];
+    if (!values.every(isScalar)) throw new BadRequest(`Invalid value for ${op}`);
     parts.push(operator(col, v));
   }
   return joinAll(parts, 'AND');
@@ -273,10 +329,13 @@ function orderClause(c: Collection, sort: QueryValue | undefined): string {
   return `ORDER BY ${[...terms, 'id ASC'].join(', ')}`;
 }
 
+const PAGING_MAX = 2 ** 31 - 1;
+
+/** A paging number: plain digits, at most 2³¹ − 1 (1e20 or 1.5 or a list is refused, not rounded). */
 function positive(v: QueryValue | undefined, name: string): number | undefined {
   if (v === undefined) return undefined;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < 0) throw new BadRequest(`Invalid ${name}`);
+  const n = typeof v === 'string' && /^\d{1,10}$/.test(v.trim()) ? Number(v) : NaN;
+  if (!(n <= PAGING_MAX)) throw new BadRequest(`Invalid ${name}`);
   return n;
 }
 
@@ -330,20 +389,6 @@ function castScalar(
     case 'json':
       return { value: JSON.stringify(v) };
   }
-}
-
-function relationId(v: unknown): number | null | undefined {
-  if (v === null) return null;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'string' && /^\d+$/.test(v)) return Number(v);
-  if (typeof v === 'object' && v !== null && 'id' in v)
-    return relationId((v as { id: unknown }).id);
-  if (typeof v === 'object' && v !== null && 'connect' in v) {
-    const connect = (v as { connect: unknown }).connect;
-    const first = Array.isArray(connect) ? connect[connect.length - 1] : connect;
-    return first === undefined ? null : relationId(first);
-  }
-  return undefined;
 }
 
 function exists(db: DB, target: string, id: number): boolean {
@@ -479,22 +524,31 @@ export function insertRecord(
 }
 
 /**
- * The record this collection already holds for the same paid order: a purchase written
- * again after its reply was lost gets the first record back instead of a second one.
+ * The record already written for the same paid order, when a create repeats one the caller
+ * made before (a reply lost on the way back): only among the caller's own records.
  */
-function samePurchase(db: DB, c: Collection, data: Record<string, unknown>): Row | undefined {
+function samePurchase(
+  db: DB,
+  c: Collection,
+  data: Record<string, unknown>,
+  scope: Condition | undefined,
+): Row | undefined {
   const trackingId = data.orderTrackingId;
   if (!('orderTrackingId' in c.fields) || typeof trackingId !== 'string' || trackingId === '')
     return undefined;
+  const owned = scope ? ` AND ${scope.sql}` : '';
   return db
-    .prepare(`SELECT * FROM ${ident(c.table)} WHERE "orderTrackingId" = ? ORDER BY id LIMIT 1`)
-    .get(trackingId) as Row | undefined;
+    .prepare(
+      `SELECT * FROM ${ident(c.table)} WHERE "orderTrackingId" = ?${owned} ORDER BY id LIMIT 1`,
+    )
+    .get(trackingId, ...(scope?.params ?? [])) as Row | undefined;
 }
 
 // ---------------------------------------------------------------- routes
 
 export function contentRoutes(ctx: Ctx) {
   const { db } = ctx;
+  const collections = ctx.settings.stock ? STOCK_COLLECTIONS : COLLECTIONS;
   const find = (c: Collection, id: number) =>
     db.prepare(`SELECT * FROM ${ident(c.table)} WHERE id = ?`).get(id) as Row | undefined;
 
@@ -505,9 +559,9 @@ export function contentRoutes(ctx: Ctx) {
   ): Promise<boolean> {
     const m = /^\/api\/([a-z][a-z-]*)(?:\/([^/]+))?\/?$/.exec(url.pathname);
     if (!m) return false;
-    const c = COLLECTIONS[m[1]];
+    const c = collections[m[1]];
     if (!c) return false;
-    const id = m[2] === undefined ? undefined : /^\d+$/.test(m[2]) ? Number(m[2]) : NaN;
+    const id = m[2] === undefined ? undefined : /^\d{1,15}$/.test(m[2]) ? Number(m[2]) : NaN;
     const method = req.method ?? 'GET';
     const allowed = id === undefined ? ['GET', 'POST'] : ['GET', 'PUT', 'DELETE'];
     if (!allowed.includes(method)) throw new HttpError(405, 'Method Not Allowed');
@@ -515,11 +569,9 @@ export function contentRoutes(ctx: Ctx) {
     const caller = await resolveCaller(ctx, req);
     if (caller.kind === 'none') return (forbidden(res), true);
     if (caller.kind === 'invalid') return (unauthorized(res), true);
-    const mayWrite =
-      method === 'GET' ||
-      (caller.kind === 'api' && caller.fullAccess) ||
-      (caller.kind === 'user' && method === 'POST' && c.userCreatable);
-    if (!mayWrite) return (forbidden(res), true);
+    if (!mayUse(caller, c, method)) return (forbidden(res), true);
+    const scope = readScope(caller, c);
+    const viewer = viewerOf(caller);
 
     try {
       const q = parseQuery(url.search);
@@ -527,7 +579,8 @@ export function contentRoutes(ctx: Ctx) {
       if (Number.isNaN(id)) return (notFound(res), true);
 
       if (method === 'GET' && id === undefined) {
-        const where = whereClause(c, q.filters);
+        const filtered = whereClause(c, q.filters);
+        const where = scope ? joinAll([scope, filtered], 'AND') : filtered;
         const order = orderClause(c, q.sort);
         const p = (
           typeof q.pagination === 'object' && !Array.isArray(q.pagination) ? q.pagination : {}
@@ -561,25 +614,31 @@ export function contentRoutes(ctx: Ctx) {
           .prepare(`SELECT * FROM ${ident(c.table)} WHERE ${where.sql} ${order} LIMIT ? OFFSET ?`)
           .all(...where.params, limit, offset) as Row[];
         sendJson(res, 200, {
-          data: rows.map((r) => serialize(db, c, r, populate)),
+          data: rows.map((r) => serialize(db, c, r, populate, viewer)),
           meta: { pagination },
         });
         return true;
       }
 
       if (method === 'GET') {
-        const row = find(c, id!);
+        // another guest's record answers as if there were none
+        const row = scope
+          ? (db
+              .prepare(`SELECT * FROM ${ident(c.table)} WHERE id = ? AND ${scope.sql}`)
+              .get(id, ...scope.params) as Row | undefined)
+          : find(c, id!);
         if (!row) return (notFound(res), true);
-        sendJson(res, 200, { data: serialize(db, c, row, populate), meta: {} });
+        sendJson(res, 200, { data: serialize(db, c, row, populate, viewer), meta: {} });
         return true;
       }
 
       if (method === 'POST') {
-        const data = dataPayload(await readJson(req));
-        const row = db.transaction(
-          () => samePurchase(db, c, data) ?? insertRecord(db, c, data, ctx.clock.iso()),
-        )();
-        sendJson(res, 200, { data: serialize(db, c, row, populate), meta: {} });
+        const body = dataPayload(await readJson(req));
+        const row = db.transaction(() => {
+          const data = creatable(db, caller, c, body);
+          return samePurchase(db, c, data, scope) ?? insertRecord(db, c, data, ctx.clock.iso());
+        })();
+        sendJson(res, 200, { data: serialize(db, c, row, populate, viewer), meta: {} });
         return true;
       }
 
@@ -608,7 +667,11 @@ export function contentRoutes(ctx: Ctx) {
       sendJson(res, 200, { data: serialize(db, c, updated, populate), meta: {} });
       return true;
     } catch (e) {
+      if (e instanceof UnknownFilterField && ctx.settings.stock)
+        return (validation(res, `Invalid parameter ${e.field}`), true);
       if (e instanceof BadRequest) return (validation(res, e.message, e.details), true);
+      if (e instanceof Refused)
+        return (e.status === 403 ? forbidden(res) : validation(res, e.message), true);
       throw e;
     }
   };

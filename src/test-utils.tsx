@@ -1,18 +1,30 @@
 /* Test helpers: the app's providers around a screen, with state a test chooses. */
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { useMemo, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { ScrollView, Text } from 'react-native';
 
 import { AppContext, type AppState } from './app/AppContext';
 import type { RouteName } from './app/navigationTypes';
-import RoutePlaceholder from './app/RoutePlaceholder';
 import { ROOT_STACK_ID } from './app/router';
 import { GUEST_ROUTES, LOGGED_IN_ROUTES } from './app/routes';
+import { Header } from './controls/Header';
 import { AlertHost } from './platform/alert';
-import { CartContext, type CartItem, type CartState } from './state/CartContext';
+import { CartContext, useCartState, type CartItem } from './state/CartContext';
 
 const noop = () => undefined;
+
+/** Stands in for the routes a test opens but does not draw: the route name and its params. */
+function RoutePlaceholder() {
+  const route = useRoute();
+  return (
+    <ScrollView>
+      <Header title={route.name} />
+      <Text selectable>{JSON.stringify(route.params ?? {}, null, 2)}</Text>
+    </ScrollView>
+  );
+}
 
 /** A shared state with every field at its initial value, overridden by `overrides`. */
 export function makeAppState(overrides: Partial<AppState> = {}): AppState {
@@ -70,19 +82,9 @@ function LiveAppState({ initial, children }: { initial: Partial<AppState>; child
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }
 
+// The app's own cart state, started from the test's list instead of the stored cart.
 function TestCart({ initial, children }: { initial: CartItem[]; children: ReactNode }) {
-  const [cartItems, setCartItems] = useState(initial);
-  const value = useMemo<CartState>(
-    () => ({
-      cartItems,
-      setCartItems,
-      packages: [],
-      setPackages: noop,
-      activity: [],
-      setActivity: noop,
-    }),
-    [cartItems],
-  );
+  const value = useCartState(initial, false);
   return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
 }
 

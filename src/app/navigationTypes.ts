@@ -2,11 +2,65 @@ import type { NavigatorScreenParams, CompositeScreenProps } from '@react-navigat
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
+import type { Destination } from '../controls/ItineraryTab';
+import type { Room } from '../controls/RoomsModal';
+
 /**
- * A parameter record. Records built from a catalogue record carry all of its members,
- * so most routes take an open record; screens read the members they need.
+ * An open parameter record, for the purchase routes: their records are built from a
+ * catalogue record and carry all of its members.
  */
 export type Params = Record<string, any>;
+
+/**
+ * A catalogue record handed to its detail screen. The whole record rides along (the
+ * booking and payment screens take it on); the members named are those the screen reads.
+ * Media members stay as the server nests them, for `imageUrl` and `mediaPaths` to read.
+ */
+interface CatalogueParams {
+  id: number;
+  [member: string]: unknown;
+}
+
+/** A tour package ("safaris"). */
+export interface PackageParams extends CatalogueParams {
+  safariName?: string;
+  image?: unknown;
+  overview?: string;
+  overralPrice?: number | string;
+  currency?: string;
+  unit?: string;
+  duration?: number;
+  destinations?: Destination[] | null;
+  gallery?: unknown;
+  includes?: string;
+  excludes?: string;
+}
+
+/** A lodge ("lodges") with its rooms. */
+export interface LodgeParams extends CatalogueParams {
+  name?: string;
+  photo?: unknown;
+  photos?: unknown;
+  location?: string;
+  services?: string;
+  Rooms?: Room[] | null;
+}
+
+/** The vendor of a souvenir, nested as the server sends it. */
+export interface VendorRecord {
+  data?: { id?: number; attributes?: { firstName?: string; phone?: string } } | null;
+}
+
+/** A souvenir product ("products"). */
+export interface ProductParams extends CatalogueParams {
+  name?: string;
+  price?: number;
+  image?: unknown;
+  vendor?: VendorRecord | null;
+}
+
+/** The list screen's kinds of record. */
+export type ListType = 'products' | 'accommodations' | 'activities';
 
 /** A room or a package on its way to payment: the catalogue record and where it began. */
 export type BookingParams = Params & { prev_screen: 'Accommodation' | 'ViewPackage' };
@@ -61,13 +115,14 @@ export type TabName = keyof TabParamList;
 
 export type RootStackParamList = {
   Home: NavigatorScreenParams<TabParamList> | undefined;
-  Login: Params | undefined;
+  /** `screenName`: the route the login was asked from. */
+  Login: { screenName?: RouteName } | undefined;
   SignUp: undefined;
   Profile: undefined;
-  Accommodation: Params;
+  Accommodation: LodgeParams;
   Payment: PaymentParams;
-  SourvinerView: Params;
-  ViewPackage: Params;
+  SourvinerView: ProductParams;
+  ViewPackage: PackageParams;
   Cart: undefined;
   Notification: undefined;
   PaymentMethod: { screenName?: string; prevScreen?: string } | undefined;
@@ -79,10 +134,12 @@ export type RootStackParamList = {
   PayWebView: PayWebViewParams;
   PaymentStatus: PaymentStatusParams;
   Forgot: undefined;
-  OtpScreen: Params | undefined;
-  ResetPassword: Params | undefined;
+  /** `email`: the address the recovery code was sent to. */
+  OtpScreen: { email?: string } | undefined;
+  /** `code` and `email`: the recovery code the guest entered and where it was sent. */
+  ResetPassword: { code?: string; email?: string } | undefined;
   Emergency: undefined;
-  List: { type: 'products' | 'accommodations' | 'activities' };
+  List: { type: ListType };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -16,13 +16,18 @@ type StackNavigation = NavigationProp<ParamListBase> & {
   replaceParams: (params: object) => void;
 };
 
+/** A route's name and its params; the params may be left out only where the route has none required. */
+export type OpenArgs<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [name: R, params?: RootStackParamList[R]]
+  : [name: R, params: RootStackParamList[R]];
+
 export interface Router {
   /**
    * Opens a route: back to the most recent screen of that name below (with the new
    * params), new params for the current screen when it has that name, a new screen
    * otherwise. A name the current route set lacks does nothing.
    */
-  open<R extends RouteName>(name: R, params?: RootStackParamList[R]): void;
+  open<R extends RouteName>(...args: OpenArgs<R>): void;
   /** Back to "Home" with the named tab selected. */
   openTab(tab: TabName): void;
   goBack(): void;
@@ -38,7 +43,7 @@ function rootStack(navigation: NavigationProp<ParamListBase>): StackNavigation {
 /** The route opener for a stack navigation object (exported for tests). */
 export function routerFor(navigation: NavigationProp<ParamListBase>): Router {
   return {
-    open(name, params) {
+    open(...[name, params]) {
       const stack = rootStack(navigation);
       const state = stack.getState();
       if (!state.routeNames.includes(name)) return;

@@ -33,18 +33,3 @@ export const DIMENS = Object.freeze({
 export const FONTS = Object.freeze({
   SIZE: { HEADING: 25, HEADING_1: 20, NORMAL: 15, SMALL: 13, SMALLEST: 10 },
 });
-
-/** Symbol shown before a price, looked up by the record's `currency` exactly as stored. */
-export const CURRENCY_SYMBOL: Readonly<Record<string, string>> = Object.freeze({
-  ugx: 'UGX',
-  usd: '$',
-});
-
-/** The price label: the currency's symbol (empty when unknown), a space, the price as stored. */
-export function priceLabel(currency: unknown, price: unknown): string {
-  const symbol =
-    typeof currency === 'string' && Object.hasOwn(CURRENCY_SYMBOL, currency)
-      ? CURRENCY_SYMBOL[currency]
-      : '';
-  return `${symbol} ${price ?? ''}`;
-}

@@ -1,8 +1,9 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '../config/icons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS, priceLabel } from '../config/theme';
+import { priceLabel } from '../config/money';
+import { COLORS, DIMENS, FONTS } from '../config/theme';
 import { Text } from './Text';
 
 export interface ItemCardProps {
@@ -11,7 +12,7 @@ export interface ItemCardProps {
   image?: string;
   /** Shown exactly as passed. */
   price?: number | string;
-  /** A key of CURRENCY_SYMBOL; unknown or upper-case codes give no symbol. */
+  /** A currency code in any case; a code without a symbol gives none. */
   currency?: string;
   pricePostFix?: string;
   rate?: number;
@@ -65,7 +66,7 @@ export const ItemCard = memo(function ItemCard({
         </View>
         <Text numberOfLines={1}>
           <Text family="PoppinsSemiBold" style={styles.price}>
-            {priceLabel(currency === undefined ? undefined : String(currency), price)}
+            {priceLabel(currency, price)}
           </Text>
           <Text family="PoppinsExtraLIght" style={styles.postFix}>
             {` ${pricePostFix}`}

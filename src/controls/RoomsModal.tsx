@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { CURRENCY_SYMBOL, COLORS, DIMENS, FONTS } from '../config/theme';
+import { currencySymbol } from '../config/money';
+import { COLORS, DIMENS, FONTS } from '../config/theme';
 import { Text } from './Text';
 
 /** An element of a lodge's `Rooms`. */
@@ -22,11 +23,6 @@ export interface RoomsModalProps {
   rooms?: Room[] | null;
   selectedRoom?: Room;
 }
-
-const symbolOf = (currency: unknown) =>
-  typeof currency === 'string' && Object.hasOwn(CURRENCY_SYMBOL, currency)
-    ? CURRENCY_SYMBOL[currency]
-    : '';
 
 // Absent and null overviews count as the same text.
 const sameOverview = (a: Room, b: Room | undefined) =>
@@ -69,7 +65,7 @@ export const RoomsModal = memo(function RoomsModal({
                     {room.name}
                   </Text>
                   <Text family="PoppinsMedium" style={styles.price}>
-                    {`${symbolOf(room.currency)}. ${room.price ?? ''}`}
+                    {`${currencySymbol(room.currency)}. ${room.price ?? ''}`}
                   </Text>
                 </View>
                 <Text family="PoppinsRegular" style={styles.occupancy}>

@@ -1,5 +1,5 @@
 import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
-import { pointAt, payOnSandbox } from './campTestKit';
+import { pointAt, payOnSandbox } from '../../test/campTestKit';
 import {
   confirmationText,
   getPesapalToken,
@@ -10,7 +10,7 @@ import {
 } from './gateway';
 import { NetworkError } from './http';
 
-jest.mock('../config/env', () => jest.requireActual('./campTestKit').writableEnv());
+jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
 
 const { ENV } = jest.requireMock('../config/env');
 

@@ -1,6 +1,6 @@
 import { confirmationText, paymentState } from './gateway';
 import { log } from './log';
-import { NotificationController } from '../notifications/NotificationController';
+import { scheduleNotification } from '../notifications/scheduleNotification';
 import {
   dropAttempt,
   findAttempt,
@@ -50,7 +50,7 @@ export const isFinal = (result: PaymentOutcome) =>
   (result.outcome === 'paid' && result.recorded);
 
 const confirmationNotice = (paid: boolean, description: string | undefined) =>
-  void NotificationController.schedulePushNotification(
+  scheduleNotification(
     'Payment confirmation',
     paid ? 'Payment has been successfully collected' : 'Payment request failed',
     { message: description },
@@ -58,11 +58,7 @@ const confirmationNotice = (paid: boolean, description: string | undefined) =>
   );
 
 const recordedNotice = () =>
-  void NotificationController.schedulePushNotification(
-    'Payment for Reservation',
-    'Successfully collected',
-    { status: true },
-  );
+  scheduleNotification('Payment for Reservation', 'Successfully collected', { status: true });
 
 // Outcomes this run has already seen final, so a page reported twice or a second return
 // shows the outcome without asking or writing again.

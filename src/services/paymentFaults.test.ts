@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { credentials, spawnCampServer, type SpawnedCamp } from '../../server/testing';
 import { NotificationController } from '../notifications/NotificationController';
-import { payOnSandbox, pointAt } from './campTestKit';
+import { payOnSandbox, pointAt } from '../../test/campTestKit';
 import { getPesapalToken, makePayment } from './gateway';
 import { checkPayment, forgetSettledPayments, resumePayments } from './paymentCompletion';
 import {
@@ -18,7 +18,7 @@ import { startFaultProxy, type Fault, type FaultProxy, type Rule } from './testi
 // the table spoils one kind of reply once, for a paid purchase of each kind. After the
 // completion and the next launch, the server must hold each purchase exactly once.
 
-jest.mock('../config/env', () => jest.requireActual('./campTestKit').writableEnv());
+jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
 jest.mock('../platform/protect', () => ({
   seal: async (text: string) => text,
   open: async (stored: string) => stored,
@@ -157,7 +157,7 @@ const ITEMS: Record<PurchaseKind, Record<string, unknown>> = {
 async function held(collection: string, orderTrackingId: string): Promise<number> {
   const reply = await fetch(
     `${camp.url}/api/${collection}?filters[orderTrackingId][$eq]=${orderTrackingId}`,
-    { headers: { Authorization: `Bearer ${credentials.READ_ONLY_API_TOKEN}` } },
+    { headers: { Authorization: `Bearer ${credentials.FULL_ACCESS_API_TOKEN}` } },
   ).then((r) => r.json());
   return reply.data.length;
 }

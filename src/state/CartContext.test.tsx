@@ -54,15 +54,21 @@ describe('cart state', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('cartItems')).toBeNull());
   });
 
-  it('shows a change to packages alone only with the next cart change', async () => {
+  it('applies changes made before a redraw one on top of the other, and stores the last', async () => {
     render(
       <CartProvider>
         <Probe />
       </CartProvider>,
     );
-    act(() => cart.setPackages(['p']));
-    expect(cart.packages).toEqual([]);
-    act(() => cart.setCartItems([item]));
-    expect(cart.packages).toEqual(['p']);
+    const more = (items: (typeof item)[]) => items.map((i) => ({ ...i, quantity: i.quantity + 1 }));
+    act(() => {
+      saveCart(cart.setCartItems, [item]);
+      saveCart(cart.setCartItems, more);
+      saveCart(cart.setCartItems, more);
+    });
+    expect(cart.cartItems).toEqual([{ ...item, quantity: 4 }]);
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('cartItems'))!)).toEqual(cart.cartItems),
+    );
   });
 });

@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type Dispatch,
   type ReactNode,
@@ -17,38 +18,49 @@ export type { CartItem } from './cartTypes';
 
 export interface CartState {
   cartItems: CartItem[];
+  /** Replaces the list, with a new list or with a change applied to the current one. */
   setCartItems: Dispatch<SetStateAction<CartItem[]>>;
-  packages: unknown[];
-  setPackages: Dispatch<SetStateAction<unknown[]>>;
-  activity: unknown[];
-  setActivity: Dispatch<SetStateAction<unknown[]>>;
 }
 
 export const CartContext = createContext<CartState | null>(null);
 
-export function CartProvider({ children }: { children: ReactNode }) {
-  const [cartItems, setCartItems] = useState<CartItem[]>([]);
-  const [packages, setPackages] = useState<unknown[]>([]);
-  const [activity, setActivity] = useState<unknown[]>([]);
+/**
+ * The cart list, kept in step with the device store: after each change of the list the
+ * store write starts (or, for an empty list, the removal of "cartItems"), in the order of
+ * the changes. The list the state starts from is not written back.
+ *
+ * `stored`: read the cart of an earlier run at first show; screens see `initial` until then.
+ */
+export function useCartState(initial: CartItem[] = [], stored = true): CartState {
+  const [cartItems, setCartItems] = useState<CartItem[]>(initial);
+  const written = useRef(cartItems);
 
   useEffect(() => {
-    // The stored cart is read once; screens see the empty cart until then.
+    if (!stored) return;
     getLocalItem(STORAGE_KEYS.cartItems)
       .then((text) => {
         if (!text) return;
         const list = JSON.parse(text);
-        if (Array.isArray(list)) setCartItems(list);
+        if (!Array.isArray(list)) return;
+        // What was just read needs no writing back.
+        written.current = list;
+        setCartItems(list);
       })
       .catch(() => undefined);
-  }, []);
+  }, [stored]);
 
-  // Rebuilt only when the cart list changes.
-  const value = useMemo<CartState>(
-    () => ({ cartItems, setCartItems, packages, setPackages, activity, setActivity }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [cartItems],
-  );
+  useEffect(() => {
+    if (cartItems === written.current) return;
+    written.current = cartItems;
+    if (cartItems.length) void storeToLocalStorage(cartItems);
+    else clearStorage(STORAGE_KEYS.cartItems);
+  }, [cartItems]);
 
+  return useMemo(() => ({ cartItems, setCartItems }), [cartItems]);
+}
+
+export function CartProvider({ children }: { children: ReactNode }) {
+  const value = useCartState();
   return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
 }
 
@@ -59,11 +71,12 @@ export function useCart(): CartState {
 }
 
 /**
- * Replaces the cart list, then starts the store write without waiting: the list, or
- * the removal of "cartItems" when the list is empty.
+ * Changes the cart list: a new list, or a change applied to the current list (which two
+ * fast taps need, so that the second builds on the first). The store follows the list.
  */
-export function saveCart(setCartItems: CartState['setCartItems'], items: CartItem[]): void {
-  setCartItems(items);
-  if (items.length) void storeToLocalStorage(items);
-  else clearStorage(STORAGE_KEYS.cartItems);
+export function saveCart(
+  setCartItems: CartState['setCartItems'],
+  change: SetStateAction<CartItem[]>,
+): void {
+  setCartItems(change);
 }

@@ -4,7 +4,6 @@ import { STORAGE_KEYS } from './keys';
 import {
   clearStorage,
   getLocalItem,
-  readItem,
   retrieveLocalData,
   storeToLocalStorage,
   writeItem,
@@ -34,7 +33,7 @@ describe('device store', () => {
   it('keeps a slow sealed write ahead of a later removal of the same key', async () => {
     void writeItem(STORAGE_KEYS.userToken, JSON.stringify({ token: 'jwt' }));
     clearStorage(STORAGE_KEYS.userToken);
-    expect(await readItem(STORAGE_KEYS.userToken)).toBeUndefined();
+    expect(await getLocalItem(STORAGE_KEYS.userToken)).toBeUndefined();
   });
 
   it('seals protected keys at rest and opens them on read', async () => {

@@ -16,8 +16,8 @@ function enqueue<T>(operation: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** Reads the text under a key; absent when there is none. A failed read fails. */
-export function readItem(key: StorageKey): Promise<string | undefined> {
+/** The stored text unchanged (opened for protected keys), or absent. A failed read fails. */
+export function getLocalItem(key: StorageKey): Promise<string | undefined> {
   return enqueue(async () => {
     const stored = await AsyncStorage.getItem(key);
     if (stored == null) return undefined;
@@ -40,17 +40,12 @@ export function removeItem(key: StorageKey): Promise<void> {
 /** The value under a key parsed as JSON; absent when there is none, it can't be read, or it is not JSON. */
 export async function retrieveLocalData<T = unknown>(key: StorageKey): Promise<T | undefined> {
   try {
-    const text = await readItem(key);
+    const text = await getLocalItem(key);
     if (!text) return undefined;
     return JSON.parse(text) as T;
   } catch {
     return undefined;
   }
-}
-
-/** The stored text unchanged, or absent. A failed read fails. */
-export function getLocalItem(key: StorageKey): Promise<string | undefined> {
-  return readItem(key);
 }
 
 /** Writes the cart list under "cartItems"; a failed write goes to the debug log only. */

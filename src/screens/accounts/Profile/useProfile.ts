@@ -35,21 +35,18 @@ export function useProfile() {
     }
   }, []);
 
+  // Nothing here can fail: the setters only schedule a redraw and the removal of the
+  // stored session runs on its own.
   const logout = useCallback(() => {
-    try {
-      setIsLoading(true);
-      clearStorage(STORAGE_KEYS.userToken);
-      setIsLoggedIn(false);
-      setUser(undefined);
-      // The restored session's token goes too, so nothing is sent later under the
-      // signed-out user's name.
-      setToken(undefined);
-    } catch (error) {
-      log.error('Error occured: ', error);
-    } finally {
-      setIsLoading(false);
-      cancel();
-    }
+    setIsLoading(true);
+    clearStorage(STORAGE_KEYS.userToken);
+    setIsLoggedIn(false);
+    setUser(undefined);
+    // The restored session's token goes too, so nothing is sent later under the
+    // signed-out user's name.
+    setToken(undefined);
+    setIsLoading(false);
+    cancel();
   }, [setIsLoading, setIsLoggedIn, setUser, setToken, cancel]);
 
   const handleLogInOut = useCallback(() => {

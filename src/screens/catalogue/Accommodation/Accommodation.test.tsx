@@ -45,12 +45,13 @@ const chooseRoom = (name: string) => {
 };
 
 describe('Accommodation', () => {
-  it('opens on the first room: its price in the footer and its overview', () => {
+  it('opens on the first room: its price in the footer and its overview', async () => {
     open();
+    // the overview is rich text, drawn once its renderer has loaded
+    expect(await screen.findByText('Canvas tent')).toBeTruthy();
     expect(screen.getByText('Lodge 5')).toBeTruthy();
     expect(screen.getByText('Place 5')).toBeTruthy();
     expect(screen.getByText('$ 180')).toBeTruthy();
-    expect(screen.getByText('Canvas tent')).toBeTruthy();
     expect(screen.getByText('Amenities')).toBeTruthy();
     expect(screen.getByText('Wifi, pool')).toBeTruthy();
   });

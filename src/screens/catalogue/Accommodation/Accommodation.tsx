@@ -1,10 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../../config/icons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS, DIMENS, FONTS, priceLabel } from '../../../config/theme';
+import { HOME_CURRENCY, priceLabel } from '../../../config/money';
+import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Amenities } from '../../../controls/Amenities';
 import { Button } from '../../../controls/Button';
 import { Dialog } from '../../../controls/Dialog';
@@ -43,7 +44,7 @@ export default function Accommodation() {
   const closeRooms = useCallback(() => setChooseRooms(false), [setChooseRooms]);
   const closeViewer = useCallback(() => setViewImage(false), [setViewImage]);
   const hasRooms = rooms.length > 0;
-  const roomPrice = priceLabel(selectedRoom?.currency ?? 'ugx', selectedRoom?.price);
+  const roomPrice = priceLabel(selectedRoom?.currency ?? HOME_CURRENCY, selectedRoom?.price);
 
   return (
     <SafeAreaView style={[detailStyles.screen, frame]} edges={['top', 'left', 'right', 'bottom']}>

@@ -68,8 +68,8 @@ describe('Dashboard sections', () => {
     expect(lodge.queryByText(/\d{3}/)).toBeNull();
     expect(screen.getByText('$ 120')).toBeTruthy();
     expect(screen.getByText(' per group')).toBeTruthy();
-    // An upper-case code has no symbol; a package without a unit is priced per person.
-    expect(screen.getByText(' 950')).toBeTruthy();
+    // A code in capitals finds its symbol; a package without a unit is priced per person.
+    expect(screen.getByText('UGX 950')).toBeTruthy();
     expect(screen.getByText(' per-person')).toBeTruthy();
     expect(screen.getAllByText('0/5.0')).toHaveLength(2);
   });
@@ -173,5 +173,29 @@ describe('searchCatalogue', () => {
   ])('"%s" finds %j', (word, names) => {
     const found = searchCatalogue(word, packages, lodges);
     expect(found.map((record) => record.safariName ?? record.name)).toEqual(names);
+  });
+
+  it('finds as a first search would while the guest types, deletes and changes the word', () => {
+    const many = Array.from({ length: 40 }, (_, i) =>
+      makePackage(i, { safariName: i % 3 ? `Gorilla Trek ${i}` : `Nile Cruise ${i}` }),
+    );
+    const typed = [
+      'g',
+      'go',
+      'gor',
+      'gori',
+      'gor',
+      'rill',
+      'GORILLA trek 1',
+      'e',
+      'nile',
+      'n',
+      'x',
+    ];
+    const asTyped = typed.map((word) => searchCatalogue(word, many, lodges));
+    // fresh lists each time: every search a first one
+    const first = typed.map((word) => searchCatalogue(word, [...many], [...lodges]));
+    expect(asTyped).toEqual(first);
+    expect(asTyped[6]).toHaveLength(8); // "Gorilla Trek" 1, 10, 11, 13, 14, 16, 17 and 19
   });
 });

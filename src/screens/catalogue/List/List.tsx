@@ -5,10 +5,12 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../../app/navigationTypes';
+import { HOME_CURRENCY } from '../../../config/money';
 import { COLORS } from '../../../config/theme';
+import { CARD_PICTURE } from '../../../controls/cardPictures';
 import { Header } from '../../../controls/Header';
 import { ItemCard } from '../../../controls/ItemCard';
-import { imageUrl, type ContentRecord } from '../../../services/contentApi';
+import { pictureUrlFor, type ContentRecord } from '../../../services/contentApi';
 import { useList } from './useList';
 import { useScreenFrame } from '../useScreenFrame';
 
@@ -17,7 +19,7 @@ export function cardInputs(type: string, record: ContentRecord) {
   if (type === 'accommodations')
     return {
       title: record.name,
-      image: imageUrl(record.photo),
+      image: pictureUrlFor(record.photo, CARD_PICTURE.row),
       price: record.overralPrice,
       currency: undefined,
       pricePostFix: '',
@@ -25,10 +27,10 @@ export function cardInputs(type: string, record: ContentRecord) {
   const isProduct = type === 'products';
   return {
     title: isProduct ? record.name : record.safariName,
-    image: imageUrl(record.image),
+    image: pictureUrlFor(record.image, CARD_PICTURE.row),
     // Souvenirs carry their amount in `price`, always in shillings.
     price: isProduct ? (record.overralPrice ?? record.price) : record.overralPrice,
-    currency: isProduct ? (record.currency ?? 'ugx') : record.currency,
+    currency: isProduct ? (record.currency ?? HOME_CURRENCY) : record.currency,
     pricePostFix: record.unit || 'per-person',
   };
 }

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../../config/icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../../../app/AppContext';
 import type { RootStackParamList } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
+import { HOME_CURRENCY, priceLabel } from '../../../config/money';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Button } from '../../../controls/Button';
 import { Header } from '../../../controls/Header';
@@ -57,9 +58,10 @@ export default function SourvinerView() {
     }
     const item: CartItem = {
       quantity: 1,
-      price: product.price,
+      // A record without a price or name is kept as it is, as the cart has always held it.
+      price: product.price as number,
       productId: product.id,
-      productName: product.name,
+      productName: product.name as string,
     };
     saveCart(setCartItems, [...cartItems, item]);
     backToDashboard();
@@ -86,7 +88,7 @@ export default function SourvinerView() {
           <View style={styles.row}>
             <ReviewSection rating={SOUVENIR_RATING} review={SOUVENIR_REVIEWS} />
             <Text family="PoppinsSemiBold" style={styles.price}>
-              {`UGX ${product.price ?? ''}`}
+              {priceLabel(HOME_CURRENCY, product.price)}
             </Text>
           </View>
 

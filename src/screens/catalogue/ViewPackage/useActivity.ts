@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import type { RootStackParamList } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
-import { CURRENCY_SYMBOL } from '../../../config/theme';
+import { currencySymbol } from '../../../config/money';
 import type { ReviewDialog } from '../../../controls/ReviewModal';
 import { imageUrl } from '../../../services/contentApi';
 import { log } from '../../../services/log';
@@ -58,11 +58,7 @@ export function useActivity() {
     }
   }, [activeTab, router, safari, route.name]);
 
-  const currency = safari.currency;
-  const currencySymbol =
-    typeof currency === 'string' && Object.hasOwn(CURRENCY_SYMBOL, currency)
-      ? CURRENCY_SYMBOL[currency]
-      : '';
+  const symbol = currencySymbol(safari.currency);
 
   return {
     reviewDBox,
@@ -75,7 +71,7 @@ export function useActivity() {
     image: imageUrl(safari.image),
     overview: safari.overview as string | undefined,
     overralPrice: safari.overralPrice,
-    currencySymbol,
+    currencySymbol: symbol,
     unit: safari.unit as string | undefined,
     duration: safari.duration as number | undefined,
     destinations: safari.destinations,

@@ -39,7 +39,9 @@ const safari = {
 };
 
 const paymentParams = () => JSON.parse(screen.getByText(/"prev_screen"/).props.children);
-const today = new Date().toLocaleDateString();
+const calendarDay = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+const today = calendarDay(new Date());
 
 describe('booking form', () => {
   it.each([
@@ -96,7 +98,7 @@ describe('booking form', () => {
     expect(screen.getByText(`picker starts ${new Date(2020, 0, 5).toDateString()}`)).toBeTruthy();
   });
 
-  it('passes a check-out before the check-in unchanged, as local date text', () => {
+  it('passes a check-out before the check-in unchanged, as a calendar date', () => {
     renderScreen('AccomBooking', AccomBooking, { params: room, app: { isLoggedIn: true, user } });
     fireEvent.press(screen.getByLabelText('Check out'));
     fireEvent.press(screen.getByText('pick 5 January 2020'));
@@ -105,7 +107,7 @@ describe('booking form', () => {
     fireEvent.press(screen.getByText('Pay Now'));
     expect(paymentParams()).toMatchObject({
       startDate: today,
-      endDate: new Date(2020, 0, 5).toLocaleDateString(),
+      endDate: '2020-01-05',
       prev_screen: 'Accommodation',
     });
   });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import type { CartItem } from '../../../state/CartContext';
@@ -69,6 +69,22 @@ describe('cart screen', () => {
     await waitFor(async () =>
       expect(JSON.parse((await storedCart())!)).toEqual([item(2, 3, 20), item(3, 2, 30)]),
     );
+  });
+
+  it('counts every tap of a run faster than the screen redraws', async () => {
+    renderCart([item(1, 1, 10), item(2, 1, 20)]);
+    const plus = screen.getByLabelText('One more Product 1');
+    const minus = screen.getByLabelText('One less Product 2');
+    act(() => {
+      fireEvent.press(plus);
+      fireEvent.press(plus);
+      fireEvent.press(minus);
+      fireEvent.press(minus);
+    });
+    expect(screen.getByLabelText('Quantity of Product 1')).toHaveTextContent('3');
+    expect(screen.queryByText('Product 2')).toBeNull();
+    expect(screen.getByText('30 ugx')).toBeOnTheScreen();
+    await waitFor(async () => expect(JSON.parse((await storedCart())!)).toEqual([item(1, 3, 10)]));
   });
 
   it.each([

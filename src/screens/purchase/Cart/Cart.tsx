@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../../../app/AppContext';
 import { useRouter } from '../../../app/router';
+import { homeTotalLabel } from '../../../config/money';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Button } from '../../../controls/Button';
 import { Text } from '../../../controls/Text';
 import { imageUrl } from '../../../services/contentApi';
-import { useCart, type CartItem } from '../../../state/CartContext';
+import { saveCart, useCart, type CartItem } from '../../../state/CartContext';
 import { totalCost } from '../../../storage/utils';
 import { Item } from './Item';
 
@@ -16,16 +17,28 @@ const keyExtractor = (item: CartItem) => String(item.productId);
 
 /** The cart: one row per item, the total, and the way on to payment. */
 export default function Cart() {
-  const { cartItems } = useCart();
+  const { cartItems, setCartItems } = useCart();
   const { products } = useApp();
   const router = useRouter();
-  const [total, setTotal] = useState(() => totalCost(cartItems));
+  const total = useMemo(() => totalCost(cartItems), [cartItems]);
 
-  // Debounced by zero milliseconds: several changes in one turn cost one recomputation.
-  useEffect(() => {
-    const timer = setTimeout(() => setTotal(totalCost(cartItems)), 0);
-    return () => clearTimeout(timer);
-  }, [cartItems]);
+  // Each change is applied to the list as it is then, not as this screen last drew it.
+  const onStep = useCallback(
+    (id: number, step: 1 | -1) =>
+      saveCart(setCartItems, (items) =>
+        items.flatMap((item) => {
+          if (item.productId !== id) return [item];
+          const quantity = item.quantity + step;
+          return quantity >= 1 ? [{ ...item, quantity }] : [];
+        }),
+      ),
+    [setCartItems],
+  );
+  const onRemove = useCallback(
+    (id: number) =>
+      saveCart(setCartItems, (items) => items.filter((item) => item.productId !== id)),
+    [setCartItems],
+  );
 
   const pictures = useMemo(() => {
     const byId = new Map<number, string | undefined>();
@@ -37,12 +50,15 @@ export default function Cart() {
     ({ item }: { item: CartItem }) => (
       <Item
         id={item.productId}
+        quantity={item.quantity}
         cost={item.price}
         name={item.productName}
         picture={pictures.get(item.productId)}
+        onStep={onStep}
+        onRemove={onRemove}
       />
     ),
-    [pictures],
+    [pictures, onStep, onRemove],
   );
 
   const onPress = useCallback(() => {
@@ -74,7 +90,9 @@ export default function Cart() {
             <Text family="PoppinsSemiBold" style={styles.totalText}>
               Total
             </Text>
-            <Text family="PoppinsSemiBold" style={styles.totalText}>{`${total} ugx`}</Text>
+            <Text family="PoppinsSemiBold" style={styles.totalText}>
+              {homeTotalLabel(total)}
+            </Text>
           </View>
         </View>
       )}

@@ -1,51 +1,39 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../../config/icons';
 import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Text } from '../../../controls/Text';
-import { saveCart, useCart } from '../../../state/CartContext';
 
 export interface ItemProps {
   /** The product id of the row's cart item. */
   id: number;
+  /** The quantity of the row's own item in the cart list. */
+  quantity: number;
   cost: number;
   name: string;
   picture?: string;
+  /** One more (+1) or one less (-1) of the item; one less of a single piece removes it. */
+  onStep: (id: number, step: 1 | -1) => void;
+  onRemove: (id: number) => void;
 }
 
 /**
- * One cart row. The quantity it shows and steps is always that of its own item in the
- * cart list, found by product id, so rows stay right when an earlier row is removed.
+ * One cart row. It only draws and reports: the cart screen applies each step to the
+ * current list, so taps faster than a redraw all count.
  */
-export const Item = memo(function Item({ id, cost, name, picture }: ItemProps) {
-  const { cartItems, setCartItems } = useCart();
-  const quantity = cartItems.find((item) => item.productId === id)?.quantity ?? 0;
-
-  const remove = useCallback(
-    () =>
-      saveCart(
-        setCartItems,
-        cartItems.filter((item) => item.productId !== id),
-      ),
-    [cartItems, setCartItems, id],
-  );
-
-  const setQuantity = useCallback(
-    (next: number) =>
-      saveCart(
-        setCartItems,
-        cartItems.map((item) => (item.productId === id ? { ...item, quantity: next } : item)),
-      ),
-    [cartItems, setCartItems, id],
-  );
-
-  const minus = useCallback(() => {
-    if (quantity > 1) setQuantity(quantity - 1);
-    else remove();
-  }, [quantity, setQuantity, remove]);
-
-  const plus = useCallback(() => setQuantity(quantity + 1), [quantity, setQuantity]);
+export const Item = memo(function Item({
+  id,
+  quantity,
+  cost,
+  name,
+  picture,
+  onStep,
+  onRemove,
+}: ItemProps) {
+  const remove = useCallback(() => onRemove(id), [onRemove, id]);
+  const minus = useCallback(() => onStep(id, -1), [onStep, id]);
+  const plus = useCallback(() => onStep(id, 1), [onStep, id]);
 
   return (
     <View style={styles.row}>

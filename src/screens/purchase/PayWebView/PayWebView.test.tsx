@@ -3,8 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { credentials, spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
 import { NotificationController } from '../../../notifications/NotificationController';
-import { payOnSandbox, pointAt, setGatewayFault } from '../../../services/campTestKit';
-import { getData } from '../../../services/contentApi';
+import {
+  payOnSandbox,
+  pointAt,
+  recordsOnServer,
+  setGatewayFault,
+} from '../../../../test/campTestKit';
 import { getPesapalToken, makePayment, type OrderReply } from '../../../services/gateway';
 import { forgetSettledPayments } from '../../../services/paymentCompletion';
 import {
@@ -18,7 +22,7 @@ import { renderScreen } from '../../../test-utils';
 import PayWebView from './PayWebView';
 
 jest.mock('../../../config/env', () =>
-  jest.requireActual('../../../services/campTestKit').writableEnv(),
+  jest.requireActual('../../../../test/campTestKit').writableEnv(),
 );
 jest.mock('../../../platform/protect', () => ({
   seal: async (text: string) => `sealed:${text}`,
@@ -128,7 +132,7 @@ const sent = (collection: string) =>
     .map(([, init]) => JSON.parse(init.body).data);
 
 const count = async (collection: 'reservations' | 'orders' | 'bookings' | 'payments') =>
-  (await getData(collection)).length;
+  (await recordsOnServer(camp.url, collection)).length;
 
 const cart: CartItem[] = [
   { quantity: 2, price: 150, productId: 1, productName: 'Beaded bracelet' },
@@ -227,7 +231,7 @@ describe('completion of a paid purchase', () => {
       expect(await count(collection)).toBe(before.records + 1);
       expect(await count('payments')).toBe(before.payments + 1);
       const [payment] = sent('payments');
-      const [created] = (await getData(collection)).slice(-1);
+      const [created] = (await recordsOnServer(camp.url, collection)).slice(-1);
       expect(payment).toEqual({
         reason: 'reservation',
         [paymentField]: created.id,

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
-import { pointAt } from '../../../services/campTestKit';
+import { pointAt } from '../../../../test/campTestKit';
 import { readAttempts } from '../../../services/pendingRecords';
 import type { CartItem } from '../../../state/CartContext';
 import { retrieveLocalData } from '../../../storage/store';
@@ -12,7 +12,7 @@ import Pay from './Pay';
 import { toThousandth } from './amounts';
 
 jest.mock('../../../config/env', () =>
-  jest.requireActual('../../../services/campTestKit').writableEnv(),
+  jest.requireActual('../../../../test/campTestKit').writableEnv(),
 );
 jest.mock('../../../platform/protect', () => ({
   seal: async (text: string) => `sealed:${text}`,

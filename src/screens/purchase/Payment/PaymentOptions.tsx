@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SUPPORTED_CURRENCIES } from '../../../config/money';
 import { COLORS, DIMENS } from '../../../config/theme';
 import { Text } from '../../../controls/Text';
 
@@ -25,8 +26,9 @@ export const PaymentOptions = memo(function PaymentOptions({
           onValueChange={(value) => onSelect(String(value))}
           style={styles.picker}
         >
-          <Picker.Item label="Shillings" value="UGX" />
-          <Picker.Item label="USD" value="USD" />
+          {SUPPORTED_CURRENCIES.map(({ code, label }) => (
+            <Picker.Item key={code} label={label} value={code} />
+          ))}
         </Picker>
       </View>
     </View>

@@ -1,6 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { useApp } from '../../../app/AppContext';
+import {
+  conversionFactor,
+  currencyCode,
+  HOME_CURRENCY,
+  shillingsPerDollar,
+} from '../../../config/money';
 import type { PaymentParams } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { showAlert } from '../../../platform/alert';
@@ -25,13 +31,6 @@ const CLOSED: Omit<PayDialog, 'cancel'> = {
   accept: () => undefined,
 };
 
-/** The only pairs that convert, and the factor for each. */
-function conversionFactor(from: string, to: string, rate: number): number | undefined {
-  if (from === 'USD' && to === 'UGX') return rate;
-  if (from === 'UGX' && to === 'USD') return 1 / rate;
-  return undefined;
-}
-
 /**
  * The payment screen's state and its steps: the summary's numbers, the currency and
  * amount the guest chooses, and "Proceed", which submits the order to the gateway.
@@ -49,8 +48,8 @@ export function usePay(params: PaymentParams) {
 
   // Item codes are held in capitals ("ugx" → "UGX") so the picker converts them and the
   // gateway gets an ISO code.
-  const [currencyType, setCurrencyType] = useState<string>(() =>
-    item.currency ? String(item.currency).toUpperCase() : 'UGX',
+  const [currencyType, setCurrencyType] = useState<string>(
+    () => currencyCode(item.currency) ?? HOME_CURRENCY,
   );
   const [totalAmount] = useState<number>(() => (isCart ? totalCost(cartItems) : Number(itemPrice)));
   const [amountToPay, setAmountToPay] = useState<number>(totalAmount);
@@ -60,17 +59,16 @@ export function usePay(params: PaymentParams) {
   const cancel = useCallback(() => setDialog((current) => ({ ...current, visible: false })), []);
   const dialog = useMemo<PayDialog>(() => ({ ...notice, cancel }), [notice, cancel]);
 
-  const rate = Number(rates?.rates?.UGX);
+  const rate = shillingsPerDollar(rates);
 
   const handleCurrencySelection = useCallback(
     (code: string) => {
-      if (!rates?.rates || !(rate > 0)) return;
       const factor = conversionFactor(currencyType, code, rate);
       if (factor === undefined) return;
       setAmountToPay((amount) => amount * factor);
-      setCurrencyType(code);
+      setCurrencyType(currencyCode(code) ?? code);
     },
-    [rates, rate, currencyType],
+    [rate, currencyType],
   );
 
   const handlePayment = useCallback(async () => {
@@ -105,7 +103,7 @@ export function usePay(params: PaymentParams) {
         middle_name: user?.lastName,
         last_name: user?.lastName,
       };
-      log('Customer data: ', billing);
+      log('Customer data: ', { userId: user?.id, country_code: billing.country_code });
       const order = await makePayment(
         tokenReply.token,
         'Making payment',

@@ -1,8 +1,8 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StackProps } from '../../../app/navigationTypes';
+import { AntDesign, Ionicons, MaterialIcons } from '../../../config/icons';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Button } from '../../../controls/Button';
 import { Header } from '../../../controls/Header';
@@ -21,7 +21,7 @@ function Mark({ tone }: { tone: StatusTone }) {
     return <Ionicons name="checkmark-circle" size={64} color={color} accessibilityLabel="Paid" />;
   if (tone === 'failed')
     return <MaterialIcons name="error" size={64} color={color} accessibilityLabel="Not paid" />;
-  return <Ionicons name="time" size={64} color={color} accessibilityLabel="Waiting" />;
+  return <AntDesign name="clock-circle" size={60} color={color} accessibilityLabel="Waiting" />;
 }
 
 /** Where a payment stands: paid, failed, pending, or not confirmed yet. */

@@ -3,13 +3,14 @@
  * for the test, and plays the guest's part on the gateway sandbox's hosted page.
  *
  * The test file must make the settings writable first:
- *   jest.mock('../config/env', () => jest.requireActual('./campTestKit').writableEnv());
+ *   jest.mock('<path to>/src/config/env', () =>
+ *     jest.requireActual('<path to>/test/campTestKit').writableEnv());
  */
-import { GATEWAY_SUFFIX } from '../config/settingsSchema';
+import { GATEWAY_SUFFIX } from '../src/config/settingsSchema';
 
 /** A copy of the settings module whose ENV can be re-pointed and whose gateway base follows it. */
 export function writableEnv() {
-  const actual = jest.requireActual('../config/env');
+  const actual = jest.requireActual('../src/config/env');
   const env = { ...actual, ENV: { ...actual.ENV } };
   Object.defineProperty(env, 'GATEWAY_BASE_URL', {
     enumerable: true,
@@ -20,7 +21,7 @@ export function writableEnv() {
 
 /** Points the content server and gateway settings at `origin`. */
 export function pointAt(origin: string) {
-  const { ENV } = jest.requireMock('../config/env');
+  const { ENV } = jest.requireMock('../src/config/env');
   Object.assign(ENV, {
     BASE_URL: origin,
     PESAPAL_AUTH_EP: origin + GATEWAY_SUFFIX.auth,
@@ -60,4 +61,19 @@ export async function setGatewayFault(
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(fault),
   });
+}
+
+/**
+ * The records of a collection as the camp's own tools read them: with the full-access token,
+ * which the app never holds (its tokens can't read guests' purchases). Relations filled in.
+ */
+export async function recordsOnServer(origin: string, collection: string) {
+  const { normalise } = jest.requireActual('../src/services/contentApi');
+  const { FULL_ACCESS_API_TOKEN } = jest.requireActual('../demo-credentials.json');
+  const reply = await fetch(
+    `${origin}/api/${collection}?populate=*&pagination[pageSize]=100&sort=id:asc`,
+    { headers: { Authorization: `Bearer ${FULL_ACCESS_API_TOKEN}` } },
+  );
+  const body = (await reply.json()) as { data: { id: number; attributes: object }[] };
+  return body.data.map(normalise) as ({ id: number } & Record<string, any>)[];
 }

@@ -1,0 +1,97 @@
+/**
+ * Money: the currencies the camp prices and takes payment in, their symbols, how an
+ * amount is written, and the conversion between shillings and dollars.
+ *
+ * Catalogue records keep their currency code in whichever case the content server holds
+ * it ("ugx", "UGX", "Usd"); every look-up here ignores the case, so a code finds its
+ * symbol, its picker entry and its conversion however it is written.
+ */
+
+/** The camp's own currency: souvenirs, the cart and an item without a currency are in it. */
+export const HOME_CURRENCY = 'UGX';
+
+/** The currencies a guest can pay in, in the order the payment screen offers them. */
+export const SUPPORTED_CURRENCIES: readonly { readonly code: string; readonly label: string }[] =
+  Object.freeze([
+    Object.freeze({ code: 'UGX', label: 'Shillings' }),
+    Object.freeze({ code: 'USD', label: 'USD' }),
+  ]);
+
+/** Symbol shown before a price, keyed by the lower-case currency code. */
+export const CURRENCY_SYMBOL: Readonly<Record<string, string>> = Object.freeze({
+  ugx: 'UGX',
+  usd: '$',
+});
+
+/**
+ * A currency code in capitals, the form the payment screen and the gateway use; absent
+ * for no code at all (absent, empty or blank).
+ */
+export function currencyCode(currency: unknown): string | undefined {
+  if (currency === undefined || currency === null) return undefined;
+  const code = String(currency).trim().toUpperCase();
+  return code === '' ? undefined : code;
+}
+
+/** Whether two currency codes name the same currency. */
+export function sameCurrency(a: unknown, b: unknown): boolean {
+  const left = currencyCode(a);
+  return left !== undefined && left === currencyCode(b);
+}
+
+/** The symbol for a currency code in any case; the empty text when there is none. */
+export function currencySymbol(currency: unknown): string {
+  const key = currencyCode(currency)?.toLowerCase();
+  return key !== undefined && Object.hasOwn(CURRENCY_SYMBOL, key) ? CURRENCY_SYMBOL[key] : '';
+}
+
+/** The price label: the currency's symbol (empty when unknown), a space, the price as stored. */
+export function priceLabel(currency: unknown, price: unknown): string {
+  return `${currencySymbol(currency)} ${price ?? ''}`;
+}
+
+/** The cart's total line: the amount, then the camp's currency in small letters ("350 ugx"). */
+export function homeTotalLabel(amount: unknown): string {
+  return `${amount ?? ''} ${HOME_CURRENCY.toLowerCase()}`;
+}
+
+/**
+ * A number to the nearest thousandth, in plain decimal form: no exponent, no grouping,
+ * no trailing zeros (27.027027… → "27.027", 2.0000000000000004 → "2").
+ */
+export function toThousandth(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const rounded = Math.round(value * 1000) / 1000;
+  if (Math.abs(rounded) >= 1e21) return BigInt(Math.round(rounded)).toString();
+  const text = rounded.toFixed(3).replace(/\.?0+$/, '');
+  return text === '-0' ? '0' : text;
+}
+
+/**
+ * Shillings to one US dollar from the exchange-rate reply (`rates` → "UGX", a number or
+ * decimal text); absent when the reply holds no usable rate.
+ */
+export function shillingsPerDollar(reply: unknown): number | undefined {
+  const rates = (reply as { rates?: Record<string, unknown> } | null | undefined)?.rates;
+  if (rates === null || typeof rates !== 'object') return undefined;
+  const key = Object.keys(rates).find((name) => sameCurrency(name, HOME_CURRENCY));
+  const rate = key === undefined ? NaN : Number(rates[key]);
+  return Number.isFinite(rate) && rate > 0 ? rate : undefined;
+}
+
+/**
+ * The factor that turns an amount in `from` into one in `to`, given the shillings to one
+ * dollar. Only shillings ↔ dollars convert; any other pair, the same currency, or no
+ * usable rate gives absent.
+ */
+export function conversionFactor(
+  from: unknown,
+  to: unknown,
+  rate: number | undefined,
+): number | undefined {
+  if (rate === undefined || !Number.isFinite(rate) || !(rate > 0)) return undefined;
+  const pair = `${currencyCode(from)}>${currencyCode(to)}`;
+  if (pair === 'USD>UGX') return rate;
+  if (pair === 'UGX>USD') return 1 / rate;
+  return undefined;
+}
