@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import demo from '../../demo-credentials.json';
 import { expect, onScreen, test } from '../fixtures';
 import { signedInGuest } from '../steps';
 
@@ -159,9 +160,20 @@ test.describe('paying', () => {
     const amount = page.getByRole('textbox', { name: 'Amount to pay' });
     await expect(amount).toHaveValue(String(room.price));
     await page.getByLabel('Select your currency type').selectOption('USD');
-    await expect(amount).not.toHaveValue(String(room.price));
+    // the price, the amount and the balance follow the same rate, in cents
+    const rate = Number(
+      (
+        await (
+          await fetch(`${camp.url}/latest?apikey=${demo.EXCHANGE_RATE_API_KEY}&symbols=UGX`)
+        ).json()
+      ).rates.UGX,
+    );
+    const inDollars = (room.price / rate).toFixed(2);
+    await expect(amount).toHaveValue(inDollars);
+    await expect(onScreen(page, `USD. ${inDollars}`).first()).toBeVisible();
     await amount.fill('100');
-    await expect(onScreen(page, 'You are required to pay 100 in USD.')).toBeVisible();
+    await expect(onScreen(page, 'You are required to pay 100.00 in USD.')).toBeVisible();
+    await expect(onScreen(page, `USD. ${(Number(inDollars) - 100).toFixed(2)}`)).toBeVisible();
     await page.getByRole('button', { name: 'Proceed' }).click();
 
     await expect(gatewayPage(page).getByText('USD 100', { exact: true })).toBeVisible();

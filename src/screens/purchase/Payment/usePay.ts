@@ -5,7 +5,9 @@ import {
   conversionFactor,
   currencyCode,
   HOME_CURRENCY,
+  sameCurrency,
   shillingsPerDollar,
+  toMinorUnits,
 } from '../../../config/money';
 import type { PaymentParams } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
@@ -46,29 +48,42 @@ export function usePay(params: PaymentParams) {
   const title_: string | undefined = item.name ?? item.safariName;
   const kind: PurchaseKind | undefined = params.prev_screen;
 
-  // Item codes are held in capitals ("ugx" → "UGX") so the picker converts them and the
-  // gateway gets an ISO code.
-  const [currencyType, setCurrencyType] = useState<string>(
-    () => currencyCode(item.currency) ?? HOME_CURRENCY,
-  );
-  const [totalAmount] = useState<number>(() => (isCart ? totalCost(cartItems) : Number(itemPrice)));
-  const [amountToPay, setAmountToPay] = useState<number>(totalAmount);
-  const [balance, setBalance] = useState<number>(0);
+  // The price as the record holds it, in its own currency (a cart is in shillings); every
+  // figure shown is this price converted to the chosen currency with one rate.
+  const baseCurrency = isCart ? HOME_CURRENCY : (currencyCode(item.currency) ?? HOME_CURRENCY);
+  const [basePrice] = useState<number>(() => (isCart ? totalCost(cartItems) : Number(itemPrice)));
+  const rate = shillingsPerDollar(rates);
+
+  // Codes are held in capitals ("ugx" → "UGX") so the picker converts them and the gateway
+  // gets an ISO code.
+  const [currencyType, setCurrencyType] = useState<string>(baseCurrency);
+  const factor = sameCurrency(baseCurrency, currencyType)
+    ? 1
+    : (conversionFactor(baseCurrency, currencyType, rate) ?? 1);
+  const totalAmount = toMinorUnits(basePrice * factor, currencyType);
+  const [amount, setAmount] = useState<number>(() => toMinorUnits(basePrice, baseCurrency));
+  // The guest pays at most the total and never less than nothing, in the currency's units.
+  const amountToPay = Number.isNaN(amount)
+    ? amount
+    : Math.min(Math.max(toMinorUnits(amount, currencyType), 0), totalAmount);
+  const balance = Number.isNaN(amountToPay)
+    ? totalAmount
+    : toMinorUnits(totalAmount - amountToPay, currencyType);
+  const setAmountToPay = setAmount;
 
   const [notice, setDialog] = useState<Omit<PayDialog, 'cancel'>>(CLOSED);
   const cancel = useCallback(() => setDialog((current) => ({ ...current, visible: false })), []);
   const dialog = useMemo<PayDialog>(() => ({ ...notice, cancel }), [notice, cancel]);
 
-  const rate = shillingsPerDollar(rates);
-
   const handleCurrencySelection = useCallback(
     (code: string) => {
-      const factor = conversionFactor(currencyType, code, rate);
-      if (factor === undefined) return;
-      setAmountToPay((amount) => amount * factor);
-      setCurrencyType(currencyCode(code) ?? code);
+      const change = conversionFactor(currencyType, code, rate);
+      if (change === undefined) return;
+      const next = currencyCode(code) ?? code;
+      setAmount((held) => toMinorUnits(held * change, next));
+      setCurrencyType(next);
     },
-    [rate, currencyType],
+    [rate, currencyType, setCurrencyType],
   );
 
   const handlePayment = useCallback(async () => {
@@ -163,7 +178,8 @@ export function usePay(params: PaymentParams) {
     () => ({
       isCart,
       itemsCount: cartItems.length,
-      itemPrice,
+      // the item's price converted with the same rate as the amount
+      itemPrice: totalAmount,
       title_,
       name: item.name,
       safariName: item.safariName,
@@ -173,14 +189,12 @@ export function usePay(params: PaymentParams) {
       balance,
       dialog,
       setAmountToPay,
-      setBalance,
       handleCurrencySelection,
       handlePayment,
     }),
     [
       isCart,
       cartItems.length,
-      itemPrice,
       title_,
       item.name,
       item.safariName,
@@ -189,6 +203,7 @@ export function usePay(params: PaymentParams) {
       totalAmount,
       balance,
       dialog,
+      setAmountToPay,
       handleCurrencySelection,
       handlePayment,
     ],
