@@ -4,6 +4,7 @@ import { scheduleNotification } from '../notifications/scheduleNotification';
 import {
   dropAttempt,
   findAttempt,
+  forgetRunAttempts,
   readAttempts,
   updateAttempt,
   writeRecords,
@@ -156,7 +157,8 @@ export async function resumePayments(): Promise<Map<string, PaymentOutcome>> {
   return outcomes;
 }
 
-/** Forgets the outcomes this run has seen (tests start each case afresh). */
-export function forgetSettledPayments(): void {
+/** Forgets what this run knows of payments, as a new launch does (tests start afresh). */
+export function forgetThisRun(): void {
   settled.clear();
+  forgetRunAttempts();
 }

@@ -4,7 +4,7 @@ import { credentials, spawnCampServer, type SpawnedCamp } from '../../server/tes
 import { NotificationController } from '../notifications/NotificationController';
 import { payOnSandbox, pointAt } from '../../test/campTestKit';
 import { getPesapalToken, makePayment } from './gateway';
-import { checkPayment, forgetSettledPayments, resumePayments } from './paymentCompletion';
+import { checkPayment, forgetThisRun, resumePayments } from './paymentCompletion';
 import {
   keepAttempt,
   newAttempt,
@@ -50,7 +50,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await AsyncStorage.clear();
   proxy.clear();
-  forgetSettledPayments();
+  forgetThisRun();
   jest.spyOn(NotificationController, 'schedulePushNotification').mockResolvedValue();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -186,7 +186,7 @@ async function paidPurchase(kind: PurchaseKind, rules: Rule[]) {
   const first = await checkPayment(orderTrackingId);
   proxy.clear();
   // The next launch: a new run, with only what the phone kept.
-  forgetSettledPayments();
+  forgetThisRun();
   await resumePayments();
   return {
     first,
@@ -242,6 +242,18 @@ describe('a content server that does not know the tracking id field', () => {
   });
 });
 
+describe('a phone whose store fails', () => {
+  it('still records the paid purchase of this run', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('The disk is full'));
+    const result = await paidPurchase('Cart', []);
+    expect(result).toMatchObject({
+      first: { outcome: 'paid', recorded: true },
+      records: 1,
+      payments: 1,
+    });
+  });
+});
+
 describe('a payment the guest never completes', () => {
   it('is shown as not confirmed after a day, and no longer asked at launch', async () => {
     const token = (await getPesapalToken()).body.token!;
@@ -263,7 +275,7 @@ describe('a payment the guest never completes', () => {
     );
     expect(await checkPayment(orderTrackingId, dayAgo + 60_000)).toEqual({ outcome: 'pending' });
     expect(await checkPayment(orderTrackingId)).toEqual({ outcome: 'unconfirmed' });
-    forgetSettledPayments();
+    forgetThisRun();
     const asked = jest.spyOn(global, 'fetch');
     await resumePayments();
     expect(asked).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import { ENV } from '../config/env';
 import { STORAGE_KEYS } from '../storage/keys';
-import { removeItem, retrieveLocalData, writeItem } from '../storage/store';
+import { getLocalItem, removeItem, writeItem } from '../storage/store';
 import type { CollectionName } from './contentApi';
 import { encode, request, type Result } from './http';
 import { log } from './log';
@@ -55,12 +55,25 @@ export interface PaymentAttempt {
 // Changes to the stored list run one after another, so none overwrites another.
 let listQueue: Promise<unknown> = Promise.resolve();
 
-/** Applies a change to the stored list; gives false when the store could not be written. */
+// This run's attempts, changed alongside the stored list: a phone whose store fails still
+// completes the payments of this run.
+let inMemory: PaymentAttempt[] = [];
+
+/** The stored list; fails when it can't be read, so that a change never overwrites it blindly. */
+async function readStored(): Promise<PaymentAttempt[]> {
+  const text = await getLocalItem(STORAGE_KEYS.paymentAttempts);
+  if (!text) return [];
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) throw new Error('The kept payments are not a list');
+  return list as PaymentAttempt[];
+}
+
+/** Applies a change to the stored list and this run's; gives false when the store could not be changed. */
 function changeList(change: (list: PaymentAttempt[]) => PaymentAttempt[]): Promise<boolean> {
+  inMemory = change(inMemory);
   const run = listQueue.then(async () => {
     try {
-      const stored = await retrieveLocalData<PaymentAttempt[]>(STORAGE_KEYS.paymentAttempts);
-      const list = change(Array.isArray(stored) ? stored : []);
+      const list = change(await readStored());
       if (list.length) await writeItem(STORAGE_KEYS.paymentAttempts, JSON.stringify(list));
       else await removeItem(STORAGE_KEYS.paymentAttempts);
       return true;
@@ -73,11 +86,22 @@ function changeList(change: (list: PaymentAttempt[]) => PaymentAttempt[]): Promi
   return run;
 }
 
-/** The attempts kept on the phone, oldest first. */
+/** Forgets this run's attempts, as a new launch does (tests). */
+export function forgetRunAttempts(): void {
+  inMemory = [];
+}
+
+/** The attempts kept on the phone (and this run's, should the store have failed), oldest first. */
 export async function readAttempts(): Promise<PaymentAttempt[]> {
   await listQueue;
-  const stored = await retrieveLocalData<PaymentAttempt[]>(STORAGE_KEYS.paymentAttempts);
-  return Array.isArray(stored) ? stored : [];
+  let stored: PaymentAttempt[] = [];
+  try {
+    stored = await readStored();
+  } catch (error) {
+    log.error('Error occured: ', error);
+  }
+  const known = new Set(stored.map((kept) => kept.orderTrackingId));
+  return [...stored, ...inMemory.filter((kept) => !known.has(kept.orderTrackingId))];
 }
 
 export async function findAttempt(orderTrackingId: string): Promise<PaymentAttempt | undefined> {

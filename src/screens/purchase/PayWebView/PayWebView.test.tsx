@@ -10,7 +10,7 @@ import {
   setGatewayFault,
 } from '../../../../test/campTestKit';
 import { getPesapalToken, makePayment, type OrderReply } from '../../../services/gateway';
-import { forgetSettledPayments } from '../../../services/paymentCompletion';
+import { forgetThisRun } from '../../../services/paymentCompletion';
 import {
   keepAttempt,
   newAttempt,
@@ -72,7 +72,7 @@ let fetchSpy: jest.SpyInstance;
 let schedule: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
-  forgetSettledPayments();
+  forgetThisRun();
   fetchSpy = jest.spyOn(global, 'fetch');
   schedule = jest.spyOn(NotificationController, 'schedulePushNotification').mockResolvedValue();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

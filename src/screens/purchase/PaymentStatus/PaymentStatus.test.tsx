@@ -5,7 +5,7 @@ import { credentials, spawnCampServer, type SpawnedCamp } from '../../../../serv
 import { payOnSandbox, pointAt, setGatewayFault } from '../../../../test/campTestKit';
 import { NotificationController } from '../../../notifications/NotificationController';
 import { getPesapalToken, makePayment } from '../../../services/gateway';
-import { forgetSettledPayments } from '../../../services/paymentCompletion';
+import { forgetThisRun } from '../../../services/paymentCompletion';
 import { keepAttempt, newAttempt, readAttempts } from '../../../services/pendingRecords';
 import { renderScreen } from '../../../test-utils';
 import PaymentStatus from './PaymentStatus';
@@ -27,7 +27,7 @@ afterAll(() => camp?.close());
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  forgetSettledPayments();
+  forgetThisRun();
   jest.spyOn(NotificationController, 'schedulePushNotification').mockResolvedValue();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
