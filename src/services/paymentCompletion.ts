@@ -38,7 +38,14 @@ export const CONFIRMATION_WINDOW_MS = 24 * 60 * 60 * 1000;
  * - unconfirmed: asked for a day without an answer; the camp must be asked.
  */
 export type PaymentOutcome =
-  | { outcome: 'paid'; kind?: PurchaseKind; description?: string; recorded: boolean }
+  | {
+      outcome: 'paid';
+      kind?: PurchaseKind;
+      description?: string;
+      recorded: boolean;
+      /** A cart order's items are bought: the cart is to be emptied, once per order. */
+      emptyCart?: boolean;
+    }
   | { outcome: 'failed'; description: string }
   | { outcome: 'pending' | 'unknown' | 'unconfirmed' };
 
@@ -66,9 +73,18 @@ const recordedNotice = () =>
 const settled = new Map<string, PaymentOutcome>();
 
 async function recordPaid(attempt: PaymentAttempt): Promise<PaymentOutcome> {
+  const emptyCart = attempt.kind === 'Cart' && !attempt.cartEmptied;
   const recorded = await writeRecords(attempt);
   if (recorded) recordedNotice();
-  return { outcome: 'paid', kind: attempt.kind, description: attempt.description, recorded };
+  // Emptied once: items the guest puts in the cart later stay, however often this is asked.
+  else if (emptyCart) await updateAttempt(attempt.orderTrackingId, { cartEmptied: true });
+  return {
+    outcome: 'paid',
+    kind: attempt.kind,
+    description: attempt.description,
+    recorded,
+    emptyCart,
+  };
 }
 
 async function settle(orderTrackingId: string, now: number): Promise<PaymentOutcome> {
@@ -120,7 +136,11 @@ export function checkPayment(orderTrackingId: string, now = Date.now()): Promise
       return { outcome: 'unknown' };
     })
     .then((result) => {
-      if (isFinal(result)) settled.set(orderTrackingId, result);
+      if (isFinal(result))
+        settled.set(
+          orderTrackingId,
+          result.outcome === 'paid' ? { ...result, emptyCart: false } : result,
+        );
       return result;
     })
     .finally(() => running.delete(orderTrackingId));

@@ -6,6 +6,7 @@ import { payOnSandbox, pointAt } from '../../test/campTestKit';
 import { getPesapalToken, makePayment } from './gateway';
 import { checkPayment, forgetThisRun, resumePayments } from './paymentCompletion';
 import {
+  adoptSessionToken,
   keepAttempt,
   newAttempt,
   readAttempts,
@@ -239,6 +240,85 @@ describe('a content server that does not know the tracking id field', () => {
       payments: 1,
       left: 0,
     });
+  });
+});
+
+describe('a paid cart order the server does not take yet', () => {
+  it('empties the cart once, not at each check', async () => {
+    const down = json(503, { message: 'Service Unavailable' });
+    const result = await paidPurchase('Cart', [
+      { match: writes('orders'), fault: down, times: 3 },
+      { match: looksUp, fault: down, times: 3 },
+    ]);
+    expect(result.first).toMatchObject({ outcome: 'paid', recorded: false, emptyCart: true });
+    // the next launch wrote it: the cart is not emptied again
+    expect(result).toMatchObject({ records: 1, payments: 1, left: 0 });
+  });
+
+  it('is asked again without emptying the cart again', async () => {
+    const down = json(503, { message: 'Service Unavailable' });
+    proxy.add({ match: (m, p) => p.startsWith('/api/'), fault: down, times: 100 });
+    const token = (await getPesapalToken()).body.token!;
+    const order = (await makePayment(token, 'Making payment', 300, 'UGX', {
+      email_address: user.email,
+      country_code: 'UG',
+    }))!.body;
+    const orderTrackingId = order.order_tracking_id!;
+    await keepAttempt(
+      newAttempt({
+        kind: 'Cart',
+        orderTrackingId,
+        params: ITEMS.Cart,
+        cartItems: cart,
+        user,
+        token: user.jwt,
+        amount: 300,
+        currency: 'UGX',
+      }),
+    );
+    await payOnSandbox(camp.url, orderTrackingId);
+    expect(await checkPayment(orderTrackingId)).toMatchObject({ emptyCart: true, recorded: false });
+    expect(await checkPayment(orderTrackingId)).toMatchObject({
+      emptyCart: false,
+      recorded: false,
+    });
+    forgetThisRun();
+    expect(await checkPayment(orderTrackingId)).toMatchObject({
+      emptyCart: false,
+      recorded: false,
+    });
+    proxy.clear();
+    expect(await checkPayment(orderTrackingId)).toMatchObject({ outcome: 'paid', recorded: true });
+  });
+});
+
+describe("a guest's token that ended before the purchase was written", () => {
+  it("writes the purchase under the guest's current session", async () => {
+    const token = (await getPesapalToken()).body.token!;
+    const order = (await makePayment(token, 'Making payment', 300, 'UGX', {
+      email_address: user.email,
+      country_code: 'UG',
+    }))!.body;
+    const orderTrackingId = order.order_tracking_id!;
+    await keepAttempt(
+      newAttempt({
+        kind: 'Accommodation',
+        orderTrackingId,
+        params: ITEMS.Accommodation,
+        cartItems: [],
+        user,
+        token: 'an.ended.session',
+        amount: 300,
+        currency: 'UGX',
+      }),
+    );
+    await payOnSandbox(camp.url, orderTrackingId);
+    expect(await checkPayment(orderTrackingId)).toMatchObject({ outcome: 'paid', recorded: false });
+
+    await adoptSessionToken(user.id, user.jwt);
+    await resumePayments();
+    expect(await held('reservations', orderTrackingId)).toBe(1);
+    expect(await held('payments', orderTrackingId)).toBe(1);
   });
 });
 

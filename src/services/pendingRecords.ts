@@ -48,6 +48,8 @@ export interface PaymentAttempt {
   description?: string;
   /** The id the server gave the record, once it holds it. */
   recordId?: number;
+  /** The cart of this paid order was emptied. */
+  cartEmptied?: boolean;
   /** Asked for long enough without an answer: no longer asked at launch. */
   unconfirmed?: boolean;
 }
@@ -121,6 +123,18 @@ export function keepAttempt(attempt: PaymentAttempt): Promise<boolean> {
 export function updateAttempt(orderTrackingId: string, change: Partial<PaymentAttempt>) {
   return changeList((list) =>
     list.map((kept) => (kept.orderTrackingId === orderTrackingId ? { ...kept, ...change } : kept)),
+  );
+}
+
+/**
+ * Gives this guest's kept attempts the token of the current session: a token kept with an
+ * attempt may have ended since (a new password ends older sessions).
+ */
+export function adoptSessionToken(userId: number, token: string) {
+  return changeList((list) =>
+    list.map((kept) =>
+      kept.userId === userId && kept.token !== token ? { ...kept, token } : kept,
+    ),
   );
 }
 

@@ -30,7 +30,7 @@ export function useApplyOutcome() {
   const { setCartItems } = useCart();
   return useCallback(
     (result: PaymentOutcome) => {
-      if (result.outcome === 'paid' && result.kind === 'Cart') saveCart(setCartItems, []);
+      if (result.outcome === 'paid' && result.emptyCart) saveCart(setCartItems, []);
     },
     [setCartItems],
   );

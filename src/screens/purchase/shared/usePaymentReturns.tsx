@@ -5,6 +5,7 @@ import { useApp } from '../../../app/AppContext';
 import type { PaymentStatusParams, RootStackParamList } from '../../../app/navigationTypes';
 import { watchPaymentReturns } from '../../../platform/paymentReturn';
 import { checkPayment, resumePayments } from '../../../services/paymentCompletion';
+import { adoptSessionToken } from '../../../services/pendingRecords';
 import { statusParams, useApplyOutcome } from './usePaymentOutcome';
 
 /**
@@ -15,7 +16,19 @@ import { statusParams, useApplyOutcome } from './usePaymentOutcome';
  */
 export function usePaymentReturns(): [PaymentStatusParams | undefined, () => void] {
   const applyOutcome = useApplyOutcome();
+  const { user, token } = useApp();
   const [returned, setReturned] = useState<PaymentStatusParams>();
+  const userId = user?.id;
+  const sessionToken = user?.jwt ?? token;
+
+  // Once the session is known, the guest's payments are written under its token.
+  useEffect(() => {
+    if (userId === undefined || !sessionToken) return;
+    void adoptSessionToken(userId, sessionToken)
+      .then(() => resumePayments())
+      .then((outcomes) => outcomes.forEach(applyOutcome));
+  }, [userId, sessionToken, applyOutcome]);
+
   useEffect(() => {
     let live = true;
     void resumePayments().then((outcomes) => outcomes.forEach(applyOutcome));
