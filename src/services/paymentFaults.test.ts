@@ -13,7 +13,7 @@ import {
   RECORDING,
   type PurchaseKind,
 } from './pendingRecords';
-import { startFaultProxy, type Fault, type FaultProxy, type Rule } from './testing/faultProxy';
+import { startFaultProxy, type Fault, type FaultProxy, type Rule } from '../../test/faultProxy';
 
 // Every call of the app goes through a fault proxy in front of a camp server: each row of
 // the table spoils one kind of reply once, for a paid purchase of each kind. After the
