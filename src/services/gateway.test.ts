@@ -5,6 +5,7 @@ import {
   getPesapalToken,
   paymentState,
   paymentStateOf,
+  returnedOrder,
   makePayment,
   type BillingAddress,
 } from './gateway';
@@ -174,6 +175,24 @@ describe('transaction status', () => {
     ['a list', [1], 'unknown'],
   ])('reads a reply of %s as %s', (_case, body, state) => {
     expect(paymentStateOf(body).state).toBe(state);
+  });
+});
+
+describe("the gateway's return to the app", () => {
+  it.each([
+    ['videderur://PaymentStatus?OrderTrackingId=b945e4af&OrderMerchantReference=X', 'b945e4af'],
+    [
+      'http://camp.example/payment-return?orderTrackingId=a%2Fb&OrderNotificationType=CALLBACKURL',
+      'a/b',
+    ],
+    ['exp://192.168.1.20:8081/--/PaymentStatus?OrderTrackingId=dev', 'dev'],
+    ['videderur://PaymentStatus', undefined],
+    ['videderur://PaymentStatus?OrderTrackingId=', undefined],
+    ['videderur://PaymentStatus?OrderTrackingId=%E0%A4%A', undefined],
+    ['http://camp.example/reset-password?code=abc&OrderTrackingId=x', undefined],
+    [null, undefined],
+  ])('reads the order of %s', (address, id) => {
+    expect(returnedOrder(address)).toBe(id);
   });
 });
 

@@ -7,6 +7,22 @@ import { encode, fail, ok, request, requestJson, type JsonReply, type Result } f
 export const confirmationText = () =>
   `${GATEWAY_BASE_URL}/iframe/PesapalIframe3/PaymentConfirmation?Order`;
 
+/**
+ * The order named by an address the gateway sent the guest to: the order's callback (the
+ * app's link, or its /payment-return page in a browser) with `OrderTrackingId` added.
+ * Absent for any other address.
+ */
+export function returnedOrder(address: string | null | undefined): string | undefined {
+  const [place, query] = (address ?? '').split('#')[0].split('?');
+  if (query === undefined || !/\/(payment-return|PaymentStatus)\/?$/i.test(place)) return undefined;
+  const match = /(?:^|&)OrderTrackingId=([^&]+)/i.exec(query);
+  try {
+    return match ? decodeURIComponent(match[1]) || undefined : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The billing record, members in the order they are sent. */
 export interface BillingAddress {
   phone_number?: string;

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useApp } from '../../../app/AppContext';
 import type { PaymentStatusParams, RootStackParamList } from '../../../app/navigationTypes';
-import { watchPaymentReturns } from '../../../platform/paymentReturn';
+import { forgetLink, initialLink, onLink } from '../../../platform/openedLink';
+import { returnedOrder } from '../../../services/gateway';
 import { checkPayment, resumePayments } from '../../../services/paymentCompletion';
 import { adoptSessionToken } from '../../../services/pendingRecords';
 import { statusParams, useApplyOutcome } from './usePaymentOutcome';
@@ -32,11 +33,17 @@ export function usePaymentReturns(): [PaymentStatusParams | undefined, () => voi
   useEffect(() => {
     let live = true;
     void resumePayments().then((outcomes) => outcomes.forEach(applyOutcome));
-    const stop = watchPaymentReturns(async (orderTrackingId) => {
+    const take = async (address: string | null) => {
+      const orderTrackingId = returnedOrder(address);
+      if (!orderTrackingId) return;
+      // a reload opens the app as usual, not this return again
+      forgetLink();
       const result = await checkPayment(orderTrackingId);
       applyOutcome(result);
       if (live) setReturned(statusParams(result, orderTrackingId));
-    });
+    };
+    initialLink().then(take, () => undefined);
+    const stop = onLink((address) => void take(address));
     return () => {
       live = false;
       stop();
