@@ -63,7 +63,15 @@ export interface ProductParams extends CatalogueParams {
 export type ListType = 'products' | 'accommodations' | 'activities';
 
 /** A room or a package on its way to payment: the catalogue record and where it began. */
-export type BookingParams = Params & { prev_screen: 'Accommodation' | 'ViewPackage' };
+export interface BookingParams extends CatalogueParams {
+  prev_screen: 'Accommodation' | 'ViewPackage';
+  /** A room's name and price (over the lodge's members), or a package's. */
+  name?: string;
+  price?: number | string;
+  safariName?: string;
+  overralPrice?: number | string;
+  currency?: string;
+}
 
 /** The booking form's dates go on as calendar dates, "YYYY-MM-DD". */
 export type ItemPaymentParams = BookingParams & { startDate: string; endDate: string };
@@ -85,7 +93,7 @@ export interface MethodReturnParams {
 export type PaymentParams = ItemPaymentParams | CartPaymentParams | MethodReturnParams;
 
 /** The web view of one accepted order: the payment's own parameters and the gateway's reply. */
-export type PayWebViewParams = Params & {
+export type PayWebViewParams = Omit<Partial<ItemPaymentParams>, 'prev_screen'> & {
   response: { order_tracking_id?: string; redirect_url?: string; [member: string]: unknown };
   token?: string;
   amount: number;
