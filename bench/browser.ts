@@ -62,25 +62,25 @@ export interface ColdLoad {
   fonts: FontFigures;
 }
 
-/** The faces the page loaded, and the families its visible text asks for. */
-function fontFigures(page: Page): Promise<FontFigures> {
-  return page.evaluate(() => {
-    const unquote = (family: string) => family.trim().replace(/^["']|["']$/g, '');
-    const loaded = new Set<string>();
-    document.fonts.forEach((face) => {
-      if (face.status === 'loaded') loaded.add(unquote(face.family));
-    });
-    const used = new Set<string>();
-    for (const el of Array.from(document.querySelectorAll('body *'))) {
-      const hasText = Array.from(el.childNodes).some(
-        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
-      );
-      if (!hasText || !(el as HTMLElement).offsetParent) continue;
-      used.add(unquote(getComputedStyle(el).fontFamily.split(',')[0]));
-    }
-    return { loaded: [...loaded].sort(), used: [...used].sort() };
+// Given as text: the bench runs under tsx, whose helpers would otherwise be called in the page.
+const FONT_FIGURES = `(() => {
+  const unquote = (family) => family.trim().replace(/^["']|["']$/g, '');
+  const loaded = new Set();
+  document.fonts.forEach((face) => {
+    if (face.status === 'loaded') loaded.add(unquote(face.family));
   });
-}
+  const used = new Set();
+  for (const el of document.querySelectorAll('body *')) {
+    const hasText = Array.from(el.childNodes).some(
+      (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim(),
+    );
+    if (hasText && el.offsetParent) used.add(unquote(getComputedStyle(el).fontFamily.split(',')[0]));
+  }
+  return { loaded: [...loaded].sort(), used: [...used].sort() };
+})()`;
+
+/** The faces the page loaded, and the families its visible text asks for. */
+const fontFigures = (page: Page): Promise<FontFigures> => page.evaluate(FONT_FIGURES);
 
 /**
  * One cold load in a fresh browser context (empty cache and storage): time until `texts`

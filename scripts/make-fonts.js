@@ -38,12 +38,12 @@ const ICON_SOURCES = {
 /** Family key → the font package's file, and whether the first screen draws with it. */
 const FACES = {
   PoppinsThin: ['poppins/100Thin/Poppins_100Thin.ttf', false],
-  PoppinsExtraLIght: ['poppins/200ExtraLight/Poppins_200ExtraLight.ttf', false],
+  PoppinsExtraLIght: ['poppins/200ExtraLight/Poppins_200ExtraLight.ttf', true],
   PoppinsLight: ['poppins/300Light/Poppins_300Light.ttf', false],
   PoppinsRegular: ['poppins/400Regular/Poppins_400Regular.ttf', true],
   PoppinsMedium: ['poppins/500Medium/Poppins_500Medium.ttf', true],
   PoppinsSemiBold: ['poppins/600SemiBold/Poppins_600SemiBold.ttf', true],
-  PoppinsBold: ['poppins/700Bold/Poppins_700Bold.ttf', true],
+  PoppinsBold: ['poppins/700Bold/Poppins_700Bold.ttf', false],
   HindLight: ['hind/300Light/Hind_300Light.ttf', false],
   HindRegular: ['hind/400Regular/Hind_400Regular.ttf', false],
   HindMedium: ['hind/500Medium/Hind_500Medium.ttf', false],

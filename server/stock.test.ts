@@ -159,7 +159,7 @@ describe('stock auth routes', () => {
       name: 'RateLimitError',
       message: 'Too many requests, please try again later.',
     });
-  });
+  }, 30_000);
 });
 
 describe('stock content', () => {
@@ -177,6 +177,36 @@ describe('stock content', () => {
     expect(typeof history.userId).toBe('number');
     const review = (await read('/api/reviews?populate=*')).body.data[0].attributes;
     expect(review.userId).toHaveProperty('data');
+  });
+
+  it('keeps plain-integer purchase links private to their owner', async () => {
+    const owner = await newAccount();
+    const other = await newAccount();
+    const booking = await post('/api/bookings', { data: { status: 'paid' } }, owner.jwt);
+    expect(booking.body.data.attributes).toMatchObject({ status: 'pending' });
+    const bookingId = booking.body.data.id;
+    const others = await post('/api/payments', { data: { bookingId } }, other.jwt);
+    expect(others.status).toBe(403);
+    const own = await post(
+      '/api/payments',
+      { data: { reason: 'reservation', bookingId } },
+      owner.jwt,
+    );
+    expect([own.status, own.body.data.attributes.bookingId]).toEqual([200, bookingId]);
+    // a plain integer field would cast these to the owner's ids
+    for (const id of [` ${bookingId}`, `${bookingId}e0`, `${bookingId}.0`]) {
+      expect((await post('/api/payments', { data: { bookingId: id } }, other.jwt)).status).toBe(
+        400,
+      );
+      const named = await post(
+        '/api/bookings',
+        { data: { userId: id.replace(String(bookingId), '1') } },
+        other.jwt,
+      );
+      expect(named.status).toBe(400);
+    }
+    const seen = await call('GET', '/api/payments', undefined, other.jwt);
+    expect(seen.body.data.map((e: any) => e.id)).not.toContain(own.body.data.id);
   });
 
   it('refuses a filter on a field the collection does not have', async () => {

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '../platform/GestureRoot';
 import { AlertHost } from '../platform/alert';
+import { keepHiddenScreensOutOfReach } from '../platform/hiddenScreens';
 import {
   PaymentReturnStatus,
   usePaymentReturns,
@@ -38,6 +39,7 @@ function AfterFirstPaint({ children }: { children: ReactNode }) {
 function Root() {
   // Payments kept on the phone are finished at launch; a return from the gateway shows its outcome.
   const [returned, shown] = usePaymentReturns();
+  useEffect(() => keepHiddenScreensOutOfReach(), []);
   return (
     <>
       <AuthStack>

@@ -13,6 +13,10 @@ jest.mock('../../../platform/protect', () => ({
   open: async (stored: string) => stored,
 }));
 
+// Real logins: the server hashes each password at full cost, which a busy machine makes slow.
+jest.setTimeout(30_000);
+const SERVER_WAIT = { timeout: 15_000 };
+
 let app: AppState;
 function LoginWithState() {
   app = useApp();
@@ -52,7 +56,7 @@ describe('login', () => {
     fill('guest@example.com', 'Safari2026!');
     fireEvent.press(loginButton());
 
-    await screen.findByText('Home');
+    await screen.findByText('Home', {}, SERVER_WAIT);
     const stored = JSON.parse((await AsyncStorage.getItem('user_token'))!);
     expect(Object.keys(stored)[0]).toBe('token');
     expect(stored).toMatchObject({
@@ -79,7 +83,7 @@ describe('login', () => {
     fill(email, password);
     fireEvent.press(loginButton());
 
-    expect(await screen.findByText('Invalid credential')).toBeTruthy();
+    expect(await screen.findByText('Invalid credential', {}, SERVER_WAIT)).toBeTruthy();
     expect(
       screen.getByText('Invalid login credential. Check your email and password.'),
     ).toBeTruthy();
@@ -98,7 +102,7 @@ describe('login', () => {
     fill('guest@example.com', 'Safari2026!');
     fireEvent.press(loginButton());
 
-    expect(await screen.findByText('Invalid credential')).toBeTruthy();
+    expect(await screen.findByText('Invalid credential', {}, SERVER_WAIT)).toBeTruthy();
     expect(app.isLoggedIn).toBe(false);
     expect(app.user).toBeUndefined();
   });

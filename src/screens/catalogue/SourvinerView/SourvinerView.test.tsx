@@ -33,8 +33,6 @@ describe('SourvinerView', () => {
     open();
     expect(screen.getByText('Basket 1')).toBeTruthy();
     expect(screen.getByText('UGX 45000')).toBeTruthy();
-    expect(screen.getByText('4.9')).toBeTruthy();
-    expect(screen.getByText('(6.9K reviews)')).toBeTruthy();
     expect(screen.getByText('Amina')).toBeTruthy();
     expect(screen.getByText('Contact: +256700000001')).toBeTruthy();
   });

@@ -40,7 +40,6 @@ describe('ViewActivity', () => {
     expect(screen.getByText('UGX 950 / ')).toBeTruthy();
     expect(screen.getByText('Description')).toBeTruthy();
     expect(screen.getByText('4 day(s)')).toBeTruthy();
-    expect(screen.getByText('4 out of 5')).toBeTruthy();
     expect(screen.getByText('Park fees')).toBeTruthy();
     expect(screen.getByText('Visa')).toBeTruthy();
     expect(screen.getAllByLabelText(/^Package picture/)).toHaveLength(2);

@@ -96,4 +96,11 @@ describe('cart screen', () => {
     expect(screen.getByText('Home')).toBeTruthy();
     expect(screen.getByText(/"screen": "Dashboard"/)).toBeTruthy();
   });
+
+  it('offers an empty cart the way back to the souvenirs', () => {
+    renderCart([]);
+    fireEvent.press(screen.getByRole('button', { name: 'See souvenirs' }));
+    expect(screen.getByText('List')).toBeOnTheScreen();
+    expect(screen.getByText(/"type": "products"/)).toBeOnTheScreen();
+  });
 });

@@ -9,10 +9,11 @@ import { Header } from '../../../controls/Header';
 import { Text } from '../../../controls/Text';
 import { usePaymentStatus, type StatusTone } from './usePaymentStatus';
 
+// Text colours that stay readable on white.
 const TONE_COLOR: Record<StatusTone, string> = {
-  paid: COLORS.GREEN,
-  failed: COLORS.RED,
-  waiting: COLORS.ORANGE,
+  paid: COLORS.SUCCESS,
+  failed: COLORS.ERROR,
+  waiting: COLORS.WAITING,
 };
 
 function Mark({ tone }: { tone: StatusTone }) {
