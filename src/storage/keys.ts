@@ -6,8 +6,6 @@ export const STORAGE_KEYS = {
   cartItems: 'cartItems',
   /** The payment context of the last accepted order. Protected. */
   persistData: 'persistData',
-  /** An order whose write to the server raised an error. */
-  resubmitOrder: 'resubmitOrder',
   /** The push token record. */
   tokens: 'tokens',
   /** Tapped notifications. */
