@@ -19,4 +19,10 @@ export const keptStore = {
   async keys(prefix: string): Promise<string[]> {
     return (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
   },
+  /** Notes at once whether a copy is held under `key` (where the platform can). */
+  mark(_key: string, _held: boolean): void {},
+  /** Whether a copy may be held under `key`, where that can be told at once; else undefined. */
+  mayHold(_key: string): boolean | undefined {
+    return undefined;
+  },
 };

@@ -153,11 +153,13 @@ const isListReply = (
   !!body && typeof body === 'object' && Array.isArray((body as { data?: unknown }).data);
 
 /** One page of a collection, in id order so pages neither overlap nor skip. */
+export type PageReply = Result<{ entries: Entry[]; pagination: Pagination }>;
+
 export async function readPage(
   collection: CollectionName,
   page: number,
   { populate, filters, token, pageSize = PAGE_SIZE }: PageQuery = {},
-): Promise<Result<{ entries: Entry[]; pagination: Pagination }>> {
+): Promise<PageReply> {
   const query = [
     populate ? `populate=${encode(populate)}` : '',
     filters ?? '',
@@ -186,8 +188,10 @@ export async function readAllPages<T>(
   map: (entry: Entry) => T,
   query: PageQuery = {},
   onFirstPage?: (records: T[]) => void | Promise<void>,
+  /** The first page's reply when it was asked for already (`readPage(collection, 1, query)`). */
+  firstPage?: Promise<PageReply>,
 ): Promise<Result<{ records: T[]; total: number }>> {
-  const first = await readPage(collection, 1, query);
+  const first = await (firstPage ?? readPage(collection, 1, query));
   if (!first.ok) return first;
   // the caller may show the first page, and have it drawn, before the rest comes in
   await onFirstPage?.(first.value.entries.map(map));

@@ -5,19 +5,22 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 
 import { deviceOnline, watchDeviceNetwork } from '../platform/network';
 import { reportReach } from '../services/connectivity';
 import { encode, type ProblemKind } from '../services/http';
-import { exchangeRate, type ContentRecord } from '../services/contentApi';
+import { exchangeRate, type ContentRecord, type PageReply } from '../services/contentApi';
 import { log } from '../services/log';
 import {
   CATALOGUE,
   OWN,
   dropKept,
   loadKept,
+  mayBeKept,
+  readFirstPage,
   refresh,
   saveKept,
   type CatalogueName,
@@ -91,6 +94,8 @@ function follow(
     settled?: (ok: boolean) => void;
     /** Told once something is shown (or nothing can be); awaited before the other pages. */
     shown?: () => Promise<void>;
+    /** Asks for the first page of a whole read, while the kept copy is looked up. */
+    firstPage?: () => Promise<PageReply>;
   } = {},
 ): () => void {
   let live = true;
@@ -100,6 +105,9 @@ function follow(
     if (live) show(update);
   };
   (async () => {
+    // Nothing kept, as far as can be told at once: the first page is asked for while the
+    // kept copy is looked up, rather than after.
+    const ahead = options.firstPage && mayBeKept(key) === false ? options.firstPage() : undefined;
     const kept: Kept | undefined = await loadKept(key);
     if (kept) {
       publish(() => ({ records: kept.records, loading: false, checkedAt: kept.checkedAt }));
@@ -108,6 +116,7 @@ function follow(
     const result = await refresh(name, kept, {
       token: options.token,
       filters: options.filters,
+      firstPage: kept ? undefined : ahead,
       // a first launch shows the first page, and lets it be drawn, before reading the others
       onFirstPage: kept
         ? undefined
@@ -153,6 +162,107 @@ const afterNextFrame = () =>
       );
   });
 
+type Collections = Record<CatalogueName, CollectionState>;
+
+/** The catalogue's collections as they come in, for whoever shows them. */
+interface Feed {
+  get: () => Collections;
+  subscribe: (listener: () => void) => () => void;
+  /** Starts following every collection: kept copy first, then the server (again after a stop). */
+  start: () => void;
+  stop: () => void;
+  /** Once every collection shows its first page (or can't) and a frame has been drawn. */
+  firstFrame: Promise<void>;
+}
+
+function createFeed(): Feed {
+  let collections = initial();
+  const listeners = new Set<() => void>();
+  let stopAll: (() => void) | undefined;
+  let firstShown: () => void = () => undefined;
+  const firstFrame = new Promise<void>((resolve) => (firstShown = resolve)).then(afterNextFrame);
+
+  const apply = (name: CatalogueName, update: (previous: CollectionState) => CollectionState) => {
+    collections = { ...collections, [name]: update(collections[name]) };
+    listeners.forEach((listener) => listener());
+  };
+
+  function start() {
+    if (stopAll) return;
+    const stops = new Map<CatalogueName, () => void>();
+    const failed = new Set<CatalogueName>();
+    // No collection reads its other pages before every collection shows its first: the
+    // dashboard's first frame needs one page of each, and the server and the browser's few
+    // connections would otherwise serve the other pages first.
+    let waiting = CATALOGUE.length;
+    let allShown: () => void = () => undefined;
+    const everyFirstPage = new Promise<void>((resolve) => (allShown = resolve));
+    void everyFirstPage.then(firstShown);
+    const shown = () => {
+      if (--waiting === 0) allShown();
+      return everyFirstPage;
+    };
+    const follower = (name: CatalogueName) => {
+      stops.get(name)?.();
+      stops.set(
+        name,
+        follow(name, name, (update) => apply(name, update), {
+          settled: (ok) => (ok ? failed.delete(name) : failed.add(name)),
+          shown,
+          firstPage: () => readFirstPage(name),
+        }),
+      );
+    };
+    CATALOGUE.forEach(follower);
+    // back on a network: what could not be refreshed is tried again
+    const unwatch = watchDeviceNetwork(() => {
+      if (deviceOnline()) [...failed].forEach(follower);
+    });
+    stopAll = () => {
+      unwatch();
+      stops.forEach((stop) => stop());
+    };
+  }
+
+  return {
+    get: () => collections,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    start,
+    stop() {
+      stopAll?.();
+      stopAll = undefined;
+    },
+    firstFrame,
+  };
+}
+
+/** A feed started before any provider was drawn; the first provider drawn takes it over. */
+let early: Feed | undefined;
+
+/**
+ * Starts reading the catalogue (the kept copy, then the server) at once, before the app's
+ * first frame is drawn, so that the reads and the first draw go on together; the
+ * CatalogueProvider drawn next shows what it read. Gives a promise of the first frame that
+ * shows every collection's first page (or that none can be), for work that should wait.
+ */
+export function preloadCatalogue(): Promise<void> {
+  if (!early) {
+    early = createFeed();
+    early.start();
+  }
+  return early.firstFrame;
+}
+
+/** The early feed, taken by the one provider that shows it; else a new one. */
+function takeFeed(): Feed {
+  const feed = early ?? createFeed();
+  early = undefined;
+  return feed;
+}
+
 /** The kept key of a guest's own records. */
 const ownKey = (userId: number, name: OwnName) => `own:${userId}:${name}`;
 
@@ -162,7 +272,8 @@ const ownKey = (userId: number, name: OwnName) => `own:${userId}:${name}`;
  * guest), and the exchange rate.
  */
 export function CatalogueProvider({ children }: { children: ReactNode }) {
-  const [collections, setCollections] = useState(initial);
+  const [feed] = useState(takeFeed);
+  const collections = useSyncExternalStore(feed.subscribe, feed.get, feed.get);
   // whose records these are: a change of user shows none of the previous user's
   const [own, setOwn] = useState<{ userId?: number } & Record<OwnName, ContentRecord[]>>({
     bookings: [],
@@ -173,44 +284,14 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
   const userId = user?.id;
 
   useEffect(() => {
-    const stops = new Map<CatalogueName, () => void>();
-    const failed = new Set<CatalogueName>();
-    // No collection reads its other pages before every collection shows its first: the
-    // dashboard's first frame needs one page of each, and the server and the browser's few
-    // connections would otherwise serve the other pages first.
-    let waiting = CATALOGUE.length;
-    let allShown: () => void = () => undefined;
-    const everyFirstPage = new Promise<void>((resolve) => (allShown = resolve));
-    const shown = () => {
-      if (--waiting === 0) allShown();
-      return everyFirstPage;
-    };
-    const start = (name: CatalogueName) => {
-      stops.get(name)?.();
-      stops.set(
-        name,
-        follow(
-          name,
-          name,
-          (update) =>
-            setCollections((previous) => ({ ...previous, [name]: update(previous[name]) })),
-          { settled: (ok) => (ok ? failed.delete(name) : failed.add(name)), shown },
-        ),
-      );
-    };
-    CATALOGUE.forEach(start);
-    // back on a network: what could not be refreshed is tried again
-    const unwatch = watchDeviceNetwork(() => {
-      if (deviceOnline()) [...failed].forEach(start);
-    });
+    feed.start();
     let live = true;
     exchangeRate().then((rate) => live && setRates(rate ? { ...rate } : {}));
     return () => {
       live = false;
-      unwatch();
-      stops.forEach((stop) => stop());
+      feed.stop();
     };
-  }, []);
+  }, [feed]);
 
   // The guest's own records follow whoever is signed in; a logout forgets the kept ones.
   const lastUser = useRef<number | undefined>(undefined);

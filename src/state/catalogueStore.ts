@@ -2,6 +2,7 @@ import {
   readAllPages,
   readPage,
   type ContentRecord,
+  type PageReply,
   type PageQuery,
   type RawEntry,
 } from '../services/contentApi';
@@ -215,7 +216,20 @@ export interface RefreshOptions {
   now?: () => number;
   /** Called with the first page of a whole read, before the other pages are in. */
   onFirstPage?: (records: ContentRecord[]) => void | Promise<void>;
+  /** The first page, already asked for (`readFirstPage`), for a whole read. */
+  firstPage?: Promise<PageReply>;
 }
+
+/** The first page of a catalogue collection as a whole read asks for it. */
+export const readFirstPage = (name: CatalogueName): Promise<PageReply> =>
+  readPage(name, 1, { populate: SHAPES[name].populate });
+
+/**
+ * False when nothing is kept under `key` as far as the platform can tell at once (a first
+ * launch), so the first page may be asked for while the kept copy is looked up; undefined
+ * where that can't be told at once.
+ */
+export const mayBeKept = (key: string): boolean | undefined => keptStore.mayHold(headKey(key));
 
 const byId = (a: ContentRecord, b: ContentRecord) => a.id - b.id;
 
@@ -229,14 +243,18 @@ const byId = (a: ContentRecord, b: ContentRecord) => a.id - b.id;
 export async function refresh(
   name: KeptName,
   kept: Kept | undefined,
-  { token, filters, now = Date.now, onFirstPage }: RefreshOptions = {},
+  { token, filters, now = Date.now, onFirstPage, firstPage }: RefreshOptions = {},
 ): Promise<Result<Kept>> {
   const map = slimmer(name);
   const shape = (SHAPES as Partial<typeof SHAPES>)[name as CatalogueName];
   const query: PageQuery = { populate: shape?.populate ?? '*', token, filters };
-  const whole = async (): Promise<Result<Kept>> => {
-    const reply = await readAllPages(name, map, query, (first) =>
-      onFirstPage?.(first.map((s) => s.record)),
+  const whole = async (first?: Promise<PageReply>): Promise<Result<Kept>> => {
+    const reply = await readAllPages(
+      name,
+      map,
+      query,
+      (records) => onFirstPage?.(records.map((s) => s.record)),
+      first,
     );
     if (!reply.ok) return reply;
     const stamped = reply.value.records;
@@ -250,7 +268,8 @@ export async function refresh(
       },
     };
   };
-  if (!kept?.syncedAt) return whole();
+  // a first page asked for ahead serves a whole read only: it predates what is kept
+  if (!kept?.syncedAt) return whole(firstPage);
 
   const since = `filters[updatedAt][$gte]=${encode(kept.syncedAt)}`;
   const changed = await readAllPages(name, map, {
@@ -341,6 +360,7 @@ export async function saveKept(key: string, kept: Kept): Promise<void> {
     checkedAt: kept.checkedAt,
   };
   await keptStore.set(headKey(key), head);
+  keptStore.mark(headKey(key), true);
   const stale = (await keptStore.keys(`kept:${key}:`)).filter(
     (k) => !k.startsWith(`kept:${key}:${generation}:`),
   );
@@ -349,5 +369,7 @@ export async function saveKept(key: string, kept: Kept): Promise<void> {
 
 /** Forgets every copy kept under keys that begin with `prefix`. */
 export async function dropKept(prefix: string): Promise<void> {
-  await keptStore.del(await keptStore.keys(`kept:${prefix}`));
+  const keys = await keptStore.keys(`kept:${prefix}`);
+  await keptStore.del(keys);
+  keys.forEach((key) => keptStore.mark(key, false));
 }

@@ -16,13 +16,15 @@ function createRatingsStore(fetchTable: typeof fetchRatingTable = fetchRatingTab
   let table: RatingTable = new Map();
   let loaded = false;
   let loading: Promise<void> | undefined;
+  let held: Promise<unknown> = Promise.resolve();
   const listeners = new Set<() => void>();
 
   const notify = () => listeners.forEach((listener) => listener());
 
   /** Reads the table again; concurrent callers share one read. */
   function refresh(): Promise<void> {
-    loading ??= fetchTable()
+    loading ??= held
+      .then(() => fetchTable())
       .then((result) => {
         if (!result.ok) return;
         table = result.value;
@@ -44,6 +46,17 @@ function createRatingsStore(fetchTable: typeof fetchRatingTable = fetchRatingTab
     /** Reads the table unless it was read in this launch. */
     ensure: () => (loaded ? Promise.resolve() : refresh()),
     refresh,
+    /**
+     * Holds the first read until `until` settles, or `longest` ms have passed: at start-up
+     * the reviews wait until the catalogue is drawn rather than compete with it.
+     */
+    holdUntil(until: Promise<unknown>, longest = 3_000) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      held = Promise.race([
+        until.catch(() => undefined),
+        new Promise((resolve) => (timer = setTimeout(resolve, longest))),
+      ]).finally(() => clearTimeout(timer));
+    },
     /** Forgets the table (tests, and a switch of server). */
     reset() {
       table = new Map();
