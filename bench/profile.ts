@@ -21,29 +21,55 @@ async function main() {
     }
     const t0 = Date.now();
     const events: [number, string][] = [];
-    page.on('request', (r) => events.push([Date.now() - t0, `→ ${r.resourceType()} ${r.url().replace(/\?.*/, '').slice(-60)}`]));
-    page.on('requestfinished', (r) => events.push([Date.now() - t0, `← ${r.url().replace(/\?.*/, '').slice(-60)}`]));
+    page.on('request', (r) =>
+      events.push([
+        Date.now() - t0,
+        `→ ${r.resourceType()} ${r.url().replace(/\?.*/, '').slice(-60)}`,
+      ]),
+    );
+    page.on('requestfinished', (r) =>
+      events.push([Date.now() - t0, `← ${r.url().replace(/\?.*/, '').slice(-60)}`]),
+    );
     await page.addInitScript(() => {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries())
-          console.log(`PERF ${e.entryType} ${e.name} ${e.startTime.toFixed(0)} +${e.duration.toFixed(0)}`);
+          console.log(
+            `PERF ${e.entryType} ${e.name} ${e.startTime.toFixed(0)} +${e.duration.toFixed(0)}`,
+          );
       }).observe({ entryTypes: ['longtask', 'paint', 'mark'] });
     });
-    page.on('console', (m) => m.text().startsWith('PERF') && events.push([Date.now() - t0, m.text()]));
+    page.on(
+      'console',
+      (m) => m.text().startsWith('PERF') && events.push([Date.now() - t0, m.text()]),
+    );
     await page.goto(url, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(
-      (wanted) => (wanted.every((t) => document.body?.innerText.includes(t)) ? performance.now() : false),
+      (wanted) =>
+        wanted.every((t) => document.body?.innerText.includes(t)) ? performance.now() : false,
       texts.length ? texts : ['Recommendations'],
       { polling: 'raf', timeout: 30_000 },
     );
     events.push([Date.now() - t0, `SHOWN at page clock ${(await shown.jsonValue()) as number}`]);
     await page.waitForLoadState('networkidle');
+    const resources = (await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => [
+          e.name.replace(/\?.*/, '').slice(-40),
+          Math.round(e.startTime),
+          Math.round((e as PerformanceResourceTiming).responseEnd),
+        ]),
+    )) as [string, number, number][];
+    for (const [name, start, end] of resources)
+      if (!/fonts|uploads/.test(name)) console.log(`page clock ${start}–${end} ${name}`);
     for (const [t, e] of events.sort((a, b) => a[0] - b[0])) console.log(String(t).padStart(5), e);
     if (!cpu) return;
     const { profile } = await cdp.send('Profiler.stop');
     // self time by function, then by script
     const dt = new Map<number, number>();
-    profile.samples!.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas![i] ?? 0)));
+    profile.samples!.forEach((id, i) =>
+      dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas![i] ?? 0)),
+    );
     const byFn = new Map<string, number>();
     const byUrl = new Map<string, number>();
     for (const node of profile.nodes) {
@@ -55,7 +81,11 @@ async function main() {
       byUrl.set(u, (byUrl.get(u) ?? 0) + us);
     }
     const top = (m: Map<string, number>, k: number) =>
-      [...m].sort((a, b) => b[1] - a[1]).slice(0, k).map(([w, us]) => `${(us / 1000).toFixed(1).padStart(7)} ms ${w}`).join('\n');
+      [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, k)
+        .map(([w, us]) => `${(us / 1000).toFixed(1).padStart(7)} ms ${w}`)
+        .join('\n');
     console.log('\nself time by script\n' + top(byUrl, 12));
     console.log('\nself time by function\n' + top(byFn, 30));
   } finally {

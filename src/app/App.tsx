@@ -36,6 +36,27 @@ function AfterFirstPaint({ children }: { children: ReactNode }) {
   return painted ? <Suspense fallback={null}>{children}</Suspense> : null;
 }
 
+let firstFrameHeld: Promise<void> | undefined;
+
+/** Holds the app's first frame until `ready` settles (the entry gives the start-up reads). */
+export function holdFirstFrameUntil(ready: Promise<void>) {
+  firstFrameHeld = ready;
+}
+
+/** Draws its children once the held first frame may be drawn. */
+function AfterStartupReads({ children }: { children: ReactNode }) {
+  const [held] = useState(() => firstFrameHeld);
+  const [ready, setReady] = useState(!held);
+  useEffect(() => {
+    let live = true;
+    held?.finally(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [held]);
+  return ready ? children : null;
+}
+
 function Root() {
   // Payments kept on the phone are finished at launch; a return from the gateway shows its outcome.
   const [returned, shown] = usePaymentReturns();
@@ -59,7 +80,9 @@ export default function App() {
       <SafeAreaProvider>
         <AppProvider>
           <CartProvider>
-            <Root />
+            <AfterStartupReads>
+              <Root />
+            </AfterStartupReads>
             <AlertHost />
           </CartProvider>
         </AppProvider>

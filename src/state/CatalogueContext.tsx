@@ -171,7 +171,9 @@ interface Feed {
   /** Starts following every collection: kept copy first, then the server (again after a stop). */
   start: () => void;
   stop: () => void;
-  /** Once every collection shows its first page (or can't) and a frame has been drawn. */
+  /** Once every collection shows its first page (or can't). */
+  firstPages: Promise<void>;
+  /** The same, and a frame has been drawn since. */
   firstFrame: Promise<void>;
 }
 
@@ -180,7 +182,8 @@ function createFeed(): Feed {
   const listeners = new Set<() => void>();
   let stopAll: (() => void) | undefined;
   let firstShown: () => void = () => undefined;
-  const firstFrame = new Promise<void>((resolve) => (firstShown = resolve)).then(afterNextFrame);
+  const firstPages = new Promise<void>((resolve) => (firstShown = resolve));
+  const firstFrame = firstPages.then(afterNextFrame);
 
   const apply = (name: CatalogueName, update: (previous: CollectionState) => CollectionState) => {
     collections = { ...collections, [name]: update(collections[name]) };
@@ -235,6 +238,7 @@ function createFeed(): Feed {
       stopAll?.();
       stopAll = undefined;
     },
+    firstPages,
     firstFrame,
   };
 }
@@ -245,15 +249,16 @@ let early: Feed | undefined;
 /**
  * Starts reading the catalogue (the kept copy, then the server) at once, before the app's
  * first frame is drawn, so that the reads and the first draw go on together; the
- * CatalogueProvider drawn next shows what it read. Gives a promise of the first frame that
- * shows every collection's first page (or that none can be), for work that should wait.
+ * CatalogueProvider drawn next shows what it read. Gives promises of every collection's
+ * first page being in (or that it can't be), and of a frame drawn since, for work that
+ * should wait for them.
  */
-export function preloadCatalogue(): Promise<void> {
+export function preloadCatalogue(): Pick<Feed, 'firstPages' | 'firstFrame'> {
   if (!early) {
     early = createFeed();
     early.start();
   }
-  return early.firstFrame;
+  return { firstPages: early.firstPages, firstFrame: early.firstFrame };
 }
 
 /** The early feed, taken by the one provider that shows it; else a new one. */

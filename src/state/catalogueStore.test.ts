@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { pointAt } from '../../test/campTestKit';
 import { credentials, spawnCampServer, type SpawnedCamp } from '../../server/testing';
-import { loadKept, refresh, saveKept, type Kept } from './catalogueStore';
+import { loadKept, readFirstPage, refresh, saveKept, type Kept } from './catalogueStore';
 
 jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
 
@@ -111,6 +111,40 @@ describe('refreshing a kept copy', () => {
     } finally {
       pointAt(camp.url);
     }
+  });
+});
+
+describe('a first page asked for ahead', () => {
+  const firstPageReads = (spy: jest.SpyInstance) =>
+    spy.mock.calls.filter(([input]) =>
+      decodeURIComponent(String(input)).includes('pagination[page]=1&'),
+    ).length;
+
+  it('serves a whole read, which then asks for the first page no more', async () => {
+    const plain = await expectOk(await refresh('safaris', undefined));
+    const spy = jest.spyOn(globalThis, 'fetch');
+    try {
+      const ahead = await expectOk(
+        await refresh('safaris', undefined, { firstPage: readFirstPage('safaris') }),
+      );
+      expect(ahead.records).toEqual(plain.records);
+      expect(firstPageReads(spy)).toBe(1);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  it('is not taken when a kept copy is refreshed, even when the collection is read whole again', async () => {
+    const kept = await expectOk(await refresh('lodges', undefined));
+    const ahead = readFirstPage('lodges');
+    await ahead;
+    // a record of the first page goes after the page was read: the count tells, and the
+    // collection is read whole again, from the server as it is now
+    const gone = kept.records[0].id;
+    await fetch(`${camp.url}/api/lodges/${gone}`, { method: 'DELETE', headers: operator });
+    const fresh = await expectOk(await refresh('lodges', kept, { firstPage: ahead }));
+    expect(fresh.records.map((record) => record.id)).toEqual(await serverIds('lodges'));
+    expect(fresh.records.some((record) => record.id === gone)).toBe(false);
   });
 });
 

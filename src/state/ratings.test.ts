@@ -1,0 +1,37 @@
+import { ratingsStore } from './ratings';
+
+// The reviews are read from the local camp server started for this run.
+
+const reviewReads = (spy: jest.SpyInstance) =>
+  spy.mock.calls.filter(([input]) => String(input).includes('/api/reviews')).length;
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  ratingsStore.holdUntil(Promise.resolve());
+  ratingsStore.reset();
+});
+
+describe('holding the first read of the ratings', () => {
+  it('asks for no review until the hold is let go, then reads them', async () => {
+    let letGo: () => void = () => undefined;
+    ratingsStore.holdUntil(new Promise<void>((resolve) => (letGo = resolve)));
+    const spy = jest.spyOn(globalThis, 'fetch');
+    const read = ratingsStore.ensure();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(reviewReads(spy)).toBe(0);
+    expect(ratingsStore.getTable().size).toBe(0);
+    letGo();
+    await read;
+    expect(reviewReads(spy)).toBeGreaterThan(0);
+    expect(ratingsStore.getTable().size).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a hold that never ends', () => new Promise<void>(() => undefined)],
+    ['a hold that fails', () => Promise.reject(new Error('no catalogue'))],
+  ])('reads anyway after %s', async (_, hold) => {
+    ratingsStore.holdUntil(hold(), 30);
+    await ratingsStore.ensure();
+    expect(ratingsStore.getTable().size).toBeGreaterThan(0);
+  });
+});
