@@ -1,7 +1,7 @@
 /* Test helpers: the app's providers around a screen, with state a test chooses. */
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import { useMemo, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, Text } from 'react-native';
 
@@ -164,4 +164,15 @@ export function renderScreen(
     </NavigationContainer>,
     providers,
   );
+}
+
+/**
+ * Waits until every request the app has sent so far is answered, however long the
+ * server takes, and applies what the answers change.
+ */
+export async function serverAnswered(): Promise<void> {
+  const answered = (globalThis as { __requestsAnswered?: () => Promise<void> }).__requestsAnswered;
+  await act(async () => {
+    await answered?.();
+  });
 }

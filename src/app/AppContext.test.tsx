@@ -36,7 +36,7 @@ async function launch() {
       <Probe />
     </AppProvider>,
   );
-  await waitFor(() => expect(screen.getByText('loaded')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('loaded')).toBeOnTheScreen());
   return seen[seen.length - 1];
 }
 
@@ -79,7 +79,7 @@ describe('start-up load', () => {
       user: { id: 4, firstName: 'Grace' },
     });
     release();
-    await waitFor(() => expect(screen.getByText('loaded')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('loaded')).toBeOnTheScreen());
   });
 
   it('sets no list when a collection read fails, and still ends the load', async () => {

@@ -53,12 +53,12 @@ describe('ReviewTab', () => {
     });
 
     renderWithProviders(<ReviewTab itemId={itemId} reviewDBox={dialog} />);
-    expect(screen.getByLabelText('Loading reviews')).toBeTruthy();
-    await waitFor(() => expect(screen.getByText('Superb camp')).toBeTruthy());
+    expect(screen.getByLabelText('Loading reviews')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('Superb camp')).toBeOnTheScreen());
 
-    expect(screen.getByText('Long drive')).toBeTruthy();
+    expect(screen.getByText('Long drive')).toBeOnTheScreen();
     expect(screen.queryByText('Other item')).toBeNull();
-    expect(screen.getByText(guest.firstName)).toBeTruthy();
+    expect(screen.getByText(guest.firstName)).toBeOnTheScreen();
     expect(screen.getAllByText('2d')).toHaveLength(2);
     const stars = screen
       .getAllByLabelText(/out of 5 stars$/)
@@ -70,14 +70,14 @@ describe('ReviewTab', () => {
   it('shows "No reviews" once an item without reviews has been fetched', async () => {
     renderWithProviders(<ReviewTab itemId={freshItemId()} reviewDBox={dialog} />);
     expect(screen.queryByText('No reviews')).toBeNull();
-    expect(await screen.findByText('No reviews')).toBeTruthy();
+    expect(await screen.findByText('No reviews')).toBeOnTheScreen();
   });
 
   it('shows "No reviews" when the request cannot be made', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     renderWithProviders(<ReviewTab itemId={1} reviewDBox={dialog} />);
-    expect(await screen.findByText('No reviews')).toBeTruthy();
+    expect(await screen.findByText('No reviews')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading reviews')).toBeNull();
   });
 });

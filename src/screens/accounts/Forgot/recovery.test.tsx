@@ -65,12 +65,12 @@ describe('forgot-password screen', () => {
   it('asks for a code and opens the code screen, for an unknown address too', async () => {
     const email = await newAccount();
     send(email);
-    expect(await screen.findByRole('header', { name: 'OtpScreen' })).toBeTruthy();
-    expect(screen.getByText(new RegExp(`"email": "${email}"`))).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'OtpScreen' })).toBeOnTheScreen();
+    expect(screen.getByText(new RegExp(`"email": "${email}"`))).toBeOnTheScreen();
     expect(await mailedCodes(email)).toHaveLength(1);
 
     send('nobody.here@example.com');
-    expect(await screen.findByRole('header', { name: 'OtpScreen' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'OtpScreen' })).toBeOnTheScreen();
   });
 
   it('sends nothing and shows nothing for an address that does not match', async () => {
@@ -80,7 +80,7 @@ describe('forgot-password screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
-    expect(screen.getByText('Forgot password')).toBeTruthy();
+    expect(screen.getByText('Forgot password')).toBeOnTheScreen();
   });
 
   it('tells the guest when the request could not be made, keeping the address', async () => {
@@ -129,7 +129,7 @@ describe('verification code boxes', () => {
     expect(lastFocused()).toBe('Code digit 4');
 
     fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
-    expect(screen.getByText(/"code": "4091"/)).toBeTruthy();
+    expect(screen.getByText(/"code": "4091"/)).toBeOnTheScreen();
   });
 
   it('empties a box on delete and steps back, except from the first box', () => {
@@ -143,7 +143,7 @@ describe('verification code boxes', () => {
     expect(focus).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
-    expect(screen.getByText(/"code": ""/)).toBeTruthy();
+    expect(screen.getByText(/"code": ""/)).toBeOnTheScreen();
   });
 
   it('asks for a new code with "Resend"', async () => {
@@ -187,9 +187,9 @@ describe('new-password screen', () => {
     openReset({ code, email });
     type('second-pass', 'second-pass');
 
-    expect(await screen.findByText('Password changed')).toBeTruthy();
+    expect(await screen.findByText('Password changed')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Login' })).toBeOnTheScreen();
     expect((await login(email, 'second-pass'))?.jwt).toEqual(expect.any(String));
     // The passwords never reach the debug log.
     expect(JSON.stringify((console.log as jest.Mock).mock.calls)).not.toContain('second-pass');
@@ -204,7 +204,7 @@ describe('new-password screen', () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     openReset({ code: '1234' });
     type(password, confirmation);
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
@@ -224,8 +224,8 @@ describe('new-password screen', () => {
     if (fault) jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(fault);
     openReset({ code: 'zz' });
     type('second-pass', 'second-pass');
-    expect(await screen.findByText('Password not changed')).toBeTruthy();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(await screen.findByText('Password not changed')).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await waitFor(() => expect(screen.queryByText('Password not changed')).toBeNull());
   });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Dispatch, SetStateAction } from 'react';
 
 import { useApp, type AppState } from '../../../app/AppContext';
-import { renderScreen } from '../../../test-utils';
+import { renderScreen, serverAnswered } from '../../../test-utils';
 import Login from '.';
 
 // The local camp server started for this run (jest.globalSetup.js) answers the login.
@@ -52,6 +52,8 @@ describe('login', () => {
     fill('guest@example.com', 'Safari2026!');
     fireEvent.press(loginButton());
 
+    // The server hashes the password, which takes a while when the machine is busy.
+    await serverAnswered();
     await screen.findByText('Home');
     const stored = JSON.parse((await AsyncStorage.getItem('user_token'))!);
     expect(Object.keys(stored)[0]).toBe('token');
@@ -97,11 +99,12 @@ describe('login', () => {
       open();
       fill(email, password);
       fireEvent.press(loginButton());
+      await serverAnswered();
 
-      expect(await screen.findByText('Invalid credential')).toBeTruthy();
+      expect(await screen.findByText('Invalid credential')).toBeOnTheScreen();
       expect(
         screen.getByText('Invalid login credential. Check your email and password.'),
-      ).toBeTruthy();
+      ).toBeOnTheScreen();
       expect(app.isLoggedIn).toBe(false);
       expect(app.user).toBeUndefined();
       expect(await AsyncStorage.getItem('user_token')).toBeNull();
@@ -117,8 +120,9 @@ describe('login', () => {
     open();
     fill('guest@example.com', 'Safari2026!');
     fireEvent.press(loginButton());
+    await serverAnswered();
 
-    expect(await screen.findByText('Invalid credential')).toBeTruthy();
+    expect(await screen.findByText('Invalid credential')).toBeOnTheScreen();
     expect(app.isLoggedIn).toBe(false);
     expect(app.user).toBeUndefined();
   });
@@ -138,7 +142,7 @@ describe('login form rules', () => {
     fireEvent(screen.getByLabelText('Email'), 'blur');
     fireEvent(screen.getByLabelText('Password'), 'blur');
 
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(loginButton()).toBeDisabled();
     fireEvent.press(loginButton());
     expect(fetchSpy).not.toHaveBeenCalled();
@@ -154,8 +158,8 @@ describe('login form rules', () => {
   it('shows every message after a press on Login', async () => {
     open();
     fireEvent.press(loginButton());
-    expect(await screen.findByText('Email Is A Required Field')).toBeTruthy();
-    expect(screen.getByText('Password Is A Required Field')).toBeTruthy();
+    expect(await screen.findByText('Email Is A Required Field')).toBeOnTheScreen();
+    expect(screen.getByText('Password Is A Required Field')).toBeOnTheScreen();
   });
 
   it('shows and hides the password with the eye', () => {
@@ -173,6 +177,6 @@ describe('login form rules', () => {
   ])('the link %p opens %p', (link, route) => {
     open();
     fireEvent.press(screen.getByRole('link', { name: link }));
-    expect(screen.getByText(route)).toBeTruthy();
+    expect(screen.getByText(route)).toBeOnTheScreen();
   });
 });

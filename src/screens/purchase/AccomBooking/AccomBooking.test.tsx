@@ -47,13 +47,13 @@ describe('booking form', () => {
     ['a package booking', safari],
   ])('lets a signed-in user book %s with only location and people filled in', (_kind, params) => {
     renderScreen('AccomBooking', AccomBooking, { params, app: { isLoggedIn: true, user } });
-    expect(screen.getByPlaceholderText('Grace Guest')).toBeTruthy();
-    expect(screen.getByPlaceholderText('grace@example.com')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Grace Guest')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('grace@example.com')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Location'), 'Kampala');
     fireEvent.changeText(screen.getByLabelText('Number of people'), '2');
     fireEvent.press(screen.getByText('Pay Now'));
 
-    expect(screen.getByText('Payment')).toBeTruthy();
+    expect(screen.getByText('Payment')).toBeOnTheScreen();
     expect(paymentParams()).toEqual({ ...params, startDate: today, endDate: today });
   });
 
@@ -63,19 +63,19 @@ describe('booking form', () => {
     ['the number of people is not a number', 'two'],
   ])('tells a guest "Empty Info" when %s', (_case, people) => {
     renderScreen('AccomBooking', AccomBooking, { params: room });
-    expect(screen.getByPlaceholderText('Enter name')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Enter name')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Full name'), 'Ann');
     fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.com');
     fireEvent.changeText(screen.getByLabelText('Location'), 'Kampala');
     fireEvent.changeText(screen.getByLabelText('Number of people'), people);
     fireEvent.press(screen.getByText('Pay Now'));
 
-    expect(screen.getByText('Empty Info')).toBeTruthy();
+    expect(screen.getByText('Empty Info')).toBeOnTheScreen();
     expect(
       screen.getByText(
         'Some fields are empty!!\nFirst fill all fields and then proceed with booking',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Ok'));
     expect(screen.queryByText('Empty Info')).toBeNull();
     expect(screen.queryByText('Payment')).toBeNull();
@@ -85,15 +85,17 @@ describe('booking form', () => {
   it('opens both pickers at the check-in date', () => {
     renderScreen('AccomBooking', AccomBooking, { params: room, app: { isLoggedIn: true, user } });
     fireEvent.press(screen.getByLabelText('Check out'));
-    expect(screen.getByText(`picker starts ${new Date().toDateString()}`)).toBeTruthy();
+    expect(screen.getByText(`picker starts ${new Date().toDateString()}`)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('pick 5 January 2020'));
     expect(screen.queryByText(/picker starts/)).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Check in'));
-    expect(screen.getByText(`picker starts ${new Date().toDateString()}`)).toBeTruthy();
+    expect(screen.getByText(`picker starts ${new Date().toDateString()}`)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('pick 5 January 2020'));
     fireEvent.press(screen.getByLabelText('Check out'));
-    expect(screen.getByText(`picker starts ${new Date(2020, 0, 5).toDateString()}`)).toBeTruthy();
+    expect(
+      screen.getByText(`picker starts ${new Date(2020, 0, 5).toDateString()}`),
+    ).toBeOnTheScreen();
   });
 
   it('passes a check-out before the check-in unchanged, as local date text', () => {
@@ -113,6 +115,6 @@ describe('booking form', () => {
   it('shows no title over the picture of a package without a name', () => {
     renderScreen('AccomBooking', AccomBooking, { params: safari });
     expect(screen.queryByText('Migration Safari')).toBeNull();
-    expect(screen.getByText('Please provide the following information.')).toBeTruthy();
+    expect(screen.getByText('Please provide the following information.')).toBeOnTheScreen();
   });
 });

@@ -170,7 +170,7 @@ describe('completion of a paid purchase', () => {
       const before = { records: await count(collection), payments: await count('payments') };
       const { token, response, confirmation } = await submitted(100, 'USD', 'pay');
       showWebView({ response, ...item, token, amount: 100, itemType }, cart);
-      expect(screen.getByText(`page ${response.redirect_url}`)).toBeTruthy();
+      expect(screen.getByText(`page ${response.redirect_url}`)).toBeOnTheScreen();
 
       await report(response.redirect_url);
       expect(fetchSpy).not.toHaveBeenCalledWith(
@@ -179,7 +179,7 @@ describe('completion of a paid purchase', () => {
       );
       await report(confirmation);
 
-      expect(screen.getByText('PaymentStatus')).toBeTruthy();
+      expect(screen.getByText('PaymentStatus')).toBeOnTheScreen();
       expect(statusParams()).toEqual({ status: true, description: 'Completed' });
       const [record] = sent(collection);
       expect(Object.keys(record)).toEqual(Object.keys(expected()));
@@ -242,16 +242,16 @@ describe('completion of an unpaid purchase', () => {
     await report(confirmation);
 
     expect(screen.queryByText('PaymentStatus')).toBeNull();
-    expect(screen.getByText('Complete payment')).toBeTruthy();
+    expect(screen.getByText('Complete payment')).toBeOnTheScreen();
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error:NotJsonError/));
     expect(schedule).not.toHaveBeenCalled();
   });
 
   it('offers the way back to the payment screen when the order has no payment page', () => {
     showWebView({ response: { status: '500' }, itemType: 'Cart' });
-    expect(screen.getByText('Network error !!')).toBeTruthy();
+    expect(screen.getByText('Network error !!')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Try again'));
-    expect(screen.getByText('Payment')).toBeTruthy();
+    expect(screen.getByText('Payment')).toBeOnTheScreen();
   });
 });
 

@@ -69,18 +69,18 @@ afterEach(() => jest.restoreAllMocks());
 const signedIn = { isLoggedIn: true, user, rates };
 const amountField = () => screen.getByLabelText('Amount to pay');
 const row = (label: string, value: string) => {
-  expect(screen.getByText(label)).toBeTruthy();
+  expect(screen.getByText(label)).toBeOnTheScreen();
   expect(screen.getAllByText(value).length).toBeGreaterThan(0);
 };
 
 describe('payment screen summary', () => {
   it('starts a cart order from the cart total in UGX with nothing left to pay', () => {
     renderScreen('Payment', Pay, { params: cartParams, cart, app: signedIn });
-    expect(screen.getByText('Order Summary')).toBeTruthy();
+    expect(screen.getByText('Order Summary')).toBeOnTheScreen();
     row('Items total(2)', 'UGX. 350');
     row('Amount to pay', 'UGX. 350');
     row('Balance', 'UGX. 0');
-    expect(screen.getByText('You are required to pay 350 in UGX.')).toBeTruthy();
+    expect(screen.getByText('You are required to pay 350 in UGX.')).toBeOnTheScreen();
     expect(amountField().props.value).toBe('350');
   });
 
@@ -89,7 +89,7 @@ describe('payment screen summary', () => {
     ['a package booking', safari, 'Package booking', 'Migration Safari', 'USD. 2450'],
   ])('heads %s with its name and price', (_kind, params, heading, title, price) => {
     renderScreen('Payment', Pay, { params, app: signedIn });
-    expect(screen.getByText(heading)).toBeTruthy();
+    expect(screen.getByText(heading)).toBeOnTheScreen();
     row(title, price);
   });
 });
@@ -112,7 +112,7 @@ describe('amount field', () => {
     fireEvent.press(screen.getByText('Proceed'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(fetchSpy).not.toHaveBeenCalled();
-    expect(screen.getByText('Make Payment')).toBeTruthy();
+    expect(screen.getByText('Make Payment')).toBeOnTheScreen();
   });
 });
 
@@ -122,13 +122,13 @@ describe('currency change', () => {
   it('converts shillings to dollars and back, keeping the balance and the item price', () => {
     renderScreen('Payment', Pay, { params: room, app: signedIn });
     fireEvent(picker(), 'valueChange', 'USD');
-    expect(screen.getByText('You are required to pay 2 in USD.')).toBeTruthy();
+    expect(screen.getByText('You are required to pay 2 in USD.')).toBeOnTheScreen();
     row('Standard Tent', 'USD. 740');
     row('Balance', 'USD. 0');
     expect(amountField().props.value).toBe('2');
 
     fireEvent(picker(), 'valueChange', 'UGX');
-    expect(screen.getByText('You are required to pay 740 in UGX.')).toBeTruthy();
+    expect(screen.getByText('You are required to pay 740 in UGX.')).toBeOnTheScreen();
     row('Amount to pay', 'UGX. 740');
   });
 
@@ -138,7 +138,7 @@ describe('currency change', () => {
   ])('changes nothing when %s', (_case, loaded, choice) => {
     renderScreen('Payment', Pay, { params: room, app: { ...signedIn, rates: loaded } });
     fireEvent(picker(), 'valueChange', choice);
-    expect(screen.getByText('You are required to pay 740 in UGX.')).toBeTruthy();
+    expect(screen.getByText('You are required to pay 740 in UGX.')).toBeOnTheScreen();
   });
 });
 
@@ -146,17 +146,17 @@ describe('Proceed', () => {
   it('asks a guest to log in and sends nothing', async () => {
     renderScreen('Payment', Pay, { params: cartParams, cart, below: [{ name: 'Home' }] });
     fireEvent.press(screen.getByText('Proceed'));
-    expect(screen.getByText('Guest')).toBeTruthy();
+    expect(screen.getByText('Guest')).toBeOnTheScreen();
     expect(
       screen.getByText("You are not logged In, you can't proceed to payment, click ok to log in"),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByText('Guest')).toBeNull();
     expect(fetchSpy).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByText('Proceed'));
     fireEvent.press(screen.getByText('Login'));
-    expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Login' })).toBeOnTheScreen();
     expect(screen.queryByText('Guest')).toBeNull();
   });
 
@@ -165,7 +165,7 @@ describe('Proceed', () => {
     fireEvent.changeText(amountField(), '100');
     fireEvent.press(screen.getByText('Proceed'));
 
-    expect(await screen.findByText('PayWebView')).toBeTruthy();
+    expect(await screen.findByText('PayWebView')).toBeOnTheScreen();
     const params = JSON.parse(screen.getByText(/"itemType"/).props.children);
     expect(params).toMatchObject({
       ...cartParams,
@@ -208,7 +208,7 @@ describe('Proceed', () => {
     await waitFor(() =>
       expect(alert.mock.calls[0]?.[0]).toBe('This merchant cannot accept payments in USD.'),
     );
-    expect(screen.getByText('Package booking')).toBeTruthy();
+    expect(screen.getByText('Package booking')).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('persistData')).toBeNull();
   });
 });
