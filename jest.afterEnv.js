@@ -8,10 +8,7 @@ const { format } = require('node:util');
 const EXPECTED_ERRORS = [];
 
 // Warnings from libraries about their own future, not about the app.
-const DROPPED_WARNINGS = [
-  /InteractionManager has been deprecated/,
-  /expo-notifications: Android Push notifications \(remote notifications\) functionality/,
-];
+const DROPPED_WARNINGS = [/InteractionManager has been deprecated/];
 
 jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
