@@ -2,6 +2,13 @@
 // A quiet run that means something: every console.error a test did not ask for fails
 // that test, and known chatter from libraries is dropped.
 const { format } = require('node:util');
+const { configure } = require('@testing-library/react-native');
+
+// A wait (findBy…, waitFor) ends as soon as what it waits for is there; its limit only
+// bounds a wait that fails. On a busy machine a screen loaded on first use can take more
+// than the library's default second to appear, so the limit is generous.
+configure({ asyncUtilTimeout: 10_000 });
+jest.setTimeout(30_000);
 
 // console.error lines a test may print without asking for them. Keep this list short:
 // each entry is a known message from a library that the app cannot change.

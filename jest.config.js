@@ -24,19 +24,25 @@ const appProject = {
 // no jest stand-in; the web view layer itself runs in the platform layers' test.)
 const DEVICE_SCREENS = ['<rootDir>/src/screens/purchase/AccomBooking/AccomBooking.test.tsx'];
 
-// The platform presets hand babel-jest only the platform; give it the Expo preset too,
-// as the default preset does.
+// Babel as Metro runs it for the given platform (Platform.OS and the platform's files),
+// with `import()` turned into `require` since jest's modules are CommonJS.
 const BABEL = '\\.[jt]sx?$';
-const babelFor = (platform) => {
-  const [jest, options] = require('jest-expo/jest-preset').transform[BABEL];
-  return [jest, { ...options, caller: { ...options.caller, platform } }];
-};
+const babelFor = (platform) => ({
+  [BABEL]: [
+    'babel-jest',
+    {
+      presets: ['babel-preset-expo'],
+      plugins: [require.resolve('./jest.dynamicImport.js')],
+      caller: { name: 'metro', bundler: 'metro', platform },
+    },
+  ],
+});
 
 const deviceProject = (platform) => ({
   ...appProject,
   displayName: platform,
   preset: `jest-expo/${platform}`,
-  transform: { [BABEL]: babelFor(platform) },
+  transform: babelFor(platform),
   testMatch: ['<rootDir>/src/**/*.device.test.[jt]s?(x)', ...DEVICE_SCREENS],
 });
 
@@ -48,6 +54,7 @@ module.exports = {
       ...appProject,
       displayName: 'app',
       preset: 'jest-expo',
+      transform: babelFor('ios'),
       testPathIgnorePatterns: ['/node_modules/', '\\.device\\.test\\.'],
     },
     deviceProject('ios'),

@@ -48,11 +48,39 @@ function describeUrl(url: string): string {
   return u.pathname + (keys.length ? `?${keys.map((k) => `${k}=…`).join('&')}` : '');
 }
 
+export interface FontFigures {
+  /** Families of the faces the page downloaded and holds. */
+  loaded: string[];
+  /** Families that some text on the page is drawn in (icons included). */
+  used: string[];
+}
+
 export interface ColdLoad {
   ms: number;
   requests: RequestEntry[];
   heapBytes?: number;
+  fonts: FontFigures;
 }
+
+// Given as text: the bench runs under tsx, whose helpers would otherwise be called in the page.
+const FONT_FIGURES = `(() => {
+  const unquote = (family) => family.trim().replace(/^["']|["']$/g, '');
+  const loaded = new Set();
+  document.fonts.forEach((face) => {
+    if (face.status === 'loaded') loaded.add(unquote(face.family));
+  });
+  const used = new Set();
+  for (const el of document.querySelectorAll('body *')) {
+    const hasText = Array.from(el.childNodes).some(
+      (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim(),
+    );
+    if (hasText && el.offsetParent) used.add(unquote(getComputedStyle(el).fontFamily.split(',')[0]));
+  }
+  return { loaded: [...loaded].sort(), used: [...used].sort() };
+})()`;
+
+/** The faces the page loaded, and the families its visible text asks for. */
+const fontFigures = (page: Page): Promise<FontFigures> => page.evaluate(FONT_FIGURES);
 
 /**
  * One cold load in a fresh browser context (empty cache and storage): time until `texts`
@@ -113,8 +141,9 @@ export async function coldLoad(
       await cdp.send('HeapProfiler.collectGarbage');
       heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     }
+    const fonts = await fontFigures(page);
     if (options.keep) await options.keep(page);
-    return { ms, requests: requests.map((r) => ({ ...r })), heapBytes };
+    return { ms, requests: requests.map((r) => ({ ...r })), heapBytes, fonts };
   } finally {
     await context.close();
   }

@@ -181,6 +181,7 @@ async function main() {
         appMedianMs: median(appLoads.map((l) => l.ms)),
         fixtureMedianMs: median(fixtureLoads.map((l) => l.ms)),
         requests: appLoads[0].requests,
+        fonts: appLoads[0].fonts,
         demoHeapBytes: appLoads[LOADS - 1].heapBytes,
       },
       large: {

@@ -1,4 +1,4 @@
-import type { ListFigures, RequestEntry } from './browser';
+import type { FontFigures, ListFigures, RequestEntry } from './browser';
 import type { BundleSize } from './bundle';
 
 interface KeystrokeStep {
@@ -22,6 +22,7 @@ export interface Figures {
     appMedianMs: number;
     fixtureMedianMs: number;
     requests: RequestEntry[];
+    fonts: FontFigures;
     demoHeapBytes?: number;
   };
   large: {
@@ -100,65 +101,87 @@ export function formatTable(f: Figures): string {
   const { app, fixture } = f.bundle;
   const k = f.keystroke;
   const letterCards = (s: KeystrokeStep) => `${s.cards} cards + ${s.rows} rows`;
-  const rows: [string, string, string][] = [
+  const bytesMoved = f.startup.requests.reduce((sum, r) => sum + (r.bytes ?? 0), 0);
+  const { loaded: facesLoaded, used: facesUsed } = f.startup.fonts;
+  const unused = facesLoaded.filter((family) => !facesUsed.includes(family));
+  const unloaded = facesUsed.filter((family) => !facesLoaded.includes(family));
+  const rows: [string, string, string, string][] = [
     [
       'Web bundle, raw',
       `app ${kib(app.raw)} · bare ${kib(fixture.raw)} · ${ratio(app.raw, fixture.raw)}`,
+      '–',
       `the scripts index.html loads, from \`expo export --platform web\` of both in this run; the app's ${app.lazyCount} lazily loaded screen chunks (${kib(app.lazyRaw)}) not counted`,
     ],
     [
       'Web bundle, gzip',
       `app ${kib(app.gzip)} · bare ${kib(fixture.gzip)} · ${ratio(app.gzip, fixture.gzip)}`,
+      '≤ ×1.15 of the bare app',
       'the same scripts gzipped (zlib, default level)',
     ],
     [
       'Start-up to catalogue',
       `app ${ms(f.startup.appMedianMs)} · bare ${ms(f.startup.fixtureMedianMs)} · ${ratio(f.startup.appMedianMs, f.startup.fixtureMedianMs)}`,
+      '≤ ×1.3 of the bare app',
       `median of ${f.startup.loads} cold loads each (fresh Chromium context, loopback, 390×844): navigation start → first frame showing the first demo package and lodge (bare app: its first screen)`,
     ],
     [
       'Start-up requests',
-      requestSummary(f.startup.requests),
+      `${kib(bytesMoved)} moved · ${requestSummary(f.startup.requests)}`,
+      '≤ 1,500 KiB moved',
       'every request of one cold load until the network is quiet, by kind, with response body sizes (in order in latest.json)',
+    ],
+    [
+      'Fonts',
+      `${facesLoaded.length} faces loaded, ${facesUsed.length} families drawn; loaded and not drawn: ${unused.join(', ') || 'none'}${unloaded.length ? `; drawn without their face: ${unloaded.join(', ')}` : ''}`,
+      'no face loaded that the screen does not use',
+      'that cold load once the network is quiet: the families of the faces the page holds (document.fonts, status loaded) against the first family of every shown element with text (icons included)',
     ],
     [
       'Start-up API order',
       `${apiOrder(f.startup.requests)} (at most ${mostInFlight(f.startup.requests)} in flight)`,
+      '–',
       'the API requests of that load in the order sent; in flight from request and finish times',
     ],
     [
       'Keystroke: card renders',
       `blank ${k.blank.cards} · first letter ${letterCards(k.firstLetter)} · next letters median ${k.whileSearching.medianCards} cards + ${k.whileSearching.medianRows} rows (max ${k.whileSearching.maxRows}) · cross ${k.cross.cards}`,
+      '–',
       `jest: the real Dashboard with ${n(k.recordsPerCollection)} records per collection typing " ", "", "murchison" letter by letter, a backspace, the cross; each card's and result row's render function counted behind its memo`,
     ],
     [
       'Keystroke: render time',
       `next letters median ${ms(k.whileSearching.medianMs)} (max ${ms(k.whileSearching.maxMs)}) · first letter ${ms(k.firstLetter.renderMs)} · blank ${ms(k.blank.renderMs)} · cross ${ms(k.cross.renderMs)}`,
+      '–',
       'React Profiler actualDuration summed over the commits a keystroke causes (React development build under jest; the search runs inside the render)',
     ],
     [
       'List: cards mounted',
       `first frame ${f.large.list.mountedFirst} · settled ${f.large.list.mountedSettled} · after scrolling to the end ${f.large.list.mountedAtEnd}${f.large.list.reachedEnd ? '' : ' (end not reached)'}`,
+      '–',
       `Chromium, list screen of ${n(f.large.records)} packages: row cards in the page in its first frame, 1 s later, and 1 s after the last record's card mounted (scroller kept at its bottom; the end took ${(f.large.list.scrollToEndMs / 1000).toFixed(0)} s)`,
     ],
     [
       'List: time to first render',
       ms(f.large.list.firstRenderMs),
+      '≤ 500 ms',
       'Chromium: the tap on "see more" of Recommendations → first frame showing one of the list\'s row cards',
     ],
     [
       'Search rule per keystroke',
       `median ${ms(f.search.medianMs)} · max ${ms(f.search.maxMs)} (${n(f.search.packages)} packages + ${n(f.search.lodges)} lodges)`,
-      `the dashboard's searchCatalogue timed for each prefix of "murchison" and "xyz", median of ${f.search.runs} runs each, under jest (Node)`,
+      '≤ 1 ms, median',
+      `the dashboard's searchCatalogue timed for each prefix of "murchison" then "xyz", typed letter by letter as a guest does (each keystroke after the one before), median of ${f.search.runs} runs each, under jest (Node)`,
     ],
     [
       'JS heap after start-up',
       `${n(f.large.records)} per collection ${mib(f.large.heapBytes)} · demo catalogue ${mib(f.startup.demoHeapBytes)}`,
+      '–',
       'Chromium: Runtime.getHeapUsage after a forced collection, once the dashboard shows the catalogue (bookings and trip history keep demo size)',
     ],
     [
       'Start-up, large catalogue',
       `${ms(f.large.startupMs)} (${f.large.requests} requests)`,
+      '–',
       `one cold load with ${n(f.large.records)} records per catalogue collection, measured as the start-up above`,
     ],
   ];
@@ -166,8 +189,8 @@ export function formatTable(f: Figures): string {
   return [
     `Benchmarks, ${f.date.slice(0, 10)}, ${f.machine}`,
     '',
-    '| Figure | Result | Method |',
-    '|---|---|---|',
+    '| Figure | Result | Goal | Method |',
+    '|---|---|---|---|',
     ...rows.map((row) => `| ${row.map(escape).join(' | ')} |`),
   ].join('\n');
 }

@@ -54,6 +54,10 @@ export const test = base.extend<Fixtures>({
       'secret values shown in the page console',
     ).toEqual([]);
     expect(thrown, 'uncaught errors in the page').toEqual([]);
+    expect(
+      lines.filter((line) => line.includes('Content Security Policy')),
+      'requests the page security policy blocked',
+    ).toEqual([]);
   },
 });
 

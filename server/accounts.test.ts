@@ -148,8 +148,18 @@ describe('register, login and the session check', () => {
 });
 
 describe('password reset codes', () => {
-  // reset requests name no account, so they share one rate-limit window; start each test on a fresh one
-  beforeEach(() => advanceClock(61_000));
+  // every test starts on fresh windows: the minute's request count and the day's wrong codes
+  beforeEach(() => advanceClock(24 * 3600 * 1000 + 61_000));
+
+  const reset = (email: string, code: string | undefined, password = 'Fresh-pass-1', extra = {}) =>
+    post('/api/auth/local/reset-password', {
+      email,
+      code,
+      password,
+      passwordConfirmation: password,
+      ...extra,
+    });
+  const wrongCode = (code: string, by = 1) => String((Number(code) + by) % 10000).padStart(4, '0');
 
   it.each(['/api/auth/local/forgot-password', '/api/auth/forgot-password'])(
     'answers %s with ok for any address, and mails a four-digit code only to accounts',
@@ -170,18 +180,27 @@ describe('password reset codes', () => {
   );
 
   it.each(['/api/auth/local/reset-password', '/api/auth/reset-password'])(
-    'sets a new password with the code at %s, once',
+    'sets a new password with the account and its code at %s, once',
     async (resetPath) => {
       const { email } = await newAccount();
       await post('/api/auth/local/forgot-password', { email });
       const code = lastCodeFor(email);
       const mismatch = await post(resetPath, {
+        email,
         code,
         password: 'Fresh-pass-1',
         passwordConfirmation: 'other',
       });
       expect(mismatch.body.error.message).toBe('Passwords do not match');
+      // the code alone names no account
+      const anonymous = await post(resetPath, {
+        code,
+        password: 'Fresh-pass-1',
+        passwordConfirmation: 'Fresh-pass-1',
+      });
+      expect(anonymous.body.error.message).toBe('email is a required field');
       const ok = await post(resetPath, {
+        email: email.toUpperCase(),
         code,
         password: 'Fresh-pass-1',
         passwordConfirmation: 'Fresh-pass-1',
@@ -191,17 +210,25 @@ describe('password reset codes', () => {
       expect(
         (await post('/api/auth/local', { identifier: email, password: 'Fresh-pass-1' })).status,
       ).toBe(200);
-      const reused = await post(resetPath, {
-        code,
-        password: 'Other-pass-2',
-        passwordConfirmation: 'Other-pass-2',
-      });
-      expect(reused.body.error).toMatchObject({
+      expect((await reset(email, code, 'Other-pass-2')).body.error).toMatchObject({
         name: 'ValidationError',
         message: 'Incorrect code provided',
       });
     },
   );
+
+  it("checks a code against its own account's code only", async () => {
+    const victim = await newAccount();
+    const attacker = await newAccount();
+    await post('/api/auth/local/forgot-password', { email: victim.email });
+    await post('/api/auth/local/forgot-password', { email: attacker.email });
+    const attackerCode = lastCodeFor(attacker.email)!;
+    // the attacker's own live code does not open the victim's account…
+    if (attackerCode !== lastCodeFor(victim.email))
+      expect((await reset(victim.email, attackerCode)).status).toBe(400);
+    // …and a wrong guess at the victim's code does not spend the attacker's
+    expect((await reset(attacker.email, attackerCode)).status).toBe(200);
+  });
 
   it.each([
     [4, 200],
@@ -212,21 +239,11 @@ describe('password reset codes', () => {
       const { email } = await newAccount();
       await post('/api/auth/local/forgot-password', { email });
       const code = lastCodeFor(email)!;
-      const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
       for (let i = 0; i < tries; i++) {
-        const res = await post('/api/auth/local/reset-password', {
-          code: wrong,
-          password: 'Guess-1',
-          passwordConfirmation: 'Guess-1',
-        });
+        const res = await reset(email, wrongCode(code), 'Guess-1');
         expect(res.body.error.message).toBe('Incorrect code provided');
       }
-      const late = await post('/api/auth/local/reset-password', {
-        code,
-        password: 'Right-1',
-        passwordConfirmation: 'Right-1',
-      });
-      expect(late.status).toBe(status);
+      expect((await reset(email, code, 'Right-1')).status).toBe(status);
     },
   );
 
@@ -238,28 +255,106 @@ describe('password reset codes', () => {
     await post('/api/auth/local/forgot-password', { email });
     const code = lastCodeFor(email);
     await advanceClock(minutes * 60 * 1000 + 1000);
-    const res = await post('/api/auth/local/reset-password', {
-      code,
-      password: 'Late-pass-1',
-      passwordConfirmation: 'Late-pass-1',
-    });
-    expect(res.status).toBe(status);
+    expect((await reset(email, code, 'Late-pass-1')).status).toBe(status);
   });
 
-  it('allows ten account requests a minute per address, then answers 429', async () => {
-    const body = { identifier: 'hammer@example.com', password: 'x' };
+  it('holds a guessing run to 20 wrong codes a day, over fresh codes and extra body members', async () => {
+    const { email, password } = await newAccount();
+    const answers: number[] = [];
+    let guess = 0;
+    // The attacker asks for a fresh code whenever the last one died, waits out every
+    // minute's limit, and varies the body; 60 tries are far more than the limits allow.
+    for (let round = 0; round < 12; round++) {
+      await advanceClock(61_000);
+      await post('/api/auth/local/forgot-password', { email });
+      const code = lastCodeFor(email)!;
+      for (let i = 0; i < 5; i++) {
+        guess += 1;
+        const res = await reset(email, wrongCode(code, guess), 'Taken-over-1', {
+          identifier: `x${guess}@example.com`,
+          nonce: guess,
+        });
+        answers.push(res.status);
+      }
+    }
+    expect(answers.filter((s) => s === 200)).toEqual([]);
+    expect(answers.filter((s) => s === 400)).toHaveLength(20);
+    // once the day's wrong codes are spent, even the right code is refused until tomorrow
+    await advanceClock(61_000);
+    await post('/api/auth/local/forgot-password', { email });
+    const limited = await reset(email, lastCodeFor(email), 'Taken-over-1');
+    expect(limited.status).toBe(429);
+    expect(limited.body.error.name).toBe('RateLimitError');
+    expect((await post('/api/auth/local', { identifier: email, password })).status).toBe(200);
+
+    // a second account from the same address is blocked too: the address spent its wrong tries
+    const other = await newAccount();
+    await post('/api/auth/local/forgot-password', { email: other.email });
+    expect((await reset(other.email, lastCodeFor(other.email))).status).toBe(429);
+    await advanceClock(24 * 3600 * 1000);
+    expect((await reset(other.email, lastCodeFor(other.email))).status).toBe(400);
+  });
+
+  it('allows ten account requests a minute per address, whatever account or extra member they name', async () => {
     const statuses = [];
-    for (let i = 0; i < 11; i++) statuses.push((await post('/api/auth/local', body)).status);
+    for (let i = 0; i < 11; i++) {
+      const body = { identifier: `spray${i}@example.com`, password: 'Common-1', email: `e${i}` };
+      statuses.push((await post('/api/auth/local', body)).status);
+    }
     expect(statuses.slice(0, 10).every((s) => s === 400)).toBe(true);
-    const limited = await post('/api/auth/local', body);
+    const limited = await post('/api/auth/local', { identifier: 'one@example.com', password: 'x' });
     expect(limited.status).toBe(429);
     expect(limited.body.error).toMatchObject({
       name: 'RateLimitError',
       message: 'Too many requests, please try again later.',
     });
     await advanceClock(61_000);
-    expect((await post('/api/auth/local', body)).status).toBe(400);
+    expect(
+      (await post('/api/auth/local', { identifier: 'one@example.com', password: 'x' })).status,
+    ).toBe(400);
   });
+});
+
+describe('a new password ends the sessions opened before it', () => {
+  beforeEach(() => advanceClock(24 * 3600 * 1000 + 61_000));
+
+  it.each(['change', 'reset'])(
+    'after a %s, older JWTs are refused and the new one works',
+    async (how) => {
+      const { email, password, res } = await newAccount();
+      const older = res.body.jwt;
+      const other = (await post('/api/auth/local', { identifier: email, password })).body.jwt;
+      expect((await me(other)).status).toBe(200);
+      let fresh: string;
+      if (how === 'change') {
+        const changed = await post(
+          '/api/auth/change-password',
+          { currentPassword: password, password: 'N3w-pass', passwordConfirmation: 'N3w-pass' },
+          older,
+        );
+        fresh = changed.body.jwt;
+      } else {
+        await post('/api/auth/local/forgot-password', { email });
+        const done = await post('/api/auth/local/reset-password', {
+          email,
+          code: lastCodeFor(email),
+          password: 'N3w-pass',
+          passwordConfirmation: 'N3w-pass',
+        });
+        fresh = done.body.jwt;
+      }
+      expect((await me(older)).status).toBe(401);
+      expect((await me(other)).status).toBe(401);
+      expect((await me(fresh)).status).toBe(200);
+      // an ended session can't write either
+      const review = await fetch(`${camp.url}/api/reviews`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${older}` },
+        body: JSON.stringify({ data: { rating: 5, comment: 'x', itemType: 'lodge', itemId: 1 } }),
+      });
+      expect(review.status).toBe(401);
+    },
+  );
 });
 
 describe('with e-mail confirmation on', () => {

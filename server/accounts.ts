@@ -3,10 +3,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import {
   hashPassword,
+  isFullAccess,
   issueJwt,
   publicUser,
   RateLimiter,
   resolveCaller,
+  sameSecret,
   verifyPassword,
   type UserRow,
 } from './auth';
@@ -24,6 +26,11 @@ import {
 
 const RESET_CODE_LIFETIME_MS = 15 * 60 * 1000;
 const RESET_CODE_MAX_WRONG_TRIES = 5;
+/** Wrong reset codes one account, or one address, may send in a day, whatever codes were mailed. */
+const RESET_WRONG_TRIES_PER_DAY = 20;
+const DAY_MS = 24 * 3600 * 1000;
+/** A stock server's shortest password. */
+const STOCK_MIN_PASSWORD = 6;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 type Body = Record<string, unknown>;
@@ -39,6 +46,49 @@ function requireText(body: Body, names: string[]): string | undefined {
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** Counts failures per key in a fixed window. */
+class FailureCount {
+  private counts = new Map<string, { count: number; resetAt: number }>();
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+  exhausted(key: string): boolean {
+    if (this.max === 0) return false;
+    const entry = this.counts.get(key);
+    return !!entry && entry.resetAt > this.now() && entry.count >= this.max;
+  }
+  add(key: string): void {
+    const t = this.now();
+    const entry = this.counts.get(key);
+    if (!entry || entry.resetAt <= t) {
+      if (this.counts.size > 10_000)
+        for (const [k, e] of this.counts) if (e.resetAt <= t) this.counts.delete(k);
+      this.counts.set(key, { count: 1, resetAt: t + this.windowMs });
+    } else entry.count += 1;
+  }
+}
+
+/** A stock server refuses a password shorter than its minimum on register, reset and change. */
+function tooShort(ctx: Ctx, password: string): string | undefined {
+  return ctx.settings.stock && [...password].length < STOCK_MIN_PASSWORD
+    ? `password must be at least ${STOCK_MIN_PASSWORD} characters`
+    : undefined;
+}
+
+/** Sets a new password and ends every session opened before it. */
+async function setPassword(ctx: Ctx, userId: number, password: string): Promise<UserRow> {
+  const hash = await hashPassword(password);
+  ctx.db
+    .prepare(
+      'UPDATE users SET password = ?, sessionVersion = sessionVersion + 1, updatedAt = ? WHERE id = ?',
+    )
+    .run(hash, ctx.clock.iso(), userId);
+  ctx.db.prepare('DELETE FROM reset_codes WHERE userId = ?').run(userId);
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+}
 
 function codeHash(ctx: Ctx, code: string): string {
   return crypto.createHmac('sha256', ctx.secrets.codeSecret).update(code).digest('hex');
@@ -104,6 +154,8 @@ async function register(ctx: Ctx, req: IncomingMessage, res: ServerResponse, bod
   if (problem) return validation(res, problem);
   const email = text(body.email);
   if (!EMAIL_RE.test(email)) return validation(res, 'email must be a valid email');
+  const short = tooShort(ctx, text(body.password));
+  if (short) return validation(res, short);
   const username = text(body.username);
   const taken = ctx.db
     .prepare('SELECT 1 FROM users WHERE email = ? OR username = ?')
@@ -142,18 +194,28 @@ async function login(ctx: Ctx, res: ServerResponse, body: Body) {
   sendJson(res, 200, await signedIn(ctx, user));
 }
 
-/** A four-digit code for the app's four code boxes, unique among the codes still alive. */
+/**
+ * The code a reset mail carries: four digits for the app's code boxes, or, as a stock server
+ * sends, 128 hex characters in a link.
+ */
 function newResetCode(ctx: Ctx): string {
-  for (;;) {
-    const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
-    const clash = ctx.db
-      .prepare('SELECT 1 FROM reset_codes WHERE codeHash = ? AND expiresAt > ?')
-      .get(codeHash(ctx, code), ctx.clock.now());
-    if (!clash) return code;
-  }
+  if (ctx.settings.stock) return crypto.randomBytes(64).toString('hex');
+  return String(crypto.randomInt(0, 10_000)).padStart(4, '0');
 }
 
-async function forgotPassword(ctx: Ctx, res: ServerResponse, body: Body) {
+function resetMailText(ctx: Ctx, req: IncomingMessage, code: string): string {
+  const intro = 'We heard that you lost your password. Sorry about that!\n\n';
+  if (ctx.settings.stock) {
+    const link = `${ctx.settings.resetUrl ?? `${ctx.origin(req)}/reset-password`}?code=${code}`;
+    return `${intro}But don't worry! You can use the following link to reset your password:\n\n${link}\n\nThanks.`;
+  }
+  return (
+    `${intro}But don't worry! Enter this code in the app to reset your password:\n\n${code}\n\n` +
+    'The code is valid for 15 minutes.\n\nThanks.'
+  );
+}
+
+async function forgotPassword(ctx: Ctx, req: IncomingMessage, res: ServerResponse, body: Body) {
   const problem = requireText(body, ['email']);
   if (problem) return validation(res, problem);
   const email = text(body.email);
@@ -163,6 +225,7 @@ async function forgotPassword(ctx: Ctx, res: ServerResponse, body: Body) {
   if (user && !user.blocked) {
     ctx.db.prepare('DELETE FROM reset_codes WHERE expiresAt <= ?').run(ctx.clock.now());
     const code = newResetCode(ctx);
+    // one live code per account: a new mail replaces the code before it
     ctx.db
       .prepare(
         'INSERT OR REPLACE INTO reset_codes (userId, codeHash, expiresAt, wrongTries) VALUES (?, ?, ?, 0)',
@@ -171,10 +234,7 @@ async function forgotPassword(ctx: Ctx, res: ServerResponse, body: Body) {
     sendMail(ctx, {
       to: user.email,
       subject: 'Reset password',
-      text:
-        'We heard that you lost your password. Sorry about that!\n\n' +
-        `But don't worry! Enter this code in the app to reset your password:\n\n${code}\n\n` +
-        'The code is valid for 15 minutes.\n\nThanks.',
+      text: resetMailText(ctx, req, code),
       kind: 'reset-password',
       code,
     });
@@ -182,41 +242,81 @@ async function forgotPassword(ctx: Ctx, res: ServerResponse, body: Body) {
   sendJson(res, 200, { ok: true });
 }
 
-async function resetPassword(ctx: Ctx, res: ServerResponse, body: Body) {
-  const problem = requireText(body, ['code', 'password', 'passwordConfirmation']);
+interface ResetCodeRow {
+  userId: number;
+  codeHash: string;
+  wrongTries: number;
+}
+
+/**
+ * A reset names its account by e-mail, and the code is checked against that account's live
+ * code only. Wrong codes count against the code (it dies at its fifth), and against the
+ * account and the address for a day, so neither many codes nor many accounts widen the guess.
+ */
+async function resetByAccount(
+  ctx: Ctx,
+  res: ServerResponse,
+  body: Body,
+  address: string,
+  wrongTries: FailureCount,
+) {
+  const problem = requireText(body, ['email', 'code', 'password', 'passwordConfirmation']);
   if (problem) return validation(res, problem);
   if (text(body.password) !== text(body.passwordConfirmation))
     return validation(res, 'Passwords do not match');
+  const email = text(body.email).toLowerCase();
+  const accountKey = `account|${email}`;
+  const addressKey = `address|${address}`;
+  if (wrongTries.exhausted(accountKey) || wrongTries.exhausted(addressKey))
+    return sendError(res, 429, 'RateLimitError', 'Too many requests, please try again later.');
   const now = ctx.clock.now();
   const db = ctx.db;
-  db.prepare('DELETE FROM reset_codes WHERE expiresAt <= ? OR wrongTries >= ?').run(
-    now,
-    RESET_CODE_MAX_WRONG_TRIES,
-  );
-  const row = db
-    .prepare('SELECT userId FROM reset_codes WHERE codeHash = ?')
-    .get(codeHash(ctx, text(body.code))) as { userId: number } | undefined;
-  if (!row) {
-    // The request names no account, so a wrong code is a guess at every live code:
-    // each one counts it, and a code dies after its fifth wrong try.
-    db.prepare('UPDATE reset_codes SET wrongTries = wrongTries + 1').run();
-    db.prepare('DELETE FROM reset_codes WHERE wrongTries >= ?').run(RESET_CODE_MAX_WRONG_TRIES);
+  const user = findByEmail(ctx, email);
+  const row = user
+    ? (db
+        .prepare(
+          'SELECT userId, codeHash, wrongTries FROM reset_codes WHERE userId = ? AND expiresAt > ?',
+        )
+        .get(user.id, now) as ResetCodeRow | undefined)
+    : undefined;
+  const live = row && row.wrongTries < RESET_CODE_MAX_WRONG_TRIES ? row : undefined;
+  if (!user || !live || !sameSecret(live.codeHash, codeHash(ctx, text(body.code)))) {
+    wrongTries.add(accountKey);
+    wrongTries.add(addressKey);
+    if (live) {
+      db.prepare('UPDATE reset_codes SET wrongTries = wrongTries + 1 WHERE userId = ?').run(
+        live.userId,
+      );
+      db.prepare('DELETE FROM reset_codes WHERE userId = ? AND wrongTries >= ?').run(
+        live.userId,
+        RESET_CODE_MAX_WRONG_TRIES,
+      );
+    }
     return validation(res, 'Incorrect code provided');
   }
-  const hash = await hashPassword(text(body.password));
-  db.prepare('UPDATE users SET password = ?, updatedAt = ? WHERE id = ?').run(
-    hash,
-    ctx.clock.iso(),
-    row.userId,
-  );
-  db.prepare('DELETE FROM reset_codes WHERE userId = ?').run(row.userId);
-  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(row.userId) as UserRow;
-  sendJson(res, 200, await signedIn(ctx, user));
+  sendJson(res, 200, await signedIn(ctx, await setPassword(ctx, user.id, text(body.password))));
+}
+
+/** The stock reset: the link's long code alone names the account. */
+async function resetByLink(ctx: Ctx, res: ServerResponse, body: Body) {
+  const problem = requireText(body, ['code', 'password', 'passwordConfirmation']);
+  if (problem) return validation(res, problem);
+  const short = tooShort(ctx, text(body.password));
+  if (short) return validation(res, short);
+  if (text(body.password) !== text(body.passwordConfirmation))
+    return validation(res, 'Passwords do not match');
+  const row = ctx.db
+    .prepare('SELECT userId FROM reset_codes WHERE codeHash = ? AND expiresAt > ?')
+    .get(codeHash(ctx, text(body.code)), ctx.clock.now()) as { userId: number } | undefined;
+  if (!row) return validation(res, 'Incorrect code provided');
+  sendJson(res, 200, await signedIn(ctx, await setPassword(ctx, row.userId, text(body.password))));
 }
 
 async function changePassword(ctx: Ctx, res: ServerResponse, body: Body, user: UserRow) {
   const problem = requireText(body, ['currentPassword', 'password', 'passwordConfirmation']);
   if (problem) return validation(res, problem);
+  const short = tooShort(ctx, text(body.password));
+  if (short) return validation(res, short);
   if (text(body.password) !== text(body.passwordConfirmation))
     return validation(res, 'Passwords do not match');
   if (!(await verifyPassword(text(body.currentPassword), user.password))) {
@@ -225,15 +325,7 @@ async function changePassword(ctx: Ctx, res: ServerResponse, body: Body, user: U
   if (text(body.currentPassword) === text(body.password)) {
     return validation(res, 'Your new password must be different than your current password');
   }
-  const hash = await hashPassword(text(body.password));
-  ctx.db
-    .prepare('UPDATE users SET password = ?, updatedAt = ? WHERE id = ?')
-    .run(hash, ctx.clock.iso(), user.id);
-  sendJson(
-    res,
-    200,
-    await signedIn(ctx, ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow),
-  );
+  sendJson(res, 200, await signedIn(ctx, await setPassword(ctx, user.id, text(body.password))));
 }
 
 async function sendEmailConfirmation(
@@ -269,7 +361,9 @@ function confirmEmail(ctx: Ctx, res: ServerResponse, url: URL) {
   redirect(res, '/', 302);
 }
 
-const AUTH_POST_ROUTES: Record<string, string> = {
+type Action = 'login' | 'register' | 'forgot' | 'reset' | 'change' | 'confirm';
+
+const AUTH_POST_ROUTES: Record<string, Action> = {
   '/api/auth/local': 'login',
   '/api/auth/local/register': 'register',
   '/api/auth/local/forgot-password': 'forgot',
@@ -280,8 +374,54 @@ const AUTH_POST_ROUTES: Record<string, string> = {
   '/api/auth/send-email-confirmation': 'confirm',
 };
 
+/** A stock server serves recovery only at these paths; its local/… twins answer 405. */
+const STOCK_MISSING = new Set([
+  '/api/auth/local/forgot-password',
+  '/api/auth/local/reset-password',
+]);
+
+/** The keys a stock server takes in each auth body; register drops the others instead. */
+const STOCK_KEYS: Partial<Record<Action, string[]>> = {
+  login: ['identifier', 'password'],
+  forgot: ['email'],
+  reset: ['code', 'password', 'passwordConfirmation'],
+  change: ['currentPassword', 'password', 'passwordConfirmation'],
+  confirm: ['email'],
+};
+
+/** The account a request is about, read from the member the route itself reads. */
+function accountOf(action: Action, body: Body): string {
+  const member = action === 'login' ? body.identifier : action === 'change' ? '' : body.email;
+  return typeof member === 'string' ? member.toLowerCase() : '';
+}
+
 export function accountRoutes(ctx: Ctx) {
   const limiter = new RateLimiter(ctx.settings.authRateLimit, () => ctx.clock.now());
+  // the test runs that turn the request limit off turn this one off too
+  const resetWrongTries = new FailureCount(
+    ctx.settings.authRateLimit === 0 ? 0 : RESET_WRONG_TRIES_PER_DAY,
+    DAY_MS,
+    () => ctx.clock.now(),
+  );
+  const stock = ctx.settings.stock;
+
+  /**
+   * Counts one request. The camp counts per path and address and, separately, per path and
+   * account, so neither spraying accounts from one address nor spreading over addresses helps,
+   * and no extra body member changes a key. A stock server keeps one count per address and
+   * the body's `email`.
+   */
+  function allowed(req: IncomingMessage, path: string, action: Action, body: Body): boolean {
+    const address = clientAddress(req);
+    if (stock) {
+      const email = typeof body.email === 'string' ? body.email.toLowerCase() : '';
+      return limiter.allow(`${path}|${address}|${email}`);
+    }
+    const byAddress = limiter.allow(`${path}|address|${address}`);
+    const account = accountOf(action, body);
+    const byAccount = account ? limiter.allow(`${path}|account|${account}`) : true;
+    return byAddress && byAccount;
+  }
 
   return async function handle(
     req: IncomingMessage,
@@ -289,17 +429,21 @@ export function accountRoutes(ctx: Ctx) {
     url: URL,
   ): Promise<boolean> {
     const path = url.pathname.replace(/\/+$/, '');
+    if (stock && STOCK_MISSING.has(path)) throw new HttpError(405, 'Method Not Allowed');
     const action = AUTH_POST_ROUTES[path];
 
     if (action) {
       if (req.method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
       const raw = await readJson(req);
       const body: Body = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
-      const who = text(body.identifier ?? body.email).toLowerCase();
-      if (!limiter.allow(`${path}|${clientAddress(req)}|${who}`)) {
+      if (!allowed(req, path, action, body)) {
         sendError(res, 429, 'RateLimitError', 'Too many requests, please try again later.');
         return true;
       }
+      const known = stock ? STOCK_KEYS[action] : undefined;
+      const unknown = known ? Object.keys(body).filter((key) => !known.includes(key)) : [];
+      if (unknown.length)
+        return (validation(res, `this field has unspecified keys: ${unknown.join(', ')}`), true);
       const caller = await resolveCaller(ctx, req);
       if (caller.kind === 'invalid') return (unauthorized(res), true);
       if (action === 'change') {
@@ -308,9 +452,11 @@ export function accountRoutes(ctx: Ctx) {
         await changePassword(ctx, res, body, caller.user);
       } else if (action === 'login') await login(ctx, res, body);
       else if (action === 'register') await register(ctx, req, res, body);
-      else if (action === 'forgot') await forgotPassword(ctx, res, body);
-      else if (action === 'reset') await resetPassword(ctx, res, body);
-      else await sendEmailConfirmation(ctx, req, res, body);
+      else if (action === 'forgot') await forgotPassword(ctx, req, res, body);
+      else if (action === 'reset') {
+        if (stock) await resetByLink(ctx, res, body);
+        else await resetByAccount(ctx, res, body, clientAddress(req), resetWrongTries);
+      } else await sendEmailConfirmation(ctx, req, res, body);
       return true;
     }
 
@@ -331,7 +477,7 @@ export function accountRoutes(ctx: Ctx) {
         return true;
       }
       // the account list is for the camp's own tools (API tokens), not for guests
-      if (caller.kind !== 'api') return (forbidden(res), true);
+      if (!isFullAccess(caller)) return (forbidden(res), true);
       if (path === '/api/users') {
         const rows = ctx.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
         sendJson(res, 200, rows.map(publicUser));

@@ -7,7 +7,14 @@ import { contentRoutes } from './content';
 import { Clock, type Ctx } from './context';
 import { loadSecrets, openDatabase, type DB } from './db';
 import { serveUpload, serveWeb } from './files';
-import { gatewayRoutes, reversePayment, seedGateway, type GatewayFaults } from './gateway';
+import {
+  approvePayment,
+  gatewayRoutes,
+  reversePayment,
+  seedGateway,
+  type GatewayFaults,
+} from './gateway';
+import { API_CONTENT_SECURITY_POLICY, setCommonHeaders, webContentSecurityPolicy } from './headers';
 import { HttpError, readJson, sendJson, sendText } from './http';
 import { readOutbox } from './mail';
 import { ratesRoutes } from './rates';
@@ -58,6 +65,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     ratesRoutes(ctx),
   ];
   const uploads = uploadsDir(settings.dataDir);
+  const webPolicy = webContentSecurityPolicy();
   fs.mkdirSync(uploads, { recursive: true });
 
   async function testHook(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -74,7 +82,13 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
       if (body.statusError !== undefined) faults.statusError = Boolean(body.statusError);
       const reversed =
         typeof body.reverse === 'string' ? reversePayment(ctx, body.reverse) : undefined;
-      return sendJson(res, 200, { ...faults, ...(reversed === undefined ? {} : { reversed }) });
+      const approved =
+        typeof body.approve === 'string' ? approvePayment(ctx, body.approve) : undefined;
+      return sendJson(res, 200, {
+        ...faults,
+        ...(reversed === undefined ? {} : { reversed }),
+        ...(approved === undefined ? {} : { approved }),
+      });
     }
     if (url.pathname === '/__test__/clock') {
       const ms = Number(body.advanceMs);
@@ -88,6 +102,9 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://camp.invalid');
+    setCommonHeaders(res);
+    if (url.pathname.startsWith('/api/'))
+      res.setHeader('Content-Security-Policy', API_CONTENT_SECURITY_POLICY);
     const isApi =
       url.pathname.startsWith('/api/') ||
       url.pathname.startsWith('/v3/') ||
@@ -112,7 +129,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     if (url.pathname.startsWith('/uploads/')) return serveUpload(req, res, uploads, url.pathname);
     if (url.pathname.startsWith('/v3/') || url.pathname.startsWith('/iframe/'))
       return sendText(res, 404, 'Not Found');
-    serveWeb(req, res, settings.webDir, url.pathname);
+    serveWeb(req, res, settings.webDir, url.pathname, webPolicy);
   }
 
   const server = http.createServer((req, res) => {

@@ -63,9 +63,15 @@ export function sameSecret(a: string, b: string): boolean {
 
 const JWT_LIFETIME_S = 30 * 24 * 3600;
 
+/**
+ * A JWT carries the account's session version; a new password raises it, which ends every
+ * session opened before.
+ */
 export async function issueJwt(ctx: Ctx, userId: number): Promise<string> {
   const now = Math.floor(ctx.clock.now() / 1000);
-  return new SignJWT({ id: userId })
+  const row = ctx.db.prepare('SELECT sessionVersion FROM users WHERE id = ?').get(userId) as
+    { sessionVersion: number } | undefined;
+  return new SignJWT({ id: userId, sv: row?.sessionVersion ?? 0 })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuedAt(now)
     .setExpirationTime(now + JWT_LIFETIME_S)
@@ -85,33 +91,53 @@ export interface UserRow {
   phone: string | null;
   createdAt: string;
   updatedAt: string;
+  sessionVersion: number;
 }
+
+/**
+ * What an API token may do, as the content server's custom API tokens are scoped:
+ * - `read`: the app's read-only token: list and read the catalogue and the reviews;
+ * - `write`: the app's write token: create and read reviews, nothing else;
+ * - `full`: the operators' token (and the tests'): everything. It never goes into the app.
+ * Both app tokens ship in the app bundle and are public.
+ */
+export type TokenScope = 'read' | 'write' | 'full';
 
 export type Caller =
   | { kind: 'none' }
   | { kind: 'invalid' }
-  | { kind: 'api'; fullAccess: boolean }
+  | { kind: 'api'; scope: TokenScope }
   | { kind: 'user'; user: UserRow };
+
+export const isFullAccess = (caller: Caller) => caller.kind === 'api' && caller.scope === 'full';
 
 /** Who is asking: an API token, a signed-in user's JWT, nobody, or a token we do not accept. */
 export async function resolveCaller(ctx: Ctx, req: IncomingMessage): Promise<Caller> {
   const token = bearer(req);
   if (token === undefined) return { kind: 'none' };
   if (!token) return { kind: 'invalid' };
-  const { READ_ONLY_API_TOKEN, MUTATION_API_TOKEN } = ctx.settings.credentials;
-  // both comparisons always run, so the timing does not tell which token was close
-  const full = sameSecret(token, MUTATION_API_TOKEN);
-  const readOnly = sameSecret(token, READ_ONLY_API_TOKEN);
-  if (full) return { kind: 'api', fullAccess: true };
-  if (readOnly) return { kind: 'api', fullAccess: false };
+  const { READ_ONLY_API_TOKEN, MUTATION_API_TOKEN, FULL_ACCESS_API_TOKEN } =
+    ctx.settings.credentials;
+  // every comparison always runs, so the timing does not tell which token was close
+  const matches: [TokenScope, boolean][] = [
+    ['full', sameSecret(token, FULL_ACCESS_API_TOKEN)],
+    ['write', sameSecret(token, MUTATION_API_TOKEN)],
+    ['read', sameSecret(token, READ_ONLY_API_TOKEN)],
+  ];
+  const scope = matches.find(([, hit]) => hit)?.[0];
+  if (scope) return { kind: 'api', scope };
   try {
     const { payload } = await jwtVerify(token, new TextEncoder().encode(ctx.secrets.jwtSecret), {
       algorithms: ['HS256'],
       currentDate: new Date(ctx.clock.now()),
+      // a token without an end date would be good for ever
+      requiredClaims: ['exp', 'id'],
     });
+    if (typeof payload.id !== 'number' || !Number.isInteger(payload.id)) return { kind: 'invalid' };
     const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(payload.id) as
       UserRow | undefined;
     if (!user || user.blocked) return { kind: 'invalid' };
+    if ((payload.sv ?? 0) !== user.sessionVersion) return { kind: 'invalid' };
     return { kind: 'user', user };
   } catch {
     return { kind: 'invalid' };

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
 
-const { READ_ONLY_API_TOKEN: READ, MUTATION_API_TOKEN: FULL } = credentials;
+const { READ_ONLY_API_TOKEN: READ, FULL_ACCESS_API_TOKEN: FULL } = credentials;
 
 let camp: SpawnedCamp;
 let guestJwt: string;
@@ -90,8 +90,15 @@ describe('reading collections', () => {
     expect(created.body.data.attributes.userId).toEqual({ data: null });
   });
 
-  it('fills account relations with the public account fields and never the password', async () => {
-    const products = await call('/api/products?populate=*', { token: READ });
+  it('fills account relations with the account fields for full access, and only a name for the app', async () => {
+    const named = await call('/api/products?populate=*', { token: READ });
+    // the souvenir page shows the vendor's name and contact number, and nothing else of them
+    expect(named.body.data[0].attributes.vendor.data.attributes).toEqual({
+      firstName: expect.any(String),
+      lastName: expect.any(String),
+      phone: expect.any(String),
+    });
+    const products = await call('/api/products?populate=*', { token: FULL });
     const vendor = products.body.data[0].attributes.vendor.data;
     expect(Object.keys(vendor.attributes).sort()).toEqual(
       [
@@ -110,7 +117,7 @@ describe('reading collections', () => {
   });
 
   it('links a booking to its lodge, whose name the itinerary reads as accomName', async () => {
-    const bookings = await call('/api/bookings?populate=*', { token: READ });
+    const bookings = await call('/api/bookings?populate=*', { token: guestJwt });
     const first = bookings.body.data[0].attributes;
     expect(first.accomId.data.attributes.accomName).toBe('Nile Bend Safari Lodge');
     expect(first.userId.data.attributes.email).toBe(credentials.DEMO_GUEST_EMAIL);
@@ -138,8 +145,8 @@ describe('reading collections', () => {
     ['$contains is case-sensitive', '/api/products?filters[name][$contains]=BASKET', () => false],
     [
       'a relation by its id',
-      '/api/bookings?filters[userId][$eq]=1',
-      (r: any) => r.startDate !== undefined,
+      '/api/reviews?filters[userId][$eq]=2',
+      (r: any) => r.comment !== undefined,
     ],
     ['$null', '/api/safaris?filters[unit][$null]=true', (r: any) => r.unit === null],
     [

@@ -35,7 +35,8 @@ function createTables(db: DB): void {
       blocked INTEGER NOT NULL DEFAULT 0,
       firstName TEXT, lastName TEXT, phone TEXT,
       confirmationHash TEXT,
-      createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL
+      createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL,
+      sessionVersion INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS reset_codes (
       userId INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
@@ -71,6 +72,10 @@ function createTables(db: DB): void {
       UNIQUE (consumer, merchant_reference)
     );
   `);
+  // data folders made before sessions could be ended
+  const userColumns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
+  if (!userColumns.some((col) => col.name === 'sessionVersion'))
+    db.exec('ALTER TABLE users ADD COLUMN sessionVersion INTEGER NOT NULL DEFAULT 0');
   for (const c of Object.values(COLLECTIONS)) {
     const columns = Object.entries(c.fields).map(
       ([name, field]) => `${ident(name)} ${sqlType(field)}`,
@@ -80,6 +85,15 @@ function createTables(db: DB): void {
       ${columns.join(',\n      ')},
       createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL, publishedAt TEXT
     )`);
+    // a data folder made before a field was added gets its column
+    const present = new Set(
+      (db.prepare(`PRAGMA table_info(${ident(c.table)})`).all() as { name: string }[]).map(
+        (column) => column.name,
+      ),
+    );
+    for (const [name, field] of Object.entries(c.fields))
+      if (!present.has(name))
+        db.exec(`ALTER TABLE ${ident(c.table)} ADD COLUMN ${ident(name)} ${sqlType(field)}`);
   }
 }
 

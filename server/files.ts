@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { sendHtml, sendText } from './http';
 
@@ -57,20 +58,108 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   }
 }
 
+/** Kinds worth compressing; pictures and WOFF2 fonts are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
+
+/**
+ * A built file whose name carries a hash of its content (`index-<32 hex>.js`,
+ * `Font.<32 hex>.ttf`, `icon.<hex>@2x.png`): a new build gives it a new name, so a browser
+ * may keep it for ever.
+ */
+export const isHashedName = (file: string) =>
+  /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(path.basename(file));
+
+export const CACHE_FOREVER = 'public, max-age=31536000, immutable';
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to send: brotli if the client takes it, else gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const takes = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return undefined;
+}
+
+// Compressed once per file version and kept: the web build is a few megabytes at most.
+const compressedFiles = new Map<string, { version: string; data: Buffer }>();
+
+function compressedBody(file: string, version: string, encoding: Encoding): Buffer {
+  const key = `${encoding}:${file}`;
+  const kept = compressedFiles.get(key);
+  if (kept?.version === version) return kept.data;
+  const raw = fs.readFileSync(file);
+  const data =
+    encoding === 'br'
+      ? zlib.brotliCompressSync(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        })
+      : zlib.gzipSync(raw, { level: 9 });
+  compressedFiles.set(key, { version, data });
+  return data;
+}
+
+/**
+ * Sends a file with its caching rule, compressed when the client takes it and the kind is
+ * worth it, and answers 304 to a client that already holds this version.
+ */
 export function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
   cache: string,
+  extra: Record<string, string> = {},
 ): void {
   const stat = fs.statSync(file);
-  res.writeHead(200, {
+  const version = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+  const etag = `"${version}"`;
+  const compressible = COMPRESSIBLE.has(path.extname(file).toLowerCase());
+  const headers: Record<string, string | number> = {
+    ...extra,
     'Content-Type': mimeType(file),
-    'Content-Length': stat.size,
     'Cache-Control': cache,
     'Last-Modified': stat.mtime.toUTCString(),
+    ETag: etag,
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  if (compressible) headers.Vary = 'Accept-Encoding';
+  const held = req.headers['if-none-match'];
+  if (held && held.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+  if (encoding) {
+    const body = compressedBody(file, version, encoding);
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': stat.size });
   if (req.method === 'HEAD') res.end();
   else fs.createReadStream(file).pipe(res);
 }
@@ -84,16 +173,25 @@ export function serveUpload(
 ): void {
   const file = resolveInside(uploadsDir, urlPath.slice('/uploads/'.length));
   if (!file) return sendText(res, 404, 'Not Found');
-  sendFile(req, res, file, 'public, max-age=3600');
+  // an uploaded SVG opened on its own must not run scripts with this server's origin
+  sendFile(req, res, file, 'public, max-age=3600', {
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+  });
 }
 
-/** The app's web build; paths that name no file get index.html so the app's own routes load. */
+/**
+ * The app's web build; paths that name no file get index.html so the app's own routes load.
+ * Hashed files are kept by browsers for ever; everything else, index.html first, is asked
+ * for again each time (a 304 when it has not changed), so a new build shows at once.
+ */
 export function serveWeb(
   req: IncomingMessage,
   res: ServerResponse,
   webDir: string,
   urlPath: string,
+  contentSecurityPolicy: string,
 ): void {
+  const csp = { 'Content-Security-Policy': contentSecurityPolicy };
   const index = path.join(webDir, 'index.html');
   if (!fs.existsSync(index)) {
     return sendHtml(
@@ -102,11 +200,11 @@ export function serveWeb(
       `<!doctype html><meta charset="utf-8"><title>Web build missing</title>
 <p>The app's web build is not in <code>${webDir.replace(/[<>&]/g, '')}</code>. Run <code>npm start</code> (it builds the app) or <code>npx expo export --platform web --output-dir dist</code>.</p>
 <p>The camp server's API is running.</p>`,
+      csp,
     );
   }
   const file = resolveInside(webDir, urlPath);
-  if (file)
-    return sendFile(req, res, file, file.endsWith('.html') ? 'no-cache' : 'public, max-age=300');
+  if (file) return sendFile(req, res, file, isHashedName(file) ? CACHE_FOREVER : 'no-cache', csp);
   if (path.extname(urlPath)) return sendText(res, 404, 'Not Found');
-  sendFile(req, res, index, 'no-cache');
+  sendFile(req, res, index, 'no-cache', csp);
 }

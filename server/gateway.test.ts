@@ -301,20 +301,67 @@ describe('orders the gateway refuses', () => {
 });
 
 describe('the confirmation page with a web callback', () => {
-  it('goes on to the callback address with the order and the notification type', async () => {
-    const order = await submit({
-      callback_url: 'https://merchant.example/done',
-      redirect_mode: 'TOP_WINDOW',
-    });
+  async function confirmationOf(callbackUrl: string) {
+    const order = await submit({ callback_url: callbackUrl, redirect_mode: 'TOP_WINDOW' });
     const res = await act(order.order_tracking_id, {
       action: 'pay',
       method: 'mobile',
       phone: '0700000002',
     });
-    const page = await (await fetch(camp.url + res.location)).text();
+    const reply = await fetch(camp.url + res.location);
+    return { order, page: await reply.text(), csp: reply.headers.get('content-security-policy') };
+  }
+
+  it('goes on to a callback on an origin registered for the merchant, with the order and the notification type', async () => {
+    await gw('URLSetup/RegisterIPN', {
+      body: { url: 'https://shop.example/ipn', ipn_notification_type: 'GET' },
+    });
+    const { order, page } = await confirmationOf('https://shop.example/done');
     expect(page).toContain(
-      `href="https://merchant.example/done?OrderTrackingId=${order.order_tracking_id}&amp;OrderMerchantReference=${order.merchant_reference}&amp;OrderNotificationType=CALLBACKURL"`,
+      `href="https://shop.example/done?OrderTrackingId=${order.order_tracking_id}&amp;OrderMerchantReference=${order.merchant_reference}&amp;OrderNotificationType=CALLBACKURL"`,
     );
     expect(page).toContain('<script nonce=');
+  });
+
+  it("goes on to the camp's own origin, where the app's web build is", async () => {
+    const { order, page } = await confirmationOf(`${camp.url}/payment-return`);
+    expect(page).toContain(
+      `href="${camp.url}/payment-return?OrderTrackingId=${order.order_tracking_id}`,
+    );
+  });
+
+  it('shows the result without a redirect for any other address', async () => {
+    const { page } = await confirmationOf('https://elsewhere.example/steal');
+    expect(page).toContain('Payment successful');
+    expect(page).not.toContain('elsewhere.example');
+    expect(page).not.toContain('<script');
+  });
+
+  it('may be framed by the registered origins only', async () => {
+    const { csp } = await confirmationOf('videderur://PaymentStatus');
+    expect(csp).toContain(`frame-ancestors ${camp.url}`);
+    expect(csp).not.toContain('*');
+    const order = await submit();
+    const hosted = await fetch(order.redirect_url);
+    expect(hosted.headers.get('content-security-policy')).toMatch(/^frame-ancestors /);
+  });
+});
+
+describe('a mobile-money payment approved later on the handset', () => {
+  it.each([
+    ['on a second visit to the hosted page', (id: string) => act(id, { action: 'approve' })],
+    ['by the test hook', (id: string) => hook({ approve: id })],
+  ])('stays pending until it is approved %s', async (_, approve) => {
+    const order = await submit();
+    await hook({ nextPayment: 'pending' });
+    await act(order.order_tracking_id, { action: 'pay', method: 'mobile', phone: '0700000002' });
+    const waiting = (await status(order.order_tracking_id)).body;
+    expect([waiting.status_code, waiting.error.code]).toEqual([0, 'payment_details_not_found']);
+    const page = await (await fetch(order.redirect_url)).text();
+    expect(page).toContain('Approve on the handset');
+
+    await approve(order.order_tracking_id);
+    const paid = (await status(order.order_tracking_id)).body;
+    expect([paid.status_code, paid.payment_method]).toEqual([1, 'MobileMoney']);
   });
 });

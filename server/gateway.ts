@@ -6,7 +6,9 @@ import { jwtVerify, SignJWT } from 'jose';
 import { sameSecret } from './auth';
 import type { Ctx } from './context';
 import { HttpError, readForm, readJson, redirect, sendHtml, sendJson, sendText } from './http';
-import { confirmationPage, paymentPage, withTrackingParams } from './gatewayPages';
+import { confirmationPage, paymentPage, withTrackingParams, type OrderRow } from './gatewayPages';
+
+export type { OrderRow } from './gatewayPages';
 
 const TOKEN_LIFETIME_MS = 5 * 60 * 1000;
 const REFERENCE_RE = /^[A-Za-z0-9\-_.:]+$/;
@@ -23,26 +25,6 @@ export type PaymentFault = 'fail' | 'pending';
 export interface GatewayFaults {
   nextPayment?: PaymentFault;
   statusError?: boolean;
-}
-
-export interface OrderRow {
-  tracking_id: string;
-  consumer: string;
-  merchant_reference: string;
-  amount: number;
-  currency: string;
-  description: string;
-  callback_url: string;
-  redirect_mode: string;
-  cancellation_url: string;
-  notification_id: string;
-  billing: string;
-  created_date: string;
-  state: 'pending' | 'completed' | 'failed' | 'reversed';
-  payment_method: string;
-  payment_account: string;
-  confirmation_code: string;
-  reply: string;
 }
 
 const consumerOf = (key: string) =>
@@ -153,175 +135,196 @@ function maskAccount(method: 'mobile' | 'card', value: string): string {
     : `${digits.slice(0, 5)}****${digits.slice(-2)}`;
 }
 
-export function gatewayRoutes(ctx: Ctx, faults: GatewayFaults) {
-  const { db } = ctx;
-  const key = () => new TextEncoder().encode(ctx.secrets.gatewaySecret);
-  const findOrder = (trackingId: string) =>
-    db.prepare('SELECT * FROM gateway_orders WHERE tracking_id = ?').get(trackingId) as
-      OrderRow | undefined;
+/** One gateway request as the handlers see it. */
+interface Call {
+  ctx: Ctx;
+  faults: GatewayFaults;
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+}
 
-  /** The consumer a bearer token was issued to; answers 401 itself when there is none. */
-  async function consumer(req: IncomingMessage, res: ServerResponse): Promise<string | undefined> {
-    const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-    if (m) {
-      try {
-        const { payload } = await jwtVerify(m[1], key(), {
-          algorithms: ['HS256'],
-          currentDate: new Date(ctx.clock.now()),
-        });
-        if (typeof payload.consumer === 'string') return payload.consumer;
-      } catch {
-        // falls through to the refusal
-      }
-    }
-    sendJson(res, 401, { message: 'Authorization has been denied for this request.' });
-    return undefined;
-  }
+const signingKey = (ctx: Ctx) => new TextEncoder().encode(ctx.secrets.gatewaySecret);
 
-  async function requestToken(req: IncomingMessage, res: ServerResponse) {
-    const body = ((await readJson(req)) ?? {}) as Record<string, unknown>;
-    const { PESAPAL_CONSUMER_KEY, PESAPAL_CONSUMER_SECRET } = ctx.settings.credentials;
-    const keyOk = sameSecret(String(body.consumer_key ?? ''), PESAPAL_CONSUMER_KEY);
-    const secretOk = sameSecret(String(body.consumer_secret ?? ''), PESAPAL_CONSUMER_SECRET);
-    if (!keyOk || !secretOk) {
-      return businessError(res, 'invalid_consumer_key_or_secret_provided', '', {
-        token: null,
-        expiryDate: null,
+function findOrder(ctx: Ctx, trackingId: string): OrderRow | undefined {
+  return ctx.db.prepare('SELECT * FROM gateway_orders WHERE tracking_id = ?').get(trackingId) as
+    OrderRow | undefined;
+}
+
+const trackingIdOf = (url: URL) =>
+  [...url.searchParams].find(([k]) => k.toLowerCase() === 'ordertrackingid')?.[1];
+
+/** The consumer a bearer token was issued to; answers 401 itself when there is none. */
+async function consumer({ ctx, req, res }: Call): Promise<string | undefined> {
+  const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+  if (m) {
+    try {
+      const { payload } = await jwtVerify(m[1], signingKey(ctx), {
+        algorithms: ['HS256'],
+        currentDate: new Date(ctx.clock.now()),
       });
+      if (typeof payload.consumer === 'string') return payload.consumer;
+    } catch {
+      // falls through to the refusal
     }
-    const now = ctx.clock.now();
-    const token = await new SignJWT({ consumer: consumerOf(PESAPAL_CONSUMER_KEY) })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setIssuedAt(Math.floor(now / 1000))
-      .setExpirationTime(Math.floor((now + TOKEN_LIFETIME_MS) / 1000))
-      .setJti(crypto.randomUUID())
-      .sign(key());
-    sendJson(res, 200, {
-      token,
-      expiryDate: gatewayTime(now + TOKEN_LIFETIME_MS),
-      error: null,
-      status: '200',
-      message: 'Request processed successfully',
+  }
+  sendJson(res, 401, { message: 'Authorization has been denied for this request.' });
+  return undefined;
+}
+
+async function requestToken({ ctx, req, res }: Call) {
+  const body = ((await readJson(req)) ?? {}) as Record<string, unknown>;
+  const { PESAPAL_CONSUMER_KEY, PESAPAL_CONSUMER_SECRET } = ctx.settings.credentials;
+  const keyOk = sameSecret(String(body.consumer_key ?? ''), PESAPAL_CONSUMER_KEY);
+  const secretOk = sameSecret(String(body.consumer_secret ?? ''), PESAPAL_CONSUMER_SECRET);
+  if (!keyOk || !secretOk) {
+    return businessError(res, 'invalid_consumer_key_or_secret_provided', '', {
+      token: null,
+      expiryDate: null,
     });
   }
+  const now = ctx.clock.now();
+  const token = await new SignJWT({ consumer: consumerOf(PESAPAL_CONSUMER_KEY) })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(Math.floor(now / 1000))
+    .setExpirationTime(Math.floor((now + TOKEN_LIFETIME_MS) / 1000))
+    .setJti(crypto.randomUUID())
+    .sign(signingKey(ctx));
+  sendJson(res, 200, {
+    token,
+    expiryDate: gatewayTime(now + TOKEN_LIFETIME_MS),
+    error: null,
+    status: '200',
+    message: 'Request processed successfully',
+  });
+}
 
-  async function registerIpn(req: IncomingMessage, res: ServerResponse, who: string) {
-    const body = ((await readJson(req)) ?? {}) as Record<string, unknown>;
-    const url = typeof body.url === 'string' ? body.url : '';
-    const type = String(body.ipn_notification_type ?? '').toUpperCase();
-    if (!/^https?:\/\/\S+$/.test(url) || !['GET', 'POST'].includes(type)) {
-      return businessError(
-        res,
-        'invalid_api_request_parameters',
-        'Provide a valid url and ipn_notification_type (GET or POST).',
-      );
-    }
-    const row = {
-      ipn_id: crypto.randomUUID(),
-      url,
-      notification_type: type,
-      created_date: gatewayTime(ctx.clock.now(), false),
-    };
-    db.prepare(
+async function registerIpn({ ctx, req, res }: Call, who: string) {
+  const body = ((await readJson(req)) ?? {}) as Record<string, unknown>;
+  const url = typeof body.url === 'string' ? body.url : '';
+  const type = String(body.ipn_notification_type ?? '').toUpperCase();
+  if (!/^https?:\/\/\S+$/.test(url) || !['GET', 'POST'].includes(type)) {
+    return businessError(
+      res,
+      'invalid_api_request_parameters',
+      'Provide a valid url and ipn_notification_type (GET or POST).',
+    );
+  }
+  const row = {
+    ipn_id: crypto.randomUUID(),
+    url,
+    notification_type: type,
+    created_date: gatewayTime(ctx.clock.now(), false),
+  };
+  ctx.db
+    .prepare(
       'INSERT INTO gateway_ipns (ipn_id, consumer, url, notification_type, created_date) VALUES (?, ?, ?, ?, ?)',
-    ).run(row.ipn_id, who, row.url, row.notification_type, row.created_date);
-    sendJson(res, 200, ipnReply(row));
+    )
+    .run(row.ipn_id, who, row.url, row.notification_type, row.created_date);
+  sendJson(res, 200, ipnReply(row));
+}
+
+function ipnList({ ctx, res }: Call, who: string) {
+  const rows = ctx.db
+    .prepare('SELECT * FROM gateway_ipns WHERE consumer = ? ORDER BY created_date')
+    .all(who) as Parameters<typeof ipnReply>[0][];
+  sendJson(res, 200, rows.map(ipnReply));
+}
+
+/** Checks an order the way the gateway does; the first problem found is the refusal. */
+function orderProblem(
+  ctx: Ctx,
+  body: Record<string, unknown>,
+  who: string,
+): [string, string] | undefined {
+  const ref = body.id;
+  if (typeof ref !== 'string' || ref === '')
+    return ['invalid_api_request_parameters', 'The merchant reference (id) is required.'];
+  if (ref.length > 50)
+    return [
+      'general_system_decline_error',
+      'The merchant reference may not be longer than 50 characters.',
+    ];
+  if (!REFERENCE_RE.test(ref)) {
+    return [
+      'INVALID_REFERENCE_02',
+      'The merchant reference may only hold letters, digits and the characters - _ . :',
+    ];
   }
-
-  /** Checks an order the way the gateway does; the first problem found is the refusal. */
-  function orderProblem(body: Record<string, unknown>, who: string): [string, string] | undefined {
-    const ref = body.id;
-    if (typeof ref !== 'string' || ref === '')
-      return ['invalid_api_request_parameters', 'The merchant reference (id) is required.'];
-    if (ref.length > 50)
-      return [
-        'general_system_decline_error',
-        'The merchant reference may not be longer than 50 characters.',
-      ];
-    if (!REFERENCE_RE.test(ref)) {
-      return [
-        'INVALID_REFERENCE_02',
-        'The merchant reference may only hold letters, digits and the characters - _ . :',
-      ];
-    }
-    const amount = body.amount;
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-      return ['invalid_amount_provided', 'The amount must be a number greater than 0.'];
-    }
-    const currency = typeof body.currency === 'string' ? body.currency.toUpperCase() : '';
-    if (!ISO_CURRENCIES.has(currency))
-      return ['invalid_payment_currency', 'The currency is not a valid ISO currency code.'];
-    if (!ctx.settings.gatewayCurrencies.includes(currency)) {
-      return [
-        'general_system_decline_error',
-        `This merchant cannot accept payments in ${currency}.`,
-      ];
-    }
-    if (typeof body.description !== 'string' || body.description.length > 100) {
-      return [
-        'invalid_api_request_parameters',
-        'The description is required and may not exceed 100 characters.',
-      ];
-    }
-    if (typeof body.callback_url !== 'string' || body.callback_url === '') {
-      return ['invalid_api_request_parameters', 'The callback_url is required.'];
-    }
-    const mode = body.redirect_mode ?? '';
-    if (!['', 'TOP_WINDOW', 'PARENT_WINDOW'].includes(String(mode))) {
-      return [
-        'invalid_api_request_parameters',
-        'redirect_mode must be TOP_WINDOW or PARENT_WINDOW.',
-      ];
-    }
-    const ipn = db
-      .prepare('SELECT consumer FROM gateway_ipns WHERE ipn_id = ?')
-      .get(String(body.notification_id ?? '')) as { consumer: string } | undefined;
-    if (!ipn || ipn.consumer !== who)
-      return ['InvalidIpnId', 'The notification_id is not registered for this merchant.'];
-    const billing = body.billing_address as Record<string, unknown> | undefined;
-    const filled = (v: unknown) => typeof v === 'string' && v.trim() !== '';
-    if (
-      typeof billing !== 'object' ||
-      billing === null ||
-      (!filled(billing.email_address) && !filled(billing.phone_number))
-    ) {
-      return [
-        'missing_mandatory_billing_address',
-        'An email address or a phone number is required in the billing address.',
-      ];
-    }
-    if (filled(billing.country_code) && !/^[A-Za-z]{2}$/.test(String(billing.country_code))) {
-      return ['invalid_api_request_parameters', 'country_code must be a 2-letter ISO code.'];
-    }
-    return undefined;
+  const amount = body.amount;
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
+    return ['invalid_amount_provided', 'The amount must be a number greater than 0.'];
   }
+  const currency = typeof body.currency === 'string' ? body.currency.toUpperCase() : '';
+  if (!ISO_CURRENCIES.has(currency))
+    return ['invalid_payment_currency', 'The currency is not a valid ISO currency code.'];
+  if (!ctx.settings.gatewayCurrencies.includes(currency)) {
+    return ['general_system_decline_error', `This merchant cannot accept payments in ${currency}.`];
+  }
+  if (typeof body.description !== 'string' || body.description.length > 100) {
+    return [
+      'invalid_api_request_parameters',
+      'The description is required and may not exceed 100 characters.',
+    ];
+  }
+  if (typeof body.callback_url !== 'string' || body.callback_url === '') {
+    return ['invalid_api_request_parameters', 'The callback_url is required.'];
+  }
+  const mode = body.redirect_mode ?? '';
+  if (!['', 'TOP_WINDOW', 'PARENT_WINDOW'].includes(String(mode))) {
+    return ['invalid_api_request_parameters', 'redirect_mode must be TOP_WINDOW or PARENT_WINDOW.'];
+  }
+  const ipn = ctx.db
+    .prepare('SELECT consumer FROM gateway_ipns WHERE ipn_id = ?')
+    .get(String(body.notification_id ?? '')) as { consumer: string } | undefined;
+  if (!ipn || ipn.consumer !== who)
+    return ['InvalidIpnId', 'The notification_id is not registered for this merchant.'];
+  const billing = body.billing_address as Record<string, unknown> | undefined;
+  const filled = (v: unknown) => typeof v === 'string' && v.trim() !== '';
+  if (
+    typeof billing !== 'object' ||
+    billing === null ||
+    (!filled(billing.email_address) && !filled(billing.phone_number))
+  ) {
+    return [
+      'missing_mandatory_billing_address',
+      'An email address or a phone number is required in the billing address.',
+    ];
+  }
+  if (filled(billing.country_code) && !/^[A-Za-z]{2}$/.test(String(billing.country_code))) {
+    return ['invalid_api_request_parameters', 'country_code must be a 2-letter ISO code.'];
+  }
+  return undefined;
+}
 
-  async function submitOrder(req: IncomingMessage, res: ServerResponse, who: string) {
-    const raw = await readJson(req);
-    const body = (
-      typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw : {}
-    ) as Record<string, unknown>;
-    const problem = orderProblem(body, who);
-    if (problem) return businessError(res, problem[0], problem[1]);
-    const previous = db
-      .prepare('SELECT reply FROM gateway_orders WHERE consumer = ? AND merchant_reference = ?')
-      .get(who, body.id) as { reply: string } | undefined;
-    // the gateway answers a reference it has seen with the original order, untouched
-    if (previous) return sendJson(res, 200, JSON.parse(previous.reply));
+async function submitOrder({ ctx, req, res }: Call, who: string) {
+  const raw = await readJson(req);
+  const body = (
+    typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw : {}
+  ) as Record<string, unknown>;
+  const problem = orderProblem(ctx, body, who);
+  if (problem) return businessError(res, problem[0], problem[1]);
+  const previous = ctx.db
+    .prepare('SELECT reply FROM gateway_orders WHERE consumer = ? AND merchant_reference = ?')
+    .get(who, body.id) as { reply: string } | undefined;
+  // the gateway answers a reference it has seen with the original order, untouched
+  if (previous) return sendJson(res, 200, JSON.parse(previous.reply));
 
-    const trackingId = crypto.randomUUID();
-    const reply = {
-      order_tracking_id: trackingId,
-      merchant_reference: body.id,
-      redirect_url: `${ctx.origin(req)}/iframe/PesapalIframe3/Index?OrderTrackingId=${trackingId}`,
-      error: null,
-      status: '200',
-    };
-    db.prepare(
+  const trackingId = crypto.randomUUID();
+  const reply = {
+    order_tracking_id: trackingId,
+    merchant_reference: body.id,
+    redirect_url: `${ctx.origin(req)}/iframe/PesapalIframe3/Index?OrderTrackingId=${trackingId}`,
+    error: null,
+    status: '200',
+  };
+  ctx.db
+    .prepare(
       `INSERT INTO gateway_orders (tracking_id, consumer, merchant_reference, amount, currency, description, callback_url,
          redirect_mode, cancellation_url, notification_id, billing, created_date, reply)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+    )
+    .run(
       trackingId,
       who,
       body.id,
@@ -336,185 +339,252 @@ export function gatewayRoutes(ctx: Ctx, faults: GatewayFaults) {
       gatewayTime(ctx.clock.now(), false).slice(0, 23),
       JSON.stringify(reply),
     );
-    sendJson(res, 200, reply);
-  }
+  sendJson(res, 200, reply);
+}
 
-  async function transactionStatus(res: ServerResponse, url: URL, who: string) {
-    const trackingId = [...url.searchParams].find(
-      ([k]) => k.toLowerCase() === 'ordertrackingid',
-    )?.[1];
-    if (trackingId === undefined)
-      return sendJson(res, 404, { message: 'orderTrackingId is required.' });
-    if (faults.statusError) {
-      faults.statusError = false;
-      return sendText(res, 500, 'Internal Server Error');
-    }
-    const order = findOrder(trackingId);
-    if (!order || order.consumer !== who) {
-      return sendJson(res, 200, {
-        payment_method: null,
-        amount: 0,
-        created_date: null,
-        confirmation_code: null,
-        payment_status_description: null,
-        description: null,
-        message: null,
-        payment_account: null,
+function transactionStatus({ ctx, faults, res, url }: Call, who: string) {
+  const trackingId = trackingIdOf(url);
+  if (trackingId === undefined)
+    return sendJson(res, 404, { message: 'orderTrackingId is required.' });
+  if (faults.statusError) {
+    faults.statusError = false;
+    return sendText(res, 500, 'Internal Server Error');
+  }
+  const order = findOrder(ctx, trackingId);
+  if (!order || order.consumer !== who) {
+    return sendJson(res, 200, {
+      payment_method: null,
+      amount: 0,
+      created_date: null,
+      confirmation_code: null,
+      payment_status_description: null,
+      description: null,
+      message: null,
+      payment_account: null,
+      call_back_url: null,
+      status_code: 0,
+      merchant_reference: null,
+      payment_status_code: null,
+      currency: null,
+      error: {
+        error_type: 'api_error',
+        code: 'invalid_order_tracking_id',
+        message: 'Invalid order tracking id',
         call_back_url: null,
-        status_code: 0,
-        merchant_reference: null,
-        payment_status_code: null,
-        currency: null,
-        error: {
-          error_type: 'api_error',
-          code: 'invalid_order_tracking_id',
-          message: 'Invalid order tracking id',
-          call_back_url: null,
-        },
-        status: '500',
-      });
-    }
-    sendJson(res, 200, statusReply(order));
+      },
+      status: '500',
+    });
   }
+  sendJson(res, 200, statusReply(order));
+}
 
-  /** The guest's choice on the hosted page: pay by mobile money or card, or decline. */
-  async function pay(req: IncomingMessage, res: ServerResponse) {
-    const form = await readForm(req);
-    const order = findOrder(form.get('OrderTrackingId') ?? '');
-    if (!order) return sendHtml(res, 404, paymentPage(undefined));
-    const confirmation = withTrackingParams('/iframe/PesapalIframe3/PaymentConfirmation', order);
-    if (order.state !== 'pending') return redirect(res, confirmation);
+const newConfirmationCode = () =>
+  String(crypto.randomInt(10 ** 9, 10 ** 10)) + String(crypto.randomInt(10 ** 9, 10 ** 10));
 
-    const action = form.get('action');
-    if (action === 'decline') {
-      db.prepare("UPDATE gateway_orders SET state = 'failed' WHERE tracking_id = ?").run(
-        order.tracking_id,
-      );
-      return redirect(res, confirmation);
-    }
-    const method = form.get('method') === 'card' ? 'card' : 'mobile';
-    const fields = {
-      phone: form.get('phone') ?? '',
-      card: form.get('card') ?? '',
-      expiry: form.get('expiry') ?? '',
-      cvv: form.get('cvv') ?? '',
-    };
-    let problem: string | undefined;
-    if (method === 'mobile' && !/^\+?\d{9,15}$/.test(fields.phone.replace(/[\s-]/g, '')))
-      problem = 'Enter the mobile money number, 9 to 15 digits.';
-    if (method === 'card') {
-      if (!/^\d{12,19}$/.test(fields.card.replace(/[\s-]/g, '')))
-        problem = 'Enter a card number of 12 to 19 digits.';
-      else if (!/^(0[1-9]|1[0-2])\/\d{2}$/.test(fields.expiry.trim()))
-        problem = 'Enter the expiry date as MM/YY.';
-      else if (!/^\d{3,4}$/.test(fields.cvv.trim()))
-        problem = 'Enter the 3 or 4 digit security code.';
-    }
-    if (problem)
-      return sendHtml(res, 400, paymentPage(order, { method, error: problem, ...fields }));
+/** Marks an order paid: the guest approved it, on the hosted page or on the handset. */
+function complete(ctx: Ctx, order: OrderRow, method: string, account: string) {
+  ctx.db
+    .prepare(
+      "UPDATE gateway_orders SET state = 'completed', payment_method = ?, payment_account = ?, confirmation_code = ? WHERE tracking_id = ?",
+    )
+    .run(method, account, newConfirmationCode(), order.tracking_id);
+}
 
-    const outcome = faults.nextPayment;
-    faults.nextPayment = undefined;
-    if (outcome === 'pending') return redirect(res, confirmation);
-    const account = method === 'card' ? fields.card : fields.phone;
-    const cardBrand = /^5/.test(account.replace(/\D/g, '')) ? 'MasterCard' : 'Visa';
-    db.prepare(
-      'UPDATE gateway_orders SET state = ?, payment_method = ?, payment_account = ?, confirmation_code = ? WHERE tracking_id = ?',
-    ).run(
-      outcome === 'fail' ? 'failed' : 'completed',
-      method === 'card' ? cardBrand : 'MobileMoney',
-      maskAccount(method, account),
-      outcome === 'fail'
-        ? ''
-        : String(crypto.randomInt(10 ** 9, 10 ** 10)) + String(crypto.randomInt(10 ** 9, 10 ** 10)),
-      order.tracking_id,
-    );
-    redirect(res, confirmation);
+/**
+ * The guest's choice on the hosted page: pay by mobile money or card, or decline. A mobile
+ * money payment may wait for the guest's approval on the handset: the order stays pending
+ * until the guest approves it on a second visit to the page (or a test hook does).
+ */
+async function pay({ ctx, faults, req, res }: Call) {
+  const form = await readForm(req);
+  const order = findOrder(ctx, form.get('OrderTrackingId') ?? '');
+  const frame = { 'Content-Security-Policy': frameAncestors(ctx, req) };
+  if (!order) return sendHtml(res, 404, paymentPage(undefined), frame);
+  const confirmation = withTrackingParams('/iframe/PesapalIframe3/PaymentConfirmation', order);
+  if (order.state !== 'pending') return redirect(res, confirmation);
+
+  const action = form.get('action');
+  if (action === 'decline') {
+    ctx.db
+      .prepare("UPDATE gateway_orders SET state = 'failed' WHERE tracking_id = ?")
+      .run(order.tracking_id);
+    return redirect(res, confirmation);
   }
-
-  return async function handle(
-    req: IncomingMessage,
-    res: ServerResponse,
-    url: URL,
-  ): Promise<boolean> {
-    const path = url.pathname.toLowerCase().replace(/\/+$/, '');
-    const method = req.method ?? 'GET';
-    const only = (m: string) => {
-      if (method !== m) {
-        sendJson(res, 405, {
-          message: `The requested resource does not support http method '${method}'.`,
-        });
-        return false;
-      }
-      return true;
-    };
-
-    if (path.startsWith('/v3/api/')) {
-      if (path === '/v3/api/auth/requesttoken') {
-        if (only('POST')) await requestToken(req, res);
-        return true;
-      }
-      const routes: Record<string, [string, (who: string) => Promise<void> | void]> = {
-        '/v3/api/urlsetup/registeripn': ['POST', (who) => registerIpn(req, res, who)],
-        '/v3/api/urlsetup/getipnlist': [
-          'GET',
-          (who) =>
-            sendJson(
-              res,
-              200,
-              (
-                db
-                  .prepare('SELECT * FROM gateway_ipns WHERE consumer = ? ORDER BY created_date')
-                  .all(who) as Parameters<typeof ipnReply>[0][]
-              ).map(ipnReply),
-            ),
-        ],
-        '/v3/api/transactions/submitorderrequest': ['POST', (who) => submitOrder(req, res, who)],
-        '/v3/api/transactions/gettransactionstatus': [
-          'GET',
-          (who) => transactionStatus(res, url, who),
-        ],
-      };
-      const route = routes[path];
-      if (!route) {
-        sendJson(res, 404, {
-          message: `No HTTP resource was found that matches the request URI '${url.pathname}'.`,
-        });
-        return true;
-      }
-      if (!only(route[0])) return true;
-      const who = await consumer(req, res);
-      if (who) await route[1](who);
-      return true;
-    }
-
-    if (path.startsWith('/iframe/pesapaliframe3/')) {
-      const trackingId =
-        [...url.searchParams].find(([k]) => k.toLowerCase() === 'ordertrackingid')?.[1] ?? '';
-      if (path === '/iframe/pesapaliframe3/index') {
-        if (method !== 'GET') throw new HttpError(405, 'Method Not Allowed');
-        const order = findOrder(trackingId);
-        sendHtml(res, order ? 200 : 404, paymentPage(order));
-        return true;
-      }
-      if (path === '/iframe/pesapaliframe3/pay') {
-        if (method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
-        await pay(req, res);
-        return true;
-      }
-      if (path === '/iframe/pesapaliframe3/paymentconfirmation') {
-        if (method !== 'GET') throw new HttpError(405, 'Method Not Allowed');
-        const order = findOrder(trackingId);
-        const nonce = crypto.randomBytes(12).toString('base64');
-        sendHtml(res, order ? 200 : 404, confirmationPage(order, nonce), {
-          'Content-Security-Policy': `default-src 'self'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'`,
-        });
-        return true;
-      }
-      return false;
-    }
-    return false;
+  if (action === 'approve' && order.payment_method) {
+    complete(ctx, order, order.payment_method, order.payment_account);
+    return redirect(res, confirmation);
+  }
+  const method = form.get('method') === 'card' ? 'card' : 'mobile';
+  const fields = {
+    phone: form.get('phone') ?? '',
+    card: form.get('card') ?? '',
+    expiry: form.get('expiry') ?? '',
+    cvv: form.get('cvv') ?? '',
   };
+  let problem: string | undefined;
+  if (method === 'mobile' && !/^\+?\d{9,15}$/.test(fields.phone.replace(/[\s-]/g, '')))
+    problem = 'Enter the mobile money number, 9 to 15 digits.';
+  if (method === 'card') {
+    if (!/^\d{12,19}$/.test(fields.card.replace(/[\s-]/g, '')))
+      problem = 'Enter a card number of 12 to 19 digits.';
+    else if (!/^(0[1-9]|1[0-2])\/\d{2}$/.test(fields.expiry.trim()))
+      problem = 'Enter the expiry date as MM/YY.';
+    else if (!/^\d{3,4}$/.test(fields.cvv.trim()))
+      problem = 'Enter the 3 or 4 digit security code.';
+  }
+  if (problem)
+    return sendHtml(res, 400, paymentPage(order, { method, error: problem, ...fields }), frame);
+
+  const outcome = faults.nextPayment;
+  faults.nextPayment = undefined;
+  const account = method === 'card' ? fields.card : fields.phone;
+  const cardBrand = /^5/.test(account.replace(/\D/g, '')) ? 'MasterCard' : 'Visa';
+  const paidWith = method === 'card' ? cardBrand : 'MobileMoney';
+  if (outcome === 'pending') {
+    // the payer has yet to approve on the handset: the order waits, with its method known
+    ctx.db
+      .prepare(
+        'UPDATE gateway_orders SET payment_method = ?, payment_account = ? WHERE tracking_id = ?',
+      )
+      .run(paidWith, maskAccount(method, account), order.tracking_id);
+    return redirect(res, confirmation);
+  }
+  if (outcome === 'fail') {
+    ctx.db
+      .prepare(
+        "UPDATE gateway_orders SET state = 'failed', payment_method = ?, payment_account = ? WHERE tracking_id = ?",
+      )
+      .run(paidWith, maskAccount(method, account), order.tracking_id);
+    return redirect(res, confirmation);
+  }
+  complete(ctx, order, paidWith, maskAccount(method, account));
+  redirect(res, confirmation);
+}
+
+const originOf = (address: string): string | undefined => {
+  try {
+    const { origin, protocol } = new URL(address);
+    return /^https?:$/.test(protocol) ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * The origins registered for the merchant: those of its payment-notification addresses,
+ * the camp's own (it serves the app's web build) and the configured ones. The hosted
+ * pages may be framed by these only, and a callback is followed only to one of them.
+ */
+function registeredOrigins(ctx: Ctx, req: IncomingMessage, consumerId?: string): Set<string> {
+  const rows = (
+    consumerId === undefined
+      ? ctx.db.prepare('SELECT url FROM gateway_ipns').all()
+      : ctx.db.prepare('SELECT url FROM gateway_ipns WHERE consumer = ?').all(consumerId)
+  ) as { url: string }[];
+  const origins = new Set<string>([ctx.origin(req), ...ctx.settings.callbackOrigins]);
+  for (const { url } of rows) {
+    const origin = originOf(url);
+    if (origin) origins.add(origin);
+  }
+  return origins;
+}
+
+const frameAncestors = (ctx: Ctx, req: IncomingMessage) =>
+  `frame-ancestors ${[...registeredOrigins(ctx, req)].join(' ')}`;
+
+function hostedPage({ ctx, req, res, url }: Call) {
+  const order = findOrder(ctx, trackingIdOf(url) ?? '');
+  sendHtml(res, order ? 200 : 404, paymentPage(order), {
+    'Content-Security-Policy': frameAncestors(ctx, req),
+  });
+}
+
+function confirmation({ ctx, req, res, url }: Call) {
+  const order = findOrder(ctx, trackingIdOf(url) ?? '');
+  const nonce = crypto.randomBytes(12).toString('base64');
+  const callbackOrigin = order ? originOf(order.callback_url) : undefined;
+  const follow =
+    !!callbackOrigin && registeredOrigins(ctx, req, order!.consumer).has(callbackOrigin);
+  sendHtml(res, order ? 200 : 404, confirmationPage(order, nonce, follow), {
+    'Content-Security-Policy': `default-src 'self'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; ${frameAncestors(ctx, req)}`,
+  });
+}
+
+type Route = { method: string; run: (call: Call, who: string) => Promise<void> | void };
+
+/** The API routes that need a bearer token, by lower-case path. */
+const API_ROUTES: Record<string, Route> = {
+  '/v3/api/urlsetup/registeripn': { method: 'POST', run: registerIpn },
+  '/v3/api/urlsetup/getipnlist': { method: 'GET', run: ipnList },
+  '/v3/api/transactions/submitorderrequest': { method: 'POST', run: submitOrder },
+  '/v3/api/transactions/gettransactionstatus': { method: 'GET', run: transactionStatus },
+};
+
+/** The hosted pages, by lower-case path. */
+const PAGES: Record<string, { method: string; run: (call: Call) => Promise<void> | void }> = {
+  '/iframe/pesapaliframe3/index': { method: 'GET', run: hostedPage },
+  '/iframe/pesapaliframe3/pay': { method: 'POST', run: pay },
+  '/iframe/pesapaliframe3/paymentconfirmation': { method: 'GET', run: confirmation },
+};
+
+function wrongMethod(res: ServerResponse, method: string) {
+  sendJson(res, 405, {
+    message: `The requested resource does not support http method '${method}'.`,
+  });
+}
+
+/** Answers one gateway request; false when the address is not the gateway's. */
+export async function handleGateway(
+  ctx: Ctx,
+  faults: GatewayFaults,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<boolean> {
+  const path = url.pathname.toLowerCase().replace(/\/+$/, '');
+  const method = req.method ?? 'GET';
+  const call: Call = { ctx, faults, req, res, url };
+
+  if (path.startsWith('/v3/api/')) {
+    if (path === '/v3/api/auth/requesttoken') {
+      if (method !== 'POST') wrongMethod(res, method);
+      else await requestToken(call);
+      return true;
+    }
+    const route = API_ROUTES[path];
+    if (!route) {
+      sendJson(res, 404, {
+        message: `No HTTP resource was found that matches the request URI '${url.pathname}'.`,
+      });
+      return true;
+    }
+    if (method !== route.method) {
+      wrongMethod(res, method);
+      return true;
+    }
+    const who = await consumer(call);
+    if (who) await route.run(call, who);
+    return true;
+  }
+
+  const page = PAGES[path];
+  if (!page) return false;
+  if (method !== page.method) throw new HttpError(405, 'Method Not Allowed');
+  await page.run(call);
+  return true;
+}
+
+/** The gateway's handler for the server's handler list. */
+export const gatewayRoutes =
+  (ctx: Ctx, faults: GatewayFaults) => (req: IncomingMessage, res: ServerResponse, url: URL) =>
+    handleGateway(ctx, faults, req, res, url);
+
+/** Test hook: a payment waiting on the handset is approved there. */
+export function approvePayment(ctx: Ctx, trackingId: string): boolean {
+  const order = findOrder(ctx, trackingId);
+  if (!order || order.state !== 'pending') return false;
+  complete(ctx, order, order.payment_method || 'MobileMoney', order.payment_account);
+  return true;
 }
 
 /** Test hook: marks a completed payment as reversed. */

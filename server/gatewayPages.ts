@@ -1,5 +1,25 @@
 import { escapeHtml as e } from './http';
-import type { OrderRow } from './gateway';
+
+/** One order the sandbox holds, as stored. */
+export interface OrderRow {
+  tracking_id: string;
+  consumer: string;
+  merchant_reference: string;
+  amount: number;
+  currency: string;
+  description: string;
+  callback_url: string;
+  redirect_mode: string;
+  cancellation_url: string;
+  notification_id: string;
+  billing: string;
+  created_date: string;
+  state: 'pending' | 'completed' | 'failed' | 'reversed';
+  payment_method: string;
+  payment_account: string;
+  confirmation_code: string;
+  reply: string;
+}
 
 export function withTrackingParams(
   base: string,
@@ -71,8 +91,19 @@ export function paymentPage(order: OrderRow | undefined, form: PaymentForm = {})
        <a href="${e(withTrackingParams('/iframe/PesapalIframe3/PaymentConfirmation', order))}">See the payment result</a></div>`,
     );
   }
-  const billing = JSON.parse(order.billing) as Record<string, string | undefined>;
   const hidden = `<input type="hidden" name="OrderTrackingId" value="${e(order.tracking_id)}">`;
+  if (order.payment_method) {
+    // the payer chose mobile money and has yet to approve the payment on the handset
+    return layout(
+      'Approve on your phone',
+      `${summary(order)}<form class="card" method="post" action="/iframe/PesapalIframe3/Pay" aria-label="Approval">
+  <h1 class="wait">Waiting for your approval</h1>${hidden}
+  <p>Approve the payment on the phone ${e(order.payment_account)}.</p>
+  <button class="pay" name="action" value="approve">Approve on the handset</button>
+</form>`,
+    );
+  }
+  const billing = JSON.parse(order.billing) as Record<string, string | undefined>;
   const phone = form.phone ?? billing.phone_number ?? '';
   return layout(
     'Complete your payment',
@@ -102,11 +133,16 @@ ${form.error ? `<div class="error" role="alert">${e(form.error)}</div>` : ''}
 }
 
 /**
- * The page the gateway shows after the guest acts. An http(s) callback is then opened as the
- * real gateway does (in the parent or top window, per redirect_mode); any other callback, such
- * as an app link, is left to the app, which watches for this page's address.
+ * The page the gateway shows after the guest acts. When `follow` is set (an http(s) callback
+ * on an origin registered for the merchant) the callback is then opened as the real gateway
+ * does, in the parent or top window per redirect_mode; any other callback, such as an app
+ * link, is left to the app, which watches for this page's address.
  */
-export function confirmationPage(order: OrderRow | undefined, nonce: string): string {
+export function confirmationPage(
+  order: OrderRow | undefined,
+  nonce: string,
+  follow: boolean,
+): string {
   if (!order) return layout('Order not found', '<div class="card"><h1>Order not found</h1></div>');
   const result = {
     completed: ['ok', 'Payment successful', `Confirmation code ${order.confirmation_code}`],
@@ -116,7 +152,7 @@ export function confirmationPage(order: OrderRow | undefined, nonce: string): st
   }[order.state];
   let next = '<p class="muted">You can now return to the app.</p>';
   let script = '';
-  if (/^https?:\/\//i.test(order.callback_url)) {
+  if (follow) {
     const target = withTrackingParams(
       order.callback_url,
       order,

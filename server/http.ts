@@ -67,10 +67,36 @@ export async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** Parses a JSON body; an empty body is `undefined`, malformed JSON is a 400. */
+/** Deepest nesting of objects and lists a JSON body may have; the app's deepest is 4. */
+export const BODY_DEPTH_LIMIT = 20;
+
+/** How deeply the JSON text nests, counted without parsing it (so a deep text costs no stack). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c)
+        i++; // backslash: skip the escaped character
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x7b || ch === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (ch === 0x7d || ch === 0x5d) depth--;
+  }
+  return deepest;
+}
+
+/** Parses a JSON body; an empty body is `undefined`, malformed or too deeply nested JSON is a 400. */
 export async function readJson(req: IncomingMessage): Promise<unknown> {
   const text = await readBody(req);
   if (text.trim() === '') return undefined;
+  if (jsonDepth(text) > BODY_DEPTH_LIMIT)
+    throw new HttpError(
+      400,
+      `JSON in the request body nests deeper than ${BODY_DEPTH_LIMIT} levels`,
+    );
   try {
     return JSON.parse(text);
   } catch {

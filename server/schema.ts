@@ -94,6 +94,9 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       endDate: s('string'),
       status: s('string'),
       balance: s('decimal'),
+      // the gateway's id of the paid order: one purchase, one record
+      orderTrackingId: s('string'),
+      currency: s('string'),
     }),
     collection('customer-history', 'customer-history', false, {
       userId: rel(USERS),
@@ -116,6 +119,9 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       checkout: s('string'),
       status: s('string'),
       totalPrice: s('decimal'),
+      // the gateway's id of the paid order: one purchase, one record
+      orderTrackingId: s('string'),
+      currency: s('string'),
     }),
     collection('orders', 'order', true, {
       customer: rel(USERS),
@@ -124,14 +130,51 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       totalAmount: s('decimal'),
       items: s('json'),
       shippingAddress: s('json'),
+      // the gateway's id of the paid order: one purchase, one record
+      orderTrackingId: s('string'),
+      currency: s('string'),
     }),
     collection('payments', 'payment', true, {
       reason: s('string'),
       reservationId: rel('reservations'),
       orderId: rel('orders'),
       bookingId: rel('bookings'),
+      orderTrackingId: s('string'),
+      // what was paid now, in the currency paid
+      amount: s('decimal'),
+      currency: s('string'),
     }),
   ].map((c) => [c.name, c]),
+);
+
+/**
+ * The same collections as a stock server's schema has them: these members are plain integer
+ * fields there, answered as numbers rather than as nested relations. The tables are the same.
+ */
+const STOCK_INTEGERS: Record<string, string[]> = {
+  bookings: ['safariId', 'userId'],
+  reservations: ['userId'],
+  payments: ['reservationId', 'orderId', 'bookingId'],
+  'customer-history': ['userId'],
+};
+
+/**
+ * The camp's own fields for recording a paid order once, which a stock schema lacks: a stock
+ * server drops them on create and refuses a filter on them.
+ */
+const CAMP_ONLY = ['orderTrackingId', 'currency'];
+const PURCHASES = ['bookings', 'reservations', 'orders', 'payments'];
+
+export const STOCK_COLLECTIONS: Record<string, Collection> = Object.fromEntries(
+  Object.entries(COLLECTIONS).map(([name, c]) => {
+    const integers = STOCK_INTEGERS[name] ?? [];
+    const fields = Object.fromEntries(
+      Object.entries(c.fields)
+        .filter(([field]) => !(PURCHASES.includes(name) && CAMP_ONLY.includes(field)))
+        .map(([field, f]) => [field, integers.includes(field) ? s('integer') : f]),
+    );
+    return [name, { ...c, fields }];
+  }),
 );
 
 export const TIMESTAMPS = ['createdAt', 'updatedAt', 'publishedAt'] as const;
@@ -162,3 +205,46 @@ export function ident(name: string): string {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`Bad identifier ${name}`);
   return `"${name}"`;
 }
+
+/** Who may reach a collection's records, besides the full-access token (which may do everything). */
+export interface Access {
+  /** The app's read-only token may read here, and its write token may read (and create, where `appWrites`). */
+  public?: boolean;
+  /** The app's write token may create records here (reviews, sent by guests with no login). */
+  appWrites?: boolean;
+  /**
+   * The account field that names whose record it is. Records of a collection with an owner are
+   * private: a signed-in guest reads only their own and creates them only in their own name.
+   */
+  owner?: string;
+  /** The account field naming who wrote a public record (a review's author). */
+  author?: string;
+  /**
+   * Relations to private records that a record belongs to (a payment: the reservation, order
+   * or booking it pays). Such a record is as private as what it points at.
+   */
+  ownedThrough?: Record<string, string>;
+  /**
+   * The members of a related account that anyone but its holder and full access sees, per
+   * relation field; by default the name alone (never the login, e-mail or phone).
+   */
+  shownOfAccounts?: Record<string, string[]>;
+}
+
+export const SHOWN_OF_ACCOUNTS = ['firstName', 'lastName'];
+
+export const ACCESS: Record<string, Access> = {
+  safaris: { public: true },
+  lodges: { public: true },
+  // a souvenir's page shows its vendor's contact number
+  products: { public: true, shownOfAccounts: { vendor: ['firstName', 'lastName', 'phone'] } },
+  reviews: { public: true, appWrites: true, author: 'userId' },
+  bookings: { owner: 'userId' },
+  reservations: { owner: 'userId' },
+  'customer-history': { owner: 'userId' },
+  orders: { owner: 'customer' },
+  // field → the collection it points at (a relation here, a plain integer on a stock server)
+  payments: {
+    ownedThrough: { reservationId: 'reservations', orderId: 'orders', bookingId: 'bookings' },
+  },
+};

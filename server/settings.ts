@@ -12,14 +12,17 @@
  * | CAMP_PAGE_SIZE_MAX       | 100                      | largest page size a read may ask for |
  * | CAMP_BULK                | 0                        | extra generated records added to each catalogue collection when seeding (benchmarks) |
  * | CAMP_TEST_HOOKS          | 0                        | 1 enables the /__test__/… fault and clock hooks (never on a shared machine) |
- * | CAMP_AUTH_RATE_LIMIT     | 10                       | account requests allowed per minute per address, path and identifier; 0 turns the limit off |
+ * | CAMP_AUTH_RATE_LIMIT     | 10                       | account requests allowed per minute on one path, counted per address and, separately, per account; 0 turns the limit off |
+ * | CAMP_STOCK               | 0                        | 1 answers as a stock content server does: its auth paths only, reset links instead of four-digit codes, unknown keys refused on auth bodies, passwords of 6 characters at least, one rate-limit count per address and body e-mail, plain integer ids in purchase records, "Invalid parameter" for a filter on an unknown field |
+ * | CAMP_RESET_URL           | <origin>/reset-password  | where a stock-mode reset mail links to (the link gets ?code=…); the app's web route, or its scheme (videderur://reset-password) for phones |
  * | CAMP_EMAIL_CONFIRMATION  | 0                        | 1 makes new accounts confirm their e-mail first (register then answers {user} without jwt) |
  * | CAMP_GATEWAY_CURRENCIES  | UGX,USD,KES,TZS          | currencies the sandbox merchant accepts |
+ * | CAMP_CALLBACK_ORIGINS    | (none)                   | comma-separated origins registered for the sandbox merchant besides its own and its IPN addresses: the hosted page may be framed by them and the payment callback is followed only to them (e.g. an Expo web dev server) |
  * | CAMP_LOG                 | 1                        | 0 silences the request log (mail is still written to the outbox) |
  *
  * Demo credentials: each of these defaults to the value of the same name in demo-credentials.json
  * at the repository root (read at run time) and may be overridden by an environment variable:
- * READ_ONLY_API_TOKEN, MUTATION_API_TOKEN, PESAPAL_CONSUMER_KEY, PESAPAL_CONSUMER_SECRET,
+ * READ_ONLY_API_TOKEN, MUTATION_API_TOKEN, FULL_ACCESS_API_TOKEN, PESAPAL_CONSUMER_KEY, PESAPAL_CONSUMER_SECRET,
  * PESAPAL_NOTIFICATION_ID, EXCHANGE_RATE_API_KEY, DEMO_GUEST_EMAIL, DEMO_GUEST_PASSWORD.
  *
  * Files in the data folder: camp.sqlite (records), uploads/ (media), secrets.json (JWT and
@@ -34,6 +37,7 @@ export const REPO_ROOT = path.resolve(__dirname, '..');
 const CREDENTIAL_NAMES = [
   'READ_ONLY_API_TOKEN',
   'MUTATION_API_TOKEN',
+  'FULL_ACCESS_API_TOKEN',
   'PESAPAL_CONSUMER_KEY',
   'PESAPAL_CONSUMER_SECRET',
   'PESAPAL_NOTIFICATION_ID',
@@ -56,8 +60,13 @@ export interface Settings {
   bulk: number;
   testHooks: boolean;
   authRateLimit: number;
+  /** Answers as a stock content server does (see CAMP_STOCK). */
+  stock: boolean;
+  /** The address a stock-mode reset mail links to; without it, the web app's /reset-password. */
+  resetUrl?: string;
   emailConfirmation: boolean;
   gatewayCurrencies: string[];
+  callbackOrigins: string[];
   log: boolean;
   credentials: Credentials;
 }
@@ -97,6 +106,15 @@ function readCredentials(env: Env): Credentials {
   return out;
 }
 
+function resetUrl(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  if (!/^[a-z][a-z0-9+.-]*:\/\/\S+$/i.test(raw) || raw.includes('?'))
+    throw new Error(
+      `Setting CAMP_RESET_URL must be an address without a query, like https://camp.example/reset-password, got "${raw}"`,
+    );
+  return raw;
+}
+
 export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const origin = env.CAMP_PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined;
   if (origin && !/^https?:\/\/[^/\s]+$/.test(origin)) {
@@ -115,10 +133,16 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     bulk: wholeNumber(env, 'CAMP_BULK', 0),
     testHooks: flag(env, 'CAMP_TEST_HOOKS', false),
     authRateLimit: wholeNumber(env, 'CAMP_AUTH_RATE_LIMIT', 10),
+    stock: flag(env, 'CAMP_STOCK', false),
+    resetUrl: resetUrl(env.CAMP_RESET_URL),
     emailConfirmation: flag(env, 'CAMP_EMAIL_CONFIRMATION', false),
     gatewayCurrencies: (env.CAMP_GATEWAY_CURRENCIES || 'UGX,USD,KES,TZS')
       .split(',')
       .map((c) => c.trim().toUpperCase())
+      .filter(Boolean),
+    callbackOrigins: (env.CAMP_CALLBACK_ORIGINS || '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     log: flag(env, 'CAMP_LOG', true),
     credentials: readCredentials(env),

@@ -62,3 +62,18 @@ export async function setGatewayFault(
     body: JSON.stringify(fault),
   });
 }
+
+/**
+ * The records of a collection as the camp's own tools read them: with the full-access token,
+ * which the app never holds (its tokens can't read guests' purchases). Relations filled in.
+ */
+export async function recordsOnServer(origin: string, collection: string) {
+  const { normalise } = jest.requireActual('../src/services/contentApi');
+  const { FULL_ACCESS_API_TOKEN } = jest.requireActual('../demo-credentials.json');
+  const reply = await fetch(
+    `${origin}/api/${collection}?populate=*&pagination[pageSize]=100&sort=id:asc`,
+    { headers: { Authorization: `Bearer ${FULL_ACCESS_API_TOKEN}` } },
+  );
+  const body = (await reply.json()) as { data: { id: number; attributes: object }[] };
+  return body.data.map(normalise) as ({ id: number } & Record<string, any>)[];
+}

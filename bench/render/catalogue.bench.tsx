@@ -114,16 +114,21 @@ it('times the search rule per keystroke over the whole catalogue', () => {
   const typed = WORDS.flatMap(keystrokes);
   for (const word of typed) searchCatalogue(word, safariList, accom); // warm up
 
-  const perKeystroke = typed.map((word) => {
-    const times: number[] = [];
-    let results = 0;
-    for (let run = 0; run < RUNS; run++) {
+  // Each run types the words letter by letter, as a guest does: every keystroke follows the
+  // one before it, and the first letter of each word follows the other word.
+  const times = typed.map(() => [] as number[]);
+  const results = typed.map(() => 0);
+  for (let run = 0; run < RUNS; run++)
+    typed.forEach((word, at) => {
       const start = performance.now();
-      results = searchCatalogue(word, safariList, accom).length;
-      times.push(performance.now() - start);
-    }
-    return { word, results, ms: median(times) };
-  });
+      results[at] = searchCatalogue(word, safariList, accom).length;
+      times[at].push(performance.now() - start);
+    });
+  const perKeystroke = typed.map((word, at) => ({
+    word,
+    results: results[at],
+    ms: median(times[at]),
+  }));
   const ms = perKeystroke.map((k) => k.ms);
   writeFigures('search', {
     packages: safariList.length,

@@ -1,72 +1,75 @@
 import { expect, onScreen, openApp, test } from '../fixtures';
 import { newGuest } from '../harness/camp';
+import { TAGS } from '../harness/mode';
 import { field, logIn, openLogin, profileTab } from '../steps';
 
 test.describe('accounts', () => {
-  test('sign up, log in (a wrong password first), the session survives a reload, log out', async ({
-    page,
-    camp,
-    secrets,
-  }) => {
-    const guest = newGuest('Zawadi');
-    secrets.push(guest.password, 'not-my-password');
-    await openApp(page);
-    await openLogin(page);
-    await page.getByRole('link', { name: 'Sign up' }).click();
-    await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();
+  test(
+    'sign up, log in (a wrong password first), the session survives a reload, log out',
+    {
+      tag: TAGS.both,
+    },
+    async ({ page, camp, secrets }) => {
+      const guest = newGuest('Zawadi');
+      secrets.push(guest.password, 'not-my-password');
+      await openApp(page);
+      await openLogin(page);
+      await page.getByRole('link', { name: 'Sign up' }).click();
+      await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();
 
-    await field(page, 'First name').fill(guest.firstName);
-    await field(page, 'Last name').fill(guest.lastName);
-    await field(page, 'Email').fill(guest.email);
-    await field(page, 'PhoneNumber').fill(guest.phone);
-    await field(page, 'password').fill(guest.password);
-    await field(page, 'confirm password').fill(guest.password);
-    await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+      await field(page, 'First name').fill(guest.firstName);
+      await field(page, 'Last name').fill(guest.lastName);
+      await field(page, 'Email').fill(guest.email);
+      await field(page, 'PhoneNumber').fill(guest.phone);
+      await field(page, 'password').fill(guest.password);
+      await field(page, 'confirm password').fill(guest.password);
+      await page.getByRole('button', { name: 'Sign up', exact: true }).click();
 
-    // back on the login screen, still a guest; the account is on the server
-    await expect(onScreen(page, "You've successfully signed up")).toBeVisible();
-    await page.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-    await expect
-      .poll(() => camp.user(guest.email))
-      .toMatchObject({
-        email: guest.email,
-        firstName: guest.firstName,
-        lastName: guest.lastName,
-        phone: guest.phone,
-      });
+      // back on the login screen, still a guest; the account is on the server
+      await expect(onScreen(page, "You've successfully signed up")).toBeVisible();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+      await expect
+        .poll(() => camp.user(guest.email))
+        .toMatchObject({
+          email: guest.email,
+          firstName: guest.firstName,
+          lastName: guest.lastName,
+          phone: guest.phone,
+        });
 
-    await logIn(page, guest.email, 'not-my-password');
-    await expect(onScreen(page, 'Invalid credential', true)).toBeVisible();
-    await expect(
-      onScreen(page, 'Invalid login credential. Check your email and password.'),
-    ).toBeVisible();
-    await page.getByRole('button', { name: 'Try Again' }).click();
-    await expect(onScreen(page, 'Invalid credential', true)).toHaveCount(0);
+      await logIn(page, guest.email, 'not-my-password');
+      await expect(onScreen(page, 'Invalid credential', true)).toBeVisible();
+      await expect(
+        onScreen(page, 'Invalid login credential. Check your email and password.'),
+      ).toBeVisible();
+      await page.getByRole('button', { name: 'Try Again' }).click();
+      await expect(onScreen(page, 'Invalid credential', true)).toHaveCount(0);
 
-    await field(page, 'Password').fill(guest.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(profileTab(page, guest.firstName)).toBeVisible();
-    await expect(page.getByRole('tab', { name: /Dashboard/ })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
+      await field(page, 'Password').fill(guest.password);
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await expect(profileTab(page, guest.firstName)).toBeVisible();
+      await expect(page.getByRole('tab', { name: /Dashboard/ })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
 
-    await page.reload();
-    await expect(profileTab(page, guest.firstName)).toBeVisible();
-    await profileTab(page, guest.firstName).click();
-    await expect(onScreen(page, `${guest.firstName} ${guest.lastName}`, true)).toBeVisible();
-    await expect(onScreen(page, guest.email, true)).toBeVisible();
+      await page.reload();
+      await expect(profileTab(page, guest.firstName)).toBeVisible();
+      await profileTab(page, guest.firstName).click();
+      await expect(onScreen(page, `${guest.firstName} ${guest.lastName}`, true)).toBeVisible();
+      await expect(onScreen(page, guest.email, true)).toBeVisible();
 
-    await page.getByRole('button', { name: 'Log Out' }).click();
-    await expect(onScreen(page, 'Do you really want to logout?')).toBeVisible();
-    await page.getByRole('button', { name: 'Logout', exact: true }).click();
-    await expect(profileTab(page)).toBeVisible();
-    await page.reload();
-    await expect(profileTab(page)).toBeVisible();
-    await profileTab(page).click();
-    await expect(onScreen(page, 'Guest Account', true)).toBeVisible();
-  });
+      await page.getByRole('button', { name: 'Log Out' }).click();
+      await expect(onScreen(page, 'Do you really want to logout?')).toBeVisible();
+      await page.getByRole('button', { name: 'Logout', exact: true }).click();
+      await expect(profileTab(page)).toBeVisible();
+      await page.reload();
+      await expect(profileTab(page)).toBeVisible();
+      await profileTab(page).click();
+      await expect(onScreen(page, 'Guest Account', true)).toBeVisible();
+    },
+  );
 
   test('password recovery with the code from the mail', async ({ page, camp, secrets }) => {
     const guest = newGuest('Imani');
@@ -109,4 +112,73 @@ test.describe('accounts', () => {
     await logIn(page, guest.email, newPassword);
     await expect(profileTab(page, guest.firstName)).toBeVisible();
   });
+
+  test(
+    'password recovery by the link in the mail',
+    { tag: TAGS.stockOnly },
+    async ({ page, camp, secrets }) => {
+      const guest = newGuest('Neema');
+      const newPassword = 'Kopje-view-9';
+      secrets.push(guest.password, newPassword);
+      await camp.register(guest);
+
+      await openApp(page);
+      await openLogin(page);
+      await page.getByRole('link', { name: 'Forgot Password?' }).click();
+      await page.getByRole('textbox', { name: 'Enter email address' }).fill(guest.email);
+      await page.getByRole('button', { name: 'SEND' }).click();
+      await expect(onScreen(page, 'Check your email', true)).toBeVisible();
+      await expect(onScreen(page, `We sent a link to ${guest.email}.`)).toBeVisible();
+      await page.getByRole('button', { name: 'OK' }).click();
+
+      const mail = await expect
+        .poll(async () =>
+          (await camp.outbox()).find((m) => m.to === guest.email && m.kind === 'reset-password'),
+        )
+        .toBeTruthy()
+        .then(async () =>
+          (await camp.outbox()).find((m) => m.to === guest.email && m.kind === 'reset-password')!,
+        );
+      expect(mail.code).toMatch(/^[0-9a-f]{128}$/);
+      const link = /https?:\/\/\S+\?code=[0-9a-f]+/.exec(mail.text)![0];
+
+      // the guest opens the mail's link: the app opens on the new-password screen
+      await page.goto(link);
+      await expect(page.getByRole('heading', { name: 'New Password' })).toBeVisible();
+      // the one-time code does not stay in the address bar
+      await expect.poll(() => page.url()).not.toContain('code=');
+      await field(page, 'Enter New Password').fill(newPassword);
+      await field(page, 'Confirm Password').fill(newPassword);
+      await page.getByRole('button', { name: 'Change Password' }).click();
+      await expect(onScreen(page, 'Password changed', true)).toBeVisible();
+      expect(await camp.canLogin(guest.email, newPassword)).toBe(true);
+
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await logIn(page, guest.email, newPassword);
+      await expect(profileTab(page, guest.firstName)).toBeVisible();
+    },
+  );
+
+  test(
+    'a password the server finds too short: its own reason is shown',
+    {
+      tag: TAGS.stockOnly,
+    },
+    async ({ page, camp, secrets }) => {
+      const guest = { ...newGuest('Jabali'), password: 'Tusk5' };
+      secrets.push(guest.password);
+      await openApp(page);
+      await openLogin(page);
+      await page.getByRole('link', { name: 'Sign up' }).click();
+      await field(page, 'First name').fill(guest.firstName);
+      await field(page, 'Last name').fill(guest.lastName);
+      await field(page, 'Email').fill(guest.email);
+      await field(page, 'PhoneNumber').fill(guest.phone);
+      await field(page, 'password').fill(guest.password);
+      await field(page, 'confirm password').fill(guest.password);
+      await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+      await expect(onScreen(page, 'password must be at least 6 characters', true)).toBeVisible();
+      expect(await camp.canLogin(guest.email, guest.password)).toBe(false);
+    },
+  );
 });

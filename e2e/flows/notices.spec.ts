@@ -1,5 +1,6 @@
 import { expect, onScreen, openApp, test } from '../fixtures';
 import { profileTab, signedInGuest } from '../steps';
+import { TAGS } from '../harness/mode';
 
 test.describe('what a guest is told', () => {
   test('paying without an account asks for a login and sends nothing to the gateway', async ({
@@ -58,37 +59,41 @@ test.describe('what a guest is told', () => {
     await expect(onScreen(page, 'Visit Velmar')).toBeVisible();
   });
 
-  test('a signed-in guest writes a review of a package', async ({ page, camp, secrets }) => {
-    const pkg = (await camp.records('safaris'))[3];
-    const guest = await signedInGuest(page, camp, secrets, 'Kito');
-    const user = (await camp.user(guest.email))!;
+  test(
+    'a signed-in guest writes a review of a package',
+    { tag: TAGS.both },
+    async ({ page, camp, secrets }) => {
+      const pkg = (await camp.records('safaris'))[3];
+      const guest = await signedInGuest(page, camp, secrets, 'Kito');
+      const user = (await camp.user(guest.email))!;
 
-    await page.getByRole('button', { name: pkg.attributes.safariName, exact: true }).click();
-    await page.getByRole('tab', { name: 'Reviews' }).click();
-    await expect(page.getByLabel('Loading reviews')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Rate Us' }).click();
-    await expect(onScreen(page, 'Rate us', true)).toBeVisible();
-    await page.getByRole('button', { name: '3 stars' }).click();
-    await page.getByRole('button', { name: '4 stars' }).click();
-    const comment = `Saw lions in the fig trees (${Date.now()})`;
-    await page.getByRole('textbox', { name: 'Message' }).fill(comment);
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(onScreen(page, 'Rate us', true)).toHaveCount(0);
+      await page.getByRole('button', { name: pkg.attributes.safariName, exact: true }).click();
+      await page.getByRole('tab', { name: 'Reviews' }).click();
+      await expect(page.getByLabel('Loading reviews')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Rate Us' }).click();
+      await expect(onScreen(page, 'Rate us', true)).toBeVisible();
+      await page.getByRole('button', { name: '3 stars' }).click();
+      await page.getByRole('button', { name: '4 stars' }).click();
+      const comment = `Saw lions in the fig trees (${Date.now()})`;
+      await page.getByRole('textbox', { name: 'Message' }).fill(comment);
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await expect(onScreen(page, 'Rate us', true)).toHaveCount(0);
 
-    await expect
-      .poll(async () =>
-        (await camp.records('reviews')).filter((r) => r.attributes.comment === comment),
-      )
-      .toHaveLength(1);
-    const [review] = (await camp.records('reviews')).filter(
-      (r) => r.attributes.comment === comment,
-    );
-    expect(review.attributes).toMatchObject({
-      rating: 4,
-      itemType: 'safari',
-      itemId: pkg.id,
-      status: 'pending',
-    });
-    expect(review.attributes.userId.data.id).toBe(user.id);
-  });
+      await expect
+        .poll(async () =>
+          (await camp.records('reviews')).filter((r) => r.attributes.comment === comment),
+        )
+        .toHaveLength(1);
+      const [review] = (await camp.records('reviews')).filter(
+        (r) => r.attributes.comment === comment,
+      );
+      expect(review.attributes).toMatchObject({
+        rating: 4,
+        itemType: 'safari',
+        itemId: pkg.id,
+        status: 'pending',
+      });
+      expect(review.attributes.userId.data.id).toBe(user.id);
+    },
+  );
 });

@@ -33,5 +33,10 @@ test('the server down at start: empty sections, no crash, a login fails politely
   secrets.push('Offline123');
   await openLogin(page);
   await logIn(page, 'guest@example.com', 'Offline123');
-  await expect(onScreen(page, 'Invalid credential', true)).toBeVisible();
+  // a lost request is not a wrong password
+  await expect(onScreen(page, 'Login failed', true)).toBeVisible();
+  await expect(
+    onScreen(page, "The camp's server can't be reached. Check your connection and try again."),
+  ).toBeVisible();
+  await expect(onScreen(page, 'Invalid credential', true)).toHaveCount(0);
 });

@@ -29,7 +29,7 @@ export class Camp {
     method: string,
     pathAndQuery: string,
     body?: unknown,
-    token = demo.MUTATION_API_TOKEN,
+    token = demo.FULL_ACCESS_API_TOKEN,
   ): Promise<any> {
     const res = await fetch(this.url + pathAndQuery, {
       method,

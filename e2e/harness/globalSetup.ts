@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { spawnCampServer } from '../../server/testing';
+import { campMode } from './mode';
 import { secretValues } from './secrets';
 import { preparedBuild } from './webBuild';
 
@@ -25,15 +26,20 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       fs.rmSync(dir, { recursive: true, force: true });
   }
   const { dir, port } = await preparedBuild();
+  const mode = campMode();
   const camp = await spawnCampServer({
     CAMP_PORT: String(port),
     CAMP_WEB_DIR: dir,
     // a few generated records on top of the demo data, so the dashboard's limits show
     CAMP_BULK: '4',
+    // every flow comes from this one address, and a run logs in more than ten times a
+    // minute; the limit itself is checked in the server's tests
+    CAMP_AUTH_RATE_LIMIT: '60',
+    ...(mode === 'stock' ? { CAMP_STOCK: '1' } : {}),
   });
   process.env.E2E_CAMP_URL = camp.url;
   console.log(
-    `e2e: camp server on ${camp.url}, data in ${camp.dataDir}; artifacts in ${artifacts}`,
+    `e2e: camp server${mode === 'stock' ? ' in stock mode' : ''} on ${camp.url}, data in ${camp.dataDir}; artifacts in ${artifacts}`,
   );
   return async () => {
     const output = camp.output();

@@ -1,24 +1,53 @@
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { usePushNotifications } from '../notifications/usePushNotifications';
+import { GestureRoot } from '../platform/GestureRoot';
 import { AlertHost } from '../platform/alert';
 import { useResumePendingRecords } from '../services/pendingRecords';
 import { CartProvider } from '../state/CartContext';
 import { AppProvider } from './AppContext';
 import AuthStack from './AuthStack';
 
+// The notification library is loaded with the registration, once the first screen is drawn.
+const PushRegistration = lazy(() =>
+  import('../notifications').then((notifications) => ({ default: notifications.PushRegistration })),
+);
+
+/** Draws its children only after the first frame has been painted. */
+function AfterFirstPaint({ children }: { children: ReactNode }) {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The effect runs before the browser paints; the frame callback runs just before the
+    // paint, and a timer from there runs once it is done.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+  return painted ? <Suspense fallback={null}>{children}</Suspense> : null;
+}
+
 function Root() {
-  // Registers for push at every launch; the token itself is not used here.
-  usePushNotifications();
   useResumePendingRecords();
-  return <AuthStack />;
+  return (
+    <>
+      <AuthStack />
+      {/* Registers for push at every launch. */}
+      <AfterFirstPaint>
+        <PushRegistration />
+      </AfterFirstPaint>
+    </>
+  );
 }
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <AppProvider>
           <CartProvider>
@@ -28,6 +57,6 @@ export default function App() {
         </AppProvider>
         <StatusBar style="dark" />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -1,8 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import type { ReactNode } from 'react';
 
+import { useResetLink } from '../screens/accounts/ResetPassword/resetLink';
 import { useApp } from './AppContext';
 import type { RootStackParamList } from './navigationTypes';
 import { ROOT_STACK_ID } from './router';
@@ -42,8 +43,11 @@ export const GuestUserStack = () => <RouteSet routes={GUEST_ROUTES} setName="Gue
  */
 export default function AuthStack({ children }: { children?: ReactNode }) {
   const { isLoggedIn } = useApp();
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // a reset link opens the new-password screen
+  const { onReady } = useResetLink(navigation);
   return (
-    <NavigationContainer key={isLoggedIn ? 'in' : 'out'}>
+    <NavigationContainer key={isLoggedIn ? 'in' : 'out'} ref={navigation} onReady={onReady}>
       {isLoggedIn ? <LoggedInStack /> : <GuestUserStack />}
       {children}
     </NavigationContainer>

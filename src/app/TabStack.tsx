@@ -1,4 +1,4 @@
-import { FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icons';
+import { FontAwesome5, MaterialCommunityIcons } from '../config/icons';
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,

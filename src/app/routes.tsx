@@ -36,14 +36,18 @@ const route = (
   transition,
 });
 
+/** One of the account forms, which share a chunk. */
+const accountForm = (name: keyof typeof import('../screens/accounts/forms')) =>
+  import('../screens/accounts/forms').then((forms) => ({ default: forms[name] }));
+
 const Home = route('Home', TabStack);
 const Login = route(
   'Login',
-  onFirstUse(() => import('../screens/accounts/Login')),
+  onFirstUse(() => accountForm('Login')),
 );
 const SignUp = route(
   'SignUp',
-  onFirstUse(() => import('../screens/accounts/SignUp')),
+  onFirstUse(() => accountForm('SignUp')),
 );
 const Profile = route(
   'Profile',
@@ -95,7 +99,7 @@ const AccomBooking = route(
 );
 const NewInfo = route(
   'NewInfo',
-  onFirstUse(() => import('../screens/accounts/NewInfo')),
+  onFirstUse(() => accountForm('NewInfo')),
 );
 const PayWebView = route(
   'PayWebView',
@@ -109,15 +113,15 @@ const PaymentStatus = route(
 );
 const Forgot = route(
   'Forgot',
-  onFirstUse(() => import('../screens/accounts/Forgot')),
+  onFirstUse(() => accountForm('Forgot')),
 );
 const OtpScreen = route(
   'OtpScreen',
-  onFirstUse(() => import('../screens/accounts/OtpScreen')),
+  onFirstUse(() => accountForm('OtpScreen')),
 );
 const ResetPassword = route(
   'ResetPassword',
-  onFirstUse(() => import('../screens/accounts/ResetPassword')),
+  onFirstUse(() => accountForm('ResetPassword')),
 );
 const Emergency = route(
   'Emergency',

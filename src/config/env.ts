@@ -30,6 +30,8 @@ export const EMERGENCY_NUMBER = settings.EMERGENCY_NUMBER;
 export const GUEST_EMAIL = settings.GUEST_EMAIL;
 /** The project id named when a push token is requested. */
 export const PUSH_PROJECT_ID = settings.PUSH_PROJECT_ID;
+/** The address reset mails link to; opening it (with ?code=…) opens the new-password screen. */
+export const RESET_PASSWORD_URL = settings.RESET_PASSWORD_URL;
 
 /** The gateway's base address, shared by its three endpoints. */
 export const GATEWAY_BASE_URL = settings.PESAPAL_AUTH_EP ? gatewayBase(settings) : '';

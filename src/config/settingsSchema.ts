@@ -25,7 +25,8 @@ export type SettingName =
   | 'CONTACT_EMAIL'
   | 'EMERGENCY_NUMBER'
   | 'GUEST_EMAIL'
-  | 'PUSH_PROJECT_ID';
+  | 'PUSH_PROJECT_ID'
+  | 'RESET_PASSWORD_URL';
 
 export type Settings = Record<SettingName, string>;
 
@@ -77,6 +78,18 @@ function checkEndpoint(suffix: string) {
 
 const pattern = (re: RegExp, form: string) => (value: string) =>
   re.test(value) ? undefined : `must be ${form}`;
+
+/**
+ * Where a reset mail links to: the web build's https address, or an address in the app's
+ * own scheme for phones (such as videderur://reset-password); no query, which the link adds.
+ */
+function checkResetAddress(value: string): string | undefined {
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\/[^\s?#]+$/i.exec(value);
+  if (!scheme) return 'is not an absolute address without a query or fragment';
+  const protocol = scheme[1].toLowerCase();
+  if (protocol === 'http' || protocol === 'https') return checkBaseAddress(value);
+  return undefined;
+}
 
 export const GATEWAY_SUFFIX = {
   auth: '/v3/api/Auth/RequestToken',
@@ -180,6 +193,12 @@ export const SETTINGS: Record<SettingName, SettingDef> = {
       'a project UUID',
     ),
     localDefault: () => '00000000-0000-4000-8000-000000000000',
+  },
+  RESET_PASSWORD_URL: {
+    doc: "The address a stock content server's reset mail links to (its reset URL setting; the mail adds \"?code=…\"). Opening it opens the new-password screen: the web build's /reset-password, or the app's scheme videderur://reset-password on phones.",
+    secret: false,
+    check: checkResetAddress,
+    localDefault: (origin) => `${origin}/reset-password`,
   },
 };
 

@@ -1,9 +1,4 @@
-import RenderHTML, { defaultSystemFonts, type MixedStyleDeclaration } from '@native-html/render';
-import { memo, useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
-
-import { FONT_FAMILIES } from '../config/fonts';
-import { COLORS, FONTS } from '../config/theme';
+import { lazy, memo, Suspense } from 'react';
 
 export interface HtmlTextProps {
   /** Rich text from the content server; nothing is drawn when absent. */
@@ -12,27 +7,15 @@ export interface HtmlTextProps {
   inset?: number;
 }
 
-const SYSTEM_FONTS = [...defaultSystemFonts, ...Object.keys(FONT_FAMILIES)];
-
-const BASE_STYLE: MixedStyleDeclaration = {
-  fontFamily: 'PoppinsRegular',
-  fontSize: FONTS.SIZE.SMALL,
-  color: COLORS.SECONDARY_2,
-  textAlign: 'justify',
-  lineHeight: 21,
-};
+// The HTML renderer and its parser come in their own chunk, the first time rich text shows.
+const RichText = lazy(() => import('./RichText'));
 
 /** Rich text (room and package overviews) drawn as formatted text in the body font. */
 export const HtmlText = memo(function HtmlText({ html, inset = 30 }: HtmlTextProps) {
-  const { width } = useWindowDimensions();
-  const source = useMemo(() => ({ html: html ?? '' }), [html]);
   if (typeof html !== 'string' || html === '') return null;
   return (
-    <RenderHTML
-      contentWidth={Math.max(width - inset, 0)}
-      source={source}
-      baseStyle={BASE_STYLE}
-      systemFonts={SYSTEM_FONTS}
-    />
+    <Suspense fallback={null}>
+      <RichText html={html} inset={inset} />
+    </Suspense>
   );
 });

@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useRouter } from '../app/router';
 import { COLORS, DIMENS, FONTS } from '../config/theme';
-import { imageUrl, mediaUrl, type ContentRecord } from '../services/contentApi';
+import { mediaUrl, pictureUrlFor, type ContentRecord } from '../services/contentApi';
+import { CARD_PICTURE } from './cardPictures';
 import { Text } from './Text';
 
 export interface ListItemProps {
@@ -19,7 +20,10 @@ export function listItemFields(item: ContentRecord) {
   const isPackage = hasText(item.safariName);
   return {
     isPackage,
-    picture: mediaUrl(item.imageUrl) ?? imageUrl(item.image) ?? imageUrl(item.photo),
+    picture:
+      mediaUrl(item.imageUrl) ??
+      pictureUrlFor(item.image, CARD_PICTURE.listRow) ??
+      pictureUrlFor(item.photo, CARD_PICTURE.listRow),
     title: isPackage ? item.safariName : (item.accomName ?? item.name),
     price: item.price ?? item.overralPrice,
   };

@@ -1,4 +1,4 @@
-import { AntDesign, FontAwesome } from '@expo/vector-icons';
+import { AntDesign, FontAwesome } from '../config/icons';
 import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '../config/icons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -22,7 +22,9 @@ export const ReviewModal = memo(function ReviewModal({
   itemType,
   itemId,
 }: ReviewDialog) {
-  const { token } = useApp();
+  // the guest's token from this run's login, or from the restored session
+  const { token: sessionToken, user } = useApp();
+  const token = user?.jwt ?? sessionToken;
   // Sent without waiting: a failed write goes to the debug log only.
   const handleSubmit = useCallback(
     (review: Review) => {

@@ -11,13 +11,14 @@ import { ReviewTab } from './ReviewTab';
 const dialog = { visible: false, itemId: 0, itemType: 'safari', closeModal: () => undefined };
 const freshItemId = () => 700_000 + Math.floor(Math.random() * 100_000);
 
-async function guestAccount(): Promise<{ id: number; firstName: string }> {
+async function guestAccount(): Promise<{ id: number; firstName: string; jwt: string }> {
   const reply = await fetch(`${ENV.BASE_URL}/api/auth/local`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ identifier: 'guest@example.com', password: 'Safari2026!' }),
   });
-  return (await reply.json()).user;
+  const { user, jwt } = await reply.json();
+  return { ...user, jwt };
 }
 
 beforeEach(() => {
@@ -26,23 +27,28 @@ beforeEach(() => {
 });
 
 describe('ReviewTab', () => {
-  it('lists the reviews of every item type sharing the id, in the server order', async () => {
+  it("lists the item's own reviews in the server order, not those of another kind of item with its id", async () => {
     const itemId = freshItemId();
     const guest = await guestAccount();
     const base = { itemId, status: 'approved' };
-    await storeData('reviews', {
-      ...base,
-      rating: 5,
-      comment: 'Superb camp',
-      itemType: 'lodge',
-      userId: guest.id,
-    });
+    // a signed-in guest's review names them; only their own token may
+    await storeData(
+      'reviews',
+      { ...base, rating: 5, comment: 'Superb camp', itemType: 'safari', userId: guest.id },
+      guest.jwt,
+    );
     await storeData('reviews', {
       ...base,
       rating: 2,
       comment: 'Long drive',
       itemType: 'safari',
       userId: null,
+    });
+    await storeData('reviews', {
+      ...base,
+      rating: 3,
+      comment: 'A lodge with the same id',
+      itemType: 'lodge',
     });
     await storeData('reviews', {
       ...base,
@@ -58,6 +64,7 @@ describe('ReviewTab', () => {
 
     expect(screen.getByText('Long drive')).toBeOnTheScreen();
     expect(screen.queryByText('Other item')).toBeNull();
+    expect(screen.queryByText('A lodge with the same id')).toBeNull();
     expect(screen.getByText(guest.firstName)).toBeOnTheScreen();
     expect(screen.getAllByText('2d')).toHaveLength(2);
     const stars = screen

@@ -36,16 +36,20 @@ export const ReviewTab = memo(function ReviewTab({ itemId, reviewDBox }: ReviewT
   const [reviews, setReviews] = useState<ReviewAttributes[]>([]);
   const [busy, setBusy] = useState(true);
 
-  const fetchViews = useCallback(async (id: number, isCurrent: () => boolean) => {
-    setBusy(true);
-    try {
-      const list = await getItemReviews(id);
-      // A failed fetch keeps what the list held.
-      if (list && isCurrent()) setReviews((held) => [...held, ...list]);
-    } finally {
-      if (isCurrent()) setBusy(false);
-    }
-  }, []);
+  const { itemType } = reviewDBox;
+  const fetchViews = useCallback(
+    async (id: number, isCurrent: () => boolean) => {
+      setBusy(true);
+      try {
+        const list = await getItemReviews(id, itemType);
+        // A failed fetch keeps what the list held.
+        if (list && isCurrent()) setReviews((held) => [...held, ...list]);
+      } finally {
+        if (isCurrent()) setBusy(false);
+      }
+    },
+    [itemType],
+  );
 
   useEffect(() => {
     // Another item starts from an empty list; an answer for a previous item is dropped.

@@ -1,6 +1,6 @@
-import { ENV } from '../config/env';
 import type { User } from '../app/AppContext';
-import { requestJson } from './http';
+import { ENV } from '../config/env';
+import { fail, request, type Problem, type Result } from './http';
 import { log } from './log';
 
 /** The sign-up form as the sign-up screen holds it. */
@@ -13,18 +13,17 @@ export interface SignUpForm {
   confirmPassword: string;
 }
 
-/** A created account: `user` is absent when the server gave no token with it. */
-export interface SignUpResult {
-  user?: User;
-  jwt?: string;
+/** A signed-in account: the user's token and their record. */
+export interface Session {
+  jwt: string;
+  user: User;
 }
 
-/** The server's reply as it came: `jwt` and `user` on success, its error record otherwise. */
-export type AccountReply = {
-  jwt?: string;
-  user?: User;
-  error?: { status?: number; name?: string; message?: string };
-} & Record<string, unknown>;
+/**
+ * How the server sends the reset: a four-digit code to type into the app (the camp's own
+ * server), or a link that opens the app's new-password screen (a stock server).
+ */
+export type ResetDelivery = 'code' | 'link';
 
 export interface ChangePasswordRequest {
   currentPassword: string;
@@ -36,114 +35,113 @@ export interface ChangePasswordRequest {
 
 const JSON_HEADERS = { 'content-type': 'application/json' };
 
+/**
+ * The camp's server serves recovery under "local/"; a stock server only at the shorter
+ * paths, answering the camp's with 404 or 405.
+ */
+const PATHS = {
+  register: 'local/register',
+  login: 'local',
+  forgot: 'local/forgot-password',
+  forgotStock: 'forgot-password',
+  reset: 'local/reset-password',
+  resetStock: 'reset-password',
+  change: 'change-password',
+} as const;
+
 const auth = (path: string) => `${ENV.BASE_URL}/api/auth/${path}`;
 
-function post(
+const isSession = (body: unknown): body is Session => {
+  const b = body as Partial<Session> | null;
+  return typeof b?.jwt === 'string' && b.jwt !== '' && typeof b.user === 'object' && !!b.user;
+};
+
+function post<T>(
   path: string,
   body: Record<string, unknown>,
+  accept?: (body: unknown) => body is T,
   headers: Record<string, string> = JSON_HEADERS,
-) {
-  return requestJson<AccountReply>(auth(path), { method: 'POST', headers, json: body });
+): Promise<Result<T>> {
+  return request<T>(auth(path), { method: 'POST', headers, json: body, accept });
 }
 
+/** A server that wants the address confirmed first answers with the account alone. */
+const CONFIRM_FIRST = 'Confirm your email address with the link we sent, then log in.';
+
 /**
- * Creates an account. The e-mail address is sent as typed, as both `username` and
- * `email`. Never fails: a refusal, a reply without a token (the server wants the
- * address confirmed first) or a failed request all give `user` absent.
+ * Creates an account. The e-mail address is sent as typed, as both `username` and `email`.
+ * A reply without a token (the server wants the address confirmed first) is a refusal.
  */
-export async function signUp(form: SignUpForm): Promise<SignUpResult> {
-  try {
-    const reply = await post('local/register', {
-      username: form.email,
-      email: form.email,
-      password: form.password,
-      firstName: form.firstName,
-      lastName: form.lastName,
-      phone: form.phonenumber,
-    });
-    const { jwt, user } = reply.body ?? {};
-    if (typeof jwt === 'string' && jwt !== '') return { user, jwt };
-    return { user: undefined };
-  } catch {
-    return { user: undefined };
-  }
+export async function signUp(form: SignUpForm): Promise<Result<Session>> {
+  const result = await post<Session>(PATHS.register, {
+    username: form.email,
+    email: form.email,
+    password: form.password,
+    firstName: form.firstName,
+    lastName: form.lastName,
+    phone: form.phonenumber,
+  });
+  if (!result.ok || isSession(result.value)) return result;
+  const body = result.value as { user?: unknown } | null;
+  if (body && typeof body === 'object' && body.user)
+    return fail({ kind: 'rejected', status: result.status, message: CONFIRM_FIRST, body });
+  return fail({ kind: 'unreadable', status: result.status, body });
 }
 
 /**
- * Signs in with the identifier exactly as typed. Gives the parsed reply whatever it
- * holds (a refusal has no `jwt`); absent, and logged, when the request fails or the
- * reply is not JSON.
+ * Signs in with the identifier exactly as typed. A failed request is written to the debug
+ * log (never the password).
  */
-export async function login(
-  identifier: string,
-  password: string,
-): Promise<AccountReply | undefined> {
-  try {
-    const reply = await post('local', { identifier, password });
-    return reply.body;
-  } catch (error) {
-    log.error('Error occured: ', error);
-    return undefined;
-  }
+export async function login(identifier: string, password: string): Promise<Result<Session>> {
+  const result = await post(PATHS.login, { identifier, password }, isSession);
+  if (!result.ok && (result.problem.kind === 'network' || result.problem.kind === 'timeout'))
+    log.error('Error occured: ', result.problem.message);
+  return result;
 }
 
+const isMissingRoute = (problem: Problem) => problem.kind === 'notFound';
+
 /**
- * Asks the server to mail a reset code. Gives the parsed reply (an error reply too);
- * absent when the request fails or the reply is not JSON.
+ * Asks the server to mail a reset: at the camp's path, which mails a code, then, when the
+ * server has no such route, at the stock path, which mails a link.
  */
-export async function forgotRequest(email: string): Promise<AccountReply | undefined> {
-  try {
-    const reply = await post('local/forgot-password', { email });
-    return reply.body;
-  } catch {
-    return undefined;
-  }
+export async function forgotRequest(email: string): Promise<Result<ResetDelivery>> {
+  const own = await post(PATHS.forgot, { email });
+  if (own.ok) return { ...own, value: 'code' };
+  if (!isMissingRoute(own.problem)) return own;
+  const stock = await post(PATHS.forgotStock, { email });
+  return stock.ok ? { ...stock, value: 'link' } : stock;
 }
 
 /**
- * Sets a new password with a mailed code. The first argument names the account for the
- * caller's own use and is not sent: the code alone identifies the account on the
- * server. Never fails: gives the parsed reply (`jwt` and `user` when the password was
- * changed), or absent when the request fails or the reply is not JSON.
+ * Sets a new password with the code from the reset mail. A typed code goes with the
+ * account's e-mail to the camp's path (then, when the server has no such route, to the
+ * stock path); a link's code names its account by itself and goes to the stock path, with
+ * the stock body only.
  */
 export async function resetPassword(
-  _email: string | undefined,
+  email: string | undefined,
   password: string,
   code: string,
-): Promise<AccountReply | undefined> {
-  try {
-    const reply = await post('local/reset-password', {
-      code,
-      password,
-      passwordConfirmation: password,
-    });
-    return reply.body;
-  } catch {
-    return undefined;
+): Promise<Result<Session>> {
+  const stockBody = { code, password, passwordConfirmation: password };
+  if (email) {
+    const own = await post(PATHS.reset, { email, ...stockBody }, isSession);
+    if (own.ok || !isMissingRoute(own.problem)) return own;
   }
+  return post(PATHS.resetStock, stockBody, isSession);
 }
 
-/**
- * Changes the signed-in user's password under their own token. Gives the parsed reply;
- * absent when the request fails or the reply is not JSON.
- */
-export async function changePassword(
-  request: ChangePasswordRequest,
-): Promise<AccountReply | undefined> {
-  try {
-    const reply = await post(
-      'change-password',
-      {
-        currentPassword: request.currentPassword,
-        password: request.password,
-        passwordConfirm: request.passwordConfirm,
-        // the content server reads the confirmation under this name
-        passwordConfirmation: request.passwordConfirm,
-      },
-      { ...JSON_HEADERS, Authorization: `Bearer ${request.jwt}` },
-    );
-    return reply.body;
-  } catch {
-    return undefined;
-  }
+/** Changes the signed-in user's password under their own token, with the stock body. */
+export function changePassword(request: ChangePasswordRequest): Promise<Result<Session>> {
+  return post(
+    PATHS.change,
+    {
+      currentPassword: request.currentPassword,
+      password: request.password,
+      passwordConfirmation: request.passwordConfirm,
+    },
+    isSession,
+    { ...JSON_HEADERS, Authorization: `Bearer ${request.jwt}` },
+  );
 }

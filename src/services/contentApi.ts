@@ -74,6 +74,48 @@ export function imageUrl(media: unknown): string | undefined {
   return mediaUrl(Array.isArray(data) ? data[0]?.attributes?.url : data?.attributes?.url);
 }
 
+interface MediaVersion {
+  url?: unknown;
+  width?: unknown;
+  height?: unknown;
+}
+
+/**
+ * The path of the smallest version of a single media member that covers a box of
+ * `width` × `height` device pixels: one of the formats the content server made
+ * (`thumbnail`, `small`, …) or the picture itself. When none covers it, the largest there is.
+ * Versions without a path are skipped; the picture itself counts as large when its size is
+ * not given.
+ */
+export function picturePathFor(
+  media: unknown,
+  box: { width: number; height: number },
+): string | undefined {
+  const data = (media as Nested<MediaVersion & { formats?: unknown }> | undefined)?.data;
+  const attributes = Array.isArray(data) ? data[0]?.attributes : data?.attributes;
+  if (!attributes) return undefined;
+  const size = (value: unknown) =>
+    typeof value === 'number' && value > 0 ? value : Number.POSITIVE_INFINITY;
+  const versions = [
+    attributes,
+    ...Object.values((attributes.formats ?? {}) as Record<string, MediaVersion | null>),
+  ]
+    .filter((v): v is MediaVersion & { url: string } => typeof v?.url === 'string' && v.url !== '')
+    .map((v) => ({ url: v.url, width: size(v.width), height: size(v.height) }))
+    .sort((a, b) => a.width - b.width);
+  if (versions.length === 0) return undefined;
+  const covers = versions.find((v) => v.width >= box.width && v.height >= box.height);
+  return (covers ?? versions[versions.length - 1]).url;
+}
+
+/** `picturePathFor` as a full address. */
+export function pictureUrlFor(
+  media: unknown,
+  box: { width: number; height: number },
+): string | undefined {
+  return mediaUrl(picturePathFor(media, box));
+}
+
 /** The addresses of a multiple media member (`field` → `data` → [..] → `attributes` → `url`). */
 export function imageUrls(media: unknown): string[] {
   const data = (media as { data?: unknown } | undefined)?.data;
@@ -226,10 +268,14 @@ export async function exchangeRate(): Promise<Record<string, any> | undefined> {
  */
 export async function getItemReviews(
   itemId: string | number,
+  itemType: string,
 ): Promise<Record<string, any>[] | undefined> {
   try {
+    // items of different kinds share ids: a package's list must not show a lodge's reviews
     const reply = await requestJson<{ data?: Entry[] }>(
-      api(`reviews?[populate]=*&filters[itemId][$eq]=${encode(itemId)}`),
+      api(
+        `reviews?[populate]=*&filters[itemId][$eq]=${encode(itemId)}&filters[itemType][$eq]=${encode(itemType)}`,
+      ),
       { headers: headers(ENV.MUTATION_API_TOKEN) },
     );
     const data = reply.body?.data;

@@ -3,7 +3,7 @@ import type { Dispatch, SetStateAction } from 'react';
 import type { User } from '../app/AppContext';
 import type { Params } from '../app/navigationTypes';
 import type { Router } from '../app/router';
-import { NotificationController } from '../notifications/NotificationController';
+import { scheduleNotification } from '../notifications/scheduleNotification';
 import { saveCart, type CartItem, type CartState } from '../state/CartContext';
 import { STORAGE_KEYS } from '../storage/keys';
 import { writeItem } from '../storage/store';
@@ -35,11 +35,7 @@ function recorded(setDialog: SetDialog) {
     title: 'Payment for Reservation',
     message: 'Your reservation payment has been collected successfully',
   }));
-  void NotificationController.schedulePushNotification(
-    'Payment for Reservation',
-    'Successfully collected',
-    { status: true },
-  );
+  scheduleNotification('Payment for Reservation', 'Successfully collected', { status: true });
 }
 
 interface Booked {
@@ -204,7 +200,7 @@ async function complete(report: TransactionReport, key: string): Promise<void> {
     if (!body || Object.keys(body).length === 0) return;
     const description = body.payment_status_description;
     const code = body.status_code;
-    void NotificationController.schedulePushNotification(
+    scheduleNotification(
       'Payment confirmation',
       code === 1 ? 'Payment has been successfully collected' : 'Payment request failed',
       { message: description },

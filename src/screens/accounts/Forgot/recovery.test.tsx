@@ -1,13 +1,20 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, TextInput } from 'react-native';
 
+import { spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
 import { ENV } from '../../../config/env';
+import { pointAt } from '../../../../test/campTestKit';
 import { login, signUp } from '../../../services/accountApi';
 import { renderScreen } from '../../../test-utils';
 import OtpScreen from '../OtpScreen';
 import ResetPassword from '../ResetPassword';
 import Forgot from '.';
 import { EMAIL_PATTERN } from './useForgot';
+
+jest.mock('../../../config/env', () =>
+  jest.requireActual('../../../../test/campTestKit').writableEnv(),
+);
+const campOrigin = ENV.BASE_URL;
 
 // The local camp server started for this run (jest.globalSetup.js) mails the codes to
 // its outbox, which its test hook lists.
@@ -92,7 +99,7 @@ describe('forgot-password screen', () => {
       // a tap outside closes it too
       expect(alert.mock.calls.at(-1)).toEqual([
         'Request Not Processed',
-        'Reset password request failed',
+        "The camp's server can't be reached. Check your connection and try again.",
         [{ text: 'Try again', style: 'cancel' }],
         { cancelable: true },
       ]),
@@ -190,7 +197,7 @@ describe('new-password screen', () => {
     expect(await screen.findByText('Password changed')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByRole('header', { name: 'Login' })).toBeOnTheScreen();
-    expect((await login(email, 'second-pass'))?.jwt).toEqual(expect.any(String));
+    expect((await login(email, 'second-pass')).ok).toBe(true);
     // The passwords never reach the debug log.
     expect(JSON.stringify((console.log as jest.Mock).mock.calls)).not.toContain('second-pass');
   });
@@ -208,25 +215,55 @@ describe('new-password screen', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [
-      'a code the server refuses',
-      undefined,
-      'The code is wrong or has expired. Ask for a new code and try again.',
-    ],
-    [
-      'an unreachable server',
-      new TypeError('Network request failed'),
-      'The request could not be sent. Check your connection and try again.',
-    ],
-  ])('tells the guest about %s', async (_case, fault, message) => {
+  it("tells the guest when the server refuses the account's code, and lets them try again", async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    if (fault) jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(fault);
-    openReset({ code: 'zz' });
+    const email = await newAccount();
+    openReset({ code: '0000', email });
     type('second-pass', 'second-pass');
     expect(await screen.findByText('Password not changed')).toBeOnTheScreen();
-    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(
+      screen.getByText('The code is wrong or has expired. Ask for a new code and try again.'),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await waitFor(() => expect(screen.queryByText('Password not changed')).toBeNull());
+  });
+});
+
+describe('with a server that mails a link', () => {
+  let stock: SpawnedCamp;
+  beforeAll(async () => {
+    stock = await spawnCampServer({ CAMP_STOCK: '1', CAMP_LOG: '0' });
+    pointAt(stock.url);
+  }, 60_000);
+  afterAll(async () => {
+    pointAt(campOrigin);
+    await stock?.close();
+  });
+
+  it("says the link is on its way, and the link's code alone sets the new password", async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const email = await newAccount();
+    renderScreen('Forgot', Forgot, { below: [{ name: 'Home' }, { name: 'Login' }] });
+    fireEvent.changeText(screen.getByLabelText('Enter email address'), email);
+    fireEvent.press(screen.getByRole('button', { name: 'SEND' }));
+    await waitFor(() =>
+      expect(alert.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+        'Check your email',
+        `We sent a link to ${email}. Open it on this phone to choose a new password.`,
+      ]),
+    );
+    // no code boxes for a link
+    expect(screen.queryByRole('header', { name: 'OtpScreen' })).toBeNull();
+
+    const [code] = await mailedCodes(email);
+    expect(code).toMatch(/^[0-9a-f]{128}$/);
+    screen.unmount();
+    renderScreen('ResetPassword', ResetPassword, { params: { code }, below: [{ name: 'Home' }] });
+    fireEvent.changeText(screen.getByLabelText('Enter New Password'), 'second-pass');
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'second-pass');
+    fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+    expect(await screen.findByText('Password changed')).toBeOnTheScreen();
+    expect((await login(email, 'second-pass')).ok).toBe(true);
   });
 });

@@ -3,18 +3,29 @@ import { useCallback, useState } from 'react';
 import { useRouter } from '../../../app/router';
 import { showAlert } from '../../../platform/alert';
 import { forgotRequest } from '../../../services/accountApi';
+import type { Problem } from '../../../services/http';
 import { log } from '../../../services/log';
+import { refusalText } from '../shared/refusal';
 
 /** What the forgot-password screen accepts as an e-mail address; it must match the whole text. */
 export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 
-/** Tells the guest that no reset code could be asked for. */
-export function showRequestFailed() {
+/** Tells the guest that no reset code could be asked for, and why. */
+export function showRequestFailed(problem: Problem) {
   showAlert(
     'Request Not Processed',
-    'Reset password request failed',
+    refusalText(problem, 'Reset password request failed'),
     [{ text: 'Try again', style: 'cancel' }],
     { cancelable: true },
+  );
+}
+
+/** A server that mails links: the guest opens the mail's link on this phone. */
+export function showLinkSent(email: string) {
+  showAlert(
+    'Check your email',
+    `We sent a link to ${email}. Open it on this phone to choose a new password.`,
+    [{ text: 'OK' }],
   );
 }
 
@@ -27,12 +38,13 @@ export function useForgot() {
     // Checked exactly as typed: an address with a space around it is not sent.
     if (!EMAIL_PATTERN.test(email)) return;
     const result = await forgotRequest(email);
-    if (result) {
-      router.open('OtpScreen', { email });
+    if (result.ok) {
+      if (result.value === 'code') router.open('OtpScreen', { email });
+      else showLinkSent(email);
       return;
     }
-    log('Failed', result);
-    showRequestFailed();
+    log('Failed', result.problem.kind);
+    showRequestFailed(result.problem);
   }, [email, router]);
 
   return { email, setEmail, forgotPassword };

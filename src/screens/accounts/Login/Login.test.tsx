@@ -72,48 +72,28 @@ describe('login', () => {
     expect(current(app.setToken)).toBeUndefined();
   });
 
+  // other refusals and failures have texts of their own (shared/refusals.test.tsx)
   it.each([
-    ['a wrong password', 'guest@example.com', 'not-the-password', undefined],
-    ['an address without an account', 'nobody.at.all@example.com', 'Safari2026!', undefined],
-    [
-      'a network failure',
-      'guest@example.com',
-      'Safari2026!',
-      () => new TypeError('Network request failed'),
-    ],
-    [
-      'a reply that is not JSON',
-      'guest@example.com',
-      'Safari2026!',
-      () => new Response('<html>', { status: 502 }),
-    ],
-  ])(
-    'answers %s with the one notice and keeps the guest',
-    async (_case, email, password, fault) => {
-      if (fault) {
-        const outcome = fault();
-        const fetchSpy = jest.spyOn(globalThis, 'fetch');
-        if (outcome instanceof Error) fetchSpy.mockRejectedValueOnce(outcome);
-        else fetchSpy.mockResolvedValueOnce(outcome);
-      }
-      open();
-      fill(email, password);
-      fireEvent.press(loginButton());
-      await serverAnswered();
+    ['a wrong password', 'guest@example.com', 'not-the-password'],
+    ['an address without an account', 'nobody.at.all@example.com', 'Safari2026!'],
+  ])('answers %s with the one notice and keeps the guest', async (_case, email, password) => {
+    open();
+    fill(email, password);
+    fireEvent.press(loginButton());
+    await serverAnswered();
 
-      expect(await screen.findByText('Invalid credential')).toBeOnTheScreen();
-      expect(
-        screen.getByText('Invalid login credential. Check your email and password.'),
-      ).toBeOnTheScreen();
-      expect(app.isLoggedIn).toBe(false);
-      expect(app.user).toBeUndefined();
-      expect(await AsyncStorage.getItem('user_token')).toBeNull();
+    expect(await screen.findByText('Invalid credential')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Invalid login credential. Check your email and password.'),
+    ).toBeOnTheScreen();
+    expect(app.isLoggedIn).toBe(false);
+    expect(app.user).toBeUndefined();
+    expect(await AsyncStorage.getItem('user_token')).toBeNull();
 
-      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-      await waitFor(() => expect(screen.queryByText('Invalid credential')).toBeNull());
-      expect(screen.getByLabelText('Email').props.value).toBe(email);
-    },
-  );
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(screen.queryByText('Invalid credential')).toBeNull());
+    expect(screen.getByLabelText('Email').props.value).toBe(email);
+  });
 
   it('leaves nobody signed in when the login cannot be stored', async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));

@@ -8,6 +8,7 @@ import { login } from '../../../services/accountApi';
 import { log } from '../../../services/log';
 import { STORAGE_KEYS } from '../../../storage/keys';
 import { writeItem } from '../../../storage/store';
+import { refusalText, refusedFor, WRONG_CREDENTIALS } from '../shared/refusal';
 
 export interface LoginValues {
   email: string;
@@ -24,6 +25,8 @@ const NOTICE = {
   message: 'Invalid login credential. Check your email and password.',
   rejectText: 'Try Again',
 };
+/** Any other refusal: the server's own reason, too many tries, or no server to ask. */
+const FAILED_TITLE = 'Login failed';
 
 /** The login screen's controller. */
 export function useAuth() {
@@ -42,12 +45,19 @@ export function useAuth() {
       let userWasSet = false;
       try {
         const result = await login(email, password);
-        const jwt = result?.jwt;
-        if (!result || typeof jwt !== 'string' || jwt === '' || !result.user) {
-          show({ ...NOTICE, reject: cancel });
+        if (!result.ok) {
+          const { problem } = result;
+          if (refusedFor(problem, WRONG_CREDENTIALS)) show({ ...NOTICE, reject: cancel });
+          else
+            show({
+              ...NOTICE,
+              title: FAILED_TITLE,
+              message: refusalText(problem, NOTICE.message),
+              reject: cancel,
+            });
           return;
         }
-        const { user } = result;
+        const { jwt, user } = result.value;
         setUser({ ...user, jwt });
         userWasSet = true;
         // The stored login is complete before the screen moves or the route set changes.

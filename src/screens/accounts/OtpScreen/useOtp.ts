@@ -4,7 +4,7 @@ import type { TextInput } from 'react-native';
 import { useRouter } from '../../../app/router';
 import { showAlert } from '../../../platform/alert';
 import { forgotRequest } from '../../../services/accountApi';
-import { showRequestFailed } from '../Forgot/useForgot';
+import { showLinkSent, showRequestFailed } from '../Forgot/useForgot';
 
 export const CODE_LENGTH = 4;
 
@@ -31,8 +31,9 @@ export function useOtp(email: string | undefined) {
       return;
     }
     const result = await forgotRequest(email);
-    if (result) showAlert('Code sent', `A new code is on its way to ${email}.`, [{ text: 'OK' }]);
-    else showRequestFailed();
+    if (!result.ok) showRequestFailed(result.problem);
+    else if (result.value === 'link') showLinkSent(email);
+    else showAlert('Code sent', `A new code is on its way to ${email}.`, [{ text: 'OK' }]);
   }, [email, router]);
 
   const verify = useCallback(() => {

@@ -4,9 +4,13 @@ import { useRouter } from '../../../app/router';
 import { useNotice } from '../../../controls/useNotice';
 import { resetPassword } from '../../../services/accountApi';
 import { log } from '../../../services/log';
+import { refusalText, refusedFor, WRONG_CODE } from '../shared/refusal';
 
 /** The login form's own minimum: a shorter password could never be used to log in. */
 export const MIN_PASSWORD_LENGTH = 5;
+
+const WRONG_CODE_TEXT = 'The code is wrong or has expired. Ask for a new code and try again.';
+const WRONG_LINK_TEXT = 'The link is wrong or has expired. Ask for a new link and try again.';
 
 /** Why the two fields can't be sent yet; absent when they can. */
 export function newPasswordProblem(password: string, confirmation: string): string | undefined {
@@ -34,8 +38,8 @@ export function useResetPassword(code: string | undefined, email: string | undef
     if (found || isLoading) return;
     setIsLoading(true);
     try {
-      const reply = await resetPassword(email, password, code ?? '');
-      if (reply?.jwt) {
+      const result = await resetPassword(email, password, code ?? '');
+      if (result.ok) {
         show({
           title: 'Password changed',
           message: 'Your password has been changed. Log in with your new password.',
@@ -45,17 +49,14 @@ export function useResetPassword(code: string | undefined, email: string | undef
             router.open('Login');
           },
         });
-      } else if (reply) {
-        show({
-          title: 'Password not changed',
-          message: 'The code is wrong or has expired. Ask for a new code and try again.',
-          rejectText: 'Try Again',
-          reject: cancel,
-        });
       } else {
+        // a code from a link came without the e-mail: the guest asks for a new link
+        const wrong = email ? WRONG_CODE_TEXT : WRONG_LINK_TEXT;
         show({
           title: 'Password not changed',
-          message: 'The request could not be sent. Check your connection and try again.',
+          message: refusedFor(result.problem, WRONG_CODE)
+            ? wrong
+            : refusalText(result.problem, wrong),
           rejectText: 'Try Again',
           reject: cancel,
         });

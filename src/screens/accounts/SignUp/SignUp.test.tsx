@@ -115,13 +115,13 @@ describe('sign-up', () => {
     expect(current(app.setUser)).toBeUndefined();
   });
 
-  it('keeps the form and says the sign-up failed when the server refuses it', async () => {
+  it("keeps the form and gives the server's reason when it refuses the sign-up", async () => {
     open();
     fill({ ...validForm(), email: 'guest@example.com' });
     press();
 
     expect(await screen.findByText('Sign-up or login failed')).toBeOnTheScreen();
-    expect(screen.getByText('An error occurred during sign-up or login.')).toBeOnTheScreen();
+    expect(screen.getByText('Email or Username are already taken')).toBeOnTheScreen();
     expect(screen.getByLabelText('Email').props.value).toBe('guest@example.com');
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText('Sign-up or login failed')).toBeNull());

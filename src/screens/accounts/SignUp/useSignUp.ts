@@ -6,6 +6,7 @@ import { useNotice } from '../../../controls/useNotice';
 import { showAlert } from '../../../platform/alert';
 import { signUp, type SignUpForm } from '../../../services/accountApi';
 import { log } from '../../../services/log';
+import { refusalText } from '../shared/refusal';
 
 export const signUpValidationSchema = Yup.object({
   firstName: Yup.string().required(),
@@ -50,12 +51,14 @@ export function useSignUp() {
       setIsLoading(true);
       try {
         const result = await signUp(form);
-        if (result.user) {
+        if (result.ok) {
           // The alert outlives this screen, which the move to "Login" ends.
           showAlert('Sign up successful', "You've successfully signed up", [{ text: 'OK' }]);
           router.open('Login');
         } else {
-          show({ ...FAILED, rejectText: 'OK', reject: cancel });
+          // the server's own reason, e.g. an address already taken or a password too short for it
+          const message = refusalText(result.problem, FAILED.message);
+          show({ ...FAILED, message, rejectText: 'OK', reject: cancel });
         }
       } catch (error) {
         log.error('Error occured: ', error);

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../../config/icons';
 import { memo, useState, type ComponentProps } from 'react';
 import {
   Pressable,

@@ -45,12 +45,13 @@ const chooseRoom = (name: string) => {
 };
 
 describe('Accommodation', () => {
-  it('opens on the first room: its price in the footer and its overview', () => {
+  it('opens on the first room: its price in the footer and its overview', async () => {
     open();
+    // the overview is rich text, drawn once its renderer has loaded
+    expect(await screen.findByText('Canvas tent')).toBeOnTheScreen();
     expect(screen.getByText('Lodge 5')).toBeOnTheScreen();
     expect(screen.getByText('Place 5')).toBeOnTheScreen();
     expect(screen.getByText('$ 180')).toBeOnTheScreen();
-    expect(screen.getByText('Canvas tent')).toBeOnTheScreen();
     expect(screen.getByText('Amenities')).toBeOnTheScreen();
     expect(screen.getByText('Wifi, pool')).toBeOnTheScreen();
   });

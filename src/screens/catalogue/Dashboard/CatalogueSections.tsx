@@ -4,11 +4,11 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useRouter } from '../../../app/router';
 import { DIMENS } from '../../../config/theme';
 import { AccommodationCard } from '../../../controls/AccommodationCard';
+import { CARD_PICTURE } from '../../../controls/cardPictures';
 import { ItemCard } from '../../../controls/ItemCard';
 import { ProductCard } from '../../../controls/ProductCard';
 import { SectionTitle } from '../../../controls/SectionTitle';
-import { imageUrl, type ContentRecord } from '../../../services/contentApi';
-import { mediaPath } from '../media';
+import { picturePathFor, pictureUrlFor, type ContentRecord } from '../../../services/contentApi';
 import { ListFooter } from './ListFooter';
 
 /** How many of each collection the dashboard shows; the list screen has them all. */
@@ -31,7 +31,7 @@ export const ProductStrip = memo(function ProductStrip({
   const renderItem = useCallback<ListRenderItem<ContentRecord>>(
     ({ item }) => (
       <ProductCard
-        image={mediaPath(item.image)}
+        image={picturePathFor(item.image, CARD_PICTURE.product)}
         price={item.price}
         handleClick={() => router.open('SourvinerView', { ...item })}
       />
@@ -61,7 +61,7 @@ export const LodgeStrip = memo(function LodgeStrip({ accom }: { accom: ContentRe
     ({ item }) => (
       <AccommodationCard
         title={item.name}
-        image={imageUrl(item.photo)}
+        image={pictureUrlFor(item.photo, CARD_PICTURE.lodge)}
         location={item.location ?? ''}
         rating={LODGE_RATING}
         handleClick={() => router.open('Accommodation', { ...item })}
@@ -99,7 +99,7 @@ export const PackageColumn = memo(function PackageColumn({
         <ItemCard
           key={keyOf(item)}
           title={item.safariName}
-          image={imageUrl(item.image)}
+          image={pictureUrlFor(item.image, CARD_PICTURE.row)}
           price={item.overralPrice}
           currency={item.currency}
           pricePostFix={item.unit || 'per-person'}

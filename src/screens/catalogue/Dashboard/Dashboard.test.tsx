@@ -174,4 +174,28 @@ describe('searchCatalogue', () => {
     const found = searchCatalogue(word, packages, lodges);
     expect(found.map((record) => record.safariName ?? record.name)).toEqual(names);
   });
+
+  it('finds as a first search would while the guest types, deletes and changes the word', () => {
+    const many = Array.from({ length: 40 }, (_, i) =>
+      makePackage(i, { safariName: i % 3 ? `Gorilla Trek ${i}` : `Nile Cruise ${i}` }),
+    );
+    const typed = [
+      'g',
+      'go',
+      'gor',
+      'gori',
+      'gor',
+      'rill',
+      'GORILLA trek 1',
+      'e',
+      'nile',
+      'n',
+      'x',
+    ];
+    const asTyped = typed.map((word) => searchCatalogue(word, many, lodges));
+    // fresh lists each time: every search a first one
+    const first = typed.map((word) => searchCatalogue(word, [...many], [...lodges]));
+    expect(asTyped).toEqual(first);
+    expect(asTyped[6]).toHaveLength(8); // "Gorilla Trek" 1, 10, 11, 13, 14, 16, 17 and 19
+  });
 });

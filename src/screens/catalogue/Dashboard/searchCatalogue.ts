@@ -17,15 +17,8 @@ function texts(record: Record<string, unknown>, fields: string[]): string[] {
     .filter((value): value is string => typeof value === 'string');
 }
 
-/**
- * What a guest can find a record by, as one lower-case text. Records are loaded once per
- * launch and never change, so each one's text is made once and kept beside it.
- */
-const searchableText = new WeakMap<object, string>();
-
+/** What a guest can find a record by, as one lower-case text. */
 function textOf(record: ContentRecord, fields: string[], lists: Record<string, string[]>): string {
-  let text = searchableText.get(record);
-  if (text !== undefined) return text;
   const candidates = texts(record, fields);
   for (const [member, subFields] of Object.entries(lists)) {
     const entries = record[member];
@@ -34,19 +27,41 @@ function textOf(record: ContentRecord, fields: string[], lists: Record<string, s
       if (entry && typeof entry === 'object') candidates.push(...texts(entry, subFields));
   }
   // A line break between members, so a match never spans two of them.
-  text = candidates.map((candidate) => plain(candidate).toLowerCase()).join('\n');
-  searchableText.set(record, text);
-  return text;
+  return candidates.map((candidate) => plain(candidate).toLowerCase()).join('\n');
 }
 
-function matches(
-  record: ContentRecord,
-  word: string,
-  fields: string[],
-  lists: Record<string, string[]>,
-): boolean {
-  return textOf(record, fields, lists).includes(word);
+/** The searchable records, packages then lodges, each beside its text. */
+interface SearchIndex {
+  records: ContentRecord[];
+  texts: string[];
 }
+
+// The collections are loaded once per launch and never change, so each pair's index is
+// made at its first search and kept while the lists live.
+const indexes = new WeakMap<
+  readonly ContentRecord[],
+  WeakMap<readonly ContentRecord[], SearchIndex>
+>();
+
+function indexOf(safariList: readonly ContentRecord[], accom: readonly ContentRecord[]) {
+  let byLodges = indexes.get(safariList);
+  if (!byLodges) indexes.set(safariList, (byLodges = new WeakMap()));
+  let index = byLodges.get(accom);
+  if (!index) {
+    index = {
+      records: [...safariList, ...accom],
+      texts: [
+        ...safariList.map((record) => textOf(record, PACKAGE_TEXT, PACKAGE_LISTS)),
+        ...accom.map((record) => textOf(record, LODGE_TEXT, LODGE_LISTS)),
+      ],
+    };
+    byLodges.set(accom, index);
+  }
+  return index;
+}
+
+/** The last search: a word that contains its word can only match among its results. */
+let previous: { index: SearchIndex; needle: string; found: number[] } | undefined;
 
 /**
  * The packages, then the lodges, that mention the word: trimmed, case ignored, in
@@ -59,8 +74,14 @@ export function searchCatalogue(
 ): ContentRecord[] {
   const needle = word.trim().toLowerCase();
   if (!needle) return [];
-  return [
-    ...safariList.filter((record) => matches(record, needle, PACKAGE_TEXT, PACKAGE_LISTS)),
-    ...accom.filter((record) => matches(record, needle, LODGE_TEXT, LODGE_LISTS)),
-  ];
+  const index = indexOf(safariList, accom);
+  const { texts: all } = index;
+  const found: number[] = [];
+  if (previous && previous.index === index && needle.includes(previous.needle)) {
+    for (const at of previous.found) if (all[at].includes(needle)) found.push(at);
+  } else {
+    for (let at = 0; at < all.length; at++) if (all[at].includes(needle)) found.push(at);
+  }
+  previous = { index, needle, found };
+  return found.map((at) => index.records[at]);
 }

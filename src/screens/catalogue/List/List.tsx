@@ -7,9 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../../app/navigationTypes';
 import { HOME_CURRENCY } from '../../../config/money';
 import { COLORS } from '../../../config/theme';
+import { CARD_PICTURE } from '../../../controls/cardPictures';
 import { Header } from '../../../controls/Header';
 import { ItemCard } from '../../../controls/ItemCard';
-import { imageUrl, type ContentRecord } from '../../../services/contentApi';
+import { pictureUrlFor, type ContentRecord } from '../../../services/contentApi';
 import { useList } from './useList';
 import { useScreenFrame } from '../useScreenFrame';
 
@@ -18,7 +19,7 @@ export function cardInputs(type: string, record: ContentRecord) {
   if (type === 'accommodations')
     return {
       title: record.name,
-      image: imageUrl(record.photo),
+      image: pictureUrlFor(record.photo, CARD_PICTURE.row),
       price: record.overralPrice,
       currency: undefined,
       pricePostFix: '',
@@ -26,7 +27,7 @@ export function cardInputs(type: string, record: ContentRecord) {
   const isProduct = type === 'products';
   return {
     title: isProduct ? record.name : record.safariName,
-    image: imageUrl(record.image),
+    image: pictureUrlFor(record.image, CARD_PICTURE.row),
     // Souvenirs carry their amount in `price`, always in shillings.
     price: isProduct ? (record.overralPrice ?? record.price) : record.overralPrice,
     currency: isProduct ? (record.currency ?? HOME_CURRENCY) : record.currency,

@@ -32,12 +32,13 @@ const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }))
 const button = (name: string) => screen.getByRole('button', { name });
 
 describe('ViewActivity', () => {
-  it('shows the name, the price line and the overview of a package', () => {
+  it('shows the name, the price line and the overview of a package', async () => {
     open();
+    // the rich text arrives with its renderer, loaded the first time rich text shows
+    expect(await screen.findByText('3')).toBeOnTheScreen(); // the <b> of the rich text
     expect(screen.getByText('Safari 3')).toBeOnTheScreen();
     expect(screen.getByText('UGX 950 / ')).toBeOnTheScreen();
     expect(screen.getByText('Description')).toBeOnTheScreen();
-    expect(screen.getByText('3')).toBeOnTheScreen(); // the <b> of the rich text
     expect(screen.getByText('4 day(s)')).toBeOnTheScreen();
     expect(screen.getByText('4 out of 5')).toBeOnTheScreen();
     expect(screen.getByText('Park fees')).toBeOnTheScreen();
@@ -107,7 +108,7 @@ describe('ViewActivity', () => {
     expect(screen.queryByText('Rate us')).toBeNull();
 
     await waitFor(async () => {
-      const reviews = await getItemReviews(id);
+      const reviews = await getItemReviews(id, 'safari');
       expect(reviews).toEqual([
         expect.objectContaining({
           // A guest who tapped no star: the message is kept all the same.

@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons, MaterialCommunityIcons } from '../../../config/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import {
   ImageBackground,

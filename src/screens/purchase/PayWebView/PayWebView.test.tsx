@@ -3,8 +3,12 @@ import { act, fireEvent, renderHook, screen } from '@testing-library/react-nativ
 
 import { credentials, spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
 import { NotificationController } from '../../../notifications/NotificationController';
-import { payOnSandbox, pointAt, setGatewayFault } from '../../../../test/campTestKit';
-import { getData } from '../../../services/contentApi';
+import {
+  payOnSandbox,
+  pointAt,
+  recordsOnServer,
+  setGatewayFault,
+} from '../../../../test/campTestKit';
 import { getPesapalToken, makePayment, type OrderReply } from '../../../services/gateway';
 import { readPendingRecords, useResumePendingRecords } from '../../../services/pendingRecords';
 import type { CartItem } from '../../../state/CartContext';
@@ -100,7 +104,7 @@ const sent = (collection: string) =>
     .map(([, init]) => JSON.parse(init.body).data);
 
 const count = async (collection: 'reservations' | 'orders' | 'bookings' | 'payments') =>
-  (await getData(collection)).length;
+  (await recordsOnServer(camp.url, collection)).length;
 
 const cart: CartItem[] = [
   { quantity: 2, price: 150, productId: 1, productName: 'Beaded bracelet' },
@@ -187,7 +191,7 @@ describe('completion of a paid purchase', () => {
       expect(await count(collection)).toBe(before.records + 1);
       expect(await count('payments')).toBe(before.payments + 1);
       const [payment] = sent('payments');
-      const [created] = (await getData(collection)).slice(-1);
+      const [created] = (await recordsOnServer(camp.url, collection)).slice(-1);
       expect(payment).toEqual({ reason: 'reservation', [paymentField]: created.id });
 
       expect(schedule).toHaveBeenCalledWith(

@@ -100,7 +100,7 @@ export function usePay(params: Params) {
         middle_name: user?.lastName,
         last_name: user?.lastName,
       };
-      log('Customer data: ', billing);
+      log('Customer data: ', { userId: user?.id, country_code: billing.country_code });
       const order = await makePayment(
         tokenReply.token,
         'Making payment',

@@ -1,0 +1,112 @@
+/** The collection routes: /api/<collection> and /api/<collection>/<id>, under the access rules. */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { creatable, mayUse, readScope, Refused, viewerOf } from '../access';
+import { resolveCaller } from '../auth';
+import type { Ctx } from '../context';
+import { HttpError, parseQuery, readJson, sendJson } from '../http';
+import { forbidden, notFound, unauthorized, validation } from '../replies';
+import { COLLECTIONS, ident, STOCK_COLLECTIONS, type Collection } from '../schema';
+import { BadRequest, UnknownFilterField, type Row } from './errors';
+import { joinAll, orderClause, paging, populateSet, whereClause } from './query';
+import { serialize } from './records';
+import { dataPayload, insertRecord, samePurchase, updateRecord } from './writes';
+
+export function contentRoutes(ctx: Ctx) {
+  const { db } = ctx;
+  const collections = ctx.settings.stock ? STOCK_COLLECTIONS : COLLECTIONS;
+  const find = (c: Collection, id: number) =>
+    db.prepare(`SELECT * FROM ${ident(c.table)} WHERE id = ?`).get(id) as Row | undefined;
+
+  return async function handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+  ): Promise<boolean> {
+    const m = /^\/api\/([a-z][a-z-]*)(?:\/([^/]+))?\/?$/.exec(url.pathname);
+    if (!m) return false;
+    const c = collections[m[1]];
+    if (!c) return false;
+    const id = m[2] === undefined ? undefined : /^\d{1,15}$/.test(m[2]) ? Number(m[2]) : NaN;
+    const method = req.method ?? 'GET';
+    const allowed = id === undefined ? ['GET', 'POST'] : ['GET', 'PUT', 'DELETE'];
+    if (!allowed.includes(method)) throw new HttpError(405, 'Method Not Allowed');
+
+    const caller = await resolveCaller(ctx, req);
+    if (caller.kind === 'none') return (forbidden(res), true);
+    if (caller.kind === 'invalid') return (unauthorized(res), true);
+    if (!mayUse(caller, c, method)) return (forbidden(res), true);
+    const scope = readScope(caller, c);
+    const viewer = viewerOf(caller);
+
+    try {
+      const q = parseQuery(url.search);
+      const populate = populateSet(c, q);
+      if (Number.isNaN(id)) return (notFound(res), true);
+
+      if (method === 'GET' && id === undefined) {
+        const filtered = whereClause(c, q.filters);
+        const where = scope ? joinAll([scope, filtered], 'AND') : filtered;
+        const order = orderClause(c, q.sort);
+        const total = (
+          db
+            .prepare(`SELECT count(*) AS n FROM ${ident(c.table)} WHERE ${where.sql}`)
+            .get(...where.params) as { n: number }
+        ).n;
+        const { limit, offset, pagination } = paging(q, total, ctx.settings);
+        const rows = db
+          .prepare(`SELECT * FROM ${ident(c.table)} WHERE ${where.sql} ${order} LIMIT ? OFFSET ?`)
+          .all(...where.params, limit, offset) as Row[];
+        sendJson(res, 200, {
+          data: rows.map((r) => serialize(db, c, r, populate, viewer)),
+          meta: { pagination },
+        });
+        return true;
+      }
+
+      if (method === 'GET') {
+        // another guest's record answers as if there were none
+        const row = scope
+          ? (db
+              .prepare(`SELECT * FROM ${ident(c.table)} WHERE id = ? AND ${scope.sql}`)
+              .get(id, ...scope.params) as Row | undefined)
+          : find(c, id!);
+        if (!row) return (notFound(res), true);
+        sendJson(res, 200, { data: serialize(db, c, row, populate, viewer), meta: {} });
+        return true;
+      }
+
+      if (method === 'POST') {
+        const body = dataPayload(await readJson(req));
+        const row = db.transaction(() => {
+          const data = creatable(db, caller, c, body);
+          return samePurchase(db, c, data, scope) ?? insertRecord(db, c, data, ctx.clock.iso());
+        })();
+        sendJson(res, 200, { data: serialize(db, c, row, populate, viewer), meta: {} });
+        return true;
+      }
+
+      const existing = find(c, id!);
+      if (method === 'DELETE') {
+        if (!existing) return (notFound(res), true);
+        db.prepare(`DELETE FROM ${ident(c.table)} WHERE id = ?`).run(id);
+        sendJson(res, 200, { data: serialize(db, c, existing, populate), meta: {} });
+        return true;
+      }
+
+      const body = await readJson(req);
+      if (!existing) return (notFound(res), true);
+      const data = dataPayload(body);
+      const updated = db.transaction(() => updateRecord(db, c, existing, data, ctx.clock.iso()))();
+      sendJson(res, 200, { data: serialize(db, c, updated, populate), meta: {} });
+      return true;
+    } catch (e) {
+      if (e instanceof UnknownFilterField && ctx.settings.stock)
+        return (validation(res, `Invalid parameter ${e.field}`), true);
+      if (e instanceof BadRequest) return (validation(res, e.message, e.details), true);
+      if (e instanceof Refused)
+        return (e.status === 403 ? forbidden(res) : validation(res, e.message), true);
+      throw e;
+    }
+  };
+}

@@ -1,0 +1,487 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
+
+const {
+  READ_ONLY_API_TOKEN: READ,
+  MUTATION_API_TOKEN: WRITE,
+  FULL_ACCESS_API_TOKEN: FULL,
+} = credentials;
+
+let camp: SpawnedCamp;
+/** Two guests: `grace` (the demo guest, who has bookings, a reservation and an order) and `otto`. */
+const grace = { jwt: '', id: 0 };
+const otto = { jwt: '', id: 0 };
+/** Records of grace's that otto must not reach. */
+const graces = { order: 0, booking: 0, payment: 0 };
+
+async function call(
+  urlPath: string,
+  opts: { token?: string; method?: string; body?: unknown; raw?: string } = {},
+) {
+  const res = await fetch(camp.url + urlPath, {
+    method: opts.method ?? 'GET',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(opts.token !== undefined ? { Authorization: `Bearer ${opts.token}` } : {}),
+    },
+    body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
+  });
+  const text = await res.text();
+  let body: any = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // plain-text replies stay text
+  }
+  return { status: res.status, body, headers: res.headers };
+}
+
+const create = (collection: string, data: Record<string, unknown>, token: string) =>
+  call(`/api/${collection}`, { method: 'POST', token, body: { data } });
+
+/** A JWT signed with the server's own key, so only its claims can be at fault. */
+function signJwt(claims: Record<string, unknown>, expires: boolean): string {
+  const secrets = JSON.parse(fs.readFileSync(path.join(camp.dataDir, 'secrets.json'), 'utf8'));
+  const now = Math.floor(Date.now() / 1000);
+  const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  const body = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ ...claims, iat: now, ...(expires ? { exp: now + 3600 } : {}) })}`;
+  const signature = crypto.createHmac('sha256', secrets.jwtSecret).update(body).digest('base64url');
+  return `${body}.${signature}`;
+}
+
+beforeAll(async () => {
+  camp = await spawnCampServer();
+  const login = await call('/api/auth/local', {
+    method: 'POST',
+    body: { identifier: credentials.DEMO_GUEST_EMAIL, password: credentials.DEMO_GUEST_PASSWORD },
+  });
+  Object.assign(grace, { jwt: login.body.jwt, id: login.body.user.id });
+  const reg = await call('/api/auth/local/register', {
+    method: 'POST',
+    body: {
+      username: 'otto@example.com',
+      email: 'otto@example.com',
+      password: 'Otter-river-9',
+      firstName: 'Otto',
+      lastName: 'Other',
+      phone: '+256700000099',
+    },
+  });
+  Object.assign(otto, { jwt: reg.body.jwt, id: reg.body.user.id });
+
+  const order = await create('orders', { customerName: 'Grace Guest', totalAmount: 10 }, grace.jwt);
+  graces.order = order.body.data.id;
+  const payment = await create(
+    'payments',
+    { reason: 'reservation', orderId: graces.order },
+    grace.jwt,
+  );
+  graces.payment = payment.body.data.id;
+  const own = (collection: string) =>
+    call(`/api/${collection}?filters[userId][$eq]=${grace.id}`, { token: FULL });
+  graces.booking = (await own('bookings')).body.data[0].id;
+}, 60_000);
+afterAll(() => camp?.close());
+
+describe('attacks the camp server refuses', () => {
+  const deep = (n: number): unknown => (n === 0 ? 'x' : { a: deep(n - 1) });
+
+  // one row per way in; each is answered with the status a content server would give
+  it.each<[string, () => Promise<{ status: number }>, number]>([
+    ['the read-only token lists every account', () => call('/api/users', { token: READ }), 403],
+    [
+      'the read-only token reads one account',
+      () => call(`/api/users/${grace.id}`, { token: READ }),
+      403,
+    ],
+    ['the write token lists every account', () => call('/api/users', { token: WRITE }), 403],
+    ['a guest lists every account', () => call('/api/users', { token: otto.jwt }), 403],
+    ['the read-only token reads the orders', () => call('/api/orders', { token: READ }), 403],
+    ['the read-only token reads the bookings', () => call('/api/bookings', { token: READ }), 403],
+    [
+      'the read-only token reads the reservations',
+      () => call('/api/reservations', { token: READ }),
+      403,
+    ],
+    ['the read-only token reads the payments', () => call('/api/payments', { token: READ }), 403],
+    [
+      'the read-only token reads the trip history',
+      () => call('/api/customer-history', { token: READ }),
+      403,
+    ],
+    [
+      'the read-only token reads one order',
+      () => call(`/api/orders/${graces.order}`, { token: READ }),
+      403,
+    ],
+    ['the read-only token creates a review', () => create('reviews', { rating: 5 }, READ), 403],
+    ['the write token reads the orders', () => call('/api/orders', { token: WRITE }), 403],
+    ['the write token creates an order', () => create('orders', { totalAmount: 1 }, WRITE), 403],
+    ['the write token creates a payment', () => create('payments', { reason: 'x' }, WRITE), 403],
+    [
+      'the write token updates an order',
+      () =>
+        call(`/api/orders/${graces.order}`, {
+          method: 'PUT',
+          token: WRITE,
+          body: { data: { status: 'paid' } },
+        }),
+      403,
+    ],
+    [
+      'the write token deletes an order',
+      () => call(`/api/orders/${graces.order}`, { method: 'DELETE', token: WRITE }),
+      403,
+    ],
+    [
+      'the write token updates a review',
+      () =>
+        call('/api/reviews/1', {
+          method: 'PUT',
+          token: WRITE,
+          body: { data: { status: 'approved' } },
+        }),
+      403,
+    ],
+    [
+      'the write token deletes a review',
+      () => call('/api/reviews/1', { method: 'DELETE', token: WRITE }),
+      403,
+    ],
+    [
+      'the write token deletes a package',
+      () => call('/api/safaris/1', { method: 'DELETE', token: WRITE }),
+      403,
+    ],
+    [
+      'the write token writes a review in a guest’s name',
+      () => create('reviews', { rating: 1, userId: grace.id }, WRITE),
+      403,
+    ],
+    [
+      'a guest reads another guest’s order by id',
+      () => call(`/api/orders/${graces.order}`, { token: otto.jwt }),
+      404,
+    ],
+    [
+      'a guest reads another guest’s booking by id',
+      () => call(`/api/bookings/${graces.booking}`, { token: otto.jwt }),
+      404,
+    ],
+    [
+      'a guest reads another guest’s payment by id',
+      () => call(`/api/payments/${graces.payment}`, { token: otto.jwt }),
+      404,
+    ],
+    [
+      'a guest creates an order in another guest’s name',
+      () => create('orders', { customer: grace.id, totalAmount: 1 }, otto.jwt),
+      403,
+    ],
+    [
+      'a guest creates a booking in another guest’s name',
+      () => create('bookings', { userId: grace.id }, otto.jwt),
+      403,
+    ],
+    [
+      'a guest creates a reservation in another guest’s name',
+      () => create('reservations', { userId: { id: grace.id } }, otto.jwt),
+      403,
+    ],
+    [
+      'a guest writes a review in another guest’s name',
+      () => create('reviews', { userId: String(grace.id) }, otto.jwt),
+      403,
+    ],
+    [
+      'a guest records a payment for another guest’s order',
+      () => create('payments', { orderId: graces.order }, otto.jwt),
+      403,
+    ],
+    [
+      'a guest records a payment for a booking that does not exist',
+      () => create('payments', { bookingId: 99999 }, otto.jwt),
+      403,
+    ],
+    [
+      'a guest records a payment for nothing',
+      () => create('payments', { reason: 'reservation' }, otto.jwt),
+      400,
+    ],
+    [
+      'a guest creates trip history',
+      () => create('customer-history', { userId: otto.id }, otto.jwt),
+      403,
+    ],
+    [
+      'a guest updates their own order',
+      () =>
+        call(`/api/orders/${graces.order}`, {
+          method: 'PUT',
+          token: grace.jwt,
+          body: { data: { status: 'paid' } },
+        }),
+      403,
+    ],
+    [
+      'a paging start of 1e20',
+      () => call('/api/safaris?pagination[start]=1e20', { token: READ }),
+      400,
+    ],
+    ['a page of 1e20', () => call('/api/safaris?pagination[page]=1e20', { token: READ }), 400],
+    [
+      'a page size given twice',
+      () => call('/api/safaris?pagination[pageSize]=1&pagination[pageSize]=2', { token: READ }),
+      400,
+    ],
+    [
+      '$eq given as a list',
+      () => call('/api/safaris?filters[id][$eq][0]=1&filters[id][$eq][1]=2', { token: READ }),
+      400,
+    ],
+    [
+      '$eq given as an object',
+      () => call('/api/safaris?filters[id][$eq][a]=1', { token: READ }),
+      400,
+    ],
+    [
+      '$in holding objects',
+      () => call('/api/safaris?filters[id][$in][0][a]=1', { token: READ }),
+      400,
+    ],
+    [
+      '$between with one value',
+      () => call('/api/safaris?filters[id][$between]=1', { token: READ }),
+      400,
+    ],
+    [
+      'an id of 25 digits',
+      () => call('/api/safaris/1234567890123456789012345', { token: READ }),
+      404,
+    ],
+    ['deep JSON in a JSON field', () => create('orders', { items: deep(200) }, grace.jwt), 400],
+    [
+      'a body nested 100 000 levels deep',
+      () => call('/api/reviews', { method: 'POST', token: WRITE, raw: '['.repeat(100_000) }),
+      400,
+    ],
+    [
+      'a reset code that names no account',
+      () =>
+        call('/api/auth/local/reset-password', {
+          method: 'POST',
+          body: { code: '0000', password: 'Taken-1', passwordConfirmation: 'Taken-1' },
+        }),
+      400,
+    ],
+    [
+      "another account's live code",
+      async () => {
+        await call('/api/auth/local/forgot-password', {
+          method: 'POST',
+          body: { email: 'otto@example.com' },
+        });
+        const code = camp
+          .outbox()
+          .filter((m) => m.to === 'otto@example.com' && m.kind === 'reset-password')
+          .at(-1)!.code;
+        return call('/api/auth/local/reset-password', {
+          method: 'POST',
+          body: {
+            email: credentials.DEMO_GUEST_EMAIL,
+            code,
+            password: 'Taken-1',
+            passwordConfirmation: 'Taken-1',
+          },
+        });
+      },
+      400,
+    ],
+    [
+      'a JWT issued before a password change',
+      async () => {
+        const email = `changer.${Date.now()}@example.com`;
+        const reg = await call('/api/auth/local/register', {
+          method: 'POST',
+          body: { username: email, email, password: 'Before-1' },
+        });
+        await call('/api/auth/change-password', {
+          method: 'POST',
+          token: reg.body.jwt,
+          body: {
+            currentPassword: 'Before-1',
+            password: 'After-22',
+            passwordConfirmation: 'After-22',
+          },
+        });
+        return call('/api/users/me', { token: reg.body.jwt });
+      },
+      401,
+    ],
+    [
+      // the account limit alone would let one address try a password on every account
+      'one password sprayed over eleven accounts from one address',
+      async () => {
+        let last = { status: 0 };
+        for (let i = 0; i < 11; i++)
+          last = await call('/api/auth/local', {
+            method: 'POST',
+            body: { identifier: `spray${i}@example.com`, password: 'Safari2026!' },
+          });
+        return last;
+      },
+      429,
+    ],
+    [
+      'a JWT without an end date',
+      () => call('/api/users/me', { token: signJwt({ id: grace.id }, false) }),
+      401,
+    ],
+    [
+      'a JWT without an account id',
+      () => call('/api/orders', { token: signJwt({ sub: 'x' }, true) }),
+      401,
+    ],
+  ])('%s', async (_name, attack, status) => {
+    const reply = await attack();
+    expect(reply.status).toBe(status);
+  });
+
+  it('stores a new record as "pending" whatever status the body names', async () => {
+    for (const [collection, data] of [
+      ['orders', { status: 'paid', totalAmount: 1 }],
+      ['bookings', { status: 'approved' }],
+      ['reservations', { status: 'paid' }],
+      ['reviews', { status: 'approved', rating: 5 }],
+    ] as const) {
+      const reply = await create(collection, data, otto.jwt);
+      expect([collection, reply.status, reply.body.data.attributes.status]).toEqual([
+        collection,
+        200,
+        'pending',
+      ]);
+    }
+    const anonymous = await create('reviews', { status: 'approved', userId: null }, WRITE);
+    expect(anonymous.body.data.attributes.status).toBe('pending');
+    // the camp's own tools still set any status
+    const camps = await create('reviews', { status: 'approved' }, FULL);
+    expect(camps.body.data.attributes.status).toBe('approved');
+  });
+
+  it('puts headers on every reply that stop sniffing, framing and referrer leaks', async () => {
+    for (const [urlPath, token] of [
+      ['/api/safaris', READ],
+      ['/api/orders', READ],
+      ['/api/nothing-here', undefined],
+      ['/v3/api/Auth/RequestToken', undefined],
+      ['/uploads/missing.png', undefined],
+    ] as const) {
+      const { headers } = await call(urlPath, { token });
+      expect([urlPath, headers.get('x-content-type-options')]).toEqual([urlPath, 'nosniff']);
+      expect(headers.get('referrer-policy')).toBe('no-referrer');
+    }
+    const api = await call('/api/safaris', { token: READ });
+    expect(api.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  });
+});
+
+describe('what the tokens and a guest may still do', () => {
+  it('accepts a JWT of the server’s own with an account id and an end date', async () => {
+    const me = await call('/api/users/me', { token: signJwt({ id: grace.id }, true) });
+    expect([me.status, me.body.id]).toEqual([200, grace.id]);
+  });
+
+  it('lets the read-only token read the catalogue and the reviews', async () => {
+    for (const collection of ['safaris', 'lodges', 'products', 'reviews']) {
+      const reply = await call(`/api/${collection}?populate=*`, { token: READ });
+      expect([collection, reply.status]).toEqual([collection, 200]);
+    }
+  });
+
+  it('lets the write token read reviews and write one in nobody’s name', async () => {
+    expect((await call('/api/reviews', { token: WRITE })).status).toBe(200);
+    const review = await create(
+      'reviews',
+      { rating: 4, comment: 'Quiet nights', userId: null },
+      WRITE,
+    );
+    expect(review.status).toBe(200);
+    expect(review.body.data.attributes.comment).toBe('Quiet nights');
+  });
+
+  it('reads a guest only their own records, whatever the filter asks for', async () => {
+    for (const collection of [
+      'orders',
+      'bookings',
+      'reservations',
+      'payments',
+      'customer-history',
+    ]) {
+      const mine = await call(`/api/${collection}?populate=*&pagination[pageSize]=100`, {
+        token: grace.jwt,
+      });
+      expect(mine.status).toBe(200);
+      for (const entry of mine.body.data) {
+        const a = entry.attributes;
+        const owner = a.userId ?? a.customer ?? a.orderId ?? a.bookingId ?? a.reservationId;
+        expect([collection, owner]).toEqual([collection, expect.anything()]);
+      }
+    }
+    const widened = [
+      `/api/orders?filters[customer][$eq]=${grace.id}`,
+      `/api/orders?filters[$or][0][customer][$eq]=${grace.id}&filters[$or][1][id][$gt]=0`,
+      '/api/bookings?filters[id][$gt]=0',
+      '/api/payments',
+    ];
+    for (const urlPath of widened) {
+      const reply = await call(urlPath, { token: otto.jwt });
+      expect([urlPath, reply.status, reply.body.data]).toEqual([urlPath, 200, expect.any(Array)]);
+      for (const entry of reply.body.data) {
+        const ids = [graces.order, graces.booking, graces.payment];
+        expect(ids).not.toContain(entry.id);
+      }
+    }
+    const orders = await call('/api/orders?populate=*', { token: grace.jwt });
+    expect(orders.body.data.map((e: any) => e.attributes.customer.data.id)).toEqual(
+      orders.body.data.map(() => grace.id),
+    );
+  });
+
+  it('creates a guest’s records in their name when the body names nobody, and their payments', async () => {
+    const order = await create('orders', { customerName: 'Otto Other', totalAmount: 5 }, otto.jwt);
+    expect(order.status).toBe(200);
+    const own = await call(`/api/orders/${order.body.data.id}?populate=customer`, {
+      token: otto.jwt,
+    });
+    expect(own.body.data.attributes.customer.data).toMatchObject({
+      id: otto.id,
+      attributes: { email: 'otto@example.com' },
+    });
+    const booking = await create('bookings', { userId: otto.id, startDate: '1/2/2027' }, otto.jwt);
+    expect(booking.status).toBe(200);
+    const payment = await create(
+      'payments',
+      { reason: 'reservation', orderId: order.body.data.id },
+      otto.jwt,
+    );
+    expect(payment.status).toBe(200);
+    expect((await call(`/api/payments/${payment.body.data.id}`, { token: otto.jwt })).status).toBe(
+      200,
+    );
+  });
+
+  it('shows other guests only the name of a review’s author', async () => {
+    const reviews = await call('/api/reviews?populate=*&pagination[pageSize]=100', {
+      token: otto.jwt,
+    });
+    const authors = reviews.body.data
+      .map((e: any) => e.attributes.userId.data)
+      .filter((u: any) => u && u.id !== otto.id);
+    expect(authors.length).toBeGreaterThan(0);
+    for (const author of authors)
+      expect(Object.keys(author.attributes).sort()).toEqual(['firstName', 'lastName']);
+  });
+});

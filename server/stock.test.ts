@@ -1,0 +1,208 @@
+import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
+
+// The camp server's stock mode answers as a stock content server does; the app must work
+// with both, so these are the differences it has to meet.
+
+let camp: SpawnedCamp;
+
+beforeAll(async () => {
+  camp = await spawnCampServer({ CAMP_STOCK: '1', CAMP_RESET_URL: 'videderur://reset-password' });
+}, 60_000);
+afterAll(() => camp?.close());
+
+async function call(method: string, path: string, body?: unknown, token?: string) {
+  const res = await fetch(camp.url + path, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json: any;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, type: res.headers.get('content-type'), text, body: json };
+}
+const post = (path: string, body: unknown, token?: string) => call('POST', path, body, token);
+const advanceClock = (ms: number) => post('/__test__/clock', { advanceMs: ms });
+
+let counter = 0;
+async function newAccount(password = 'Kob-antelope-7') {
+  const email = `stock${++counter}@example.com`;
+  const res = await post('/api/auth/local/register', {
+    username: email,
+    email,
+    password,
+    firstName: 'Wanjiru',
+    lastName: 'Walker',
+    phone: '+256700111222',
+    // a member the register settings do not allow is dropped, not refused
+    country: 'UG',
+  });
+  return { email, password, jwt: res.body?.jwt as string, res };
+}
+
+const mailFor = (email: string) =>
+  camp
+    .outbox()
+    .filter((m) => m.to === email && m.kind === 'reset-password')
+    .at(-1)!;
+
+beforeEach(() => advanceClock(61_000));
+
+describe('stock auth routes', () => {
+  it.each(['/api/auth/local/forgot-password', '/api/auth/local/reset-password'])(
+    "answers the app's own %s with 405 in plain text",
+    async (path) => {
+      const res = await post(path, { email: 'guest@example.com' });
+      expect(res).toMatchObject({ status: 405, text: 'Method Not Allowed' });
+      expect(res.type).toMatch(/^text\/plain/);
+    },
+  );
+
+  it('mails a link with a 128-hex code, which sets the password once with the stock body', async () => {
+    const { email, res } = await newAccount();
+    expect(res.status).toBe(200);
+    expect(await post('/api/auth/forgot-password', { email })).toMatchObject({
+      status: 200,
+      body: { ok: true },
+    });
+    expect((await post('/api/auth/forgot-password', { email: 'nobody@example.com' })).body).toEqual(
+      { ok: true },
+    );
+    const mail = mailFor(email);
+    expect(mail.code).toMatch(/^[0-9a-f]{128}$/);
+    expect(mail.text).toContain(`videderur://reset-password?code=${mail.code}`);
+
+    const body = {
+      code: mail.code,
+      password: 'Fresh-pass-1',
+      passwordConfirmation: 'Fresh-pass-1',
+    };
+    // the camp's own body, with the e-mail, is refused for its extra key
+    expect((await post('/api/auth/reset-password', { ...body, email })).body.error.message).toBe(
+      'this field has unspecified keys: email',
+    );
+    const done = await post('/api/auth/reset-password', body);
+    expect(done.status).toBe(200);
+    expect(done.body.user.email).toBe(email);
+    expect((await post('/api/auth/reset-password', body)).body.error).toMatchObject({
+      name: 'ValidationError',
+      message: 'Incorrect code provided',
+    });
+  });
+
+  it('refuses unknown keys on auth bodies and passwords under 6 characters', async () => {
+    const { email, password, jwt } = await newAccount();
+    const change = await post(
+      '/api/auth/change-password',
+      {
+        currentPassword: password,
+        password: 'N3w-pass',
+        passwordConfirmation: 'N3w-pass',
+        passwordConfirm: 'N3w-pass',
+      },
+      jwt,
+    );
+    expect(change.status).toBe(400);
+    expect(change.body.error.message).toBe('this field has unspecified keys: passwordConfirm');
+    expect(
+      (await post('/api/auth/local', { identifier: email, password, remember: true })).body.error
+        .message,
+    ).toBe('this field has unspecified keys: remember');
+
+    const short = 'abcde';
+    const refusals = [
+      await post('/api/auth/local/register', {
+        username: 'x@example.com',
+        email: 'x@example.com',
+        password: short,
+      }),
+      await post(
+        '/api/auth/change-password',
+        { currentPassword: password, password: short, passwordConfirmation: short },
+        jwt,
+      ),
+      await post('/api/auth/reset-password', {
+        code: 'f'.repeat(128),
+        password: short,
+        passwordConfirmation: short,
+      }),
+    ];
+    for (const res of refusals) {
+      expect(res.status).toBe(400);
+      expect(res.body.error).toMatchObject({
+        name: 'ValidationError',
+        message: 'password must be at least 6 characters',
+      });
+    }
+  });
+
+  it('counts logins per address and body e-mail: the 11th from one address is refused, whatever the account', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++)
+      statuses.push(
+        (await post('/api/auth/local', { identifier: `n${i}@example.com`, password: 'x' })).status,
+      );
+    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(400));
+    expect(statuses[10]).toBe(429);
+    const limited = await post('/api/auth/local', {
+      identifier: credentials.DEMO_GUEST_EMAIL,
+      password: credentials.DEMO_GUEST_PASSWORD,
+    });
+    expect(limited.body.error).toMatchObject({
+      name: 'RateLimitError',
+      message: 'Too many requests, please try again later.',
+    });
+  });
+});
+
+describe('stock content', () => {
+  // purchase records are private to their owner: an operator's token reads them all
+  const read = (path: string) => call('GET', path, undefined, credentials.FULL_ACCESS_API_TOKEN);
+
+  it('answers purchase ids as plain integers and keeps the relations nested', async () => {
+    const bookings = await read('/api/bookings?populate=*');
+    expect(bookings.status).toBe(200);
+    const booking = bookings.body.data[0].attributes;
+    expect(typeof booking.userId).toBe('number');
+    expect(typeof booking.safariId).toBe('number');
+    expect(booking.accomId).toHaveProperty('data');
+    const history = (await read('/api/customer-history?populate=*')).body.data[0].attributes;
+    expect(typeof history.userId).toBe('number');
+    const review = (await read('/api/reviews?populate=*')).body.data[0].attributes;
+    expect(review.userId).toHaveProperty('data');
+  });
+
+  it('keeps plain-integer purchase links private to their owner', async () => {
+    const owner = await newAccount();
+    const other = await newAccount();
+    const booking = await post('/api/bookings', { data: { status: 'paid' } }, owner.jwt);
+    expect(booking.body.data.attributes).toMatchObject({ status: 'pending' });
+    const bookingId = booking.body.data.id;
+    const others = await post('/api/payments', { data: { bookingId } }, other.jwt);
+    expect(others.status).toBe(403);
+    const own = await post(
+      '/api/payments',
+      { data: { reason: 'reservation', bookingId } },
+      owner.jwt,
+    );
+    expect([own.status, own.body.data.attributes.bookingId]).toEqual([200, bookingId]);
+    const seen = await call('GET', '/api/payments', undefined, other.jwt);
+    expect(seen.body.data.map((e: any) => e.id)).not.toContain(own.body.data.id);
+  });
+
+  it('refuses a filter on a field the collection does not have', async () => {
+    const res = await read('/api/orders?filters[orderTrackingId][$eq]=abc');
+    expect(res.status).toBe(400);
+    expect(res.body.error).toMatchObject({
+      name: 'ValidationError',
+      message: 'Invalid parameter orderTrackingId',
+    });
+  });
+});
