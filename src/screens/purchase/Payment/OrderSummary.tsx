@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Text } from '../../../controls/Text';
-import { currencyCode } from '../../../config/money';
 import { toThousandth } from './amounts';
 
 export interface OrderSummaryProps {
@@ -33,7 +32,7 @@ function Row({ label, value }: { label: string; value: string }) {
 
 /** What is being paid for, what is paid now and what is left. */
 export const OrderSummary = memo(function OrderSummary(props: OrderSummaryProps) {
-  const label = `${currencyCode(props.currencyType) ?? ''}. `;
+  const label = `${props.currencyType.toUpperCase()}. `;
   const heading = props.name
     ? 'Room Reservation'
     : props.safariName
