@@ -1,7 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Linking, Platform } from 'react-native';
 
 import { DatePicker } from './DatePicker';
+import { callNumber } from './dialler';
+import { pickMedia } from './mediaPicker';
 import { WebView } from './WebView';
 
 // The native modules answer as the phone's would: the web view's questions at start, and
@@ -94,5 +97,51 @@ describe(`platform layers on ${Platform.OS}`, () => {
       nativeEvent: { timestamp: chosen.getTime(), utcOffset: 0 },
     });
     expect(onChange).toHaveBeenCalledWith(chosen);
+  });
+
+  it('offers a call through a "tel:" address and says whether the phone could', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
+    expect(await callNumber('+256700000001')).toBe(true);
+    expect(openURL).toHaveBeenCalledWith('tel:+256700000001');
+    openURL.mockRejectedValueOnce(new Error('no dialler'));
+    expect(await callNumber('+256700000001')).toBe(false);
+  });
+
+  const asset = (uri: string, type?: string) => ({ uri, type });
+  it.each([
+    // case, options, what the library gives, what the layer gives, cropping, several
+    ['cancelled', {}, { canceled: true, assets: null }, undefined, true, false],
+    [
+      'one item',
+      {},
+      { canceled: false, assets: [asset('a.jpg', 'image')] },
+      asset('a.jpg', 'image'),
+      true,
+      false,
+    ],
+    [
+      'one item, no cropping asked',
+      { crop: false },
+      { canceled: false, assets: [asset('a.jpg')] },
+      asset('a.jpg'),
+      false,
+      false,
+    ],
+    [
+      'several: the first, never cropped',
+      { several: true },
+      { canceled: false, assets: [asset('b.mp4', 'video'), asset('c.jpg')] },
+      asset('b.mp4', 'video'),
+      false,
+      true,
+    ],
+  ])('the media library picker: %s', async (_case, options, result, picked, crop, several) => {
+    const launch = jest
+      .spyOn(ImagePicker, 'launchImageLibraryAsync')
+      .mockResolvedValueOnce(result as ImagePicker.ImagePickerResult);
+    expect(await pickMedia('all', options)).toEqual(picked);
+    expect(launch).toHaveBeenCalledWith(
+      expect.objectContaining({ allowsEditing: crop, allowsMultipleSelection: several }),
+    );
   });
 });
