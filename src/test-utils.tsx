@@ -176,3 +176,15 @@ export async function serverAnswered(): Promise<void> {
     await answered?.();
   });
 }
+
+/**
+ * Lets the app's debug log write errors during a test (the faults a test provokes are
+ * logged); any other console.error still fails the test.
+ */
+export function allowDebugLogErrors() {
+  const guarded = console.error;
+  return jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (new Error().stack?.includes('services/log.')) return;
+    guarded(...args);
+  });
+}

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import * as api from '../services/contentApi';
 import { AppProvider, useApp } from './AppContext';
+import { allowDebugLogErrors } from '../test-utils';
 
 jest.mock('../services/contentApi', () => ({
   getMe: jest.fn(),
@@ -24,7 +25,7 @@ const records = (collection: string) => [{ id: 1, name: collection }];
 beforeEach(() => {
   seen = [];
   jest.resetAllMocks();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  allowDebugLogErrors();
   mocked.getMe.mockResolvedValue({ ok: false });
   mocked.getData.mockImplementation(async (collection) => records(collection));
   mocked.exchangeRate.mockResolvedValue({ rates: { UGX: '3700.5' } });

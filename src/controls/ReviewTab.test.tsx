@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ENV } from '../config/env';
 import { storeData } from '../services/contentApi';
-import { renderWithProviders } from '../test-utils';
+import { allowDebugLogErrors, renderWithProviders } from '../test-utils';
 import { Ratings } from './Ratings';
 import { ReviewTab } from './ReviewTab';
 
@@ -81,7 +81,7 @@ describe('ReviewTab', () => {
   });
 
   it('shows "No reviews" when the request cannot be made', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    allowDebugLogErrors();
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     renderWithProviders(<ReviewTab itemId={1} reviewDBox={dialog} />);
     expect(await screen.findByText('No reviews')).toBeOnTheScreen();

@@ -14,6 +14,7 @@ import {
   picturePathFor,
   storeData,
 } from './contentApi';
+import { allowDebugLogErrors } from '../test-utils';
 
 // The local camp server started for this run (jest.globalSetup.js) answers these requests.
 
@@ -24,7 +25,7 @@ jest.mock('../platform/protect', () => ({
 
 const silence = () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  allowDebugLogErrors();
 };
 
 async function login(): Promise<{ jwt: string; user: { id: number } }> {

@@ -7,6 +7,7 @@ import { STORAGE_KEYS } from '../storage/keys';
 import { writeItem } from '../storage/store';
 import { ENV } from '../config/env';
 import demo from '../../demo-credentials.json';
+import { allowDebugLogErrors } from '../test-utils';
 
 // Writes go to the local camp server started for this run (jest.globalSetup.js).
 
@@ -29,7 +30,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  allowDebugLogErrors();
 });
 
 const order = (customerName: string): PendingRecord => ({

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Dispatch, SetStateAction } from 'react';
 
 import { useApp, type AppState } from '../../../app/AppContext';
-import { renderScreen, serverAnswered } from '../../../test-utils';
+import { allowDebugLogErrors, renderScreen, serverAnswered } from '../../../test-utils';
 import Login from '.';
 
 // The local camp server started for this run (jest.globalSetup.js) answers the login.
@@ -43,7 +43,7 @@ const loginButton = () => screen.getByRole('button', { name: 'Login' });
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.restoreAllMocks();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  allowDebugLogErrors();
 });
 
 describe('login', () => {

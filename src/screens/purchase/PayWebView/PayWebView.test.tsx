@@ -12,7 +12,7 @@ import {
 import { getPesapalToken, makePayment, type OrderReply } from '../../../services/gateway';
 import { readPendingRecords, useResumePendingRecords } from '../../../services/pendingRecords';
 import type { CartItem } from '../../../state/CartContext';
-import { renderScreen } from '../../../test-utils';
+import { allowDebugLogErrors, renderScreen } from '../../../test-utils';
 import PayWebView from './PayWebView';
 
 jest.mock('../../../config/env', () =>
@@ -69,7 +69,7 @@ beforeEach(async () => {
   fetchSpy = jest.spyOn(global, 'fetch');
   schedule = jest.spyOn(NotificationController, 'schedulePushNotification').mockResolvedValue();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  allowDebugLogErrors();
 });
 afterEach(() => jest.restoreAllMocks());
 
