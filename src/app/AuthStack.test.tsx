@@ -77,25 +77,39 @@ describe('root navigator and tabs', () => {
     if (label !== 'Guest') expect(screen.queryByText('Guest')).toBeNull();
   });
 
-  it('selects the tab a screen asks for', async () => {
-    launch({ cart: [item(1)] });
-    expect(screen.getByLabelText('Dashboard, tab, 1 of 4')).toBeSelected();
-    fireEvent.press(screen.getByText('to the cart tab'));
-    expect(await screen.findByText('CHECKOUT')).toBeOnTheScreen();
-    expect(screen.getByLabelText(/^Cart, tab, 3 of 4/)).toBeSelected();
+  it('selects the tab a screen asks for', () => {
+    // The tabs settle their switch on timers of their own; run them here, inside act.
+    jest.useFakeTimers();
+    try {
+      launch({ cart: [item(1)] });
+      expect(screen.getByLabelText('Dashboard, tab, 1 of 4')).toBeSelected();
+      fireEvent.press(screen.getByText('to the cart tab'));
+      act(() => jest.runAllTimers());
+      expect(screen.getByText('CHECKOUT')).toBeOnTheScreen();
+      expect(screen.getByLabelText(/^Cart, tab, 3 of 4/)).toBeSelected();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
-  it('swaps the route set on sign-in and opens it on the dashboard', async () => {
-    launch({ cart: [item(1)] });
-    fireEvent.press(screen.getByText('to the cart tab'));
-    expect(await screen.findByText('CHECKOUT')).toBeOnTheScreen();
-    act(() => {
-      app.setUser({ id: 1, firstName: 'Grace' });
-      app.setIsLoggedIn(true);
-    });
-    expect(screen.getByLabelText('Dashboard, tab, 1 of 4')).toBeSelected();
-    expect(screen.getByText('dashboard screen')).toBeOnTheScreen();
-    expect(screen.queryByText('CHECKOUT')).toBeNull();
-    expect(screen.getAllByText('Grace')).toHaveLength(1);
+  it('swaps the route set on sign-in and opens it on the dashboard', () => {
+    jest.useFakeTimers();
+    try {
+      launch({ cart: [item(1)] });
+      fireEvent.press(screen.getByText('to the cart tab'));
+      act(() => jest.runAllTimers());
+      expect(screen.getByText('CHECKOUT')).toBeOnTheScreen();
+      act(() => {
+        app.setUser({ id: 1, firstName: 'Grace' });
+        app.setIsLoggedIn(true);
+      });
+      act(() => jest.runAllTimers());
+      expect(screen.getByLabelText('Dashboard, tab, 1 of 4')).toBeSelected();
+      expect(screen.getByText('dashboard screen')).toBeOnTheScreen();
+      expect(screen.queryByText('CHECKOUT')).toBeNull();
+      expect(screen.getAllByText('Grace')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
