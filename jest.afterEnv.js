@@ -12,7 +12,12 @@ jest.setTimeout(30_000);
 
 // console.error lines a test may print without asking for them. Keep this list short:
 // each entry is a known message from a library that the app cannot change.
-const EXPECTED_ERRORS = [];
+const EXPECTED_ERRORS = [
+  // The navigators finish a screen change, and long lists draw their next rows, on timers
+  // of their own (a card's transition, the tabs letting the previous screen go, a list's
+  // next batch); a test can't wrap those in act(). The app's own components are not here.
+  /^An update to (StackView|CardContainer|BottomTabView|VirtualizedList|Animated\(\w+\)) inside a test was not wrapped in act/,
+];
 
 // Warnings from libraries about their own future, not about the app.
 const DROPPED_WARNINGS = [/InteractionManager has been deprecated/];

@@ -118,8 +118,8 @@ export function creatable(
     if (!field) continue;
     if (given(data[field])) {
       const id = relationId(data[field]);
-      // an unreadable value is left to the field validation, which answers 400
-      if (id === undefined) continue;
+      // refused here, not cast later: a plain integer field would read " 3" or "3e0" as 3
+      if (id === undefined) throw new Refused(400, `${field} must be an account id`);
       if (id !== me) throw new Refused(403, 'Forbidden');
     }
     out[field] = me;
@@ -131,7 +131,8 @@ export function creatable(
       throw new Refused(400, `${c.name} must name one of ${links.join(', ')}`);
     for (const name of named) {
       const id = relationId(data[name]);
-      if (id === undefined || id === null) continue;
+      if (id === undefined) throw new Refused(400, `${name} must be a record id`);
+      if (id === null) continue;
       const target = COLLECTIONS[access.ownedThrough[name]];
       const mine = ownedBy(target, me);
       const row = db

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
 
 let camp: SpawnedCamp;
+// passwords are hashed at full cost, and some cases log in a dozen times: slow on a busy machine
+jest.setTimeout(30_000);
 
 beforeAll(async () => {
   camp = await spawnCampServer();
@@ -258,7 +260,7 @@ describe('password reset codes', () => {
     expect((await reset(email, code, 'Late-pass-1')).status).toBe(status);
   });
 
-  it('holds a guessing run to 20 wrong codes a day, over fresh codes and extra body members', async () => {
+  it('holds a guessing run to 20 wrong codes an account and 100 an address a day, over fresh codes and extra body members', async () => {
     const { email, password } = await newAccount();
     const answers: number[] = [];
     let guess = 0;
@@ -287,12 +289,19 @@ describe('password reset codes', () => {
     expect(limited.body.error.name).toBe('RateLimitError');
     expect((await post('/api/auth/local', { identifier: email, password })).status).toBe(200);
 
-    // a second account from the same address is blocked too: the address spent its wrong tries
-    const other = await newAccount();
-    await post('/api/auth/local/forgot-password', { email: other.email });
-    expect((await reset(other.email, lastCodeFor(other.email))).status).toBe(429);
+    // the guess is not widened over accounts either: one address may send 100 wrong codes
+    // a day in all (guests may share a camp's address), then every reset from it waits
     await advanceClock(24 * 3600 * 1000);
-    expect((await reset(other.email, lastCodeFor(other.email))).status).toBe(400);
+    const accounts = [];
+    for (let i = 0; i < 6; i++) accounts.push((await newAccount()).email);
+    const spread: number[] = [];
+    for (let i = 0; i < 110; i++) {
+      if (i % 10 === 0) await advanceClock(61_000);
+      const target = accounts[Math.floor(i / 19)];
+      spread.push((await reset(target, '0000', 'Taken-over-1', { n: i })).status);
+    }
+    expect(spread.filter((s) => s === 400)).toHaveLength(100);
+    expect(spread.slice(100)).toEqual(Array(10).fill(429));
   });
 
   it('allows ten account requests a minute per address, whatever account or extra member they name', async () => {

@@ -26,8 +26,13 @@ import {
 
 const RESET_CODE_LIFETIME_MS = 15 * 60 * 1000;
 const RESET_CODE_MAX_WRONG_TRIES = 5;
-/** Wrong reset codes one account, or one address, may send in a day, whatever codes were mailed. */
-const RESET_WRONG_TRIES_PER_DAY = 20;
+/** Wrong reset codes one account may take in a day, whatever codes were mailed. */
+const RESET_WRONG_TRIES_PER_ACCOUNT = 20;
+/**
+ * Wrong reset codes one address may send in a day, over all accounts. Higher than an
+ * account's: a camp's guests may share one Wi-Fi address.
+ */
+const RESET_WRONG_TRIES_PER_ADDRESS = 100;
 const DAY_MS = 24 * 3600 * 1000;
 /** A stock server's shortest password. */
 const STOCK_MIN_PASSWORD = 6;
@@ -258,16 +263,14 @@ async function resetByAccount(
   res: ServerResponse,
   body: Body,
   address: string,
-  wrongTries: FailureCount,
+  wrongTries: { account: FailureCount; address: FailureCount },
 ) {
   const problem = requireText(body, ['email', 'code', 'password', 'passwordConfirmation']);
   if (problem) return validation(res, problem);
   if (text(body.password) !== text(body.passwordConfirmation))
     return validation(res, 'Passwords do not match');
   const email = text(body.email).toLowerCase();
-  const accountKey = `account|${email}`;
-  const addressKey = `address|${address}`;
-  if (wrongTries.exhausted(accountKey) || wrongTries.exhausted(addressKey))
+  if (wrongTries.account.exhausted(email) || wrongTries.address.exhausted(address))
     return sendError(res, 429, 'RateLimitError', 'Too many requests, please try again later.');
   const now = ctx.clock.now();
   const db = ctx.db;
@@ -281,8 +284,8 @@ async function resetByAccount(
     : undefined;
   const live = row && row.wrongTries < RESET_CODE_MAX_WRONG_TRIES ? row : undefined;
   if (!user || !live || !sameSecret(live.codeHash, codeHash(ctx, text(body.code)))) {
-    wrongTries.add(accountKey);
-    wrongTries.add(addressKey);
+    wrongTries.account.add(email);
+    wrongTries.address.add(address);
     if (live) {
       db.prepare('UPDATE reset_codes SET wrongTries = wrongTries + 1 WHERE userId = ?').run(
         live.userId,
@@ -398,11 +401,12 @@ function accountOf(action: Action, body: Body): string {
 export function accountRoutes(ctx: Ctx) {
   const limiter = new RateLimiter(ctx.settings.authRateLimit, () => ctx.clock.now());
   // the test runs that turn the request limit off turn this one off too
-  const resetWrongTries = new FailureCount(
-    ctx.settings.authRateLimit === 0 ? 0 : RESET_WRONG_TRIES_PER_DAY,
-    DAY_MS,
-    () => ctx.clock.now(),
-  );
+  const limited = ctx.settings.authRateLimit !== 0;
+  const clock = () => ctx.clock.now();
+  const resetWrongTries = {
+    account: new FailureCount(limited ? RESET_WRONG_TRIES_PER_ACCOUNT : 0, DAY_MS, clock),
+    address: new FailureCount(limited ? RESET_WRONG_TRIES_PER_ADDRESS : 0, DAY_MS, clock),
+  };
   const stock = ctx.settings.stock;
 
   /**

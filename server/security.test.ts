@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { webContentSecurityPolicy } from './headers';
 import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
 
 const {
@@ -345,9 +346,53 @@ describe('attacks the camp server refuses', () => {
       () => call('/api/orders', { token: signJwt({ sub: 'x' }, true) }),
       401,
     ],
-  ])('%s', async (_name, attack, status) => {
-    const reply = await attack();
-    expect(reply.status).toBe(status);
+  ])(
+    '%s',
+    async (_name, attack, status) => {
+      const reply = await attack();
+      expect(reply.status).toBe(status);
+    },
+    // the spray row checks eleven passwords, each hashed at full cost
+    30_000,
+  );
+
+  it('answers odd query parameters and field values with 4xx, never a 5xx', async () => {
+    const odd = ['1e20', '-1', '1.5', 'abc', '', '%00', '9'.repeat(400)];
+    const params = [
+      'pagination[start]',
+      'pagination[page]',
+      'pagination[pageSize]',
+      'sort',
+      'populate',
+      'populate[x][y]',
+      'filters',
+      'filters[id]',
+      'filters[id][$in]',
+      'filters[id][$between]',
+      'filters[$or]',
+      'filters[$not]',
+      'filters[userId][id][$eq]',
+      'filters[id][$eq][0]',
+    ];
+    const values = [1e308, -1, 1.5, null, true, [], {}, [[[]]], { id: [] }, '\ud800', 2 ** 63];
+    const statuses = new Set<number>();
+    for (const collection of ['safaris', 'lodges', 'orders', 'payments']) {
+      for (const param of params)
+        for (const value of odd)
+          statuses.add(
+            (await call(`/api/${collection}?${param}=${value}`, { token: grace.jwt })).status,
+          );
+    }
+    for (const [collection, field] of [
+      ['orders', 'items'],
+      ['orders', 'customer'],
+      ['payments', 'orderId'],
+      ['reviews', 'rating'],
+      ['bookings', 'safariId'],
+    ])
+      for (const value of values)
+        statuses.add((await create(collection, { [field]: value }, grace.jwt)).status);
+    expect([...statuses].filter((status) => status >= 500)).toEqual([]);
   });
 
   it('stores a new record as "pending" whatever status the body names', async () => {
@@ -385,6 +430,39 @@ describe('attacks the camp server refuses', () => {
     }
     const api = await call('/api/safaris', { token: READ });
     expect(api.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    const page = await call('/');
+    expect(page.headers.get('content-security-policy')).toBe(webContentSecurityPolicy(process.env));
+  });
+
+  it('lets the web build load code only from itself and talk to the servers it is built for', () => {
+    const directives = (env: Record<string, string>) =>
+      Object.fromEntries(
+        webContentSecurityPolicy(env)
+          .split('; ')
+          .map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+      );
+    expect(directives({})).toMatchObject({
+      'script-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'connect-src': "'self'",
+      'frame-src': "'self'",
+      'frame-ancestors': "'none'",
+      'object-src': "'none'",
+    });
+    const real = directives({
+      BASE_URL: 'https://cms.velmar.example',
+      PESAPAL_AUTH_EP: 'https://pay.pesapal.com/v3/api/Auth/RequestToken',
+      PESAPAL_SUBMIT_ORDER_ENDPOINT:
+        'https://pay.pesapal.com/v3/api/Transactions/SubmitOrderRequest',
+      EXCHANGE_RATE_BASE_URL: 'https://api.currencyfreaks.com/v2.0/rates',
+      // not an address: left out rather than widening the policy
+      PESAPAL_GET_TRANSACTION_ENDPOINT: 'javascript:alert(1)',
+    });
+    expect(real['connect-src']).toBe(
+      "'self' https://cms.velmar.example https://pay.pesapal.com https://api.currencyfreaks.com",
+    );
+    expect(real['frame-src']).toBe("'self' https://pay.pesapal.com");
+    expect(real['script-src']).toBe("'self'");
   });
 });
 

@@ -159,7 +159,7 @@ describe('stock auth routes', () => {
       name: 'RateLimitError',
       message: 'Too many requests, please try again later.',
     });
-  });
+  }, 30_000);
 });
 
 describe('stock content', () => {
@@ -193,6 +193,18 @@ describe('stock content', () => {
       owner.jwt,
     );
     expect([own.status, own.body.data.attributes.bookingId]).toEqual([200, bookingId]);
+    // a plain integer field would cast these to the owner's ids
+    for (const id of [` ${bookingId}`, `${bookingId}e0`, `${bookingId}.0`]) {
+      expect((await post('/api/payments', { data: { bookingId: id } }, other.jwt)).status).toBe(
+        400,
+      );
+      const named = await post(
+        '/api/bookings',
+        { data: { userId: id.replace(String(bookingId), '1') } },
+        other.jwt,
+      );
+      expect(named.status).toBe(400);
+    }
     const seen = await call('GET', '/api/payments', undefined, other.jwt);
     expect(seen.body.data.map((e: any) => e.id)).not.toContain(own.body.data.id);
   });

@@ -12,8 +12,14 @@ import { GUEST_ROUTES, LOGGED_IN_ROUTES } from './app/routes';
 import { Header } from './controls/Header';
 import { AlertHost } from './platform/alert';
 import { CartContext, useCartState, type CartItem } from './state/CartContext';
+import { ratingsStore } from './state/ratings';
 
 const noop = () => undefined;
+
+// Cards read every item's rating from the server once per launch. A test starts with that
+// read done and empty, so what it shows does not hang on reviews other tests wrote, nor
+// change when the reply comes; a test about ratings resets the store to have them read.
+beforeEach(() => ratingsStore.hold(new Map()));
 
 /** Stands in for the routes a test opens but does not draw: the route name and its params. */
 function RoutePlaceholder() {

@@ -1,11 +1,23 @@
 import type { Page } from '@playwright/test';
 
 import { expect, onScreen, openApp, test } from '../fixtures';
+import type { Camp } from '../harness/camp';
 
 // The run's server holds the demo catalogue plus four generated records per collection:
 // 14 souvenirs, 9 lodges and 12 packages, more than the dashboard shows of each.
 
 const tile = (page: Page) => page.getByRole('button', { name: /^Souvenir, / });
+
+/** An item's rating as the app should show it: the mean of its own reviews' stars, or none. */
+async function ratingOf(camp: Camp, itemType: string, itemId: number): Promise<string | undefined> {
+  const stars = (await camp.records('reviews'))
+    .map((r) => r.attributes)
+    .filter((r) => r.itemType === itemType && r.itemId === itemId && Number.isInteger(r.rating))
+    .map((r) => r.rating as number);
+  if (stars.length === 0) return undefined;
+  const average = Math.round((stars.reduce((a, b) => a + b, 0) / stars.length) * 10) / 10;
+  return `Rated ${average} out of 5 from ${stars.length === 1 ? '1 review' : `${stars.length} reviews`}`;
+}
 
 test.describe('browsing as a guest', () => {
   test('the dashboard shows each section within its limit, and "see more" lists all of a kind', async ({
@@ -30,12 +42,18 @@ test.describe('browsing as a guest', () => {
     );
     await expect(page.getByRole('button', { name: 'SEE MORE products' })).toBeVisible();
 
-    // every lodge, rated 4.9, no price
-    for (const lodge of lodges.slice(0, 3)) {
+    // every lodge, rated from its own reviews or not at all, no price
+    const rated = new Set<boolean>();
+    for (const lodge of lodges) {
       const card = page.getByRole('button', { name: lodge.attributes.name, exact: true });
-      await expect(card).toContainText('4.9');
       await expect(card).toContainText(lodge.attributes.location);
+      const rating = await ratingOf(camp, 'lodge', lodge.id);
+      rated.add(!!rating);
+      if (rating) await expect(card.getByLabel(rating, { exact: true })).toBeVisible();
+      else await expect(card.getByLabel(/^Rated /)).toHaveCount(0);
     }
+    // the demo data has lodges of both kinds
+    expect([...rated].sort()).toEqual([false, true]);
 
     // packages: the first ten, each with its price row
     const first = packages[0].attributes;
@@ -149,14 +167,17 @@ test.describe('browsing as a guest', () => {
   });
 
   test('a package: price line, tabs, itinerary days', async ({ page, camp }) => {
-    const pkg = (await camp.records('safaris'))[0].attributes;
+    const entry = (await camp.records('safaris'))[0];
+    const pkg = entry.attributes;
     await openApp(page);
     await page.getByRole('button', { name: pkg.safariName, exact: true }).click();
     await expect(onScreen(page, pkg.safariName, true)).toBeVisible();
     await expect(onScreen(page, `$ ${pkg.overralPrice} / ${pkg.unit}`)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Description' })).toBeVisible();
     await expect(onScreen(page, `${pkg.duration} day(s)`)).toBeVisible();
-    await expect(onScreen(page, '4 out of 5')).toBeVisible();
+    const rating = await ratingOf(camp, 'safari', entry.id);
+    expect(rating).toBeDefined();
+    await expect(page.getByLabel(rating!, { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
 
     await page.getByRole('tab', { name: 'Itinerary', exact: true }).click();

@@ -13,7 +13,7 @@ async function payByCard(page: Page): Promise<void> {
     .click();
 }
 
-/** The booking form: dates from the pickers, the rest typed; gives the dates as the form shows them. */
+/** The booking form: dates typed into the date fields, the rest typed; gives the dates as they go on. */
 async function fillBookingForm(
   page: Page,
   checkIn: string,
@@ -24,21 +24,19 @@ async function fillBookingForm(
     ['Check in', checkIn],
     ['Check out', checkOut],
   ] as const) {
-    await page.getByRole('button', { name: label, exact: true }).click();
-    await page.getByLabel(`${label} date`).fill(day);
+    await page.getByLabel(label, { exact: true }).fill(day);
   }
   await page.getByRole('textbox', { name: 'Location', exact: true }).fill('Kampala');
   await page.getByRole('textbox', { name: 'Number of people', exact: true }).fill('2');
-  const shown = (label: string) =>
-    page.getByRole('button', { name: label, exact: true }).getByRole('textbox').inputValue();
+  const shown = (label: string) => page.getByLabel(label, { exact: true }).inputValue();
   const localDate = (iso: string) =>
     page.evaluate((day) => {
       const [y, m, d] = day.split('-').map(Number);
       return new Date(y, m - 1, d).toLocaleDateString();
     }, iso);
-  // the form shows the days chosen, in the browser's short date form
-  const dates = { checkin: await shown('Check in'), checkout: await shown('Check out') };
-  expect(dates).toEqual({ checkin: await localDate(checkIn), checkout: await localDate(checkOut) });
+  // the form shows the days chosen; they go on in the browser's short date form
+  expect([await shown('Check in'), await shown('Check out')]).toEqual([checkIn, checkOut]);
+  const dates = { checkin: await localDate(checkIn), checkout: await localDate(checkOut) };
   await page.getByRole('button', { name: 'Pay Now' }).click();
   await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
   return dates;

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '../platform/GestureRoot';
 import { AlertHost } from '../platform/alert';
+import { keepHiddenScreensOutOfReach } from '../platform/hiddenScreens';
 import { useResumePendingRecords } from '../services/pendingRecords';
 import { CartProvider } from '../state/CartContext';
 import { AppProvider } from './AppContext';
@@ -34,6 +35,7 @@ function AfterFirstPaint({ children }: { children: ReactNode }) {
 
 function Root() {
   useResumePendingRecords();
+  useEffect(() => keepHiddenScreensOutOfReach(), []);
   return (
     <>
       <AuthStack />

@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, type ViewStyle } from 'react-native';
 
 export const COLORS = Object.freeze({
   PRIMARY: '#067191',
@@ -16,6 +16,9 @@ export const COLORS = Object.freeze({
   NEUTRAL: '#e6e6e6',
   NEUTRAL_1: '#b0b0b0',
   BACKGROUND: '#e6f1f4',
+  // Text colours that keep 4.5:1 on white: RED and GREEN are for fills and icons only.
+  ERROR: '#C0392B',
+  SUCCESS: '#1E7B34',
 });
 
 // Window size is taken once, when this module is first loaded; a rotation does not change it.
@@ -33,3 +36,46 @@ export const DIMENS = Object.freeze({
 export const FONTS = Object.freeze({
   SIZE: { HEADING: 25, HEADING_1: 20, NORMAL: 15, SMALL: 13, SMALLEST: 10 },
 });
+
+/**
+ * Shadows by height above the page: `LOW` for cards in a list, `MEDIUM` for a card or bar that
+ * stands over other content, `HIGH` for dialogs and floating buttons. Android draws `elevation`,
+ * iOS and the web the shadow members.
+ */
+export const SHADOWS = Object.freeze({
+  LOW: {
+    elevation: 3,
+    shadowColor: COLORS.BLACK,
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  MEDIUM: {
+    elevation: 5,
+    shadowColor: COLORS.BLACK,
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  HIGH: {
+    elevation: 6,
+    shadowColor: COLORS.BLACK,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+} satisfies Record<string, ViewStyle>);
+
+/** Shared looks: a white card with rounded corners on a low shadow, and its raised form. */
+export const STYLES = Object.freeze({
+  card: {
+    backgroundColor: COLORS.WHITE,
+    borderRadius: DIMENS.RADIUS.MEDIUM,
+    ...SHADOWS.LOW,
+  },
+  raisedCard: {
+    backgroundColor: COLORS.WHITE,
+    borderRadius: DIMENS.RADIUS.LARGE,
+    ...SHADOWS.MEDIUM,
+  },
+} satisfies Record<string, ViewStyle>);

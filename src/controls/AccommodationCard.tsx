@@ -2,14 +2,17 @@ import { FontAwesome, MaterialCommunityIcons } from '../config/icons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { COLORS, DIMENS, FONTS, STYLES } from '../config/theme';
+import type { RatingSummary } from '../services/ratings';
+import { ratingLabel } from './ReviewSection';
 import { Text } from './Text';
 
 export interface AccommodationCardProps {
   title?: string;
   /** The picture's full address. */
   image?: string;
-  rating?: number;
+  /** The lodge's rating; without one the picture has no badge. */
+  rating?: RatingSummary;
   location?: string;
   handleClick?: () => void;
 }
@@ -31,20 +34,22 @@ export const AccommodationCard = memo(function AccommodationCard({
     >
       <View style={styles.pictureBox}>
         {image ? <Image source={{ uri: image }} style={styles.picture} resizeMode="cover" /> : null}
-        <View style={styles.badge}>
-          <FontAwesome name="star" size={12} color={COLORS.ORANGE} />
-          <Text family="PoppinsMedium" style={styles.badgeText}>
-            {rating === undefined ? '' : String(rating)}
-          </Text>
-        </View>
+        {rating ? (
+          <View style={styles.badge} accessible accessibilityLabel={ratingLabel(rating)}>
+            <FontAwesome name="star" size={12} color={COLORS.ORANGE} />
+            <Text family="PoppinsMedium" style={styles.badgeText}>
+              {String(rating.average)}
+            </Text>
+          </View>
+        ) : null}
       </View>
       <View style={styles.body}>
-        <Text family="PoppinsSemiBold" style={styles.title} numberOfLines={1}>
+        <Text family="PoppinsSemiBold" style={styles.title} numberOfLines={2}>
           {title}
         </Text>
         <View style={styles.location}>
           <MaterialCommunityIcons name="map-marker-outline" size={14} color={COLORS.SECONDARY_2} />
-          <Text family="PoppinsRegular" style={styles.locationText} numberOfLines={1}>
+          <Text family="PoppinsRegular" style={styles.locationText} numberOfLines={2}>
             {location}
           </Text>
         </View>
@@ -56,13 +61,7 @@ export const AccommodationCard = memo(function AccommodationCard({
 const styles = StyleSheet.create({
   card: {
     width: 250,
-    backgroundColor: COLORS.WHITE,
-    borderRadius: DIMENS.RADIUS.MEDIUM,
-    elevation: 3,
-    shadowColor: COLORS.BLACK,
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...STYLES.card,
   },
   pictureBox: {
     height: 200,
@@ -79,7 +78,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: DIMENS.GAP.EXTRA_SMALL,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: 'rgba(0,0,0,0.65)',
     borderRadius: DIMENS.RADIUS.SMALL,
     paddingHorizontal: DIMENS.PADDING.SMALL,
     paddingVertical: DIMENS.PADDING.EXTRA_SMALL,

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '../config/icons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { COLORS, DIMENS, FONTS, STYLES } from '../config/theme';
 import { Text } from './Text';
 
 /** One day of a package's itinerary and where it goes. */
@@ -39,14 +39,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: DIMENS.GAP.MEDIUM },
   box: {
     flex: 1,
-    backgroundColor: COLORS.WHITE,
-    borderRadius: DIMENS.RADIUS.MEDIUM,
+    ...STYLES.card,
     padding: DIMENS.PADDING.MEDIUM,
-    elevation: 3,
-    shadowColor: COLORS.BLACK,
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
   },
   text: { fontSize: FONTS.SIZE.SMALL, color: COLORS.BLACK },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { COLORS, DIMENS, FONTS, SHADOWS } from '../config/theme';
 import { Text } from './Text';
 
 export interface DialogProps {
@@ -90,11 +90,7 @@ const styles = StyleSheet.create({
     borderRadius: DIMENS.RADIUS.MEDIUM,
     padding: DIMENS.PADDING.LARGE,
     gap: DIMENS.GAP.MEDIUM,
-    elevation: 5,
-    shadowColor: COLORS.BLACK,
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
+    ...SHADOWS.HIGH,
   },
   title: { color: COLORS.PRIMARY, fontSize: FONTS.SIZE.HEADING_1 },
   divider: {
@@ -102,7 +98,8 @@ const styles = StyleSheet.create({
     borderTopColor: COLORS.PRIMARY_2,
     paddingTop: DIMENS.PADDING.MEDIUM,
   },
-  message: { color: COLORS.PRIMARY_1, fontSize: FONTS.SIZE.NORMAL },
+  // Dark text: the brand's light cyan can't be read on white.
+  message: { color: COLORS.SECONDARY_2, fontSize: FONTS.SIZE.NORMAL },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: DIMENS.MARGINS.SMALL },
   button: {
     paddingVertical: DIMENS.PADDING.MEDIUM,

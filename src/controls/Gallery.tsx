@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { COLORS, DIMENS } from '../config/theme';
+import { COLORS, DIMENS, SHADOWS } from '../config/theme';
 import { mediaUrl } from '../services/contentApi';
 
 export interface GalleryProps {
@@ -40,11 +40,7 @@ const styles = StyleSheet.create({
     height: 70,
     borderRadius: DIMENS.RADIUS.MEDIUM,
     backgroundColor: COLORS.NEUTRAL,
-    elevation: 4,
-    shadowColor: COLORS.BLACK,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...SHADOWS.LOW,
   },
   picture: { width: 70, height: 70, borderRadius: DIMENS.RADIUS.MEDIUM },
 });

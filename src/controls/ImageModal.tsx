@@ -2,7 +2,7 @@ import { Ionicons } from '../config/icons';
 import { memo } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { COLORS, DIMENS } from '../config/theme';
 import { mediaUrl } from '../services/contentApi';
 import { Button } from './Button';
 
@@ -65,12 +65,7 @@ export const ImageModal = memo(function ImageModal({
             <Ionicons name="chevron-forward" size={28} color={COLORS.WHITE} />
           </Pressable>
         </View>
-        <Button
-          BtnText="Close"
-          Onpress={closeModal}
-          BtnStyle={styles.close}
-          BtnTextStyle={styles.closeText}
-        />
+        <Button BtnText="Close" Onpress={closeModal} preset="dark" BtnStyle={styles.close} />
       </View>
     </Modal>
   );
@@ -94,11 +89,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.15)',
   },
   dim: { opacity: 0.35 },
-  close: {
-    backgroundColor: COLORS.RED,
-    borderRadius: DIMENS.RADIUS.SMALL,
-    paddingVertical: DIMENS.PADDING.MEDIUM,
-    paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE,
-  },
-  closeText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.NORMAL },
+  close: { paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE },
 });

@@ -1,9 +1,11 @@
-import { FontAwesome } from '../config/icons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { priceLabel } from '../config/money';
-import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { COLORS, DIMENS, FONTS, STYLES } from '../config/theme';
+import type { RatingSummary } from '../services/ratings';
+import { ratingLabel, reviewCountLabel } from './ReviewSection';
+import { Stars } from './Stars';
 import { Text } from './Text';
 
 export interface ItemCardProps {
@@ -15,14 +17,13 @@ export interface ItemCardProps {
   /** A currency code in any case; a code without a symbol gives none. */
   currency?: string;
   pricePostFix?: string;
-  rate?: number;
+  /** The item's rating; without one the card has no rating line. */
+  rating?: RatingSummary;
   index?: number;
   /** The position of the last card of the list. */
   listLength?: number;
   handleClick?: () => void;
 }
-
-const FIVE = [1, 2, 3, 4, 5];
 
 /** A catalogue record as a row card: picture, title, rating and price. */
 export const ItemCard = memo(function ItemCard({
@@ -31,7 +32,7 @@ export const ItemCard = memo(function ItemCard({
   price,
   currency,
   pricePostFix = '',
-  rate = 0,
+  rating,
   index,
   listLength,
   handleClick,
@@ -56,15 +57,15 @@ export const ItemCard = memo(function ItemCard({
         <Text family="PoppinsSemiBold" style={styles.title} numberOfLines={2}>
           {title}
         </Text>
-        <View style={styles.rating}>
-          {FIVE.map((n) => (
-            <FontAwesome key={n} name="star-o" size={12} color={COLORS.ORANGE} />
-          ))}
-          <Text family="PoppinsRegular" style={styles.rate}>
-            {`${rate}/5.0`}
-          </Text>
-        </View>
-        <Text numberOfLines={1}>
+        {rating ? (
+          <View style={styles.rating} accessible accessibilityLabel={ratingLabel(rating)}>
+            <Stars rating={rating.average} color={COLORS.ORANGE} decorative />
+            <Text family="PoppinsRegular" style={styles.rate}>
+              {`${rating.average}/5.0 · ${reviewCountLabel(rating.count)}`}
+            </Text>
+          </View>
+        ) : null}
+        <Text numberOfLines={2}>
           <Text family="PoppinsSemiBold" style={styles.price}>
             {priceLabel(currency, price)}
           </Text>
@@ -80,19 +81,14 @@ export const ItemCard = memo(function ItemCard({
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    height: 120,
+    // Grows with the guest's text size rather than clipping it.
+    minHeight: 120,
     marginHorizontal: DIMENS.MARGINS.LARGE,
-    backgroundColor: COLORS.WHITE,
-    borderRadius: DIMENS.RADIUS.MEDIUM,
+    ...STYLES.card,
     overflow: 'hidden',
-    elevation: 3,
-    shadowColor: COLORS.BLACK,
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
   },
   first: { marginTop: 25 },
-  picture: { width: '33%', height: '100%', backgroundColor: COLORS.NEUTRAL },
+  picture: { width: '33%', alignSelf: 'stretch', minHeight: 120, backgroundColor: COLORS.NEUTRAL },
   body: {
     flex: 1,
     padding: DIMENS.PADDING.MEDIUM,

@@ -1,8 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { useRouter } from '../app/router';
-import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { COLORS, DIMENS, FONTS, SHADOWS } from '../config/theme';
 import { mediaUrl, pictureUrlFor, type ContentRecord } from '../services/contentApi';
 import { CARD_PICTURE } from './cardPictures';
 import { Text } from './Text';
@@ -11,6 +10,8 @@ export interface ListItemProps {
   item: ContentRecord;
   index: number;
   numberOfItems: number;
+  /** A tap on the row; it is given the row's record. */
+  onPress: (item: ContentRecord) => void;
 }
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -29,14 +30,15 @@ export function listItemFields(item: ContentRecord) {
   };
 }
 
-/** A card row that opens a tour package or a lodge. */
-export const ListItem = memo(function ListItem({ item, index, numberOfItems }: ListItemProps) {
-  const router = useRouter();
-  const { isPackage, picture, title, price } = listItemFields(item);
-  const open = useCallback(
-    () => router.open(isPackage ? 'ViewPackage' : 'Accommodation', { ...item }),
-    [router, isPackage, item],
-  );
+/** A card row for a tour package or a lodge. */
+export const ListItem = memo(function ListItem({
+  item,
+  index,
+  numberOfItems,
+  onPress,
+}: ListItemProps) {
+  const { picture, title, price } = listItemFields(item);
+  const open = useCallback(() => onPress(item), [onPress, item]);
   return (
     <Pressable
       accessibilityRole="button"
@@ -68,21 +70,19 @@ export const ListItem = memo(function ListItem({ item, index, numberOfItems }: L
 const styles = StyleSheet.create({
   row: {
     width: '100%',
-    height: 100,
+    // Grows with the guest's text size rather than clipping it.
+    minHeight: 100,
     flexDirection: 'row',
     gap: DIMENS.GAP.MEDIUM,
     backgroundColor: COLORS.WHITE,
     borderRadius: DIMENS.RADIUS.MEDIUM,
     padding: DIMENS.PADDING.SMALL,
-    elevation: 5,
-    shadowColor: COLORS.BLACK,
-    shadowOpacity: 0.1,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
+    ...SHADOWS.MEDIUM,
   },
   picture: {
     width: '40%',
-    height: '100%',
+    alignSelf: 'stretch',
+    minHeight: 90,
     borderRadius: DIMENS.RADIUS.SMALL,
     backgroundColor: COLORS.NEUTRAL,
   },

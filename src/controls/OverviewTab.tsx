@@ -4,7 +4,9 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '../config/theme';
 import { mediaUrl } from '../services/contentApi';
+import type { RatingSummary } from '../services/ratings';
 import { HtmlText } from './HtmlText';
+import { ratingLabel } from './ReviewSection';
 import { Text } from './Text';
 
 export interface OverviewTabProps {
@@ -14,7 +16,8 @@ export interface OverviewTabProps {
   inclusion?: string | null;
   exclusions?: string | null;
   duration?: number | null;
-  averageRating?: number | null;
+  /** The package's rating; without one no rating is shown. */
+  rating?: RatingSummary;
 }
 
 const Title = ({ children }: { children: string }) => (
@@ -30,10 +33,15 @@ export const OverviewTab = memo(function OverviewTab({
   inclusion = '',
   exclusions = '',
   duration,
-  averageRating,
+  rating,
 }: OverviewTabProps) {
   return (
-    <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.body}>
+    // Focusable, so a keyboard can scroll it in a browser.
+    <ScrollView
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={styles.body}
+      tabIndex={0}
+    >
       <View style={styles.block}>
         <Title>Description</Title>
         <HtmlText html={overview} />
@@ -45,12 +53,14 @@ export const OverviewTab = memo(function OverviewTab({
             {`${duration ?? 0} day(s)`}
           </Text>
         </View>
-        <View style={styles.fact}>
-          <FontAwesome name="star" size={16} color={COLORS.ORANGE} />
-          <Text family="PoppinsMedium" style={styles.factText}>
-            {`${averageRating ?? 0} out of 5`}
-          </Text>
-        </View>
+        {rating ? (
+          <View style={styles.fact} accessible accessibilityLabel={ratingLabel(rating)}>
+            <FontAwesome name="star" size={16} color={COLORS.ORANGE} />
+            <Text family="PoppinsMedium" style={styles.factText}>
+              {`${rating.average} out of 5`}
+            </Text>
+          </View>
+        ) : null}
       </View>
       {inclusion ? (
         <View style={styles.block}>
@@ -73,6 +83,8 @@ export const OverviewTab = memo(function OverviewTab({
           <Title>Images</Title>
           <ScrollView
             horizontal
+            tabIndex={0}
+            accessibilityLabel="Pictures of the package"
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.strip}
           >

@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: DIMENS.PADDING.EXTRA_SMALL,
     borderBottomRightRadius: DIMENS.RADIUS.SMALL,
   },
-  price: { color: COLORS.WHITE, opacity: 0.8, fontSize: FONTS.SIZE.SMALLEST },
+  price: { color: COLORS.WHITE, fontSize: FONTS.SIZE.SMALLEST },
 });

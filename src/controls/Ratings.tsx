@@ -2,54 +2,30 @@ import { FontAwesome } from '../config/icons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { useApp } from '../app/AppContext';
-import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { COLORS, DIMENS, FONTS, SHADOWS } from '../config/theme';
 import { Button } from './Button';
 import { Text } from './Text';
 
-/** A review as the form builds it and the server stores it. */
-export interface Review {
-  /** The star last tapped; null when none was. */
+/** What the guest entered: the star last tapped (null when none was) and the message. */
+export interface ReviewDraft {
   rating: number | null;
   comment: string;
-  /** The signed-in user's id; null for a guest. */
-  userId: number | null;
-  itemType: string;
-  itemId: number;
-  status: 'pending';
 }
 
 export interface RatingsProps {
-  onSubmit: (review: Review) => void;
+  onSubmit: (draft: ReviewDraft) => void;
   closeModal: () => void;
-  itemId: number;
-  itemType: string;
 }
 
 const FIVE = [1, 2, 3, 4, 5] as const;
 
 /** The rating form: five stars, a message and "Submit". Nothing is required. */
-export const Ratings = memo(function Ratings({
-  onSubmit,
-  closeModal,
-  itemId,
-  itemType,
-}: RatingsProps) {
-  const { isLoggedIn, user } = useApp();
+export const Ratings = memo(function Ratings({ onSubmit, closeModal }: RatingsProps) {
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
 
   const submit = () => {
-    onSubmit({
-      // No star tapped is sent as null: the reviews collection takes no text for a rating,
-      // and the review's message must not be lost with it.
-      rating: rating || null,
-      comment,
-      userId: isLoggedIn && user ? user.id : null,
-      itemType,
-      itemId,
-      status: 'pending',
-    });
+    onSubmit({ rating: rating || null, comment });
     closeModal();
   };
 
@@ -94,12 +70,7 @@ export const Ratings = memo(function Ratings({
           textAlignVertical="top"
         />
       </View>
-      <Button
-        BtnText="Submit"
-        Onpress={submit}
-        BtnStyle={styles.submit}
-        BtnTextStyle={styles.submitText}
-      />
+      <Button BtnText="Submit" preset="dark" Onpress={submit} />
     </View>
   );
 });
@@ -112,11 +83,7 @@ const styles = StyleSheet.create({
     borderRadius: DIMENS.RADIUS.MEDIUM,
     padding: DIMENS.PADDING.LARGE,
     gap: DIMENS.GAP.LARGE,
-    elevation: 5,
-    shadowColor: COLORS.BLACK,
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
+    ...SHADOWS.HIGH,
   },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   heading: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK },
@@ -133,11 +100,4 @@ const styles = StyleSheet.create({
     fontFamily: 'PoppinsRegular',
     color: COLORS.BLACK,
   },
-  submit: {
-    backgroundColor: COLORS.BLACK,
-    borderRadius: DIMENS.RADIUS.SMALL,
-    paddingVertical: DIMENS.PADDING.MEDIUM,
-    alignItems: 'center',
-  },
-  submitText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.NORMAL },
 });

@@ -1,38 +1,22 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useApp } from '../app/AppContext';
 import { COLORS } from '../config/theme';
-import { storeData } from '../services/contentApi';
-import { log } from '../services/log';
-import { Ratings, type Review } from './Ratings';
+import { Ratings, type ReviewDraft } from './Ratings';
 
-/** The review dialog's settings, held by the screen that shows the reviews. */
+/** The review dialog's inputs: whether it shows, how it closes, what a submit does. */
 export interface ReviewDialog {
   visible: boolean;
-  itemId: number;
-  itemType: string;
   closeModal: () => void;
+  onSubmit: (draft: ReviewDraft) => void;
 }
 
 /** The review dialog: the rating form over a lightly dimmed page. */
 export const ReviewModal = memo(function ReviewModal({
   visible,
   closeModal,
-  itemType,
-  itemId,
+  onSubmit,
 }: ReviewDialog) {
-  // the guest's token from this run's login, or from the restored session
-  const { token: sessionToken, user } = useApp();
-  const token = user?.jwt ?? sessionToken;
-  // Sent without waiting: a failed write goes to the debug log only.
-  const handleSubmit = useCallback(
-    (review: Review) => {
-      log('This is the review data: ', review);
-      void storeData('reviews', { ...review }, token);
-    },
-    [token],
-  );
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={closeModal}>
       <View style={styles.page}>
@@ -43,14 +27,7 @@ export const ReviewModal = memo(function ReviewModal({
           accessibilityLabel="Close the review form"
         />
         {/* Each opening starts a fresh form. */}
-        {visible ? (
-          <Ratings
-            onSubmit={handleSubmit}
-            closeModal={closeModal}
-            itemId={itemId}
-            itemType={itemType}
-          />
-        ) : null}
+        {visible ? <Ratings onSubmit={onSubmit} closeModal={closeModal} /> : null}
       </View>
     </Modal>
   );

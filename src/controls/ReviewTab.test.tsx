@@ -2,13 +2,15 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ENV } from '../config/env';
 import { storeData } from '../services/contentApi';
-import { allowDebugLogErrors, renderWithProviders } from '../test-utils';
+import { PackageReviews } from '../screens/catalogue/ViewPackage/PackageReviews';
+import { renderWithProviders, allowDebugLogErrors } from '../test-utils';
 import { Ratings } from './Ratings';
-import { ReviewTab } from './ReviewTab';
 
 // Reviews are read from and written to the local camp server started for this run.
 
-const dialog = { visible: false, itemId: 0, itemType: 'safari', closeModal: () => undefined };
+const reviewsOf = (itemId: number, dialogVisible = false, closeDialog = () => undefined) => (
+  <PackageReviews itemId={itemId} dialogVisible={dialogVisible} closeDialog={closeDialog} />
+);
 const freshItemId = () => 700_000 + Math.floor(Math.random() * 100_000);
 
 async function guestAccount(): Promise<{ id: number; firstName: string; jwt: string }> {
@@ -26,8 +28,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-describe('ReviewTab', () => {
-  it("lists the item's own reviews in the server order, not those of another kind of item with its id", async () => {
+describe("a package's reviews", () => {
+  it("lists the package's own reviews in the server order, not a lodge's with the same id", async () => {
     const itemId = freshItemId();
     const guest = await guestAccount();
     const base = { itemId, status: 'approved' };
@@ -58,7 +60,7 @@ describe('ReviewTab', () => {
       itemId: itemId + 1,
     });
 
-    renderWithProviders(<ReviewTab itemId={itemId} reviewDBox={dialog} />);
+    renderWithProviders(reviewsOf(itemId));
     expect(screen.getByLabelText('Loading reviews')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByText('Superb camp')).toBeOnTheScreen());
 
@@ -75,7 +77,7 @@ describe('ReviewTab', () => {
   });
 
   it('shows "No reviews" once an item without reviews has been fetched', async () => {
-    renderWithProviders(<ReviewTab itemId={freshItemId()} reviewDBox={dialog} />);
+    renderWithProviders(reviewsOf(freshItemId()));
     expect(screen.queryByText('No reviews')).toBeNull();
     expect(await screen.findByText('No reviews')).toBeOnTheScreen();
   });
@@ -83,20 +85,17 @@ describe('ReviewTab', () => {
   it('shows "No reviews" when the request cannot be made', async () => {
     allowDebugLogErrors();
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
-    renderWithProviders(<ReviewTab itemId={1} reviewDBox={dialog} />);
+    renderWithProviders(reviewsOf(1));
     expect(await screen.findByText('No reviews')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading reviews')).toBeNull();
   });
 });
 
 describe('Ratings', () => {
-  const form = (app = {}) => {
+  const form = () => {
     const onSubmit = jest.fn();
     const closeModal = jest.fn(() => expect(onSubmit).toHaveBeenCalled());
-    renderWithProviders(
-      <Ratings onSubmit={onSubmit} closeModal={closeModal} itemId={8} itemType="safari" />,
-      { app },
-    );
+    renderWithProviders(<Ratings onSubmit={onSubmit} closeModal={closeModal} />);
     return { onSubmit, closeModal };
   };
   const filled = () =>
@@ -113,27 +112,53 @@ describe('Ratings', () => {
     expect(filled()).toEqual(['1 star']);
   });
 
-  it('sends a guest review without stars or text (rating null), then closes', () => {
+  it('hands over no stars as null and the message as typed, then closes', () => {
     const { onSubmit, closeModal } = form();
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    expect(onSubmit).toHaveBeenCalledWith({
-      rating: null,
-      comment: '',
-      userId: null,
-      itemType: 'safari',
-      itemId: 8,
-      status: 'pending',
-    });
+    expect(onSubmit).toHaveBeenLastCalledWith({ rating: null, comment: '' });
     expect(closeModal).toHaveBeenCalledTimes(1);
   });
+});
 
-  it("sends the signed-in user's id with the stars and the message", () => {
-    const { onSubmit } = form({ isLoggedIn: true, user: { id: 42, firstName: 'Grace' } });
-    fireEvent.press(screen.getByRole('button', { name: '4 stars' }));
-    fireEvent.changeText(screen.getByLabelText('Message'), 'Great guides');
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    expect(onSubmit.mock.calls[0][0]).toEqual(
-      expect.objectContaining({ rating: 4, comment: 'Great guides', userId: 42 }),
+describe('writing a review', () => {
+  const storedFor = async (itemId: number) => {
+    const reply = await fetch(
+      `${ENV.BASE_URL}/api/reviews?filters[itemId][$eq]=${itemId}&populate=*`,
+      { headers: { Authorization: `Bearer ${ENV.MUTATION_API_TOKEN}` } },
     );
-  });
+    return ((await reply.json()).data as { attributes: Record<string, any> }[]).map(
+      (entry) => entry.attributes,
+    );
+  };
+
+  it.each([
+    ['a guest', {}, null],
+    ['a signed-in guest', { isLoggedIn: true }, 'guest'],
+  ] as const)(
+    '%s: the review reaches the server as pending, the dialog closes at once',
+    async (_, app, who) => {
+      const itemId = freshItemId();
+      const guest = await guestAccount();
+      const closeDialog = jest.fn();
+      renderWithProviders(reviewsOf(itemId, true, closeDialog), {
+        app: who ? { ...app, user: guest } : app,
+      });
+      await screen.findByText('No reviews');
+      fireEvent.press(screen.getByRole('button', { name: '4 stars' }));
+      fireEvent.changeText(screen.getByLabelText('Message'), 'Great guides');
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      expect(closeDialog).toHaveBeenCalledTimes(1);
+
+      await waitFor(async () => expect(await storedFor(itemId)).toHaveLength(1));
+      const [stored] = await storedFor(itemId);
+      expect(stored).toMatchObject({
+        rating: 4,
+        comment: 'Great guides',
+        itemType: 'safari',
+        itemId,
+        status: 'pending',
+      });
+      expect(stored.userId?.data?.id ?? null).toBe(who ? guest.id : null);
+    },
+  );
 });

@@ -1,17 +1,19 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '../config/theme';
-import { getItemReviews } from '../services/contentApi';
 import { ReviewCard } from './ReviewCard';
 import { ReviewModal, type ReviewDialog } from './ReviewModal';
 import { Text } from './Text';
 
-type ReviewAttributes = Record<string, any>;
+/** A review's attributes as the server gives them. */
+export type ReviewAttributes = Record<string, any>;
 
 export interface ReviewTabProps {
-  itemId: number;
-  reviewDBox: ReviewDialog;
+  reviews: readonly ReviewAttributes[];
+  /** While true, the list is being read. */
+  busy: boolean;
+  dialog: ReviewDialog;
 }
 
 /** Every review shows the same age. */
@@ -31,36 +33,8 @@ const renderReview: ListRenderItem<ReviewAttributes> = ({ item }) => (
   />
 );
 
-/** An item's reviews, fetched when shown, with the review dialog. */
-export const ReviewTab = memo(function ReviewTab({ itemId, reviewDBox }: ReviewTabProps) {
-  const [reviews, setReviews] = useState<ReviewAttributes[]>([]);
-  const [busy, setBusy] = useState(true);
-
-  const { itemType } = reviewDBox;
-  const fetchViews = useCallback(
-    async (id: number, isCurrent: () => boolean) => {
-      setBusy(true);
-      try {
-        const list = await getItemReviews(id, itemType);
-        // A failed fetch keeps what the list held.
-        if (list && isCurrent()) setReviews((held) => [...held, ...list]);
-      } finally {
-        if (isCurrent()) setBusy(false);
-      }
-    },
-    [itemType],
-  );
-
-  useEffect(() => {
-    // Another item starts from an empty list; an answer for a previous item is dropped.
-    let current = true;
-    setReviews([]);
-    void fetchViews(itemId, () => current);
-    return () => {
-      current = false;
-    };
-  }, [itemId, fetchViews]);
-
+/** An item's reviews as its controller holds them, with the review dialog. */
+export const ReviewTab = memo(function ReviewTab({ reviews, busy, dialog }: ReviewTabProps) {
   return (
     <View style={styles.tab}>
       {busy ? (
@@ -92,7 +66,7 @@ export const ReviewTab = memo(function ReviewTab({ itemId, reviewDBox }: ReviewT
           }
         />
       )}
-      <ReviewModal {...reviewDBox} />
+      <ReviewModal {...dialog} />
     </View>
   );
 });

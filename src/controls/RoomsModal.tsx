@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Ionicons } from '../config/icons';
 import { currencySymbol } from '../config/money';
 import { COLORS, DIMENS, FONTS } from '../config/theme';
 import { Text } from './Text';
@@ -47,32 +48,52 @@ export const RoomsModal = memo(function RoomsModal({
           accessibilityLabel="Close the rooms"
         />
         <View style={styles.panel}>
+          <View style={styles.top}>
+            <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.heading}>
+              Choose a room
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={8}
+              onPress={handleClose}
+              style={styles.close}
+            >
+              <Ionicons name="close" size={24} color={COLORS.BLACK} />
+            </Pressable>
+          </View>
           <ScrollView contentContainerStyle={styles.list}>
-            {list.map((room) => (
-              <Pressable
-                key={room.id}
-                accessibilityRole="button"
-                accessibilityLabel={room.name ?? 'Room'}
-                accessibilityState={{ selected: sameOverview(room, selectedRoom) }}
-                onPress={() => {
-                  setRoom(room);
-                  handleClose();
-                }}
-                style={[styles.block, !sameOverview(room, selectedRoom) && styles.faded]}
-              >
-                <View style={styles.row}>
-                  <Text family="PoppinsSemiBold" style={styles.name}>
-                    {room.name}
+            {list.map((room) => {
+              const selected = sameOverview(room, selectedRoom);
+              return (
+                <Pressable
+                  key={room.id}
+                  accessibilityRole="button"
+                  accessibilityLabel={room.name ?? 'Room'}
+                  accessibilityState={{ selected }}
+                  onPress={() => {
+                    setRoom(room);
+                    handleClose();
+                  }}
+                  style={[styles.block, selected && styles.selected]}
+                >
+                  <View style={styles.row}>
+                    {selected ? (
+                      <Ionicons name="checkmark-circle" size={20} color={COLORS.PRIMARY} />
+                    ) : null}
+                    <Text family="PoppinsSemiBold" style={styles.name}>
+                      {room.name}
+                    </Text>
+                    <Text family="PoppinsMedium" style={styles.price}>
+                      {`${currencySymbol(room.currency)}. ${room.price ?? ''}`}
+                    </Text>
+                  </View>
+                  <Text family="PoppinsRegular" style={styles.occupancy}>
+                    {`Occupancy: ${room.occupancy ?? ''}`}
                   </Text>
-                  <Text family="PoppinsMedium" style={styles.price}>
-                    {`${currencySymbol(room.currency)}. ${room.price ?? ''}`}
-                  </Text>
-                </View>
-                <Text family="PoppinsRegular" style={styles.occupancy}>
-                  {`Occupancy: ${room.occupancy ?? ''}`}
-                </Text>
-              </Pressable>
-            ))}
+                </Pressable>
+              );
+            })}
           </ScrollView>
         </View>
       </View>
@@ -88,19 +109,32 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.WHITE,
     borderTopLeftRadius: DIMENS.RADIUS.EXTRA_LARGE,
     borderTopRightRadius: DIMENS.RADIUS.EXTRA_LARGE,
-    paddingTop: DIMENS.PADDING.SMALL,
+    paddingTop: DIMENS.PADDING.MEDIUM,
   },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: DIMENS.PADDING.LARGE,
+  },
+  heading: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK },
+  close: { padding: DIMENS.PADDING.SMALL },
   list: { padding: DIMENS.PADDING.LARGE, gap: DIMENS.GAP.MEDIUM },
   block: {
     padding: DIMENS.PADDING.LARGE,
     borderRadius: DIMENS.RADIUS.MEDIUM,
     borderWidth: 1,
-    borderColor: COLORS.SECONDARY,
+    borderColor: COLORS.SECONDARY_1,
     backgroundColor: COLORS.WHITE,
     gap: DIMENS.GAP.EXTRA_SMALL,
   },
-  faded: { opacity: 0.5 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  selected: { borderColor: COLORS.PRIMARY, borderWidth: 2, backgroundColor: COLORS.BACKGROUND },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: DIMENS.GAP.SMALL,
+  },
   name: { flex: 1, fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
   price: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.PRIMARY },
   occupancy: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },

@@ -8,16 +8,20 @@ import { Text } from './Text';
 
 export interface SearchResultsProps {
   data: ContentRecord[];
+  /** A tap on a row. */
+  onOpen: (item: ContentRecord) => void;
 }
 
 // Packages and lodges share one list, so their ids alone may clash.
 const keyOf = (item: ContentRecord) => `${item.safariName ? 'package' : 'lodge'}-${item.id}`;
 
 /** The search results as package and lodge rows; "No search results" when there are none. */
-export const SearchResults = memo(function SearchResults({ data }: SearchResultsProps) {
+export const SearchResults = memo(function SearchResults({ data, onOpen }: SearchResultsProps) {
   const renderItem = useCallback<ListRenderItem<ContentRecord>>(
-    ({ item, index }) => <ListItem item={item} index={index} numberOfItems={data.length} />,
-    [data.length],
+    ({ item, index }) => (
+      <ListItem item={item} index={index} numberOfItems={data.length} onPress={onOpen} />
+    ),
+    [data.length, onOpen],
   );
   return (
     <FlatList

@@ -11,17 +11,21 @@ export const Stars = memo(function Stars({
   rating,
   size = 12,
   color = COLORS.PRIMARY_1,
+  decorative = false,
 }: {
   rating: number;
   size?: number;
   color?: string;
+  /** When the parent already says the rating, the stars are only drawn. */
+  decorative?: boolean;
 }) {
   return (
     <View
       style={styles.row}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={`${rating} out of 5 stars`}
+      accessible={!decorative}
+      accessibilityRole={decorative ? undefined : 'image'}
+      accessibilityLabel={decorative ? undefined : `${rating} out of 5 stars`}
+      importantForAccessibility={decorative ? 'no-hide-descendants' : undefined}
     >
       {FIVE.map((n) => (
         <FontAwesome key={n} name={rating >= n ? 'star' : 'star-o'} size={size} color={color} />

@@ -2,7 +2,8 @@ import { createElement } from 'react';
 
 import type { DatePickerProps } from './DatePicker';
 
-const isoDay = (date: Date) => {
+/** The date as the browser's date input writes it, in local time. */
+export const isoDay = (date: Date) => {
   const local = new Date(date.getTime() - date.getTimezoneOffset() * 60_000);
   return local.toISOString().slice(0, 10);
 };

@@ -16,3 +16,6 @@ export function canScheduleLocalNotifications(): boolean {
 export function showPushAlert(message: string): void {
   showAlert(message);
 }
+
+/** Said on the settings screen where notifications can't be had; a phone has them. */
+export const PUSH_UNAVAILABLE_NOTE: string | undefined = undefined;

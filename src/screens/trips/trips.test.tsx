@@ -7,7 +7,7 @@ import { pickMedia } from '../../platform/mediaPicker';
 import type { ContentRecord } from '../../services/contentApi';
 import { renderScreen } from '../../test-utils';
 import Emergency from './Emergency';
-import Itinerary from './Itinerary';
+import Itinerary, { PENDING_COLOR } from './Itinerary';
 import Memory from './Memory';
 
 jest.mock('../../platform/dialler', () => ({ callNumber: jest.fn(async () => true) }));
@@ -61,7 +61,7 @@ describe('itinerary', () => {
   });
 
   it.each([
-    ['pending', COLORS.ORANGE],
+    ['pending', PENDING_COLOR],
     ['Pending', COLORS.PRIMARY],
     ['confirmed', COLORS.PRIMARY],
   ])('draws the status %p in %p', (status, color) => {
@@ -73,7 +73,7 @@ describe('itinerary', () => {
     [
       'a guest, even with bookings loaded',
       { bookings: BOOKINGS },
-      ['You are a guest user', 'Login and experience better service'],
+      ['You are a guest user', 'Login and experience better service', 'Login'],
     ],
     [
       'a signed-in user without bookings',
@@ -84,6 +84,13 @@ describe('itinerary', () => {
     renderScreen('Itinerary', Itinerary, { app });
     for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
     expect(screen.queryByText(/^Start Date: /)).toBeNull();
+  });
+
+  it('offers a guest the way to log in', () => {
+    renderScreen('Itinerary', Itinerary, { app: { bookings: BOOKINGS } });
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(screen.getByText('Login')).toBeOnTheScreen();
+    expect(screen.queryByText('You are a guest user')).toBeNull();
   });
 });
 

@@ -32,8 +32,8 @@ export default function Forgot() {
         <Button
           BtnText="SEND"
           Onpress={forgotPassword}
-          BtnStyle={formStyles.primaryButton}
-          BtnTextStyle={formStyles.primaryButtonText}
+          preset="primary"
+          BtnStyle={formStyles.wide}
         />
         <SignUpPrompt line={"If you don't have an account?"} />
       </ScrollView>

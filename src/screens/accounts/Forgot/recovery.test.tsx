@@ -11,6 +11,10 @@ import ResetPassword from '../ResetPassword';
 import Forgot from '.';
 import { EMAIL_PATTERN } from './useForgot';
 
+// Real sign-ups and resets: the server hashes each password at full cost, slow on a busy machine.
+jest.setTimeout(30_000);
+const SERVER_WAIT = { timeout: 15_000 };
+
 jest.mock('../../../config/env', () =>
   jest.requireActual('../../../../test/campTestKit').writableEnv(),
 );
@@ -194,7 +198,7 @@ describe('new-password screen', () => {
     openReset({ code, email });
     type('second-pass', 'second-pass');
 
-    expect(await screen.findByText('Password changed')).toBeOnTheScreen();
+    expect(await screen.findByText('Password changed', {}, SERVER_WAIT)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByRole('header', { name: 'Login' })).toBeOnTheScreen();
     expect((await login(email, 'second-pass')).ok).toBe(true);
@@ -220,7 +224,7 @@ describe('new-password screen', () => {
     const email = await newAccount();
     openReset({ code: '0000', email });
     type('second-pass', 'second-pass');
-    expect(await screen.findByText('Password not changed')).toBeOnTheScreen();
+    expect(await screen.findByText('Password not changed', {}, SERVER_WAIT)).toBeOnTheScreen();
     expect(
       screen.getByText('The code is wrong or has expired. Ask for a new code and try again.'),
     ).toBeOnTheScreen();
@@ -263,7 +267,7 @@ describe('with a server that mails a link', () => {
     fireEvent.changeText(screen.getByLabelText('Enter New Password'), 'second-pass');
     fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'second-pass');
     fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
-    expect(await screen.findByText('Password changed')).toBeOnTheScreen();
+    expect(await screen.findByText('Password changed', {}, SERVER_WAIT)).toBeOnTheScreen();
     expect((await login(email, 'second-pass')).ok).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Dispatch, SetStateAction } from 'react';
 
 import { useApp, type AppState } from '../../../app/AppContext';
-import { allowDebugLogErrors, renderScreen, serverAnswered } from '../../../test-utils';
+import { renderScreen, allowDebugLogErrors, serverAnswered } from '../../../test-utils';
 import Login from '.';
 
 // The local camp server started for this run (jest.globalSetup.js) answers the login.
@@ -12,6 +12,10 @@ jest.mock('../../../platform/protect', () => ({
   seal: async (text: string) => text,
   open: async (stored: string) => stored,
 }));
+
+// Real logins: the server hashes each password at full cost, which a busy machine makes slow.
+jest.setTimeout(30_000);
+const SERVER_WAIT = { timeout: 15_000 };
 
 let app: AppState;
 function LoginWithState() {
@@ -52,9 +56,10 @@ describe('login', () => {
     fill('guest@example.com', 'Safari2026!');
     fireEvent.press(loginButton());
 
-    // The server hashes the password, which takes a while when the machine is busy.
+    // The server hashes the password, which takes a while on a busy machine: wait for its
+    // answer, however long, rather than for a fixed time.
     await serverAnswered();
-    await screen.findByText('Home');
+    await screen.findByText('Home', {}, SERVER_WAIT);
     const stored = JSON.parse((await AsyncStorage.getItem('user_token'))!);
     expect(Object.keys(stored)[0]).toBe('token');
     expect(stored).toMatchObject({
@@ -80,9 +85,8 @@ describe('login', () => {
     open();
     fill(email, password);
     fireEvent.press(loginButton());
-    await serverAnswered();
 
-    expect(await screen.findByText('Invalid credential')).toBeOnTheScreen();
+    expect(await screen.findByText('Invalid credential', {}, SERVER_WAIT)).toBeOnTheScreen();
     expect(
       screen.getByText('Invalid login credential. Check your email and password.'),
     ).toBeOnTheScreen();
@@ -100,9 +104,8 @@ describe('login', () => {
     open();
     fill('guest@example.com', 'Safari2026!');
     fireEvent.press(loginButton());
-    await serverAnswered();
 
-    expect(await screen.findByText('Invalid credential')).toBeOnTheScreen();
+    expect(await screen.findByText('Invalid credential', {}, SERVER_WAIT)).toBeOnTheScreen();
     expect(app.isLoggedIn).toBe(false);
     expect(app.user).toBeUndefined();
   });

@@ -1,9 +1,10 @@
 import { Formik } from 'formik';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../app/router';
-import { COLORS, DIMENS } from '../../../config/theme';
+import { DIMENS } from '../../../config/theme';
+import { Button } from '../../../controls/Button';
 import { Dialog } from '../../../controls/Dialog';
 import { Header } from '../../../controls/Header';
 import { Text } from '../../../controls/Text';
@@ -59,19 +60,14 @@ export default function Login() {
                   touched.password && errors.password ? capitalise(errors.password) : undefined
                 }
               />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Login"
-                accessibilityState={{ disabled: !isValid, busy: isLoading }}
-                disabled={!isValid}
-                onPress={() => handleSubmit()}
-                style={[formStyles.primaryButton, (isLoading || !isValid) && formStyles.disabled]}
-              >
-                {isLoading ? <ActivityIndicator size="small" color={COLORS.WHITE} /> : null}
-                <Text family="PoppinsBold" style={formStyles.primaryButtonText}>
-                  Login
-                </Text>
-              </Pressable>
+              <Button
+                BtnText="Login"
+                preset="primary"
+                isDisable={!isValid}
+                busy={isLoading}
+                Onpress={() => handleSubmit()}
+                BtnStyle={formStyles.wide}
+              />
             </View>
           )}
         </Formik>

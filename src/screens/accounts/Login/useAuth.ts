@@ -16,8 +16,11 @@ export interface LoginValues {
 }
 
 export const loginValidationSchema = Yup.object({
-  email: Yup.string().required().email(),
-  password: Yup.string().required().min(5, 'Password should be at least 5 characters'),
+  email: Yup.string().label('Email').required().email(),
+  password: Yup.string()
+    .label('Password')
+    .required()
+    .min(5, 'Password should be at least 5 characters'),
 });
 
 const NOTICE = {

@@ -93,8 +93,8 @@ export default function NewInfo() {
         <Button
           BtnText="Save"
           Onpress={handleUpdateUserProfile}
-          BtnStyle={formStyles.primaryButton}
-          BtnTextStyle={formStyles.primaryButtonText}
+          preset="primary"
+          BtnStyle={formStyles.wide}
         />
       </ScrollView>
     </SafeAreaView>

@@ -57,12 +57,7 @@ export default function OtpScreen({ route }: StackProps<'OtpScreen'>) {
             </Text>
           </Pressable>
         </View>
-        <Button
-          BtnText="Verify"
-          Onpress={verify}
-          BtnStyle={formStyles.primaryButton}
-          BtnTextStyle={formStyles.primaryButtonText}
-        />
+        <Button BtnText="Verify" Onpress={verify} preset="primary" BtnStyle={formStyles.wide} />
         <SignUpPrompt line="Do you have an account?" />
       </ScrollView>
     </SafeAreaView>

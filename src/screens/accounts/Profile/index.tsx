@@ -34,7 +34,7 @@ const Row = memo(function Row({
       <Text family="PoppinsMedium" style={[styles.rowText, danger && styles.danger]}>
         {label}
       </Text>
-      <Ionicons name="chevron-forward" size={20} color={danger ? COLORS.RED : COLORS.PRIMARY} />
+      <Ionicons name="chevron-forward" size={20} color={danger ? COLORS.ERROR : COLORS.PRIMARY} />
     </Pressable>
   );
 });
@@ -94,8 +94,7 @@ export default function Profile() {
         <Button
           BtnText={isLoggedIn ? 'Log Out' : 'Log In'}
           Onpress={handleLogInOut}
-          BtnStyle={styles.button}
-          BtnTextStyle={styles.buttonText}
+          preset="primary"
         />
       </ScrollView>
       <Dialog {...dialog} />
@@ -128,13 +127,5 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.NEUTRAL,
   },
   rowText: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
-  danger: { color: COLORS.RED },
-  button: {
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: DIMENS.RADIUS.MEDIUM,
-    backgroundColor: COLORS.PRIMARY,
-  },
-  buttonText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.NORMAL },
+  danger: { color: COLORS.ERROR },
 });

@@ -1,11 +1,11 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StackProps } from '../../../app/navigationTypes';
-import { COLORS, DIMENS } from '../../../config/theme';
+import { DIMENS } from '../../../config/theme';
+import { Button } from '../../../controls/Button';
 import { Dialog } from '../../../controls/Dialog';
 import { Header } from '../../../controls/Header';
-import { Text } from '../../../controls/Text';
 import { FormField } from '../shared/FormField';
 import { formStyles } from '../shared/styles';
 import { useResetPassword } from './useResetPassword';
@@ -51,18 +51,13 @@ export default function ResetPassword({ route }: StackProps<'ResetPassword'>) {
             error={problem}
           />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Change Password"
-          accessibilityState={{ busy: isLoading }}
-          onPress={changePassword}
-          style={[formStyles.primaryButton, isLoading && formStyles.disabled]}
-        >
-          {isLoading ? <ActivityIndicator size="small" color={COLORS.WHITE} /> : null}
-          <Text family="PoppinsBold" style={formStyles.primaryButtonText}>
-            Change Password
-          </Text>
-        </Pressable>
+        <Button
+          BtnText="Change Password"
+          preset="primary"
+          busy={isLoading}
+          Onpress={changePassword}
+          BtnStyle={formStyles.wide}
+        />
       </ScrollView>
       <Dialog {...dialog} />
     </SafeAreaView>

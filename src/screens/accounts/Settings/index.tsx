@@ -7,6 +7,7 @@ import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Header } from '../../../controls/Header';
 import { Text } from '../../../controls/Text';
 import { showAlert } from '../../../platform/alert';
+import { PUSH_UNAVAILABLE_NOTE } from '../../../platform/pushDevice';
 
 /** The settings screen; its switch starts off on every visit. */
 export default function Settings() {
@@ -17,13 +18,22 @@ export default function Settings() {
       <Header title="Settings" />
       <View style={styles.body}>
         <View style={styles.row}>
-          <Text family="PoppinsMedium" style={styles.label}>
-            Push Notification
-          </Text>
+          <View style={styles.labels}>
+            <Text family="PoppinsMedium" style={styles.label}>
+              Push Notification
+            </Text>
+            {PUSH_UNAVAILABLE_NOTE ? (
+              <Text family="PoppinsRegular" style={styles.note}>
+                {PUSH_UNAVAILABLE_NOTE}
+              </Text>
+            ) : null}
+          </View>
           <Switch
-            accessibilityRole="switch"
+            // The switch reports its own role and state; one given here would name a second,
+            // stateless switch in a browser.
             accessibilityLabel="Push Notification"
-            accessibilityState={{ checked: isEnabled }}
+            accessibilityHint={PUSH_UNAVAILABLE_NOTE}
+            disabled={!!PUSH_UNAVAILABLE_NOTE}
             value={isEnabled}
             onValueChange={toggleSwitch}
             trackColor={{ false: COLORS.NEUTRAL_1, true: COLORS.PRIMARY_2 }}
@@ -54,9 +64,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 52,
+    gap: DIMENS.GAP.MEDIUM,
+    paddingVertical: DIMENS.PADDING.SMALL,
     paddingHorizontal: DIMENS.PADDING.LARGE,
     borderRadius: DIMENS.RADIUS.MEDIUM,
     backgroundColor: COLORS.WHITE_1,
   },
+  labels: { flex: 1 },
   label: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
+  note: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
 });

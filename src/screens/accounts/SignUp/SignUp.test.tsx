@@ -7,6 +7,10 @@ import type { SignUpForm } from '../../../services/accountApi';
 import { renderScreen } from '../../../test-utils';
 import SignUp from '.';
 
+// Real sign-ups and resets: the server hashes each password at full cost, slow on a busy machine.
+jest.setTimeout(30_000);
+const SERVER_WAIT = { timeout: 15_000 };
+
 // The local camp server started for this run (jest.globalSetup.js) creates the accounts.
 
 let app: AppState;
@@ -63,22 +67,18 @@ beforeEach(() => {
 
 describe('sign-up form rules', () => {
   it.each<[keyof SignUpForm, string, string]>([
-    ['firstName', '', 'firstName is a required field'],
-    ['lastName', '', 'lastName is a required field'],
-    ['email', '', 'email is a required field'],
-    ['email', 'neema@', 'email must be a valid email'],
-    ['phonenumber', '', 'phonenumber is a required field'],
+    ['firstName', '', 'First name is a required field'],
+    ['lastName', '', 'Last name is a required field'],
+    ['email', '', 'Email is a required field'],
+    ['email', 'neema@', 'Email must be a valid email'],
+    ['phonenumber', '', 'Phone number is a required field'],
     ['phonenumber', '070000000', 'The shortest number is 10 digits'],
     ['phonenumber', '+2567000000001', 'The longest number should be 13 digits'],
     ['password', '', 'Password is required'],
     ['password', 'abc', 'Password should be at least 4 characters'],
     ['password', 'abcdefghijklmnop', 'Password should not exceed 15 characters'],
     ['confirmPassword', '', 'Password confirmation is required'],
-    [
-      'confirmPassword',
-      'lioN',
-      'confirmPassword must be one of the following values: Ref(password)',
-    ],
+    ['confirmPassword', 'lioN', 'Passwords must match'],
   ])('%s %p shows %p and sends nothing', async (field, value, message) => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     open();
@@ -92,7 +92,7 @@ describe('sign-up form rules', () => {
   it('shows every message after a press on an empty form', async () => {
     open();
     press();
-    expect(await screen.findByText('firstName is a required field')).toBeOnTheScreen();
+    expect(await screen.findByText('First name is a required field')).toBeOnTheScreen();
     expect(screen.getByText('Password confirmation is required')).toBeOnTheScreen();
   });
 });
@@ -105,7 +105,7 @@ describe('sign-up', () => {
     fill(form);
     press();
 
-    expect(await screen.findByRole('header', { name: 'Login' })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Login' }, SERVER_WAIT)).toBeOnTheScreen();
     expect(alert.mock.calls.at(-1)?.slice(0, 3)).toEqual([
       'Sign up successful',
       "You've successfully signed up",
@@ -120,7 +120,7 @@ describe('sign-up', () => {
     fill({ ...validForm(), email: 'guest@example.com' });
     press();
 
-    expect(await screen.findByText('Sign-up or login failed')).toBeOnTheScreen();
+    expect(await screen.findByText('Sign-up or login failed', {}, SERVER_WAIT)).toBeOnTheScreen();
     expect(screen.getByText('Email or Username are already taken')).toBeOnTheScreen();
     expect(screen.getByLabelText('Email').props.value).toBe('guest@example.com');
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));

@@ -91,8 +91,8 @@ export default function SignUp() {
               <Button
                 BtnText="Sign up"
                 Onpress={() => handleSubmit()}
-                BtnStyle={formStyles.primaryButton}
-                BtnTextStyle={formStyles.primaryButtonText}
+                preset="primary"
+                BtnStyle={formStyles.wide}
               />
             </View>
           )}

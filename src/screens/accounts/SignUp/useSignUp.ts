@@ -8,21 +8,26 @@ import { signUp, type SignUpForm } from '../../../services/accountApi';
 import { log } from '../../../services/log';
 import { refusalText } from '../shared/refusal';
 
+// Each field has the label a guest reads, so Yup's standard messages name it so
+// ("First name is a required field").
 export const signUpValidationSchema = Yup.object({
-  firstName: Yup.string().required(),
-  lastName: Yup.string().required(),
-  email: Yup.string().required().email(),
+  firstName: Yup.string().label('First name').required(),
+  lastName: Yup.string().label('Last name').required(),
+  email: Yup.string().label('Email').required().email(),
   phonenumber: Yup.string()
+    .label('Phone number')
     .required()
     .min(10, 'The shortest number is 10 digits')
     .max(13, 'The longest number should be 13 digits'),
   password: Yup.string()
+    .label('Password')
     .required('Password is required')
     .min(4, 'Password should be at least 4 characters')
     .max(15, 'Password should not exceed 15 characters'),
   confirmPassword: Yup.string()
+    .label('Password confirmation')
     .required('Password confirmation is required')
-    .oneOf([Yup.ref('password')]),
+    .oneOf([Yup.ref('password')], 'Passwords must match'),
 });
 
 export const EMPTY_SIGN_UP: SignUpForm = {

@@ -109,5 +109,5 @@ const styles = StyleSheet.create({
     fontFamily: 'HindRegular',
   },
   eye: { paddingLeft: DIMENS.PADDING.SMALL },
-  error: { color: COLORS.RED, fontSize: FONTS.SIZE.SMALL },
+  error: { color: COLORS.ERROR, fontSize: FONTS.SIZE.SMALL },
 });

@@ -14,8 +14,8 @@ export function SignUpPrompt({ line }: { line: string }) {
       <Button
         BtnText="Sign up"
         Onpress={() => router.open('SignUp')}
-        BtnStyle={formStyles.outlineButton}
-        BtnTextStyle={formStyles.outlineButtonText}
+        preset="outline"
+        BtnStyle={formStyles.wide}
       />
     </>
   );

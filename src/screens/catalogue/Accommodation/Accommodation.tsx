@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HOME_CURRENCY, priceLabel } from '../../../config/money';
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { COLORS, DIMENS, FONTS, SHADOWS } from '../../../config/theme';
 import { Amenities } from '../../../controls/Amenities';
 import { Button } from '../../../controls/Button';
 import { Dialog } from '../../../controls/Dialog';
@@ -103,9 +103,9 @@ export default function Accommodation() {
         ) : null}
         <Button
           BtnText="Continue"
+          preset="dark"
           Onpress={handleBookButton}
           BtnStyle={styles.continue}
-          BtnTextStyle={styles.continueText}
         />
       </View>
 
@@ -143,12 +143,15 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.15)',
   },
-  headerBox: { padding: DIMENS.PADDING.MEDIUM },
+  // A dark band under the name keeps it readable over a pale sky or a white wall.
+  headerBox: { padding: DIMENS.PADDING.MEDIUM, backgroundColor: 'rgba(0,0,0,0.5)' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'transparent',
     color: COLORS.WHITE,
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowRadius: 4,
   },
   location: {
     flexDirection: 'row',
@@ -156,7 +159,7 @@ const styles = StyleSheet.create({
     gap: DIMENS.GAP.SMALL,
     margin: DIMENS.MARGINS.MEDIUM,
     alignSelf: 'flex-start',
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: 'rgba(0,0,0,0.6)',
     borderRadius: DIMENS.RADIUS.SMALL,
     paddingHorizontal: DIMENS.PADDING.MEDIUM,
     paddingVertical: DIMENS.PADDING.EXTRA_SMALL,
@@ -181,20 +184,9 @@ const styles = StyleSheet.create({
     borderRadius: DIMENS.RADIUS.MEDIUM,
     paddingHorizontal: DIMENS.PADDING.MEDIUM,
     paddingVertical: DIMENS.PADDING.SMALL,
-    elevation: 4,
-    shadowColor: COLORS.BLACK,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...SHADOWS.LOW,
   },
   chooseText: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
   price: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.PRIMARY },
-  continue: {
-    flex: 1,
-    backgroundColor: COLORS.BLACK,
-    borderRadius: DIMENS.RADIUS.MEDIUM,
-    paddingVertical: DIMENS.PADDING.LARGE,
-    alignItems: 'center',
-  },
-  continueText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.NORMAL },
+  continue: { flex: 1 },
 });

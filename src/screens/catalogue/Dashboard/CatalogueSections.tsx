@@ -9,13 +9,13 @@ import { ItemCard } from '../../../controls/ItemCard';
 import { ProductCard } from '../../../controls/ProductCard';
 import { SectionTitle } from '../../../controls/SectionTitle';
 import { picturePathFor, pictureUrlFor, type ContentRecord } from '../../../services/contentApi';
+import { ratingOf } from '../../../services/ratings';
+import { useRatings } from '../../../state/ratings';
 import { ListFooter } from './ListFooter';
 
 /** How many of each collection the dashboard shows; the list screen has them all. */
 export const PRODUCT_LIMIT = 6;
 export const PACKAGE_LIMIT = 10;
-/** Every lodge card shows the same rating. */
-export const LODGE_RATING = 4.9;
 
 const keyOf = (record: ContentRecord) => String(record.id);
 
@@ -56,6 +56,7 @@ export const ProductStrip = memo(function ProductStrip({
 
 export const LodgeStrip = memo(function LodgeStrip({ accom }: { accom: ContentRecord[] }) {
   const router = useRouter();
+  const ratings = useRatings();
   const seeMore = useCallback(() => router.open('List', { type: 'accommodations' }), [router]);
   const renderItem = useCallback<ListRenderItem<ContentRecord>>(
     ({ item }) => (
@@ -63,11 +64,11 @@ export const LodgeStrip = memo(function LodgeStrip({ accom }: { accom: ContentRe
         title={item.name}
         image={pictureUrlFor(item.photo, CARD_PICTURE.lodge)}
         location={item.location ?? ''}
-        rating={LODGE_RATING}
+        rating={ratingOf(ratings, 'lodge', item.id)}
         handleClick={() => router.open('Accommodation', { ...item })}
       />
     ),
-    [router],
+    [router, ratings],
   );
   return (
     <>
@@ -91,6 +92,7 @@ export const PackageColumn = memo(function PackageColumn({
   safariList: ContentRecord[];
 }) {
   const router = useRouter();
+  const ratings = useRatings();
   const seeMore = useCallback(() => router.open('List', { type: 'activities' }), [router]);
   return (
     <>
@@ -103,6 +105,7 @@ export const PackageColumn = memo(function PackageColumn({
           price={item.overralPrice}
           currency={item.currency}
           pricePostFix={item.unit || 'per-person'}
+          rating={ratingOf(ratings, 'safari', item.id)}
           index={index}
           listLength={safariList.length - 1}
           handleClick={() => router.open('ViewPackage', { ...item })}

@@ -1,5 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { storeData } from '../../../services/contentApi';
+import { ratingsStore } from '../../../state/ratings';
 import { renderScreen } from '../../../test-utils';
 import { makeLodge, makePackage, makeProduct, range } from '../fixtures';
 import Dashboard from './Dashboard';
@@ -55,7 +57,7 @@ describe('Dashboard sections', () => {
     expect(screen.getByLabelText('SEE MORE packages')).toBeOnTheScreen();
   });
 
-  it('draws lodge cards with the rating 4.9 and no price, package cards with their price row', () => {
+  it('draws lodge cards without a price, package cards with their price row', () => {
     renderDashboard({
       accom: [makeLodge(1, { location: undefined })],
       safariList: [
@@ -64,14 +66,40 @@ describe('Dashboard sections', () => {
       ],
     });
     const lodge = within(screen.getByLabelText('Lodge 1'));
-    expect(lodge.getByText('4.9')).toBeOnTheScreen();
     expect(lodge.queryByText(/\d{3}/)).toBeNull();
     expect(screen.getByText('$ 120')).toBeOnTheScreen();
     expect(screen.getByText(' per group')).toBeOnTheScreen();
     // A code in capitals finds its symbol; a package without a unit is priced per person.
     expect(screen.getByText('UGX 950')).toBeOnTheScreen();
     expect(screen.getByText(' per-person')).toBeOnTheScreen();
-    expect(screen.getAllByText('0/5.0')).toHaveLength(2);
+  });
+
+  it('rates each card from its own reviews on the server, and leaves a card without any unrated', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const id = 810_000 + Math.floor(Math.random() * 10_000);
+    const review = (itemType: string, rating: number) =>
+      storeData('reviews', { rating, comment: '', itemType, itemId: id, status: 'approved' });
+    // A lodge and a package with the same id are rated apart.
+    await review('lodge', 5);
+    await review('lodge', 4);
+    await review('safari', 3);
+    ratingsStore.reset();
+    renderDashboard({
+      accom: [makeLodge(id), makeLodge(id + 1)],
+      safariList: [makePackage(id), makePackage(id + 1)],
+    });
+    await waitFor(() =>
+      expect(
+        screen.getByLabelText(`Rated 4.5 out of 5 from 2 reviews`, { exact: true }),
+      ).toBeOnTheScreen(),
+    );
+    const rated = within(screen.getByLabelText(`Lodge ${id}`));
+    expect(rated.getByText('4.5')).toBeOnTheScreen();
+    const pkg = within(screen.getByLabelText(`Safari ${id}`));
+    expect(pkg.getByText('3/5.0 · 1 review')).toBeOnTheScreen();
+    expect(within(screen.getByLabelText(`Lodge ${id + 1}`)).queryByLabelText(/^Rated/)).toBeNull();
+    expect(within(screen.getByLabelText(`Safari ${id + 1}`)).queryByText(/\/5\.0/)).toBeNull();
+    await act(async () => ratingsStore.reset());
   });
 
   it.each([

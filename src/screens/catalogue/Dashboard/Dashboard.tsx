@@ -20,6 +20,7 @@ export default function Dashboard() {
     filteredData,
     handleSearchBar,
     handleCancelClick,
+    handleResultPress,
   } = useDashboard();
   const searching = searchWord.trim() !== '';
   return (
@@ -32,7 +33,7 @@ export default function Dashboard() {
       />
       <View style={styles.body}>
         {searching ? (
-          <SearchResults data={filteredData} />
+          <SearchResults data={filteredData} onOpen={handleResultPress} />
         ) : (
           <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
             <ProductStrip products={products} />

@@ -1,12 +1,16 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { useApp } from '../../../app/AppContext';
+import { useRouter } from '../../../app/router';
+import { listItemFields } from '../../../controls/ListItem';
+import type { ContentRecord } from '../../../services/contentApi';
 import { searchCatalogue } from './searchCatalogue';
 
 /** The dashboard's controller: the collections and the search word with its results. */
 export function useDashboard() {
   const { isLoading, accom, safariList, products } = useApp();
   const [searchWord, setSearchWord] = useState('');
+  const router = useRouter();
 
   // Both handlers keep their identity for the screen's life, so the cards never redraw
   // on a keystroke.
@@ -19,6 +23,13 @@ export function useDashboard() {
     [searchWord, safariList, accom],
   );
 
+  /** A search result opens its package or its lodge. */
+  const handleResultPress = useCallback(
+    (item: ContentRecord) =>
+      router.open(listItemFields(item).isPackage ? 'ViewPackage' : 'Accommodation', { ...item }),
+    [router],
+  );
+
   return {
     isLoading,
     accom,
@@ -28,5 +39,6 @@ export function useDashboard() {
     filteredData,
     handleSearchBar,
     handleCancelClick,
+    handleResultPress,
   };
 }

@@ -42,7 +42,6 @@ describe('List screen', () => {
     open('accommodations');
     const card = within(screen.getByLabelText('Lodge 1'));
     expect(card.queryByText(/UGX|\$|per-person/)).toBeNull();
-    expect(card.getByText('0/5.0')).toBeOnTheScreen();
   });
 
   it('prices souvenirs in shillings from their own price', () => {

@@ -11,8 +11,17 @@ import { CARD_PICTURE } from '../../../controls/cardPictures';
 import { Header } from '../../../controls/Header';
 import { ItemCard } from '../../../controls/ItemCard';
 import { pictureUrlFor, type ContentRecord } from '../../../services/contentApi';
+import { ratingOf, type RatingSummary } from '../../../services/ratings';
+import { useRatings } from '../../../state/ratings';
 import { useList } from './useList';
 import { useScreenFrame } from '../useScreenFrame';
+
+/** The word reviews use for each listed kind. */
+const REVIEWED_KIND: Record<string, string> = {
+  products: 'product',
+  activities: 'safari',
+  accommodations: 'lodge',
+};
 
 /** The row card's inputs for one record of the listed kind. */
 export function cardInputs(type: string, record: ContentRecord) {
@@ -40,18 +49,21 @@ const Row = memo(function Row({
   record,
   index,
   listLength,
+  rating,
   onOpen,
 }: {
   type: string;
   record: ContentRecord;
   index: number;
   listLength: number;
+  rating: RatingSummary | undefined;
   onOpen: (record: ContentRecord) => void;
 }) {
   const open = useCallback(() => onOpen(record), [onOpen, record]);
   return (
     <ItemCard
       {...cardInputs(type, record)}
+      rating={rating}
       index={index}
       listLength={listLength}
       handleClick={open}
@@ -66,6 +78,7 @@ export default function List() {
   const frame = useScreenFrame();
   const route = useRoute<RouteProp<RootStackParamList, 'List'>>();
   const { type, data, handleItemClick } = useList(String(route.params?.type ?? ''));
+  const ratings = useRatings();
   const renderItem = useCallback<ListRenderItem<ContentRecord>>(
     ({ item, index }) => (
       <Row
@@ -73,10 +86,11 @@ export default function List() {
         record={item}
         index={index}
         listLength={data.length - 1}
+        rating={ratingOf(ratings, REVIEWED_KIND[type] ?? '', item.id)}
         onOpen={handleItemClick}
       />
     ),
-    [type, data.length, handleItemClick],
+    [type, data.length, handleItemClick, ratings],
   );
   return (
     <SafeAreaView style={[styles.screen, frame]}>

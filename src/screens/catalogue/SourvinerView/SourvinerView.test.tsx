@@ -33,8 +33,6 @@ describe('SourvinerView', () => {
     open();
     expect(screen.getByText('Basket 1')).toBeOnTheScreen();
     expect(screen.getByText('UGX 45000')).toBeOnTheScreen();
-    expect(screen.getByText('4.9')).toBeOnTheScreen();
-    expect(screen.getByText('(6.9K reviews)')).toBeOnTheScreen();
     expect(screen.getByText('Amina')).toBeOnTheScreen();
     expect(screen.getByText('Contact: +256700000001')).toBeOnTheScreen();
   });

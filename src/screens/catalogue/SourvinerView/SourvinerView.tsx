@@ -8,21 +8,20 @@ import { useApp } from '../../../app/AppContext';
 import type { RootStackParamList } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { HOME_CURRENCY, priceLabel } from '../../../config/money';
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { COLORS, DIMENS, FONTS, STYLES } from '../../../config/theme';
 import { Button } from '../../../controls/Button';
 import { Header } from '../../../controls/Header';
 import { ReviewSection } from '../../../controls/ReviewSection';
 import { Text } from '../../../controls/Text';
 import { showAlert } from '../../../platform/alert';
 import { imageUrl, type ContentRecord } from '../../../services/contentApi';
+import { useRating } from '../../../state/ratings';
 import { saveCart, useCart, type CartItem } from '../../../state/CartContext';
 import { useScreenFrame } from '../useScreenFrame';
 
 const logo = require('../../../../assets/logo.png');
 
-/** The same summary and text stand for every souvenir. */
-const SOUVENIR_RATING = 4.9;
-const SOUVENIR_REVIEWS = 6.9;
+/** The same text stands for every souvenir. */
 const DESCRIPTION =
   'This is a hand made basket that was made out of wood splints, runners, and cane.';
 const DEFAULT_VENDOR = 'Velmar Vendor';
@@ -36,6 +35,7 @@ export default function SourvinerView() {
   const { cartItems, setCartItems } = useCart();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const rating = useRating('product', product.id);
 
   const vendor = product.vendor?.data?.attributes;
   const others = products.filter((other) => other.id !== product.id);
@@ -86,7 +86,7 @@ export default function SourvinerView() {
       >
         <View style={styles.card}>
           <View style={styles.row}>
-            <ReviewSection rating={SOUVENIR_RATING} review={SOUVENIR_REVIEWS} />
+            <ReviewSection rating={rating} />
             <Text family="PoppinsSemiBold" style={styles.price}>
               {priceLabel(HOME_CURRENCY, product.price)}
             </Text>
@@ -164,12 +164,7 @@ export default function SourvinerView() {
             </View>
           </View>
 
-          <Button
-            BtnText="Add to cart"
-            Onpress={addToCart}
-            BtnStyle={styles.add}
-            BtnTextStyle={styles.addText}
-          />
+          <Button BtnText="Add to cart" preset="primary" Onpress={addToCart} />
         </View>
       </ScrollView>
     </View>
@@ -200,15 +195,9 @@ const styles = StyleSheet.create({
   scrollContent: { alignItems: 'center', paddingBottom: DIMENS.PADDING.EXTRA_LARGE },
   card: {
     width: '90%',
-    backgroundColor: COLORS.WHITE,
-    borderRadius: DIMENS.RADIUS.LARGE,
+    ...STYLES.raisedCard,
     padding: DIMENS.PADDING.LARGE,
     gap: DIMENS.GAP.LARGE,
-    elevation: 4,
-    shadowColor: COLORS.BLACK,
-    shadowOpacity: 0.1,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   price: { color: COLORS.PRIMARY, fontSize: FONTS.SIZE.HEADING_1 },
@@ -228,11 +217,4 @@ const styles = StyleSheet.create({
   logo: { width: 50, height: 50, borderRadius: DIMENS.RADIUS.MEDIUM },
   vendorText: { flex: 1 },
   vendorName: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
-  add: {
-    backgroundColor: COLORS.PRIMARY,
-    borderRadius: DIMENS.RADIUS.MEDIUM,
-    paddingVertical: DIMENS.PADDING.LARGE,
-    alignItems: 'center',
-  },
-  addText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.NORMAL },
 });

@@ -40,7 +40,6 @@ describe('ViewActivity', () => {
     expect(screen.getByText('UGX 950 / ')).toBeOnTheScreen();
     expect(screen.getByText('Description')).toBeOnTheScreen();
     expect(screen.getByText('4 day(s)')).toBeOnTheScreen();
-    expect(screen.getByText('4 out of 5')).toBeOnTheScreen();
     expect(screen.getByText('Park fees')).toBeOnTheScreen();
     expect(screen.getByText('Visa')).toBeOnTheScreen();
     expect(screen.getAllByLabelText(/^Package picture/)).toHaveLength(2);

@@ -8,9 +8,10 @@ import { FAQTab } from '../../../controls/FAQTab';
 import { Header } from '../../../controls/Header';
 import { ItineraryTab } from '../../../controls/ItineraryTab';
 import { OverviewTab } from '../../../controls/OverviewTab';
-import { ReviewTab } from '../../../controls/ReviewTab';
 import { Text } from '../../../controls/Text';
-import { PACKAGE_RATING, TABS, useActivity } from './useActivity';
+import { useRating } from '../../../state/ratings';
+import { PackageReviews } from './PackageReviews';
+import { PACKAGE_REVIEW_TYPE, TABS, useActivity } from './useActivity';
 import { useScreenFrame } from '../useScreenFrame';
 import { detailStyles } from '../detailStyles';
 
@@ -19,6 +20,7 @@ export default function ViewActivity() {
   const frame = useScreenFrame();
   const activity = useActivity();
   const { activeTab, setActiveTab, buttonText, handleButtonPress } = activity;
+  const rating = useRating(PACKAGE_REVIEW_TYPE, activity.id);
 
   return (
     <SafeAreaView style={[detailStyles.screen, frame]} edges={['top', 'left', 'right', 'bottom']}>
@@ -69,7 +71,7 @@ export default function ViewActivity() {
           <OverviewTab
             overview={activity.overview}
             duration={activity.duration}
-            averageRating={PACKAGE_RATING}
+            rating={rating}
             images={activity.galleryImages}
             inclusion={activity.includes ?? ''}
             exclusions={activity.excludes ?? ''}
@@ -77,14 +79,18 @@ export default function ViewActivity() {
         ) : null}
         {activeTab === 'Itinerary' ? <ItineraryTab destinations={activity.destinations} /> : null}
         {activeTab === 'Reviews' ? (
-          <ReviewTab itemId={activity.id} reviewDBox={activity.reviewDBox} />
+          <PackageReviews
+            itemId={activity.id}
+            dialogVisible={activity.reviewVisible}
+            closeDialog={activity.closeModal}
+          />
         ) : null}
         {activeTab === 'FAQ' ? <FAQTab /> : null}
         <Button
           BtnText={buttonText}
+          preset="floating"
           Onpress={handleButtonPress}
           BtnStyle={styles.button}
-          BtnTextStyle={styles.buttonText}
         />
       </View>
     </SafeAreaView>
@@ -122,15 +128,5 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: DIMENS.MARGINS.EXTRA_LARGE,
     bottom: DIMENS.MARGINS.EXTRA_LARGE,
-    backgroundColor: COLORS.BLACK,
-    borderRadius: 999,
-    paddingVertical: DIMENS.PADDING.MEDIUM,
-    paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE,
-    elevation: 6,
-    shadowColor: COLORS.BLACK,
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
   },
-  buttonText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.NORMAL },
 });

@@ -4,7 +4,6 @@ import { useCallback, useMemo, useState } from 'react';
 import type { RootStackParamList } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { currencySymbol } from '../../../config/money';
-import type { ReviewDialog } from '../../../controls/ReviewModal';
 import { imageUrl } from '../../../services/contentApi';
 import { log } from '../../../services/log';
 import { mediaPaths } from '../media';
@@ -13,9 +12,7 @@ export const TABS = ['Overview', 'Itinerary', 'Reviews', 'FAQ'] as const;
 export type PackageTab = (typeof TABS)[number];
 
 /** Reviews of packages are recorded under the reviews collection's own word for them. */
-export const PACKAGE_REVIEW_TYPE = 'safari';
-/** Every package shows the same rating. */
-export const PACKAGE_RATING = 4;
+export const PACKAGE_REVIEW_TYPE = 'safari' as const;
 
 const BUTTON_TEXT: Record<PackageTab, string> = {
   Overview: 'Continue',
@@ -33,15 +30,6 @@ export function useActivity() {
   const [reviewVisible, setReviewVisible] = useState(false);
 
   const closeModal = useCallback(() => setReviewVisible(false), []);
-  const reviewDBox = useMemo<ReviewDialog>(
-    () => ({
-      visible: reviewVisible,
-      itemId: safari.id,
-      itemType: PACKAGE_REVIEW_TYPE,
-      closeModal,
-    }),
-    [reviewVisible, safari.id, closeModal],
-  );
 
   const handleButtonPress = useCallback(() => {
     switch (activeTab) {
@@ -61,7 +49,8 @@ export function useActivity() {
   const symbol = currencySymbol(safari.currency);
 
   return {
-    reviewDBox,
+    reviewVisible,
+    closeModal,
     activeTab,
     setActiveTab,
     buttonText: BUTTON_TEXT[activeTab],

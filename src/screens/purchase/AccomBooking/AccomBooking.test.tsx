@@ -7,9 +7,23 @@ import AccomBooking from './AccomBooking';
 jest.mock('../../../platform/DatePicker', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
-    DatePicker: ({ value, onChange }: { value: Date; onChange: (date?: Date) => void }) => (
+    DatePicker: ({
+      value,
+      minimumDate,
+      onChange,
+    }: {
+      value: Date;
+      minimumDate?: Date;
+      onChange: (date?: Date) => void;
+    }) => (
       <>
         <Text>{`picker starts ${value.toDateString()}`}</Text>
+        {minimumDate ? <Text>{`earliest ${minimumDate.toDateString()}`}</Text> : null}
+        {[5, 20].map((day) => (
+          <Pressable key={day} onPress={() => onChange(new Date(2030, 0, day, 15, 30))}>
+            <Text>{`pick ${day} January 2030`}</Text>
+          </Pressable>
+        ))}
         <Pressable onPress={() => onChange(new Date(2020, 0, 5))}>
           <Text>pick 5 January 2020</Text>
         </Pressable>
@@ -39,7 +53,10 @@ const safari = {
 };
 
 const paymentParams = () => JSON.parse(screen.getByText(/"prev_screen"/).props.children);
-const today = new Date().toLocaleDateString();
+const day = (offset: number, from = new Date()) =>
+  new Date(from.getFullYear(), from.getMonth(), from.getDate() + offset);
+const today = day(0).toLocaleDateString();
+const tomorrow = day(1).toLocaleDateString();
 
 describe('booking form', () => {
   it.each([
@@ -47,14 +64,16 @@ describe('booking form', () => {
     ['a package booking', safari],
   ])('lets a signed-in user book %s with only location and people filled in', (_kind, params) => {
     renderScreen('AccomBooking', AccomBooking, { params, app: { isLoggedIn: true, user } });
-    expect(screen.getByPlaceholderText('Grace Guest')).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText('grace@example.com')).toBeOnTheScreen();
+    // Filled in as values, under the same hints a guest sees.
+    expect(screen.getByLabelText('Full name').props.value).toBe('Grace Guest');
+    expect(screen.getByLabelText('Email').props.value).toBe('grace@example.com');
+    expect(screen.getByPlaceholderText('Enter name')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Location'), 'Kampala');
     fireEvent.changeText(screen.getByLabelText('Number of people'), '2');
     fireEvent.press(screen.getByText('Pay Now'));
 
     expect(screen.getByText('Payment')).toBeOnTheScreen();
-    expect(paymentParams()).toEqual({ ...params, startDate: today, endDate: today });
+    expect(paymentParams()).toEqual({ ...params, startDate: today, endDate: tomorrow });
   });
 
   it.each([
@@ -82,34 +101,61 @@ describe('booking form', () => {
     expect(screen.getByLabelText('Location').props.value).toBe('Kampala');
   });
 
-  it('opens both pickers at the check-in date', () => {
-    renderScreen('AccomBooking', AccomBooking, { params: room, app: { isLoggedIn: true, user } });
+  it('starts a stay of one night: check-in today, check-out tomorrow', () => {
+    renderScreen('AccomBooking', AccomBooking, { params: room });
+    expect(screen.getByText(today)).toBeOnTheScreen();
+    expect(screen.getByText(tomorrow)).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Check out'));
-    expect(screen.getByText(`picker starts ${new Date().toDateString()}`)).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('pick 5 January 2020'));
-    expect(screen.queryByText(/picker starts/)).toBeNull();
-
-    fireEvent.press(screen.getByLabelText('Check in'));
-    expect(screen.getByText(`picker starts ${new Date().toDateString()}`)).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('pick 5 January 2020'));
-    fireEvent.press(screen.getByLabelText('Check out'));
-    expect(
-      screen.getByText(`picker starts ${new Date(2020, 0, 5).toDateString()}`),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(`picker starts ${day(1).toDateString()}`)).toBeOnTheScreen();
+    expect(screen.getByText(`earliest ${day(1).toDateString()}`)).toBeOnTheScreen();
   });
 
-  it('passes a check-out before the check-in unchanged, as local date text', () => {
+  const chooseDates = (checkIn?: string, checkOut?: string) => {
     renderScreen('AccomBooking', AccomBooking, { params: room, app: { isLoggedIn: true, user } });
-    fireEvent.press(screen.getByLabelText('Check out'));
-    fireEvent.press(screen.getByText('pick 5 January 2020'));
+    for (const [label, pick] of [
+      ['Check in', checkIn],
+      ['Check out', checkOut],
+    ] as const) {
+      if (!pick) continue;
+      fireEvent.press(screen.getByLabelText(label));
+      fireEvent.press(screen.getByText(pick));
+      expect(screen.queryByText(/picker starts/)).toBeNull();
+    }
     fireEvent.changeText(screen.getByLabelText('Location'), 'Kampala');
     fireEvent.changeText(screen.getByLabelText('Number of people'), '1');
     fireEvent.press(screen.getByText('Pay Now'));
-    expect(paymentParams()).toMatchObject({
-      startDate: today,
-      endDate: new Date(2020, 0, 5).toLocaleDateString(),
-      prev_screen: 'Accommodation',
-    });
+    const { startDate, endDate } = paymentParams();
+    return [startDate, endDate];
+  };
+  const jan = (n: number) => new Date(2030, 0, n).toLocaleDateString();
+
+  it.each([
+    [
+      'a later stay keeps both dates, as local date text',
+      'pick 5 January 2030',
+      'pick 20 January 2030',
+      [jan(5), jan(20)],
+    ],
+    [
+      'a check-in past the check-out moves the check-out to the next day',
+      'pick 20 January 2030',
+      undefined,
+      [jan(20), jan(21)],
+    ],
+    [
+      'a check-out before the check-in becomes the day after it',
+      undefined,
+      'pick 5 January 2020',
+      [today, tomorrow],
+    ],
+    [
+      'a check-out on the check-in day becomes the day after it',
+      'pick 5 January 2030',
+      'pick 5 January 2030',
+      [jan(5), jan(6)],
+    ],
+  ])('%s', (_case, checkIn, checkOut, expected) => {
+    expect(chooseDates(checkIn, checkOut)).toEqual(expected);
   });
 
   it('shows no title over the picture of a package without a name', () => {

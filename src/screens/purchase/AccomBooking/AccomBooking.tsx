@@ -1,5 +1,5 @@
 import { Ionicons, MaterialCommunityIcons } from '../../../config/icons';
-import type { ComponentProps, ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ImageBackground,
   Pressable,
@@ -17,11 +17,14 @@ import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Button } from '../../../controls/Button';
 import { Dialog } from '../../../controls/Dialog';
 import { Text } from '../../../controls/Text';
-import { DatePicker } from '../../../platform/DatePicker';
+import { DateField } from '../../../platform/DateField';
 import { imageUrl } from '../../../services/contentApi';
-import { dateText, useAccomBooking, type DateField } from './useAccomBooking';
+import { dateText, useAccomBooking } from './useAccomBooking';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** Hints are lighter than entered text, so an empty field never looks filled in. */
+const PLACEHOLDER = 'rgba(0,0,0,0.4)';
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -41,20 +44,34 @@ interface InputProps {
   onChangeText: (text: string) => void;
   value?: string;
   keyboardType?: KeyboardTypeOptions;
+  autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
 }
 
-function Input({ label, icon, placeholder, onChangeText, value, keyboardType }: InputProps) {
+/** A text field in a box; the box, not the bare field, shows that it has the focus. */
+function Input({
+  label,
+  icon,
+  placeholder,
+  onChangeText,
+  value,
+  keyboardType,
+  autoComplete,
+}: InputProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <Field label={label}>
-      <View style={styles.inputBox}>
+      <View style={[styles.inputBox, focused && styles.focused]}>
         <Ionicons name={icon} size={18} color={COLORS.SECONDARY_2} />
         <TextInput
           accessibilityLabel={label}
           placeholder={placeholder}
-          placeholderTextColor={COLORS.SECONDARY_2}
+          placeholderTextColor={PLACEHOLDER}
           onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           value={value}
           keyboardType={keyboardType}
+          autoComplete={autoComplete}
           autoCapitalize={keyboardType === 'email-address' ? 'none' : undefined}
           style={styles.input}
         />
@@ -63,50 +80,16 @@ function Input({ label, icon, placeholder, onChangeText, value, keyboardType }: 
   );
 }
 
-interface DateBoxProps {
-  label: string;
-  date: Date;
-  onPress: () => void;
-  /** The picker, drawn under the box while this date is being chosen. */
-  picker?: ReactNode;
-}
-
-function DateBox({ label, date, onPress, picker }: DateBoxProps) {
-  return (
-    <View style={styles.dateColumn}>
-      <Field label={label}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={onPress}
-          style={styles.inputBox}
-        >
-          <MaterialCommunityIcons
-            name="calendar-month-outline"
-            size={18}
-            color={COLORS.SECONDARY_2}
-          />
-          <TextInput
-            editable={false}
-            value={dateText(date)}
-            style={styles.input}
-            pointerEvents="none"
-          />
-        </Pressable>
-      </Field>
-      {picker}
-    </View>
-  );
-}
-
-const DATE_LABEL: Record<DateField, string> = { checkIn: 'Check in', checkOut: 'Check out' };
+const DATE_ICON = (
+  <MaterialCommunityIcons name="calendar-month-outline" size={18} color={COLORS.SECONDARY_2} />
+);
 
 /** The booking form of a room or a package: who, when and how many, then "Pay Now". */
 export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
   const params = route.params ?? {};
   const router = useRouter();
   const booking = useAccomBooking(params);
-  const { isLoggedIn, user, notice } = booking;
+  const { notice } = booking;
   const picture = params.photo ? imageUrl(params.photo) : imageUrl(params.image);
 
   return (
@@ -126,7 +109,7 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
             <Ionicons name="arrow-back-circle" size={34} color={COLORS.WHITE} />
           </Pressable>
           {params.name ? (
-            <Text family="PoppinsBold" style={styles.title} numberOfLines={1}>
+            <Text family="PoppinsBold" style={styles.title} numberOfLines={2}>
               {String(params.name)}
             </Text>
           ) : null}
@@ -139,35 +122,48 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
         <Input
           label="Full name"
           icon="person-outline"
-          placeholder={isLoggedIn && user ? `${user.firstName} ${user.lastName}` : 'Enter name'}
+          placeholder="Enter name"
+          value={booking.fullName}
           onChangeText={booking.setFullName}
+          autoComplete="name"
         />
         <Input
           label="Email"
           icon="mail-outline"
-          placeholder={isLoggedIn && user?.email ? user.email : 'email'}
+          placeholder="email"
+          value={booking.email}
           onChangeText={booking.setEmail}
           keyboardType="email-address"
+          autoComplete="email"
         />
         <View style={styles.dates}>
-          {(['checkIn', 'checkOut'] as const).map((field) => (
-            <DateBox
-              key={field}
-              label={DATE_LABEL[field]}
-              date={field === 'checkIn' ? booking.checkIn : booking.checkOut}
-              onPress={() => booking.setPicking(field)}
-              picker={
-                booking.picking === field ? (
-                  // Both pickers start at the check-in date.
-                  <DatePicker
-                    value={booking.checkIn}
-                    onChange={booking.pickDate}
-                    accessibilityLabel={`${DATE_LABEL[field]} date`}
-                  />
-                ) : undefined
-              }
-            />
-          ))}
+          <View style={styles.dateColumn}>
+            <Field label="Check in">
+              <DateField
+                label="Check in"
+                value={booking.checkIn}
+                onChange={booking.pickCheckIn}
+                icon={DATE_ICON}
+                text={dateText(booking.checkIn)}
+                style={styles.inputBox}
+                textStyle={styles.dateText}
+              />
+            </Field>
+          </View>
+          <View style={styles.dateColumn}>
+            <Field label="Check out">
+              <DateField
+                label="Check out"
+                value={booking.checkOut}
+                minimumDate={booking.earliestCheckOut}
+                onChange={booking.pickCheckOut}
+                icon={DATE_ICON}
+                text={dateText(booking.checkOut)}
+                style={styles.inputBox}
+                textStyle={styles.dateText}
+              />
+            </Field>
+          </View>
         </View>
         <Input
           label="Location"
@@ -186,9 +182,9 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
       </ScrollView>
       <Button
         BtnText="Pay Now"
+        preset="dark"
         Onpress={booking.handleAccomReservation}
         BtnStyle={styles.button}
-        BtnTextStyle={styles.buttonText}
       />
       <Dialog
         visible={notice.visible}
@@ -230,22 +226,25 @@ const styles = StyleSheet.create({
     borderRadius: DIMENS.RADIUS.SMALL,
     paddingHorizontal: DIMENS.PADDING.MEDIUM,
   },
+  focused: { borderColor: COLORS.PRIMARY, borderWidth: 2, margin: -1 },
   input: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: DIMENS.PADDING.MEDIUM,
+    fontSize: FONTS.SIZE.NORMAL,
+    fontFamily: 'HindRegular',
+    color: COLORS.BLACK,
+    // The box draws the focus ring.
+    outlineWidth: 0,
+  },
+  dateText: {
     flex: 1,
     paddingVertical: DIMENS.PADDING.MEDIUM,
     fontSize: FONTS.SIZE.NORMAL,
+    fontFamily: 'HindRegular',
     color: COLORS.BLACK,
   },
   dates: { flexDirection: 'row', gap: DIMENS.GAP.MEDIUM },
   dateColumn: { flex: 1 },
-  button: {
-    width: '90%',
-    alignSelf: 'center',
-    alignItems: 'center',
-    backgroundColor: COLORS.BLACK,
-    paddingVertical: DIMENS.PADDING.LARGE,
-    borderRadius: DIMENS.RADIUS.MEDIUM,
-    marginVertical: DIMENS.MARGINS.MEDIUM,
-  },
-  buttonText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.NORMAL },
+  button: { width: '90%', alignSelf: 'center', marginVertical: DIMENS.MARGINS.MEDIUM },
 });

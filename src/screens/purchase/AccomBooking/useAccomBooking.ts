@@ -5,10 +5,12 @@ import type { Params } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { useNotice } from '../../../controls/useNotice';
 
-export type DateField = 'checkIn' | 'checkOut';
-
 /** A calendar date as the device's locale writes it, without the time. */
 export const dateText = (date: Date) => date.toLocaleDateString();
+
+/** The calendar day `days` after `date`, at midnight. */
+export const addDays = (date: Date, days: number) =>
+  new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 
 /** A number-of-people entry as a number: the empty text is 0, other text that is no number is NaN. */
 const peopleFrom = (text: string) => (text.trim() === '' ? 0 : Number(text));
@@ -16,19 +18,20 @@ const peopleFrom = (text: string) => (text.trim() === '' ? 0 : Number(text));
 /**
  * The booking form's state and its "Pay Now" step. The name, e-mail, location and
  * number of people only decide whether the form is complete; the two dates go on.
+ * A signed-in guest's name and e-mail are filled in as values the guest may change.
  */
 export function useAccomBooking(params: Params) {
   const { isLoggedIn, user } = useApp();
   const router = useRouter();
   const notice = useNotice();
-  const [checkIn, setCheckIn] = useState(() => new Date());
-  const [checkOut, setCheckOut] = useState(() => new Date());
+  // A stay starts today and lasts one night unless the guest chooses otherwise.
+  const [checkIn, setCheckIn] = useState(() => addDays(new Date(), 0));
+  const [checkOut, setCheckOut] = useState(() => addDays(new Date(), 1));
   // Undefined until the guest types: the held value is then the signed-in user's own.
   const [typedName, setFullName] = useState<string | undefined>();
   const [typedEmail, setEmail] = useState<string | undefined>();
   const [people, setPeople] = useState(0);
   const [location, setLocation] = useState('');
-  const [picking, setPicking] = useState<DateField | undefined>();
 
   // Signing in or out swaps the whole route set, so the pre-filled values follow the
   // signed-in state this screen was opened with.
@@ -38,13 +41,21 @@ export function useAccomBooking(params: Params) {
 
   const setPeopleText = useCallback((text: string) => setPeople(peopleFrom(text)), []);
 
-  const pickDate = useCallback((date: Date | undefined) => {
-    setPicking((field) => {
-      if (date && field === 'checkIn') setCheckIn(date);
-      if (date && field === 'checkOut') setCheckOut(date);
-      return undefined;
-    });
+  // A stay can't end before it starts, nor on the day it starts: a later check-in moves the
+  // check-out along, and a check-out on or before the check-in becomes the next day.
+  const earliestCheckOut = addDays(checkIn, 1);
+  const pickCheckIn = useCallback((date: Date) => {
+    const day = addDays(date, 0);
+    setCheckIn(day);
+    setCheckOut((out) => (out > day ? out : addDays(day, 1)));
   }, []);
+  const pickCheckOut = useCallback(
+    (date: Date) => {
+      const day = addDays(date, 0);
+      setCheckOut(day > checkIn ? day : addDays(checkIn, 1));
+    },
+    [checkIn],
+  );
 
   const handleAccomReservation = useCallback(() => {
     if (fullName === '' || email === '' || !(people > 0) || location === '') {
@@ -69,15 +80,17 @@ export function useAccomBooking(params: Params) {
     user,
     checkIn,
     checkOut,
+    earliestCheckOut,
+    fullName,
+    email,
     location,
-    picking,
     notice,
     setFullName,
     setEmail,
     setLocation,
     setPeopleText,
-    setPicking,
-    pickDate,
+    pickCheckIn,
+    pickCheckOut,
     handleAccomReservation,
   };
 }

@@ -96,4 +96,11 @@ describe('cart screen', () => {
     expect(screen.getByText('Home')).toBeOnTheScreen();
     expect(screen.getByText(/"screen": "Dashboard"/)).toBeOnTheScreen();
   });
+
+  it('offers an empty cart the way back to the souvenirs', () => {
+    renderCart([]);
+    fireEvent.press(screen.getByRole('button', { name: 'See souvenirs' }));
+    expect(screen.getByText('List')).toBeOnTheScreen();
+    expect(screen.getByText(/"type": "products"/)).toBeOnTheScreen();
+  });
 });

@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '../../../config/icons';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -68,14 +69,23 @@ export default function Cart() {
   }, [total, cartItems, router]);
 
   const empty = cartItems.length === 0;
+  // An empty cart leads back to where souvenirs are chosen.
+  const seeSouvenirs = useCallback(() => router.open('List', { type: 'products' }), [router]);
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       {empty ? (
         <View style={styles.empty}>
+          <MaterialCommunityIcons name="cart-outline" size={56} color={COLORS.SECONDARY_2} />
           <Text family="PoppinsMedium" style={styles.emptyText}>
             The Cart has 0 items
           </Text>
+          <Button
+            BtnText="See souvenirs"
+            preset="outline"
+            Onpress={seeSouvenirs}
+            BtnStyle={styles.emptyButton}
+          />
         </View>
       ) : (
         <View style={styles.content}>
@@ -111,7 +121,8 @@ const styles = StyleSheet.create({
   content: { flex: 1, padding: DIMENS.PADDING.MEDIUM, gap: DIMENS.GAP.MEDIUM },
   list: { maxHeight: DIMENS.SCREENHEIGHT * 0.75, flexGrow: 0 },
   listContent: { paddingTop: DIMENS.PADDING.SMALL },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: DIMENS.GAP.MEDIUM },
+  emptyButton: { minWidth: 180 },
   emptyText: { fontSize: FONTS.SIZE.NORMAL },
   totalPanel: {
     flexDirection: 'row',

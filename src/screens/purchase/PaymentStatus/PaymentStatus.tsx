@@ -13,7 +13,8 @@ import { Text } from '../../../controls/Text';
 export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
   const router = useRouter();
   const { status, description } = route.params ?? { status: false };
-  const color = status ? COLORS.GREEN : COLORS.RED;
+  // Text colours that stay readable on white.
+  const color = status ? COLORS.SUCCESS : COLORS.ERROR;
   const home = () => router.open('Home');
   return (
     <SafeAreaView style={styles.screen}>

@@ -3,10 +3,15 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../../../app/AppContext';
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { useRouter } from '../../../app/router';
+import { COLORS, DIMENS, FONTS, STYLES } from '../../../config/theme';
+import { Button } from '../../../controls/Button';
 import { Text } from '../../../controls/Text';
 import type { ContentRecord } from '../../../services/contentApi';
 import { ownedBy, relationAttributes } from '../relations';
+
+/** A dark amber: pending reads as pending and stays legible on white. */
+export const PENDING_COLOR = '#9A5B00';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -29,16 +34,16 @@ const BookingCard = memo(function BookingCard({
 }) {
   return (
     <View style={styles.card}>
-      <Text family="PoppinsMedium" style={styles.lodge}>
+      <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.lodge}>
         {lodge}
       </Text>
       <View style={styles.statusRow}>
-        <Text family="PoppinsSemiBold" style={styles.statusLabel}>
+        <Text family="PoppinsMedium" style={styles.statusLabel}>
           Status
         </Text>
         <Text
           family="PoppinsSemiBold"
-          style={[styles.status, { color: status === 'pending' ? COLORS.ORANGE : COLORS.PRIMARY }]}
+          style={[styles.status, { color: status === 'pending' ? PENDING_COLOR : COLORS.PRIMARY }]}
         >
           {status}
         </Text>
@@ -63,6 +68,7 @@ const keyOf = (item: ContentRecord) => String(item.id);
 /** The signed-in guest's bookings with their status and dates. */
 export default function Itinerary() {
   const { isLoggedIn, user, bookings } = useApp();
+  const router = useRouter();
   const mine = useMemo(
     () => (isLoggedIn && user ? ownedBy(bookings, user.id) : []),
     [isLoggedIn, user, bookings],
@@ -91,6 +97,12 @@ export default function Itinerary() {
               <Text family="HindRegular" style={styles.emptyHint}>
                 Login and experience better service
               </Text>
+              <Button
+                BtnText="Login"
+                preset="primary"
+                Onpress={() => router.open('Login')}
+                BtnStyle={styles.emptyButton}
+              />
             </>
           )}
         </View>
@@ -103,19 +115,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.BACKGROUND },
   list: { padding: DIMENS.PADDING.LARGE, gap: DIMENS.GAP.LARGE },
   card: {
-    backgroundColor: COLORS.WHITE,
-    borderRadius: DIMENS.RADIUS.MEDIUM,
+    ...STYLES.card,
     padding: DIMENS.PADDING.LARGE,
     gap: DIMENS.GAP.SMALL,
-    elevation: 3,
-    shadowColor: COLORS.BLACK,
-    shadowOpacity: 0.1,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
   },
-  lodge: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK, minHeight: 20 },
+  lodge: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK, minHeight: 20 },
   statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  statusLabel: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK },
+  statusLabel: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
   status: { fontSize: FONTS.SIZE.NORMAL },
   date: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.SECONDARY_2 },
   empty: {
@@ -127,4 +133,5 @@ const styles = StyleSheet.create({
   },
   emptyText: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK, textAlign: 'center' },
   emptyHint: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.SECONDARY_2, textAlign: 'center' },
+  emptyButton: { minWidth: 160, marginTop: DIMENS.MARGINS.MEDIUM },
 });

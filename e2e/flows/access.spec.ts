@@ -1,0 +1,184 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect, onScreen, openApp, test } from '../fixtures';
+import { field, openLogin, profileTab, signedInGuest } from '../steps';
+
+// Every screen a guest meets is checked by axe-core against WCAG 2 A and AA. A serious or
+// critical violation fails the flow; each screen is checked with a soft expectation, so one run
+// lists the faults of every screen.
+
+const RULESETS = ['wcag2a', 'wcag2aa'];
+
+async function checkScreen(page: Page, screen: string): Promise<void> {
+  // Let the screen's entrance animation and pictures settle before reading its colours.
+  await page.waitForTimeout(400);
+  const { violations } = await new AxeBuilder({ page }).withTags(RULESETS).analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ') + ' ' + (n.failureSummary ?? '')),
+    }));
+  expect.soft(grave, `serious or critical WCAG violations on ${screen}`).toEqual([]);
+}
+
+const gatewayPage = (page: Page) => page.frameLocator('iframe[title="Payment page"]');
+
+test.describe('access for everyone', () => {
+  test('the screens a visitor sees before signing in', async ({ page }) => {
+    await openApp(page);
+    await checkScreen(page, 'the dashboard');
+
+    await page.getByRole('tab', { name: /Itinerary/ }).click();
+    await expect(onScreen(page, 'You are a guest user')).toBeVisible();
+    await checkScreen(page, 'the itinerary of a guest');
+
+    await page.getByRole('tab', { name: /Cart/ }).click();
+    await expect(onScreen(page, 'The Cart has 0 items', true)).toBeVisible();
+    await checkScreen(page, 'the empty cart');
+
+    await profileTab(page).click();
+    await checkScreen(page, 'the profile of a guest');
+
+    await openLogin(page);
+    await checkScreen(page, 'login');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await checkScreen(page, 'login with its rule messages');
+
+    await page.getByRole('link', { name: 'Sign up' }).click();
+    await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();
+    await checkScreen(page, 'sign-up');
+    await page.getByRole('button', { name: 'Go back' }).first().click();
+
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await expect(page.getByRole('heading', { name: 'Forgot password' })).toBeVisible();
+    await checkScreen(page, 'password recovery');
+  });
+
+  test('the screens of a signed-in guest, from browsing to a paid order', async ({
+    page,
+    camp,
+    secrets,
+  }) => {
+    const [lodge] = await camp.records('lodges');
+    const [pkg] = await camp.records('safaris');
+    const [product] = await camp.records('products');
+    await signedInGuest(page, camp, secrets, 'Zawadi');
+    await checkScreen(page, 'the signed-in dashboard');
+
+    const search = page.getByRole('textbox', { name: 'Search' });
+    await search.fill('a');
+    await checkScreen(page, 'search results');
+    await search.fill('');
+
+    await page.getByRole('button', { name: 'see more Accommodations' }).click();
+    await expect(page.getByRole('heading', { name: 'accommodations' })).toBeVisible();
+    await checkScreen(page, 'the list of lodges');
+    await page.getByRole('button', { name: 'Go back' }).click();
+
+    await page.getByRole('button', { name: lodge.attributes.name, exact: true }).click();
+    await expect(onScreen(page, lodge.attributes.name, true).first()).toBeVisible();
+    await checkScreen(page, 'a lodge');
+    await page.getByRole('button', { name: /^Choose a room/ }).click();
+    await checkScreen(page, 'the room sheet');
+    await page.getByRole('button', { name: lodge.attributes.Rooms[0].name, exact: true }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(onScreen(page, 'Please provide the following information.')).toBeVisible();
+    await checkScreen(page, 'the booking form');
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
+
+    await page.getByRole('button', { name: pkg.attributes.safariName, exact: true }).click();
+    for (const tab of ['Overview', 'Itinerary', 'Reviews', 'FAQ']) {
+      await page.getByRole('tab', { name: tab, exact: true }).click();
+      await checkScreen(page, `the package's ${tab} tab`);
+    }
+    await page.getByRole('tab', { name: 'Reviews', exact: true }).click();
+    await page.getByRole('button', { name: 'Rate Us' }).click();
+    await expect(page.getByText('Rate us', { exact: true })).toBeVisible();
+    await checkScreen(page, 'the review form');
+    await page
+      .getByRole('button', { name: 'Close the review form' })
+      .click({ position: { x: 10, y: 10 } });
+    await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
+
+    await page
+      .getByRole('button', { name: /^Souvenir, / })
+      .first()
+      .click();
+    await expect(onScreen(page, product.attributes.name, true).first()).toBeVisible();
+    await checkScreen(page, 'a souvenir');
+    await page.getByRole('button', { name: 'Add to cart' }).click();
+
+    await page.getByRole('tab', { name: /Cart/ }).click();
+    await expect(page.getByRole('button', { name: 'CHECKOUT' })).toBeVisible();
+    await checkScreen(page, 'the cart');
+    await page.getByRole('button', { name: 'CHECKOUT' }).click();
+    await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
+    await checkScreen(page, 'the payment screen');
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await gatewayPage(page)
+      .getByRole('button', { name: /by card$/ })
+      .click();
+    await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
+    await checkScreen(page, 'the payment status');
+    await page.getByRole('button', { name: 'Done' }).click();
+
+    await page.getByRole('tab', { name: /Itinerary/ }).click();
+    await checkScreen(page, 'the itinerary');
+
+    await profileTab(page, 'Zawadi').click();
+    await checkScreen(page, 'the profile');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(onScreen(page, 'Push Notification', true)).toBeVisible();
+    await expect(onScreen(page, 'Notifications come with the phone app.', true)).toBeVisible();
+    await checkScreen(page, 'settings');
+    await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
+
+    await page.getByRole('button', { name: 'Your gallary' }).click();
+    await expect(page.getByRole('heading', { name: 'Trip History' })).toBeVisible();
+    await checkScreen(page, 'trip history');
+    await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
+
+    await page.getByRole('button', { name: 'Emergency' }).click();
+    await checkScreen(page, 'emergency');
+  });
+
+  test('every control of the login form is reached by keyboard, with a visible focus', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openLogin(page);
+    // Login is enabled once the form passes its rules.
+    await field(page, 'Email').fill('guest@example.com');
+    await field(page, 'Password').fill('not-the-password');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const reached: string[] = [];
+    for (let i = 0; i < 15; i += 1) {
+      await page.keyboard.press('Tab');
+      const focus = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return undefined;
+        const style = getComputedStyle(el);
+        const ring =
+          (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+          style.boxShadow !== 'none' ||
+          // a field whose box draws the ring
+          !!el.closest('[data-focused="true"]');
+        return {
+          name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName,
+          ring,
+          visible: el.offsetParent !== null || style.position === 'fixed',
+        };
+      });
+      if (!focus || !focus.visible) continue;
+      expect.soft(focus.ring, `a visible focus on ${focus.name}`).toBe(true);
+      reached.push(focus.name);
+    }
+    for (const name of ['Go back', 'Email', 'Password', 'Show password', 'Login', 'Sign up'])
+      expect(reached, `${name} is reached by Tab`).toContain(name);
+  });
+});
