@@ -180,5 +180,8 @@ test.describe('access for everyone', () => {
     }
     for (const name of ['Go back', 'Email', 'Password', 'Show password', 'Login', 'Sign up'])
       expect(reached, `${name} is reached by Tab`).toContain(name);
+    // the profile under the login screen, and its tab bar, are out of reach
+    for (const name of ['Log In', 'Settings'])
+      expect(reached, `${name}, on a screen below, is not reached`).not.toContain(name);
   });
 });

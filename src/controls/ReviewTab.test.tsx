@@ -3,6 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ENV } from '../config/env';
 import { storeData } from '../services/contentApi';
 import { PackageReviews } from '../screens/catalogue/ViewPackage/PackageReviews';
+import { ratingOf } from '../services/ratings';
+import { ratingsStore } from '../state/ratings';
 import { renderWithProviders, allowDebugLogErrors } from '../test-utils';
 import { Ratings } from './Ratings';
 
@@ -159,6 +161,13 @@ describe('writing a review', () => {
         status: 'pending',
       });
       expect(stored.userId?.data?.id ?? null).toBe(who ? guest.id : null);
+      // the ratings are read again once the review is stored
+      await waitFor(() =>
+        expect(ratingOf(ratingsStore.getTable(), 'safari', itemId)).toEqual({
+          average: 4,
+          count: 1,
+        }),
+      );
     },
   );
 });

@@ -58,14 +58,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: DIMENS.PADDING.LARGE,
     marginHorizontal: DIMENS.MARGINS.LARGE,
     marginVertical: DIMENS.MARGINS.MEDIUM,
-    height: 48,
+    // Grows with the guest's text size.
+    minHeight: 48,
     borderWidth: 1,
     borderColor: 'transparent',
   },
   focused: { borderColor: COLORS.PRIMARY },
   input: {
     flex: 1,
-    height: '100%',
+    minHeight: 46,
     fontSize: FONTS.SIZE.NORMAL,
     fontFamily: 'PoppinsRegular',
     color: COLORS.BLACK,

@@ -9,11 +9,11 @@ import { isoDay } from './DatePicker.web';
  * A date field in a browser: the browser's own date input inside the box, so there is one
  * field to click or type in, with the browser's calendar. The box shows the focus ring.
  */
-export function DateField({ label, value, onChange, minimumDate, icon, style }: DateFieldProps) {
+// The browser's input draws its own calendar button, so the box's icon is left out.
+export function DateField({ label, value, onChange, minimumDate, style }: DateFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[style, focused && { borderColor: COLORS.PRIMARY, borderWidth: 2 }]}>
-      {icon}
       {createElement('input', {
         type: 'date',
         value: isoDay(value),

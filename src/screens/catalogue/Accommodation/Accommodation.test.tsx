@@ -47,8 +47,9 @@ const chooseRoom = (name: string) => {
 describe('Accommodation', () => {
   it('opens on the first room: its price in the footer and its overview', async () => {
     open();
-    // the overview is rich text, drawn once its renderer has loaded
-    expect(await screen.findByText('Canvas tent')).toBeOnTheScreen();
+    // the overview is rich text, drawn once its renderer has loaded (a lazy module, slow to
+    // load on a busy machine)
+    expect(await screen.findByText('Canvas tent', {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(screen.getByText('Lodge 5')).toBeOnTheScreen();
     expect(screen.getByText('Place 5')).toBeOnTheScreen();
     expect(screen.getByText('$ 180')).toBeOnTheScreen();

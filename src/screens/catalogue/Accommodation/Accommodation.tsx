@@ -13,9 +13,11 @@ import { Gallery } from '../../../controls/Gallery';
 import { Header } from '../../../controls/Header';
 import { HtmlText } from '../../../controls/HtmlText';
 import { ImageModal } from '../../../controls/ImageModal';
+import { ReviewSection } from '../../../controls/ReviewSection';
 import { RoomsModal } from '../../../controls/RoomsModal';
 import { Text } from '../../../controls/Text';
 import { imageUrl } from '../../../services/contentApi';
+import { useRating } from '../../../state/ratings';
 import { useLodgeData } from './useLodgeData';
 import { useScreenFrame } from '../useScreenFrame';
 import { detailStyles } from '../detailStyles';
@@ -44,6 +46,7 @@ export default function Accommodation() {
   const closeRooms = useCallback(() => setChooseRooms(false), [setChooseRooms]);
   const closeViewer = useCallback(() => setViewImage(false), [setViewImage]);
   const hasRooms = rooms.length > 0;
+  const rating = useRating('lodge', lodge.id);
   const roomPrice = priceLabel(selectedRoom?.currency ?? HOME_CURRENCY, selectedRoom?.price);
 
   return (
@@ -66,6 +69,7 @@ export default function Accommodation() {
       </View>
 
       <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
+        <ReviewSection rating={rating} />
         {hasRooms && selectedRoom ? (
           <View style={styles.block}>
             <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>

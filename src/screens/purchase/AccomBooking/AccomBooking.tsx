@@ -200,7 +200,9 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.WHITE },
   picture: { height: DIMENS.SCREENHEIGHT * 0.28, backgroundColor: COLORS.NEUTRAL_1 },
+  // A dark band keeps the white name readable over a pale sky.
   topRow: {
+    backgroundColor: 'rgba(0,0,0,0.35)',
     flexDirection: 'row',
     alignItems: 'center',
     gap: DIMENS.GAP.MEDIUM,

@@ -6,40 +6,42 @@ import fontAwesome5 from '../../assets/icons/FontAwesome5.json';
 import ionicons from '../../assets/icons/Ionicons.json';
 import materialCommunityIcons from '../../assets/icons/MaterialCommunityIcons.json';
 import materialIcons from '../../assets/icons/MaterialIcons.json';
+import { iconFamily } from './iconFamilies';
 
 // The icon sets hold only the glyphs the app draws (scripts/icon-glyphs.json, made into
 // fonts and glyph maps by scripts/make-fonts.js): a name outside the list does not type-check.
-// Each font keeps its glyphs' code points and has a family name of its own, so it never
-// stands in for a full set that a library might load.
+// Each font keeps its glyphs' code points. On a phone the font loader registers each set's
+// font when its first icon is drawn; the web build has icons.web.tsx (a twin of the same
+// extension: the bundler looks for platform twins one extension at a time).
 
 export const AntDesign = createIconSet(
   antDesign,
-  'velmar-antdesign',
+  iconFamily('AntDesign'),
   require('../../assets/icons/AntDesign.ttf'),
 );
 export const FontAwesome = createIconSet(
   fontAwesome,
-  'velmar-fontawesome',
+  iconFamily('FontAwesome'),
   require('../../assets/icons/FontAwesome.ttf'),
 );
 /** The solid style of the set, the one its "route" glyph is drawn in. */
 export const FontAwesome5 = createIconSet(
   fontAwesome5,
-  'velmar-fontawesome5-solid',
+  iconFamily('FontAwesome5'),
   require('../../assets/icons/FontAwesome5.ttf'),
 );
 export const Ionicons = createIconSet(
   ionicons,
-  'velmar-ionicons',
+  iconFamily('Ionicons'),
   require('../../assets/icons/Ionicons.ttf'),
 );
 export const MaterialCommunityIcons = createIconSet(
   materialCommunityIcons,
-  'velmar-material-community',
+  iconFamily('MaterialCommunityIcons'),
   require('../../assets/icons/MaterialCommunityIcons.ttf'),
 );
 export const MaterialIcons = createIconSet(
   materialIcons,
-  'velmar-material',
+  iconFamily('MaterialIcons'),
   require('../../assets/icons/MaterialIcons.ttf'),
 );
