@@ -155,33 +155,65 @@ test.describe('access for everyone', () => {
     // Login is enabled once the form passes its rules.
     await field(page, 'Email').fill('guest@example.com');
     await field(page, 'Password').fill('not-the-password');
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    const reached: string[] = [];
-    for (let i = 0; i < 15; i += 1) {
-      await page.keyboard.press('Tab');
-      const focus = await page.evaluate(() => {
-        const el = document.activeElement as HTMLElement | null;
-        if (!el || el === document.body) return undefined;
-        const style = getComputedStyle(el);
-        const ring =
-          (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
-          style.boxShadow !== 'none' ||
-          // a field whose box draws the ring
-          !!el.closest('[data-focused="true"]');
-        return {
-          name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName,
-          ring,
-          visible: el.offsetParent !== null || style.position === 'fixed',
-        };
-      });
-      if (!focus || !focus.visible) continue;
-      expect.soft(focus.ring, `a visible focus on ${focus.name}`).toBe(true);
-      reached.push(focus.name);
-    }
+    const reached = await tabThrough(page, 15);
     for (const name of ['Go back', 'Email', 'Password', 'Show password', 'Login', 'Sign up'])
       expect(reached, `${name} is reached by Tab`).toContain(name);
     // the profile under the login screen, and its tab bar, are out of reach
     for (const name of ['Log In', 'Settings'])
       expect(reached, `${name}, on a screen below, is not reached`).not.toContain(name);
   });
+
+  test('every field of the booking form is reached by keyboard, its box showing the focus', async ({
+    page,
+    camp,
+  }) => {
+    const [lodge] = await camp.records('lodges');
+    await openApp(page);
+    await page.getByRole('button', { name: lodge.attributes.name, exact: true }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(onScreen(page, 'Please provide the following information.')).toBeVisible();
+    const reached = await tabThrough(page, 14);
+    for (const name of [
+      'Full name',
+      'Email',
+      'Check in',
+      'Check out',
+      'Location',
+      'Number of people',
+      'Pay Now',
+    ])
+      expect(reached, `${name} is reached by Tab`).toContain(name);
+  });
 });
+
+/**
+ * Presses Tab `presses` times from the top of the page and gives the names of the visible
+ * controls that took the focus, checking (softly) that each shows it: its own outline or
+ * shadow, or the box around it drawn with a thicker border.
+ */
+async function tabThrough(page: Page, presses: number): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const reached: string[] = [];
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press('Tab');
+    const focus = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return undefined;
+      const style = getComputedStyle(el);
+      const box = el.parentElement ? getComputedStyle(el.parentElement) : undefined;
+      const ring =
+        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+        style.boxShadow !== 'none' ||
+        (!!box && parseFloat(box.borderTopWidth) >= 2);
+      return {
+        name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName,
+        ring,
+        visible: el.offsetParent !== null || style.position === 'fixed',
+      };
+    });
+    if (!focus || !focus.visible) continue;
+    expect.soft(focus.ring, `a visible focus on ${focus.name}`).toBe(true);
+    reached.push(focus.name);
+  }
+  return reached;
+}

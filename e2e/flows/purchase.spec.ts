@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import demo from '../../demo-credentials.json';
 import { expect, onScreen, test } from '../fixtures';
+import { TAGS } from '../harness/mode';
 import { signedInGuest } from '../steps';
 
 /** The gateway's sandbox page inside the app's payment web view. */
@@ -11,6 +13,17 @@ async function payByCard(page: Page): Promise<void> {
   await gatewayPage(page)
     .getByRole('button', { name: /by card$/ })
     .click();
+}
+
+/** One of the sandbox's test switches: the next payment's outcome, or a payment approved on the handset. */
+async function sandbox(camp: { url: string }, hook: Record<string, unknown>) {
+  const reply = await fetch(`${camp.url}/__test__/gateway`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(hook),
+  });
+  expect(reply.ok).toBe(true);
+  return reply.json();
 }
 
 /** The booking form: dates typed into the date fields, the rest typed; gives the dates as they go on. */
@@ -29,98 +42,93 @@ async function fillBookingForm(
   await page.getByRole('textbox', { name: 'Location', exact: true }).fill('Kampala');
   await page.getByRole('textbox', { name: 'Number of people', exact: true }).fill('2');
   const shown = (label: string) => page.getByLabel(label, { exact: true }).inputValue();
-  const localDate = (iso: string) =>
-    page.evaluate((day) => {
-      const [y, m, d] = day.split('-').map(Number);
-      return new Date(y, m - 1, d).toLocaleDateString();
-    }, iso);
-  // the form shows the days chosen; they go on in the browser's short date form
+  // the form shows the days chosen; they go on as calendar dates
   expect([await shown('Check in'), await shown('Check out')]).toEqual([checkIn, checkOut]);
-  const dates = { checkin: await localDate(checkIn), checkout: await localDate(checkOut) };
   await page.getByRole('button', { name: 'Pay Now' }).click();
   await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
-  return dates;
+  return { checkin: checkIn, checkout: checkOut };
 }
 
 test.describe('paying', () => {
-  test('a souvenir order: cart badge, quantities, checkout, paid on the gateway, recorded once, cart emptied', async ({
-    page,
-    camp,
-    secrets,
-  }) => {
-    const products = (await camp.records<{ name: string; price: number }>('products'))
-      .slice(0, 2)
-      .map((p) => ({ id: p.id, ...p.attributes }));
-    const guest = await signedInGuest(page, camp, secrets, 'Neema');
-    const user = (await camp.user(guest.email))!;
-    const cartTab = page.getByRole('tab', { name: /Cart/ });
+  // A stock content server drops the tracking id and refuses the look-up: the order is still recorded.
+  test(
+    'a souvenir order: cart badge, quantities, checkout, paid on the gateway, recorded once, cart emptied',
+    { tag: TAGS.both },
+    async ({ page, camp, secrets }) => {
+      const products = (await camp.records<{ name: string; price: number }>('products'))
+        .slice(0, 2)
+        .map((p) => ({ id: p.id, ...p.attributes }));
+      const guest = await signedInGuest(page, camp, secrets, 'Neema');
+      const user = (await camp.user(guest.email))!;
+      const cartTab = page.getByRole('tab', { name: /Cart/ });
 
-    for (const [i, product] of products.entries()) {
-      await page
-        .getByRole('button', { name: `Souvenir, ${product.price}/=` })
-        .first()
-        .click();
-      await expect(page.getByRole('heading', { name: product.name })).toBeVisible();
-      await page.getByRole('button', { name: 'Add to cart' }).click();
-      await expect(page.getByRole('heading', { name: 'Recommendations' })).toBeVisible();
-      await expect(cartTab).toContainText(String(i + 1));
-    }
+      for (const [i, product] of products.entries()) {
+        await page
+          .getByRole('button', { name: `Souvenir, ${product.price}/=` })
+          .first()
+          .click();
+        await expect(page.getByRole('heading', { name: product.name })).toBeVisible();
+        await page.getByRole('button', { name: 'Add to cart' }).click();
+        await expect(page.getByRole('heading', { name: 'Recommendations' })).toBeVisible();
+        await expect(cartTab).toContainText(String(i + 1));
+      }
 
-    await cartTab.click();
-    const [first, second] = products;
-    await page.getByRole('button', { name: `One more ${first.name}` }).click();
-    await page.getByRole('button', { name: `One more ${first.name}` }).click();
-    await page.getByRole('button', { name: `One less ${first.name}` }).click();
-    await expect(page.getByLabel(`Quantity of ${first.name}`)).toHaveText('2');
-    const total = 2 * first.price + second.price;
-    await expect(onScreen(page, `${total} ugx`)).toBeVisible();
+      await cartTab.click();
+      const [first, second] = products;
+      await page.getByRole('button', { name: `One more ${first.name}` }).click();
+      await page.getByRole('button', { name: `One more ${first.name}` }).click();
+      await page.getByRole('button', { name: `One less ${first.name}` }).click();
+      await expect(page.getByLabel(`Quantity of ${first.name}`)).toHaveText('2');
+      const total = 2 * first.price + second.price;
+      await expect(onScreen(page, `${total} ugx`)).toBeVisible();
 
-    await page.getByRole('button', { name: 'CHECKOUT' }).click();
-    await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
-    await expect(onScreen(page, 'Order Summary', true)).toBeVisible();
-    await expect(onScreen(page, 'Items total(2)')).toBeVisible();
-    await expect(page.getByRole('textbox', { name: 'Amount to pay' })).toHaveValue(String(total));
-    await page.getByRole('button', { name: 'Proceed' }).click();
+      await page.getByRole('button', { name: 'CHECKOUT' }).click();
+      await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
+      await expect(onScreen(page, 'Order Summary', true)).toBeVisible();
+      await expect(onScreen(page, 'Items total(2)')).toBeVisible();
+      await expect(page.getByRole('textbox', { name: 'Amount to pay' })).toHaveValue(String(total));
+      await page.getByRole('button', { name: 'Proceed' }).click();
 
-    await payByCard(page);
-    await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
+      await payByCard(page);
+      await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
 
-    const orders = await camp.records('orders', { customer: user.id });
-    expect(orders).toHaveLength(1);
-    expect(orders[0].attributes).toMatchObject({
-      customerName: `${guest.firstName} ${guest.lastName}`,
-      status: 'pending',
-      totalAmount: total,
-      items: [
-        {
-          quantity: 2,
-          price: first.price,
-          productId: first.id,
-          productName: first.name,
-          subTotal: 2 * first.price,
-        },
-        {
-          quantity: 1,
-          price: second.price,
-          productId: second.id,
-          productName: second.name,
-          subTotal: second.price,
-        },
-      ],
-    });
-    const payments = await camp.records('payments', { orderId: orders[0].id });
-    expect(payments).toHaveLength(1);
-    expect(payments[0].attributes.reason).toBe('reservation');
+      const orders = await camp.records('orders', { customer: user.id });
+      expect(orders).toHaveLength(1);
+      expect(orders[0].attributes).toMatchObject({
+        customerName: `${guest.firstName} ${guest.lastName}`,
+        status: 'pending',
+        totalAmount: total,
+        items: [
+          {
+            quantity: 2,
+            price: first.price,
+            productId: first.id,
+            productName: first.name,
+            subTotal: 2 * first.price,
+          },
+          {
+            quantity: 1,
+            price: second.price,
+            productId: second.id,
+            productName: second.name,
+            subTotal: second.price,
+          },
+        ],
+      });
+      const payments = await camp.records('payments', { orderId: orders[0].id });
+      expect(payments).toHaveLength(1);
+      expect(payments[0].attributes.reason).toBe('reservation');
 
-    await page.getByRole('button', { name: 'Done' }).click();
-    await cartTab.click();
-    await expect(onScreen(page, 'The Cart has 0 items', true)).toBeVisible();
-    await expect(cartTab).not.toContainText(/\d/);
-    // the emptied cart stays empty after a restart
-    await page.reload();
-    await page.getByRole('tab', { name: /Cart/ }).click();
-    await expect(onScreen(page, 'The Cart has 0 items', true)).toBeVisible();
-  });
+      await page.getByRole('button', { name: 'Done' }).click();
+      await cartTab.click();
+      await expect(onScreen(page, 'The Cart has 0 items', true)).toBeVisible();
+      await expect(cartTab).not.toContainText(/\d/);
+      // the emptied cart stays empty after a restart
+      await page.reload();
+      await page.getByRole('tab', { name: /Cart/ }).click();
+      await expect(onScreen(page, 'The Cart has 0 items', true)).toBeVisible();
+    },
+  );
 
   test('a room reservation: the second room, dates, part payment in USD', async ({
     page,
@@ -144,9 +152,20 @@ test.describe('paying', () => {
     const amount = page.getByRole('textbox', { name: 'Amount to pay' });
     await expect(amount).toHaveValue(String(room.price));
     await page.getByLabel('Select your currency type').selectOption('USD');
-    await expect(amount).not.toHaveValue(String(room.price));
+    // the price, the amount and the balance follow the same rate, in cents
+    const rate = Number(
+      (
+        await (
+          await fetch(`${camp.url}/latest?apikey=${demo.EXCHANGE_RATE_API_KEY}&symbols=UGX`)
+        ).json()
+      ).rates.UGX,
+    );
+    const inDollars = (room.price / rate).toFixed(2);
+    await expect(amount).toHaveValue(inDollars);
+    await expect(onScreen(page, `USD. ${inDollars}`).first()).toBeVisible();
     await amount.fill('100');
-    await expect(onScreen(page, 'You are required to pay 100 in USD.')).toBeVisible();
+    await expect(onScreen(page, 'You are required to pay 100.00 in USD.')).toBeVisible();
+    await expect(onScreen(page, `USD. ${(Number(inDollars) - 100).toFixed(2)}`)).toBeVisible();
     await page.getByRole('button', { name: 'Proceed' }).click();
 
     await expect(gatewayPage(page).getByText('USD 100', { exact: true })).toBeVisible();
@@ -160,13 +179,15 @@ test.describe('paying', () => {
       ...dates,
       status: 'pending',
       totalPrice: 100,
+      currency: 'USD',
+      orderTrackingId: expect.any(String),
     });
     const payments = await camp.records('payments', { reservationId: reservations[0].id });
     expect(payments).toHaveLength(1);
     expect(payments[0].attributes.reason).toBe('reservation');
   });
 
-  test('a package booking, recorded once although the confirmation page is reported again', async ({
+  test('a package booking, recorded once although the gateway sends the guest back to the app again', async ({
     page,
     camp,
     secrets,
@@ -199,16 +220,121 @@ test.describe('paying', () => {
       .poll(async () => (await camp.records('payments', { bookingId: booked[0].id })).length)
       .toBe(1);
 
-    // the confirmation page loads again in the web view below the status screen
-    const frame = page.frames().find((f) => f.url().includes('/PaymentConfirmation'));
-    expect(frame, 'the web view still shows the confirmation page').toBeTruthy();
-    await frame!.evaluate(() => window.location.reload());
-    await frame!.waitForLoadState('load');
-    // give a second recording time to reach the server, were there one
-    await page.waitForTimeout(1500);
+    // the gateway's return to the app's callback address, after the app was closed
+    const { orderTrackingId } = booked[0].attributes;
+    await page.goto(
+      `/payment-return?OrderTrackingId=${orderTrackingId}&OrderMerchantReference=X&OrderNotificationType=CALLBACKURL`,
+    );
+    await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
     expect(await bookings()).toHaveLength(1);
     expect(await camp.records('payments', { bookingId: booked[0].id })).toHaveLength(1);
+  });
+
+  test('a payment completed while the app was closed is recorded once when the gateway sends the guest back', async ({
+    page,
+    camp,
+    secrets,
+  }) => {
+    const pkg = (await camp.records('safaris'))[0];
+    const guest = await signedInGuest(page, camp, secrets, 'Zawadi');
+    const user = (await camp.user(guest.email))!;
+    await page.getByRole('button', { name: pkg.attributes.safariName, exact: true }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await fillBookingForm(page, '2027-10-01', '2027-10-03');
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await expect(page.getByRole('heading', { name: 'Complete payment' })).toBeVisible();
+
+    // the guest pays on the gateway's page and is sent on to the app's callback address
+    const hosted = gatewayPage(page);
+    await expect(hosted.getByRole('button', { name: /by card$/ })).toBeVisible();
+    const src = await page.locator('iframe[title="Payment page"]').getAttribute('src');
+    const orderTrackingId = new URL(src!).searchParams.get('OrderTrackingId')!;
+    await page.goto('about:blank');
+    const pay = await fetch(`${camp.url}/iframe/PesapalIframe3/Pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        OrderTrackingId: orderTrackingId,
+        method: 'mobile',
+        phone: '+256700000009',
+        action: 'pay',
+      }),
+      redirect: 'manual',
+    });
+    const confirmation = await (await fetch(camp.url + pay.headers.get('location'))).text();
+    const callback = /href="([^"]*\/payment-return[^"]*)"/
+      .exec(confirmation)?.[1]
+      .replace(/&amp;/g, '&');
+    expect(callback, 'the confirmation page leads back to the app').toBeTruthy();
+
+    await page.goto(callback!);
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
+    const booked = await camp.records('bookings', { orderTrackingId });
+    expect(booked).toHaveLength(1);
+    expect(booked[0].attributes.userId.data.id).toBe(user.id);
+    expect(await camp.records('payments', { orderTrackingId })).toHaveLength(1);
+  });
+
+  test('a mobile-money payment left pending is shown as such, and "Check again" shows it paid once approved', async ({
+    page,
+    camp,
+    secrets,
+  }) => {
+    const pkg = (await camp.records('safaris'))[1];
+    const guest = await signedInGuest(page, camp, secrets, 'Baraka');
+    await page.getByRole('button', { name: pkg.attributes.safariName, exact: true }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await fillBookingForm(page, '2027-11-01', '2027-11-04');
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await expect(page.getByRole('heading', { name: 'Complete payment' })).toBeVisible();
+    const src = await page.locator('iframe[title="Payment page"]').getAttribute('src');
+    const orderTrackingId = new URL(src!).searchParams.get('OrderTrackingId')!;
+
+    await sandbox(camp, { nextPayment: 'pending' });
+    await gatewayPage(page)
+      .getByRole('button', { name: /with mobile money$/ })
+      .click();
+    await expect(onScreen(page, 'Payment Pending', true)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Check again' })).toBeVisible();
+    expect(await camp.records('bookings', { orderTrackingId })).toHaveLength(0);
+
+    await sandbox(camp, { approve: orderTrackingId });
+    await page.getByRole('button', { name: 'Check again' }).click();
+    await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
+    expect(await camp.records('bookings', { orderTrackingId })).toHaveLength(1);
+    expect(await camp.records('payments', { orderTrackingId })).toHaveLength(1);
+    expect(guest.firstName).toBe('Baraka');
+  });
+
+  test('a guest who takes longer than the gateway token lasts is still recorded', async ({
+    page,
+    camp,
+    secrets,
+  }) => {
+    const lodge = (await camp.records('lodges'))[0].attributes;
+    const room = lodge.Rooms[0];
+    await signedInGuest(page, camp, secrets, 'Subira');
+    await page.getByRole('button', { name: lodge.name, exact: true }).click();
+    await page.getByRole('button', { name: /^Choose a room/ }).click();
+    await page.getByRole('button', { name: room.name, exact: true }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await fillBookingForm(page, '2027-12-01', '2027-12-02');
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await expect(page.getByRole('heading', { name: 'Complete payment' })).toBeVisible();
+    const src = await page.locator('iframe[title="Payment page"]').getAttribute('src');
+    const orderTrackingId = new URL(src!).searchParams.get('OrderTrackingId')!;
+
+    // six minutes on the gateway's page: the token of the order has expired
+    await fetch(`${camp.url}/__test__/clock`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ advanceMs: 6 * 60 * 1000 }),
+    });
+    await payByCard(page);
+    await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
+    expect(await camp.records('reservations', { orderTrackingId })).toHaveLength(1);
+    expect(await camp.records('payments', { orderTrackingId })).toHaveLength(1);
   });
 
   test('a declined payment shows "Payment Failed" and records nothing', async ({

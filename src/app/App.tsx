@@ -5,7 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureRoot } from '../platform/GestureRoot';
 import { AlertHost } from '../platform/alert';
 import { keepHiddenScreensOutOfReach } from '../platform/hiddenScreens';
-import { useResumePendingRecords } from '../services/pendingRecords';
+import {
+  PaymentReturnStatus,
+  usePaymentReturns,
+} from '../screens/purchase/shared/usePaymentReturns';
 import { CartProvider } from '../state/CartContext';
 import { AppProvider } from './AppContext';
 import AuthStack from './AuthStack';
@@ -34,11 +37,14 @@ function AfterFirstPaint({ children }: { children: ReactNode }) {
 }
 
 function Root() {
-  useResumePendingRecords();
+  // Payments kept on the phone are finished at launch; a return from the gateway shows its outcome.
+  const [returned, shown] = usePaymentReturns();
   useEffect(() => keepHiddenScreensOutOfReach(), []);
   return (
     <>
-      <AuthStack />
+      <AuthStack>
+        <PaymentReturnStatus params={returned} onShown={shown} />
+      </AuthStack>
       {/* Registers for push at every launch. */}
       <AfterFirstPaint>
         <PushRegistration />

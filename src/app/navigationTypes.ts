@@ -62,6 +62,55 @@ export interface ProductParams extends CatalogueParams {
 /** The list screen's kinds of record. */
 export type ListType = 'products' | 'accommodations' | 'activities';
 
+/** A room or a package on its way to payment: the catalogue record and where it began. */
+export interface BookingParams extends CatalogueParams {
+  prev_screen: 'Accommodation' | 'ViewPackage';
+  /** A room's name and price (over the lodge's members), or a package's. */
+  name?: string;
+  price?: number | string;
+  safariName?: string;
+  overralPrice?: number | string;
+  currency?: string;
+}
+
+/** The booking form's dates go on as calendar dates, "YYYY-MM-DD". */
+export type ItemPaymentParams = BookingParams & { startDate: string; endDate: string };
+
+/** The cart at checkout. */
+export interface CartPaymentParams {
+  prev_screen: 'Cart';
+  Items: { quantity: number; price: number; productId: number; productName: string }[];
+  totalCost: number;
+}
+
+/** The payment method screen's way back names no purchase. */
+export interface MethodReturnParams {
+  screenName?: string;
+  prevScreen?: string;
+  prev_screen?: undefined;
+}
+
+export type PaymentParams = ItemPaymentParams | CartPaymentParams | MethodReturnParams;
+
+/** The web view of one accepted order: the payment's own parameters and the gateway's reply. */
+export type PayWebViewParams = Omit<Partial<ItemPaymentParams>, 'prev_screen'> & {
+  response: { order_tracking_id?: string; redirect_url?: string; [member: string]: unknown };
+  token?: string;
+  amount: number;
+  itemType: 'Cart' | 'Accommodation' | 'ViewPackage';
+  prev_screen: 'Payment';
+};
+
+/** Where a payment stands; see the completion's outcomes. */
+export interface PaymentStatusParams {
+  outcome: 'paid' | 'failed' | 'pending' | 'unknown' | 'unconfirmed';
+  description?: string;
+  /** The order whose outcome is shown: asked again while it is not final. */
+  orderTrackingId?: string;
+  /** Paid, and the server holds the purchase (absent: it does). */
+  recorded?: boolean;
+}
+
 export type TabParamList = {
   Dashboard: undefined;
   Itinerary: undefined;
@@ -79,19 +128,19 @@ export type RootStackParamList = {
   SignUp: undefined;
   Profile: undefined;
   Accommodation: LodgeParams;
-  Payment: Params;
+  Payment: PaymentParams;
   SourvinerView: ProductParams;
   ViewPackage: PackageParams;
   Cart: undefined;
   Notification: undefined;
-  PaymentMethod: Params | undefined;
+  PaymentMethod: { screenName?: string; prevScreen?: string } | undefined;
   Settings: undefined;
   Memory: undefined;
   Itinerary: undefined;
-  AccomBooking: Params;
+  AccomBooking: BookingParams;
   NewInfo: undefined;
-  PayWebView: Params;
-  PaymentStatus: { status: boolean; description?: string };
+  PayWebView: PayWebViewParams;
+  PaymentStatus: PaymentStatusParams;
   Forgot: undefined;
   /** `email`: the address the recovery code was sent to. */
   OtpScreen: { email?: string } | undefined;

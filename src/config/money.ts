@@ -95,3 +95,22 @@ export function conversionFactor(
   if (pair === 'UGX>USD') return 1 / rate;
   return undefined;
 }
+
+/** Digits after the decimal point an amount is paid in: none for shillings, 2 otherwise (dollars). */
+export function minorDigits(currency: unknown): number {
+  return sameCurrency(currency, HOME_CURRENCY) ? 0 : 2;
+}
+
+/** An amount rounded to its currency's smallest unit (a shilling, a cent). */
+export function toMinorUnits(amount: number, currency: unknown): number {
+  if (!Number.isFinite(amount)) return amount;
+  const scale = 10 ** minorDigits(currency);
+  const rounded = Math.round((amount + Math.sign(amount) * Number.EPSILON) * scale) / scale;
+  return Object.is(rounded, -0) ? 0 : rounded;
+}
+
+/** An amount as its currency is written: "202.54" dollars, "750000" shillings; no grouping. */
+export function amountText(amount: number, currency: unknown): string {
+  if (!Number.isFinite(amount)) return String(amount);
+  return toMinorUnits(amount, currency).toFixed(minorDigits(currency));
+}

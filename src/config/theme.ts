@@ -19,6 +19,7 @@ export const COLORS = Object.freeze({
   // Text colours that keep 4.5:1 on white: RED and GREEN are for fills and icons only.
   ERROR: '#C0392B',
   SUCCESS: '#1E7B34',
+  WAITING: '#8A5300',
 });
 
 // Window size is taken once, when this module is first loaded; a rotation does not change it.

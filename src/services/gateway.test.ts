@@ -1,10 +1,11 @@
 import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
 import { pointAt, payOnSandbox } from '../../test/campTestKit';
 import {
-  CALLBACK_URL,
   confirmationText,
   getPesapalToken,
-  getTransactionStatus,
+  paymentState,
+  paymentStateOf,
+  returnedOrder,
   makePayment,
   type BillingAddress,
 } from './gateway';
@@ -97,7 +98,7 @@ describe('order submission', () => {
       currency: 'USD',
       description: 'Making payment',
       redirect_mode: 'PARENT_WINDOW',
-      callback_url: CALLBACK_URL,
+      callback_url: 'videderur://PaymentStatus',
       cancellation_url: '',
       notification_id: ENV.PESAPAL_NOTIFICATION_ID,
       branch: '',
@@ -118,46 +119,95 @@ describe('order submission', () => {
 });
 
 describe('transaction status', () => {
-  it('asks with the tracking id as given and reads status code 1 once the guest has paid', async () => {
+  it('asks with the tracking id under a gateway token and reads pending, then paid', async () => {
     const bearer = await token();
     const order = await makePayment(bearer, 'Making payment', 350, 'UGX', billing);
     const trackingId = order!.body.order_tracking_id!;
 
-    const pending = await getTransactionStatus(trackingId, bearer);
+    expect(await paymentState(trackingId)).toEqual({ state: 'pending' });
     expect(lastRequest()).toMatchObject({
       url: `${ENV.PESAPAL_GET_TRANSACTION_ENDPOINT}?orderTrackingId=${trackingId}`,
       method: 'GET',
       body: undefined,
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        Authorization: `Bearer ${bearer}`,
-      },
+      headers: { Accept: 'application/json', Authorization: expect.stringMatching(/^Bearer /) },
     });
-    expect(pending?.body.status_code).toBe(0);
 
     const next = await payOnSandbox(camp.url, trackingId);
     expect(next.startsWith(confirmationText())).toBe(true);
-    const paid = await getTransactionStatus(trackingId, bearer);
-    expect(paid?.body).toMatchObject({ status_code: 1, payment_status_description: 'Completed' });
+    expect(await paymentState(trackingId)).toEqual({ state: 'paid', description: 'Completed' });
+  });
+
+  it('gets a fresh token when the gateway refuses an expired one', async () => {
+    const order = await makePayment(await token(), 'Making payment', 350, 'UGX', billing);
+    const trackingId = order!.body.order_tracking_id!;
+    await payOnSandbox(camp.url, trackingId);
+    await paymentState(trackingId); // a token is now held
+    await fetch(`${camp.url}/__test__/clock`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ advanceMs: 6 * 60 * 1000 }),
+    });
+    expect(await paymentState(trackingId)).toMatchObject({ state: 'paid' });
+    const statuses = await Promise.all(
+      fetchSpy.mock.results.slice(-3).map(async (r) => (await r.value).status),
+    );
+    expect(statuses).toEqual([401, 200, 200]); // refused, a new token, asked again
+  });
+
+  it.each([
+    ['paid', { status_code: 1, status: '200', payment_status_description: 'Completed' }, 'paid'],
+    ['failed', { status_code: 2, status: '200' }, 'failed'],
+    ['reversed', { status_code: 3, status: '200' }, 'failed'],
+    [
+      'waiting for the handset',
+      { status_code: 0, error: { code: 'payment_details_not_found' }, status: '500' },
+      'pending',
+    ],
+    [
+      'an unknown order',
+      { status_code: 0, error: { code: 'invalid_order_tracking_id' } },
+      'unknown',
+    ],
+    ['an empty object', {}, 'unknown'],
+    ['a null', null, 'unknown'],
+    ['data null', { data: null }, 'unknown'],
+    ['the code as text', { status_code: '1', status: '200' }, 'unknown'],
+    ['a list', [1], 'unknown'],
+  ])('reads a reply of %s as %s', (_case, body, state) => {
+    expect(paymentStateOf(body).state).toBe(state);
+  });
+});
+
+describe("the gateway's return to the app", () => {
+  it.each([
+    ['videderur://PaymentStatus?OrderTrackingId=b945e4af&OrderMerchantReference=X', 'b945e4af'],
+    [
+      'http://camp.example/payment-return?orderTrackingId=a%2Fb&OrderNotificationType=CALLBACKURL',
+      'a/b',
+    ],
+    ['exp://192.168.1.20:8081/--/PaymentStatus?OrderTrackingId=dev', 'dev'],
+    ['videderur://PaymentStatus', undefined],
+    ['videderur://PaymentStatus?OrderTrackingId=', undefined],
+    ['videderur://PaymentStatus?OrderTrackingId=%E0%A4%A', undefined],
+    ['http://camp.example/reset-password?code=abc&OrderTrackingId=x', undefined],
+    [null, undefined],
+  ])('reads the order of %s', (address, id) => {
+    expect(returnedOrder(address)).toBe(id);
   });
 });
 
 describe('without a token or a network', () => {
-  it.each([
-    ['an order without a token', () => makePayment('', 'Making payment', 10, 'UGX', billing)],
-    ['a status query without a token', () => getTransactionStatus('abc', undefined)],
-  ])('sends nothing for %s', async (_case, call) => {
-    await expect(call()).resolves.toBeUndefined();
+  it('sends nothing for an order without a token', async () => {
+    await expect(makePayment('', 'Making payment', 10, 'UGX', billing)).resolves.toBeUndefined();
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
-  it('fails the token request and the order, but gives nothing for the status, when the gateway is unreachable', async () => {
+  it('fails the token request and the order, but reads the status as not known, when the gateway is unreachable', async () => {
     fetchSpy.mockRejectedValue(new TypeError('Network request failed'));
     await expect(getPesapalToken()).rejects.toBeInstanceOf(NetworkError);
     await expect(makePayment('t', 'Making payment', 10, 'UGX', billing)).rejects.toBeInstanceOf(
       NetworkError,
     );
-    await expect(getTransactionStatus('abc', 't')).resolves.toBeUndefined();
+    await expect(paymentState('abc')).resolves.toEqual({ state: 'unknown' });
   });
 });

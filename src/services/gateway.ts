@@ -1,13 +1,27 @@
 import { ENV, GATEWAY_BASE_URL } from '../config/env';
+import { paymentCallbackUrl } from '../platform/paymentReturn';
 import { generateTransactionRef } from '../storage/utils';
-import { encode, NetworkError, requestJson, type JsonReply } from './http';
-
-/** Sent with every order; the app registers no handler for it and never waits for it. */
-export const CALLBACK_URL = 'videderur://PaymentStatus';
+import { encode, fail, ok, request, requestJson, type JsonReply, type Result } from './http';
 
 /** The start of every address of the gateway's confirmation page, which follows payment. */
 export const confirmationText = () =>
   `${GATEWAY_BASE_URL}/iframe/PesapalIframe3/PaymentConfirmation?Order`;
+
+/**
+ * The order named by an address the gateway sent the guest to: the order's callback (the
+ * app's link, or its /payment-return page in a browser) with `OrderTrackingId` added.
+ * Absent for any other address.
+ */
+export function returnedOrder(address: string | null | undefined): string | undefined {
+  const [place, query] = (address ?? '').split('#')[0].split('?');
+  if (query === undefined || !/\/(payment-return|PaymentStatus)\/?$/i.test(place)) return undefined;
+  const match = /(?:^|&)OrderTrackingId=([^&]+)/i.exec(query);
+  try {
+    return match ? decodeURIComponent(match[1]) || undefined : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The billing record, members in the order they are sent. */
 export interface BillingAddress {
@@ -43,6 +57,7 @@ export interface OrderReply {
 export interface StatusReply {
   status_code?: number;
   payment_status_description?: string;
+  error?: GatewayError | null;
   [member: string]: unknown;
 }
 
@@ -88,7 +103,7 @@ export async function makePayment(
       amount,
       description,
       redirect_mode: 'PARENT_WINDOW',
-      callback_url: CALLBACK_URL,
+      callback_url: paymentCallbackUrl(),
       cancellation_url: '',
       notification_id: ENV.PESAPAL_NOTIFICATION_ID,
       branch: '',
@@ -97,21 +112,73 @@ export async function makePayment(
   });
 }
 
+// A gateway token lasts five minutes at most; one is reused for a little less than that.
+const TOKEN_REUSE_MS = 4 * 60 * 1000;
+let cachedToken: { token: string; at: number } | undefined;
+
+const isRecord = (body: unknown): body is Record<string, unknown> =>
+  typeof body === 'object' && body !== null && !Array.isArray(body);
+
+/** A gateway token for the status query: a recent one again, or a new one. */
+export async function gatewayToken(fresh = false): Promise<Result<string>> {
+  if (!fresh && cachedToken && Date.now() - cachedToken.at < TOKEN_REUSE_MS)
+    return ok(cachedToken.token);
+  const reply = await request<TokenReply>(ENV.PESAPAL_AUTH_EP, {
+    method: 'POST',
+    headers: JSON_HEADERS,
+    json: {
+      consumer_key: ENV.PESAPAL_CONSUMER_KEY,
+      consumer_secret: ENV.PESAPAL_CONSUMER_SECRET,
+    },
+    accept: isRecord,
+  });
+  if (!reply.ok) return reply;
+  const { status, token } = reply.value;
+  if (status !== '200' || typeof token !== 'string' || !token)
+    return fail({ kind: 'rejected', body: reply.value });
+  cachedToken = { token, at: Date.now() };
+  return ok(token);
+}
+
+/** What the gateway's status reply says of a payment. */
+export type PaymentState =
+  | { state: 'paid'; description?: string }
+  | { state: 'failed'; description?: string }
+  /** Not paid yet: a mobile-money payer has yet to confirm on the handset. */
+  | { state: 'pending' }
+  /** The gateway could not be asked, or its reply could not be read: ask again later. */
+  | { state: 'unknown' };
+
 /**
- * The state of one order's payment; `status_code` 1 means paid. Without a token, or
- * when the request can't be made, nothing is given. A reply that is not JSON fails.
+ * Reads a status reply. Only a well-formed reply decides: 1 is paid, 2 and 3 failed, 0 with
+ * "payment_details_not_found" still pending. Anything else is not known yet, never failed.
  */
-export async function getTransactionStatus(
-  orderTrackingId: string | undefined,
-  token: string | undefined,
-): Promise<JsonReply<StatusReply> | undefined> {
-  if (!token) return undefined;
-  // The id comes from the gateway's reply; encoded so it can only ever be this one value.
-  const url = `${ENV.PESAPAL_GET_TRANSACTION_ENDPOINT}?orderTrackingId=${encode(orderTrackingId ?? '')}`;
-  try {
-    return await requestJson<StatusReply>(url, { headers: withToken(token) });
-  } catch (error) {
-    if (error instanceof NetworkError) return undefined;
-    throw error;
+export function paymentStateOf(body: unknown): PaymentState {
+  if (!isRecord(body)) return { state: 'unknown' };
+  const code = body.status_code;
+  const text = body.payment_status_description;
+  const description = typeof text === 'string' && text ? text : undefined;
+  if (code === 1 && body.status === '200') return { state: 'paid', description };
+  if (code === 2 || code === 3) return { state: 'failed', description };
+  const error = isRecord(body.error) ? body.error : undefined;
+  if (code === 0 && error?.code === 'payment_details_not_found') return { state: 'pending' };
+  return { state: 'unknown' };
+}
+
+/**
+ * Asks the gateway how one order's payment stands, with a fresh token when the gateway
+ * refuses the one it has (tokens last five minutes, a guest may take longer). Never fails:
+ * a fault of any kind is "not known yet".
+ */
+export async function paymentState(orderTrackingId: string): Promise<PaymentState> {
+  const url = `${ENV.PESAPAL_GET_TRANSACTION_ENDPOINT}?orderTrackingId=${encode(orderTrackingId)}`;
+  for (const fresh of [false, true]) {
+    const token = await gatewayToken(fresh);
+    if (!token.ok) return { state: 'unknown' };
+    const reply = await request<StatusReply>(url, { headers: withToken(token.value) });
+    if (reply.ok) return paymentStateOf(reply.value);
+    if (reply.problem.kind !== 'unauthorised') return { state: 'unknown' };
+    cachedToken = undefined;
   }
+  return { state: 'unknown' };
 }

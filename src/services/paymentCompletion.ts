@@ -1,18 +1,18 @@
-import type { Dispatch, SetStateAction } from 'react';
-
-import type { User } from '../app/AppContext';
-import type { Params } from '../app/navigationTypes';
-import type { Router } from '../app/router';
-import { scheduleNotification } from '../notifications/scheduleNotification';
-import { saveCart, type CartItem, type CartState } from '../state/CartContext';
-import { STORAGE_KEYS } from '../storage/keys';
-import { writeItem } from '../storage/store';
-import { totalCost } from '../storage/utils';
-import { confirmationText, getTransactionStatus } from './gateway';
+import { confirmationText, paymentState } from './gateway';
 import { log } from './log';
-import { recordPurchase, resumePendingRecords } from './pendingRecords';
+import { scheduleNotification } from '../notifications/scheduleNotification';
+import {
+  dropAttempt,
+  findAttempt,
+  forgetRunAttempts,
+  readAttempts,
+  updateAttempt,
+  writeRecords,
+  type PaymentAttempt,
+  type PurchaseKind,
+} from './pendingRecords';
 
-/** A purchase screen's notice: set by the payment screen and by the recording operations. */
+/** A purchase screen's notice: set by the payment screen and by the web view. */
 export interface PaymentDialog {
   visible: boolean;
   title: string;
@@ -23,224 +23,162 @@ export interface PaymentDialog {
   cancel: () => void;
 }
 
-export type SetDialog = Dispatch<SetStateAction<PaymentDialog>>;
-type Opener = Pick<Router, 'open'>;
-
 export const FAILED_DESCRIPTION = "We're Sorry\nYour payment could Not be processed";
 
-function recorded(setDialog: SetDialog) {
-  setDialog((current) => ({
-    ...current,
-    visible: true,
-    title: 'Payment for Reservation',
-    message: 'Your reservation payment has been collected successfully',
-  }));
+/** How long a payment is asked after before it is shown as not confirmed. */
+export const CONFIRMATION_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Where one payment stands, as the status screen shows it:
+ * - paid: the gateway says so; `recorded` once the server holds the purchase (until then
+ *   it is kept on the phone and written at the next check or launch);
+ * - failed: the gateway says it failed or was reversed; nothing is recorded;
+ * - pending: the gateway waits for the guest's confirmation (mobile money on the handset);
+ * - unknown: the gateway could not be asked or its answer could not be read;
+ * - unconfirmed: asked for a day without an answer; the camp must be asked.
+ */
+export type PaymentOutcome =
+  | {
+      outcome: 'paid';
+      kind?: PurchaseKind;
+      description?: string;
+      recorded: boolean;
+      /** A cart order's items are bought: the cart is to be emptied, once per order. */
+      emptyCart?: boolean;
+    }
+  | { outcome: 'failed'; description: string }
+  | { outcome: 'pending' | 'unknown' | 'unconfirmed' };
+
+export type OutcomeName = PaymentOutcome['outcome'];
+
+/** Outcomes after which nothing is asked again. */
+export const isFinal = (result: PaymentOutcome) =>
+  result.outcome === 'failed' ||
+  result.outcome === 'unconfirmed' ||
+  (result.outcome === 'paid' && result.recorded);
+
+const confirmationNotice = (paid: boolean, description: string | undefined) =>
+  scheduleNotification(
+    'Payment confirmation',
+    paid ? 'Payment has been successfully collected' : 'Payment request failed',
+    { message: description },
+    5,
+  );
+
+const recordedNotice = () =>
   scheduleNotification('Payment for Reservation', 'Successfully collected', { status: true });
-}
 
-interface Booked {
-  orderTrackingId: string;
-  params: Params;
-  user: User | undefined;
-  amount: number;
-  setDialog: SetDialog;
-}
+// Outcomes this run has already seen final, so a page reported twice or a second return
+// shows the outcome without asking or writing again.
+const settled = new Map<string, PaymentOutcome>();
 
-/** Records a paid room reservation and its payment. */
-export async function handleAccomBooking({
-  orderTrackingId,
-  params,
-  user,
-  amount,
-  setDialog,
-  router,
-}: Booked & { router: Opener }): Promise<void> {
-  try {
-    const { record, payment } = await recordPurchase({
-      orderTrackingId,
-      collection: 'reservations',
-      record: {
-        lodgeId: params.id,
-        userId: user?.id,
-        checkin: params.startDate,
-        checkout: params.endDate,
-        status: 'pending',
-        totalPrice: amount,
-      },
-      paymentField: 'reservationId',
-      token: user?.jwt,
-    });
-    if (!record || !payment) return;
-    recorded(setDialog);
-    router.open('PaymentStatus', { status: true });
-  } catch (error) {
-    log('Error:', error);
-  }
-}
-
-/** The order's items: the cart items in cart order, each with its sub-total. */
-const orderItems = (cartItems: CartItem[]) =>
-  cartItems.map(({ quantity, price, productId, productName }) => ({
-    quantity,
-    price,
-    productId,
-    productName,
-    subTotal: quantity * price,
-  }));
-
-/** Records a paid cart order and its payment, then empties the cart. */
-export async function handleOrders({
-  orderTrackingId,
-  cartItems,
-  setCartItems,
-  user,
-  setDialog,
-  router,
-}: {
-  orderTrackingId: string;
-  cartItems: CartItem[];
-  setCartItems: CartState['setCartItems'];
-  user: User | undefined;
-  setDialog: SetDialog;
-  router: Opener;
-}): Promise<void> {
-  const order = {
-    customer: user?.id,
-    customerName: `${user?.firstName} ${user?.lastName}`,
-    status: 'pending',
-    totalAmount: totalCost(cartItems),
-    items: orderItems(cartItems),
-    shippingAddress: null,
+async function recordPaid(attempt: PaymentAttempt): Promise<PaymentOutcome> {
+  const emptyCart = attempt.kind === 'Cart' && !attempt.cartEmptied;
+  const recorded = await writeRecords(attempt);
+  if (recorded) recordedNotice();
+  // Emptied once: items the guest puts in the cart later stay, however often this is asked.
+  else if (emptyCart) await updateAttempt(attempt.orderTrackingId, { cartEmptied: true });
+  return {
+    outcome: 'paid',
+    kind: attempt.kind,
+    description: attempt.description,
+    recorded,
+    emptyCart,
   };
-  try {
-    const { record, payment, kept } = await recordPurchase({
-      orderTrackingId,
-      collection: 'orders',
-      record: order,
-      paymentField: 'orderId',
-      token: user?.jwt,
-    });
-    if (record && payment) {
-      recorded(setDialog);
-      router.open('PaymentStatus', { status: true });
-    }
-    // Once the order is safe (on the server, or kept on the phone until the server has
-    // it) its items are bought: a full cart would invite paying for them twice.
-    if (kept) saveCart(setCartItems, []);
-  } catch (error) {
-    writeItem(STORAGE_KEYS.resubmitOrder, JSON.stringify(order)).catch(() => undefined);
-    log('Error:', error);
-  }
 }
 
-/** Records a paid package booking and its payment. Opens no screen. */
-export async function handleSafariBooking({
-  orderTrackingId,
-  params,
-  user,
-  amount,
-  setDialog,
-}: Booked): Promise<void> {
-  try {
-    const { record } = await recordPurchase({
-      orderTrackingId,
-      collection: 'bookings',
-      record: {
-        safariId: params.id,
-        userId: user?.id,
-        startDate: params.startDate,
-        endDate: params.endDate,
-        status: 'pending',
-        balance: amount,
-      },
-      paymentField: 'bookingId',
-      token: user?.jwt,
-    });
-    if (!record) {
-      log('Error:', 'The booking was not created');
-    } else if (record.data?.id == null) {
-      log('Error in booking safari');
-    } else {
-      recorded(setDialog);
-    }
-  } catch (error) {
-    log('Error:', error);
+async function settle(orderTrackingId: string, now: number): Promise<PaymentOutcome> {
+  const attempt = await findAttempt(orderTrackingId);
+  if (!attempt) {
+    // Nothing kept for this order (finished earlier, or another phone's): its state only.
+    const answer = await paymentState(orderTrackingId);
+    if (answer.state === 'paid')
+      return { outcome: 'paid', description: answer.description, recorded: true };
+    if (answer.state === 'failed') return { outcome: 'failed', description: FAILED_DESCRIPTION };
+    return { outcome: answer.state };
   }
+  if (attempt.paid) return recordPaid(attempt);
+
+  const answer = await paymentState(orderTrackingId);
+  if (answer.state === 'paid') {
+    // Known paid before anything is written: a fault from here on never asks the gateway again.
+    await updateAttempt(orderTrackingId, { paid: true, description: answer.description });
+    confirmationNotice(true, answer.description);
+    return recordPaid({ ...attempt, paid: true, description: answer.description });
+  }
+  if (answer.state === 'failed') {
+    confirmationNotice(false, answer.description);
+    await dropAttempt(orderTrackingId);
+    return { outcome: 'failed', description: FAILED_DESCRIPTION };
+  }
+  if (now - attempt.createdAt > CONFIRMATION_WINDOW_MS) {
+    await updateAttempt(orderTrackingId, { unconfirmed: true });
+    return { outcome: 'unconfirmed' };
+  }
+  return { outcome: answer.state };
 }
 
-export interface TransactionReport {
-  /** The page address the web view reported. */
-  url: string;
-  orderTrackingId: string | undefined;
-  token: string | undefined;
-  params: Params;
-  user: User | undefined;
-  amount: number;
-  itemType: string | undefined;
-  cart: Pick<CartState, 'cartItems' | 'setCartItems'>;
-  setDialog: SetDialog;
-  router: Opener;
-}
+const running = new Map<string, Promise<PaymentOutcome>>();
 
-type Outcome = { status: boolean; description?: string };
-
-// The web view may report the confirmation page more than once, and a guest may come
-// back to it: one paid order is recorded once. Reports that arrive while an order is
-// being completed join that run; reports for an order already paid show its outcome.
-const running = new Map<string, Promise<void>>();
-const paid = new Map<string, Outcome>();
-
-async function complete(report: TransactionReport, key: string): Promise<void> {
-  const { orderTrackingId, token, params, user, amount, itemType, cart, setDialog, router } =
-    report;
-  try {
-    const reply = await getTransactionStatus(orderTrackingId, token);
-    if (!reply) throw new Error('The transaction status could not be read');
-    const body = reply.body;
-    if (!body || Object.keys(body).length === 0) return;
-    const description = body.payment_status_description;
-    const code = body.status_code;
-    scheduleNotification(
-      'Payment confirmation',
-      code === 1 ? 'Payment has been successfully collected' : 'Payment request failed',
-      { message: description },
-      5,
-    );
-    if (code !== 1) {
-      router.open('PaymentStatus', { status: false, description: FAILED_DESCRIPTION });
-      return;
-    }
-    const outcome = { status: true, description };
-    paid.set(key, outcome);
-    // Purchases an earlier completion could not record go to the server alongside this one.
-    void resumePendingRecords();
-    const booked = { orderTrackingId: key, params, user, amount, setDialog };
-    if (itemType === 'Accommodation') await handleAccomBooking({ ...booked, router });
-    else if (itemType === 'Cart')
-      await handleOrders({ orderTrackingId: key, ...cart, user, setDialog, router });
-    else if (itemType === 'ViewPackage') await handleSafariBooking(booked);
-    router.open('PaymentStatus', outcome);
-  } catch (error) {
-    log('Error:', error);
-  }
+/**
+ * Finds out where one payment stands and, once it is paid, records the purchase on the
+ * server exactly once. Asks the gateway until its answer is final; a fault of any kind
+ * is "not known yet", never "failed". Runs for one order join; never fails.
+ */
+export function checkPayment(orderTrackingId: string, now = Date.now()): Promise<PaymentOutcome> {
+  const known = settled.get(orderTrackingId);
+  if (known) return Promise.resolve(known);
+  const current = running.get(orderTrackingId);
+  if (current) return current;
+  const run = settle(orderTrackingId, now)
+    .catch((error): PaymentOutcome => {
+      log('Error:', error);
+      return { outcome: 'unknown' };
+    })
+    .then((result) => {
+      if (isFinal(result))
+        settled.set(
+          orderTrackingId,
+          result.outcome === 'paid' ? { ...result, emptyCart: false } : result,
+        );
+      return result;
+    })
+    .finally(() => running.delete(orderTrackingId));
+  running.set(orderTrackingId, run);
+  return run;
 }
 
 /**
  * Completes a payment from one page address the web view reported: on the gateway's
- * confirmation page, asks for the payment's status and, when it is paid, records the
- * purchase and shows the outcome.
+ * confirmation page, finds out where the payment stands. Other pages give nothing.
  */
-export function handleTransactionStatus(report: TransactionReport): Promise<void> {
-  if (!report.url.includes(confirmationText())) return Promise.resolve();
-  const key = report.orderTrackingId ?? '';
-  const known = paid.get(key);
-  if (known) {
-    report.router.open('PaymentStatus', known);
-    return Promise.resolve();
+export function handleTransactionStatus(
+  url: string,
+  orderTrackingId: string | undefined,
+): Promise<PaymentOutcome | undefined> {
+  if (!orderTrackingId || !url.includes(confirmationText())) return Promise.resolve(undefined);
+  return checkPayment(orderTrackingId);
+}
+
+/**
+ * Every kept payment that is not final yet is asked again, and every paid one is written:
+ * run at launch. Gives the outcomes, by order.
+ */
+export async function resumePayments(): Promise<Map<string, PaymentOutcome>> {
+  const outcomes = new Map<string, PaymentOutcome>();
+  try {
+    for (const attempt of await readAttempts()) {
+      if (attempt.unconfirmed) continue;
+      outcomes.set(attempt.orderTrackingId, await checkPayment(attempt.orderTrackingId));
+    }
+  } catch (error) {
+    log.error('Error occured: ', error);
   }
-  const current = running.get(key);
-  if (current) return current;
-  const run = complete(report, key).finally(() => running.delete(key));
-  running.set(key, run);
-  return run;
+  return outcomes;
+}
+
+/** Forgets what this run knows of payments, as a new launch does (tests start afresh). */
+export function forgetThisRun(): void {
+  settled.clear();
+  forgetRunAttempts();
 }

@@ -6,14 +6,15 @@ export const STORAGE_KEYS = {
   cartItems: 'cartItems',
   /** The payment context of the last accepted order. Protected. */
   persistData: 'persistData',
-  /** An order whose write to the server raised an error. */
-  resubmitOrder: 'resubmitOrder',
   /** The push token record. */
   tokens: 'tokens',
   /** Tapped notifications. */
   notifications: 'notifications',
-  /** Paid purchases whose records the server does not hold yet. Protected. */
-  pendingRecords: 'pendingRecords',
+  /**
+   * The payments the guest started whose outcome is not final or whose records the server
+   * does not hold yet, each with all that is needed to record it. Protected.
+   */
+  paymentAttempts: 'paymentAttempts',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
@@ -22,5 +23,5 @@ export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 export const PROTECTED_KEYS: ReadonlySet<string> = new Set([
   STORAGE_KEYS.userToken,
   STORAGE_KEYS.persistData,
-  STORAGE_KEYS.pendingRecords,
+  STORAGE_KEYS.paymentAttempts,
 ]);

@@ -57,6 +57,9 @@ const day = (offset: number, from = new Date()) =>
   new Date(from.getFullYear(), from.getMonth(), from.getDate() + offset);
 const today = day(0).toLocaleDateString();
 const tomorrow = day(1).toLocaleDateString();
+/** A day as the booking form sends it on: a calendar date, "YYYY-MM-DD". */
+const sent = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 
 describe('booking form', () => {
   it.each([
@@ -73,7 +76,11 @@ describe('booking form', () => {
     fireEvent.press(screen.getByText('Pay Now'));
 
     expect(screen.getByText('Payment')).toBeOnTheScreen();
-    expect(paymentParams()).toEqual({ ...params, startDate: today, endDate: tomorrow });
+    expect(paymentParams()).toEqual({
+      ...params,
+      startDate: sent(day(0)),
+      endDate: sent(day(1)),
+    });
   });
 
   it.each([
@@ -127,11 +134,11 @@ describe('booking form', () => {
     const { startDate, endDate } = paymentParams();
     return [startDate, endDate];
   };
-  const jan = (n: number) => new Date(2030, 0, n).toLocaleDateString();
+  const jan = (n: number) => sent(new Date(2030, 0, n));
 
   it.each([
     [
-      'a later stay keeps both dates, as local date text',
+      'a later stay keeps both dates, as calendar dates',
       'pick 5 January 2030',
       'pick 20 January 2030',
       [jan(5), jan(20)],
@@ -146,7 +153,7 @@ describe('booking form', () => {
       'a check-out before the check-in becomes the day after it',
       undefined,
       'pick 5 January 2020',
-      [today, tomorrow],
+      [sent(day(0)), sent(day(1))],
     ],
     [
       'a check-out on the check-in day becomes the day after it',

@@ -1,11 +1,12 @@
 import { useCallback, useState } from 'react';
 
 import { useApp } from '../../../app/AppContext';
-import type { Params } from '../../../app/navigationTypes';
+import type { BookingParams } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { useNotice } from '../../../controls/useNotice';
+import { calendarDate } from '../../../services/pendingRecords';
 
-/** A calendar date as the device's locale writes it, without the time. */
+/** A calendar date as the device's locale writes it, without the time: what the guest reads. */
 export const dateText = (date: Date) => date.toLocaleDateString();
 
 /** The calendar day `days` after `date`, at midnight. */
@@ -20,7 +21,7 @@ const peopleFrom = (text: string) => (text.trim() === '' ? 0 : Number(text));
  * number of people only decide whether the form is complete; the two dates go on.
  * A signed-in guest's name and e-mail are filled in as values the guest may change.
  */
-export function useAccomBooking(params: Params) {
+export function useAccomBooking(params: BookingParams) {
   const { isLoggedIn, user } = useApp();
   const router = useRouter();
   const notice = useNotice();
@@ -69,8 +70,9 @@ export function useAccomBooking(params: Params) {
     }
     router.open('Payment', {
       ...params,
-      startDate: dateText(checkIn),
-      endDate: dateText(checkOut),
+      // Sent on as calendar dates ("YYYY-MM-DD"): the locale's text is ambiguous (03/12).
+      startDate: calendarDate(checkIn)!,
+      endDate: calendarDate(checkOut)!,
       prev_screen: params.prev_screen,
     });
   }, [fullName, email, people, location, notice, router, params, checkIn, checkOut]);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { credentials, spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
 import { NotificationController } from '../../../notifications/NotificationController';
@@ -10,9 +10,15 @@ import {
   setGatewayFault,
 } from '../../../../test/campTestKit';
 import { getPesapalToken, makePayment, type OrderReply } from '../../../services/gateway';
-import { readPendingRecords, useResumePendingRecords } from '../../../services/pendingRecords';
+import { forgetThisRun } from '../../../services/paymentCompletion';
+import {
+  keepAttempt,
+  newAttempt,
+  readAttempts,
+  type PurchaseKind,
+} from '../../../services/pendingRecords';
 import type { CartItem } from '../../../state/CartContext';
-import { allowDebugLogErrors, renderScreen } from '../../../test-utils';
+import { renderScreen, allowDebugLogErrors } from '../../../test-utils';
 import PayWebView from './PayWebView';
 
 jest.mock('../../../config/env', () =>
@@ -66,6 +72,7 @@ let fetchSpy: jest.SpyInstance;
 let schedule: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
+  forgetThisRun();
   fetchSpy = jest.spyOn(global, 'fetch');
   schedule = jest.spyOn(NotificationController, 'schedulePushNotification').mockResolvedValue();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -73,12 +80,33 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** An order submitted to the sandbox, and the guest's pay or decline on its page. */
-async function submitted(amount: number, currency: string, choice?: 'pay' | 'decline') {
+/**
+ * An order submitted to the sandbox and kept on the phone, as the payment screen does,
+ * and the guest's pay or decline on its page.
+ */
+async function submitted(
+  kind: PurchaseKind,
+  item: Record<string, unknown>,
+  amount: number,
+  currency: string,
+  choice?: 'pay' | 'decline',
+) {
   const token = (await getPesapalToken()).body.token!;
   const billing = { email_address: user.email, country_code: 'UG', first_name: user.firstName };
   const response = (await makePayment(token, 'Making payment', amount, currency, billing))!
     .body as Required<OrderReply>;
+  await keepAttempt(
+    newAttempt({
+      kind,
+      orderTrackingId: response.order_tracking_id,
+      params: item,
+      cartItems: cart,
+      user,
+      token: user.jwt,
+      amount,
+      currency,
+    }),
+  );
   const confirmation = choice
     ? await payOnSandbox(camp.url, response.order_tracking_id, choice)
     : '';
@@ -95,7 +123,7 @@ function showWebView(params: Record<string, unknown>, cart: CartItem[] = []) {
 }
 
 const report = (url: string) => act(() => page.report(url));
-const statusParams = () => JSON.parse(screen.getByText(/"status"/).props.children);
+const statusParams = () => JSON.parse(screen.getByText(/"outcome"/).props.children);
 
 /** The body of each write the app sent to a collection. */
 const sent = (collection: string) =>
@@ -115,16 +143,18 @@ describe('completion of a paid purchase', () => {
   it.each([
     [
       'a room reservation paid in part in dollars',
-      { id: 11, name: 'Standard Tent', price: 300, startDate: '8/1/2026', endDate: '8/3/2026' },
+      { id: 11, name: 'Standard Tent', price: 300, startDate: '2026-08-01', endDate: '2026-08-03' },
       'Accommodation',
       'reservations',
-      () => ({
+      (orderTrackingId: string) => ({
         lodgeId: 11,
         userId: user.id,
-        checkin: '8/1/2026',
-        checkout: '8/3/2026',
+        checkin: '2026-08-01',
+        checkout: '2026-08-03',
         status: 'pending',
         totalPrice: 100,
+        orderTrackingId,
+        currency: 'USD',
       }),
       'reservationId',
     ],
@@ -133,7 +163,7 @@ describe('completion of a paid purchase', () => {
       { Items: cart, totalCost: 350 },
       'Cart',
       'orders',
-      () => ({
+      (orderTrackingId: string) => ({
         customer: user.id,
         customerName: `${user.firstName} ${user.lastName}`,
         status: 'pending',
@@ -143,27 +173,32 @@ describe('completion of a paid purchase', () => {
           { ...cart[1], subTotal: 50 },
         ],
         shippingAddress: null,
+        orderTrackingId,
+        currency: 'UGX',
       }),
       'orderId',
     ],
     [
       'a package booking',
+      // a date the booking form sent before it sent calendar dates is brought to one
       {
         id: 2,
         safariName: 'Migration Safari',
         overralPrice: 2450,
         startDate: '9/1/2026',
-        endDate: '9/5/2026',
+        endDate: '2026-09-05',
       },
       'ViewPackage',
       'bookings',
-      () => ({
+      (orderTrackingId: string) => ({
         safariId: 2,
         userId: user.id,
-        startDate: '9/1/2026',
-        endDate: '9/5/2026',
+        startDate: '2026-09-01',
+        endDate: '2026-09-05',
         status: 'pending',
         balance: 100,
+        orderTrackingId,
+        currency: 'USD',
       }),
       'bookingId',
     ],
@@ -172,7 +207,7 @@ describe('completion of a paid purchase', () => {
     async (_kind, item, itemType, collection, expected, paymentField) => {
       await AsyncStorage.setItem('cartItems', JSON.stringify(cart));
       const before = { records: await count(collection), payments: await count('payments') };
-      const { token, response, confirmation } = await submitted(100, 'USD', 'pay');
+      const { token, response, confirmation } = await submitted(itemType, item, 100, 'USD', 'pay');
       showWebView({ response, ...item, token, amount: 100, itemType }, cart);
       expect(screen.getByText(`page ${response.redirect_url}`)).toBeOnTheScreen();
 
@@ -184,15 +219,26 @@ describe('completion of a paid purchase', () => {
       await report(confirmation);
 
       expect(screen.getByText('PaymentStatus')).toBeOnTheScreen();
-      expect(statusParams()).toEqual({ status: true, description: 'Completed' });
+      expect(statusParams()).toEqual({
+        outcome: 'paid',
+        description: 'Completed',
+        orderTrackingId: response.order_tracking_id,
+        recorded: true,
+      });
       const [record] = sent(collection);
-      expect(Object.keys(record)).toEqual(Object.keys(expected()));
-      expect(record).toEqual(expected());
+      expect(record).toEqual(expected(response.order_tracking_id));
+      expect(Object.keys(record)).toEqual(Object.keys(expected(response.order_tracking_id)));
       expect(await count(collection)).toBe(before.records + 1);
       expect(await count('payments')).toBe(before.payments + 1);
       const [payment] = sent('payments');
       const [created] = (await recordsOnServer(camp.url, collection)).slice(-1);
-      expect(payment).toEqual({ reason: 'reservation', [paymentField]: created.id });
+      expect(payment).toEqual({
+        reason: 'reservation',
+        [paymentField]: created.id,
+        orderTrackingId: response.order_tracking_id,
+        amount: 100,
+        currency: 'USD',
+      });
 
       expect(schedule).toHaveBeenCalledWith(
         'Payment confirmation',
@@ -206,29 +252,36 @@ describe('completion of a paid purchase', () => {
       expect(await AsyncStorage.getItem('cartItems')).toBe(
         itemType === 'Cart' ? null : JSON.stringify(cart),
       );
-      expect(await readPendingRecords()).toEqual([]);
+      expect(await readAttempts()).toEqual([]);
     },
   );
 });
 
-describe('completion of an unpaid purchase', () => {
+describe('completion of a purchase not known to be paid', () => {
   const room = {
     id: 11,
     name: 'Standard Tent',
     price: 300,
-    startDate: '8/1/2026',
-    endDate: '8/3/2026',
+    startDate: '2026-08-01',
+    endDate: '2026-08-03',
   };
 
   it('shows "Payment Failed" for a declined payment and records nothing', async () => {
     const before = await count('reservations');
-    const { token, response, confirmation } = await submitted(300, 'UGX', 'decline');
+    const { token, response, confirmation } = await submitted(
+      'Accommodation',
+      room,
+      300,
+      'UGX',
+      'decline',
+    );
     showWebView({ response, ...room, token, amount: 300, itemType: 'Accommodation' });
     await report(confirmation);
 
     expect(statusParams()).toEqual({
-      status: false,
+      outcome: 'failed',
       description: "We're Sorry\nYour payment could Not be processed",
+      orderTrackingId: response.order_tracking_id,
     });
     expect(schedule).toHaveBeenCalledWith(
       'Payment confirmation',
@@ -237,18 +290,30 @@ describe('completion of an unpaid purchase', () => {
       5,
     );
     expect(await count('reservations')).toBe(before);
+    expect(await readAttempts()).toEqual([]);
   });
 
-  it('stays on the web view when the status cannot be read', async () => {
-    const { token, response, confirmation } = await submitted(300, 'UGX', 'pay');
+  it('shows "not confirmed yet", never a failure, when the status cannot be read, and keeps the payment', async () => {
+    const { token, response, confirmation } = await submitted(
+      'Accommodation',
+      room,
+      300,
+      'UGX',
+      'pay',
+    );
     await setGatewayFault(camp.url, { statusError: true });
     showWebView({ response, ...room, token, amount: 300, itemType: 'Accommodation' });
     await report(confirmation);
 
-    expect(screen.queryByText('PaymentStatus')).toBeNull();
-    expect(screen.getByText('Complete payment')).toBeOnTheScreen();
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error:NotJsonError/));
+    expect(statusParams()).toEqual({
+      outcome: 'unknown',
+      orderTrackingId: response.order_tracking_id,
+    });
     expect(schedule).not.toHaveBeenCalled();
+    expect(await readAttempts()).toEqual([
+      expect.objectContaining({ orderTrackingId: response.order_tracking_id }),
+    ]);
+    expect(await AsyncStorage.getItem('paymentAttempts')).toMatch(/^sealed:/);
   });
 
   it('offers the way back to the payment screen when the order has no payment page', () => {
@@ -264,13 +329,19 @@ describe('one record set per paid order', () => {
     id: 3,
     safariName: 'Gorilla Trek',
     overralPrice: 900,
-    startDate: '1/2/2027',
-    endDate: '1/4/2027',
+    startDate: '2027-01-02',
+    endDate: '2027-01-04',
   };
 
   it('records once however many times the confirmation page is reported', async () => {
     const before = { records: await count('bookings'), payments: await count('payments') };
-    const { token, response, confirmation } = await submitted(900, 'UGX', 'pay');
+    const { token, response, confirmation } = await submitted(
+      'ViewPackage',
+      safari,
+      900,
+      'UGX',
+      'pay',
+    );
     showWebView({ response, ...safari, token, amount: 900, itemType: 'ViewPackage' });
 
     // Two reports while the first run is still in flight, one after it has ended.
@@ -279,105 +350,9 @@ describe('one record set per paid order', () => {
 
     expect(await count('bookings')).toBe(before.records + 1);
     expect(await count('payments')).toBe(before.payments + 1);
-    expect(statusParams()).toEqual({ status: true, description: 'Completed' });
+    expect(statusParams()).toMatchObject({ outcome: 'paid', description: 'Completed' });
     expect(schedule.mock.calls.filter(([title]) => title === 'Payment confirmation')).toHaveLength(
       1,
     );
-  });
-});
-
-describe('nothing paid is lost', () => {
-  const realFetch = globalThis.fetch;
-  /** Drops the connection of every write whose address `failing` picks. */
-  const refuse = (failing: (url: string) => boolean) =>
-    fetchSpy.mockImplementation((url, init) =>
-      failing(String(url)) && init?.method === 'POST'
-        ? Promise.reject(new TypeError('Network request failed'))
-        : realFetch(url, init),
-    );
-
-  it.each([
-    [
-      'neither the reservation nor its payment',
-      (url: string) => url.startsWith(`${ENV.BASE_URL}/api/`),
-      1,
-    ],
-    ['the payment of the reservation', (url: string) => url === `${ENV.BASE_URL}/api/payments`, 0],
-  ])(
-    'keeps a paid purchase when the server gets %s, and writes it at the next launch',
-    async (_case, failing, recordsMissing) => {
-      const room = {
-        id: 12,
-        name: 'Family Tent',
-        price: 500,
-        startDate: '3/1/2027',
-        endDate: '3/2/2027',
-      };
-      const before = { records: await count('reservations'), payments: await count('payments') };
-      const { token, response, confirmation } = await submitted(500, 'UGX', 'pay');
-      refuse(failing);
-      showWebView({ response, ...room, token, amount: 500, itemType: 'Accommodation' });
-      await report(confirmation);
-
-      // The guest is told of the payment, and the purchase waits on the phone.
-      expect(statusParams()).toEqual({ status: true, description: 'Completed' });
-      const [kept] = await readPendingRecords();
-      expect(kept).toMatchObject({
-        orderTrackingId: response.order_tracking_id,
-        collection: 'reservations',
-        record: { lodgeId: 12, checkin: '3/1/2027', totalPrice: 500 },
-      });
-      expect(await AsyncStorage.getItem('pendingRecords')).toMatch(/^sealed:/);
-      expect(await count('reservations')).toBe(before.records + 1 - recordsMissing);
-
-      fetchSpy.mockRestore();
-      renderHook(() => useResumePendingRecords());
-      await act(async () => {
-        while ((await readPendingRecords()).length)
-          await new Promise((resolve) => setTimeout(resolve, 10));
-      });
-      expect(await count('reservations')).toBe(before.records + 1);
-      expect(await count('payments')).toBe(before.payments + 1);
-      expect(await AsyncStorage.getItem('pendingRecords')).toBeNull();
-    },
-  );
-  it('writes a kept purchase when the next purchase completes', async () => {
-    const room = {
-      id: 13,
-      name: 'Honeymoon Tent',
-      price: 700,
-      startDate: '4/1/2027',
-      endDate: '4/2/2027',
-    };
-    const before = { records: await count('reservations'), payments: await count('payments') };
-    const first = await submitted(700, 'UGX', 'pay');
-    refuse((url) => url.startsWith(`${ENV.BASE_URL}/api/`));
-    showWebView({
-      response: first.response,
-      ...room,
-      token: first.token,
-      amount: 700,
-      itemType: 'Accommodation',
-    });
-    await report(first.confirmation);
-    expect(await readPendingRecords()).toHaveLength(1);
-    screen.unmount();
-
-    fetchSpy.mockRestore();
-    const second = await submitted(700, 'UGX', 'pay');
-    showWebView({
-      response: second.response,
-      ...room,
-      token: second.token,
-      amount: 700,
-      itemType: 'Accommodation',
-    });
-    await report(second.confirmation);
-    await act(async () => {
-      while ((await readPendingRecords()).length)
-        await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-    expect(await count('reservations')).toBe(before.records + 2);
-    expect(await count('payments')).toBe(before.payments + 2);
   });
 });

@@ -13,11 +13,13 @@ import { usePayment } from './usePayment';
 /** The gateway's hosted payment page; its confirmation page completes the purchase. */
 export default function PayWebView({ route }: StackProps<'PayWebView'>) {
   const router = useRouter();
-  const { redirectUrl, handleNavigationStateChange } = usePayment(route.params ?? {});
+  const { redirectUrl, done, handleNavigationStateChange } = usePayment(route.params);
   return (
     <SafeAreaView style={styles.screen}>
       <Header title="Complete payment" />
-      {redirectUrl ? (
+      {done ? (
+        <View style={styles.page} />
+      ) : redirectUrl ? (
         <WebView
           uri={redirectUrl}
           onAddressChange={handleNavigationStateChange}

@@ -1,54 +1,32 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { useApp } from '../../../app/AppContext';
-import type { Params } from '../../../app/navigationTypes';
+import type { PayWebViewParams } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
-import { handleTransactionStatus, type PaymentDialog } from '../../../services/paymentCompletion';
-import type { OrderReply } from '../../../services/gateway';
-import { useCart } from '../../../state/CartContext';
+import { handleTransactionStatus } from '../../../services/paymentCompletion';
+import { statusParams, useApplyOutcome } from '../shared/usePaymentOutcome';
 
-const CLOSED: Omit<PaymentDialog, 'cancel'> = {
-  visible: false,
-  title: '',
-  message: '',
-  acceptText: '',
-  noText: '',
-  accept: () => undefined,
-};
-
-/** The web view's presenter: hands every page address on to the payment completion. */
-export function usePayment(params: Params) {
-  const { user } = useApp();
-  const { cartItems, setCartItems } = useCart();
+/**
+ * The web view's presenter: every page address goes to the completion; once the gateway's
+ * confirmation page is reached, the status screen shows where the payment stands.
+ */
+export function usePayment(params: PayWebViewParams) {
   const router = useRouter();
-  const response = params.response as OrderReply | undefined;
-
-  const [notice, setNotice] = useState<Omit<PaymentDialog, 'cancel'>>(CLOSED);
-  const cancel = useCallback(() => setNotice((current) => ({ ...current, visible: false })), []);
-  // The success notice is held here; the status screen, opened at once, tells the guest.
-  const dialog = useMemo<PaymentDialog>(() => ({ ...notice, cancel }), [notice, cancel]);
-  const setDialog = useCallback(
-    (next: PaymentDialog | ((current: PaymentDialog) => PaymentDialog)) =>
-      setNotice((current) => (typeof next === 'function' ? next({ ...current, cancel }) : next)),
-    [cancel],
-  );
+  const applyOutcome = useApplyOutcome();
+  const orderTrackingId = params.response?.order_tracking_id;
+  // Once the confirmation page is reached the page is closed: its own redirect back into
+  // the app (the order's callback) would start the app again over the status screen.
+  const [done, setDone] = useState(false);
 
   const handleNavigationStateChange = useCallback(
-    (url: string) =>
-      handleTransactionStatus({
-        url,
-        orderTrackingId: response?.order_tracking_id,
-        token: params.token,
-        params,
-        user,
-        amount: params.amount,
-        itemType: params.itemType,
-        cart: { cartItems, setCartItems },
-        setDialog,
-        router,
-      }),
-    [response, params, user, cartItems, setCartItems, setDialog, router],
+    async (url: string) => {
+      const result = await handleTransactionStatus(url, orderTrackingId);
+      if (!result) return;
+      setDone(true);
+      applyOutcome(result);
+      router.open('PaymentStatus', statusParams(result, orderTrackingId));
+    },
+    [orderTrackingId, applyOutcome, router],
   );
 
-  return { redirectUrl: response?.redirect_url, dialog, handleNavigationStateChange };
+  return { redirectUrl: params.response?.redirect_url, done, handleNavigationStateChange };
 }

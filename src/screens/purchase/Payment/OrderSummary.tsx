@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Text } from '../../../controls/Text';
-import { toThousandth } from './amounts';
+import { amountText } from '../../../config/money';
 
 export interface OrderSummaryProps {
   /** The room's name; present only for a room reservation. */
@@ -12,7 +12,7 @@ export interface OrderSummaryProps {
   isCart: boolean;
   itemsCount: number;
   title_?: string;
-  itemPrice?: number | string;
+  itemPrice?: number;
   currencyType: string;
   totalAmount: number;
   amountToPay: number;
@@ -33,6 +33,8 @@ function Row({ label, value }: { label: string; value: string }) {
 /** What is being paid for, what is paid now and what is left. */
 export const OrderSummary = memo(function OrderSummary(props: OrderSummaryProps) {
   const label = `${props.currencyType.toUpperCase()}. `;
+  const money = (amount: number | undefined) =>
+    amount === undefined ? '' : amountText(amount, props.currencyType);
   const heading = props.name
     ? 'Room Reservation'
     : props.safariName
@@ -44,12 +46,15 @@ export const OrderSummary = memo(function OrderSummary(props: OrderSummaryProps)
         {heading}
       </Text>
       {props.isCart ? (
-        <Row label={`Items total(${props.itemsCount})`} value={`${label}${props.totalAmount}`} />
+        <Row
+          label={`Items total(${props.itemsCount})`}
+          value={`${label}${money(props.totalAmount)}`}
+        />
       ) : (
-        <Row label={String(props.title_ ?? '')} value={`${label}${props.itemPrice ?? ''}`} />
+        <Row label={String(props.title_ ?? '')} value={`${label}${money(props.itemPrice)}`} />
       )}
-      <Row label="Amount to pay" value={`${label}${toThousandth(props.amountToPay)}`} />
-      <Row label="Balance" value={`${label}${toThousandth(props.balance)}`} />
+      <Row label="Amount to pay" value={`${label}${money(props.amountToPay)}`} />
+      <Row label="Balance" value={`${label}${money(props.balance)}`} />
       <View style={styles.divider} />
     </View>
   );

@@ -4,12 +4,12 @@ import { Alert } from 'react-native';
 
 import { spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
 import { pointAt } from '../../../../test/campTestKit';
-import { getTransactionStatus } from '../../../services/gateway';
+import { readAttempts } from '../../../services/pendingRecords';
 import type { CartItem } from '../../../state/CartContext';
 import { retrieveLocalData } from '../../../storage/store';
 import { renderScreen } from '../../../test-utils';
 import Pay from './Pay';
-import { toThousandth } from './amounts';
+import { amountText, toThousandth } from '../../../config/money';
 
 jest.mock('../../../config/env', () =>
   jest.requireActual('../../../../test/campTestKit').writableEnv(),
@@ -18,6 +18,8 @@ jest.mock('../../../platform/protect', () => ({
   seal: async (text: string) => `sealed:${text}`,
   open: async (stored: string) => stored.replace(/^sealed:/, ''),
 }));
+
+const { ENV } = jest.requireMock('../../../config/env');
 
 const user = {
   id: 3,
@@ -86,7 +88,7 @@ describe('payment screen summary', () => {
 
   it.each([
     ['a room reservation', room, 'Room Reservation', 'Standard Tent', 'UGX. 740'],
-    ['a package booking', safari, 'Package booking', 'Migration Safari', 'USD. 2450'],
+    ['a package booking', safari, 'Package booking', 'Migration Safari', 'USD. 2450.00'],
   ])('heads %s with its name and price', (_kind, params, heading, title, price) => {
     renderScreen('Payment', Pay, { params, app: signedIn });
     expect(screen.getByText(heading)).toBeOnTheScreen();
@@ -96,14 +98,16 @@ describe('payment screen summary', () => {
 
 describe('amount field', () => {
   it.each([
-    ['a part payment', '100', 'UGX. 250'],
-    ['more than the total', '500', 'UGX. -150'],
-    ['a cleared field', '', 'UGX. 350'],
-  ])('sets the balance for %s', (_case, typed, balance) => {
+    ['a part payment', '100', 'UGX. 250', '100'],
+    ['a cleared field', '', 'UGX. 350', ''],
+    ['more than the total, held at the total', '500', 'UGX. 0', '350'],
+    ['less than nothing, held at nothing', '-20', 'UGX. 350', '0'],
+    ['part of a shilling, held in whole shillings', '99.6', 'UGX. 250', '100'],
+  ])('sets the balance for %s', (_case, typed, balance, shown) => {
     renderScreen('Payment', Pay, { params: cartParams, cart, app: signedIn });
     fireEvent.changeText(amountField(), typed);
     row('Balance', balance);
-    expect(amountField().props.value).toBe(typed);
+    expect(amountField().props.value).toBe(shown);
   });
 
   it('does nothing on "Proceed" once the amount is cleared', async () => {
@@ -119,17 +123,30 @@ describe('amount field', () => {
 describe('currency change', () => {
   const picker = () => screen.getByLabelText('Select your currency type');
 
-  it('converts shillings to dollars and back, keeping the balance and the item price', () => {
+  it('converts the item price, the amount and the balance with one rate, and back', () => {
     renderScreen('Payment', Pay, { params: room, app: signedIn });
     fireEvent(picker(), 'valueChange', 'USD');
-    expect(screen.getByText('You are required to pay 2 in USD.')).toBeOnTheScreen();
-    row('Standard Tent', 'USD. 740');
-    row('Balance', 'USD. 0');
-    expect(amountField().props.value).toBe('2');
+    expect(screen.getByText('You are required to pay 2.00 in USD.')).toBeOnTheScreen();
+    row('Standard Tent', 'USD. 2.00');
+    row('Balance', 'USD. 0.00');
+    expect(amountField().props.value).toBe('2.00');
+    fireEvent.changeText(amountField(), '1.5');
+    row('Balance', 'USD. 0.50');
 
     fireEvent(picker(), 'valueChange', 'UGX');
-    expect(screen.getByText('You are required to pay 740 in UGX.')).toBeOnTheScreen();
-    row('Amount to pay', 'UGX. 740');
+    expect(screen.getByText('You are required to pay 555 in UGX.')).toBeOnTheScreen();
+    row('Standard Tent', 'UGX. 740');
+    row('Balance', 'UGX. 185');
+  });
+
+  it('shows and sends dollars in cents', async () => {
+    const cottage = { ...room, name: 'Family Cottage', price: 760000 };
+    const rate = { base: 'USD', rates: { UGX: '3552.896508' } };
+    renderScreen('Payment', Pay, { params: cottage, app: { ...signedIn, rates: rate } });
+    fireEvent(picker(), 'valueChange', 'USD');
+    row('Family Cottage', 'USD. 213.91');
+    row('Amount to pay', 'USD. 213.91');
+    row('Balance', 'USD. 0.00');
   });
 
   it.each([
@@ -185,12 +202,26 @@ describe('Proceed', () => {
       'itemType',
     ]);
 
-    const status = await getTransactionStatus(params.response.order_tracking_id, params.token);
-    expect(status?.body).toMatchObject({
-      amount: 100,
-      currency: 'UGX',
-      description: 'Making payment',
-    });
+    const status = await fetch(
+      `${ENV.PESAPAL_GET_TRANSACTION_ENDPOINT}?orderTrackingId=${params.response.order_tracking_id}`,
+      { headers: { Authorization: `Bearer ${params.token}` } },
+    ).then((reply) => reply.json());
+    expect(status).toMatchObject({ amount: 100, currency: 'UGX', description: 'Making payment' });
+
+    // The attempt is kept before the guest pays, with the order to write once it is paid.
+    expect(await readAttempts()).toEqual([
+      expect.objectContaining({
+        orderTrackingId: params.response.order_tracking_id,
+        kind: 'Cart',
+        amount: 100,
+        currency: 'UGX',
+        record: expect.objectContaining({
+          totalAmount: 350,
+          orderTrackingId: params.response.order_tracking_id,
+          currency: 'UGX',
+        }),
+      }),
+    ]);
 
     const stored = await retrieveLocalData('persistData');
     expect(stored).toEqual({
@@ -210,6 +241,19 @@ describe('Proceed', () => {
     );
     expect(screen.getByText('Package booking')).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('persistData')).toBeNull();
+  });
+});
+
+describe('amounts in the units of their currency', () => {
+  it.each([
+    [213.90999999, 'USD', '213.91'],
+    [1.005, 'usd', '1.01'],
+    [2, 'USD', '2.00'],
+    [740.4, 'UGX', '740'],
+    [99.5, 'ugx', '100'],
+    [-0.001, 'USD', '0.00'],
+  ])('writes %p %s as %s', (value, currency, text) => {
+    expect(amountText(value, currency)).toBe(text);
   });
 });
 

@@ -35,10 +35,8 @@ export default function Pay({ route }: StackProps<'Payment'>) {
           <PaymentOptions currencyType={pay.currencyType} onSelect={pay.handleCurrencySelection} />
           <PaymentAmount
             amountToPay={pay.amountToPay}
-            totalAmount={pay.totalAmount}
             currencyType={pay.currencyType}
             setAmountToPay={pay.setAmountToPay}
-            setBalance={pay.setBalance}
           />
         </View>
         <Button

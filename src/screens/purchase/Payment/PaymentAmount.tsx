@@ -3,40 +3,41 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Text } from '../../../controls/Text';
-import { readAmount, toThousandth } from './amounts';
+import { amountText } from '../../../config/money';
+import { readAmount } from './amounts';
 
 export interface PaymentAmountProps {
   amountToPay: number;
-  totalAmount: number;
   currencyType: string;
   setAmountToPay: (amount: number) => void;
-  setBalance: (balance: number) => void;
 }
 
-/** The amount the guest pays now; any amount may be entered. */
+/**
+ * The amount the guest pays now, from nothing up to the total, in the currency's units
+ * (cents for dollars, whole shillings).
+ */
 export const PaymentAmount = memo(function PaymentAmount({
   amountToPay,
-  totalAmount,
   currencyType,
   setAmountToPay,
-  setBalance,
 }: PaymentAmountProps) {
-  const [text, setText] = useState(() => toThousandth(amountToPay));
+  const [text, setText] = useState(() => amountText(amountToPay, currencyType));
   // The field keeps what the guest typed ("10." on the way to "10.5") while it reads as
-  // the amount held; a change from elsewhere (a currency change) shows the new amount.
-  const shown = Object.is(readAmount(text), amountToPay) ? text : toThousandth(amountToPay);
+  // the amount held; an amount held otherwise (a currency change, more than the total,
+  // more decimals than the currency has) shows as held.
+  const shown = Object.is(readAmount(text), amountToPay)
+    ? text
+    : amountText(amountToPay, currencyType);
 
   const onChangeText = (next: string) => {
-    const amount = readAmount(next);
     setText(next);
-    setAmountToPay(amount);
-    setBalance(totalAmount - amount);
+    setAmountToPay(readAmount(next));
   };
 
   return (
     <View style={styles.amount}>
       <Text family="PoppinsRegular">
-        {`You are required to pay ${toThousandth(amountToPay)} in ${currencyType}.`}
+        {`You are required to pay ${amountText(amountToPay, currencyType)} in ${currencyType}.`}
       </Text>
       <Text family="PoppinsRegular" style={styles.hint}>
         You can enter the amount you are able to pay for booking below.

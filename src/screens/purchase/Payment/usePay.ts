@@ -5,14 +5,17 @@ import {
   conversionFactor,
   currencyCode,
   HOME_CURRENCY,
+  sameCurrency,
   shillingsPerDollar,
+  toMinorUnits,
 } from '../../../config/money';
-import type { Params } from '../../../app/navigationTypes';
+import type { PaymentParams } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { showAlert } from '../../../platform/alert';
 import { getPesapalToken, makePayment, type BillingAddress } from '../../../services/gateway';
 import { log } from '../../../services/log';
 import type { PaymentDialog } from '../../../services/paymentCompletion';
+import { keepAttempt, newAttempt, type PurchaseKind } from '../../../services/pendingRecords';
 import { useCart } from '../../../state/CartContext';
 import { STORAGE_KEYS } from '../../../storage/keys';
 import { storeLocalData } from '../../../storage/store';
@@ -34,38 +37,53 @@ const CLOSED: Omit<PayDialog, 'cancel'> = {
  * The payment screen's state and its steps: the summary's numbers, the currency and
  * amount the guest chooses, and "Proceed", which submits the order to the gateway.
  */
-export function usePay(params: Params) {
-  const { isLoggedIn, user, rates } = useApp();
+export function usePay(params: PaymentParams) {
+  const { isLoggedIn, user, rates, token } = useApp();
   const { cartItems } = useCart();
   const router = useRouter();
 
   const isCart = params.prev_screen === 'Cart';
-  const itemPrice = params.price ? params.price : params.overralPrice;
-  const title_: string | undefined = params.name ?? params.safariName;
+  const item = params as Record<string, any>;
+  const itemPrice = item.price ? item.price : item.overralPrice;
+  const title_: string | undefined = item.name ?? item.safariName;
+  const kind: PurchaseKind | undefined = params.prev_screen;
 
-  // Item codes are held in capitals ("ugx" → "UGX") so the picker converts them and the
-  // gateway gets an ISO code.
-  const [currencyType, setCurrencyType] = useState<string>(
-    () => currencyCode(params.currency) ?? HOME_CURRENCY,
-  );
-  const [totalAmount] = useState<number>(() => (isCart ? totalCost(cartItems) : Number(itemPrice)));
-  const [amountToPay, setAmountToPay] = useState<number>(totalAmount);
-  const [balance, setBalance] = useState<number>(0);
+  // The price as the record holds it, in its own currency (a cart is in shillings); every
+  // figure shown is this price converted to the chosen currency with one rate.
+  const baseCurrency = isCart ? HOME_CURRENCY : (currencyCode(item.currency) ?? HOME_CURRENCY);
+  const [basePrice] = useState<number>(() => (isCart ? totalCost(cartItems) : Number(itemPrice)));
+  const rate = shillingsPerDollar(rates);
+
+  // Codes are held in capitals ("ugx" → "UGX") so the picker converts them and the gateway
+  // gets an ISO code.
+  const [currencyType, setCurrencyType] = useState<string>(baseCurrency);
+  const factor = sameCurrency(baseCurrency, currencyType)
+    ? 1
+    : (conversionFactor(baseCurrency, currencyType, rate) ?? 1);
+  const totalAmount = toMinorUnits(basePrice * factor, currencyType);
+  const [amount, setAmount] = useState<number>(() => toMinorUnits(basePrice, baseCurrency));
+  // The guest pays at most the total and never less than nothing, in the currency's units.
+  const amountToPay = Number.isNaN(amount)
+    ? amount
+    : Math.min(Math.max(toMinorUnits(amount, currencyType), 0), totalAmount);
+  const balance = Number.isNaN(amountToPay)
+    ? totalAmount
+    : toMinorUnits(totalAmount - amountToPay, currencyType);
+  const setAmountToPay = setAmount;
 
   const [notice, setDialog] = useState<Omit<PayDialog, 'cancel'>>(CLOSED);
   const cancel = useCallback(() => setDialog((current) => ({ ...current, visible: false })), []);
   const dialog = useMemo<PayDialog>(() => ({ ...notice, cancel }), [notice, cancel]);
 
-  const rate = shillingsPerDollar(rates);
-
   const handleCurrencySelection = useCallback(
     (code: string) => {
-      const factor = conversionFactor(currencyType, code, rate);
-      if (factor === undefined) return;
-      setAmountToPay((amount) => amount * factor);
-      setCurrencyType(currencyCode(code) ?? code);
+      const change = conversionFactor(currencyType, code, rate);
+      if (change === undefined) return;
+      const next = currencyCode(code) ?? code;
+      setAmount((held) => toMinorUnits(held * change, next));
+      setCurrencyType(next);
     },
-    [rate, currencyType],
+    [rate, currencyType, setCurrencyType],
   );
 
   const handlePayment = useCallback(async () => {
@@ -110,7 +128,25 @@ export function usePay(params: Params) {
       );
       const response = order!.body;
       log('This is what we can do: ', response);
-      if (response.status === '200') {
+      if (response.status === '200' && response.order_tracking_id && kind) {
+        // Kept before the guest pays: from here on the payment is asked after until its
+        // outcome is final, whatever happens to this screen, the network or the app.
+        await keepAttempt(
+          newAttempt({
+            kind,
+            orderTrackingId: response.order_tracking_id,
+            merchantReference:
+              typeof response.merchant_reference === 'string'
+                ? response.merchant_reference
+                : undefined,
+            params: item,
+            cartItems,
+            user,
+            token: user?.jwt ?? token,
+            amount: amountToPay,
+            currency: currencyType,
+          }),
+        );
         await storeLocalData(STORAGE_KEYS.persistData, {
           ...params,
           response,
@@ -122,7 +158,7 @@ export function usePay(params: Params) {
           ...params,
           token: tokenReply.token,
           amount: amountToPay,
-          itemType: params.prev_screen,
+          itemType: kind,
           prev_screen: 'Payment',
         });
       } else if (response.error?.code === 'general_system_decline_error') {
@@ -136,38 +172,38 @@ export function usePay(params: Params) {
     } catch (error) {
       log.error('Is the error here: ', error);
     }
-  }, [isLoggedIn, amountToPay, currencyType, user, params, router]);
+  }, [isLoggedIn, amountToPay, currencyType, user, token, params, item, kind, cartItems, router]);
 
   return useMemo(
     () => ({
       isCart,
       itemsCount: cartItems.length,
-      itemPrice,
+      // the item's price converted with the same rate as the amount
+      itemPrice: totalAmount,
       title_,
-      name: params.name,
-      safariName: params.safariName,
+      name: item.name,
+      safariName: item.safariName,
       currencyType,
       amountToPay,
       totalAmount,
       balance,
       dialog,
       setAmountToPay,
-      setBalance,
       handleCurrencySelection,
       handlePayment,
     }),
     [
       isCart,
       cartItems.length,
-      itemPrice,
       title_,
-      params.name,
-      params.safariName,
+      item.name,
+      item.safariName,
       currencyType,
       amountToPay,
       totalAmount,
       balance,
       dialog,
+      setAmountToPay,
       handleCurrencySelection,
       handlePayment,
     ],

@@ -1,44 +1,54 @@
-import { Ionicons, MaterialIcons } from '../../../config/icons';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StackProps } from '../../../app/navigationTypes';
-import { useRouter } from '../../../app/router';
+import { AntDesign, Ionicons, MaterialIcons } from '../../../config/icons';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Button } from '../../../controls/Button';
 import { Header } from '../../../controls/Header';
 import { Text } from '../../../controls/Text';
+import { usePaymentStatus, type StatusTone } from './usePaymentStatus';
 
-/** The outcome of a payment; both ways lead back to the tabs. */
+// Text colours that stay readable on white.
+const TONE_COLOR: Record<StatusTone, string> = {
+  paid: COLORS.SUCCESS,
+  failed: COLORS.ERROR,
+  waiting: COLORS.WAITING,
+};
+
+function Mark({ tone }: { tone: StatusTone }) {
+  const color = TONE_COLOR[tone];
+  if (tone === 'paid')
+    return <Ionicons name="checkmark-circle" size={64} color={color} accessibilityLabel="Paid" />;
+  if (tone === 'failed')
+    return <MaterialIcons name="error" size={64} color={color} accessibilityLabel="Not paid" />;
+  return <AntDesign name="clock-circle" size={60} color={color} accessibilityLabel="Waiting" />;
+}
+
+/** Where a payment stands: paid, failed, pending, or not confirmed yet. */
 export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
-  const router = useRouter();
-  const { status, description } = route.params ?? { status: false };
-  // Text colours that stay readable on white.
-  const color = status ? COLORS.SUCCESS : COLORS.ERROR;
-  const home = () => router.open('Home');
+  const { view, checking, home, press } = usePaymentStatus(route.params ?? { outcome: 'failed' });
+  const color = TONE_COLOR[view.tone];
   return (
     <SafeAreaView style={styles.screen}>
       <Header title="Payment status" onPress={home} />
       <View style={styles.body}>
         <View style={styles.card}>
           <View style={styles.icon}>
-            {status ? (
-              <Ionicons name="checkmark-circle" size={64} color={color} accessibilityLabel="Paid" />
-            ) : (
-              <MaterialIcons name="error" size={64} color={color} accessibilityLabel="Not paid" />
-            )}
+            <Mark tone={view.tone} />
           </View>
           <Text family="PoppinsBold" style={[styles.title, { color }]}>
-            {status ? 'Congratulations!' : 'Payment Failed'}
+            {view.title}
           </Text>
-          {description ? (
+          {view.description ? (
             <Text family="PoppinsRegular" style={styles.description}>
-              {description}
+              {view.description}
             </Text>
           ) : null}
+          {checking ? <ActivityIndicator color={color} accessibilityLabel="Checking" /> : null}
           <Button
-            BtnText={status ? 'Done' : 'Try Again'}
-            Onpress={home}
+            BtnText={view.action}
+            Onpress={press}
             BtnStyle={[styles.button, { borderColor: color }]}
             BtnTextStyle={[styles.buttonText, { color }]}
           />

@@ -1,0 +1,115 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { credentials, spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
+import { payOnSandbox, pointAt, setGatewayFault } from '../../../../test/campTestKit';
+import { NotificationController } from '../../../notifications/NotificationController';
+import { getPesapalToken, makePayment } from '../../../services/gateway';
+import { forgetThisRun } from '../../../services/paymentCompletion';
+import { keepAttempt, newAttempt, readAttempts } from '../../../services/pendingRecords';
+import { renderScreen, allowDebugLogErrors } from '../../../test-utils';
+import PaymentStatus from './PaymentStatus';
+
+jest.mock('../../../config/env', () =>
+  jest.requireActual('../../../../test/campTestKit').writableEnv(),
+);
+jest.mock('../../../platform/protect', () => ({
+  seal: async (text: string) => text,
+  open: async (stored: string) => stored,
+}));
+
+let camp: SpawnedCamp;
+beforeAll(async () => {
+  camp = await spawnCampServer({ CAMP_LOG: '0' });
+  pointAt(camp.url);
+}, 40_000);
+afterAll(() => camp?.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  forgetThisRun();
+  jest.spyOn(NotificationController, 'schedulePushNotification').mockResolvedValue();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  allowDebugLogErrors();
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** A package booking whose payment waits for the guest's approval on the handset. */
+async function pendingBooking(): Promise<string> {
+  const login = await fetch(`${camp.url}/api/auth/local`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      identifier: credentials.DEMO_GUEST_EMAIL,
+      password: credentials.DEMO_GUEST_PASSWORD,
+    }),
+  }).then((reply) => reply.json());
+  const token = (await getPesapalToken()).body.token!;
+  const order = (await makePayment(token, 'Making payment', 900, 'UGX', {
+    email_address: login.user.email,
+    country_code: 'UG',
+  }))!.body;
+  const orderTrackingId = order.order_tracking_id!;
+  await keepAttempt(
+    newAttempt({
+      kind: 'ViewPackage',
+      orderTrackingId,
+      params: { id: 3, startDate: '2027-01-02', endDate: '2027-01-04' },
+      cartItems: [],
+      user: { ...login.user, jwt: login.jwt },
+      token: login.jwt,
+      amount: 900,
+      currency: 'UGX',
+    }),
+  );
+  await setGatewayFault(camp.url, { nextPayment: 'pending' });
+  await payOnSandbox(camp.url, orderTrackingId);
+  return orderTrackingId;
+}
+
+const approve = (orderTrackingId: string) =>
+  fetch(`${camp.url}/__test__/gateway`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ approve: orderTrackingId }),
+  });
+
+describe('the status of a payment not final yet', () => {
+  it('"Check again" asks at once and shows the payment paid once the guest approved it', async () => {
+    const orderTrackingId = await pendingBooking();
+    renderScreen('PaymentStatus', PaymentStatus, {
+      params: { outcome: 'pending', orderTrackingId },
+      below: [{ name: 'Home' }],
+    });
+    expect(screen.getByText('Payment Pending')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Check again'));
+    expect(await screen.findByText('Payment Pending')).toBeOnTheScreen();
+
+    await approve(orderTrackingId);
+    fireEvent.press(screen.getByText('Check again'));
+    expect(await screen.findByText('Congratulations!')).toBeOnTheScreen();
+    expect(screen.getByText('Completed')).toBeOnTheScreen();
+    expect(await readAttempts()).toEqual([]);
+  });
+
+  it('asks again by itself while the screen is open', async () => {
+    const orderTrackingId = await pendingBooking();
+    renderScreen('PaymentStatus', PaymentStatus, {
+      params: { outcome: 'unknown', orderTrackingId },
+      below: [{ name: 'Home' }],
+    });
+    expect(screen.getByText('Not Confirmed Yet')).toBeOnTheScreen();
+    await approve(orderTrackingId);
+    // the first automatic check comes 5 s after the screen opened
+    expect(await screen.findByText('Congratulations!', {}, { timeout: 8_000 })).toBeOnTheScreen();
+  }, 15_000);
+
+  it("names the camp's contact for a payment that could not be confirmed", () => {
+    renderScreen('PaymentStatus', PaymentStatus, { params: { outcome: 'unconfirmed' } });
+    expect(screen.getByText('Payment Not Confirmed')).toBeOnTheScreen();
+    expect(
+      screen.getByText(/If money was taken, please contact the camp at \S+@\S+\./),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Done')).toBeOnTheScreen();
+  });
+});

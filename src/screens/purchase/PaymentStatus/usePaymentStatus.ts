@@ -1,0 +1,127 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import type { PaymentStatusParams } from '../../../app/navigationTypes';
+import { useRouter } from '../../../app/router';
+import { CONTACT_EMAIL } from '../../../config/env';
+import {
+  checkPayment,
+  FAILED_DESCRIPTION,
+  isFinal,
+  type PaymentOutcome,
+} from '../../../services/paymentCompletion';
+import { statusParams, useApplyOutcome } from '../shared/usePaymentOutcome';
+
+/** Waits between the automatic checks while the screen is open: 5 s, doubling, at most a minute. */
+export const CHECK_DELAYS_MS = [5_000, 10_000, 20_000, 40_000, 60_000];
+
+export type StatusTone = 'paid' | 'failed' | 'waiting';
+
+export interface StatusView {
+  tone: StatusTone;
+  title: string;
+  description?: string;
+  /** The button's label; "Check again" asks the gateway at once. */
+  action: 'Done' | 'Try Again' | 'Check again';
+}
+
+const SAVED_LATER =
+  'Your payment is received. Your booking is kept on this phone and sent to the camp as soon as it can be reached.';
+
+/** What the guest reads for each outcome. */
+export function statusView(params: PaymentStatusParams, recorded = true): StatusView {
+  switch (params.outcome) {
+    case 'paid':
+      return {
+        tone: 'paid',
+        title: 'Congratulations!',
+        description: recorded ? params.description : SAVED_LATER,
+        action: 'Done',
+      };
+    case 'failed':
+      return {
+        tone: 'failed',
+        title: 'Payment Failed',
+        description: params.description ?? FAILED_DESCRIPTION,
+        action: 'Try Again',
+      };
+    case 'pending':
+      return {
+        tone: 'waiting',
+        title: 'Payment Pending',
+        description:
+          'Your payment is waiting for your confirmation. Approve it on your phone, then check again.',
+        action: 'Check again',
+      };
+    case 'unknown':
+      return {
+        tone: 'waiting',
+        title: 'Not Confirmed Yet',
+        description:
+          'We could not reach the payment service to confirm your payment. It is kept on this phone and checked again.',
+        action: 'Check again',
+      };
+    default:
+      return {
+        tone: 'failed',
+        title: 'Payment Not Confirmed',
+        description: `We could not confirm this payment. If money was taken, please contact the camp at ${CONTACT_EMAIL}.`,
+        action: 'Done',
+      };
+  }
+}
+
+/** What the screen shows, and how many checks have found nothing final yet. */
+const fresh = (next: PaymentStatusParams, tries = 0) => ({
+  params: next,
+  recorded: next.recorded !== false,
+  tries,
+});
+
+/**
+ * The status screen's controller. While the outcome is not final (pending, not known, or
+ * paid but not yet on the server) it asks again with a growing wait, and at once when the
+ * guest presses "Check again"; each answer replaces what the screen shows.
+ */
+export function usePaymentStatus(params: PaymentStatusParams) {
+  const router = useRouter();
+  const applyOutcome = useApplyOutcome();
+  const [current, setCurrent] = useState(() => fresh(params));
+  const [shown, setShown] = useState(params);
+  const [checking, setChecking] = useState(false);
+  const { orderTrackingId } = params;
+
+  // New parameters (the web view reporting again) start the screen afresh.
+  if (shown !== params) {
+    setShown(params);
+    setCurrent(fresh(params));
+  }
+
+  const waiting =
+    !!orderTrackingId &&
+    (current.params.outcome === 'pending' ||
+      current.params.outcome === 'unknown' ||
+      (current.params.outcome === 'paid' && !current.recorded));
+
+  const check = useCallback(async () => {
+    if (!orderTrackingId) return;
+    setChecking(true);
+    const result: PaymentOutcome = await checkPayment(orderTrackingId);
+    applyOutcome(result);
+    setCurrent((before) =>
+      fresh(statusParams(result, orderTrackingId), isFinal(result) ? 0 : before.tries + 1),
+    );
+    setChecking(false);
+  }, [orderTrackingId, applyOutcome]);
+
+  useEffect(() => {
+    if (!waiting || checking) return undefined;
+    const delay = CHECK_DELAYS_MS[Math.min(current.tries, CHECK_DELAYS_MS.length - 1)];
+    const timer = setTimeout(() => void check(), delay);
+    return () => clearTimeout(timer);
+  }, [waiting, checking, check, current]);
+
+  const view = statusView(current.params, current.recorded);
+  const home = useCallback(() => router.open('Home'), [router]);
+  const press = view.action === 'Check again' ? () => void check() : home;
+  return { view, checking, home, press };
+}

@@ -1,0 +1,75 @@
+import { useNavigation, type NavigationContainerRef } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+
+import { useApp } from '../../../app/AppContext';
+import type { PaymentStatusParams, RootStackParamList } from '../../../app/navigationTypes';
+import { forgetLink, initialLink, onLink } from '../../../platform/openedLink';
+import { returnedOrder } from '../../../services/gateway';
+import { checkPayment, resumePayments } from '../../../services/paymentCompletion';
+import { adoptSessionToken } from '../../../services/pendingRecords';
+import { statusParams, useApplyOutcome } from './usePaymentOutcome';
+
+/**
+ * At launch, every kept payment that is not final is asked again and every paid one is
+ * written; and when the gateway sends the guest back to the app (the app's link on a
+ * phone, its return address in a browser), that payment is completed. Gives the status to
+ * show for a return, once it is known.
+ */
+export function usePaymentReturns(): [PaymentStatusParams | undefined, () => void] {
+  const applyOutcome = useApplyOutcome();
+  const { user, token } = useApp();
+  const [returned, setReturned] = useState<PaymentStatusParams>();
+  const userId = user?.id;
+  const sessionToken = user?.jwt ?? token;
+
+  // Once the session is known, the guest's payments are written under its token.
+  useEffect(() => {
+    if (userId === undefined || !sessionToken) return;
+    void adoptSessionToken(userId, sessionToken)
+      .then(() => resumePayments())
+      .then((outcomes) => outcomes.forEach(applyOutcome));
+  }, [userId, sessionToken, applyOutcome]);
+
+  useEffect(() => {
+    let live = true;
+    void resumePayments().then((outcomes) => outcomes.forEach(applyOutcome));
+    const take = async (address: string | null) => {
+      const orderTrackingId = returnedOrder(address);
+      if (!orderTrackingId) return;
+      // a reload opens the app as usual, not this return again
+      forgetLink();
+      const result = await checkPayment(orderTrackingId);
+      applyOutcome(result);
+      if (live) setReturned(statusParams(result, orderTrackingId));
+    };
+    initialLink().then(take, () => undefined);
+    const stop = onLink((address) => void take(address));
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [applyOutcome]);
+  const shown = useCallback(() => setReturned(undefined), []);
+  return [returned, shown];
+}
+
+/**
+ * Opens the status screen for a payment the guest came back to, once the start-up load is
+ * over (signing in swaps the whole route set before then). Rendered inside the navigation.
+ */
+export function PaymentReturnStatus({
+  params,
+  onShown,
+}: {
+  params: PaymentStatusParams | undefined;
+  onShown: () => void;
+}) {
+  const navigation = useNavigation<NavigationContainerRef<RootStackParamList>>();
+  const { isLoading } = useApp();
+  useEffect(() => {
+    if (!params || isLoading || !navigation.isReady()) return;
+    navigation.navigate('PaymentStatus', params);
+    onShown();
+  }, [params, isLoading, navigation, onShown]);
+  return null;
+}
