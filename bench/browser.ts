@@ -166,8 +166,8 @@ const SCROLL_BUDGET_MS = 180_000;
 /**
  * On a dashboard already showing: opens the package list through its "see more" button and
  * counts the row cards the list screen has mounted: in its first frame, once settled, and
- * after scrolling to the end. A row card is a button showing "/5.0" that was not on the page
- * before the tap.
+ * after scrolling to the end. A row card is a button that was not on the page before the tap
+ * and shows its own label (the record's title); the header's back arrow shows none.
  */
 export async function measureList(page: Page, lastTitle: string): Promise<ListFigures> {
   await page.evaluate(() => {
@@ -178,9 +178,10 @@ export async function measureList(page: Page, lastTitle: string): Promise<ListFi
     };
     w.__before = new Set(Array.from(document.querySelectorAll('[role="button"]')));
     w.__listCards = () =>
-      Array.from(document.querySelectorAll('[role="button"]')).filter(
-        (el) => !w.__before.has(el) && (el as HTMLElement).innerText.includes('/5.0'),
-      );
+      Array.from(document.querySelectorAll('[role="button"]')).filter((el) => {
+        const label = el.getAttribute('aria-label');
+        return !w.__before.has(el) && !!label && (el as HTMLElement).innerText.includes(label);
+      });
     document.addEventListener('click', () => (w.__tapAt = performance.now()), {
       capture: true,
       once: true,
