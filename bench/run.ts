@@ -23,6 +23,7 @@ import {
   type ListFigures,
 } from './browser';
 import { assertBuiltWith, exportWeb, measureBundle, type BundleSize } from './bundle';
+import { catalogueTable, measureCatalogue } from './catalogue';
 import { freePort, serveStatic } from './staticServer';
 import { formatTable, type Figures } from './table';
 
@@ -165,10 +166,13 @@ async function main() {
       },
     });
 
-    await close('browser');
-
     say('render and search measures (jest, React Profiler)…');
     const jestFigures = await runJestMeasures(origin);
+
+    // each size on a server of its own, on the port the build points at
+    await close('bulk');
+    const kept = await measureCatalogue(browser, port, APP_WEB, BULK, say);
+    await close('browser');
 
     const figures: Figures = {
       date: new Date().toISOString(),
@@ -194,11 +198,11 @@ async function main() {
       keystroke: jestFigures.keystroke as Figures['keystroke'],
       search: jestFigures.search as Figures['search'],
     };
-    const table = formatTable(figures);
+    const table = `${formatTable(figures)}\n\nKept catalogue (stock page cap):\n\n${catalogueTable(kept)}`;
     console.log(`\n${table}\n`);
     fs.writeFileSync(
       path.join(RESULTS, 'latest.json'),
-      JSON.stringify({ ...figures, table }, null, 2),
+      JSON.stringify({ ...figures, kept, table }, null, 2),
     );
     fs.writeFileSync(path.join(RESULTS, 'latest.md'), `${table}\n`);
     say(`written: ${path.relative(ROOT, path.join(RESULTS, 'latest.json'))}`);

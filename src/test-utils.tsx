@@ -5,7 +5,7 @@ import { act, render, type RenderOptions } from '@testing-library/react-native';
 import { useMemo, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, Text } from 'react-native';
 
-import { AppContext, type AppState } from './app/AppContext';
+import { ProvideAppState, type AppState } from './app/AppContext';
 import type { RouteName } from './app/navigationTypes';
 import { ROOT_STACK_ID } from './app/router';
 import { GUEST_ROUTES, LOGGED_IN_ROUTES } from './app/routes';
@@ -13,6 +13,7 @@ import { Header } from './controls/Header';
 import { AlertHost } from './platform/alert';
 import { CartContext, useCartState, type CartItem } from './state/CartContext';
 import { ratingsStore } from './state/ratings';
+import type { CatalogueState } from './state/CatalogueContext';
 
 const noop = () => undefined;
 
@@ -43,26 +44,31 @@ export function makeAppState(overrides: Partial<AppState> = {}): AppState {
     setUser: noop,
     token: undefined,
     setToken: noop,
+    unverified: false,
+    signIn: noop,
+    signOut: noop,
     safariList: [],
-    setSafariList: noop,
     products: [],
-    setProducts: noop,
     accom: [],
-    setAccom: noop,
     bookings: [],
-    setBookings: noop,
     customerHistory: [],
-    setCustomerHistory: noop,
     rates: {},
-    setRates: noop,
     ...overrides,
   };
 }
 
 /** Shared state that really changes: setters passed in `app` are replaced by state setters. */
-function LiveAppState({ initial, children }: { initial: Partial<AppState>; children: ReactNode }) {
+function LiveAppState({
+  initial,
+  catalogue,
+  children,
+}: {
+  initial: Partial<AppState>;
+  catalogue?: Partial<CatalogueState>;
+  children: ReactNode;
+}) {
   const [state, setState] = useState(() => makeAppState(initial));
-  const value = useMemo<AppState>(() => {
+  const actions = useMemo(() => {
     const setter =
       <K extends keyof AppState>(key: K) =>
       (next: unknown) =>
@@ -71,21 +77,40 @@ function LiveAppState({ initial, children }: { initial: Partial<AppState>; child
           [key]:
             typeof next === 'function' ? (next as (v: unknown) => unknown)(current[key]) : next,
         }));
+    const setUser = setter('user');
     return {
-      ...state,
       setIsLoggedIn: setter('isLoggedIn'),
       setIsLoading: setter('isLoading'),
-      setUser: setter('user'),
+      setUser: (next: unknown) => {
+        setUser(next);
+        // as the app's session does: a user record with its token makes that the token
+        const jwt = (next as { jwt?: string } | undefined)?.jwt;
+        if (typeof next !== 'function' && (jwt || !next))
+          setState((current) => ({ ...current, token: jwt }));
+      },
       setToken: setter('token'),
-      setSafariList: setter('safariList'),
-      setProducts: setter('products'),
-      setAccom: setter('accom'),
-      setBookings: setter('bookings'),
-      setCustomerHistory: setter('customerHistory'),
-      setRates: setter('rates'),
-    } as AppState;
-  }, [state]);
-  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+      signIn: (user: AppState['user'], token: string) =>
+        setState((current) => ({
+          ...current,
+          user: { ...user!, jwt: token },
+          token,
+          isLoggedIn: true,
+        })),
+      signOut: () =>
+        setState((current) => ({
+          ...current,
+          user: undefined,
+          token: undefined,
+          isLoggedIn: false,
+        })),
+    };
+  }, []);
+  const value = useMemo(() => ({ ...state, ...actions }) as AppState, [state, actions]);
+  return (
+    <ProvideAppState state={value} catalogue={catalogue}>
+      {children}
+    </ProvideAppState>
+  );
 }
 
 // The app's own cart state, started from the test's list instead of the stored cart.
@@ -96,16 +121,19 @@ function TestCart({ initial, children }: { initial: CartItem[]; children: ReactN
 
 export interface ProviderOptions {
   app?: Partial<AppState>;
+  /** How fresh the catalogue is, beyond its lists (a failed refresh, a kept copy). */
+  catalogue?: Partial<CatalogueState>;
   cart?: CartItem[];
 }
 
 export function Providers({
   app = {},
   cart = [],
+  catalogue,
   children,
 }: ProviderOptions & { children: ReactNode }) {
   return (
-    <LiveAppState initial={app}>
+    <LiveAppState initial={app} catalogue={catalogue}>
       <TestCart initial={cart}>
         {children}
         <AlertHost />
@@ -119,9 +147,9 @@ export function renderWithProviders(
   ui: ReactElement,
   options: ProviderOptions & RenderOptions = {},
 ) {
-  const { app, cart, ...renderOptions } = options;
+  const { app, cart, catalogue, ...renderOptions } = options;
   return render(
-    <Providers app={app} cart={cart}>
+    <Providers app={app} cart={cart} catalogue={catalogue}>
       {ui}
     </Providers>,
     renderOptions,

@@ -64,6 +64,17 @@ export class Camp {
     return reply.data as Entry<A>[];
   }
 
+  /** Creates a record with the operator's token; gives its id. */
+  async create(collection: string, data: Record<string, unknown>): Promise<number> {
+    const reply = await this.call('POST', `/api/${collection}`, { data });
+    return reply.data.id as number;
+  }
+
+  /** Deletes a record with the operator's token. */
+  async remove(collection: string, id: number): Promise<void> {
+    await this.call('DELETE', `/api/${collection}/${id}`);
+  }
+
   /** Mails the server sent so far. */
   async outbox(): Promise<OutboxMail[]> {
     const res = await fetch(`${this.url}/__test__/outbox`);

@@ -17,6 +17,7 @@ const STALE_MS = 60 * 60 * 1000;
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'app.json',

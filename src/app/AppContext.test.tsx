@@ -1,105 +1,222 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, waitFor } from '@testing-library/react-native';
 
-import * as api from '../services/contentApi';
-import { AppProvider, useApp } from './AppContext';
+import { ENV } from '../config/env';
+import { useCatalogue, type CatalogueState } from '../state/CatalogueContext';
+import { useSession } from '../state/SessionContext';
+import { STORAGE_KEYS } from '../storage/keys';
+import { AppProvider, useApp, type AppState } from './AppContext';
 import { allowDebugLogErrors } from '../test-utils';
 
-jest.mock('../services/contentApi', () => ({
-  getMe: jest.fn(),
-  getData: jest.fn(),
-  exchangeRate: jest.fn(),
+// The local camp server started for this run (jest.globalSetup.js) answers; faults a real
+// server can't be made to give (a dropped connection) are put in front of it.
+
+jest.mock('../platform/protect', () => ({
+  seal: async (text: string) => text,
+  open: async (stored: string) => stored,
 }));
 
-const mocked = api as jest.Mocked<typeof api>;
-let seen: ReturnType<typeof useApp>[] = [];
-
+let app: AppState;
+let catalogue: CatalogueState;
 function Probe() {
-  const state = useApp();
-  seen.push(state);
-  return <Text>{state.isLoading ? 'loading' : 'loaded'}</Text>;
+  app = useApp();
+  catalogue = useCatalogue();
+  return null;
 }
 
-const records = (collection: string) => [{ id: 1, name: collection }];
-
-beforeEach(() => {
-  seen = [];
-  jest.resetAllMocks();
-  allowDebugLogErrors();
-  mocked.getMe.mockResolvedValue({ ok: false });
-  mocked.getData.mockImplementation(async (collection) => records(collection));
-  mocked.exchangeRate.mockResolvedValue({ rates: { UGX: '3700.5' } });
-});
+const realFetch = globalThis.fetch;
+let requests: { url: string; auth?: string }[] = [];
+/** Every request is noted; `fault` may turn one into a dropped connection. */
+function watchRequests(fault: (url: string) => boolean = () => false) {
+  requests = [];
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = String(input);
+    const auth = (init?.headers as Record<string, string> | undefined)?.Authorization;
+    requests.push({ url: decodeURIComponent(url), auth });
+    if (fault(url)) throw new TypeError('Network request failed');
+    return realFetch(input, init);
+  });
+}
+const offline = () => watchRequests(() => true);
 
 async function launch() {
-  render(
+  const view = render(
     <AppProvider>
       <Probe />
     </AppProvider>,
   );
-  await waitFor(() => expect(screen.getByText('loaded')).toBeOnTheScreen());
-  return seen[seen.length - 1];
+  await waitFor(() => expect(catalogue.isLoading).toBe(false));
+  return view;
 }
 
-describe('start-up load', () => {
-  it('reads the collections one after another in order, then the rate, and publishes them', async () => {
-    const state = await launch();
-    expect(mocked.getData.mock.calls.map(([name]) => name)).toEqual([
-      'safaris',
-      'products',
-      'bookings',
-      'lodges',
-      'customer-history',
-    ]);
-    expect(state.safariList).toEqual(records('safaris'));
-    expect(state.accom).toEqual(records('lodges'));
-    expect(state.customerHistory).toEqual(records('customer-history'));
-    expect(state.rates).toEqual({ rates: { UGX: '3700.5' } });
-    expect(state.isLoggedIn).toBe(false);
+/** Waits until no collection is still being read. */
+const settled = () =>
+  waitFor(() => {
+    for (const state of Object.values(catalogue.collections)) {
+      expect(state.loading).toBe(false);
+      expect(state.checkedAt !== undefined || state.problem !== undefined).toBe(true);
+    }
   });
 
-  it('signs a restored session in while the catalogue is still loading', async () => {
-    mocked.getMe.mockResolvedValue({ ok: true, data: { id: 4, firstName: 'Grace' }, jwt: 'jwt-1' });
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    mocked.getData.mockImplementation(async (collection) => {
-      await held;
-      return records(collection);
-    });
-    render(
+async function signInStored(): Promise<{ jwt: string; user: { id: number } }> {
+  const reply = await realFetch(`${ENV.BASE_URL}/api/auth/local`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ identifier: 'guest@example.com', password: 'Safari2026!' }),
+  });
+  const login = await reply.json();
+  await AsyncStorage.setItem(
+    STORAGE_KEYS.userToken,
+    JSON.stringify({ token: login.jwt, ...login.user }),
+  );
+  return login;
+}
+
+const ownReads = () => requests.filter((r) => /\/api\/(bookings|customer-history)/.test(r.url));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+  allowDebugLogErrors();
+});
+
+describe('start-up', () => {
+  it('shows the catalogue to a guest and reads no bookings or trip history', async () => {
+    watchRequests();
+    const view = await launch();
+    await settled();
+    expect(app.safariList.length).toBeGreaterThan(0);
+    expect(app.products.length).toBeGreaterThan(0);
+    expect(app.accom.length).toBeGreaterThan(0);
+    expect(app.isLoggedIn).toBe(false);
+    expect(ownReads()).toEqual([]);
+    view.unmount();
+  });
+
+  it("reads a signed-in guest's own bookings and history with their token, filtered to them", async () => {
+    const login = await signInStored();
+    watchRequests();
+    const view = await launch();
+    await waitFor(() => expect(app.customerHistory.length).toBeGreaterThan(0));
+    await waitFor(() => expect(app.bookings.length).toBeGreaterThan(0));
+    expect(app).toMatchObject({ isLoggedIn: true, token: login.jwt, user: { id: login.user.id } });
+    for (const read of ownReads()) {
+      expect(read.auth).toBe(`Bearer ${login.jwt}`);
+      expect(read.url).toContain(`filters[userId][$eq]=${login.user.id}`);
+    }
+    for (const record of [...app.bookings, ...app.customerHistory])
+      expect(record.userId?.data?.id ?? record.userId).toBe(login.user.id);
+    view.unmount();
+  });
+
+  it('keeps the other collections when one cannot be read, and says the catalogue is stale', async () => {
+    watchRequests((url) => url.includes('/api/products'));
+    const view = await launch();
+    await settled();
+    expect(app.safariList.length).toBeGreaterThan(0);
+    expect(app.accom.length).toBeGreaterThan(0);
+    expect(app.products).toEqual([]);
+    expect(catalogue.collections.products.problem).toBe('network');
+    expect(catalogue.stale).toEqual({ since: undefined, offline: true, missing: true });
+    view.unmount();
+  });
+});
+
+describe('the parts of the shared state', () => {
+  it('redraw only their own readers: the catalogue coming in leaves a session reader alone', async () => {
+    watchRequests();
+    let sessionDraws = 0;
+    let catalogueDraws = 0;
+    function SessionReader() {
+      useSession();
+      sessionDraws++;
+      return null;
+    }
+    function CatalogueReader() {
+      catalogue = useCatalogue();
+      catalogueDraws++;
+      return null;
+    }
+    const view = render(
       <AppProvider>
-        <Probe />
+        <SessionReader />
+        <CatalogueReader />
       </AppProvider>,
     );
-    await waitFor(() =>
-      expect(seen[seen.length - 1]).toMatchObject({ isLoggedIn: true, token: 'jwt-1' }),
+    await settled();
+    // first draw, then the end of the session check: nothing the catalogue did
+    expect(sessionDraws).toBe(2);
+    expect(catalogueDraws).toBeGreaterThan(sessionDraws);
+    expect(catalogue.safariList.length).toBeGreaterThan(0);
+    view.unmount();
+  });
+});
+
+describe('a launch after one online launch', () => {
+  async function firstLaunch() {
+    watchRequests();
+    const view = await launch();
+    await settled();
+    await waitFor(async () =>
+      expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('kept:'))).toEqual(
+        expect.arrayContaining(['kept:safaris', 'kept:products', 'kept:lodges']),
+      ),
     );
-    expect(mocked.getData).toHaveBeenCalledTimes(1);
-    expect(seen[seen.length - 1]).toMatchObject({
-      isLoading: true,
-      user: { id: 4, firstName: 'Grace' },
-    });
-    release();
-    await waitFor(() => expect(screen.getByText('loaded')).toBeOnTheScreen());
+    const seen = { ...app };
+    view.unmount();
+    return seen;
+  }
+
+  it('shows the kept catalogue, and when it was last updated, with no network', async () => {
+    const seen = await firstLaunch();
+    // the guest's own account is not in the kept copies of their records
+    for (const key of await AsyncStorage.getAllKeys())
+      if (key.startsWith('kept:own:'))
+        expect(await AsyncStorage.getItem(key)).not.toContain('guest@example.com');
+    offline();
+    const view = await launch();
+    await settled();
+    expect(app.safariList).toEqual(seen.safariList);
+    expect(app.products).toEqual(seen.products);
+    expect(app.accom).toEqual(seen.accom);
+    expect(catalogue.stale).toEqual({ since: expect.any(Number), offline: true, missing: false });
+    view.unmount();
   });
 
-  it('sets no list when a collection read fails, and still ends the load', async () => {
-    mocked.getData.mockImplementation(async (collection) => {
-      if (collection === 'products') throw new TypeError('Network request failed');
-      return records(collection);
-    });
-    const state = await launch();
-    expect(state.safariList).toEqual([]);
-    expect(state.rates).toEqual({});
-    expect(mocked.getData).toHaveBeenCalledTimes(2);
-    expect(mocked.exchangeRate).not.toHaveBeenCalled();
-    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('Error occured: '));
+  it('keeps a signed-in guest signed in, with their bookings and history as last seen', async () => {
+    await signInStored();
+    await firstLaunch();
+    await waitFor(
+      async () =>
+        expect(await AsyncStorage.getAllKeys()).toEqual(
+          expect.arrayContaining([expect.stringMatching(/^kept:own:\d+:bookings$/)]),
+        ),
+      { timeout: 10_000 },
+    );
+    const seen = await firstLaunch();
+    // the guest's own account is not in the kept copies of their records
+    for (const key of await AsyncStorage.getAllKeys())
+      if (key.startsWith('kept:own:'))
+        expect(await AsyncStorage.getItem(key)).not.toContain('guest@example.com');
+    offline();
+    const view = await launch();
+    await waitFor(() => expect(app.bookings).toEqual(seen.bookings));
+    expect(app.bookings.length).toBeGreaterThan(0);
+    expect(app.customerHistory).toEqual(seen.customerHistory);
+    expect(app).toMatchObject({ isLoggedIn: true, unverified: true, token: seen.token });
+    view.unmount();
   });
 
-  it('loads the lists with an empty rate record when only the rate fails', async () => {
-    mocked.exchangeRate.mockResolvedValue(undefined);
-    const state = await launch();
-    expect(state.products).toEqual(records('products'));
-    expect(state.rates).toEqual({});
+  it('shows a refreshed catalogue once the server answers, and keeps it', async () => {
+    await firstLaunch();
+    watchRequests();
+    const view = await launch();
+    await settled();
+    expect(catalogue.stale).toBeUndefined();
+    // only what changed is asked for: no page without the updatedAt filter but the count
+    const pages = requests.filter((r) => /\/api\/(safaris|products|lodges)\?/.test(r.url));
+    for (const page of pages)
+      expect(page.url).toMatch(/filters\[updatedAt\]\[\$gte\]=|pagination\[pageSize\]=1(&|$)/);
+    view.unmount();
   });
 });

@@ -1,151 +1,121 @@
+import { useContext, useMemo, type ReactNode } from 'react';
+
+import type { ContentRecord } from '../services/contentApi';
 import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  type Dispatch,
-  type ReactNode,
-  type SetStateAction,
-} from 'react';
-
+  CatalogueContext,
+  CatalogueProvider,
+  OwnRecordsContext,
+  RatesContext,
+  type CatalogueState,
+} from '../state/CatalogueContext';
 import {
-  exchangeRate,
-  getData,
-  getMe,
-  type CollectionName,
-  type ContentRecord,
-} from '../services/contentApi';
-import { log } from '../services/log';
+  SessionActionsContext,
+  SessionContext,
+  SessionProvider,
+  type SessionActions,
+  type SessionState,
+  type User,
+} from '../state/SessionContext';
 
-/** The account record of the content server; after a login in this run it also carries `jwt`. */
-export type User = {
-  id: number;
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  phone?: string;
-  jwt?: string;
-} & Record<string, any>;
+export type { User };
 
-type Setter<T> = Dispatch<SetStateAction<T>>;
+/*
+ * The shared state is held in parts, so that a change of one redraws only its readers:
+ * the session (useSession, useSessionActions), the catalogue (useCatalogue), the guest's
+ * own records (useOwnRecords) and the exchange rate (useRates). `useApp` reads all of them
+ * at once, for a reader that truly needs several.
+ */
 
-export interface AppState {
-  isLoggedIn: boolean;
-  setIsLoggedIn: Setter<boolean>;
-  isLoading: boolean;
-  setIsLoading: Setter<boolean>;
-  user: User | undefined;
-  setUser: Setter<User | undefined>;
-  token: string | undefined;
-  setToken: Setter<string | undefined>;
+export interface AppState extends SessionState, SessionActions {
   safariList: ContentRecord[];
-  setSafariList: Setter<ContentRecord[]>;
   products: ContentRecord[];
-  setProducts: Setter<ContentRecord[]>;
   accom: ContentRecord[];
-  setAccom: Setter<ContentRecord[]>;
   bookings: ContentRecord[];
-  setBookings: Setter<ContentRecord[]>;
   customerHistory: ContentRecord[];
-  setCustomerHistory: Setter<ContentRecord[]>;
   rates: Record<string, any>;
-  setRates: Setter<Record<string, any>>;
 }
 
-export const AppContext = createContext<AppState | null>(null);
-
-/** The collections of the start-up load, in the order they are read. */
-export const STARTUP_COLLECTIONS: readonly CollectionName[] = [
-  'safaris',
-  'products',
-  'bookings',
-  'lodges',
-  'customer-history',
-];
-
+/** The session, then the catalogue that reads it. */
 export function AppProvider({ children }: { children: ReactNode }) {
-  const [isLoggedIn, setIsLoggedIn] = useState(false);
-  const [isLoading, setIsLoading] = useState(true);
-  const [user, setUser] = useState<User | undefined>();
-  const [token, setToken] = useState<string | undefined>();
-  const [safariList, setSafariList] = useState<ContentRecord[]>([]);
-  const [products, setProducts] = useState<ContentRecord[]>([]);
-  const [accom, setAccom] = useState<ContentRecord[]>([]);
-  const [bookings, setBookings] = useState<ContentRecord[]>([]);
-  const [customerHistory, setCustomerHistory] = useState<ContentRecord[]>([]);
-  const [rates, setRates] = useState<Record<string, any>>({});
-
-  useEffect(() => {
-    // The start-up load: one awaited request after another, once per launch.
-    (async () => {
-      try {
-        const session = await getMe();
-        if (session.ok) {
-          setUser({ ...(session.data as User) });
-          setIsLoggedIn(true);
-          setToken(session.jwt);
-        }
-        const lists: ContentRecord[][] = [];
-        for (const collection of STARTUP_COLLECTIONS) lists.push(await getData(collection));
-        const rate = await exchangeRate();
-        const [safaris, productList, bookingList, lodges, history] = lists;
-        setSafariList(safaris);
-        setBookings(bookingList);
-        setProducts(productList);
-        setAccom(lodges);
-        setCustomerHistory(history);
-        setRates(rate ? { ...rate } : {});
-      } catch (error) {
-        log.error('Error occured: ', error);
-      } finally {
-        setIsLoading(false);
-      }
-    })();
-  }, []);
-
-  const value = useMemo<AppState>(
-    () => ({
-      isLoggedIn,
-      setIsLoggedIn,
-      isLoading,
-      setIsLoading,
-      user,
-      setUser,
-      token,
-      setToken,
-      safariList,
-      setSafariList,
-      products,
-      setProducts,
-      accom,
-      setAccom,
-      bookings,
-      setBookings,
-      customerHistory,
-      setCustomerHistory,
-      rates,
-      setRates,
-    }),
-    [
-      isLoggedIn,
-      isLoading,
-      user,
-      token,
-      safariList,
-      products,
-      accom,
-      bookings,
-      customerHistory,
-      rates,
-    ],
+  return (
+    <SessionProvider>
+      <CatalogueProvider>{children}</CatalogueProvider>
+    </SessionProvider>
   );
-
-  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }
 
+/** Every part of the shared state as one value; redraws on a change of any part. */
 export function useApp(): AppState {
-  const state = useContext(AppContext);
-  if (!state) throw new Error('useApp must be used inside AppProvider');
-  return state;
+  const session = useContext(SessionContext);
+  const actions = useContext(SessionActionsContext);
+  const catalogue = useContext(CatalogueContext);
+  const own = useContext(OwnRecordsContext);
+  const rates = useContext(RatesContext);
+  if (!session || !actions || !catalogue || !own || !rates)
+    throw new Error('useApp must be used inside AppProvider');
+  return useMemo(
+    () => ({
+      ...session,
+      ...actions,
+      safariList: catalogue.safariList,
+      products: catalogue.products,
+      accom: catalogue.accom,
+      bookings: own.bookings,
+      customerHistory: own.customerHistory,
+      rates,
+    }),
+    [session, actions, catalogue, own, rates],
+  );
+}
+
+/** Provides a chosen shared state to every part's readers (tests and previews). */
+export function ProvideAppState({
+  state,
+  catalogue,
+  children,
+}: {
+  state: AppState;
+  catalogue?: Partial<CatalogueState>;
+  children: ReactNode;
+}) {
+  const { safariList, products, accom, bookings, customerHistory, rates } = state;
+  const { isLoggedIn, isLoading, user, unverified } = state;
+  // as the session itself does: a user record carrying its token makes that the token
+  const token = state.token ?? user?.jwt;
+  const { signIn, signOut, setIsLoggedIn, setIsLoading, setUser, setToken } = state;
+  const session = useMemo(
+    () => ({ isLoggedIn, isLoading, user, token, unverified }),
+    [isLoggedIn, isLoading, user, token, unverified],
+  );
+  const actions = useMemo(
+    () => ({ signIn, signOut, setIsLoggedIn, setIsLoading, setUser, setToken }),
+    [signIn, signOut, setIsLoggedIn, setIsLoading, setUser, setToken],
+  );
+  const catalogueState = useMemo<CatalogueState>(
+    () => ({
+      safariList,
+      products,
+      accom,
+      isLoading,
+      collections: {
+        safaris: { records: safariList, loading: false },
+        products: { records: products, loading: false },
+        lodges: { records: accom, loading: false },
+      },
+      ...catalogue,
+    }),
+    [safariList, products, accom, isLoading, catalogue],
+  );
+  const own = useMemo(() => ({ bookings, customerHistory }), [bookings, customerHistory]);
+  return (
+    <SessionActionsContext.Provider value={actions}>
+      <SessionContext.Provider value={session}>
+        <RatesContext.Provider value={rates}>
+          <OwnRecordsContext.Provider value={own}>
+            <CatalogueContext.Provider value={catalogueState}>{children}</CatalogueContext.Provider>
+          </OwnRecordsContext.Provider>
+        </RatesContext.Provider>
+      </SessionContext.Provider>
+    </SessionActionsContext.Provider>
+  );
 }

@@ -4,7 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
 
 import { useResetLink } from '../screens/accounts/ResetPassword/resetLink';
-import { useApp } from './AppContext';
+import { useSession } from '../state/SessionContext';
 import type { RootStackParamList } from './navigationTypes';
 import { ROOT_STACK_ID } from './router';
 import { GUEST_ROUTES, LOGGED_IN_ROUTES, type RouteDef } from './routes';
@@ -42,7 +42,7 @@ export const GuestUserStack = () => <RouteSet routes={GUEST_ROUTES} setName="Gue
  * The container is rebuilt with it, so no screen or state of the old set is carried over.
  */
 export default function AuthStack({ children }: { children?: ReactNode }) {
-  const { isLoggedIn } = useApp();
+  const { isLoggedIn } = useSession();
   const navigation = useNavigationContainerRef<RootStackParamList>();
   // a reset link opens the new-password screen
   const { onReady } = useResetLink(navigation);

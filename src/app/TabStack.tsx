@@ -11,7 +11,7 @@ import Dashboard from '../screens/catalogue/Dashboard';
 import Cart from '../screens/purchase/Cart';
 import Itinerary from '../screens/trips/Itinerary';
 import { useCart } from '../state/CartContext';
-import { useApp } from './AppContext';
+import { useSession } from '../state/SessionContext';
 import type { TabParamList } from './navigationTypes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -49,7 +49,7 @@ const screenOptions: BottomTabNavigationOptions = {
 
 /** The four bottom tabs of "Home". */
 export default function TabStack() {
-  const { user, isLoggedIn } = useApp();
+  const { user, isLoggedIn } = useSession();
   const { cartItems } = useCart();
   // The profile tab has a fixed route name; only its label follows the user.
   const profileLabel = (isLoggedIn && user?.firstName) || 'Guest';

@@ -12,6 +12,7 @@ import {
   mediaUrl,
   normalise,
   picturePathFor,
+  restoreSession,
   storeData,
 } from './contentApi';
 import { allowDebugLogErrors } from '../test-utils';
@@ -177,6 +178,34 @@ describe('session check', () => {
     fetchSpy.mockRejectedValueOnce(new TypeError('Network request failed'));
     expect(await getMe()).toEqual({ ok: false });
     expect(await AsyncStorage.getItem('user_token')).toContain('kept');
+  });
+});
+
+describe('restoring the stored login', () => {
+  const kept = { token: 'kept-jwt', id: 3, firstName: 'Grace', email: 'guest@example.com' };
+
+  it.each([
+    ['no network', () => Promise.reject(new TypeError('Network request failed'))],
+    [
+      'a fault of the server',
+      async () =>
+        new Response(JSON.stringify({ data: null, error: { status: 500, message: 'boom' } }), {
+          status: 500,
+        }),
+    ],
+  ])('with %s, keeps the guest signed in with the kept record', async (_case, reply) => {
+    await writeItem(STORAGE_KEYS.userToken, JSON.stringify(kept));
+    jest.spyOn(globalThis, 'fetch').mockImplementationOnce(reply as () => Promise<Response>);
+    const { token, ...user } = kept;
+    expect(await restoreSession()).toEqual({ state: 'unverified', user, jwt: token });
+    expect(await AsyncStorage.getItem('user_token')).toContain('kept-jwt');
+  });
+
+  it('ends the session the server refuses', async () => {
+    await writeItem(STORAGE_KEYS.userToken, JSON.stringify(kept));
+    expect(await restoreSession()).toEqual({ state: 'none' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await AsyncStorage.getItem('user_token')).toBeNull();
   });
 });
 

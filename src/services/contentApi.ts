@@ -1,7 +1,7 @@
 import { ENV, EXCHANGE_RATE_API_KEY, EXCHANGE_RATE_BASE_URL } from '../config/env';
 import { clearStorage, retrieveLocalData } from '../storage/store';
 import { STORAGE_KEYS } from '../storage/keys';
-import { encode, requestJson } from './http';
+import { encode, fail, ok, request, requestJson, type Problem, type Result } from './http';
 import { log } from './log';
 
 /** One record as the screens read it: `id` first, then the server's attributes. */
@@ -48,11 +48,6 @@ export function normalise(entry: Entry): ContentRecord {
   for (const [name, value] of Object.entries(entry.attributes ?? {}))
     if (!DROPPED.has(name)) record[name] = value;
   return record;
-}
-
-function normaliseList(body: unknown): ContentRecord[] {
-  const data = (body as { data?: unknown } | null)?.data;
-  return Array.isArray(data) ? data.map(normalise) : [];
 }
 
 const api = (path: string) => `${ENV.BASE_URL}/api/${path}`;
@@ -125,15 +120,137 @@ export function imageUrls(media: unknown): string[] {
     .filter((url): url is string => !!url);
 }
 
+/** One entry of a collection reply, before it is normalised. */
+export type RawEntry = Entry;
+
+/** How a server pages a list: `page`/`pageSize`/`pageCount`, and `total` in both forms. */
+export interface Pagination {
+  page?: number;
+  pageSize?: number;
+  pageCount?: number;
+  total?: number;
+}
+
+export interface PageQuery {
+  /** `*`, or the members to fill in, comma-separated ("image,destinations"). */
+  populate?: string;
+  /** Extra query text, already encoded (`filters[userId][$eq]=4`). */
+  filters?: string;
+  /** The token to read with; the read-only token when absent. */
+  token?: string;
+  /** Records per page asked for; the server may give fewer. */
+  pageSize?: number;
+}
+
+/** The largest page a stock content server gives; it cuts larger asks to this. */
+export const PAGE_SIZE = 100;
+/** Pages of one collection read at once. */
+export const PAGES_IN_FLIGHT = 4;
+
+const isListReply = (
+  body: unknown,
+): body is { data: Entry[]; meta?: { pagination?: Pagination } } =>
+  !!body && typeof body === 'object' && Array.isArray((body as { data?: unknown }).data);
+
+/** One page of a collection, in id order so pages neither overlap nor skip. */
+export async function readPage(
+  collection: CollectionName,
+  page: number,
+  { populate, filters, token, pageSize = PAGE_SIZE }: PageQuery = {},
+): Promise<Result<{ entries: Entry[]; pagination: Pagination }>> {
+  const query = [
+    populate ? `populate=${encode(populate)}` : '',
+    filters ?? '',
+    `sort=id:asc`,
+    `pagination[page]=${page}`,
+    `pagination[pageSize]=${pageSize}`,
+  ].filter(Boolean);
+  const reply = await request(api(`${encode(collection)}?${query.join('&')}`), {
+    headers: headers(token ?? ENV.READ_ONLY_API_TOKEN),
+    accept: isListReply,
+  });
+  if (!reply.ok) return reply;
+  return ok(
+    { entries: reply.value.data, pagination: reply.value.meta?.pagination ?? {} },
+    reply.status,
+  );
+}
+
 /**
- * A whole collection, relations filled in. Fails when the request can't be made or the
- * reply is not JSON; an error reply gives the empty list.
+ * Every record of a collection, whatever the server's page cap: the first page says how
+ * many pages there are, the rest are read a few at a time. Any page that fails fails the
+ * whole read, so a caller never takes a part for the whole.
+ */
+export async function readAllPages<T>(
+  collection: CollectionName,
+  map: (entry: Entry) => T,
+  query: PageQuery = {},
+  onFirstPage?: (records: T[]) => void | Promise<void>,
+): Promise<Result<{ records: T[]; total: number }>> {
+  const first = await readPage(collection, 1, query);
+  if (!first.ok) return first;
+  // the caller may show the first page, and have it drawn, before the rest comes in
+  await onFirstPage?.(first.value.entries.map(map));
+  const { pageCount = 1, total } = first.value.pagination;
+  const pages: Entry[][] = [first.value.entries];
+  let next = 2;
+  let problem: Problem | undefined;
+  const worker = async () => {
+    while (!problem && next <= pageCount) {
+      const page = next++;
+      const reply = await readPage(collection, page, query);
+      if (reply.ok) pages[page - 1] = reply.value.entries;
+      else problem ??= reply.problem;
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PAGES_IN_FLIGHT, pageCount - 1) }, worker));
+  if (problem) return fail(problem);
+  const records: T[] = [];
+  const seen = new Set<number>();
+  // A record moved between two pages while they were read shows once.
+  for (const entries of pages)
+    for (const entry of entries ?? [])
+      if (!seen.has(entry.id)) {
+        seen.add(entry.id);
+        records.push(map(entry));
+      }
+  return ok({ records, total: total ?? records.length });
+}
+
+/** One record in full, relations filled in. */
+export async function readRecord(
+  collection: CollectionName,
+  id: number | string,
+): Promise<Result<ContentRecord>> {
+  const reply = await request<{ data: Entry }>(
+    api(`${encode(collection)}/${encode(id)}?populate=*`),
+    {
+      headers: headers(ENV.READ_ONLY_API_TOKEN),
+      accept: (body): body is { data: Entry } =>
+        !!(body as { data?: { id?: unknown } } | null)?.data &&
+        typeof (body as { data: { id?: unknown } }).data.id === 'number',
+    },
+  );
+  return reply.ok ? ok(normalise(reply.value.data), reply.status) : reply;
+}
+
+/** Fails (throws) for a request that could not be made or a reply that is not JSON. */
+function throwUnlessServerAnswered(problem: Problem): void {
+  if (problem.kind === 'network' || problem.kind === 'timeout')
+    throw new Error(problem.message ?? 'Request failed');
+  if (problem.kind === 'unreadable' && typeof problem.body === 'string')
+    throw new Error(`Reply with status ${problem.status} is not JSON`);
+}
+
+/**
+ * A whole collection, relations filled in, every page of it. Fails when a request can't
+ * be made or a reply is not JSON; an error reply gives the empty list.
  */
 export async function getData(collection: CollectionName): Promise<ContentRecord[]> {
-  const reply = await requestJson(api(`${encode(collection)}?populate=*`), {
-    headers: headers(ENV.READ_ONLY_API_TOKEN),
-  });
-  return normaliseList(reply.body);
+  const reply = await readAllPages(collection, normalise, { populate: '*' });
+  if (reply.ok) return reply.value.records;
+  throwUnlessServerAnswered(reply.problem);
+  return [];
 }
 
 /** The records whose `field` passes `operator` with `value`; relations not filled in. Fails as `getData`. */
@@ -143,11 +260,45 @@ export async function getFilteredData(
   operator: string,
   value: string | number,
 ): Promise<ContentRecord[]> {
-  const query = `filters[${encode(field)}][${encode(operator)}]=${encode(value)}`;
-  const reply = await requestJson(api(`${encode(collection)}?${query}`), {
-    headers: headers(ENV.READ_ONLY_API_TOKEN),
+  const filters = `filters[${encode(field)}][${encode(operator)}]=${encode(value)}`;
+  const reply = await readAllPages(collection, normalise, { filters });
+  if (reply.ok) return reply.value.records;
+  throwUnlessServerAnswered(reply.problem);
+  return [];
+}
+
+/** What the stored login says at start-up. */
+export type Session =
+  /** The server knows the token. */
+  | { state: 'valid'; user: Record<string, any>; jwt: string }
+  /** The server could not be asked: the stored login as it was kept. */
+  | { state: 'unverified'; user: Record<string, any>; jwt: string }
+  | { state: 'none' };
+
+/**
+ * Checks the stored session. Never fails. A token the server refuses removes the stored
+ * session; a server out of reach (or answering with a fault of its own) keeps it, and the
+ * kept user record stands in until the next check.
+ */
+export async function restoreSession(): Promise<Session> {
+  const stored = await retrieveLocalData<{ token?: unknown } & Record<string, any>>(
+    STORAGE_KEYS.userToken,
+  );
+  if (!stored || typeof stored.token !== 'string' || !stored.token) return { state: 'none' };
+  const { token, ...kept } = stored;
+  const reply = await request<Record<string, any>>(api('users/me?populate=*'), {
+    headers: headers(token),
+    accept: (body): body is Record<string, any> =>
+      !!body && typeof body === 'object' && !('error' in body),
   });
-  return normaliseList(reply.body);
+  if (reply.ok) return { state: 'valid', user: reply.value, jwt: token };
+  if (reply.problem.kind === 'unauthorised' || reply.problem.kind === 'forbidden') {
+    clearStorage(STORAGE_KEYS.userToken);
+    return { state: 'none' };
+  }
+  return typeof kept.id === 'number'
+    ? { state: 'unverified', user: kept, jwt: token }
+    : { state: 'none' };
 }
 
 /**
@@ -155,19 +306,10 @@ export async function getFilteredData(
  * a failed request keeps it for the next launch.
  */
 export async function getMe(): Promise<SessionCheck> {
-  const stored = await retrieveLocalData<{ token?: string }>(STORAGE_KEYS.userToken);
-  if (!stored) return { ok: false };
-  try {
-    const reply = await requestJson<Record<string, any>>(api('users/me?populate=*'), {
-      headers: headers(stored.token),
-    });
-    if (reply.body && typeof reply.body === 'object' && !('error' in reply.body))
-      return { ok: true, data: reply.body, jwt: stored.token };
-    clearStorage(STORAGE_KEYS.userToken);
-    return { ok: false };
-  } catch {
-    return { ok: false };
-  }
+  const session = await restoreSession();
+  return session.state === 'valid'
+    ? { ok: true, data: session.user, jwt: session.jwt }
+    : { ok: false };
 }
 
 /**

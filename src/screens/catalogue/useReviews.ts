@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useApp } from '../../app/AppContext';
 import type { ReviewDraft } from '../../controls/Ratings';
 import type { ReviewAttributes } from '../../controls/ReviewTab';
 import { getItemReviews, storeData } from '../../services/contentApi';
 import { log } from '../../services/log';
 import type { ReviewedKind } from '../../services/ratings';
 import { ratingsStore } from '../../state/ratings';
+import { useSession } from '../../state/SessionContext';
 
 /** A review as the server stores it. */
 export interface Review extends ReviewDraft {
@@ -26,9 +26,8 @@ const NONE: ReviewAttributes[] = [];
  * package may share an id.
  */
 export function useReviews(itemId: number | undefined, itemType: ReviewedKind) {
-  const { isLoggedIn, user, token: sessionToken } = useApp();
-  // The guest's token from this run's login, or from the restored session.
-  const token = user?.jwt ?? sessionToken;
+  // the signed-in guest's one token, however the session began
+  const { isLoggedIn, user, token } = useSession();
   const key = `${itemType}:${itemId}`;
   // What was read, and for which item: another item starts from an empty, busy list.
   const [held, setHeld] = useState<{ key: string; reviews: ReviewAttributes[]; done: boolean }>({

@@ -73,8 +73,8 @@ describe('login', () => {
       jwt: stored.token,
       email: 'guest@example.com',
     });
-    // A login leaves the restored-session token alone.
-    expect(current(app.setToken)).toBeUndefined();
+    // The login's token is the session's one token, read by every write.
+    expect(current(app.setToken)).toBe(stored.token);
   });
 
   // other refusals and failures have texts of their own (shared/refusals.test.tsx)

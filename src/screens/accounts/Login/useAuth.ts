@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import * as Yup from 'yup';
 
-import { useApp } from '../../../app/AppContext';
+import { useSessionActions } from '../../../state/SessionContext';
 import { useRouter } from '../../../app/router';
 import { useNotice } from '../../../controls/useNotice';
 import { login } from '../../../services/accountApi';
@@ -33,7 +33,7 @@ const FAILED_TITLE = 'Login failed';
 
 /** The login screen's controller. */
 export function useAuth() {
-  const { setUser, setIsLoggedIn } = useApp();
+  const { setUser, setIsLoggedIn } = useSessionActions();
   const router = useRouter();
   const notice = useNotice();
   const { show, cancel } = notice;

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApp } from '../../../app/AppContext';
+import { useSession } from '../../../state/SessionContext';
 import { CONTACT_EMAIL } from '../../../config/env';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Button } from '../../../controls/Button';
@@ -22,7 +22,7 @@ interface ProfileChanges {
 
 /** The change-your-information screen. */
 export default function NewInfo() {
-  const { isLoggedIn, user } = useApp();
+  const { isLoggedIn, user } = useSession();
   const signedIn = isLoggedIn && !!user;
   // The typed values, kept for the day the server lets a guest change their own record.
   const [, setValues] = useState<ProfileChanges>(() => ({

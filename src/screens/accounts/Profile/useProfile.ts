@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useApp } from '../../../app/AppContext';
+import { useSession, useSessionActions } from '../../../state/SessionContext';
 import { useRouter } from '../../../app/router';
 import { CONTACT_EMAIL } from '../../../config/env';
 import { useNotice } from '../../../controls/useNotice';
@@ -15,7 +15,8 @@ const GUEST_MESSAGE =
 
 /** The profile tab's controller. */
 export function useProfile() {
-  const { isLoggedIn, user, isLoading, setIsLoggedIn, setUser, setIsLoading, setToken } = useApp();
+  const { isLoggedIn, user, isLoading } = useSession();
+  const { setIsLoggedIn, setUser, setIsLoading, setToken } = useSessionActions();
   const router = useRouter();
   const notice = useNotice();
   const { show, cancel } = notice;

@@ -4,17 +4,29 @@ import { useCallback, useMemo, useState } from 'react';
 import type { RootStackParamList } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import type { Room } from '../../../controls/RoomsModal';
+import type { ContentRecord } from '../../../services/contentApi';
 import { useNotice } from '../../../controls/useNotice';
+import { useFullRecord } from '../../../state/useFullRecord';
 import { mediaPaths } from '../media';
 
 /** The accommodation screen's controller: room choice, the message dialog and the viewer. */
 export function useLodgeData() {
   const route = useRoute<RouteProp<RootStackParamList, 'Accommodation'>>();
-  const lodge = useMemo(() => route.params ?? {}, [route.params]);
-  const rooms: Room[] = Array.isArray(lodge.Rooms) ? lodge.Rooms : [];
+  const given = useMemo(() => route.params ?? {}, [route.params]);
+  const lodge = useFullRecord('lodges', given as ContentRecord);
+  const rooms: Room[] = useMemo(() => (Array.isArray(lodge.Rooms) ? lodge.Rooms : []), [lodge]);
   const router = useRouter();
 
-  const [selectedRoom, setSelectedRoom] = useState<Room | undefined>(rooms[0]);
+  // The choice is held by position, so it follows the rooms when the full record comes in.
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const selectedRoom: Room | undefined = rooms[selectedIndex];
+  const setSelectedRoom = useCallback(
+    (room: Room | undefined) => {
+      const index = room ? rooms.indexOf(room) : -1;
+      setSelectedIndex(index >= 0 ? index : rooms.findIndex((r) => r.id === room?.id));
+    },
+    [rooms],
+  );
   const [chooseRooms, setChooseRooms] = useState(false);
   const [viewImage, setViewImage] = useState(false);
   const [currentImageIndex, setCurrentImageIndex] = useState(0);

@@ -7,12 +7,14 @@ import { Loader } from '../../../controls/Loader';
 import { SearchBar } from '../../../controls/SearchBar';
 import { SearchResults } from '../../../controls/SearchResults';
 import { LodgeStrip, PackageColumn, ProductStrip } from './CatalogueSections';
+import { FreshnessLine } from './FreshnessLine';
 import { useDashboard } from './useDashboard';
 
 /** The home tab: search bar over the souvenir, lodge and package sections. */
 export default function Dashboard() {
   const {
     isLoading,
+    stale,
     accom,
     safariList,
     products,
@@ -31,6 +33,7 @@ export default function Dashboard() {
         handleSearchBar={handleSearchBar}
         handleCancelClick={handleCancelClick}
       />
+      <FreshnessLine stale={stale} />
       <View style={styles.body}>
         {searching ? (
           <SearchResults data={filteredData} onOpen={handleResultPress} />

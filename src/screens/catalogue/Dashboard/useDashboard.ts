@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { useApp } from '../../../app/AppContext';
+import { useCatalogue } from '../../../state/CatalogueContext';
 import { useRouter } from '../../../app/router';
 import { listItemFields } from '../../../controls/ListItem';
 import type { ContentRecord } from '../../../services/contentApi';
@@ -8,7 +8,7 @@ import { searchCatalogue } from './searchCatalogue';
 
 /** The dashboard's controller: the collections and the search word with its results. */
 export function useDashboard() {
-  const { isLoading, accom, safariList, products } = useApp();
+  const { isLoading, accom, safariList, products, stale } = useCatalogue();
   const [searchWord, setSearchWord] = useState('');
   const router = useRouter();
 
@@ -32,6 +32,7 @@ export function useDashboard() {
 
   return {
     isLoading,
+    stale,
     accom,
     safariList,
     products,

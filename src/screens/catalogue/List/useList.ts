@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { useApp } from '../../../app/AppContext';
+import { useCatalogue } from '../../../state/CatalogueContext';
 import type { RouteName } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import type { ContentRecord } from '../../../services/contentApi';
@@ -17,7 +17,7 @@ const NONE: ContentRecord[] = [];
 
 /** The list screen's controller: the whole collection named by `type`. */
 export function useList(type: string) {
-  const app = useApp();
+  const app = useCatalogue();
   const kind = Object.hasOwn(KINDS, type) ? KINDS[type] : undefined;
   const data = kind ? app[kind.field] : NONE;
   const router = useRouter();

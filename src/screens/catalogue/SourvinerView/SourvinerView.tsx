@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '../../../config/icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApp } from '../../../app/AppContext';
+import { useCatalogue } from '../../../state/CatalogueContext';
 import type { RootStackParamList } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { HOME_CURRENCY, priceLabel } from '../../../config/money';
@@ -31,7 +31,7 @@ export default function SourvinerView() {
   const frame = useScreenFrame();
   const route = useRoute<RouteProp<RootStackParamList, 'SourvinerView'>>();
   const product = route.params ?? {};
-  const { products } = useApp();
+  const { products } = useCatalogue();
   const { cartItems, setCartItems } = useCart();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -97,16 +97,18 @@ export default function SourvinerView() {
               <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
                 More Souvenirs
               </Text>
-              <ScrollView
+              {/* a lazily drawn strip: the camp may sell thousands of souvenirs */}
+              <FlatList
                 horizontal
+                data={others}
+                keyExtractor={(other) => String(other.id)}
+                initialNumToRender={8}
                 showsHorizontalScrollIndicator={false}
                 contentContainerStyle={styles.strip}
-              >
-                {others.map((other) => {
+                renderItem={({ item: other }) => {
                   const thumb = imageUrl(other.image);
                   return (
                     <Pressable
-                      key={other.id}
                       accessibilityRole="button"
                       accessibilityLabel={`Show ${other.name ?? 'souvenir'}`}
                       onPress={() => showOther(other)}
@@ -121,8 +123,8 @@ export default function SourvinerView() {
                       ) : null}
                     </Pressable>
                   );
-                })}
-              </ScrollView>
+                }}
+              />
             </View>
           ) : null}
 

@@ -4,7 +4,8 @@ import { useCallback, useMemo, useState } from 'react';
 import type { RootStackParamList } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { currencySymbol } from '../../../config/money';
-import { imageUrl } from '../../../services/contentApi';
+import { imageUrl, type ContentRecord } from '../../../services/contentApi';
+import { useFullRecord } from '../../../state/useFullRecord';
 import { log } from '../../../services/log';
 import { mediaPaths } from '../media';
 
@@ -24,7 +25,8 @@ const BUTTON_TEXT: Record<PackageTab, string> = {
 /** The package screen's controller: the active tab, its button, and the review dialog. */
 export function useActivity() {
   const route = useRoute<RouteProp<RootStackParamList, 'ViewPackage'>>();
-  const safari = useMemo(() => route.params ?? {}, [route.params]);
+  const given = useMemo(() => route.params ?? {}, [route.params]);
+  const safari = useFullRecord('safaris', given as ContentRecord);
   const router = useRouter();
   const [activeTab, setActiveTab] = useState<PackageTab>('Overview');
   const [reviewVisible, setReviewVisible] = useState(false);

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useApp } from '../../../app/AppContext';
+import { useSession } from '../../../state/SessionContext';
 import type { BookingParams } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { useNotice } from '../../../controls/useNotice';
@@ -22,7 +22,7 @@ const peopleFrom = (text: string) => (text.trim() === '' ? 0 : Number(text));
  * A signed-in guest's name and e-mail are filled in as values the guest may change.
  */
 export function useAccomBooking(params: BookingParams) {
-  const { isLoggedIn, user } = useApp();
+  const { isLoggedIn, user } = useSession();
   const router = useRouter();
   const notice = useNotice();
   // A stay starts today and lasts one night unless the guest chooses otherwise.

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApp } from '../../../app/AppContext';
+import { useCatalogue } from '../../../state/CatalogueContext';
 import { useRouter } from '../../../app/router';
 import { homeTotalLabel } from '../../../config/money';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
@@ -19,7 +19,7 @@ const keyExtractor = (item: CartItem) => String(item.productId);
 /** The cart: one row per item, the total, and the way on to payment. */
 export default function Cart() {
   const { cartItems, setCartItems } = useCart();
-  const { products } = useApp();
+  const { products } = useCatalogue();
   const router = useRouter();
   const total = useMemo(() => totalCost(cartItems), [cartItems]);
 

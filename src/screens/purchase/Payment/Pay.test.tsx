@@ -8,7 +8,9 @@ import { readAttempts } from '../../../services/pendingRecords';
 import type { CartItem } from '../../../state/CartContext';
 import { retrieveLocalData } from '../../../storage/store';
 import { renderScreen } from '../../../test-utils';
+import { reportReach } from '../../../services/connectivity';
 import Pay from './Pay';
+import { NO_NETWORK } from './usePay';
 import { amountText, toThousandth } from '../../../config/money';
 
 jest.mock('../../../config/env', () =>
@@ -175,6 +177,22 @@ describe('Proceed', () => {
     fireEvent.press(screen.getByText('Login'));
     expect(await screen.findByRole('header', { name: 'Login' })).toBeOnTheScreen();
     expect(screen.queryByText('Guest')).toBeNull();
+  });
+
+  it('says plainly that paying needs the network, and starts nothing, when there is none', async () => {
+    reportReach({ kind: 'network' });
+    try {
+      renderScreen('Payment', Pay, { params: cartParams, cart, app: signedIn });
+      fireEvent.press(screen.getByText('Proceed'));
+      expect(await screen.findByText('No connection')).toBeOnTheScreen();
+      expect(screen.getByText(NO_NETWORK.message)).toBeOnTheScreen();
+      expect(fetchSpy).not.toHaveBeenCalled();
+      expect(await retrieveLocalData('persistData')).toBeUndefined();
+      fireEvent.press(screen.getByText('OK'));
+      expect(screen.queryByText('No connection')).toBeNull();
+    } finally {
+      reportReach(undefined);
+    }
   });
 
   it('submits the amount typed in the chosen currency and opens the web view with the payment context', async () => {

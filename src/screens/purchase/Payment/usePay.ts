@@ -1,6 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { useApp } from '../../../app/AppContext';
+import { isOnline } from '../../../services/connectivity';
+import { useRates } from '../../../state/CatalogueContext';
+import { useSession } from '../../../state/SessionContext';
 import {
   conversionFactor,
   currencyCode,
@@ -33,12 +35,22 @@ const CLOSED: Omit<PayDialog, 'cancel'> = {
   accept: () => undefined,
 };
 
+/** What a guest with no network is told on "Proceed". */
+export const NO_NETWORK: Omit<PayDialog, 'cancel' | 'accept'> = {
+  visible: true,
+  title: 'No connection',
+  message: 'Paying needs the internet. Connect and try again; nothing has been charged.',
+  acceptText: 'OK',
+  noText: '',
+};
+
 /**
  * The payment screen's state and its steps: the summary's numbers, the currency and
  * amount the guest chooses, and "Proceed", which submits the order to the gateway.
  */
 export function usePay(params: PaymentParams) {
-  const { isLoggedIn, user, rates, token } = useApp();
+  const { isLoggedIn, user, token } = useSession();
+  const rates = useRates();
   const { cartItems } = useCart();
   const router = useRouter();
 
@@ -103,6 +115,14 @@ export function usePay(params: PaymentParams) {
       return;
     }
     if (!amountToPay || Number.isNaN(amountToPay)) return;
+    // A payment is never started without a network: nothing is asked of the gateway.
+    if (!isOnline()) {
+      setDialog({
+        ...NO_NETWORK,
+        accept: () => setDialog((current) => ({ ...current, visible: false })),
+      });
+      return;
+    }
     try {
       const tokenReply = (await getPesapalToken()).body;
       if (tokenReply.status !== '200') {
@@ -142,7 +162,7 @@ export function usePay(params: PaymentParams) {
             params: item,
             cartItems,
             user,
-            token: user?.jwt ?? token,
+            token,
             amount: amountToPay,
             currency: currencyType,
           }),

@@ -1,12 +1,12 @@
 import { useNavigation, type NavigationContainerRef } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { useApp } from '../../../app/AppContext';
 import type { PaymentStatusParams, RootStackParamList } from '../../../app/navigationTypes';
 import { forgetLink, initialLink, onLink } from '../../../platform/openedLink';
 import { returnedOrder } from '../../../services/gateway';
 import { checkPayment, resumePayments } from '../../../services/paymentCompletion';
 import { adoptSessionToken } from '../../../services/pendingRecords';
+import { useSession } from '../../../state/SessionContext';
 import { statusParams, useApplyOutcome } from './usePaymentOutcome';
 
 /**
@@ -17,10 +17,9 @@ import { statusParams, useApplyOutcome } from './usePaymentOutcome';
  */
 export function usePaymentReturns(): [PaymentStatusParams | undefined, () => void] {
   const applyOutcome = useApplyOutcome();
-  const { user, token } = useApp();
+  const { user, token: sessionToken } = useSession();
   const [returned, setReturned] = useState<PaymentStatusParams>();
   const userId = user?.id;
-  const sessionToken = user?.jwt ?? token;
 
   // Once the session is known, the guest's payments are written under its token.
   useEffect(() => {
@@ -65,7 +64,7 @@ export function PaymentReturnStatus({
   onShown: () => void;
 }) {
   const navigation = useNavigation<NavigationContainerRef<RootStackParamList>>();
-  const { isLoading } = useApp();
+  const { isLoading } = useSession();
   useEffect(() => {
     if (!params || isLoading || !navigation.isReady()) return;
     navigation.navigate('PaymentStatus', params);

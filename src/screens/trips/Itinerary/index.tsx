@@ -2,7 +2,8 @@ import { memo, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApp } from '../../../app/AppContext';
+import { useOwnRecords } from '../../../state/CatalogueContext';
+import { useSession } from '../../../state/SessionContext';
 import { useRouter } from '../../../app/router';
 import { COLORS, DIMENS, FONTS, STYLES } from '../../../config/theme';
 import { Button } from '../../../controls/Button';
@@ -67,7 +68,8 @@ const keyOf = (item: ContentRecord) => String(item.id);
 
 /** The signed-in guest's bookings with their status and dates. */
 export default function Itinerary() {
-  const { isLoggedIn, user, bookings } = useApp();
+  const { isLoggedIn, user } = useSession();
+  const { bookings } = useOwnRecords();
   const router = useRouter();
   const mine = useMemo(
     () => (isLoggedIn && user ? ownedBy(bookings, user.id) : []),

@@ -3,7 +3,8 @@ import { useCallback, useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApp } from '../../../app/AppContext';
+import { useOwnRecords } from '../../../state/CatalogueContext';
+import { useSession } from '../../../state/SessionContext';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Header } from '../../../controls/Header';
 import { Text } from '../../../controls/Text';
@@ -27,7 +28,8 @@ const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[])
 
 /** The signed-in guest's pictures and past tours. */
 export default function Memory() {
-  const { isLoggedIn, user, customerHistory } = useApp();
+  const { isLoggedIn, user } = useSession();
+  const { customerHistory } = useOwnRecords();
   // The loaded list holds every guest's history; only the signed-in guest's own is shown.
   const history = useMemo(
     () => (isLoggedIn && user ? ownedBy(customerHistory, user.id)[0] : undefined),

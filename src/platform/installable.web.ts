@@ -1,0 +1,36 @@
+/**
+ * Makes the web build an installable app: names its manifest and registers the service
+ * worker that keeps the app shell and the pictures seen, for a launch with no network.
+ * Development builds register nothing, so the bundler's live reloads are never kept.
+ */
+export function makeInstallable(): void {
+  if (typeof document === 'undefined') return;
+  if (!document.querySelector('link[rel="manifest"]')) {
+    const link = document.createElement('link');
+    link.rel = 'manifest';
+    link.href = '/manifest.json';
+    document.head.appendChild(link);
+  }
+  if (!document.querySelector('meta[name="theme-color"]')) {
+    const meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    meta.content = '#067191';
+    document.head.appendChild(meta);
+  }
+  if (__DEV__ || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    navigator.serviceWorker
+      .register('/sw.js')
+      .then(() => navigator.serviceWorker.ready)
+      .then((registration) => {
+        // what this first visit loaded before the worker was there
+        const urls = performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .concat(location.href);
+        registration.active?.postMessage({ type: 'keep', urls });
+      })
+      .catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}

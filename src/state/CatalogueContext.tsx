@@ -1,0 +1,297 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { deviceOnline, watchDeviceNetwork } from '../platform/network';
+import { reportReach } from '../services/connectivity';
+import { encode, type ProblemKind } from '../services/http';
+import { exchangeRate, type ContentRecord } from '../services/contentApi';
+import { log } from '../services/log';
+import {
+  CATALOGUE,
+  OWN,
+  dropKept,
+  loadKept,
+  refresh,
+  saveKept,
+  type CatalogueName,
+  type Kept,
+  type KeptName,
+  type OwnName,
+} from './catalogueStore';
+import { useSession } from './SessionContext';
+
+/** Where one collection stands: what is shown, and how the last refresh went. */
+export interface CollectionState {
+  records: ContentRecord[];
+  /** Nothing to show yet (nothing kept, the first page not in). */
+  loading: boolean;
+  /** When the shown records were last confirmed by the server (ms since the epoch). */
+  checkedAt?: number;
+  /** Why the last refresh failed; absent when it succeeded or is still running. */
+  problem?: ProblemKind;
+}
+
+export interface CatalogueState {
+  safariList: ContentRecord[];
+  products: ContentRecord[];
+  accom: ContentRecord[];
+  /** No collection has anything to show yet. */
+  isLoading: boolean;
+  collections: Record<CatalogueName, CollectionState>;
+  /**
+   * When what is shown was last confirmed, if a refresh failed and an older copy is shown
+   * (or nothing could be read at all); absent while all is fresh.
+   */
+  stale?: {
+    /** The oldest confirmation among the collections that failed and show a kept copy. */
+    since?: number;
+    offline: boolean;
+    /** A collection that failed has no kept copy to show. */
+    missing: boolean;
+  };
+}
+
+export interface OwnRecordsState {
+  /** The signed-in guest's bookings; empty for a guest. */
+  bookings: ContentRecord[];
+  /** The signed-in guest's trip history records; empty for a guest. */
+  customerHistory: ContentRecord[];
+}
+
+export const CatalogueContext = createContext<CatalogueState | null>(null);
+export const OwnRecordsContext = createContext<OwnRecordsState | null>(null);
+export const RatesContext = createContext<Record<string, any> | null>(null);
+
+const NO_OWN: Record<OwnName, ContentRecord[]> = { bookings: [], 'customer-history': [] };
+const EMPTY: CollectionState = { records: [], loading: true };
+const initial = () =>
+  Object.fromEntries(CATALOGUE.map((name) => [name, EMPTY])) as Record<
+    CatalogueName,
+    CollectionState
+  >;
+
+/**
+ * Shows the kept copy of a collection at once, then refreshes it from the server and keeps
+ * the result. A failed refresh keeps what is shown. Gives a stop function.
+ */
+function follow(
+  name: KeptName,
+  key: string,
+  show: (update: (previous: CollectionState) => CollectionState) => void,
+  options: {
+    token?: string;
+    filters?: string;
+    settled?: (ok: boolean) => void;
+    /** Told once something is shown (or nothing can be); awaited before the other pages. */
+    shown?: () => Promise<void>;
+  } = {},
+): () => void {
+  let live = true;
+  let told: Promise<void> | undefined;
+  const tellShown = () => (told ??= options.shown?.() ?? Promise.resolve());
+  const publish = (update: (previous: CollectionState) => CollectionState) => {
+    if (live) show(update);
+  };
+  (async () => {
+    const kept: Kept | undefined = await loadKept(key);
+    if (kept) {
+      publish(() => ({ records: kept.records, loading: false, checkedAt: kept.checkedAt }));
+      void tellShown();
+    }
+    const result = await refresh(name, kept, {
+      token: options.token,
+      filters: options.filters,
+      // a first launch shows the first page, and lets it be drawn, before reading the others
+      onFirstPage: kept
+        ? undefined
+        : async (records) => {
+            publish((previous) => ({ ...previous, records, loading: false }));
+            await tellShown();
+            await afterNextFrame();
+          },
+    });
+    void tellShown();
+    reportReach(result.ok ? undefined : result.problem);
+    if (!live) return;
+    options.settled?.(result.ok);
+    if (!result.ok) {
+      log.error('Error occured: ', `${name}: ${result.problem.kind}`);
+      publish((previous) => ({ ...previous, loading: false, problem: result.problem.kind }));
+      return;
+    }
+    publish(() => ({
+      records: result.value.records,
+      loading: false,
+      checkedAt: result.value.checkedAt,
+    }));
+    await saveKept(key, result.value).catch((error) =>
+      log.error('Error occured: ', `${name} not kept: ${(error as Error)?.message ?? error}`),
+    );
+  })().catch((error) => log.error('Error occured: ', error));
+  return () => {
+    live = false;
+  };
+}
+
+/** Resolves once the screen has drawn a frame (or soon, where frames are not reported). */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          clearTimeout(timer);
+          resolve();
+        }),
+      );
+  });
+
+/** The kept key of a guest's own records. */
+const ownKey = (userId: number, name: OwnName) => `own:${userId}:${name}`;
+
+/**
+ * The catalogue (each collection loaded, failing and kept on its own), the signed-in guest's
+ * own bookings and trip history (read with their token, filtered to them; none for a
+ * guest), and the exchange rate.
+ */
+export function CatalogueProvider({ children }: { children: ReactNode }) {
+  const [collections, setCollections] = useState(initial);
+  // whose records these are: a change of user shows none of the previous user's
+  const [own, setOwn] = useState<{ userId?: number } & Record<OwnName, ContentRecord[]>>({
+    bookings: [],
+    'customer-history': [],
+  });
+  const [rates, setRates] = useState<Record<string, any>>({});
+  const { user, token, isLoading: checkingSession } = useSession();
+  const userId = user?.id;
+
+  useEffect(() => {
+    const stops = new Map<CatalogueName, () => void>();
+    const failed = new Set<CatalogueName>();
+    // No collection reads its other pages before every collection shows its first: the
+    // dashboard's first frame needs one page of each, and the server and the browser's few
+    // connections would otherwise serve the other pages first.
+    let waiting = CATALOGUE.length;
+    let allShown: () => void = () => undefined;
+    const everyFirstPage = new Promise<void>((resolve) => (allShown = resolve));
+    const shown = () => {
+      if (--waiting === 0) allShown();
+      return everyFirstPage;
+    };
+    const start = (name: CatalogueName) => {
+      stops.get(name)?.();
+      stops.set(
+        name,
+        follow(
+          name,
+          name,
+          (update) =>
+            setCollections((previous) => ({ ...previous, [name]: update(previous[name]) })),
+          { settled: (ok) => (ok ? failed.delete(name) : failed.add(name)), shown },
+        ),
+      );
+    };
+    CATALOGUE.forEach(start);
+    // back on a network: what could not be refreshed is tried again
+    const unwatch = watchDeviceNetwork(() => {
+      if (deviceOnline()) [...failed].forEach(start);
+    });
+    let live = true;
+    exchangeRate().then((rate) => live && setRates(rate ? { ...rate } : {}));
+    return () => {
+      live = false;
+      unwatch();
+      stops.forEach((stop) => stop());
+    };
+  }, []);
+
+  // The guest's own records follow whoever is signed in; a logout forgets the kept ones.
+  const lastUser = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (checkingSession) return;
+    const previous = lastUser.current;
+    lastUser.current = userId;
+    if (userId === undefined || !token) {
+      if (previous !== undefined) dropKept(`own:${previous}:`).catch(() => undefined);
+      return;
+    }
+    const filters = `filters[userId][$eq]=${encode(userId)}`;
+    const stops = OWN.map((name) =>
+      follow(
+        name,
+        ownKey(userId, name),
+        (update) =>
+          setOwn((current) => {
+            const mine = current.userId === userId ? current : { userId, ...NO_OWN };
+            return { ...mine, [name]: update({ records: mine[name], loading: false }).records };
+          }),
+        { token, filters },
+      ),
+    );
+    return () => stops.forEach((stop) => stop());
+  }, [userId, token, checkingSession]);
+
+  const catalogue = useMemo<CatalogueState>(() => {
+    const states = CATALOGUE.map((name) => collections[name]);
+    const failed = states.filter((state) => state.problem);
+    const kept = failed.filter((state) => state.checkedAt !== undefined);
+    const stale = failed.length
+      ? {
+          since: kept.length ? Math.min(...kept.map((state) => state.checkedAt!)) : undefined,
+          offline: failed.some(
+            (state) => state.problem === 'network' || state.problem === 'timeout',
+          ),
+          missing: kept.length < failed.length,
+        }
+      : undefined;
+    return {
+      safariList: collections.safaris.records,
+      products: collections.products.records,
+      accom: collections.lodges.records,
+      isLoading: states.every((state) => state.loading),
+      collections,
+      stale,
+    };
+  }, [collections]);
+
+  const ownRecords = useMemo<OwnRecordsState>(() => {
+    const mine = own.userId !== undefined && own.userId === userId && token ? own : NO_OWN;
+    return { bookings: mine.bookings, customerHistory: mine['customer-history'] };
+  }, [own, userId, token]);
+
+  return (
+    <RatesContext.Provider value={rates}>
+      <OwnRecordsContext.Provider value={ownRecords}>
+        <CatalogueContext.Provider value={catalogue}>{children}</CatalogueContext.Provider>
+      </OwnRecordsContext.Provider>
+    </RatesContext.Provider>
+  );
+}
+
+/** The catalogue as shown: packages, souvenirs and lodges, and how fresh they are. */
+export function useCatalogue(): CatalogueState {
+  const state = useContext(CatalogueContext);
+  if (!state) throw new Error('useCatalogue must be used inside CatalogueProvider');
+  return state;
+}
+
+/** The signed-in guest's own bookings and trip history. */
+export function useOwnRecords(): OwnRecordsState {
+  const state = useContext(OwnRecordsContext);
+  if (!state) throw new Error('useOwnRecords must be used inside CatalogueProvider');
+  return state;
+}
+
+/** The exchange-rate reply ("rates" → "UGX"); the empty record until it is in. */
+export function useRates(): Record<string, any> {
+  const state = useContext(RatesContext);
+  if (!state) throw new Error('useRates must be used inside CatalogueProvider');
+  return state;
+}

@@ -1,0 +1,353 @@
+import {
+  readAllPages,
+  readPage,
+  type ContentRecord,
+  type PageQuery,
+  type RawEntry,
+} from '../services/contentApi';
+import { encode, type Result } from '../services/http';
+import { keptStore } from '../platform/keptStore';
+
+/*
+ * The catalogue kept on the phone. Each collection is read in pages, slimmed to what the
+ * cards, the lists and the search read, kept, and refreshed by `updatedAt` from then on.
+ * The detail screens read a record in full by its id.
+ */
+
+export type CatalogueName = 'safaris' | 'products' | 'lodges';
+export type OwnName = 'bookings' | 'customer-history';
+export type KeptName = CatalogueName | OwnName;
+
+export const CATALOGUE: readonly CatalogueName[] = ['safaris', 'products', 'lodges'];
+export const OWN: readonly OwnName[] = ['bookings', 'customer-history'];
+
+/** One collection as kept: its records in id order and how fresh they are. */
+export interface Kept {
+  records: ContentRecord[];
+  /** The newest `updatedAt` among the records read; the next refresh asks from it on. */
+  syncedAt?: string;
+  /** When the server last answered a refresh (ms since the epoch, this phone's clock). */
+  checkedAt: number;
+}
+
+// --------------------------------------------------------------------------- slimming
+
+type Attrs = Record<string, any>;
+
+/** A rich text as the guest reads it: markup out, so search never matches a tag. */
+const plain = (value: unknown) =>
+  typeof value === 'string' ? value.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ') : undefined;
+
+// A catalogue repeats itself: the same pictures, rooms, destinations, vendors, places and
+// descriptions come back in record after record. Within one read (from the server or from
+// the phone) one frozen copy of each is kept and shared by the records that hold it; the
+// look-up tables go with the read, so a catalogue that doesn't repeat costs nothing more.
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    for (const member of Object.values(value)) deepFreeze(member);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/** Members whose values repeat across records and are shared: texts, and nested values. */
+const SHARED_TEXT = [
+  'overview',
+  'includes',
+  'excludes',
+  'itinerary',
+  'services',
+  'location',
+  'currency',
+  'unit',
+];
+const SHARED_VALUE = ['image', 'photo', 'vendor', 'destinations', 'Rooms'];
+
+/** Gives records whose repeated members point at one shared copy each. */
+function sharer(): (record: ContentRecord) => ContentRecord {
+  const texts = new Map<string, string>();
+  const values = new Map<string, unknown>();
+  const text = (value: string) => {
+    const known = texts.get(value);
+    if (known !== undefined) return known;
+    texts.set(value, value);
+    return value;
+  };
+  const value = <T>(nested: T): T => {
+    const key = JSON.stringify(nested);
+    const known = values.get(key);
+    if (known !== undefined) return known as T;
+    values.set(key, deepFreeze(nested));
+    return nested;
+  };
+  return (record) => {
+    for (const name of SHARED_TEXT)
+      if (typeof record[name] === 'string') record[name] = text(record[name]);
+    for (const name of SHARED_VALUE)
+      if (record[name] && typeof record[name] === 'object') record[name] = value(record[name]);
+    // a lodge's name is often its accommodation name too
+    if (record.accomName === record.name) record.accomName = record.name;
+    return record;
+  };
+}
+
+/** A single media member with its address and its smaller formats' addresses only. */
+function slimMedia(media: unknown): { data: { id: number; attributes: Attrs } | null } | undefined {
+  const data = (media as { data?: unknown } | null | undefined)?.data;
+  const entry = (Array.isArray(data) ? data[0] : data) as
+    { id: number; attributes?: Attrs } | null | undefined;
+  if (!entry?.attributes) return media === undefined ? undefined : { data: null };
+  const { url, formats } = entry.attributes;
+  const slimFormats: Attrs = {};
+  for (const size of ['thumbnail', 'small'])
+    if (typeof formats?.[size]?.url === 'string') slimFormats[size] = { url: formats[size].url };
+  return {
+    data: {
+      id: entry.id,
+      attributes: { url, ...(Object.keys(slimFormats).length ? { formats: slimFormats } : {}) },
+    },
+  };
+}
+
+const pick = (attributes: Attrs, names: string[], into: ContentRecord) => {
+  for (const name of names) if (attributes[name] !== undefined) into[name] = attributes[name];
+};
+
+/** What is read of each collection: the members to fill in, and what of a record is kept. */
+export const SHAPES: Record<
+  CatalogueName,
+  { populate: string; slim: (a: Attrs, r: ContentRecord) => void }
+> = {
+  safaris: {
+    populate: 'image,destinations',
+    slim: (a, r) => {
+      pick(a, ['safariName', 'overralPrice', 'currency', 'unit', 'duration'], r);
+      r.image = slimMedia(a.image);
+      for (const name of ['overview', 'includes', 'excludes', 'itinerary'])
+        if (typeof a[name] === 'string') r[name] = plain(a[name]);
+      if (Array.isArray(a.destinations))
+        r.destinations = a.destinations.map((d: Attrs) => ({ name: d?.name }));
+    },
+  },
+  lodges: {
+    populate: 'photo,Rooms',
+    slim: (a, r) => {
+      pick(a, ['name', 'accomName', 'location', 'price'], r);
+      r.photo = slimMedia(a.photo);
+      if (typeof a.services === 'string') r.services = plain(a.services);
+      if (Array.isArray(a.Rooms))
+        r.Rooms = a.Rooms.map((room: Attrs) => ({
+          name: room?.name,
+          overview: plain(room?.overview),
+        }));
+    },
+  },
+  products: {
+    populate: 'image,vendor',
+    slim: (a, r) => {
+      pick(a, ['name', 'price', 'currency'], r);
+      r.image = slimMedia(a.image);
+      const vendor = a.vendor?.data;
+      // A vendor is an account: only the name and the contact number the screen shows are kept.
+      if (vendor !== undefined)
+        r.vendor = {
+          data: vendor
+            ? {
+                id: vendor.id,
+                attributes: {
+                  firstName: vendor.attributes?.firstName,
+                  phone: vendor.attributes?.phone,
+                },
+              }
+            : null,
+        };
+    },
+  },
+};
+
+/**
+ * Marks a record as the kept summary of a catalogue record: a detail screen given one reads
+ * the record in full by its id.
+ */
+export const SUMMARY = '__summary';
+
+interface Stamped {
+  record: ContentRecord;
+  updatedAt?: string;
+}
+
+function slimmer(name: KeptName): (entry: RawEntry) => Stamped {
+  const shared = sharer();
+  const shape = (SHAPES as Partial<typeof SHAPES>)[name as CatalogueName];
+  return (entry) => {
+    const attributes = (entry.attributes ?? {}) as Attrs;
+    const record: ContentRecord = { id: entry.id };
+    if (shape) {
+      shape.slim(attributes, record);
+      record[SUMMARY] = true;
+      shared(record);
+    } else {
+      for (const [member, value] of Object.entries(attributes))
+        if (member !== 'updatedAt' && member !== 'publishedAt' && member !== 'locale')
+          record[member] = value;
+      // the owner is the guest: their id is enough, their account stays out of the kept copy
+      const owner = record.userId?.data;
+      if (owner && typeof owner === 'object') record.userId = { data: { id: owner.id } };
+    }
+    const updatedAt = typeof attributes.updatedAt === 'string' ? attributes.updatedAt : undefined;
+    return { record, updatedAt };
+  };
+}
+
+const newest = (stamped: Stamped[], since?: string) =>
+  stamped.reduce<string | undefined>(
+    (max, { updatedAt }) => (updatedAt && (!max || updatedAt > max) ? updatedAt : max),
+    since,
+  );
+
+// --------------------------------------------------------------------------- refreshing
+
+export interface RefreshOptions {
+  /** A user's token, for the guest's own records. */
+  token?: string;
+  /** Extra query text (the owner's filter). */
+  filters?: string;
+  now?: () => number;
+  /** Called with the first page of a whole read, before the other pages are in. */
+  onFirstPage?: (records: ContentRecord[]) => void | Promise<void>;
+}
+
+const byId = (a: ContentRecord, b: ContentRecord) => a.id - b.id;
+
+/**
+ * Brings a kept collection up to date. With nothing kept (or a kept copy older than the
+ * stamp the server gives), the whole collection is read; otherwise only what changed since
+ * the newest record kept, and a count tells whether records were removed, in which case
+ * the whole collection is read again. Gives the new copy, or the problem; the caller keeps
+ * the old copy on a problem.
+ */
+export async function refresh(
+  name: KeptName,
+  kept: Kept | undefined,
+  { token, filters, now = Date.now, onFirstPage }: RefreshOptions = {},
+): Promise<Result<Kept>> {
+  const map = slimmer(name);
+  const shape = (SHAPES as Partial<typeof SHAPES>)[name as CatalogueName];
+  const query: PageQuery = { populate: shape?.populate ?? '*', token, filters };
+  const whole = async (): Promise<Result<Kept>> => {
+    const reply = await readAllPages(name, map, query, (first) =>
+      onFirstPage?.(first.map((s) => s.record)),
+    );
+    if (!reply.ok) return reply;
+    const stamped = reply.value.records;
+    return {
+      ok: true,
+      status: 200,
+      value: {
+        records: stamped.map((s) => s.record).sort(byId),
+        syncedAt: newest(stamped),
+        checkedAt: now(),
+      },
+    };
+  };
+  if (!kept?.syncedAt) return whole();
+
+  const since = `filters[updatedAt][$gte]=${encode(kept.syncedAt)}`;
+  const changed = await readAllPages(name, map, {
+    ...query,
+    filters: [filters, since].filter(Boolean).join('&'),
+  });
+  if (!changed.ok) return changed;
+  const merged = new Map(kept.records.map((record) => [record.id, record]));
+  for (const { record } of changed.value.records) merged.set(record.id, record);
+
+  // Every record the server holds is now kept; more kept than held means some were removed.
+  const count = await readPage(name, 1, { token, filters, pageSize: 1 });
+  if (!count.ok) return count;
+  const total = count.value.pagination.total;
+  if (total === undefined || total !== merged.size) return whole();
+
+  return {
+    ok: true,
+    status: 200,
+    value: {
+      records: [...merged.values()].sort(byId),
+      syncedAt: newest(changed.value.records, kept.syncedAt),
+      checkedAt: now(),
+    },
+  };
+}
+
+// --------------------------------------------------------------------------- keeping
+
+/** Records per stored value: small enough for any phone's store to read in one go. */
+const CHUNK = 500;
+
+interface KeptHead {
+  version: 1;
+  generation: number;
+  chunks: number;
+  syncedAt?: string;
+  checkedAt: number;
+}
+
+const headKey = (key: string) => `kept:${key}`;
+const chunkKey = (key: string, generation: number, index: number) =>
+  `kept:${key}:${generation}:${index}`;
+
+/** The kept copy under `key`, absent when there is none or it can't be read. */
+export async function loadKept(key: string): Promise<Kept | undefined> {
+  try {
+    const head = await keptStore.get<KeptHead>(headKey(key));
+    if (!head || head.version !== 1) return undefined;
+    const chunks = await Promise.all(
+      Array.from({ length: head.chunks }, (_, i) =>
+        keptStore.get<ContentRecord[]>(chunkKey(key, head.generation, i)),
+      ),
+    );
+    if (chunks.some((chunk) => !Array.isArray(chunk))) return undefined;
+    const shared = sharer();
+    const records = (chunks.flat() as ContentRecord[]).map((record) =>
+      record[SUMMARY] ? shared(record) : record,
+    );
+    return {
+      records,
+      syncedAt: head.syncedAt,
+      checkedAt: head.checkedAt,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Keeps a copy under `key`. The records go under a new generation first and the head moves
+ * to it last, so a write cut short leaves the previous copy whole.
+ */
+export async function saveKept(key: string, kept: Kept): Promise<void> {
+  const previous = await keptStore.get<KeptHead>(headKey(key)).catch(() => undefined);
+  const generation = (previous?.generation ?? 0) + 1;
+  const chunks = Math.ceil(kept.records.length / CHUNK);
+  for (let i = 0; i < chunks; i++)
+    await keptStore.set(
+      chunkKey(key, generation, i),
+      kept.records.slice(i * CHUNK, (i + 1) * CHUNK),
+    );
+  const head: KeptHead = {
+    version: 1,
+    generation,
+    chunks,
+    syncedAt: kept.syncedAt,
+    checkedAt: kept.checkedAt,
+  };
+  await keptStore.set(headKey(key), head);
+  const stale = (await keptStore.keys(`kept:${key}:`)).filter(
+    (k) => !k.startsWith(`kept:${key}:${generation}:`),
+  );
+  await keptStore.del(stale);
+}
+
+/** Forgets every copy kept under keys that begin with `prefix`. */
+export async function dropKept(prefix: string): Promise<void> {
+  await keptStore.del(await keptStore.keys(`kept:${prefix}`));
+}

@@ -1,0 +1,54 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { renderHook, waitFor } from '@testing-library/react-native';
+
+import { refresh, SUMMARY } from './catalogueStore';
+import { useFullRecord } from './useFullRecord';
+
+// The local camp server started for this run (jest.globalSetup.js) answers.
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+async function lodgeSummary() {
+  const kept = await refresh('lodges', undefined);
+  if (!kept.ok) throw new Error(kept.problem.kind);
+  return kept.value.records[0];
+}
+
+describe('a detail screen given a kept summary', () => {
+  it('shows the summary at once, then the whole record read by its id', async () => {
+    const summary = await lodgeSummary();
+    expect(summary.photos).toBeUndefined();
+    const { result } = renderHook(() => useFullRecord('lodges', summary));
+    expect(result.current).toMatchObject({ id: summary.id, name: summary.name });
+    await waitFor(() => expect(result.current.photos).toBeDefined());
+    expect(result.current.Rooms[0]).toMatchObject({ price: expect.any(Number) });
+    expect(result.current).not.toHaveProperty(SUMMARY);
+  });
+
+  it('shows the record as last seen when the server is out of reach', async () => {
+    const summary = await lodgeSummary();
+    const first = renderHook(() => useFullRecord('lodges', summary));
+    await waitFor(() => expect(first.result.current.photos).toBeDefined());
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(`full:lodges:${summary.id}`)).not.toBeNull(),
+    );
+    const full = first.result.current;
+    first.unmount();
+
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    const { result } = renderHook(() => useFullRecord('lodges', summary));
+    await waitFor(() => expect(result.current).toEqual(full));
+  });
+
+  it('shows a record given in full as it is, and asks the server nothing', () => {
+    const spy = jest.spyOn(globalThis, 'fetch');
+    const record = { id: 3, name: 'Given', Rooms: [] };
+    const { result } = renderHook(() => useFullRecord('lodges', record));
+    expect(result.current).toBe(record);
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
