@@ -10,7 +10,12 @@ export type Fault =
   /** The connection is dropped before the request reaches the server. */
   | { kind: 'drop' }
   /** The request reaches the server, and its reply is lost on the way back. */
-  | { kind: 'lostReply' };
+  | { kind: 'lostReply' }
+  /**
+   * No reply ever comes and the connection stays open, until the client gives up. With
+   * `reachesServer` the request is forwarded first (the server acts on it), else it is not.
+   */
+  | { kind: 'hang'; reachesServer?: boolean };
 
 export interface Rule {
   /** Picks a request by method and path (query included). */
@@ -76,8 +81,10 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       res.writeHead(fault.status, { 'Content-Type': fault.type ?? 'application/json' });
       return void res.end(fault.body);
     }
+    if (fault?.kind === 'hang' && !fault.reachesServer) return;
     const reply = await forward(upstream, req, body);
     if (fault?.kind === 'lostReply') return void req.socket.destroy();
+    if (fault?.kind === 'hang') return;
     const headers = { ...reply.headers };
     delete headers['transfer-encoding'];
     delete headers.connection;

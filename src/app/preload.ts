@@ -5,7 +5,7 @@ import { ratingsStore } from '../state/ratings';
 // and the reviews behind the cards' ratings wait until it shows.
 const started = Date.now();
 const catalogue = preloadCatalogue();
-ratingsStore.holdUntil(catalogue.firstFrame);
+ratingsStore.deferUntil(catalogue.firstFrame);
 
 /** The longest the first frame waits for the catalogue's first pages, from the reads' start. */
 const FIRST_FRAME_WAIT_MS = 200;

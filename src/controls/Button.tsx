@@ -20,6 +20,8 @@ export type ButtonPreset = 'primary' | 'dark' | 'outline' | 'floating' | 'plain'
 export interface ButtonProps {
   BtnText?: string;
   preset?: ButtonPreset;
+  /** An `outline` button's border and label colour (the primary colour unless set). */
+  tint?: string;
   BtnStyle?: StyleProp<ViewStyle>;
   BtnTextStyle?: StyleProp<TextStyle>;
   Onpress?: () => void;
@@ -33,6 +35,7 @@ export interface ButtonProps {
 export const Button = memo(function Button({
   BtnText = '',
   preset = 'plain',
+  tint,
   BtnStyle,
   BtnTextStyle,
   Onpress,
@@ -41,6 +44,7 @@ export const Button = memo(function Button({
   accessibilityLabel,
 }: ButtonProps) {
   const light = preset === 'primary' || preset === 'dark' || preset === 'floating';
+  const outlined = preset === 'outline' && tint !== undefined;
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -48,12 +52,20 @@ export const Button = memo(function Button({
       accessibilityState={{ disabled: isDisable, busy }}
       disabled={isDisable}
       onPress={Onpress}
-      style={[boxes[preset], (isDisable || busy) && preset !== 'plain' && boxes.disabled, BtnStyle]}
+      style={[
+        boxes[preset],
+        outlined && { borderColor: tint },
+        (isDisable || busy) && preset !== 'plain' && boxes.disabled,
+        BtnStyle,
+      ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={light ? COLORS.WHITE : COLORS.PRIMARY} />
+        <ActivityIndicator size="small" color={light ? COLORS.WHITE : (tint ?? COLORS.PRIMARY)} />
       ) : null}
-      <Text family="PoppinsBold" style={[labels[preset], BtnTextStyle]}>
+      <Text
+        family="PoppinsBold"
+        style={[labels[preset], outlined && { color: tint }, BtnTextStyle]}
+      >
         {BtnText}
       </Text>
     </TouchableOpacity>

@@ -1,6 +1,17 @@
 /** How long a request may take before it counts as one that could not be made. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+let requestTimeoutMs = REQUEST_TIMEOUT_MS;
+
+/**
+ * Sets how long a request without its own `timeoutMs` may take; no argument restores
+ * `REQUEST_TIMEOUT_MS`. Tests lower it to play a server that never answers.
+ */
+export function setRequestTimeout(ms: number = REQUEST_TIMEOUT_MS): void {
+  if (!Number.isFinite(ms) || ms <= 0) throw new RangeError(`Bad request time-out: ${ms}`);
+  requestTimeoutMs = ms;
+}
+
 /** The request could not be made: no network, refused, or timed out. */
 export class NetworkError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -41,7 +52,7 @@ export interface RequestOptions {
  */
 export async function requestJson<T = unknown>(
   url: string,
-  { method = 'GET', headers = {}, json, timeoutMs = REQUEST_TIMEOUT_MS }: RequestOptions = {},
+  { method = 'GET', headers = {}, json, timeoutMs = requestTimeoutMs }: RequestOptions = {},
 ): Promise<JsonReply<T>> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);

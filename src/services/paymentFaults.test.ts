@@ -4,6 +4,7 @@ import { credentials, spawnCampServer, type SpawnedCamp } from '../../server/tes
 import { NotificationController } from '../notifications/NotificationController';
 import { payOnSandbox, pointAt } from '../../test/campTestKit';
 import { getPesapalToken, makePayment } from './gateway';
+import { setRequestTimeout } from './http';
 import { checkPayment, forgetThisRun, resumePayments } from './paymentCompletion';
 import {
   adoptSessionToken,
@@ -14,10 +15,12 @@ import {
   type PurchaseKind,
 } from './pendingRecords';
 import { startFaultProxy, type Fault, type FaultProxy, type Rule } from '../../test/faultProxy';
+import { allowDebugLogErrors } from '../test-utils';
 
 // Every call of the app goes through a fault proxy in front of a camp server: each row of
 // the table spoils one kind of reply once, for a paid purchase of each kind. After the
-// completion and the next launch, the server must hold each purchase exactly once.
+// completion and the next launch, the server must hold each purchase exactly once. A hang
+// lasts until the client's request time-out, which is lowered here from its 30 s.
 
 jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
 jest.mock('../platform/protect', () => ({
@@ -29,7 +32,11 @@ let camp: SpawnedCamp;
 let proxy: FaultProxy;
 let user: Record<string, any>;
 
+// Short enough for the table's hangs, long enough for a loaded machine's honest replies.
+const HANG_TIMEOUT_MS = 1_000;
+
 beforeAll(async () => {
+  setRequestTimeout(HANG_TIMEOUT_MS);
   camp = await spawnCampServer({ CAMP_LOG: '0' });
   proxy = await startFaultProxy(camp.url);
   pointAt(proxy.url);
@@ -44,6 +51,7 @@ beforeAll(async () => {
   user = { ...login.user, jwt: login.jwt };
 }, 40_000);
 afterAll(async () => {
+  setRequestTimeout();
   await proxy?.close();
   await camp?.close();
 });
@@ -54,7 +62,7 @@ beforeEach(async () => {
   forgetThisRun();
   jest.spyOn(NotificationController, 'schedulePushNotification').mockResolvedValue();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  allowDebugLogErrors();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -96,6 +104,7 @@ const statusFaults: Row[] = (
     ],
     ['dropped connection', { kind: 'drop' }],
     ['lost reply', { kind: 'lostReply' }],
+    ['a hang', { kind: 'hang' }],
   ] as [string, Fault][]
 ).map(([name, fault]) => [`status query: ${name}`, () => [{ match: isStatus, fault }]]);
 
@@ -107,6 +116,8 @@ const writeFaults: [string, Fault][] = [
   ['502 HTML', html],
   ['dropped connection', { kind: 'drop' }],
   ['lost reply', { kind: 'lostReply' }],
+  ['a hang before the server', { kind: 'hang' }],
+  ['a hang after the server wrote', { kind: 'hang', reachesServer: true }],
 ];
 
 const recordFaults: Row[] = writeFaults.flatMap(([name, fault]): Row[] => [

@@ -7,14 +7,14 @@ const reviewReads = (spy: jest.SpyInstance) =>
 
 afterEach(() => {
   jest.restoreAllMocks();
-  ratingsStore.holdUntil(Promise.resolve());
+  ratingsStore.deferUntil(Promise.resolve());
   ratingsStore.reset();
 });
 
 describe('holding the first read of the ratings', () => {
   it('asks for no review until the hold is let go, then reads them', async () => {
     let letGo: () => void = () => undefined;
-    ratingsStore.holdUntil(new Promise<void>((resolve) => (letGo = resolve)));
+    ratingsStore.deferUntil(new Promise<void>((resolve) => (letGo = resolve)));
     const spy = jest.spyOn(globalThis, 'fetch');
     const read = ratingsStore.ensure();
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -30,7 +30,7 @@ describe('holding the first read of the ratings', () => {
     ['a hold that never ends', () => new Promise<void>(() => undefined)],
     ['a hold that fails', () => Promise.reject(new Error('no catalogue'))],
   ])('reads anyway after %s', async (_, hold) => {
-    ratingsStore.holdUntil(hold(), 30);
+    ratingsStore.deferUntil(hold(), 30);
     await ratingsStore.ensure();
     expect(ratingsStore.getTable().size).toBeGreaterThan(0);
   });

@@ -50,12 +50,18 @@ function createRatingsStore(fetchTable: typeof fetchRatingTable = fetchRatingTab
      * Holds the first read until `until` settles, or `longest` ms have passed: at start-up
      * the reviews wait until the catalogue is drawn rather than compete with it.
      */
-    holdUntil(until: Promise<unknown>, longest = 3_000) {
+    deferUntil(until: Promise<unknown>, longest = 3_000) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       held = Promise.race([
         until.catch(() => undefined),
         new Promise((resolve) => (timer = setTimeout(resolve, longest))),
       ]).finally(() => clearTimeout(timer));
+    },
+    /** Holds a table as this launch's read, so nothing is asked (tests). */
+    hold(next: RatingTable) {
+      table = next;
+      loaded = true;
+      notify();
     },
     /** Forgets the table (tests, and a switch of server). */
     reset() {

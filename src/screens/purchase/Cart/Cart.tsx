@@ -108,9 +108,9 @@ export default function Cart() {
       )}
       <Button
         BtnText={empty ? 'Add products' : 'CHECKOUT'}
+        preset="dark"
         Onpress={onPress}
         BtnStyle={styles.button}
-        BtnTextStyle={styles.buttonText}
       />
     </SafeAreaView>
   );
@@ -133,12 +133,8 @@ const styles = StyleSheet.create({
   },
   totalText: { fontSize: FONTS.SIZE.NORMAL },
   button: {
-    backgroundColor: COLORS.BLACK,
     marginHorizontal: DIMENS.MARGINS.LARGE,
     marginBottom: DIMENS.MARGINS.LARGE,
     paddingVertical: DIMENS.PADDING.LARGE,
-    borderRadius: DIMENS.RADIUS.MEDIUM,
-    alignItems: 'center',
   },
-  buttonText: { color: COLORS.WHITE, textAlign: 'center', fontSize: FONTS.SIZE.NORMAL },
 });

@@ -32,9 +32,9 @@ export default function PayWebView({ route }: StackProps<'PayWebView'>) {
           </Text>
           <Button
             BtnText="Try again"
+            preset="dark"
             Onpress={router.goBack}
             BtnStyle={styles.button}
-            BtnTextStyle={styles.buttonText}
           />
         </View>
       )}
@@ -47,11 +47,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: DIMENS.GAP.LARGE },
   errorText: { fontSize: FONTS.SIZE.HEADING_1 },
-  button: {
-    backgroundColor: COLORS.BLACK,
-    paddingVertical: DIMENS.PADDING.MEDIUM,
-    paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE,
-    borderRadius: DIMENS.RADIUS.MEDIUM,
-  },
-  buttonText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.NORMAL },
+  button: { paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE },
 });

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StackProps } from '../../../app/navigationTypes';
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { COLORS, DIMENS } from '../../../config/theme';
 import { Button } from '../../../controls/Button';
 import { Dialog } from '../../../controls/Dialog';
 import { Header } from '../../../controls/Header';
@@ -41,9 +41,9 @@ export default function Pay({ route }: StackProps<'Payment'>) {
         </View>
         <Button
           BtnText="Proceed"
+          preset="dark"
           Onpress={pay.handlePayment}
           BtnStyle={styles.button}
-          BtnTextStyle={styles.buttonText}
         />
       </ScrollView>
       <Dialog
@@ -69,13 +69,5 @@ const styles = StyleSheet.create({
     borderRadius: DIMENS.RADIUS.MEDIUM,
     backgroundColor: COLORS.WHITE_1,
   },
-  button: {
-    width: '50%',
-    alignSelf: 'center',
-    alignItems: 'center',
-    backgroundColor: COLORS.BLACK,
-    paddingVertical: DIMENS.PADDING.LARGE,
-    borderRadius: DIMENS.RADIUS.MEDIUM,
-  },
-  buttonText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.NORMAL },
+  button: { width: '50%', alignSelf: 'center', paddingVertical: DIMENS.PADDING.LARGE },
 });

@@ -62,6 +62,8 @@ const styles = StyleSheet.create({
     borderRadius: DIMENS.RADIUS.SMALL,
     padding: DIMENS.PADDING.MEDIUM,
     fontSize: FONTS.SIZE.NORMAL,
+    fontFamily: 'PoppinsRegular',
+    color: COLORS.BLACK,
     backgroundColor: COLORS.WHITE,
   },
 });

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SUPPORTED_CURRENCIES } from '../../../config/money';
-import { COLORS, DIMENS } from '../../../config/theme';
+import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Text } from '../../../controls/Text';
 
 export interface PaymentOptionsProps {
@@ -25,15 +25,19 @@ export const PaymentOptions = memo(function PaymentOptions({
           selectedValue={currencyType}
           onValueChange={(value) => onSelect(String(value))}
           style={styles.picker}
+          itemStyle={styles.item}
         >
           {SUPPORTED_CURRENCIES.map(({ code, label }) => (
-            <Picker.Item key={code} label={label} value={code} />
+            <Picker.Item key={code} label={label} value={code} fontFamily={FAMILY} />
           ))}
         </Picker>
       </View>
     </View>
   );
 });
+
+// The web's select and iOS's wheel take the family from the styles, Android's items from a prop.
+const FAMILY = 'PoppinsRegular';
 
 const styles = StyleSheet.create({
   options: { gap: DIMENS.GAP.SMALL },
@@ -44,5 +48,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: COLORS.WHITE,
   },
-  picker: { minHeight: 44, borderWidth: 0, paddingHorizontal: DIMENS.PADDING.SMALL },
+  picker: {
+    minHeight: 44,
+    borderWidth: 0,
+    paddingHorizontal: DIMENS.PADDING.SMALL,
+    fontFamily: FAMILY,
+    fontSize: FONTS.SIZE.NORMAL,
+    color: COLORS.BLACK,
+  },
+  item: { fontFamily: FAMILY, fontSize: FONTS.SIZE.NORMAL },
 });

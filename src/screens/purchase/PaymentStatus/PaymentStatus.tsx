@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StackProps } from '../../../app/navigationTypes';
 import { AntDesign, Ionicons, MaterialIcons } from '../../../config/icons';
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { COLORS, DIMENS, FONTS, STYLES } from '../../../config/theme';
 import { Button } from '../../../controls/Button';
 import { Header } from '../../../controls/Header';
 import { Text } from '../../../controls/Text';
@@ -48,9 +48,10 @@ export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
           {checking ? <ActivityIndicator color={color} accessibilityLabel="Checking" /> : null}
           <Button
             BtnText={view.action}
+            preset="outline"
+            tint={color}
             Onpress={press}
-            BtnStyle={[styles.button, { borderColor: color }]}
-            BtnTextStyle={[styles.buttonText, { color }]}
+            BtnStyle={styles.button}
           />
         </View>
       </View>
@@ -62,19 +63,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.WHITE_1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
+    ...STYLES.raisedCard,
     width: '80%',
     alignItems: 'center',
     gap: DIMENS.GAP.MEDIUM,
-    backgroundColor: COLORS.WHITE,
-    borderRadius: DIMENS.RADIUS.LARGE,
     paddingTop: 48,
     paddingBottom: DIMENS.PADDING.EXTRA_LARGE,
     paddingHorizontal: DIMENS.PADDING.LARGE,
-    elevation: 5,
-    shadowColor: COLORS.BLACK,
-    shadowOpacity: 0.1,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
   },
   icon: {
     position: 'absolute',
@@ -85,12 +80,5 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: FONTS.SIZE.HEADING_1 },
   description: { textAlign: 'center', fontSize: FONTS.SIZE.NORMAL },
-  button: {
-    marginTop: DIMENS.MARGINS.MEDIUM,
-    borderWidth: 1.5,
-    borderRadius: DIMENS.RADIUS.MEDIUM,
-    paddingVertical: DIMENS.PADDING.MEDIUM,
-    paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE,
-  },
-  buttonText: { fontSize: FONTS.SIZE.NORMAL },
+  button: { marginTop: DIMENS.MARGINS.MEDIUM, paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE },
 });
