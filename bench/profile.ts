@@ -3,6 +3,8 @@
  * timeline of what happens until the texts show: requests, long tasks, and the page's own
  * marks. A tool for looking into start-up, not a figure.
  */
+import fs from 'node:fs';
+
 import { launch } from './browser';
 
 async function main() {
@@ -65,6 +67,7 @@ async function main() {
     for (const [t, e] of events.sort((a, b) => a[0] - b[0])) console.log(String(t).padStart(5), e);
     if (!cpu) return;
     const { profile } = await cdp.send('Profiler.stop');
+    if (process.env.PROFILE_OUT) fs.writeFileSync(process.env.PROFILE_OUT, JSON.stringify(profile));
     // self time by function, then by script
     const dt = new Map<number, number>();
     profile.samples!.forEach((id, i) =>
