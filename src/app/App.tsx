@@ -36,17 +36,20 @@ function AfterFirstPaint({ children }: { children: ReactNode }) {
   return painted ? <Suspense fallback={null}>{children}</Suspense> : null;
 }
 
-let firstFrameHeld: Promise<void> | undefined;
+let firstFrameHeld: (Promise<void> & { settled?: boolean }) | undefined;
 
-/** Holds the app's first frame until `ready` settles (the entry gives the start-up reads). */
-export function holdFirstFrameUntil(ready: Promise<void>) {
+/**
+ * Holds the app's first frame until `ready` settles (the entry gives the start-up reads);
+ * `ready.settled` tells a promise that has settled already, so no empty frame is drawn first.
+ */
+export function holdFirstFrameUntil(ready: Promise<void> & { settled?: boolean }) {
   firstFrameHeld = ready;
 }
 
 /** Draws its children once the held first frame may be drawn. */
 function AfterStartupReads({ children }: { children: ReactNode }) {
   const [held] = useState(() => firstFrameHeld);
-  const [ready, setReady] = useState(!held);
+  const [ready, setReady] = useState(!held || !!held.settled);
   useEffect(() => {
     let live = true;
     held?.finally(() => live && setReady(true));

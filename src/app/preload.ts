@@ -15,9 +15,10 @@ const FIRST_FRAME_WAIT_MS = 200;
  * they are slow: the app's first frame waits for it, so that it shows the catalogue at once
  * rather than an empty dashboard drawn a moment before the catalogue comes in.
  */
-export const firstPagesOrSoon: Promise<void> = Promise.race([
+export const firstPagesOrSoon: Promise<void> & { settled?: boolean } = Promise.race([
   catalogue.firstPages,
   new Promise<void>((resolve) =>
     setTimeout(resolve, Math.max(0, started + FIRST_FRAME_WAIT_MS - Date.now())),
   ),
 ]);
+void firstPagesOrSoon.then(() => (firstPagesOrSoon.settled = true));

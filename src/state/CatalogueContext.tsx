@@ -108,7 +108,10 @@ function follow(
     // Nothing kept, as far as can be told at once: the first page is asked for while the
     // kept copy is looked up, rather than after.
     const ahead = options.firstPage && mayBeKept(key) === false ? options.firstPage() : undefined;
-    const kept: Kept | undefined = await loadKept(key);
+    const lookup = loadKept(key);
+    // With nothing kept, as told at once, the whole read goes ahead without waiting for the
+    // store; the store is looked at only if the read fails (the note may be wrong).
+    const kept: Kept | undefined = ahead ? undefined : await lookup;
     if (kept) {
       publish(() => ({ records: kept.records, loading: false, checkedAt: kept.checkedAt }));
       void tellShown();
@@ -116,7 +119,7 @@ function follow(
     const result = await refresh(name, kept, {
       token: options.token,
       filters: options.filters,
-      firstPage: kept ? undefined : ahead,
+      firstPage: ahead,
       // a first launch shows the first page, and lets it be drawn, before reading the others
       onFirstPage: kept
         ? undefined
@@ -126,13 +129,19 @@ function follow(
             await afterNextFrame();
           },
     });
+    const fallback = !result.ok && ahead ? await lookup : undefined;
     void tellShown();
     reportReach(result.ok ? undefined : result.problem);
     if (!live) return;
     options.settled?.(result.ok);
     if (!result.ok) {
       log.error('Error occured: ', `${name}: ${result.problem.kind}`);
-      publish((previous) => ({ ...previous, loading: false, problem: result.problem.kind }));
+      const problem = result.problem.kind;
+      publish((previous) =>
+        fallback
+          ? { records: fallback.records, loading: false, checkedAt: fallback.checkedAt, problem }
+          : { ...previous, loading: false, problem },
+      );
       return;
     }
     publish(() => ({

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useDeferredValue } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useRouter } from '../../../app/router';
@@ -16,6 +16,10 @@ import { ListFooter } from './ListFooter';
 /** How many of each collection the dashboard shows; the list screen has them all. */
 export const PRODUCT_LIMIT = 6;
 export const PACKAGE_LIMIT = 10;
+
+// The package column comes below the two strips: the first frame draws the few cards a
+// phone's screen can reach, and the others just after it.
+const FIRST_FRAME_PACKAGES = 3;
 
 const keyOf = (record: ContentRecord) => String(record.id);
 
@@ -94,10 +98,11 @@ export const PackageColumn = memo(function PackageColumn({
   const router = useRouter();
   const ratings = useRatings();
   const seeMore = useCallback(() => router.open('List', { type: 'activities' }), [router]);
+  const limit = useDeferredValue(PACKAGE_LIMIT, FIRST_FRAME_PACKAGES);
   return (
     <>
       <SectionTitle title="Recommendations" handleClick={seeMore} />
-      {safariList.slice(0, PACKAGE_LIMIT).map((item, index) => (
+      {safariList.slice(0, limit).map((item, index) => (
         <ItemCard
           key={keyOf(item)}
           title={item.safariName}
