@@ -48,5 +48,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     settings,
     eas: { projectId: settings.PUSH_PROJECT_ID },
+    // The app navigates with React Navigation and has no route files. Expo's CLI still
+    // looks for a file-router folder and, seeing src/app, announces it as one at every
+    // build; naming the folder here stops the guess and changes nothing in the bundle.
+    router: { root: 'src/app' },
   },
 });

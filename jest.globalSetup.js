@@ -1,20 +1,9 @@
-// Starts one local camp server on a free port, with a fresh data folder, for the app's
-// tests of its API clients; the app's settings point at it through LOCAL_CAMP_ORIGIN.
-const fs = require('node:fs');
-const os = require('node:os');
-const path = require('node:path');
-
+// Starts one local camp server for the app's tests of its API clients, the same way every
+// test starts one (server/testing.ts): a child process on a free port with a fresh data
+// folder. The app's settings point at it through LOCAL_CAMP_ORIGIN.
 module.exports = async function globalSetup() {
-  const { startServer } = require('tsx/cjs/api').require('./server/app.ts', __filename);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'camp-jest-'));
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    log: false,
-    testHooks: true,
-    authRateLimit: 0,
-  });
-  globalThis.__CAMP_SERVER__ = { server, dataDir };
-  process.env.LOCAL_CAMP_ORIGIN = server.url;
-  process.env.CAMP_TEST_DATA_DIR = dataDir;
+  const { spawnCampServer } = require('tsx/cjs/api').require('./server/testing.ts', __filename);
+  const camp = await spawnCampServer({ CAMP_LOG: '0', CAMP_AUTH_RATE_LIMIT: '0' });
+  globalThis.__CAMP_SERVER__ = camp;
+  process.env.LOCAL_CAMP_ORIGIN = camp.url;
 };

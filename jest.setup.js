@@ -25,3 +25,10 @@ jest.mock('expo-constants', () => {
 
 // Real networking for the API clients (see jest.environment.js).
 Object.assign(globalThis, globalThis.__nodeNetworking);
+
+// The app ships as a development build, never inside Expo Go (whose stand-ins jest-expo
+// provides, and in which push notifications are refused on Android).
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));

@@ -6,6 +6,7 @@
  * Settings (environment): BENCH_LOADS cold loads per app (default 12, at least 10), BENCH_BULK
  * records per catalogue collection for the large-data figures (default 10000), BENCH_PORT the
  * loopback port of the camp server (default a free one), CHROMIUM_PATH.
+ * BENCH_ONLY=startup measures the bundles and the cold loads only (a minute or two, not seven).
  * `--no-build` reuses the last builds (they must have been made for the same BENCH_PORT).
  */
 import { spawn } from 'node:child_process';
@@ -35,6 +36,7 @@ const FIXTURE_WEB = path.join(FIXTURE, 'dist');
 
 const LOADS = Math.max(10, Number(process.env.BENCH_LOADS) || 12);
 const BULK = Number(process.env.BENCH_BULK) || 10_000;
+const STARTUP_ONLY = process.env.BENCH_ONLY === 'startup';
 
 const say = (line: string) => console.log(`[bench] ${line}`);
 
@@ -152,6 +154,28 @@ async function main() {
     }
     await close('fixture');
     await close('demo'); // the large catalogue's server takes its port
+    const startup: Figures['startup'] = {
+      loads: LOADS,
+      appMs: appLoads.map((l) => l.ms),
+      fixtureMs: fixtureLoads.map((l) => l.ms),
+      appMedianMs: median(appLoads.map((l) => l.ms)),
+      fixtureMedianMs: median(fixtureLoads.map((l) => l.ms)),
+      requests: appLoads[0].requests,
+      fonts: appLoads[0].fonts,
+      demoHeapBytes: appLoads[LOADS - 1].heapBytes,
+    };
+    const machine = `${os.cpus()[0]?.model ?? 'cpu'} ×${os.cpus().length}, Node ${process.version}, load ${os.loadavg()[0].toFixed(1)}`;
+    if (STARTUP_ONLY) {
+      const figures: Figures = { date: new Date().toISOString(), machine, bundle, startup };
+      const table = formatTable(figures);
+      console.log(`\n${table}\n`);
+      fs.writeFileSync(
+        path.join(RESULTS, 'startup.json'),
+        JSON.stringify({ ...figures, table }, null, 2),
+      );
+      say(`written: ${path.relative(ROOT, path.join(RESULTS, 'startup.json'))}`);
+      return;
+    }
 
     say(`large catalogue: ${BULK} records per catalogue collection…`);
     const bulk = await startCamp(port, BULK);
@@ -176,18 +200,9 @@ async function main() {
 
     const figures: Figures = {
       date: new Date().toISOString(),
-      machine: `${os.cpus()[0]?.model ?? 'cpu'} ×${os.cpus().length}, Node ${process.version}`,
+      machine,
       bundle,
-      startup: {
-        loads: LOADS,
-        appMs: appLoads.map((l) => l.ms),
-        fixtureMs: fixtureLoads.map((l) => l.ms),
-        appMedianMs: median(appLoads.map((l) => l.ms)),
-        fixtureMedianMs: median(fixtureLoads.map((l) => l.ms)),
-        requests: appLoads[0].requests,
-        fonts: appLoads[0].fonts,
-        demoHeapBytes: appLoads[LOADS - 1].heapBytes,
-      },
+      startup,
       large: {
         records: BULK,
         startupMs: large.ms,

@@ -25,14 +25,15 @@ export interface Figures {
     fonts: FontFigures;
     demoHeapBytes?: number;
   };
-  large: {
+  /** Absent in a start-up-only run (BENCH_ONLY=startup), as are keystroke and search. */
+  large?: {
     records: number;
     startupMs: number;
     heapBytes?: number;
     requests: number;
     list: ListFigures;
   };
-  keystroke: {
+  keystroke?: {
     recordsPerCollection: number;
     mount: KeystrokeStep;
     firstLetter: KeystrokeStep;
@@ -47,7 +48,7 @@ export interface Figures {
     };
     perStep: KeystrokeStep[];
   };
-  search: {
+  search?: {
     packages: number;
     lodges: number;
     runs: number;
@@ -99,8 +100,6 @@ const apiOrder = (requests: RequestEntry[]) =>
 /** The bench's one table, in Markdown: figure, result, and how it was measured. */
 export function formatTable(f: Figures): string {
   const { app, fixture } = f.bundle;
-  const k = f.keystroke;
-  const letterCards = (s: KeystrokeStep) => `${s.cards} cards + ${s.rows} rows`;
   const bytesMoved = f.startup.requests.reduce((sum, r) => sum + (r.bytes ?? 0), 0);
   const { loaded: facesLoaded, used: facesUsed } = f.startup.fonts;
   const unused = facesLoaded.filter((family) => !facesUsed.includes(family));
@@ -142,6 +141,23 @@ export function formatTable(f: Figures): string {
       '–',
       'the API requests of that load in the order sent; in flight from request and finish times',
     ],
+  ];
+  if (f.large && f.keystroke && f.search) rows.push(...laterRows(f as Required<Figures>));
+  const escape = (cell: string) => cell.replace(/\|/g, '\\|');
+  return [
+    `Benchmarks, ${f.date.slice(0, 10)}, ${f.machine}`,
+    '',
+    '| Figure | Result | Goal | Method |',
+    '|---|---|---|---|',
+    ...rows.map((row) => `| ${row.map(escape).join(' | ')} |`),
+  ].join('\n');
+}
+
+/** The rows of the render, search and large-catalogue measures. */
+function laterRows(f: Required<Figures>): [string, string, string, string][] {
+  const k = f.keystroke;
+  const letterCards = (s: KeystrokeStep) => `${s.cards} cards + ${s.rows} rows`;
+  return [
     [
       'Keystroke: card renders',
       `blank ${k.blank.cards} · first letter ${letterCards(k.firstLetter)} · next letters median ${k.whileSearching.medianCards} cards + ${k.whileSearching.medianRows} rows (max ${k.whileSearching.maxRows}) · cross ${k.cross.cards}`,
@@ -185,12 +201,4 @@ export function formatTable(f: Figures): string {
       `one cold load with ${n(f.large.records)} records per catalogue collection, measured as the start-up above`,
     ],
   ];
-  const escape = (cell: string) => cell.replace(/\|/g, '\\|');
-  return [
-    `Benchmarks, ${f.date.slice(0, 10)}, ${f.machine}`,
-    '',
-    '| Figure | Result | Goal | Method |',
-    '|---|---|---|---|',
-    ...rows.map((row) => `| ${row.map(escape).join(' | ')} |`),
-  ].join('\n');
 }

@@ -1,7 +1,7 @@
 /* Test helpers: the app's providers around a screen, with state a test chooses. */
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import { useMemo, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, Text } from 'react-native';
 
@@ -12,9 +12,15 @@ import { GUEST_ROUTES, LOGGED_IN_ROUTES } from './app/routes';
 import { Header } from './controls/Header';
 import { AlertHost } from './platform/alert';
 import { CartContext, useCartState, type CartItem } from './state/CartContext';
+import { ratingsStore } from './state/ratings';
 import type { CatalogueState } from './state/CatalogueContext';
 
 const noop = () => undefined;
+
+// Cards read every item's rating from the server once per launch. A test starts with that
+// read done and empty, so what it shows does not hang on reviews other tests wrote, nor
+// change when the reply comes; a test about ratings resets the store to have them read.
+beforeEach(() => ratingsStore.hold(new Map()));
 
 /** Stands in for the routes a test opens but does not draw: the route name and its params. */
 function RoutePlaceholder() {
@@ -192,4 +198,27 @@ export function renderScreen(
     </NavigationContainer>,
     providers,
   );
+}
+
+/**
+ * Waits until every request the app has sent so far is answered, however long the
+ * server takes, and applies what the answers change.
+ */
+export async function serverAnswered(): Promise<void> {
+  const answered = (globalThis as { __requestsAnswered?: () => Promise<void> }).__requestsAnswered;
+  await act(async () => {
+    await answered?.();
+  });
+}
+
+/**
+ * Lets the app's debug log write errors during a test (the faults a test provokes are
+ * logged); any other console.error still fails the test.
+ */
+export function allowDebugLogErrors() {
+  const guarded = console.error;
+  return jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (new Error().stack?.includes('services/log.')) return;
+    guarded(...args);
+  });
 }

@@ -6,6 +6,7 @@ import { useCatalogue, type CatalogueState } from '../state/CatalogueContext';
 import { useSession } from '../state/SessionContext';
 import { STORAGE_KEYS } from '../storage/keys';
 import { AppProvider, useApp, type AppState } from './AppContext';
+import { allowDebugLogErrors } from '../test-utils';
 
 // The local camp server started for this run (jest.globalSetup.js) answers; faults a real
 // server can't be made to give (a dropped connection) are put in front of it.
@@ -76,7 +77,7 @@ const ownReads = () => requests.filter((r) => /\/api\/(bookings|customer-history
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.restoreAllMocks();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  allowDebugLogErrors();
 });
 
 describe('start-up', () => {

@@ -133,51 +133,38 @@ const List = route(
   onFirstUse(() => import('../screens/catalogue/List')),
 );
 
-/** The signed-in route set, in order; it opens on "Home". */
-export const LOGGED_IN_ROUTES: readonly RouteDef[] = [
-  Home,
-  Profile,
-  Accommodation,
-  Payment,
-  SourvinerView,
-  ViewPackage,
-  Cart,
-  Notification,
-  PaymentMethod,
-  Settings,
-  Memory,
-  Itinerary,
-  AccomBooking,
-  NewInfo,
-  PayWebView,
-  PaymentStatus,
-  Emergency,
-  List,
+// Every route once, in route-table order; the account routes that only a guest needs are
+// marked. The guest set is the whole table, the signed-in set the table without them.
+const TABLE: readonly (readonly [RouteDef, 'guest only'?])[] = [
+  [Home],
+  [Login, 'guest only'],
+  [SignUp, 'guest only'],
+  [Profile],
+  [Accommodation],
+  [Payment],
+  [SourvinerView],
+  [ViewPackage],
+  [Cart],
+  [Notification],
+  [PaymentMethod],
+  [Settings],
+  [Memory],
+  [Itinerary],
+  [AccomBooking],
+  [NewInfo],
+  [PayWebView],
+  [PaymentStatus],
+  [Forgot, 'guest only'],
+  [OtpScreen, 'guest only'],
+  [ResetPassword, 'guest only'],
+  [Emergency],
+  [List],
 ];
 
+/** The signed-in route set, in order; it opens on "Home". */
+export const LOGGED_IN_ROUTES: readonly RouteDef[] = TABLE.filter(([, only]) => !only).map(
+  ([def]) => def,
+);
+
 /** The guest route set, in order; it opens on "Home". */
-export const GUEST_ROUTES: readonly RouteDef[] = [
-  Home,
-  Login,
-  SignUp,
-  Profile,
-  Accommodation,
-  Payment,
-  SourvinerView,
-  ViewPackage,
-  Cart,
-  Notification,
-  PaymentMethod,
-  Settings,
-  Memory,
-  Itinerary,
-  AccomBooking,
-  NewInfo,
-  PayWebView,
-  PaymentStatus,
-  Forgot,
-  OtpScreen,
-  ResetPassword,
-  Emergency,
-  List,
-];
+export const GUEST_ROUTES: readonly RouteDef[] = TABLE.map(([def]) => def);

@@ -41,6 +41,11 @@ function subscribe(listener: () => void) {
   };
 }
 
+/** Settles once the families are registered (or could not be); for tests that draw in them. */
+export function fontsSettled(): Promise<void> {
+  return startLoading();
+}
+
 /** `loadFonts` for a control: redraws it once the families are registered. */
 export function useFonts(): boolean {
   return useSyncExternalStore(subscribe, loadFonts, loadFonts);

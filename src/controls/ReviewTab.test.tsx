@@ -5,7 +5,7 @@ import { storeData } from '../services/contentApi';
 import { PackageReviews } from '../screens/catalogue/ViewPackage/PackageReviews';
 import { ratingOf } from '../services/ratings';
 import { ratingsStore } from '../state/ratings';
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders, allowDebugLogErrors } from '../test-utils';
 import { Ratings } from './Ratings';
 
 // Reviews are read from and written to the local camp server started for this run.
@@ -81,14 +81,14 @@ describe("a package's reviews", () => {
   it('shows "No reviews" once an item without reviews has been fetched', async () => {
     renderWithProviders(reviewsOf(freshItemId()));
     expect(screen.queryByText('No reviews')).toBeNull();
-    expect(await screen.findByText('No reviews')).toBeTruthy();
+    expect(await screen.findByText('No reviews')).toBeOnTheScreen();
   });
 
   it('shows "No reviews" when the request cannot be made', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    allowDebugLogErrors();
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     renderWithProviders(reviewsOf(1));
-    expect(await screen.findByText('No reviews')).toBeTruthy();
+    expect(await screen.findByText('No reviews')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading reviews')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 
 export interface DatePickerProps {
   value: Date;
@@ -16,9 +16,8 @@ export function DatePicker({ value, onChange, minimumDate, accessibilityLabel }:
       mode="date"
       minimumDate={minimumDate}
       accessibilityLabel={accessibilityLabel}
-      onChange={(event: DateTimePickerEvent, date?: Date) =>
-        onChange(event.type === 'set' ? date : undefined)
-      }
+      onValueChange={(_event, date) => onChange(date)}
+      onDismiss={() => onChange(undefined)}
     />
   );
 }

@@ -1,5 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
-
 export interface PickedMedia {
   uri: string;
   type?: string;
@@ -17,6 +15,8 @@ export async function pickMedia(
   kind: 'images' | 'all' = 'all',
   { several = false, crop = true }: PickOptions = {},
 ): Promise<PickedMedia | undefined> {
+  // The picker library is loaded on first use: no screen drawn at start-up needs it.
+  const ImagePicker = await import('expo-image-picker');
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: kind === 'images' ? ['images'] : ['images', 'videos'],
     // the platform picker can't crop when several items may be chosen

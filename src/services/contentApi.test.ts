@@ -15,6 +15,7 @@ import {
   restoreSession,
   storeData,
 } from './contentApi';
+import { allowDebugLogErrors } from '../test-utils';
 
 // The local camp server started for this run (jest.globalSetup.js) answers these requests.
 
@@ -25,7 +26,7 @@ jest.mock('../platform/protect', () => ({
 
 const silence = () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  allowDebugLogErrors();
 };
 
 async function login(): Promise<{ jwt: string; user: { id: number } }> {
@@ -248,6 +249,29 @@ describe('record creation', () => {
 });
 
 describe('exchange rate', () => {
+  it.each([
+    [
+      'an error reply in JSON is copied',
+      () => Response.json({ error: 'bad key' }, { status: 401 }),
+      { error: 'bad key' },
+    ],
+    [
+      'a reply that is not JSON gives absent',
+      () => new Response('<html>', { status: 502 }),
+      undefined,
+    ],
+    ['a dropped connection gives absent', () => new TypeError('fetch failed'), undefined],
+  ])('%s', async (_case, fault, expected) => {
+    silence();
+    const outcome = fault();
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    if (outcome instanceof Error) fetchSpy.mockRejectedValueOnce(outcome);
+    else fetchSpy.mockResolvedValueOnce(outcome);
+    expect(await exchangeRate()).toEqual(expected);
+    if (expected === undefined)
+      expect(console.error).toHaveBeenCalledWith(expect.stringContaining('Error occured: '));
+  });
+
   it("copies the service's reply, rates as text", async () => {
     const reply = await exchangeRate();
     expect(reply).toMatchObject({

@@ -391,17 +391,23 @@ export async function sendEmail(
   }
 }
 
-/** The exchange-rate reply ("rates" → "UGX": shillings to one dollar); absent on failure. */
+/**
+ * The exchange-rate reply ("rates" → "UGX": shillings to one dollar), copied; an error
+ * reply in JSON is copied too. Absent, and logged, when the request can't be made or the
+ * reply is not JSON.
+ */
 export async function exchangeRate(): Promise<Record<string, any> | undefined> {
-  try {
-    const url = `${EXCHANGE_RATE_BASE_URL}/latest?apikey=${encode(EXCHANGE_RATE_API_KEY)}&symbols=UGX`;
-    const reply = await requestJson<Record<string, any>>(url);
-    return { ...reply.body };
-  } catch (error) {
-    log.error('Error occured: ', error);
-    return undefined;
-  }
+  const url = `${EXCHANGE_RATE_BASE_URL}/latest?apikey=${encode(EXCHANGE_RATE_API_KEY)}&symbols=UGX`;
+  const reply = await request<Record<string, any>>(url, { accept: isObject });
+  if (reply.ok) return { ...reply.value };
+  if (reply.problem.kind !== 'unreadable' && isObject(reply.problem.body))
+    return { ...reply.problem.body };
+  log.error('Error occured: ', reply.problem);
+  return undefined;
 }
+
+const isObject = (body: unknown): body is Record<string, any> =>
+  typeof body === 'object' && body !== null && !Array.isArray(body);
 
 /**
  * The reviews of every kind of item with this id, as the server gives their attributes
@@ -412,18 +418,17 @@ export async function getItemReviews(
   itemId: string | number,
   itemType: string,
 ): Promise<Record<string, any>[] | undefined> {
-  try {
-    // items of different kinds share ids: a package's list must not show a lodge's reviews
-    const reply = await requestJson<{ data?: Entry[] }>(
-      api(
-        `reviews?[populate]=*&filters[itemId][$eq]=${encode(itemId)}&filters[itemType][$eq]=${encode(itemType)}`,
-      ),
-      { headers: headers(ENV.MUTATION_API_TOKEN) },
-    );
-    const data = reply.body?.data;
-    return Array.isArray(data) ? data.map((entry) => entry.attributes ?? {}) : undefined;
-  } catch (error) {
-    log.error('Error occured: ', error);
+  // items of different kinds share ids: a package's list must not show a lodge's reviews
+  const reply = await request<{ data?: unknown }>(
+    api(
+      `reviews?[populate]=*&filters[itemId][$eq]=${encode(itemId)}&filters[itemType][$eq]=${encode(itemType)}`,
+    ),
+    { headers: headers(ENV.MUTATION_API_TOKEN), accept: isObject },
+  );
+  if (!reply.ok) {
+    log.error('Error occured: ', reply.problem);
     return undefined;
   }
+  const { data } = reply.value;
+  return Array.isArray(data) ? data.map((entry: Entry) => entry?.attributes ?? {}) : undefined;
 }

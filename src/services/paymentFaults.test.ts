@@ -15,6 +15,7 @@ import {
   type PurchaseKind,
 } from './pendingRecords';
 import { startFaultProxy, type Fault, type FaultProxy, type Rule } from '../../test/faultProxy';
+import { allowDebugLogErrors } from '../test-utils';
 
 // Every call of the app goes through a fault proxy in front of a camp server: each row of
 // the table spoils one kind of reply once, for a paid purchase of each kind. After the
@@ -61,7 +62,7 @@ beforeEach(async () => {
   forgetThisRun();
   jest.spyOn(NotificationController, 'schedulePushNotification').mockResolvedValue();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  allowDebugLogErrors();
 });
 afterEach(() => jest.restoreAllMocks());
 

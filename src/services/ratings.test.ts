@@ -1,5 +1,6 @@
 import { ENV } from '../config/env';
 import { fetchRatingTable, ratingOf, summariseReviews } from './ratings';
+import { allowDebugLogErrors } from '../test-utils';
 
 // The ratings are read from the local camp server started for this run.
 
@@ -65,7 +66,7 @@ describe('fetchRatingTable', () => {
   );
 
   it('fails as a whole when a page fails, so no table is built from part of the reviews', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    allowDebugLogErrors();
     const realFetch = globalThis.fetch;
     jest
       .spyOn(globalThis, 'fetch')

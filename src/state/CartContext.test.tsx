@@ -22,7 +22,7 @@ describe('cart state', () => {
         <Probe />
       </CartProvider>,
     );
-    await waitFor(() => expect(screen.getByText('items:1')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('items:1')).toBeOnTheScreen());
     expect(cart.cartItems).toEqual([item]);
   });
 
@@ -37,7 +37,7 @@ describe('cart state', () => {
       </CartProvider>,
     );
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(screen.getByText('items:0')).toBeTruthy();
+    expect(screen.getByText('items:0')).toBeOnTheScreen();
   });
 
   it('writes each change and removes the stored key when the cart becomes empty', async () => {

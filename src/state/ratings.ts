@@ -44,6 +44,12 @@ function createRatingsStore(fetchTable: typeof fetchRatingTable = fetchRatingTab
     /** Reads the table unless it was read in this launch. */
     ensure: () => (loaded ? Promise.resolve() : refresh()),
     refresh,
+    /** Holds a table as this launch's read, so nothing is asked (tests). */
+    hold(next: RatingTable) {
+      table = next;
+      loaded = true;
+      notify();
+    },
     /** Forgets the table (tests, and a switch of server). */
     reset() {
       table = new Map();

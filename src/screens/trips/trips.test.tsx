@@ -49,15 +49,15 @@ const BOOKINGS: ContentRecord[] = [
 describe('itinerary', () => {
   it("lists only the signed-in guest's bookings, in loaded order, whichever form the relations take", () => {
     renderScreen('Itinerary', Itinerary, { app: signedIn({ bookings: BOOKINGS }) });
-    expect(screen.getByText('Acacia Camp')).toBeTruthy();
-    expect(screen.getByText('River Lodge')).toBeTruthy();
+    expect(screen.getByText('Acacia Camp')).toBeOnTheScreen();
+    expect(screen.getByText('River Lodge')).toBeOnTheScreen();
     expect(screen.queryByText('Other Guest Lodge')).toBeNull();
     expect(screen.getAllByText(/^Start Date: /).map((line) => line.props.children)).toEqual([
       'Start Date: 3/12/2027',
       'Start Date: 7/2/2026',
       'Start Date: 9/9/2026',
     ]);
-    expect(screen.getByText('EndDate: 9/12/2026')).toBeTruthy();
+    expect(screen.getByText('EndDate: 9/12/2026')).toBeOnTheScreen();
   });
 
   it.each([
@@ -112,21 +112,21 @@ describe('trip history', () => {
 
   it('shows only a line for a guest', () => {
     renderScreen('Memory', Memory, { app: { customerHistory: HISTORY } });
-    expect(screen.getByText('No history for Guest users')).toBeTruthy();
+    expect(screen.getByText('No history for Guest users')).toBeOnTheScreen();
     expect(screen.queryByText('Not mine')).toBeNull();
     expect(screen.queryByText('Big five day')).toBeNull();
   });
 
   it("shows the signed-in guest's own pictures and tours", () => {
     renderScreen('Memory', Memory, { app: signedIn({ customerHistory: HISTORY }) });
-    expect(screen.getByText('Pictures and Videos')).toBeTruthy();
+    expect(screen.getByText('Pictures and Videos')).toBeOnTheScreen();
     expect(screen.getByLabelText('Trip picture 1')).toHaveProp('source', {
       uri: 'https://cdn.example.com/elephant.jpg',
     });
-    expect(screen.getByText('Your previous experience')).toBeTruthy();
-    expect(screen.getByText('Big five day')).toBeTruthy();
-    expect(screen.getByText('12/12/2025')).toBeTruthy();
-    expect(screen.getByText('closed')).toBeTruthy();
+    expect(screen.getByText('Your previous experience')).toBeOnTheScreen();
+    expect(screen.getByText('Big five day')).toBeOnTheScreen();
+    expect(screen.getByText('12/12/2025')).toBeOnTheScreen();
+    expect(screen.getByText('closed')).toBeOnTheScreen();
     expect(screen.queryByText('Not mine')).toBeNull();
   });
 
@@ -137,8 +137,8 @@ describe('trip history', () => {
     'shows the empty texts for a user with %s, and the picker keeps nothing',
     async (_case, history) => {
       renderScreen('Memory', Memory, { app: signedIn({ customerHistory: history }) });
-      expect(screen.getByText('Add photos and videos')).toBeTruthy();
-      expect(screen.getByText('No tour experience')).toBeTruthy();
+      expect(screen.getByText('Add photos and videos')).toBeOnTheScreen();
+      expect(screen.getByText('No tour experience')).toBeOnTheScreen();
       expect(screen.queryByText('closed')).toBeNull();
       (pickMedia as jest.Mock).mockResolvedValueOnce({ uri: 'file:///new.jpg' });
       fireEvent.press(screen.getByRole('button', { name: 'Add photos and videos' }));

@@ -76,12 +76,12 @@ describe('forgot-password screen', () => {
   it('asks for a code and opens the code screen, for an unknown address too', async () => {
     const email = await newAccount();
     send(email);
-    expect(await screen.findByRole('header', { name: 'OtpScreen' })).toBeTruthy();
-    expect(screen.getByText(new RegExp(`"email": "${email}"`))).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'OtpScreen' })).toBeOnTheScreen();
+    expect(screen.getByText(new RegExp(`"email": "${email}"`))).toBeOnTheScreen();
     expect(await mailedCodes(email)).toHaveLength(1);
 
     send('nobody.here@example.com');
-    expect(await screen.findByRole('header', { name: 'OtpScreen' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'OtpScreen' })).toBeOnTheScreen();
   });
 
   it('sends nothing and shows nothing for an address that does not match', async () => {
@@ -91,7 +91,7 @@ describe('forgot-password screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
-    expect(screen.getByText('Forgot password')).toBeTruthy();
+    expect(screen.getByText('Forgot password')).toBeOnTheScreen();
   });
 
   it('tells the guest when the request could not be made, keeping the address', async () => {
@@ -140,7 +140,7 @@ describe('verification code boxes', () => {
     expect(lastFocused()).toBe('Code digit 4');
 
     fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
-    expect(screen.getByText(/"code": "4091"/)).toBeTruthy();
+    expect(screen.getByText(/"code": "4091"/)).toBeOnTheScreen();
   });
 
   it('empties a box on delete and steps back, except from the first box', () => {
@@ -154,7 +154,7 @@ describe('verification code boxes', () => {
     expect(focus).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
-    expect(screen.getByText(/"code": ""/)).toBeTruthy();
+    expect(screen.getByText(/"code": ""/)).toBeOnTheScreen();
   });
 
   it('asks for a new code with "Resend"', async () => {
@@ -198,9 +198,9 @@ describe('new-password screen', () => {
     openReset({ code, email });
     type('second-pass', 'second-pass');
 
-    expect(await screen.findByText('Password changed', {}, SERVER_WAIT)).toBeTruthy();
+    expect(await screen.findByText('Password changed', {}, SERVER_WAIT)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Login' })).toBeOnTheScreen();
     expect((await login(email, 'second-pass')).ok).toBe(true);
     // The passwords never reach the debug log.
     expect(JSON.stringify((console.log as jest.Mock).mock.calls)).not.toContain('second-pass');
@@ -215,7 +215,7 @@ describe('new-password screen', () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     openReset({ code: '1234' });
     type(password, confirmation);
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
@@ -224,10 +224,10 @@ describe('new-password screen', () => {
     const email = await newAccount();
     openReset({ code: '0000', email });
     type('second-pass', 'second-pass');
-    expect(await screen.findByText('Password not changed', {}, SERVER_WAIT)).toBeTruthy();
+    expect(await screen.findByText('Password not changed', {}, SERVER_WAIT)).toBeOnTheScreen();
     expect(
       screen.getByText('The code is wrong or has expired. Ask for a new code and try again.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await waitFor(() => expect(screen.queryByText('Password not changed')).toBeNull());
   });
@@ -267,7 +267,7 @@ describe('with a server that mails a link', () => {
     fireEvent.changeText(screen.getByLabelText('Enter New Password'), 'second-pass');
     fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'second-pass');
     fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
-    expect(await screen.findByText('Password changed', {}, SERVER_WAIT)).toBeTruthy();
+    expect(await screen.findByText('Password changed', {}, SERVER_WAIT)).toBeOnTheScreen();
     expect((await login(email, 'second-pass')).ok).toBe(true);
   });
 });

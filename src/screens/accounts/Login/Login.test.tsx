@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Dispatch, SetStateAction } from 'react';
 
 import { useApp, type AppState } from '../../../app/AppContext';
-import { renderScreen } from '../../../test-utils';
+import { renderScreen, allowDebugLogErrors, serverAnswered } from '../../../test-utils';
 import Login from '.';
 
 // The local camp server started for this run (jest.globalSetup.js) answers the login.
@@ -47,7 +47,7 @@ const loginButton = () => screen.getByRole('button', { name: 'Login' });
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.restoreAllMocks();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  allowDebugLogErrors();
 });
 
 describe('login', () => {
@@ -56,6 +56,9 @@ describe('login', () => {
     fill('guest@example.com', 'Safari2026!');
     fireEvent.press(loginButton());
 
+    // The server hashes the password, which takes a while on a busy machine: wait for its
+    // answer, however long, rather than for a fixed time.
+    await serverAnswered();
     await screen.findByText('Home', {}, SERVER_WAIT);
     const stored = JSON.parse((await AsyncStorage.getItem('user_token'))!);
     expect(Object.keys(stored)[0]).toBe('token');
@@ -83,10 +86,10 @@ describe('login', () => {
     fill(email, password);
     fireEvent.press(loginButton());
 
-    expect(await screen.findByText('Invalid credential', {}, SERVER_WAIT)).toBeTruthy();
+    expect(await screen.findByText('Invalid credential', {}, SERVER_WAIT)).toBeOnTheScreen();
     expect(
       screen.getByText('Invalid login credential. Check your email and password.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(app.isLoggedIn).toBe(false);
     expect(app.user).toBeUndefined();
     expect(await AsyncStorage.getItem('user_token')).toBeNull();
@@ -102,7 +105,7 @@ describe('login', () => {
     fill('guest@example.com', 'Safari2026!');
     fireEvent.press(loginButton());
 
-    expect(await screen.findByText('Invalid credential', {}, SERVER_WAIT)).toBeTruthy();
+    expect(await screen.findByText('Invalid credential', {}, SERVER_WAIT)).toBeOnTheScreen();
     expect(app.isLoggedIn).toBe(false);
     expect(app.user).toBeUndefined();
   });
@@ -122,7 +125,7 @@ describe('login form rules', () => {
     fireEvent(screen.getByLabelText('Email'), 'blur');
     fireEvent(screen.getByLabelText('Password'), 'blur');
 
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(loginButton()).toBeDisabled();
     fireEvent.press(loginButton());
     expect(fetchSpy).not.toHaveBeenCalled();
@@ -138,8 +141,8 @@ describe('login form rules', () => {
   it('shows every message after a press on Login', async () => {
     open();
     fireEvent.press(loginButton());
-    expect(await screen.findByText('Email Is A Required Field')).toBeTruthy();
-    expect(screen.getByText('Password Is A Required Field')).toBeTruthy();
+    expect(await screen.findByText('Email Is A Required Field')).toBeOnTheScreen();
+    expect(screen.getByText('Password Is A Required Field')).toBeOnTheScreen();
   });
 
   it('shows and hides the password with the eye', () => {
@@ -157,6 +160,6 @@ describe('login form rules', () => {
   ])('the link %p opens %p', (link, route) => {
     open();
     fireEvent.press(screen.getByRole('link', { name: link }));
-    expect(screen.getByText(route)).toBeTruthy();
+    expect(screen.getByText(route)).toBeOnTheScreen();
   });
 });

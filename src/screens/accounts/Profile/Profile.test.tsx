@@ -47,8 +47,8 @@ beforeEach(() => {
 describe('profile of a guest', () => {
   it('shows the guest lines and a person icon that picks nothing', () => {
     open(false);
-    expect(screen.getByText('Guest Account')).toBeTruthy();
-    expect(screen.getByText(GUEST_EMAIL)).toBeTruthy();
+    expect(screen.getByText('Guest Account')).toBeOnTheScreen();
+    expect(screen.getByText(GUEST_EMAIL)).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Guest picture'));
     expect(pickMedia).not.toHaveBeenCalled();
   });
@@ -59,11 +59,11 @@ describe('profile of a guest', () => {
   ])('"%s" offers the login in a notice, and "Yes" opens it', async (row, title, message) => {
     open(false);
     tap(row);
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     tap('Yes');
-    expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
-    expect(screen.getByText(/"screenName": "Profile"/)).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Login' })).toBeOnTheScreen();
+    expect(screen.getByText(/"screenName": "Profile"/)).toBeOnTheScreen();
   });
 
   it('"No" closes the notice', async () => {
@@ -84,7 +84,7 @@ describe('profile of a guest', () => {
       { cancelable: true },
     ]);
     tap('Log In');
-    expect(await screen.findByText(/"screenName": "Profile"/)).toBeTruthy();
+    expect(await screen.findByText(/"screenName": "Profile"/)).toBeOnTheScreen();
   });
 });
 
@@ -94,8 +94,8 @@ describe('profile of a signed-in user', () => {
       .mockResolvedValueOnce(undefined)
       .mockResolvedValueOnce({ uri: 'file:///me.jpg' });
     open(true);
-    expect(screen.getByText('Grace Guest')).toBeTruthy();
-    expect(screen.getByText('guest@example.com')).toBeTruthy();
+    expect(screen.getByText('Grace Guest')).toBeOnTheScreen();
+    expect(screen.getByText('guest@example.com')).toBeOnTheScreen();
 
     tap('Choose a profile picture');
     await waitFor(() => expect(pickMedia).toHaveBeenCalledTimes(1));
@@ -114,15 +114,15 @@ describe('profile of a signed-in user', () => {
   ])('"%s" opens %s', async (row, route) => {
     open(true);
     tap(row);
-    expect(await screen.findByRole('header', { name: route })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: route })).toBeOnTheScreen();
   });
 
   it('"Help & Support" names the contact address; "Invite a friend" is not there yet', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     open(true);
     tap('Help & Support');
-    expect(screen.getByText('Visit us')).toBeTruthy();
-    expect(screen.getByText(`Send us an email at ${CONTACT_EMAIL}`)).toBeTruthy();
+    expect(screen.getByText('Visit us')).toBeOnTheScreen();
+    expect(screen.getByText(`Send us an email at ${CONTACT_EMAIL}`)).toBeOnTheScreen();
     tap('Ok');
     await waitFor(() => expect(screen.queryByText('Visit us')).toBeNull());
 
@@ -140,7 +140,7 @@ describe('logout', () => {
     await AsyncStorage.setItem('user_token', 'sealed');
     open(true);
     tap('Log Out');
-    expect(screen.getByText('Do you really want to logout?')).toBeTruthy();
+    expect(screen.getByText('Do you really want to logout?')).toBeOnTheScreen();
     tap('Cancel');
     await waitFor(() => expect(screen.queryByText('Do you really want to logout?')).toBeNull());
     expect(app.isLoggedIn).toBe(true);
@@ -153,6 +153,6 @@ describe('logout', () => {
     expect(app.isLoading).toBe(false);
     expect(cartSize).toBe(1);
     await waitFor(async () => expect(await AsyncStorage.getItem('user_token')).toBeNull());
-    expect(screen.getByText('Guest Account')).toBeTruthy();
+    expect(screen.getByText('Guest Account')).toBeOnTheScreen();
   });
 });

@@ -90,13 +90,13 @@ describe('opening the app with a reset link', () => {
   it('opens the new-password screen with the code when the app starts with the link', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`${RESET_PASSWORD_URL}?code=${CODE}`);
     render(<Root />);
-    expect(await screen.findByText(`new password for ${CODE}`)).toBeTruthy();
+    expect(await screen.findByText(`new password for ${CODE}`)).toBeOnTheScreen();
   });
 
   it('stays on the dashboard in a route set without the new-password screen', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`${RESET_PASSWORD_URL}?code=${CODE}`);
     render(<Root withResetScreen={false} />);
-    expect(await screen.findByText('dashboard screen')).toBeTruthy();
+    expect(await screen.findByText('dashboard screen')).toBeOnTheScreen();
   });
 
   it('opens it when the link arrives while the app runs, and ignores other addresses', async () => {
@@ -107,10 +107,10 @@ describe('opening the app with a reset link', () => {
       return { remove: () => undefined };
     }) as any);
     render(<Root />);
-    expect(await screen.findByText('dashboard screen')).toBeTruthy();
+    expect(await screen.findByText('dashboard screen')).toBeOnTheScreen();
     await act(async () => deliver({ url: 'videderur://somewhere-else?code=1' }));
     expect(screen.queryByText(/new password for/)).toBeNull();
     await act(async () => deliver({ url: `${RESET_PASSWORD_URL}?code=${CODE}` }));
-    expect(await screen.findByText(`new password for ${CODE}`)).toBeTruthy();
+    expect(await screen.findByText(`new password for ${CODE}`)).toBeOnTheScreen();
   });
 });

@@ -83,17 +83,17 @@ describe('sign-up form rules', () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     open();
     fill({ ...validForm(), [field]: value });
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     press();
-    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
   it('shows every message after a press on an empty form', async () => {
     open();
     press();
-    expect(await screen.findByText('First name is a required field')).toBeTruthy();
-    expect(screen.getByText('Password confirmation is required')).toBeTruthy();
+    expect(await screen.findByText('First name is a required field')).toBeOnTheScreen();
+    expect(screen.getByText('Password confirmation is required')).toBeOnTheScreen();
   });
 });
 
@@ -105,7 +105,7 @@ describe('sign-up', () => {
     fill(form);
     press();
 
-    expect(await screen.findByRole('header', { name: 'Login' }, SERVER_WAIT)).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Login' }, SERVER_WAIT)).toBeOnTheScreen();
     expect(alert.mock.calls.at(-1)?.slice(0, 3)).toEqual([
       'Sign up successful',
       "You've successfully signed up",
@@ -120,8 +120,8 @@ describe('sign-up', () => {
     fill({ ...validForm(), email: 'guest@example.com' });
     press();
 
-    expect(await screen.findByText('Sign-up or login failed', {}, SERVER_WAIT)).toBeTruthy();
-    expect(screen.getByText('Email or Username are already taken')).toBeTruthy();
+    expect(await screen.findByText('Sign-up or login failed', {}, SERVER_WAIT)).toBeOnTheScreen();
+    expect(screen.getByText('Email or Username are already taken')).toBeOnTheScreen();
     expect(screen.getByLabelText('Email').props.value).toBe('guest@example.com');
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText('Sign-up or login failed')).toBeNull());

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { renderScreen } from '../../../test-utils';
+import { allowDebugLogErrors, renderScreen } from '../../../test-utils';
 import Forgot from '../Forgot';
 import Login from '../Login';
 import ResetPassword from '../ResetPassword';
@@ -34,7 +34,7 @@ const UNREACHABLE = "The camp's server can't be reached. Check your connection a
 
 function onDialog(title: string, message: string) {
   return screen.findByText(title).then(() => {
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
   });
 }
 
@@ -89,7 +89,7 @@ const WRONG: [string, string] = [
 beforeEach(() => {
   jest.restoreAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  allowDebugLogErrors();
 });
 
 describe('what the guest sees when an account request fails', () => {

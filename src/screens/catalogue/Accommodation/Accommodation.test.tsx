@@ -49,44 +49,46 @@ describe('Accommodation', () => {
     open();
     // the overview is rich text, drawn once its renderer has loaded (a lazy module, slow to
     // load on a busy machine)
-    expect(await screen.findByText('Canvas tent', {}, { timeout: 5000 })).toBeTruthy();
-    expect(screen.getByText('Lodge 5')).toBeTruthy();
-    expect(screen.getByText('Place 5')).toBeTruthy();
-    expect(screen.getByText('$ 180')).toBeTruthy();
-    expect(screen.getByText('Amenities')).toBeTruthy();
-    expect(screen.getByText('Wifi, pool')).toBeTruthy();
+    expect(await screen.findByText('Canvas tent', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(screen.getByText('Lodge 5')).toBeOnTheScreen();
+    expect(screen.getByText('Place 5')).toBeOnTheScreen();
+    expect(screen.getByText('$ 180')).toBeOnTheScreen();
+    expect(screen.getByText('Amenities')).toBeOnTheScreen();
+    expect(screen.getByText('Wifi, pool')).toBeOnTheScreen();
   });
 
   it('choosing a room closes the sheet and follows the choice; "UGX" when the room has no currency', () => {
     open();
     chooseRoom('Family Suite');
     expect(screen.queryByRole('button', { name: 'Standard Tent' })).toBeNull();
-    expect(screen.getByText('UGX 250000')).toBeTruthy();
-    expect(screen.getByText('bedrooms')).toBeTruthy();
+    expect(screen.getByText('UGX 250000')).toBeOnTheScreen();
+    expect(screen.getByText('bedrooms')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: /^Choose a room/ }));
-    expect(screen.getByRole('button', { name: 'Family Suite', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Standard Tent', selected: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Family Suite', selected: true })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Standard Tent', selected: false }),
+    ).toBeOnTheScreen();
     // In the sheet a room without currency has no symbol.
-    expect(screen.getByText('. 250000')).toBeTruthy();
+    expect(screen.getByText('. 250000')).toBeOnTheScreen();
     expect(screen.getAllByText('$. 180')).toHaveLength(1);
   });
 
   it('draws every room with the selected overview fully, and the page around the sheet closes it', () => {
     open();
     fireEvent.press(screen.getByRole('button', { name: /^Choose a room/ }));
-    expect(screen.getByRole('button', { name: 'Standard Tent', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Twin Tent', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Standard Tent', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Twin Tent', selected: true })).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Close the rooms'));
     expect(screen.queryByRole('button', { name: 'Twin Tent' })).toBeNull();
-    expect(screen.getByText('$ 180')).toBeTruthy();
+    expect(screen.getByText('$ 180')).toBeOnTheScreen();
   });
 
   it('"Continue" opens the booking form with the lodge overlaid by the room', () => {
     open();
     chooseRoom('Twin Tent');
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    expect(screen.getByText('AccomBooking')).toBeTruthy();
+    expect(screen.getByText('AccomBooking')).toBeOnTheScreen();
     const params = JSON.parse(screen.getByText(/prev_screen/).props.children);
     expect(params).toMatchObject({
       id: 13,
@@ -107,11 +109,11 @@ describe('Accommodation', () => {
     expect(screen.queryByText('Gallery')).toBeNull();
     expect(screen.queryByRole('button', { name: /^Choose a room/ })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    expect(screen.getByText('Selection')).toBeTruthy();
-    expect(screen.getByText('No Room selected for reservation.')).toBeTruthy();
+    expect(screen.getByText('Selection')).toBeOnTheScreen();
+    expect(screen.getByText('No Room selected for reservation.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Selection')).toBeNull();
-    expect(screen.getByText('Lodge 6')).toBeTruthy();
+    expect(screen.getByText('Lodge 6')).toBeOnTheScreen();
   });
 
   it('the viewer opens on the tapped thumbnail and stops at both ends', () => {

@@ -41,10 +41,10 @@ describe('Dashboard sections', () => {
   it('shows 6 of 7 souvenirs, every lodge and 10 of 25 packages', () => {
     renderDashboard();
     expect(screen.getAllByLabelText(/^Souvenir, /)).toHaveLength(6);
-    expect(screen.getByLabelText('SEE MORE products')).toBeTruthy();
-    expect(screen.getByText('Accommodations')).toBeTruthy();
+    expect(screen.getByLabelText('SEE MORE products')).toBeOnTheScreen();
+    expect(screen.getByText('Accommodations')).toBeOnTheScreen();
     expect(screen.getAllByText(/^Lodge \d$/)).toHaveLength(3);
-    expect(screen.getByText('Recommendations')).toBeTruthy();
+    expect(screen.getByText('Recommendations')).toBeOnTheScreen();
     expect(screen.getAllByText(/^Safari \d+$/)).toHaveLength(10);
     expect(screen.queryByText('Safari 11')).toBeNull();
   });
@@ -53,8 +53,8 @@ describe('Dashboard sections', () => {
     renderDashboard({});
     expect(screen.queryByLabelText('SEE MORE products')).toBeNull();
     expect(screen.queryByText('Accommodations')).toBeNull();
-    expect(screen.getByText('Recommendations')).toBeTruthy();
-    expect(screen.getByLabelText('SEE MORE packages')).toBeTruthy();
+    expect(screen.getByText('Recommendations')).toBeOnTheScreen();
+    expect(screen.getByLabelText('SEE MORE packages')).toBeOnTheScreen();
   });
 
   it('draws lodge cards without a price, package cards with their price row', () => {
@@ -110,8 +110,8 @@ describe('Dashboard sections', () => {
   ])('"%s" opens the list screen', (label, params) => {
     renderDashboard();
     fireEvent.press(screen.getByLabelText(label));
-    expect(screen.getByText('List')).toBeTruthy();
-    expect(screen.getByText(JSON.stringify(params, null, 2))).toBeTruthy();
+    expect(screen.getByText('List')).toBeOnTheScreen();
+    expect(screen.getByText(JSON.stringify(params, null, 2))).toBeOnTheScreen();
   });
 
   it.each([
@@ -121,8 +121,8 @@ describe('Dashboard sections', () => {
   ])('a tap on "%s" opens %s with a copy of the record', (label, route, member) => {
     renderDashboard();
     fireEvent.press(screen.getByLabelText(label));
-    expect(screen.getByText(route)).toBeTruthy();
-    expect(screen.getByText(new RegExp(member))).toBeTruthy();
+    expect(screen.getByText(route)).toBeOnTheScreen();
+    expect(screen.getByText(new RegExp(member))).toBeOnTheScreen();
   });
 });
 
@@ -130,7 +130,7 @@ describe('Dashboard search', () => {
   it('keeps the sections for a word of blanks, shows the cross, and the cross empties the field', () => {
     renderDashboard();
     type('   ');
-    expect(screen.getByText('Recommendations')).toBeTruthy();
+    expect(screen.getByText('Recommendations')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Clear search'));
     expect(screen.getByLabelText('Search').props.value).toBe('');
     expect(screen.queryByLabelText('Clear search')).toBeNull();
@@ -144,19 +144,19 @@ describe('Dashboard search', () => {
     type('  kampala ');
     expect(screen.getByLabelText('Search').props.value).toBe('  kampala ');
     expect(screen.queryByText('Recommendations')).toBeNull();
-    expect(screen.getByText('Lodge 1')).toBeTruthy();
+    expect(screen.getByText('Lodge 1')).toBeOnTheScreen();
     expect(screen.queryByText('Lodge 2')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Lodge 1'));
-    expect(screen.getByText(/"location": "Kampala"/)).toBeTruthy();
+    expect(screen.getByText(/"location": "Kampala"/)).toBeOnTheScreen();
   });
 
   it('says "No search results" when nothing matches', () => {
     renderDashboard();
     type('zebra crossing');
-    expect(screen.getByText('No search results')).toBeTruthy();
+    expect(screen.getByText('No search results')).toBeOnTheScreen();
     type('');
-    expect(screen.getByText('Recommendations')).toBeTruthy();
+    expect(screen.getByText('Recommendations')).toBeOnTheScreen();
   });
 
   it('redraws no card on a keystroke that keeps the sections', () => {

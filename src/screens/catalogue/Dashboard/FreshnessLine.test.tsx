@@ -35,7 +35,7 @@ describe('the line over a catalogue that could not be refreshed', () => {
       app: { safariList: [makePackage(1)] },
       catalogue: { stale: { since: Date.now(), offline: true, missing: false } },
     });
-    expect(screen.getByText(/^Offline · last updated /)).toBeTruthy();
-    expect(screen.getByText('Safari 1')).toBeTruthy();
+    expect(screen.getByText(/^Offline · last updated /)).toBeOnTheScreen();
+    expect(screen.getByText('Safari 1')).toBeOnTheScreen();
   });
 });

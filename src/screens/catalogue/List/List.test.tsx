@@ -22,20 +22,20 @@ describe('List screen', () => {
     ['accommodations', 'Lodge 3', 'Accommodation', '"location": "Place 3"'],
   ])('lists all %s and a tap on "%s" opens %s with the record', (type, title, route, member) => {
     open(type);
-    expect(screen.getByText(type)).toBeTruthy();
+    expect(screen.getByText(type)).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: /^(Basket|Safari|Lodge) / })).toHaveLength(
       type === 'accommodations' ? 3 : 2,
     );
     fireEvent.press(screen.getByLabelText(title));
-    expect(screen.getByText(route)).toBeTruthy();
-    expect(screen.getByText(new RegExp(member))).toBeTruthy();
+    expect(screen.getByText(route)).toBeOnTheScreen();
+    expect(screen.getByText(new RegExp(member))).toBeOnTheScreen();
   });
 
   it('prices packages by their own currency and unit', () => {
     open('activities');
-    expect(screen.getByText('$ 120')).toBeTruthy();
-    expect(screen.getByText(' per group')).toBeTruthy();
-    expect(screen.getByText(' per-person')).toBeTruthy();
+    expect(screen.getByText('$ 120')).toBeOnTheScreen();
+    expect(screen.getByText(' per group')).toBeOnTheScreen();
+    expect(screen.getByText(' per-person')).toBeOnTheScreen();
   });
 
   it('shows lodges with neither a symbol nor a suffix', () => {
@@ -46,12 +46,12 @@ describe('List screen', () => {
 
   it('prices souvenirs in shillings from their own price', () => {
     open('products');
-    expect(screen.getByText('UGX 45000')).toBeTruthy();
+    expect(screen.getByText('UGX 45000')).toBeOnTheScreen();
   });
 
   it('shows an empty list titled with an unknown type', () => {
     open('safaris');
-    expect(screen.getByText('safaris')).toBeTruthy();
+    expect(screen.getByText('safaris')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^(Basket|Safari|Lodge) / })).toBeNull();
   });
 });

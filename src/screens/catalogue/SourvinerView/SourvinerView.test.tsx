@@ -19,8 +19,8 @@ const open = (options: { products?: object[]; cart?: any[]; params?: object } = 
 
 const storedCart = async () => JSON.parse((await AsyncStorage.getItem('cartItems')) ?? 'null');
 const onDashboard = () => {
-  expect(screen.getByText('Home')).toBeTruthy();
-  expect(screen.getByText(/"screen": "Dashboard"/)).toBeTruthy();
+  expect(screen.getByText('Home')).toBeOnTheScreen();
+  expect(screen.getByText(/"screen": "Dashboard"/)).toBeOnTheScreen();
 };
 
 beforeEach(async () => {
@@ -31,22 +31,22 @@ beforeEach(async () => {
 describe('SourvinerView', () => {
   it('shows the product in shillings whatever its currency, with its vendor', () => {
     open();
-    expect(screen.getByText('Basket 1')).toBeTruthy();
-    expect(screen.getByText('UGX 45000')).toBeTruthy();
-    expect(screen.getByText('Amina')).toBeTruthy();
-    expect(screen.getByText('Contact: +256700000001')).toBeTruthy();
+    expect(screen.getByText('Basket 1')).toBeOnTheScreen();
+    expect(screen.getByText('UGX 45000')).toBeOnTheScreen();
+    expect(screen.getByText('Amina')).toBeOnTheScreen();
+    expect(screen.getByText('Contact: +256700000001')).toBeOnTheScreen();
   });
 
   it('names the camp as vendor when the product has none', () => {
     open({ params: drum });
-    expect(screen.getByText('Velmar Vendor')).toBeTruthy();
-    expect(screen.getByText('Contact: ')).toBeTruthy();
+    expect(screen.getByText('Velmar Vendor')).toBeOnTheScreen();
+    expect(screen.getByText('Contact: ')).toBeOnTheScreen();
   });
 
   it('"More Souvenirs" lists the other products only, and is absent with a single product', () => {
     open();
-    expect(screen.getByText('More Souvenirs')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Show Drum' })).toBeTruthy();
+    expect(screen.getByText('More Souvenirs')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Show Drum' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Show Basket 1' })).toBeNull();
     screen.unmount();
     open({ products: [basket] });
@@ -79,7 +79,7 @@ describe('SourvinerView', () => {
       [['ok', 'cancel']],
     ]);
     expect(options.cancelable).toBe(true);
-    expect(screen.getByText('Basket 1')).toBeTruthy();
+    expect(screen.getByText('Basket 1')).toBeOnTheScreen();
     act(() => close(buttons, options));
     onDashboard();
     expect(await storedCart()).toBeNull();
@@ -88,10 +88,10 @@ describe('SourvinerView', () => {
   it('a thumbnail shows that product here, keeping fields it lacks, and adds it to the cart', async () => {
     open();
     fireEvent.press(screen.getByRole('button', { name: 'Show Drum' }));
-    expect(screen.getByText('UGX 80000')).toBeTruthy();
+    expect(screen.getByText('UGX 80000')).toBeOnTheScreen();
     // The drum has no vendor of its own, so the basket's stays on screen.
-    expect(screen.getByText('Amina')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Show Basket 1' })).toBeTruthy();
+    expect(screen.getByText('Amina')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Show Basket 1' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Add to cart' }));
     onDashboard();
     await waitFor(async () =>

@@ -35,21 +35,21 @@ describe('ViewActivity', () => {
   it('shows the name, the price line and the overview of a package', async () => {
     open();
     // the rich text arrives with its renderer, loaded the first time rich text shows
-    expect(await screen.findByText('3')).toBeTruthy(); // the <b> of the rich text
-    expect(screen.getByText('Safari 3')).toBeTruthy();
-    expect(screen.getByText('UGX 950 / ')).toBeTruthy();
-    expect(screen.getByText('Description')).toBeTruthy();
-    expect(screen.getByText('4 day(s)')).toBeTruthy();
-    expect(screen.getByText('Park fees')).toBeTruthy();
-    expect(screen.getByText('Visa')).toBeTruthy();
+    expect(await screen.findByText('3')).toBeOnTheScreen(); // the <b> of the rich text
+    expect(screen.getByText('Safari 3')).toBeOnTheScreen();
+    expect(screen.getByText('UGX 950 / ')).toBeOnTheScreen();
+    expect(screen.getByText('Description')).toBeOnTheScreen();
+    expect(screen.getByText('4 day(s)')).toBeOnTheScreen();
+    expect(screen.getByText('Park fees')).toBeOnTheScreen();
+    expect(screen.getByText('Visa')).toBeOnTheScreen();
     expect(screen.getAllByLabelText(/^Package picture/)).toHaveLength(2);
-    expect(screen.getByRole('tab', { name: 'Overview', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Overview', selected: true })).toBeOnTheScreen();
   });
 
   it('leaves out what a package lacks', () => {
     open(makePackage(4, { duration: undefined, currency: 'EUR', unit: 'per car' }));
-    expect(screen.getByText(' 400 / per car')).toBeTruthy();
-    expect(screen.getByText('0 day(s)')).toBeTruthy();
+    expect(screen.getByText(' 400 / per car')).toBeOnTheScreen();
+    expect(screen.getByText('0 day(s)')).toBeOnTheScreen();
     for (const title of ['Included', 'Not included', 'Images'])
       expect(screen.queryByText(title)).toBeNull();
   });
@@ -62,11 +62,11 @@ describe('ViewActivity', () => {
       'Day 2',
       'Day 3',
     ]);
-    expect(screen.getByText('Destination: Lake Bunyonyi')).toBeTruthy();
+    expect(screen.getByText('Destination: Lake Bunyonyi')).toBeOnTheScreen();
     screen.unmount();
     open(makePackage(5, { destinations: [] }));
     tab('Itinerary');
-    expect(screen.getByText('Itinerary not specified.')).toBeTruthy();
+    expect(screen.getByText('Itinerary not specified.')).toBeOnTheScreen();
   });
 
   it.each(['Overview', 'Itinerary'])(
@@ -75,7 +75,7 @@ describe('ViewActivity', () => {
       open();
       tab(name);
       fireEvent.press(button('Continue'));
-      expect(screen.getByText('AccomBooking')).toBeTruthy();
+      expect(screen.getByText('AccomBooking')).toBeOnTheScreen();
       const params = JSON.parse(screen.getByText(/prev_screen/).props.children);
       expect(params).toEqual({ ...full, prev_screen: 'ViewPackage' });
     },
@@ -84,23 +84,23 @@ describe('ViewActivity', () => {
   it('on FAQ the button reads "Ask" and does nothing; the answer folds and unfolds', () => {
     open();
     tab('FAQ');
-    expect(screen.getByText('How do I book?')).toBeTruthy();
-    expect(screen.getByText(/^Tap "Continue"/)).toBeTruthy();
+    expect(screen.getByText('How do I book?')).toBeOnTheScreen();
+    expect(screen.getByText(/^Tap "Continue"/)).toBeOnTheScreen();
     fireEvent.press(button('Ask'));
-    expect(screen.getByText('How do I book?')).toBeTruthy();
+    expect(screen.getByText('How do I book?')).toBeOnTheScreen();
     fireEvent.press(button('Hide the answer'));
     expect(screen.queryByText(/^Tap "Continue"/)).toBeNull();
     fireEvent.press(button('Show the answer'));
-    expect(screen.getByText(/^Tap "Continue"/)).toBeTruthy();
+    expect(screen.getByText(/^Tap "Continue"/)).toBeOnTheScreen();
     tab('Overview');
-    expect(button('Continue')).toBeTruthy();
+    expect(button('Continue')).toBeOnTheScreen();
   });
 
   it('"Rate Us" opens the review dialog; "Submit" closes it at once and records a package review from a guest', async () => {
     const id = 800_000 + Math.floor(Math.random() * 100_000);
     open(makePackage(id));
     tab('Reviews');
-    expect(await screen.findByText('No reviews')).toBeTruthy();
+    expect(await screen.findByText('No reviews')).toBeOnTheScreen();
     fireEvent.press(button('Rate Us'));
     fireEvent.changeText(screen.getByLabelText('Message'), 'Unforgettable');
     fireEvent.press(button('Submit'));
@@ -121,7 +121,7 @@ describe('ViewActivity', () => {
     });
     // The dialog's background closes it too.
     fireEvent.press(button('Rate Us'));
-    expect(screen.getByText('Rate us')).toBeTruthy();
+    expect(screen.getByText('Rate us')).toBeOnTheScreen();
     fireEvent.press(button('Close the review form'));
     expect(screen.queryByText('Rate us')).toBeNull();
     await act(async () => undefined);

@@ -75,7 +75,7 @@ describe('booking form', () => {
     fireEvent.changeText(screen.getByLabelText('Number of people'), '2');
     fireEvent.press(screen.getByText('Pay Now'));
 
-    expect(screen.getByText('Payment')).toBeTruthy();
+    expect(screen.getByText('Payment')).toBeOnTheScreen();
     expect(paymentParams()).toEqual({
       ...params,
       startDate: sent(day(0)),
@@ -89,19 +89,19 @@ describe('booking form', () => {
     ['the number of people is not a number', 'two'],
   ])('tells a guest "Empty Info" when %s', (_case, people) => {
     renderScreen('AccomBooking', AccomBooking, { params: room });
-    expect(screen.getByPlaceholderText('Enter name')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Enter name')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Full name'), 'Ann');
     fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.com');
     fireEvent.changeText(screen.getByLabelText('Location'), 'Kampala');
     fireEvent.changeText(screen.getByLabelText('Number of people'), people);
     fireEvent.press(screen.getByText('Pay Now'));
 
-    expect(screen.getByText('Empty Info')).toBeTruthy();
+    expect(screen.getByText('Empty Info')).toBeOnTheScreen();
     expect(
       screen.getByText(
         'Some fields are empty!!\nFirst fill all fields and then proceed with booking',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Ok'));
     expect(screen.queryByText('Empty Info')).toBeNull();
     expect(screen.queryByText('Payment')).toBeNull();
@@ -168,6 +168,6 @@ describe('booking form', () => {
   it('shows no title over the picture of a package without a name', () => {
     renderScreen('AccomBooking', AccomBooking, { params: safari });
     expect(screen.queryByText('Migration Safari')).toBeNull();
-    expect(screen.getByText('Please provide the following information.')).toBeTruthy();
+    expect(screen.getByText('Please provide the following information.')).toBeOnTheScreen();
   });
 });

@@ -31,14 +31,14 @@ describe('cart screen', () => {
   it('shows the total in ugx and checks out with the items, the total and "Cart"', async () => {
     const cart = [item(1, 2, 150), item(2, 1, 50)];
     renderCart(cart);
-    expect(screen.getByText('Total')).toBeTruthy();
-    expect(await screen.findByText('350 ugx')).toBeTruthy();
+    expect(screen.getByText('Total')).toBeOnTheScreen();
+    expect(await screen.findByText('350 ugx')).toBeOnTheScreen();
     // Product 2 is not in the catalogue: its row shows without a picture but is there.
-    expect(screen.getByText('Product 2')).toBeTruthy();
+    expect(screen.getByText('Product 2')).toBeOnTheScreen();
     expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(1);
 
     fireEvent.press(screen.getByText('CHECKOUT'));
-    expect(screen.getByText('Payment')).toBeTruthy();
+    expect(screen.getByText('Payment')).toBeOnTheScreen();
     const params = JSON.parse(screen.getByText(/"prev_screen"/).props.children);
     expect(params).toEqual({ Items: cart, totalCost: 350, prev_screen: 'Cart' });
   });
@@ -51,8 +51,8 @@ describe('cart screen', () => {
     await waitFor(async () => expect(JSON.parse((await storedCart())!)).toEqual([item(1, 1, 150)]));
 
     fireEvent.press(screen.getByLabelText('One less Product 1'));
-    expect(screen.getByText('The Cart has 0 items')).toBeTruthy();
-    expect(screen.getByText('Add products')).toBeTruthy();
+    expect(screen.getByText('The Cart has 0 items')).toBeOnTheScreen();
+    expect(screen.getByText('Add products')).toBeOnTheScreen();
     await waitFor(async () => expect(await storedCart()).toBeNull());
   });
 
@@ -65,7 +65,7 @@ describe('cart screen', () => {
     fireEvent.press(screen.getByLabelText('One less Product 3'));
     expect(screen.getByLabelText('Quantity of Product 2')).toHaveTextContent('3');
     expect(screen.getByLabelText('Quantity of Product 3')).toHaveTextContent('2');
-    expect(await screen.findByText('120 ugx')).toBeTruthy();
+    expect(await screen.findByText('120 ugx')).toBeOnTheScreen();
     await waitFor(async () =>
       expect(JSON.parse((await storedCart())!)).toEqual([item(2, 3, 20), item(3, 2, 30)]),
     );
@@ -93,8 +93,8 @@ describe('cart screen', () => {
   ])('sends %s to the dashboard instead of payment', (_case, cart, label) => {
     renderCart(cart);
     fireEvent.press(screen.getByText(label));
-    expect(screen.getByText('Home')).toBeTruthy();
-    expect(screen.getByText(/"screen": "Dashboard"/)).toBeTruthy();
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.getByText(/"screen": "Dashboard"/)).toBeOnTheScreen();
   });
 
   it('offers an empty cart the way back to the souvenirs', () => {

@@ -18,7 +18,7 @@ import {
   type PurchaseKind,
 } from '../../../services/pendingRecords';
 import type { CartItem } from '../../../state/CartContext';
-import { renderScreen } from '../../../test-utils';
+import { renderScreen, allowDebugLogErrors } from '../../../test-utils';
 import PayWebView from './PayWebView';
 
 jest.mock('../../../config/env', () =>
@@ -76,7 +76,7 @@ beforeEach(async () => {
   fetchSpy = jest.spyOn(global, 'fetch');
   schedule = jest.spyOn(NotificationController, 'schedulePushNotification').mockResolvedValue();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  allowDebugLogErrors();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -209,7 +209,7 @@ describe('completion of a paid purchase', () => {
       const before = { records: await count(collection), payments: await count('payments') };
       const { token, response, confirmation } = await submitted(itemType, item, 100, 'USD', 'pay');
       showWebView({ response, ...item, token, amount: 100, itemType }, cart);
-      expect(screen.getByText(`page ${response.redirect_url}`)).toBeTruthy();
+      expect(screen.getByText(`page ${response.redirect_url}`)).toBeOnTheScreen();
 
       await report(response.redirect_url);
       expect(fetchSpy).not.toHaveBeenCalledWith(
@@ -218,7 +218,7 @@ describe('completion of a paid purchase', () => {
       );
       await report(confirmation);
 
-      expect(screen.getByText('PaymentStatus')).toBeTruthy();
+      expect(screen.getByText('PaymentStatus')).toBeOnTheScreen();
       expect(statusParams()).toEqual({
         outcome: 'paid',
         description: 'Completed',
@@ -318,9 +318,9 @@ describe('completion of a purchase not known to be paid', () => {
 
   it('offers the way back to the payment screen when the order has no payment page', () => {
     showWebView({ response: { status: '500' }, itemType: 'Cart' });
-    expect(screen.getByText('Network error !!')).toBeTruthy();
+    expect(screen.getByText('Network error !!')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Try again'));
-    expect(screen.getByText('Payment')).toBeTruthy();
+    expect(screen.getByText('Payment')).toBeOnTheScreen();
   });
 });
 

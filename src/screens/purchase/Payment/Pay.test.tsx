@@ -73,18 +73,18 @@ afterEach(() => jest.restoreAllMocks());
 const signedIn = { isLoggedIn: true, user, rates };
 const amountField = () => screen.getByLabelText('Amount to pay');
 const row = (label: string, value: string) => {
-  expect(screen.getByText(label)).toBeTruthy();
+  expect(screen.getByText(label)).toBeOnTheScreen();
   expect(screen.getAllByText(value).length).toBeGreaterThan(0);
 };
 
 describe('payment screen summary', () => {
   it('starts a cart order from the cart total in UGX with nothing left to pay', () => {
     renderScreen('Payment', Pay, { params: cartParams, cart, app: signedIn });
-    expect(screen.getByText('Order Summary')).toBeTruthy();
+    expect(screen.getByText('Order Summary')).toBeOnTheScreen();
     row('Items total(2)', 'UGX. 350');
     row('Amount to pay', 'UGX. 350');
     row('Balance', 'UGX. 0');
-    expect(screen.getByText('You are required to pay 350 in UGX.')).toBeTruthy();
+    expect(screen.getByText('You are required to pay 350 in UGX.')).toBeOnTheScreen();
     expect(amountField().props.value).toBe('350');
   });
 
@@ -93,7 +93,7 @@ describe('payment screen summary', () => {
     ['a package booking', safari, 'Package booking', 'Migration Safari', 'USD. 2450.00'],
   ])('heads %s with its name and price', (_kind, params, heading, title, price) => {
     renderScreen('Payment', Pay, { params, app: signedIn });
-    expect(screen.getByText(heading)).toBeTruthy();
+    expect(screen.getByText(heading)).toBeOnTheScreen();
     row(title, price);
   });
 });
@@ -118,7 +118,7 @@ describe('amount field', () => {
     fireEvent.press(screen.getByText('Proceed'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(fetchSpy).not.toHaveBeenCalled();
-    expect(screen.getByText('Make Payment')).toBeTruthy();
+    expect(screen.getByText('Make Payment')).toBeOnTheScreen();
   });
 });
 
@@ -128,7 +128,7 @@ describe('currency change', () => {
   it('converts the item price, the amount and the balance with one rate, and back', () => {
     renderScreen('Payment', Pay, { params: room, app: signedIn });
     fireEvent(picker(), 'valueChange', 'USD');
-    expect(screen.getByText('You are required to pay 2.00 in USD.')).toBeTruthy();
+    expect(screen.getByText('You are required to pay 2.00 in USD.')).toBeOnTheScreen();
     row('Standard Tent', 'USD. 2.00');
     row('Balance', 'USD. 0.00');
     expect(amountField().props.value).toBe('2.00');
@@ -136,7 +136,7 @@ describe('currency change', () => {
     row('Balance', 'USD. 0.50');
 
     fireEvent(picker(), 'valueChange', 'UGX');
-    expect(screen.getByText('You are required to pay 555 in UGX.')).toBeTruthy();
+    expect(screen.getByText('You are required to pay 555 in UGX.')).toBeOnTheScreen();
     row('Standard Tent', 'UGX. 740');
     row('Balance', 'UGX. 185');
   });
@@ -157,7 +157,7 @@ describe('currency change', () => {
   ])('changes nothing when %s', (_case, loaded, choice) => {
     renderScreen('Payment', Pay, { params: room, app: { ...signedIn, rates: loaded } });
     fireEvent(picker(), 'valueChange', choice);
-    expect(screen.getByText('You are required to pay 740 in UGX.')).toBeTruthy();
+    expect(screen.getByText('You are required to pay 740 in UGX.')).toBeOnTheScreen();
   });
 });
 
@@ -165,17 +165,17 @@ describe('Proceed', () => {
   it('asks a guest to log in and sends nothing', async () => {
     renderScreen('Payment', Pay, { params: cartParams, cart, below: [{ name: 'Home' }] });
     fireEvent.press(screen.getByText('Proceed'));
-    expect(screen.getByText('Guest')).toBeTruthy();
+    expect(screen.getByText('Guest')).toBeOnTheScreen();
     expect(
       screen.getByText("You are not logged In, you can't proceed to payment, click ok to log in"),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByText('Guest')).toBeNull();
     expect(fetchSpy).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByText('Proceed'));
     fireEvent.press(screen.getByText('Login'));
-    expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Login' })).toBeOnTheScreen();
     expect(screen.queryByText('Guest')).toBeNull();
   });
 
@@ -184,8 +184,8 @@ describe('Proceed', () => {
     try {
       renderScreen('Payment', Pay, { params: cartParams, cart, app: signedIn });
       fireEvent.press(screen.getByText('Proceed'));
-      expect(await screen.findByText('No connection')).toBeTruthy();
-      expect(screen.getByText(NO_NETWORK.message)).toBeTruthy();
+      expect(await screen.findByText('No connection')).toBeOnTheScreen();
+      expect(screen.getByText(NO_NETWORK.message)).toBeOnTheScreen();
       expect(fetchSpy).not.toHaveBeenCalled();
       expect(await retrieveLocalData('persistData')).toBeUndefined();
       fireEvent.press(screen.getByText('OK'));
@@ -200,7 +200,7 @@ describe('Proceed', () => {
     fireEvent.changeText(amountField(), '100');
     fireEvent.press(screen.getByText('Proceed'));
 
-    expect(await screen.findByText('PayWebView')).toBeTruthy();
+    expect(await screen.findByText('PayWebView')).toBeOnTheScreen();
     const params = JSON.parse(screen.getByText(/"itemType"/).props.children);
     expect(params).toMatchObject({
       ...cartParams,
@@ -257,7 +257,7 @@ describe('Proceed', () => {
     await waitFor(() =>
       expect(alert.mock.calls[0]?.[0]).toBe('This merchant cannot accept payments in USD.'),
     );
-    expect(screen.getByText('Package booking')).toBeTruthy();
+    expect(screen.getByText('Package booking')).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('persistData')).toBeNull();
   });
 });

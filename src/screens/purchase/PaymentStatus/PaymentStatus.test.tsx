@@ -7,7 +7,7 @@ import { NotificationController } from '../../../notifications/NotificationContr
 import { getPesapalToken, makePayment } from '../../../services/gateway';
 import { forgetThisRun } from '../../../services/paymentCompletion';
 import { keepAttempt, newAttempt, readAttempts } from '../../../services/pendingRecords';
-import { renderScreen } from '../../../test-utils';
+import { renderScreen, allowDebugLogErrors } from '../../../test-utils';
 import PaymentStatus from './PaymentStatus';
 
 jest.mock('../../../config/env', () =>
@@ -30,7 +30,7 @@ beforeEach(async () => {
   forgetThisRun();
   jest.spyOn(NotificationController, 'schedulePushNotification').mockResolvedValue();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  allowDebugLogErrors();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -81,14 +81,14 @@ describe('the status of a payment not final yet', () => {
       params: { outcome: 'pending', orderTrackingId },
       below: [{ name: 'Home' }],
     });
-    expect(screen.getByText('Payment Pending')).toBeTruthy();
+    expect(screen.getByText('Payment Pending')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Check again'));
-    expect(await screen.findByText('Payment Pending')).toBeTruthy();
+    expect(await screen.findByText('Payment Pending')).toBeOnTheScreen();
 
     await approve(orderTrackingId);
     fireEvent.press(screen.getByText('Check again'));
-    expect(await screen.findByText('Congratulations!')).toBeTruthy();
-    expect(screen.getByText('Completed')).toBeTruthy();
+    expect(await screen.findByText('Congratulations!')).toBeOnTheScreen();
+    expect(screen.getByText('Completed')).toBeOnTheScreen();
     expect(await readAttempts()).toEqual([]);
   });
 
@@ -98,18 +98,18 @@ describe('the status of a payment not final yet', () => {
       params: { outcome: 'unknown', orderTrackingId },
       below: [{ name: 'Home' }],
     });
-    expect(screen.getByText('Not Confirmed Yet')).toBeTruthy();
+    expect(screen.getByText('Not Confirmed Yet')).toBeOnTheScreen();
     await approve(orderTrackingId);
     // the first automatic check comes 5 s after the screen opened
-    expect(await screen.findByText('Congratulations!', {}, { timeout: 8_000 })).toBeTruthy();
+    expect(await screen.findByText('Congratulations!', {}, { timeout: 8_000 })).toBeOnTheScreen();
   }, 15_000);
 
   it("names the camp's contact for a payment that could not be confirmed", () => {
     renderScreen('PaymentStatus', PaymentStatus, { params: { outcome: 'unconfirmed' } });
-    expect(screen.getByText('Payment Not Confirmed')).toBeTruthy();
+    expect(screen.getByText('Payment Not Confirmed')).toBeOnTheScreen();
     expect(
       screen.getByText(/If money was taken, please contact the camp at \S+@\S+\./),
-    ).toBeTruthy();
-    expect(screen.getByText('Done')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Done')).toBeOnTheScreen();
   });
 });
