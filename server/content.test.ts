@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
+import { callCamp, credentials, spawnCampServer, type SpawnedCamp } from './testing';
 
 const { READ_ONLY_API_TOKEN: READ, FULL_ACCESS_API_TOKEN: FULL } = credentials;
 
@@ -26,27 +26,10 @@ afterAll(async () => {
   fs.rmSync(webDir, { recursive: true, force: true });
 });
 
-async function call(
-  path: string,
+const call = (
+  urlPath: string,
   opts: { token?: string; method?: string; body?: unknown; raw?: string } = {},
-) {
-  const res = await fetch(camp.url + path, {
-    method: opts.method ?? 'GET',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(opts.token !== undefined ? { Authorization: `Bearer ${opts.token}` } : {}),
-    },
-    body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
-  });
-  const text = await res.text();
-  let body: any = text;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    // plain-text replies stay text
-  }
-  return { status: res.status, body, type: res.headers.get('content-type') };
-}
+) => callCamp(camp.url, urlPath, opts);
 
 describe('reading collections', () => {
   it('wraps records in the envelope and fills relations, media and components only with populate=*', async () => {

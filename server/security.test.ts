@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { webContentSecurityPolicy } from './headers';
-import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
+import { callCamp, credentials, spawnCampServer, type SpawnedCamp } from './testing';
 
 const {
   READ_ONLY_API_TOKEN: READ,
@@ -18,27 +18,10 @@ const otto = { jwt: '', id: 0 };
 /** Records of grace's that otto must not reach. */
 const graces = { order: 0, booking: 0, payment: 0 };
 
-async function call(
+const call = (
   urlPath: string,
   opts: { token?: string; method?: string; body?: unknown; raw?: string } = {},
-) {
-  const res = await fetch(camp.url + urlPath, {
-    method: opts.method ?? 'GET',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(opts.token !== undefined ? { Authorization: `Bearer ${opts.token}` } : {}),
-    },
-    body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
-  });
-  const text = await res.text();
-  let body: any = text;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    // plain-text replies stay text
-  }
-  return { status: res.status, body, headers: res.headers };
-}
+) => callCamp(camp.url, urlPath, opts);
 
 const create = (collection: string, data: Record<string, unknown>, token: string) =>
   call(`/api/${collection}`, { method: 'POST', token, body: { data } });

@@ -1,4 +1,4 @@
-import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
+import { callCamp, credentials, spawnCampServer, type SpawnedCamp } from './testing';
 
 // The camp server's stock mode answers as a stock content server does; the app must work
 // with both, so these are the differences it has to meet.
@@ -10,24 +10,8 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => camp?.close());
 
-async function call(method: string, path: string, body?: unknown, token?: string) {
-  const res = await fetch(camp.url + path, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  let json: any;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: res.status, type: res.headers.get('content-type'), text, body: json };
-}
+const call = (method: string, urlPath: string, body?: unknown, token?: string) =>
+  callCamp(camp.url, urlPath, { method, body, token: token || undefined });
 const post = (path: string, body: unknown, token?: string) => call('POST', path, body, token);
 const advanceClock = (ms: number) => post('/__test__/clock', { advanceMs: ms });
 

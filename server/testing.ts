@@ -102,3 +102,42 @@ export async function spawnCampServer(
       }),
   };
 }
+
+export interface CampReply {
+  status: number;
+  /** The parsed JSON body, or the text of a reply that is not JSON. */
+  body: any;
+  text: string;
+  type: string | null;
+  headers: Headers;
+}
+
+/** One request to a camp server from a test, with an optional bearer token and JSON body. */
+export async function callCamp(
+  base: string,
+  urlPath: string,
+  opts: { token?: string; method?: string; body?: unknown; raw?: string } = {},
+): Promise<CampReply> {
+  const res = await fetch(base + urlPath, {
+    method: opts.method ?? 'GET',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(opts.token !== undefined ? { Authorization: `Bearer ${opts.token}` } : {}),
+    },
+    body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
+  });
+  const text = await res.text();
+  let body: any = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // plain-text replies stay text
+  }
+  return {
+    status: res.status,
+    body,
+    text,
+    type: res.headers.get('content-type'),
+    headers: res.headers,
+  };
+}

@@ -77,3 +77,19 @@ export async function recordsOnServer(origin: string, collection: string) {
   const body = (await reply.json()) as { data: { id: number; attributes: object }[] };
   return body.data.map(normalise) as ({ id: number } & Record<string, any>)[];
 }
+
+/** Signs the demo guest in on a camp server: the account record with its `jwt`. */
+export async function demoGuestLogin(
+  origin: string,
+): Promise<Record<string, any> & { jwt: string }> {
+  const credentials = jest.requireActual('../demo-credentials.json');
+  const login = await fetch(`${origin}/api/auth/local`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      identifier: credentials.DEMO_GUEST_EMAIL,
+      password: credentials.DEMO_GUEST_PASSWORD,
+    }),
+  }).then((reply) => reply.json());
+  return { ...login.user, jwt: login.jwt };
+}

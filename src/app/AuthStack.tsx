@@ -18,7 +18,10 @@ function RouteSet({ routes, setName }: { routes: readonly RouteDef[]; setName: s
       id={ROOT_STACK_ID}
       key={setName}
       initialRouteName="Home"
-      screenOptions={{ headerShown: false }}
+      // In a browser the stack lets a screen taller than the window grow past it (for the page
+      // to scroll), but the page does not scroll: a screen keeps to the window, as on a phone,
+      // and its own scroll view takes what does not fit.
+      screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
     >
       {routes.map(({ name, component, transition }) => (
         <Stack.Screen

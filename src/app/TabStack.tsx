@@ -3,7 +3,8 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
+import { useMemo, type ComponentProps } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 import { COLORS } from '../config/theme';
 import Profile from '../screens/accounts/Profile';
@@ -43,9 +44,11 @@ const screenOptions: BottomTabNavigationOptions = {
     shadowOffset: { width: 0, height: -2 },
     paddingBottom: 5,
     paddingTop: 5,
-    height: 62,
   },
 };
+
+/** The bar's height at the system's text size: 62 at 100 %, taller where the labels grow. */
+const tabBarHeight = (fontScale: number) => 50 + 12 * Math.max(1, fontScale);
 
 /** The four bottom tabs of "Home". */
 export default function TabStack() {
@@ -53,8 +56,16 @@ export default function TabStack() {
   const { cartItems } = useCart();
   // The profile tab has a fixed route name; only its label follows the user.
   const profileLabel = (isLoggedIn && user?.firstName) || 'Guest';
+  const { fontScale } = useWindowDimensions();
+  const options = useMemo<BottomTabNavigationOptions>(
+    () => ({
+      ...screenOptions,
+      tabBarStyle: [screenOptions.tabBarStyle, { height: tabBarHeight(fontScale) }],
+    }),
+    [fontScale],
+  );
   return (
-    <Tab.Navigator screenOptions={screenOptions}>
+    <Tab.Navigator screenOptions={options}>
       <Tab.Screen
         name="Dashboard"
         component={Dashboard}

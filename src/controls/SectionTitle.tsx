@@ -35,11 +35,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // at a large text size "see more" goes under the title rather than off the screen
+    flexWrap: 'wrap',
+    gap: DIMENS.GAP.SMALL,
     marginHorizontal: DIMENS.MARGINS.LARGE,
     marginTop: DIMENS.MARGINS.EXTRA_LARGE,
     marginBottom: DIMENS.MARGINS.MEDIUM,
   },
-  title: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK },
+  title: { flexShrink: 1, minWidth: 0, fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK },
   button: {
     backgroundColor: COLORS.PRIMARY,
     borderRadius: DIMENS.RADIUS.SMALL,

@@ -1,7 +1,7 @@
 import { ENV, EXCHANGE_RATE_API_KEY, EXCHANGE_RATE_BASE_URL } from '../config/env';
 import { clearStorage, retrieveLocalData } from '../storage/store';
 import { STORAGE_KEYS } from '../storage/keys';
-import { encode, fail, ok, request, requestJson, type Problem, type Result } from './http';
+import { encode, fail, ok, request, type Problem, type Result } from './http';
 import { log } from './log';
 
 /** One record as the screens read it: `id` first, then the server's attributes. */
@@ -316,6 +316,11 @@ export async function getMe(): Promise<SessionCheck> {
     : { ok: false };
 }
 
+/** The server's own JSON reply to a refused request; absent when there was none to read. */
+function refusal(problem: Problem): Record<string, any> | undefined {
+  return problem.kind !== 'unreadable' && isObject(problem.body) ? problem.body : undefined;
+}
+
 /**
  * Creates a record under the caller's token (the mutation token when none is given).
  * Gives the reply on a success status, otherwise absent. Never fails.
@@ -325,20 +330,22 @@ export async function storeData(
   record: Record<string, unknown>,
   token?: string,
 ): Promise<StoreReply | undefined> {
-  try {
-    const reply = await requestJson<StoreReply>(api(encode(collection)), {
-      method: 'POST',
-      headers: headers(token ? token : ENV.MUTATION_API_TOKEN),
-      json: { data: record },
-    });
-    log('This is the database response: ', reply.body);
-    if (reply.ok) return reply.body;
-    log.error('Failed to save data:', reply.body);
-    return undefined;
-  } catch (error) {
-    log.error('Error saving data:', error);
-    return undefined;
+  const result = await request<StoreReply>(api(encode(collection)), {
+    method: 'POST',
+    headers: headers(token ? token : ENV.MUTATION_API_TOKEN),
+    json: { data: record },
+    accept: isObject,
+  });
+  if (result.ok) {
+    log('This is the database response: ', result.value);
+    return result.value;
   }
+  const refused = refusal(result.problem);
+  if (refused) {
+    log('This is the database response: ', refused);
+    log.error('Failed to save data:', refused);
+  } else log.error('Error saving data:', result.problem);
+  return undefined;
 }
 
 /** `collection/id` with each segment encoded. */
@@ -346,36 +353,36 @@ function recordPath(path: string): string {
   return path.split('/').map(encode).join('/');
 }
 
+/** The reply body whatever its status; absent, and logged, when there is none to read. */
+async function anyReply(
+  url: string,
+  options: Parameters<typeof request>[1],
+): Promise<Record<string, any> | undefined> {
+  const result = await request<Record<string, any>>(url, { ...options, accept: isObject });
+  if (result.ok) return result.value;
+  const refused = refusal(result.problem);
+  if (!refused) log.error('Error occured: ', result.problem);
+  return refused;
+}
+
 /** Updates a record; gives the reply whatever its status, absent when the request fails. */
-export async function updateData(
+export function updateData(
   path: string,
   record: Record<string, unknown>,
 ): Promise<Record<string, any> | undefined> {
-  try {
-    const reply = await requestJson<Record<string, any>>(api(recordPath(path)), {
-      method: 'PUT',
-      headers: headers(ENV.MUTATION_API_TOKEN),
-      json: { data: record },
-    });
-    return reply.body;
-  } catch (error) {
-    log.error('Error occured: ', error);
-    return undefined;
-  }
+  return anyReply(api(recordPath(path)), {
+    method: 'PUT',
+    headers: headers(ENV.MUTATION_API_TOKEN),
+    json: { data: record },
+  });
 }
 
 /** Deletes a record; gives the reply whatever its status, absent when the request fails. */
-export async function deleteData(path: string): Promise<Record<string, any> | undefined> {
-  try {
-    const reply = await requestJson<Record<string, any>>(api(recordPath(path)), {
-      method: 'DELETE',
-      headers: headers(ENV.MUTATION_API_TOKEN),
-    });
-    return reply.body;
-  } catch (error) {
-    log.error('Error occured: ', error);
-    return undefined;
-  }
+export function deleteData(path: string): Promise<Record<string, any> | undefined> {
+  return anyReply(api(recordPath(path)), {
+    method: 'DELETE',
+    headers: headers(ENV.MUTATION_API_TOKEN),
+  });
 }
 
 /** Asks the server to mail an address confirmation. */
@@ -383,16 +390,14 @@ export async function sendEmail(
   email: string,
   token: string,
 ): Promise<{ data?: unknown; error?: unknown }> {
-  try {
-    const reply = await requestJson(`${ENV.BASE_URL}/api/auth/send-email-confirmation`, {
-      method: 'POST',
-      headers: headers(token),
-      json: { email },
-    });
-    return { data: reply.body, error: undefined };
-  } catch (error) {
-    return { data: undefined, error };
-  }
+  const result = await request(`${ENV.BASE_URL}/api/auth/send-email-confirmation`, {
+    method: 'POST',
+    headers: headers(token),
+    json: { email },
+  });
+  if (result.ok) return { data: result.value, error: undefined };
+  const refused = refusal(result.problem);
+  return refused ? { data: refused, error: undefined } : { data: undefined, error: result.problem };
 }
 
 /**

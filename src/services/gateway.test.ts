@@ -7,6 +7,7 @@ import {
   paymentStateOf,
   returnedOrder,
   makePayment,
+  submitOrder,
   type BillingAddress,
 } from './gateway';
 import { NetworkError } from './http';
@@ -115,6 +116,15 @@ describe('order submission', () => {
     expect(reply?.body.status).toBe('500');
     expect(reply?.body.error?.code).toBe('general_system_decline_error');
     expect(reply?.body.error?.message).toEqual(expect.any(String));
+  });
+
+  it('as a result: an order taken has its tracking id, a refusal worded in a 200 is rejected', async () => {
+    const bearer = await token();
+    const taken = await submitOrder(bearer, 'Making payment', 350, 'UGX', billing);
+    expect(taken.ok && taken.value.order_tracking_id).toEqual(expect.any(String));
+    const refused = await submitOrder(bearer, 'Making payment', 10, 'EUR', billing);
+    expect(refused).toMatchObject({ ok: false, problem: { kind: 'rejected', status: 200 } });
+    if (!refused.ok) expect(refused.problem.message).toEqual(expect.any(String));
   });
 });
 

@@ -65,6 +65,9 @@ const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/
 
 const withToken = (token: string) => ({ ...JSON_HEADERS, Authorization: `Bearer ${token}` });
 
+const isRecord = (body: unknown): body is Record<string, unknown> =>
+  typeof body === 'object' && body !== null && !Array.isArray(body);
+
 /**
  * Asks the gateway for a bearer token with the merchant's credentials. The reply's
  * `status` is "200" when a token was issued. Fails when the request can't be made or
@@ -79,6 +82,27 @@ export function getPesapalToken(): Promise<JsonReply<TokenReply>> {
       consumer_secret: ENV.PESAPAL_CONSUMER_SECRET,
     },
   });
+}
+
+/** The order request's body, under a newly drawn 15-character merchant reference. */
+function orderBody(
+  description: string,
+  amount: number,
+  currency: string,
+  billingAddress: BillingAddress,
+) {
+  return {
+    id: generateTransactionRef(15),
+    currency,
+    amount,
+    description,
+    redirect_mode: 'PARENT_WINDOW',
+    callback_url: paymentCallbackUrl(),
+    cancellation_url: '',
+    notification_id: ENV.PESAPAL_NOTIFICATION_ID,
+    branch: '',
+    billing_address: billingAddress,
+  };
 }
 
 /**
@@ -97,27 +121,50 @@ export async function makePayment(
   return requestJson<OrderReply>(ENV.PESAPAL_SUBMIT_ORDER_ENDPOINT, {
     method: 'POST',
     headers: withToken(token),
-    json: {
-      id: generateTransactionRef(15),
-      currency,
-      amount,
-      description,
-      redirect_mode: 'PARENT_WINDOW',
-      callback_url: paymentCallbackUrl(),
-      cancellation_url: '',
-      notification_id: ENV.PESAPAL_NOTIFICATION_ID,
-      branch: '',
-      billing_address: billingAddress,
-    },
+    json: orderBody(description, amount, currency, billingAddress),
   });
+}
+
+/** An order the gateway took: it has a tracking id. */
+export type AcceptedOrder = OrderReply & { order_tracking_id: string };
+
+/**
+ * Submits one order as a result: ok when the gateway took it (status "200" and a tracking
+ * id); a refusal the gateway words in a 200 reply ("status":"500" with an `error`) is
+ * `rejected`, with the reply as the problem's body and its message.
+ */
+export async function submitOrder(
+  token: string,
+  description: string,
+  amount: number,
+  currency: string,
+  billingAddress: BillingAddress,
+): Promise<Result<AcceptedOrder>> {
+  const reply = await request<OrderReply>(ENV.PESAPAL_SUBMIT_ORDER_ENDPOINT, {
+    method: 'POST',
+    headers: withToken(token),
+    json: orderBody(description, amount, currency, billingAddress),
+    accept: isRecord,
+  });
+  if (!reply.ok) return reply;
+  const order = reply.value;
+  if (
+    order.status !== '200' ||
+    typeof order.order_tracking_id !== 'string' ||
+    !order.order_tracking_id
+  )
+    return fail({
+      kind: 'rejected',
+      status: reply.status,
+      message: typeof order.error?.message === 'string' ? order.error.message : undefined,
+      body: order,
+    });
+  return ok(order as AcceptedOrder, reply.status);
 }
 
 // A gateway token lasts five minutes at most; one is reused for a little less than that.
 const TOKEN_REUSE_MS = 4 * 60 * 1000;
 let cachedToken: { token: string; at: number } | undefined;
-
-const isRecord = (body: unknown): body is Record<string, unknown> =>
-  typeof body === 'object' && body !== null && !Array.isArray(body);
 
 /** A gateway token for the status query: a recent one again, or a new one. */
 export async function gatewayToken(fresh = false): Promise<Result<string>> {

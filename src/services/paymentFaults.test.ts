@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { credentials, spawnCampServer, type SpawnedCamp } from '../../server/testing';
 import { NotificationController } from '../notifications/NotificationController';
-import { payOnSandbox, pointAt } from '../../test/campTestKit';
+import { demoGuestLogin, payOnSandbox, pointAt } from '../../test/campTestKit';
 import { getPesapalToken, makePayment } from './gateway';
 import { setRequestTimeout } from './http';
 import { checkPayment, forgetThisRun, resumePayments } from './paymentCompletion';
@@ -40,15 +40,7 @@ beforeAll(async () => {
   camp = await spawnCampServer({ CAMP_LOG: '0' });
   proxy = await startFaultProxy(camp.url);
   pointAt(proxy.url);
-  const login = await fetch(`${camp.url}/api/auth/local`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      identifier: credentials.DEMO_GUEST_EMAIL,
-      password: credentials.DEMO_GUEST_PASSWORD,
-    }),
-  }).then((reply) => reply.json());
-  user = { ...login.user, jwt: login.jwt };
+  user = await demoGuestLogin(camp.url);
 }, 40_000);
 afterAll(async () => {
   setRequestTimeout();

@@ -49,7 +49,7 @@ export const Item = memo(function Item({
       )}
       <View style={styles.body}>
         <View style={styles.line}>
-          <Text family="PoppinsMedium" style={styles.name} numberOfLines={2}>
+          <Text family="PoppinsMedium" style={styles.name}>
             {name}
           </Text>
           <Pressable

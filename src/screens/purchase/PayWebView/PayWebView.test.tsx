@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { credentials, spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
+import { spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
 import { NotificationController } from '../../../notifications/NotificationController';
 import {
+  demoGuestLogin,
   payOnSandbox,
   pointAt,
   recordsOnServer,
@@ -56,15 +57,7 @@ let user: Record<string, any>;
 beforeAll(async () => {
   camp = await spawnCampServer({ CAMP_LOG: '0' });
   pointAt(camp.url);
-  const login = await fetch(`${camp.url}/api/auth/local`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      identifier: credentials.DEMO_GUEST_EMAIL,
-      password: credentials.DEMO_GUEST_PASSWORD,
-    }),
-  }).then((reply) => reply.json());
-  user = { ...login.user, jwt: login.jwt };
+  user = await demoGuestLogin(camp.url);
 }, 40_000);
 afterAll(() => camp?.close());
 

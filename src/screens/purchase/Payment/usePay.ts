@@ -14,7 +14,12 @@ import {
 import type { PaymentParams } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { showAlert } from '../../../platform/alert';
-import { getPesapalToken, makePayment, type BillingAddress } from '../../../services/gateway';
+import {
+  gatewayToken,
+  submitOrder,
+  type BillingAddress,
+  type OrderReply,
+} from '../../../services/gateway';
 import { log } from '../../../services/log';
 import type { PaymentDialog } from '../../../services/paymentCompletion';
 import { keepAttempt, newAttempt, type PurchaseKind } from '../../../services/pendingRecords';
@@ -124,9 +129,11 @@ export function usePay(params: PaymentParams) {
       return;
     }
     try {
-      const tokenReply = (await getPesapalToken()).body;
-      if (tokenReply.status !== '200') {
-        log('Tell me wrong', tokenReply.status);
+      const payToken = await gatewayToken();
+      if (!payToken.ok) {
+        if (payToken.problem.kind === 'rejected')
+          log('Tell me wrong', (payToken.problem.body as { status?: unknown } | undefined)?.status);
+        else log.error('Is the error here: ', payToken.problem);
         return;
       }
       const billing: BillingAddress = {
@@ -139,16 +146,24 @@ export function usePay(params: PaymentParams) {
         last_name: user?.lastName,
       };
       log('Customer data: ', { userId: user?.id, country_code: billing.country_code });
-      const order = await makePayment(
-        tokenReply.token,
+      const order = await submitOrder(
+        payToken.value,
         'Making payment',
         amountToPay,
         currencyType,
         billing,
       );
-      const response = order!.body;
+      if (!order.ok) {
+        const refused = order.problem.body as OrderReply | undefined;
+        log('This is what we can do: ', refused ?? order.problem.kind);
+        if (refused?.error?.code === 'general_system_decline_error')
+          showAlert(String(refused.error.message ?? ''));
+        else log.error('Is the error here: ', order.problem);
+        return;
+      }
+      const response = order.value;
       log('This is what we can do: ', response);
-      if (response.status === '200' && response.order_tracking_id && kind) {
+      if (kind) {
         // Kept before the guest pays: from here on the payment is asked after until its
         // outcome is final, whatever happens to this screen, the network or the app.
         await keepAttempt(
@@ -170,24 +185,17 @@ export function usePay(params: PaymentParams) {
         await storeLocalData(STORAGE_KEYS.persistData, {
           ...params,
           response,
-          payToken: tokenReply.token,
+          payToken: payToken.value,
           user,
         });
         router.open('PayWebView', {
           response,
           ...params,
-          token: tokenReply.token,
+          token: payToken.value,
           amount: amountToPay,
           itemType: kind,
           prev_screen: 'Payment',
         });
-      } else if (response.error?.code === 'general_system_decline_error') {
-        showAlert(String(response.error.message ?? ''));
-      } else if (!response.error) {
-        log.error(
-          'Is the error here: ',
-          `The order reply has status ${response.status} and no error`,
-        );
       }
     } catch (error) {
       log.error('Is the error here: ', error);

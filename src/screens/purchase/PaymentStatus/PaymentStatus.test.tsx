@@ -1,8 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { credentials, spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
-import { payOnSandbox, pointAt, setGatewayFault } from '../../../../test/campTestKit';
+import { spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
+import {
+  demoGuestLogin,
+  payOnSandbox,
+  pointAt,
+  setGatewayFault,
+} from '../../../../test/campTestKit';
 import { NotificationController } from '../../../notifications/NotificationController';
 import { getPesapalToken, makePayment } from '../../../services/gateway';
 import { forgetThisRun } from '../../../services/paymentCompletion';
@@ -36,17 +41,10 @@ afterEach(() => jest.restoreAllMocks());
 
 /** A package booking whose payment waits for the guest's approval on the handset. */
 async function pendingBooking(): Promise<string> {
-  const login = await fetch(`${camp.url}/api/auth/local`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      identifier: credentials.DEMO_GUEST_EMAIL,
-      password: credentials.DEMO_GUEST_PASSWORD,
-    }),
-  }).then((reply) => reply.json());
+  const guest = await demoGuestLogin(camp.url);
   const token = (await getPesapalToken()).body.token!;
   const order = (await makePayment(token, 'Making payment', 900, 'UGX', {
-    email_address: login.user.email,
+    email_address: guest.email,
     country_code: 'UG',
   }))!.body;
   const orderTrackingId = order.order_tracking_id!;
@@ -56,8 +54,8 @@ async function pendingBooking(): Promise<string> {
       orderTrackingId,
       params: { id: 3, startDate: '2027-01-02', endDate: '2027-01-04' },
       cartItems: [],
-      user: { ...login.user, jwt: login.jwt },
-      token: login.jwt,
+      user: guest,
+      token: guest.jwt,
       amount: 900,
       currency: 'UGX',
     }),

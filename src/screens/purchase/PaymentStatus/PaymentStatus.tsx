@@ -78,7 +78,8 @@ const styles = StyleSheet.create({
     borderRadius: 40,
     padding: DIMENS.PADDING.EXTRA_SMALL,
   },
-  title: { fontSize: FONTS.SIZE.HEADING_1 },
+  // The card's width, not the word's: a long word at a large text size breaks as on a phone.
+  title: { alignSelf: 'stretch', textAlign: 'center', fontSize: FONTS.SIZE.HEADING_1 },
   description: { textAlign: 'center', fontSize: FONTS.SIZE.NORMAL },
   button: { marginTop: DIMENS.MARGINS.MEDIUM, paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE },
 });

@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+
+import { expect, onScreen, openApp, test } from '../fixtures';
+import { signedInGuest } from '../steps';
+
+// A phone set to 200 % text draws every text at twice its size: React Native multiplies each
+// font size (and line height) by the system's font scale, except where scaling is turned off
+// (the icons). A browser has no setting that reaches sizes given in pixels, so the flow does the
+// same to the page: every text and field on the screen but the icons gets twice its font size.
+// Then each key text of the screen must show whole: not cut by its own box (an ellipsis or a
+// clamp), not sticking out of or hidden by a box around it, and within the screen's edges.
+
+/** Doubles the font size and line height of every text on the page not doubled yet. */
+async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
+      (el) =>
+        !el.dataset.doubled &&
+        // icons are glyphs of the app's icon families, drawn at a fixed size
+        !getComputedStyle(el).fontFamily.includes('velmar-') &&
+        (el.matches('input, textarea, select') ||
+          Array.from(el.childNodes).some(
+            (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+          )),
+    );
+    // Read every size before writing any, so nested texts are doubled once, from their own size.
+    const sizes = texts.map((el) => {
+      const style = getComputedStyle(el);
+      return { el, size: parseFloat(style.fontSize), line: parseFloat(style.lineHeight) };
+    });
+    for (const { el, size, line } of sizes) {
+      el.style.setProperty('font-size', `${size * 2}px`, 'important');
+      if (Number.isFinite(line)) el.style.setProperty('line-height', `${line * 2}px`, 'important');
+      el.dataset.doubled = '1';
+    }
+  });
+  // Let the layout follow the new sizes.
+  await page.waitForTimeout(300);
+}
+
+/**
+ * What cuts a text, if anything: its own box (ellipsis or clamp), a box around it that hides
+ * overflow, or the screen's edges. Undefined when the whole text shows.
+ */
+async function cutOf(page: Page, text: string): Promise<string | undefined> {
+  const target = onScreen(page, text, true).first();
+  await expect(target, `"${text}" is on the screen`).toBeVisible();
+  // as far as the screen lets the guest scroll to it
+  await target.scrollIntoViewIfNeeded();
+  return target.evaluate((el: HTMLElement) => {
+    if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      return `its own box (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`;
+    const r = el.getBoundingClientRect();
+    const size = (b: DOMRect) => `${Math.round(b.width)}×${Math.round(b.height)}`;
+    const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+    if (r.left < -1 || r.right > window.innerWidth + 1)
+      return `the screen's side edges (${Math.round(r.left)}–${Math.round(r.right)} of ${window.innerWidth})`;
+    if (r.top < -1 || r.bottom > window.innerHeight + 1)
+      return `the screen's foot, out of reach (${Math.round(r.top)}–${Math.round(r.bottom)} of ${window.innerHeight})`;
+    let checkX = true;
+    let checkY = true;
+    for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      const b = box.getBoundingClientRect();
+      const outX = checkX && (r.left < b.left - 1 || r.right > b.right + 1);
+      const outY = checkY && (r.top < b.top - 1 || r.bottom > b.bottom + 1);
+      if (outX || outY)
+        return `${style.overflow === 'visible' ? 'sticks out of' : 'hidden by'} a box of ${size(b)} (text ${size(r)})`;
+      // within a box that scrolls, the boxes around it hold the text out of view on purpose
+      if (scrolls(style.overflowX)) checkX = false;
+      if (scrolls(style.overflowY)) checkY = false;
+    }
+    return undefined;
+  });
+}
+
+/** Doubles the screen's text and checks (softly) that each key text shows whole. */
+async function wholeAtDouble(page: Page, screen: string, texts: string[]): Promise<void> {
+  await doubleText(page);
+  for (const text of texts)
+    expect.soft(await cutOf(page, text), `"${text}" on ${screen} at 200 %`).toBeUndefined();
+}
+
+test.describe('text at 200 %', () => {
+  test('the key texts of the main screens show whole, from browsing to a paid order', async ({
+    page,
+    camp,
+    secrets,
+  }) => {
+    const [lodge] = await camp.records('lodges');
+    const [product] = await camp.records('products');
+
+    await openApp(page);
+    await wholeAtDouble(page, 'the dashboard', [
+      'Accommodations',
+      'see more',
+      lodge.attributes.name,
+    ]);
+
+    await signedInGuest(page, camp, secrets, 'Imani');
+    await page.getByRole('button', { name: lodge.attributes.name, exact: true }).click();
+    await expect(onScreen(page, lodge.attributes.name, true).first()).toBeVisible();
+    await wholeAtDouble(page, 'a lodge', [lodge.attributes.name, 'Continue']);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(onScreen(page, 'Please provide the following information.')).toBeVisible();
+    await wholeAtDouble(page, 'the booking form', [
+      'Please provide the following information.',
+      'Pay Now',
+    ]);
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
+
+    await page
+      .getByRole('button', { name: /^Souvenir, / })
+      .first()
+      .click();
+    await expect(onScreen(page, product.attributes.name, true).first()).toBeVisible();
+    await wholeAtDouble(page, 'a souvenir', [product.attributes.name, 'Add to cart']);
+    await page.getByRole('button', { name: 'Add to cart' }).click();
+
+    await page.getByRole('tab', { name: /Cart/ }).click();
+    await expect(page.getByRole('button', { name: 'CHECKOUT' })).toBeVisible();
+    await wholeAtDouble(page, 'the cart', [product.attributes.name, 'CHECKOUT']);
+
+    await page.getByRole('button', { name: 'CHECKOUT' }).click();
+    await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
+    await wholeAtDouble(page, 'the payment screen', [
+      'Make Payment',
+      'Order Summary',
+      'Amount to pay',
+      'Select your currency type',
+      'Proceed',
+    ]);
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page
+      .frameLocator('iframe[title="Payment page"]')
+      .getByRole('button', { name: /by card$/ })
+      .click();
+    await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
+    await wholeAtDouble(page, 'the payment status', ['Congratulations!', 'Completed', 'Done']);
+  });
+});
