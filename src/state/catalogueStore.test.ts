@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { pointAt } from '../../test/campTestKit';
 import { credentials, spawnCampServer, type SpawnedCamp } from '../../server/testing';
 import { loadKept, readFirstPage, refresh, saveKept, type Kept } from './catalogueStore';
+import { picturePathFor } from '../services/contentApi';
 
 jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
 
@@ -65,6 +66,16 @@ describe('reading a collection past the page cap', () => {
     expect(Object.keys(safari.image.data.attributes)).toEqual(expect.arrayContaining(['url']));
     expect(safari.image.data.attributes).not.toHaveProperty('hash');
     expect(safari).not.toHaveProperty('gallery');
+    // a card picks the smallest version that fills it, so the kept versions keep their sizes
+    const thumbnail = safari.image.data.attributes.formats.thumbnail;
+    expect(thumbnail).toEqual({
+      url: expect.stringMatching(/^\/uploads\/thumbnail_/),
+      width: expect.any(Number),
+      height: expect.any(Number),
+    });
+    expect(picturePathFor(safari.image, { width: thumbnail.width, height: thumbnail.height })).toBe(
+      thumbnail.url,
+    );
 
     const [product] = (await expectOk(await refresh('products', undefined))).records;
     // a vendor is an account: what the souvenir screen shows of it, nothing else

@@ -92,20 +92,31 @@ function sharer(): (record: ContentRecord) => ContentRecord {
   };
 }
 
-/** A single media member with its address and its smaller formats' addresses only. */
+/** A picture version's address with its size, which cards need to choose the smallest that fits. */
+function slimVersion(version: Attrs | undefined): Attrs {
+  const kept: Attrs = { url: version?.url };
+  if (typeof version?.width === 'number') kept.width = version.width;
+  if (typeof version?.height === 'number') kept.height = version.height;
+  return kept;
+}
+
+/** A single media member with its address and its smaller formats' addresses and sizes only. */
 function slimMedia(media: unknown): { data: { id: number; attributes: Attrs } | null } | undefined {
   const data = (media as { data?: unknown } | null | undefined)?.data;
   const entry = (Array.isArray(data) ? data[0] : data) as
     { id: number; attributes?: Attrs } | null | undefined;
   if (!entry?.attributes) return media === undefined ? undefined : { data: null };
-  const { url, formats } = entry.attributes;
+  const { formats } = entry.attributes;
   const slimFormats: Attrs = {};
   for (const size of ['thumbnail', 'small'])
-    if (typeof formats?.[size]?.url === 'string') slimFormats[size] = { url: formats[size].url };
+    if (typeof formats?.[size]?.url === 'string') slimFormats[size] = slimVersion(formats[size]);
   return {
     data: {
       id: entry.id,
-      attributes: { url, ...(Object.keys(slimFormats).length ? { formats: slimFormats } : {}) },
+      attributes: {
+        ...slimVersion(entry.attributes),
+        ...(Object.keys(slimFormats).length ? { formats: slimFormats } : {}),
+      },
     },
   };
 }
