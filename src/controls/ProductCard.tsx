@@ -30,7 +30,14 @@ export const ProductCard = memo(function ProductCard({
     >
       {uri ? <Image source={{ uri }} style={styles.picture} resizeMode="cover" /> : null}
       <View style={styles.label}>
-        <Text family="PoppinsMedium" style={styles.price}>
+        {/* the tile keeps its size: at a large system text size the price shrinks to fit it */}
+        <Text
+          family="PoppinsMedium"
+          style={styles.price}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+        >
           {amount}
         </Text>
       </View>
@@ -52,6 +59,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     backgroundColor: COLORS.PRIMARY,
+    maxWidth: 70,
     paddingHorizontal: DIMENS.PADDING.EXTRA_SMALL,
     borderBottomRightRadius: DIMENS.RADIUS.SMALL,
   },
