@@ -3,18 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { credentials, spawnCampServer, type SpawnedCamp } from '../../server/testing';
 import { NotificationController } from '../notifications/NotificationController';
 import { demoGuestLogin, payOnSandbox, pointAt } from '../../test/campTestKit';
-import { getPesapalToken, makePayment } from './gateway';
 import { setRequestTimeout } from './http';
 import { checkPayment, forgetThisRun, resumePayments } from './paymentCompletion';
-import {
-  adoptSessionToken,
-  keepAttempt,
-  newAttempt,
-  readAttempts,
-  RECORDING,
-  type PurchaseKind,
-} from './pendingRecords';
+import { adoptSessionToken, readAttempts, RECORDING, type PurchaseKind } from './pendingRecords';
 import { startFaultProxy, type Fault, type FaultProxy, type Rule } from '../../test/faultProxy';
+import { keptSandboxOrder } from '../../test/keptOrder';
 import { allowDebugLogErrors } from '../test-utils';
 
 // Every call of the app goes through a fault proxy in front of a camp server: each row of
@@ -168,22 +161,15 @@ async function held(collection: string, orderTrackingId: string): Promise<number
 
 /** One paid purchase through the completion with the row's faults, then the next launch. */
 async function paidPurchase(kind: PurchaseKind, rules: Rule[]) {
-  const token = (await getPesapalToken()).body.token!;
-  const billing = { email_address: user.email, country_code: 'UG', first_name: user.firstName };
-  const order = (await makePayment(token, 'Making payment', 300, 'UGX', billing))!.body;
-  const orderTrackingId = order.order_tracking_id!;
-  await keepAttempt(
-    newAttempt({
-      kind,
-      orderTrackingId,
-      params: ITEMS[kind],
-      cartItems: cart,
-      user,
-      token: user.jwt,
-      amount: 300,
-      currency: 'UGX',
-    }),
-  );
+  const { orderTrackingId } = await keptSandboxOrder({
+    kind,
+    params: ITEMS[kind],
+    cartItems: cart,
+    user,
+    token: user.jwt,
+    amount: 300,
+    currency: 'UGX',
+  });
   await payOnSandbox(camp.url, orderTrackingId);
 
   proxy.add(...rules);
@@ -261,24 +247,15 @@ describe('a paid cart order the server does not take yet', () => {
   it('is asked again without emptying the cart again', async () => {
     const down = json(503, { message: 'Service Unavailable' });
     proxy.add({ match: (m, p) => p.startsWith('/api/'), fault: down, times: 100 });
-    const token = (await getPesapalToken()).body.token!;
-    const order = (await makePayment(token, 'Making payment', 300, 'UGX', {
-      email_address: user.email,
-      country_code: 'UG',
-    }))!.body;
-    const orderTrackingId = order.order_tracking_id!;
-    await keepAttempt(
-      newAttempt({
-        kind: 'Cart',
-        orderTrackingId,
-        params: ITEMS.Cart,
-        cartItems: cart,
-        user,
-        token: user.jwt,
-        amount: 300,
-        currency: 'UGX',
-      }),
-    );
+    const { orderTrackingId } = await keptSandboxOrder({
+      kind: 'Cart',
+      params: ITEMS.Cart,
+      cartItems: cart,
+      user,
+      token: user.jwt,
+      amount: 300,
+      currency: 'UGX',
+    });
     await payOnSandbox(camp.url, orderTrackingId);
     expect(await checkPayment(orderTrackingId)).toMatchObject({ emptyCart: true, recorded: false });
     expect(await checkPayment(orderTrackingId)).toMatchObject({
@@ -297,24 +274,15 @@ describe('a paid cart order the server does not take yet', () => {
 
 describe("a guest's token that ended before the purchase was written", () => {
   it("writes the purchase under the guest's current session", async () => {
-    const token = (await getPesapalToken()).body.token!;
-    const order = (await makePayment(token, 'Making payment', 300, 'UGX', {
-      email_address: user.email,
-      country_code: 'UG',
-    }))!.body;
-    const orderTrackingId = order.order_tracking_id!;
-    await keepAttempt(
-      newAttempt({
-        kind: 'Accommodation',
-        orderTrackingId,
-        params: ITEMS.Accommodation,
-        cartItems: [],
-        user,
-        token: 'an.ended.session',
-        amount: 300,
-        currency: 'UGX',
-      }),
-    );
+    const { orderTrackingId } = await keptSandboxOrder({
+      kind: 'Accommodation',
+      params: ITEMS.Accommodation,
+      cartItems: [],
+      user,
+      token: 'an.ended.session',
+      amount: 300,
+      currency: 'UGX',
+    });
     await payOnSandbox(camp.url, orderTrackingId);
     expect(await checkPayment(orderTrackingId)).toMatchObject({ outcome: 'paid', recorded: false });
 
@@ -339,23 +307,16 @@ describe('a phone whose store fails', () => {
 
 describe('a payment the guest never completes', () => {
   it('is shown as not confirmed after a day, and no longer asked at launch', async () => {
-    const token = (await getPesapalToken()).body.token!;
-    const billing = { email_address: user.email, country_code: 'UG' };
-    const order = (await makePayment(token, 'Making payment', 300, 'UGX', billing))!.body;
-    const orderTrackingId = order.order_tracking_id!;
     const dayAgo = Date.now() - 25 * 60 * 60 * 1000;
-    await keepAttempt(
-      newAttempt({
-        kind: 'ViewPackage',
-        orderTrackingId,
-        params: ITEMS.ViewPackage,
-        cartItems: [],
-        user,
-        amount: 300,
-        currency: 'UGX',
-        now: dayAgo,
-      }),
-    );
+    const { orderTrackingId } = await keptSandboxOrder({
+      kind: 'ViewPackage',
+      params: ITEMS.ViewPackage,
+      cartItems: [],
+      user,
+      amount: 300,
+      currency: 'UGX',
+      now: dayAgo,
+    });
     expect(await checkPayment(orderTrackingId, dayAgo + 60_000)).toEqual({ outcome: 'pending' });
     expect(await checkPayment(orderTrackingId)).toEqual({ outcome: 'unconfirmed' });
     forgetThisRun();

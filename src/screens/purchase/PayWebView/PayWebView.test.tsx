@@ -10,14 +10,9 @@ import {
   recordsOnServer,
   setGatewayFault,
 } from '../../../../test/campTestKit';
-import { getPesapalToken, makePayment, type OrderReply } from '../../../services/gateway';
+import { keptSandboxOrder } from '../../../../test/keptOrder';
 import { forgetThisRun } from '../../../services/paymentCompletion';
-import {
-  keepAttempt,
-  newAttempt,
-  readAttempts,
-  type PurchaseKind,
-} from '../../../services/pendingRecords';
+import { readAttempts, type PurchaseKind } from '../../../services/pendingRecords';
 import type { CartItem } from '../../../state/CartContext';
 import { renderScreen, allowDebugLogErrors } from '../../../test-utils';
 import PayWebView from './PayWebView';
@@ -84,22 +79,15 @@ async function submitted(
   currency: string,
   choice?: 'pay' | 'decline',
 ) {
-  const token = (await getPesapalToken()).body.token!;
-  const billing = { email_address: user.email, country_code: 'UG', first_name: user.firstName };
-  const response = (await makePayment(token, 'Making payment', amount, currency, billing))!
-    .body as Required<OrderReply>;
-  await keepAttempt(
-    newAttempt({
-      kind,
-      orderTrackingId: response.order_tracking_id,
-      params: item,
-      cartItems: cart,
-      user,
-      token: user.jwt,
-      amount,
-      currency,
-    }),
-  );
+  const { response, token } = await keptSandboxOrder({
+    kind,
+    params: item,
+    cartItems: cart,
+    user,
+    token: user.jwt,
+    amount,
+    currency,
+  });
   const confirmation = choice
     ? await payOnSandbox(camp.url, response.order_tracking_id, choice)
     : '';

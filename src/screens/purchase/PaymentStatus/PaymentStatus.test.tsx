@@ -9,9 +9,9 @@ import {
   setGatewayFault,
 } from '../../../../test/campTestKit';
 import { NotificationController } from '../../../notifications/NotificationController';
-import { getPesapalToken, makePayment } from '../../../services/gateway';
 import { forgetThisRun } from '../../../services/paymentCompletion';
-import { keepAttempt, newAttempt, readAttempts } from '../../../services/pendingRecords';
+import { readAttempts } from '../../../services/pendingRecords';
+import { keptSandboxOrder } from '../../../../test/keptOrder';
 import { renderScreen, allowDebugLogErrors } from '../../../test-utils';
 import PaymentStatus from './PaymentStatus';
 
@@ -42,24 +42,15 @@ afterEach(() => jest.restoreAllMocks());
 /** A package booking whose payment waits for the guest's approval on the handset. */
 async function pendingBooking(): Promise<string> {
   const guest = await demoGuestLogin(camp.url);
-  const token = (await getPesapalToken()).body.token!;
-  const order = (await makePayment(token, 'Making payment', 900, 'UGX', {
-    email_address: guest.email,
-    country_code: 'UG',
-  }))!.body;
-  const orderTrackingId = order.order_tracking_id!;
-  await keepAttempt(
-    newAttempt({
-      kind: 'ViewPackage',
-      orderTrackingId,
-      params: { id: 3, startDate: '2027-01-02', endDate: '2027-01-04' },
-      cartItems: [],
-      user: guest,
-      token: guest.jwt,
-      amount: 900,
-      currency: 'UGX',
-    }),
-  );
+  const { orderTrackingId } = await keptSandboxOrder({
+    kind: 'ViewPackage',
+    params: { id: 3, startDate: '2027-01-02', endDate: '2027-01-04' },
+    cartItems: [],
+    user: guest,
+    token: guest.jwt,
+    amount: 900,
+    currency: 'UGX',
+  });
   await setGatewayFault(camp.url, { nextPayment: 'pending' });
   await payOnSandbox(camp.url, orderTrackingId);
   return orderTrackingId;
