@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
+import type { ContentRecord } from '../services/contentApi';
 import { refresh, SUMMARY } from './catalogueStore';
 import { useFullRecord } from './useFullRecord';
 
@@ -42,6 +43,25 @@ describe('a detail screen given a kept summary', () => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     const { result } = renderHook(() => useFullRecord('lodges', summary));
     await waitFor(() => expect(result.current).toEqual(full));
+  });
+
+  it('given another summary, never shows the previous record in its place', async () => {
+    const kept = await refresh('lodges', undefined);
+    if (!kept.ok) throw new Error(kept.problem.kind);
+    const [first, second] = kept.value.records;
+    const { result, rerender } = renderHook(
+      ({ given }: { given: ContentRecord }) => useFullRecord('lodges', given),
+      {
+        initialProps: { given: first },
+      },
+    );
+    await waitFor(() => expect(result.current.photos).toBeDefined());
+
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    rerender({ given: second });
+    expect(result.current).toMatchObject({ id: second.id, name: second.name });
+    await waitFor(() => expect(globalThis.fetch).toHaveBeenCalled());
+    expect(result.current).toMatchObject({ id: second.id, name: second.name });
   });
 
   it('shows a record given in full as it is, and asks the server nothing', () => {

@@ -25,7 +25,13 @@ function unmarked(record: ContentRecord): ContentRecord {
 export function useFullRecord(collection: CatalogueName, given: ContentRecord): ContentRecord {
   const summary = given[SUMMARY] === true;
   const key = fullKey(collection, given.id);
-  const [full, setFull] = useState<ContentRecord | undefined>(() => seen.get(key));
+  // held with the key it was read for: a screen given another record (new params for the
+  // same screen) never shows the previous one's
+  const [held, setFull] = useState<{ key: string; record: ContentRecord } | undefined>(() => {
+    const record = seen.get(key);
+    return record && { key, record };
+  });
+  const full = held?.key === key ? held.record : seen.get(key);
 
   useEffect(() => {
     if (!summary || given.id === undefined) return;
@@ -33,7 +39,7 @@ export function useFullRecord(collection: CatalogueName, given: ContentRecord): 
     (async () => {
       const kept =
         seen.get(key) ?? (await keptStore.get<ContentRecord>(key).catch(() => undefined));
-      if (kept && live) setFull(kept);
+      if (kept && live) setFull({ key, record: kept });
       const reply = await readRecord(collection, given.id);
       reportReach(reply.ok ? undefined : reply.problem);
       if (!reply.ok) {
@@ -41,7 +47,7 @@ export function useFullRecord(collection: CatalogueName, given: ContentRecord): 
         return;
       }
       seen.set(key, reply.value);
-      if (live) setFull(reply.value);
+      if (live) setFull({ key, record: reply.value });
       await keptStore.set(key, reply.value).catch(() => undefined);
     })().catch((error) => log.error('Error occured: ', error));
     return () => {
