@@ -111,7 +111,9 @@ async function settle(orderTrackingId: string, now: number): Promise<PaymentOutc
     await dropAttempt(orderTrackingId);
     return { outcome: 'failed', description: FAILED_DESCRIPTION };
   }
-  if (now - attempt.createdAt > CONFIRMATION_WINDOW_MS) {
+  // Only the gateway's own "not paid yet" ends the wait: a guest out of signal for a day whose
+  // payment went through is still asked, and recorded, once the gateway answers.
+  if (answer.state === 'pending' && now - attempt.createdAt > CONFIRMATION_WINDOW_MS) {
     await updateAttempt(orderTrackingId, { unconfirmed: true });
     return { outcome: 'unconfirmed' };
   }

@@ -324,4 +324,24 @@ describe('a payment the guest never completes', () => {
     await resumePayments();
     expect(asked).not.toHaveBeenCalled();
   });
+
+  it('paid, then a day out of reach of the gateway: still asked, and recorded once it answers', async () => {
+    const dayAgo = Date.now() - 25 * 60 * 60 * 1000;
+    const { orderTrackingId } = await keptSandboxOrder({
+      kind: 'ViewPackage',
+      params: ITEMS.ViewPackage,
+      cartItems: [],
+      user,
+      token: user.jwt,
+      amount: 300,
+      currency: 'UGX',
+      now: dayAgo,
+    });
+    await payOnSandbox(camp.url, orderTrackingId);
+    proxy.add({ match: isStatus, fault: { kind: 'drop' }, times: 2 });
+    expect(await checkPayment(orderTrackingId)).toEqual({ outcome: 'unknown' });
+    proxy.clear();
+    expect(await checkPayment(orderTrackingId)).toMatchObject({ outcome: 'paid', recorded: true });
+    expect(await held('bookings', orderTrackingId)).toBe(1);
+  });
 });

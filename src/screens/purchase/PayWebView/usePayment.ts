@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import type { PayWebViewParams } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
+import { confirmationText } from '../../../services/gateway';
 import { handleTransactionStatus } from '../../../services/paymentCompletion';
 import { statusParams, useApplyOutcome } from '../shared/usePaymentOutcome';
 
@@ -19,9 +20,10 @@ export function usePayment(params: PayWebViewParams) {
 
   const handleNavigationStateChange = useCallback(
     async (url: string) => {
+      // closed as soon as the confirmation page shows, before the gateway is asked
+      if (orderTrackingId && url.includes(confirmationText())) setDone(true);
       const result = await handleTransactionStatus(url, orderTrackingId);
       if (!result) return;
-      setDone(true);
       applyOutcome(result);
       router.open('PaymentStatus', statusParams(result, orderTrackingId));
     },
