@@ -395,7 +395,8 @@ const STOCK_KEYS: Partial<Record<Action, string[]>> = {
 /** The account a request is about, read from the member the route itself reads. */
 function accountOf(action: Action, body: Body): string {
   const member = action === 'login' ? body.identifier : action === 'change' ? '' : body.email;
-  return typeof member === 'string' ? member.toLowerCase() : '';
+  // read as the route reads it: an identifier sent as a number is the same account's count
+  return typeof member === 'string' || typeof member === 'number' ? text(member).toLowerCase() : '';
 }
 
 export function accountRoutes(ctx: Ctx) {
