@@ -1,4 +1,5 @@
 import {
+  normalise,
   readAllPages,
   readPage,
   type ContentRecord,
@@ -193,15 +194,14 @@ function slimmer(name: KeptName): (entry: RawEntry) => Stamped {
   const shape = (SHAPES as Partial<typeof SHAPES>)[name as CatalogueName];
   return (entry) => {
     const attributes = (entry.attributes ?? {}) as Attrs;
-    const record: ContentRecord = { id: entry.id };
+    let record: ContentRecord;
     if (shape) {
+      record = { id: entry.id };
       shape.slim(attributes, record);
       record[SUMMARY] = true;
       shared(record);
     } else {
-      for (const [member, value] of Object.entries(attributes))
-        if (member !== 'updatedAt' && member !== 'publishedAt' && member !== 'locale')
-          record[member] = value;
+      record = normalise(entry);
       // the owner is the guest: their id is enough, their account stays out of the kept copy
       const owner = record.userId?.data;
       if (owner && typeof owner === 'object') record.userId = { data: { id: owner.id } };
