@@ -41,7 +41,7 @@ describe('money', () => {
     ['USD', 'UGX', 370, 370],
     ['usd', 'ugx', 370, 370],
     ['UGX', 'usd', 400, 1 / 400],
-    ['UGX', 'UGX', 370, undefined],
+    ['UGX', 'UGX', 370, 1],
     ['EUR', 'UGX', 370, undefined],
     ['USD', 'UGX', undefined, undefined],
     ['USD', 'UGX', 0, undefined],

@@ -7,8 +7,23 @@
  * symbol, its picker entry and its conversion however it is written.
  */
 
-/** The camp's own currency: souvenirs, the cart and an item without a currency are in it. */
-export const HOME_CURRENCY = 'UGX';
+import {
+  currencyCode,
+  HOME_CURRENCY,
+  minorDigits,
+  sameCurrency,
+  toMinorUnits,
+} from '../domain/pricing';
+
+// The primitives the payment service prices with too.
+export {
+  conversionFactor,
+  currencyCode,
+  HOME_CURRENCY,
+  minorDigits,
+  sameCurrency,
+  toMinorUnits,
+} from '../domain/pricing';
 
 /** The currencies a guest can pay in, in the order the payment screen offers them. */
 export const SUPPORTED_CURRENCIES: readonly { readonly code: string; readonly label: string }[] =
@@ -22,22 +37,6 @@ export const CURRENCY_SYMBOL: Readonly<Record<string, string>> = Object.freeze({
   ugx: 'UGX',
   usd: '$',
 });
-
-/**
- * A currency code in capitals, the form the payment screen and the gateway use; absent
- * for no code at all (absent, empty or blank).
- */
-export function currencyCode(currency: unknown): string | undefined {
-  if (currency === undefined || currency === null) return undefined;
-  const code = String(currency).trim().toUpperCase();
-  return code === '' ? undefined : code;
-}
-
-/** Whether two currency codes name the same currency. */
-export function sameCurrency(a: unknown, b: unknown): boolean {
-  const left = currencyCode(a);
-  return left !== undefined && left === currencyCode(b);
-}
 
 /** The symbol for a currency code in any case; the empty text when there is none. */
 export function currencySymbol(currency: unknown): string {
@@ -77,36 +76,6 @@ export function shillingsPerDollar(reply: unknown): number | undefined {
   const key = Object.keys(rates).find((name) => sameCurrency(name, HOME_CURRENCY));
   const rate = key === undefined ? NaN : Number(rates[key]);
   return Number.isFinite(rate) && rate > 0 ? rate : undefined;
-}
-
-/**
- * The factor that turns an amount in `from` into one in `to`, given the shillings to one
- * dollar. Only shillings ↔ dollars convert; any other pair, the same currency, or no
- * usable rate gives absent.
- */
-export function conversionFactor(
-  from: unknown,
-  to: unknown,
-  rate: number | undefined,
-): number | undefined {
-  if (rate === undefined || !Number.isFinite(rate) || !(rate > 0)) return undefined;
-  const pair = `${currencyCode(from)}>${currencyCode(to)}`;
-  if (pair === 'USD>UGX') return rate;
-  if (pair === 'UGX>USD') return 1 / rate;
-  return undefined;
-}
-
-/** Digits after the decimal point an amount is paid in: none for shillings, 2 otherwise (dollars). */
-export function minorDigits(currency: unknown): number {
-  return sameCurrency(currency, HOME_CURRENCY) ? 0 : 2;
-}
-
-/** An amount rounded to its currency's smallest unit (a shilling, a cent). */
-export function toMinorUnits(amount: number, currency: unknown): number {
-  if (!Number.isFinite(amount)) return amount;
-  const scale = 10 ** minorDigits(currency);
-  const rounded = Math.round((amount + Math.sign(amount) * Number.EPSILON) * scale) / scale;
-  return Object.is(rounded, -0) ? 0 : rounded;
 }
 
 /** An amount as its currency is written: "202.54" dollars, "750000" shillings; no grouping. */
