@@ -87,7 +87,7 @@ export async function recordsOnServer(origin: string, collection: string) {
 /** Signs the demo guest in on a camp server: the account record with its `jwt`. */
 export async function demoGuestLogin(
   origin: string,
-): Promise<Record<string, any> & { jwt: string }> {
+): Promise<Record<string, any> & { id: number; jwt: string }> {
   const credentials = jest.requireActual('../demo-credentials.json');
   const login = await fetch(`${origin}/api/auth/local`, {
     method: 'POST',
