@@ -154,7 +154,7 @@ const ITEMS: Record<PurchaseKind, Record<string, unknown>> = {
 async function held(collection: string, orderTrackingId: string): Promise<number> {
   const reply = await fetch(
     `${camp.url}/api/${collection}?filters[orderTrackingId][$eq]=${orderTrackingId}`,
-    { headers: { Authorization: `Bearer ${credentials.FULL_ACCESS_API_TOKEN}` } },
+    { headers: { Authorization: `Bearer ${camp.fullAccessToken}` } },
   ).then((r) => r.json());
   return reply.data.length;
 }

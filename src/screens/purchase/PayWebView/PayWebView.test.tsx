@@ -113,7 +113,7 @@ const sent = (collection: string) =>
     .map(([, init]) => JSON.parse(init.body).data);
 
 const count = async (collection: 'reservations' | 'orders' | 'bookings' | 'payments') =>
-  (await recordsOnServer(camp.url, collection)).length;
+  (await recordsOnServer(camp, collection)).length;
 
 const cart: CartItem[] = [
   { quantity: 2, price: 150, productId: 1, productName: 'Beaded bracelet' },
@@ -212,7 +212,7 @@ describe('completion of a paid purchase', () => {
       expect(await count(collection)).toBe(before.records + 1);
       expect(await count('payments')).toBe(before.payments + 1);
       const [payment] = sent('payments');
-      const [created] = (await recordsOnServer(camp.url, collection)).slice(-1);
+      const [created] = (await recordsOnServer(camp, collection)).slice(-1);
       expect(payment).toEqual({
         reason: 'reservation',
         [paymentField]: created.id,
