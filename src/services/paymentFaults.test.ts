@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { credentials, spawnCampServer, type SpawnedCamp } from '../../server/testing';
+import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
 import { NotificationController } from '../notifications/NotificationController';
 import { demoGuestLogin, payOnSandbox, pointAt } from '../../test/campTestKit';
 import { setRequestTimeout } from './http';
