@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { accountRoutes } from './accounts';
 import { contentRoutes } from './content';
 import { Clock, type Ctx } from './context';
-import { loadSecrets, openDatabase, type DB } from './db';
+import { loadFullAccessToken, loadSecrets, openDatabase, type DB } from './db';
 import { serveUpload, serveWeb } from './files';
 import {
   approvePayment,
@@ -47,6 +47,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     db,
     settings,
     secrets: loadSecrets(settings.dataDir),
+    fullAccessToken: settings.fullAccessToken ?? loadFullAccessToken(settings.dataDir),
     clock,
     log: settings.log ? (line) => console.log(line) : () => {},
     origin: (req) => {

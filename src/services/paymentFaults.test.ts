@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import { credentials, spawnCampServer, type SpawnedCamp } from '../../server/testing';
+import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
 import { NotificationController } from '../notifications/NotificationController';
 import { demoGuestLogin, payOnSandbox, pointAt, setGatewayFault } from '../../test/campTestKit';
 import { forgetServiceTokens } from './gateway';
@@ -122,7 +122,7 @@ const COLLECTION: Record<PurchaseKind, string> = {
 /** How many records a collection holds, asked directly (not through the proxy). */
 async function count(collection: string): Promise<number> {
   const reply = await fetch(`${camp.url}/api/${collection}?pagination[pageSize]=1`, {
-    headers: { Authorization: `Bearer ${credentials.FULL_ACCESS_API_TOKEN}` },
+    headers: { Authorization: `Bearer ${camp.fullAccessToken}` },
   }).then((r) => r.json());
   return reply.meta.pagination.total;
 }

@@ -113,7 +113,7 @@ const purchaseWrites = () =>
   );
 
 const count = async (collection: 'reservations' | 'orders' | 'bookings' | 'payments') =>
-  (await recordsOnServer(camp.url, collection)).length;
+  (await recordsOnServer(camp, collection)).length;
 
 const cart: CartItem[] = [
   { quantity: 2, price: 150, productId: 1, productName: 'Beaded bracelet' },
