@@ -72,3 +72,45 @@ describe('cart state', () => {
     );
   });
 });
+
+describe("the cart's id", () => {
+  const show = () =>
+    render(
+      <CartProvider>
+        <Probe />
+      </CartProvider>,
+    );
+
+  it('is made when the cart is first filled, and kept with it for the next run', async () => {
+    const first = show();
+    expect(cart.cartId).toBeUndefined();
+    act(() => saveCart(cart.setCartItems, [item]));
+    await waitFor(async () => expect(await AsyncStorage.getItem('cartId')).toMatch(/^cart-/));
+    const id = cart.cartId;
+    // more items: the same cart
+    act(() => saveCart(cart.setCartItems, [item, { ...item, productId: 4 }]));
+    expect(cart.cartId).toBe(id);
+    first.unmount();
+
+    show();
+    await waitFor(() => expect(screen.getByText('items:2')).toBeOnTheScreen());
+    expect(cart.cartId).toBe(id);
+  });
+
+  it('is renewed when its paid order empties the cart, and a later cart stays', async () => {
+    show();
+    act(() => saveCart(cart.setCartItems, [item]));
+    await waitFor(() => expect(cart.cartId).toBeDefined());
+    const paid = cart.cartId;
+    act(() => cart.emptyPaidCart(paid));
+    expect(cart.cartItems).toEqual([]);
+    await waitFor(async () => expect(await AsyncStorage.getItem('cartId')).toBeNull());
+
+    act(() => saveCart(cart.setCartItems, [item]));
+    await waitFor(() => expect(cart.cartId).toBeDefined());
+    expect(cart.cartId).not.toBe(paid);
+    // the paid order asked about again: the new cart is the guest's next order
+    act(() => cart.emptyPaidCart(paid));
+    expect(cart.cartItems).toEqual([item]);
+  });
+});
