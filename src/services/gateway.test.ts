@@ -157,7 +157,10 @@ describe("the service's exchange rate", () => {
 describe("the gateway's pages", () => {
   it.each([
     ['https://pay.pesapal.com/iframe/PesapalIframe3/PaymentConfirmation?OrderTrackingId=a', true],
-    ['https://pay.pesapal.com/v3/iframe/PesapalIframe3/PaymentConfirmation?OrderTrackingId=a', true],
+    [
+      'https://pay.pesapal.com/v3/iframe/PesapalIframe3/PaymentConfirmation?OrderTrackingId=a',
+      true,
+    ],
     ['https://pay.pesapal.com/iframe/PesapalIframe3/Index?OrderTrackingId=a', false],
     ['https://evil.example/iframe/PesapalIframe3/PaymentConfirmation?OrderTrackingId=a', false],
   ])('recognise %s as the confirmation page: %s', (address, expected) => {

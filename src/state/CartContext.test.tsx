@@ -83,9 +83,10 @@ describe("the cart's id", () => {
 
   it('is made when the cart is first filled, and kept with it for the next run', async () => {
     const first = show();
-    expect(cart.cartId).toBeUndefined();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(await AsyncStorage.getItem('cartId')).toBeNull();
     act(() => saveCart(cart.setCartItems, [item]));
-    await waitFor(async () => expect(await AsyncStorage.getItem('cartId')).toMatch(/^cart-/));
+    await waitFor(async () => expect(await AsyncStorage.getItem('cartId')).toBe(cart.cartId));
     const id = cart.cartId;
     // more items: the same cart
     act(() => saveCart(cart.setCartItems, [item, { ...item, productId: 4 }]));
@@ -100,14 +101,14 @@ describe("the cart's id", () => {
   it('is renewed when its paid order empties the cart, and a later cart stays', async () => {
     show();
     act(() => saveCart(cart.setCartItems, [item]));
-    await waitFor(() => expect(cart.cartId).toBeDefined());
+    await waitFor(async () => expect(await AsyncStorage.getItem('cartId')).toBe(cart.cartId));
     const paid = cart.cartId;
     act(() => cart.emptyPaidCart(paid));
     expect(cart.cartItems).toEqual([]);
     await waitFor(async () => expect(await AsyncStorage.getItem('cartId')).toBeNull());
 
     act(() => saveCart(cart.setCartItems, [item]));
-    await waitFor(() => expect(cart.cartId).toBeDefined());
+    await waitFor(async () => expect(await AsyncStorage.getItem('cartId')).toBe(cart.cartId));
     expect(cart.cartId).not.toBe(paid);
     // the paid order asked about again: the new cart is the guest's next order
     act(() => cart.emptyPaidCart(paid));

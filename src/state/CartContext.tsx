@@ -23,11 +23,11 @@ export interface CartState {
   /** Replaces the list, with a new list or with a change applied to the current one. */
   setCartItems: Dispatch<SetStateAction<CartItem[]>>;
   /**
-   * The cart's own id: made when the cart is first filled, kept with it in the store, and
+   * The cart's own id: kept with the cart in the store from the moment it is filled, and
    * renewed when a paid order empties it. Every order asked for this cart names it, so a
    * second press, a second tab or a retry joins the first order instead of paying again.
    */
-  cartId?: string;
+  cartId: string;
   /** A paid order bought the cart `paidCartId` (absent: the cart in hand): empties it for a new one. */
   emptyPaidCart: (paidCartId?: string) => void;
 }
@@ -46,10 +46,11 @@ export const CartContext = createContext<CartState | null>(null);
  */
 export function useCartState(initial: CartItem[] = [], stored = true): CartState {
   const [cartItems, setCartItems] = useState<CartItem[]>(initial);
-  const [cartId, setCartId] = useState<string | undefined>();
-  // the stored cart is read before an id is made for it: a kept cart keeps its id
+  // a kept cart's id replaces this one once it is read
+  const [cartId, setCartId] = useState(newCartId);
   const [read, setRead] = useState(!stored);
   const written = useRef(cartItems);
+  const idWritten = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     if (!stored) return;
@@ -58,7 +59,10 @@ export function useCartState(initial: CartItem[] = [], stored = true): CartState
       getLocalItem(STORAGE_KEYS.cartId).catch(() => undefined),
     ])
       .then(([text, id]) => {
-        if (id) setCartId(id);
+        if (id) {
+          idWritten.current = id;
+          setCartId(id);
+        }
         if (!text) return;
         const list = JSON.parse(text);
         if (!Array.isArray(list)) return;
@@ -77,21 +81,24 @@ export function useCartState(initial: CartItem[] = [], stored = true): CartState
     else clearStorage(STORAGE_KEYS.cartItems);
   }, [cartItems]);
 
+  // the id is kept with the cart from the moment the cart is filled
   const filled = cartItems.length > 0;
   useEffect(() => {
-    if (!read || !filled || cartId) return;
-    const id = newCartId();
-    setCartId(id);
-    if (stored) writeItem(STORAGE_KEYS.cartId, id).catch(() => undefined);
+    if (!stored || !read || !filled || idWritten.current === cartId) return;
+    idWritten.current = cartId;
+    writeItem(STORAGE_KEYS.cartId, cartId).catch(() => undefined);
   }, [read, filled, cartId, stored]);
 
   const emptyPaidCart = useCallback(
     (paidCartId?: string) => {
       // a cart started after the paid one (another id) is the guest's next order: it stays
-      if (paidCartId !== undefined && cartId !== undefined && paidCartId !== cartId) return;
+      if (paidCartId !== undefined && paidCartId !== cartId) return;
       setCartItems([]);
-      setCartId(undefined);
-      if (stored) clearStorage(STORAGE_KEYS.cartId);
+      setCartId(newCartId());
+      if (stored) {
+        idWritten.current = undefined;
+        clearStorage(STORAGE_KEYS.cartId);
+      }
     },
     [cartId, stored],
   );

@@ -109,7 +109,8 @@ const statusParams = () => JSON.parse(screen.getByText(/"outcome"/).props.childr
 const purchaseWrites = () =>
   fetchSpy.mock.calls.filter(
     ([url, init]) =>
-      /\/api\/(reservations|orders|bookings|payments)\b/.test(String(url)) && init?.method === 'POST',
+      /\/api\/(reservations|orders|bookings|payments)\b/.test(String(url)) &&
+      init?.method === 'POST',
   );
 
 const count = async (collection: 'reservations' | 'orders' | 'bookings' | 'payments') =>
@@ -120,7 +121,11 @@ const cart: CartItem[] = [
   { quantity: 1, price: 50, productId: 2, productName: 'Postcard' },
 ];
 
-const COLLECTION = { Accommodation: 'reservations', Cart: 'orders', ViewPackage: 'bookings' } as const;
+const COLLECTION = {
+  Accommodation: 'reservations',
+  Cart: 'orders',
+  ViewPackage: 'bookings',
+} as const;
 
 describe('completion of a paid purchase', () => {
   it.each([['Accommodation'], ['Cart'], ['ViewPackage']] as const)(
