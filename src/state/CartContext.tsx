@@ -43,11 +43,16 @@ export const CartContext = createContext<CartState | null>(null);
  * the changes. The list the state starts from is not written back.
  *
  * `stored`: read the cart of an earlier run at first show; screens see `initial` until then.
+ * `initialId`: the id of the `initial` list (a new one unless given).
  */
-export function useCartState(initial: CartItem[] = [], stored = true): CartState {
+export function useCartState(
+  initial: CartItem[] = [],
+  stored = true,
+  initialId?: string,
+): CartState {
   const [cartItems, setCartItems] = useState<CartItem[]>(initial);
   // a kept cart's id replaces this one once it is read
-  const [cartId, setCartId] = useState(newCartId);
+  const [cartId, setCartId] = useState(() => initialId ?? newCartId());
   const [read, setRead] = useState(!stored);
   const written = useRef(cartItems);
   const idWritten = useRef<string | undefined>(undefined);

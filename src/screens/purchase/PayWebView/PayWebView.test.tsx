@@ -8,7 +8,6 @@ import {
   payOnSandbox,
   pointAt,
   recordsOnServer,
-  setGatewayFault,
 } from '../../../../test/campTestKit';
 import {
   catalogueSample,
@@ -84,20 +83,19 @@ afterEach(() => jest.restoreAllMocks());
  * and the guest's pay or decline on its page.
  */
 async function submitted(kind: PurchaseKind, choice?: 'pay' | 'decline') {
-  const { orderTrackingId, redirectUrl } = await keptServiceOrder({
-    purchase: freshPurchase(kind, sample),
-    user,
-  });
+  const purchase = freshPurchase(kind, sample);
+  const { orderTrackingId, redirectUrl } = await keptServiceOrder({ purchase, user });
   const response = { order_tracking_id: orderTrackingId, redirect_url: redirectUrl };
   const confirmation = choice ? await payOnSandbox(camp.url, orderTrackingId, choice) : '';
-  return { response, confirmation };
+  return { response, confirmation, cartId: purchase.kind === 'Cart' ? purchase.cartId : undefined };
 }
 
-function showWebView(params: Record<string, unknown>, cart: CartItem[] = []) {
+function showWebView(params: Record<string, unknown>, cart: CartItem[] = [], cartId?: string) {
   renderScreen('PayWebView', PayWebView, {
     params: { prev_screen: 'Payment', ...params },
     app: { isLoggedIn: true, user: user as any, token: user.jwt },
     cart,
+    cartId,
     below: [{ name: 'Home' }, { name: 'Payment' }],
   });
 }
@@ -134,8 +132,8 @@ describe('completion of a paid purchase', () => {
       await AsyncStorage.setItem('cartItems', JSON.stringify(cart));
       const collection = COLLECTION[itemType];
       const before = { records: await count(collection), payments: await count('payments') };
-      const { response, confirmation } = await submitted(itemType, 'pay');
-      showWebView({ response, amount: 1000, itemType }, cart);
+      const { response, confirmation, cartId } = await submitted(itemType, 'pay');
+      showWebView({ response, amount: 1000, itemType }, cart, cartId);
       expect(screen.getByText(`page ${response.redirect_url}`)).toBeOnTheScreen();
 
       await report(response.redirect_url);
@@ -195,20 +193,22 @@ describe('completion of a purchase not known to be paid', () => {
     expect(await readAttempts()).toEqual([]);
   });
 
-  it('shows "not confirmed yet", never a failure, when the camp cannot ask the gateway, and keeps the payment', async () => {
+  it('shows "not confirmed yet", never a failure, when the camp cannot be reached, and keeps the payment', async () => {
     const { response, confirmation } = await submitted('Accommodation', 'pay');
-    await setGatewayFault(camp.url, { statusError: true });
     showWebView({ response, amount: 1000, itemType: 'Accommodation' });
+    // the connection drops as the phone asks
+    fetchSpy.mockRejectedValueOnce(new TypeError('fetch failed'));
     await report(confirmation);
 
-    expect(['unknown', 'paid']).toContain(statusParams().outcome);
-    if (statusParams().outcome === 'unknown') {
-      expect(schedule).not.toHaveBeenCalled();
-      expect(await readAttempts()).toEqual([
-        expect.objectContaining({ orderTrackingId: response.order_tracking_id }),
-      ]);
-      expect(await AsyncStorage.getItem('paymentAttempts')).toMatch(/^sealed:/);
-    }
+    expect(statusParams()).toEqual({
+      outcome: 'unknown',
+      orderTrackingId: response.order_tracking_id,
+    });
+    expect(schedule).not.toHaveBeenCalled();
+    expect(await readAttempts()).toEqual([
+      expect.objectContaining({ orderTrackingId: response.order_tracking_id }),
+    ]);
+    expect(await AsyncStorage.getItem('paymentAttempts')).toMatch(/^sealed:/);
   });
 
   it('offers the way back to the payment screen when the order has no payment page', () => {

@@ -10,7 +10,7 @@ import { totalCost } from '../../../storage/utils';
 import { readAttempts } from '../../../services/pendingRecords';
 import type { CartItem } from '../../../state/CartContext';
 import { retrieveLocalData } from '../../../storage/store';
-import { renderScreen } from '../../../test-utils';
+import { allowDebugLogErrors, renderScreen } from '../../../test-utils';
 import { reportReach } from '../../../services/connectivity';
 import Pay from './Pay';
 import { NO_NETWORK } from './usePay';
@@ -383,6 +383,7 @@ describe('Proceed', () => {
   ] as [string, 'order' | 'token', Fault, string, RegExp][])(
     'tells the guest plainly when %s, and stays',
     async (_case, call, fault, title, message) => {
+      allowDebugLogErrors();
       const guest = await signedInGuest();
       const { cartParams: shown, cart: items } = realCart();
       proxy.add({
@@ -407,6 +408,7 @@ describe('Proceed', () => {
   );
 
   it('tells the guest to change the dates of a stay the camp refuses', async () => {
+    allowDebugLogErrors();
     const guest = await signedInGuest();
     renderScreen('Payment', Pay, {
       params: { ...realRoom(), startDate: '2020-01-01', endDate: '2020-01-03' },
@@ -419,15 +421,22 @@ describe('Proceed', () => {
 });
 
 describe('the currencies offered', () => {
+  // the entries of the platform's picker, as it is handed them
+  const offered = () =>
+    (screen.getByLabelText('Select your currency type').props.items as { label: string }[]).map(
+      (entry) => entry.label,
+    );
+
   it('keeps only shillings, with a plain line, while no exchange rate is known', () => {
     renderScreen('Payment', Pay, { params: room, app: { ...signedIn, rates: {} } });
     expect(screen.getByText(/Paying in USD isn't possible right now/)).toBeOnTheScreen();
-    expect(screen.queryByText('USD')).toBeNull();
+    expect(offered()).toEqual(['Shillings']);
   });
 
   it('offers dollars once a rate is known', () => {
     renderScreen('Payment', Pay, { params: room, app: signedIn });
     expect(screen.queryByText(/isn't possible right now/)).toBeNull();
+    expect(offered()).toEqual(['Shillings', 'USD']);
   });
 });
 
