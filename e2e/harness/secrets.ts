@@ -11,10 +11,17 @@ const demo = () =>
     string
   >;
 
-/** The secret settings the flows' build carries (the local camp server's demo values). */
+/**
+ * The values no console or server output may show: the secret settings the flows' build
+ * carries and the merchant's credentials and exchange-rate key (the local camp server's demo
+ * values). The notification id is the service's to log: the gateway hands it to every page.
+ */
 export function secretValues(): { name: string; value: string }[] {
   const values = demo();
-  return [...SECRET_SETTING_NAMES, ...SERVICE_ONLY_SECRETS]
+  return [
+    ...SECRET_SETTING_NAMES,
+    ...SERVICE_ONLY_SECRETS.filter((name) => name !== 'PESAPAL_NOTIFICATION_ID'),
+  ]
     .map((name) => ({ name, value: process.env[name] || values[name] }))
     .filter((s) => !!s.value);
 }
