@@ -14,7 +14,7 @@ const demo = () =>
 /**
  * The values no console or server output may show: the secret settings the flows' build
  * carries and the merchant's credentials and exchange-rate key (the local camp server's demo
- * values). The notification id is the service's to log: the gateway hands it to every page.
+ * values). The notification id names an address, not a credential: the service logs it.
  */
 export function secretValues(): { name: string; value: string }[] {
   const values = demo();
