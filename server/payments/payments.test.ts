@@ -70,6 +70,8 @@ async function rig(campEnv: Record<string, string> = {}, overrides: Partial<Paym
     callbackUrls: ['https://camp.example/payment-return', 'videderur://PaymentStatus'],
     appOrigins: ['https://camp.example'],
     timeoutMs: 1500,
+    // the tests run the sweep themselves
+    sweepMs: 0,
     log: () => {},
     now: () => Date.now() + offset,
     ...overrides,
@@ -606,6 +608,29 @@ describe('the payment service with the camp server', () => {
       },
       20_000,
     );
+
+    it('records a paid order whose notifications all failed on the next sweep, and asks after one never notified', async () => {
+      const down = await paidRoom();
+      const silent = await paidRoom();
+      // the content server refuses every write while the sandbox tries its six notifications
+      spoil('POST', '/api/reservations', { kind: 'status', status: 503, body: '{}' }, 100);
+      await pay(r.camp, down.orderTrackingId);
+      await hook(r.camp, { dropNotifications: 1 });
+      await pay(r.camp, silent.orderTrackingId);
+      await until(
+        async () =>
+          r.service.service.db
+            .prepare("SELECT COUNT(*) AS n FROM orders WHERE state = 'paid' AND tracking_id = ?")
+            .get(down.orderTrackingId) as { n: number },
+        (row) => row.n === 1,
+      );
+      await sleep(2500);
+      expect(await held(r.camp, 'reservations', down.orderTrackingId)).toEqual([0, 0]);
+      r.reset();
+      await r.service.service.sweep();
+      expect(await held(r.camp, 'reservations', down.orderTrackingId)).toEqual([1, 1]);
+      expect(await held(r.camp, 'reservations', silent.orderTrackingId)).toEqual([1, 1]);
+    }, 15_000);
 
     it('records a cart order with the cart total in shillings and a package booking with what was paid', async () => {
       const cart = (
