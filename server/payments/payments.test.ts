@@ -416,6 +416,25 @@ describe('the payment service with the camp server', () => {
       });
       expect([peek.status, peek.body.error.code]).toEqual([404, 'unknown_order']);
     });
+    it('answers the app’s own web origins with CORS, and no other', async () => {
+      const preflight = (origin: string) =>
+        fetch(`${r.service.url}/orders`, {
+          method: 'OPTIONS',
+          headers: {
+            Origin: origin,
+            'Access-Control-Request-Method': 'POST',
+            'Access-Control-Request-Headers': 'authorization,content-type',
+          },
+        });
+      const own = await preflight('https://camp.example');
+      expect([own.status, own.headers.get('access-control-allow-origin')]).toEqual([
+        204,
+        'https://camp.example',
+      ]);
+      expect(own.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+      const other = await preflight('https://evil.example');
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    });
   });
 
   describe('recording what the gateway confirms', () => {
