@@ -429,17 +429,18 @@ describe('attacks the camp server refuses', () => {
     });
     const real = directives({
       BASE_URL: 'https://cms.velmar.example',
-      PESAPAL_AUTH_EP: 'https://pay.pesapal.com/v3/api/Auth/RequestToken',
-      PESAPAL_SUBMIT_ORDER_ENDPOINT:
-        'https://pay.pesapal.com/v3/api/Transactions/SubmitOrderRequest',
-      EXCHANGE_RATE_BASE_URL: 'https://api.currencyfreaks.com/v2.0/rates',
-      // not an address: left out rather than widening the policy
-      PESAPAL_GET_TRANSACTION_ENDPOINT: 'javascript:alert(1)',
+      PAYMENT_SERVICE_URL: 'https://pay.velmar.example/payment-service',
+      PESAPAL_BASE_URL: 'https://pay.pesapal.com/v3',
     });
+    // the app talks to its servers only; the gateway is framed, never called
     expect(real['connect-src']).toBe(
-      "'self' https://cms.velmar.example https://pay.pesapal.com https://api.currencyfreaks.com",
+      "'self' https://cms.velmar.example https://pay.velmar.example",
     );
     expect(real['frame-src']).toBe("'self' https://pay.pesapal.com");
+    // not an address: left out rather than widening the policy
+    expect(directives({ PAYMENT_SERVICE_URL: 'javascript:alert(1)' })['connect-src']).toBe(
+      "'self'",
+    );
     expect(real['script-src']).toBe("'self'");
   });
 });
