@@ -118,7 +118,8 @@ export function createPaymentService(
       .then((got) => {
         if (typeof got === 'string') {
           notificationId = got;
-          settings.log(`payment service: notifications come to ${notificationUrl} (${got})`);
+          // the id stays out of the log: it is the merchant's, like its keys
+          settings.log(`payment service: notifications come to ${notificationUrl}`);
           return got;
         }
         settings.log(
