@@ -13,15 +13,12 @@ const demo = () =>
 
 /**
  * The values no console or server output may show: the secret settings the flows' build
- * carries and the merchant's credentials and exchange-rate key (the local camp server's demo
- * values). The notification id names an address, not a credential: the service logs it.
+ * carries, and the merchant's credentials and exchange-rate key the payment service holds
+ * (the local camp server's demo values).
  */
 export function secretValues(): { name: string; value: string }[] {
   const values = demo();
-  return [
-    ...SECRET_SETTING_NAMES,
-    ...SERVICE_ONLY_SECRETS.filter((name) => name !== 'PESAPAL_NOTIFICATION_ID'),
-  ]
+  return [...SECRET_SETTING_NAMES, ...SERVICE_ONLY_SECRETS]
     .map((name) => ({ name, value: process.env[name] || values[name] }))
     .filter((s) => !!s.value);
 }
