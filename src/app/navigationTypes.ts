@@ -71,6 +71,8 @@ export interface BookingParams extends CatalogueParams {
   safariName?: string;
   overralPrice?: number | string;
   currency?: string;
+  /** A room's lodge (the room's own id is `id`). */
+  lodgeId?: number;
 }
 
 /** The booking form's dates go on as calendar dates, "YYYY-MM-DD". */

@@ -21,11 +21,13 @@ import { useRating } from '../../../state/ratings';
 import { useLodgeData } from './useLodgeData';
 import { useScreenFrame } from '../useScreenFrame';
 import { detailStyles } from '../detailStyles';
+import { RecordPending } from '../RecordPending';
 
 /** One lodge: picture, the chosen room's overview, amenities, gallery, and room choice. */
 export default function Accommodation() {
   const frame = useScreenFrame();
   const {
+    recordState,
     lodge,
     rooms,
     selectedRoom,
@@ -48,6 +50,7 @@ export default function Accommodation() {
   const hasRooms = rooms.length > 0;
   const rating = useRating('lodge', lodge.id);
   const roomPrice = priceLabel(selectedRoom?.currency ?? HOME_CURRENCY, selectedRoom?.price);
+  if (recordState.status !== 'shown') return <RecordPending state={recordState} noun="lodge" />;
 
   return (
     <SafeAreaView style={[detailStyles.screen, frame]} edges={['top', 'left', 'right', 'bottom']}>
