@@ -4,7 +4,7 @@ import {
   type InitialState,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 
 import { hasAddressBar, keepHomeBelowLaunchPage } from '../platform/addressBar';
 import { useResetLink } from '../screens/accounts/ResetPassword/resetLink';
@@ -63,13 +63,15 @@ export default function AuthStack({ children }: { children?: ReactNode }) {
   const { onReady } = useResetLink(navigation);
 
   useState(() => keepHomeBelowLaunchPage((path) => opensAboveHome(path, routeNames(false))));
-  // The session check's own swap comes in the render that ends it, before this turns true.
-  const [checked, setChecked] = useState(false);
-  useEffect(() => {
-    if (!isLoading) setChecked(true);
-  }, [isLoading]);
-  const [shown, setShown] = useState({ isLoggedIn, openOnHome: false });
-  if (shown.isLoggedIn !== isLoggedIn) setShown({ isLoggedIn, openOnHome: checked });
+  // The session check's own swap comes in the render that ends the check: a swap that
+  // follows a render with the check over is a login or a logout.
+  const [shown, setShown] = useState({ isLoggedIn, isLoading, openOnHome: false });
+  if (shown.isLoggedIn !== isLoggedIn || shown.isLoading !== isLoading)
+    setShown({
+      isLoggedIn,
+      isLoading,
+      openOnHome: shown.isLoggedIn !== isLoggedIn ? !shown.isLoading : shown.openOnHome,
+    });
 
   const linking = useMemo(
     () => (hasAddressBar ? linkingFor(routeNames(isLoggedIn)) : undefined),

@@ -14,8 +14,7 @@ export function keepHomeBelowLaunchPage(opensAboveHome: (path: string) => boolea
   done = true;
   const { pathname, search, hash } = window.location;
   const navigation = performance.getEntriesByType?.('navigation')[0] as
-    | PerformanceNavigationTiming
-    | undefined;
+    PerformanceNavigationTiming | undefined;
   if ((navigation && navigation.type !== 'navigate') || !opensAboveHome(pathname)) return;
   window.history.replaceState(null, '', '/');
   window.history.pushState(null, '', `${pathname}${search}${hash}`);
