@@ -64,6 +64,12 @@ test.describe('accounts', () => {
       await expect(onScreen(page, 'Do you really want to logout?')).toBeVisible();
       await page.getByRole('button', { name: 'Logout', exact: true }).click();
       await expect(profileTab(page)).toBeVisible();
+      // a logout opens the guest's dashboard, at its own address
+      await expect(page.getByRole('tab', { name: /Dashboard/ })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      expect(new URL(page.url()).pathname).toBe('/');
       await page.reload();
       await expect(profileTab(page)).toBeVisible();
       await profileTab(page).click();
