@@ -113,6 +113,7 @@ describe('what an address opens', () => {
     ['/souvenirs/5/book', 'Home'],
     ['/cart/book', 'Home'],
     ['/nowhere', 'Home'],
+    ['/lodges/%E0', 'Home'],
   ])('%s', (path, screen) => {
     expect(opened(path)).toEqual(screen);
   });

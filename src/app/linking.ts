@@ -112,11 +112,17 @@ type Opened = { name: Exclude<RouteName, 'Home'>; params?: object } | { tab: Tab
 
 /** The screen an address names, if any. */
 function screenAt(path: string): Opened | undefined {
-  const segments = path
-    .split(/[?#]/)[0]
-    .split('/')
-    .filter(Boolean)
-    .map((segment) => decodeURIComponent(segment).toLowerCase());
+  let segments: string[];
+  try {
+    segments = path
+      .split(/[?#]/)[0]
+      .split('/')
+      .filter(Boolean)
+      .map((segment) => decodeURIComponent(segment).toLowerCase());
+  } catch {
+    // a malformed escape names no screen
+    return undefined;
+  }
   const [first, second, third, ...rest] = segments;
   if (first === undefined) return { tab: 'Dashboard' };
   if (HANDLED_ELSEWHERE.has(first)) return undefined;
