@@ -64,6 +64,12 @@ test.describe('accounts', () => {
       await expect(onScreen(page, 'Do you really want to logout?')).toBeVisible();
       await page.getByRole('button', { name: 'Logout', exact: true }).click();
       await expect(profileTab(page)).toBeVisible();
+      // a logout opens the guest's dashboard, at its own address
+      await expect(page.getByRole('tab', { name: /Dashboard/ })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      expect(new URL(page.url()).pathname).toBe('/');
       await page.reload();
       await expect(profileTab(page)).toBeVisible();
       await profileTab(page).click();
@@ -94,9 +100,21 @@ test.describe('accounts', () => {
         (await camp.outbox()).find((m) => m.to === guest.email && m.kind === 'reset-password')!,
       );
     expect(mail.code).toMatch(/^\d{4}$/);
-    for (const [i, digit] of [...mail.code].entries()) {
-      await page.getByRole('textbox', { name: `Code digit ${i + 1}` }).fill(digit);
+    // the four boxes stand side by side inside the window
+    const boxes = [1, 2, 3, 4].map((n) => page.getByRole('textbox', { name: `Code digit ${n}` }));
+    const edges = await Promise.all(boxes.map((box) => box.boundingBox()));
+    for (const edge of edges) {
+      expect(edge!.x).toBeGreaterThanOrEqual(0);
+      expect(edge!.x + edge!.width).toBeLessThanOrEqual(390);
     }
+    // without the code, "Verify" says what it needs and stays
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expect(onScreen(page, 'Enter all 4 digits of the code we sent you.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Verification' })).toBeVisible();
+    // the code pasted into the first box fills all four
+    await boxes[0].focus();
+    await page.keyboard.insertText(mail.code);
+    for (const [i, digit] of [...mail.code].entries()) await expect(boxes[i]).toHaveValue(digit);
     await page.getByRole('button', { name: 'Verify' }).click();
     await expect(page.getByRole('heading', { name: 'New Password' })).toBeVisible();
     await field(page, 'Enter New Password').fill(newPassword);
@@ -159,26 +177,26 @@ test.describe('accounts', () => {
     },
   );
 
-  test(
-    'a password the server finds too short: its own reason is shown',
-    {
-      tag: TAGS.stockOnly,
-    },
-    async ({ page, camp, secrets }) => {
-      const guest = { ...newGuest('Jabali'), password: 'Tusk5' };
-      secrets.push(guest.password);
-      await openApp(page);
-      await openLogin(page);
-      await page.getByRole('link', { name: 'Sign up' }).click();
-      await field(page, 'First name').fill(guest.firstName);
-      await field(page, 'Last name').fill(guest.lastName);
-      await field(page, 'Email').fill(guest.email);
-      await field(page, 'PhoneNumber').fill(guest.phone);
-      await field(page, 'password').fill(guest.password);
-      await field(page, 'confirm password').fill(guest.password);
-      await page.getByRole('button', { name: 'Sign up', exact: true }).click();
-      await expect(onScreen(page, 'password must be at least 6 characters', true)).toBeVisible();
-      expect(await camp.canLogin(guest.email, guest.password)).toBe(false);
-    },
-  );
+  test('a password shorter than the rule is refused before it is sent, in the words of the reset', async ({
+    page,
+    camp,
+    secrets,
+  }) => {
+    const guest = { ...newGuest('Jabali'), password: 'Tusk5' };
+    secrets.push(guest.password);
+    await openApp(page);
+    await openLogin(page);
+    await page.getByRole('link', { name: 'Sign up' }).click();
+    await field(page, 'First name').fill(guest.firstName);
+    await field(page, 'Last name').fill(guest.lastName);
+    await field(page, 'Email').fill(guest.email);
+    await field(page, 'PhoneNumber').fill(guest.phone);
+    await field(page, 'password').fill(guest.password);
+    await field(page, 'confirm password').fill(guest.password);
+    await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+    await expect(
+      onScreen(page, 'Password should be at least 8 characters', true).first(),
+    ).toBeVisible();
+    expect(await camp.user(guest.email)).toBeUndefined();
+  });
 });

@@ -263,7 +263,9 @@ test.describe('paying', () => {
       `/payment-return?OrderTrackingId=${orderTrackingId}&OrderMerchantReference=X&OrderNotificationType=CALLBACKURL`,
     );
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/');
+    // the return is gone from the address: a reload opens the app as usual
+    expect(new URL(page.url()).pathname).toBe('/payment-status');
+    expect(new URL(page.url()).search).toBe('');
     expect(await bookings()).toHaveLength(1);
     expect(await camp.records('payments', { bookingId: booked[0].id })).toHaveLength(1);
   });

@@ -39,8 +39,9 @@ async function doubleText(page: Page): Promise<void> {
 }
 
 /**
- * What cuts a text, if anything: its own box (ellipsis or clamp), a box around it that hides
- * overflow, or the screen's edges. Undefined when the whole text shows.
+ * What cuts a text, if anything: a line break inside one of its words or numbers, its own box
+ * (ellipsis or clamp), a box around it that hides overflow, or the screen's edges. Undefined
+ * when the whole text shows.
  */
 async function cutOf(page: Page, text: string): Promise<string | undefined> {
   const target = onScreen(page, text, true).first();
@@ -48,6 +49,25 @@ async function cutOf(page: Page, text: string): Promise<string | undefined> {
   // as far as the screen lets the guest scroll to it
   await target.scrollIntoViewIfNeeded();
   return target.evaluate((el: HTMLElement) => {
+    // a line that ends inside a word: a letter or digit on both sides of the break
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    let last: { top: number; char: string } | undefined;
+    let seen = '';
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let at = 0; at < text.length; at++) {
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect) continue;
+        const char = text[at];
+        if (last && rect.top > last.top + 1 && /\w/.test(last.char) && /\w/.test(char))
+          return `a line break inside a word ("${seen}|${text.slice(at)}")`;
+        last = { top: rect.top, char };
+        seen += char;
+      }
+    }
     if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
       return `its own box (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`;
     const r = el.getBoundingClientRect();
@@ -93,6 +113,7 @@ test.describe('text at 200 %', () => {
     await openApp(page);
     await wholeAtDouble(page, 'the dashboard', [
       'Accommodations',
+      'Recommendations',
       'see more',
       lodge.attributes.name,
     ]);
@@ -100,7 +121,19 @@ test.describe('text at 200 %', () => {
     await signedInGuest(page, camp, secrets, 'Imani');
     await page.getByRole('button', { name: lodge.attributes.name, exact: true }).click();
     await expect(onScreen(page, lodge.attributes.name, true).first()).toBeVisible();
-    await wholeAtDouble(page, 'a lodge', [lodge.attributes.name, 'Continue']);
+    // the price bar, with the lodge's dearest room chosen
+    const rooms: { name: string; price: number; currency?: string }[] = lodge.attributes.Rooms;
+    const dearest = rooms
+      .filter((room) => room.currency === 'ugx')
+      .reduce((a, b) => (b.price > a.price ? b : a));
+    await page.getByRole('button', { name: /^Choose a room/ }).click();
+    await page.getByRole('button', { name: dearest.name, exact: true }).click();
+    await wholeAtDouble(page, 'a lodge', [
+      lodge.attributes.name,
+      'Choose a room',
+      `UGX ${dearest.price}`,
+      'Continue',
+    ]);
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(onScreen(page, 'Please provide the following information.')).toBeVisible();
     await wholeAtDouble(page, 'the booking form', [

@@ -35,7 +35,12 @@ export const DIMENS = Object.freeze({
 });
 
 export const FONTS = Object.freeze({
-  SIZE: { HEADING: 25, HEADING_1: 20, NORMAL: 15, SMALL: 13, SMALLEST: 10 },
+  /**
+   * `HEADING_2` is for headings that may be one long word ("Recommendations"): at twice
+   * the size, as a phone set to its largest text draws it, such a word still fits a 390-wide
+   * screen whole, and a heading only ever wraps between its words.
+   */
+  SIZE: { HEADING: 25, HEADING_1: 20, HEADING_2: 18, NORMAL: 15, SMALL: 13, SMALLEST: 10 },
 });
 
 /**

@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     marginTop: DIMENS.MARGINS.EXTRA_LARGE,
     marginBottom: DIMENS.MARGINS.MEDIUM,
   },
-  title: { flexShrink: 1, minWidth: 0, fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK },
+  title: { flexShrink: 1, minWidth: 0, fontSize: FONTS.SIZE.HEADING_2, color: COLORS.BLACK },
   button: {
     backgroundColor: COLORS.PRIMARY,
     borderRadius: DIMENS.RADIUS.SMALL,

@@ -1,5 +1,9 @@
-/** The page's address: a link from a mail opens the web app at its own path. */
-export const initialLink = async (): Promise<string | null> => window.location.href;
+// Read as the bundle starts: the navigator puts each screen's own address in the address
+// bar as soon as it draws, before the link handlers ask.
+let launchAddress: string | null = window.location.href;
+
+/** The address the page was opened at: a link from a mail opens the web app at its own path. */
+export const initialLink = async (): Promise<string | null> => launchAddress;
 
 /** A browser opens each new link as a new page load, so there is nothing to listen to. */
 export function onLink(_handle: (url: string) => void): () => void {
@@ -7,9 +11,12 @@ export function onLink(_handle: (url: string) => void): () => void {
 }
 
 /**
- * Takes the link off the address bar and out of the history, so a reload opens the app
- * as usual and the one-time code is not kept in the browser's history.
+ * Forgets the link the page was opened at and takes its query off the address bar, so the
+ * one-time code is not kept in the browser's history and a reload opens the app as usual.
  */
 export function forgetLink(): void {
-  window.history.replaceState(null, '', '/');
+  launchAddress = null;
+  const { pathname, search, hash } = window.location;
+  // the history entry's own state stays: the navigator knows its entries by it
+  if (search || hash) window.history.replaceState(window.history.state, '', pathname);
 }

@@ -3,7 +3,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 
 import type { ContentRecord } from '../services/contentApi';
 import { refresh, SUMMARY } from './catalogueStore';
-import { useFullRecord } from './useFullRecord';
+import { useFullRecord, useRecordState } from './useFullRecord';
 
 // The local camp server started for this run (jest.globalSetup.js) answers.
 
@@ -70,5 +70,28 @@ describe('a detail screen given a kept summary', () => {
     const { result } = renderHook(() => useFullRecord('lodges', record));
     expect(result.current).toBe(record);
     expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('a detail screen opened by its address, with only the id', () => {
+  it('reads the record by its id, busy until it is in', async () => {
+    // one not read in full by the tests above: this run keeps what it has read
+    const kept = await refresh('lodges', undefined);
+    if (!kept.ok) throw new Error(kept.problem.kind);
+    const summary = kept.value.records[kept.value.records.length - 1];
+    const { result } = renderHook(() => useRecordState('lodges', { id: summary.id }));
+    expect(result.current.status).toBe('loading');
+    await waitFor(() => expect(result.current.status).toBe('shown'));
+    expect(result.current.record).toMatchObject({ id: summary.id, name: summary.name });
+    expect(result.current.record.photos).toBeDefined();
+  });
+
+  it.each([
+    ['a record the camp does not have', 987654, undefined, 'notFound'],
+    ['no connection and nothing kept', 987655, new TypeError('Network request failed'), 'network'],
+  ])('says so for %s', async (_case, id, fault, problem) => {
+    if (fault) jest.spyOn(globalThis, 'fetch').mockRejectedValue(fault);
+    const { result } = renderHook(() => useRecordState('lodges', { id }));
+    await waitFor(() => expect(result.current).toMatchObject({ status: 'failed', problem }));
   });
 });

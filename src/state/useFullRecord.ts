@@ -1,9 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 
 import { keptStore } from '../platform/keptStore';
 import { readRecord, type ContentRecord } from '../services/contentApi';
 import { reportReach } from '../services/connectivity';
+import type { ProblemKind } from '../services/http';
 import { log } from '../services/log';
+import { CatalogueContext } from './CatalogueContext';
 import { SUMMARY, type CatalogueName } from './catalogueStore';
 
 // Records seen in full this run; the kept ones stay on the phone for a launch offline.
@@ -17,13 +19,47 @@ function unmarked(record: ContentRecord): ContentRecord {
   return rest as ContentRecord;
 }
 
+/** A record that is only its id: a screen opened by its address. */
+const idOnly = (record: ContentRecord) => Object.keys(record).every((key) => key === 'id');
+
 /**
- * A detail screen's record. Given a kept summary (what the lists hold), it shows that at
- * once and then the whole record, read by its id from the server, or as last seen when the
- * server can't be reached. A record given in full is shown as it is.
+ * Where a detail screen's record stands: `shown` once there is something of it to show,
+ * `loading` while only its id is known and it is being read, `failed` when it could not be
+ * read and nothing of it is kept (with the reason: `notFound` for a record the camp no
+ * longer has).
  */
-export function useFullRecord(collection: CatalogueName, given: ContentRecord): ContentRecord {
-  const summary = given[SUMMARY] === true;
+export type RecordState =
+  | { status: 'shown'; record: ContentRecord }
+  | { status: 'loading'; record: ContentRecord }
+  | { status: 'failed'; record: ContentRecord; problem: ProblemKind };
+
+/**
+ * A detail screen's record and where it stands. Given a kept summary (what the lists hold),
+ * it shows that at once and then the whole record, read by its id from the server, or as
+ * last seen when the server can't be reached. Given only an id (a screen opened by its
+ * address), it starts from the kept catalogue's summary of that id, if any, and reads the
+ * record the same way. A record given in full is shown as it is. `summaryWillDo`: the
+ * screen needs no more than the summary, and reads the record only when it has none.
+ */
+export function useRecordState(
+  collection: CatalogueName,
+  given: ContentRecord,
+  { summaryWillDo = false }: { summaryWillDo?: boolean } = {},
+): RecordState {
+  const catalogue = useContext(CatalogueContext);
+  const byId = idOnly(given);
+  const listed = useMemo(
+    () =>
+      byId
+        ? catalogue?.collections[collection]?.records.find(
+            (record) => String(record.id) === String(given.id),
+          )
+        : undefined,
+    [byId, catalogue, collection, given.id],
+  );
+  const start = listed ?? given;
+  // a screen that draws no more than the lists keep reads only what it has no copy of
+  const summary = summaryWillDo ? byId && !listed : start[SUMMARY] === true || byId;
   const key = fullKey(collection, given.id);
   // held with the key it was read for: a screen given another record (new params for the
   // same screen) never shows the previous one's
@@ -31,6 +67,7 @@ export function useFullRecord(collection: CatalogueName, given: ContentRecord): 
     const record = seen.get(key);
     return record && { key, record };
   });
+  const [failed, setFailed] = useState<{ key: string; problem: ProblemKind }>();
   const full = held?.key === key ? held.record : seen.get(key);
 
   useEffect(() => {
@@ -44,6 +81,7 @@ export function useFullRecord(collection: CatalogueName, given: ContentRecord): 
       reportReach(reply.ok ? undefined : reply.problem);
       if (!reply.ok) {
         log.error('Error occured: ', `${collection} ${given.id}: ${reply.problem.kind}`);
+        if (live && !kept) setFailed({ key, problem: reply.problem.kind });
         return;
       }
       seen.set(key, reply.value);
@@ -55,8 +93,18 @@ export function useFullRecord(collection: CatalogueName, given: ContentRecord): 
     };
   }, [collection, given.id, key, summary]);
 
-  return useMemo(
-    () => unmarked(summary && full ? { ...given, ...full } : given),
-    [given, full, summary],
+  const record = useMemo(
+    () => unmarked(summary && full ? { ...start, ...full } : start),
+    [start, full, summary],
   );
+  return useMemo<RecordState>(() => {
+    if (!idOnly(record)) return { status: 'shown', record };
+    if (failed?.key === key) return { status: 'failed', record, problem: failed.problem };
+    return { status: 'loading', record };
+  }, [record, failed, key]);
+}
+
+/** A detail screen's record: see `useRecordState`. */
+export function useFullRecord(collection: CatalogueName, given: ContentRecord): ContentRecord {
+  return useRecordState(collection, given).record;
 }

@@ -152,9 +152,39 @@ describe('verification code boxes', () => {
     focus.mockClear();
     fireEvent.changeText(box(0), '');
     expect(focus).not.toHaveBeenCalled();
+    expect([0, 1, 2, 3].map((at) => box(at).props.value)).toEqual(['', '', '', '']);
+  });
+
+  it('takes a pasted code into the boxes from the one it was pasted in', () => {
+    const { box, lastFocused } = openBoxes('zawadi@example.com');
+    fireEvent.changeText(box(0), '12 34');
+    expect([0, 1, 2, 3].map((at) => box(at).props.value)).toEqual(['1', '2', '3', '4']);
+    expect(lastFocused()).toBe('Code digit 4');
+    // a paste that is not a code changes nothing; one into a later box fills what is left
+    fireEvent.changeText(box(1), 'ab12');
+    expect(box(1).props.value).toBe('2');
+    fireEvent.changeText(box(2), '987');
+    expect([0, 1, 2, 3].map((at) => box(at).props.value)).toEqual(['1', '2', '9', '8']);
+    // a digit typed into a full box takes its place
+    fireEvent.changeText(box(0), '15');
+    expect(box(0).props.value).toBe('5');
 
     fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
-    expect(screen.getByText(/"code": ""/)).toBeOnTheScreen();
+    expect(screen.getByText(/"code": "5298"/)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no digit', []],
+    ['three digits', ['4', '0', '9']],
+  ])('"Verify" with %s says what is missing and stays', (_case, digits) => {
+    const { box } = openBoxes('zawadi@example.com');
+    digits.forEach((digit, at) => fireEvent.changeText(box(at), digit));
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    expect(screen.getByText('Enter all 4 digits of the code we sent you.')).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'ResetPassword' })).toBeNull();
+    // the message goes once the guest types again
+    fireEvent.changeText(box(3), '1');
+    expect(screen.queryByText('Enter all 4 digits of the code we sent you.')).toBeNull();
   });
 
   it('asks for a new code with "Resend"', async () => {
@@ -208,12 +238,16 @@ describe('new-password screen', () => {
 
   it.each([
     ['', '', 'Enter a new password'],
-    ['abcd', 'abcd', 'Password should be at least 5 characters'],
+    // the same rule as sign-up's
+    ['seventh', 'seventh', 'Password should be at least 8 characters'],
+    ['sixteen-letters!', 'sixteen-letters!', 'Password should not exceed 15 characters'],
     ['second-pass', 'second-pasS', 'Passwords do not match'],
   ])('%p / %p: shows %p and sends nothing', (password, confirmation, message) => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     openReset({ code: '1234' });
+    // the hint says the rule that is checked
+    expect(screen.getByPlaceholderText('at least 8 characters')).toBeOnTheScreen();
     type(password, confirmation);
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(fetchSpy).not.toHaveBeenCalled();

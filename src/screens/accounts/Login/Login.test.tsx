@@ -51,7 +51,7 @@ beforeEach(async () => {
 });
 
 describe('login', () => {
-  it('stores the login, signs the user in and goes back', async () => {
+  it('stores the login and signs the user in (the signed-in route set then opens on Home)', async () => {
     open();
     fill('guest@example.com', 'Safari2026!');
     fireEvent.press(loginButton());
@@ -59,7 +59,7 @@ describe('login', () => {
     // The server hashes the password, which takes a while on a busy machine: wait for its
     // answer, however long, rather than for a fixed time.
     await serverAnswered();
-    await screen.findByText('Home', {}, SERVER_WAIT);
+    await waitFor(() => expect(current(app.setIsLoggedIn)).toBe(true), SERVER_WAIT);
     const stored = JSON.parse((await AsyncStorage.getItem('user_token'))!);
     expect(Object.keys(stored)[0]).toBe('token');
     expect(stored).toMatchObject({

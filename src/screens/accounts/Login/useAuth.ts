@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import * as Yup from 'yup';
 
 import { useSessionActions } from '../../../state/SessionContext';
-import { useRouter } from '../../../app/router';
 import { useNotice } from '../../../controls/useNotice';
 import { login } from '../../../services/accountApi';
 import { log } from '../../../services/log';
@@ -34,7 +33,6 @@ const FAILED_TITLE = 'Login failed';
 /** The login screen's controller. */
 export function useAuth() {
   const { setUser, setIsLoggedIn } = useSessionActions();
-  const router = useRouter();
   const notice = useNotice();
   const { show, cancel } = notice;
   const [isTextVisible, setIsTextVisible] = useState(false);
@@ -65,8 +63,8 @@ export function useAuth() {
         userWasSet = true;
         // The stored login is complete before the screen moves or the route set changes.
         await writeItem(STORAGE_KEYS.userToken, JSON.stringify({ token: jwt, ...user }));
-        if (router.canGoBack()) router.goBack();
-        else router.open('Home');
+        // The signed-in route set replaces this one and opens on Home: a move here first
+        // would only race it in the browser's history.
         setIsLoggedIn(true);
       } catch (error) {
         log.error('Error occured: ', error);
@@ -77,7 +75,7 @@ export function useAuth() {
         setIsLoading(false);
       }
     },
-    [setUser, setIsLoggedIn, router, show, cancel],
+    [setUser, setIsLoggedIn, show, cancel],
   );
 
   return {

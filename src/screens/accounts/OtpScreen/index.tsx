@@ -14,7 +14,7 @@ const POSITIONS = Array.from({ length: CODE_LENGTH }, (_, at) => at);
 
 /** Takes the four-digit code from the reset mail. */
 export default function OtpScreen({ route }: StackProps<'OtpScreen'>) {
-  const { boxes, handleOtpChange, resend, verify } = useOtp(route.params?.email);
+  const { otp, problem, boxes, handleOtpChange, resend, verify } = useOtp(route.params?.email);
   return (
     <SafeAreaView style={formStyles.screen}>
       <Header title="Verification" />
@@ -24,7 +24,7 @@ export default function OtpScreen({ route }: StackProps<'OtpScreen'>) {
         </Text>
         <View style={styles.row}>
           {POSITIONS.map((at) => (
-            // The boxes keep what was typed into them; the code is read from the slots.
+            // Each box shows its slot; it takes a whole code, for a paste, and keeps one digit.
             <TextInput
               key={at}
               ref={(box) => {
@@ -32,7 +32,9 @@ export default function OtpScreen({ route }: StackProps<'OtpScreen'>) {
               }}
               accessibilityLabel={`Code digit ${at + 1}`}
               style={styles.box}
-              maxLength={1}
+              value={otp[at]}
+              maxLength={CODE_LENGTH}
+              selectTextOnFocus
               keyboardType="number-pad"
               inputMode="numeric"
               textContentType={at === 0 ? 'oneTimeCode' : 'none'}
@@ -42,6 +44,11 @@ export default function OtpScreen({ route }: StackProps<'OtpScreen'>) {
             />
           ))}
         </View>
+        {problem ? (
+          <Text family="HindRegular" style={styles.problem} accessibilityLiveRegion="polite">
+            {problem}
+          </Text>
+        ) : null}
         <View style={formStyles.line}>
           <Text family="HindRegular" style={[formStyles.lineText, styles.gap]}>
             {"If you didn't receive the code"}
@@ -66,10 +73,15 @@ export default function OtpScreen({ route }: StackProps<'OtpScreen'>) {
 
 const styles = StyleSheet.create({
   title: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK },
-  row: { flexDirection: 'row', gap: DIMENS.GAP.LARGE, justifyContent: 'center' },
+  // The boxes share the row: a text field is as wide as twenty characters unless told.
+  row: { flexDirection: 'row', gap: DIMENS.GAP.LARGE, justifyContent: 'center', width: '100%' },
   box: {
-    minWidth: 56,
+    flexGrow: 0,
+    flexShrink: 1,
+    width: 56,
+    minWidth: 0,
     minHeight: 56,
+    paddingHorizontal: 0,
     borderWidth: 1.5,
     borderColor: COLORS.PRIMARY,
     borderRadius: DIMENS.RADIUS.MEDIUM,
@@ -78,6 +90,7 @@ const styles = StyleSheet.create({
     fontFamily: 'PoppinsMedium',
     color: COLORS.BLACK,
   },
+  problem: { color: COLORS.ERROR, fontSize: FONTS.SIZE.SMALL, textAlign: 'center' },
   gap: { marginRight: DIMENS.MARGINS.SMALL },
   resend: {
     paddingVertical: DIMENS.PADDING.EXTRA_SMALL,

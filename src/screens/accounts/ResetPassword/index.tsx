@@ -7,6 +7,7 @@ import { Button } from '../../../controls/Button';
 import { Dialog } from '../../../controls/Dialog';
 import { Header } from '../../../controls/Header';
 import { FormField } from '../shared/FormField';
+import { PASSWORD_HINT } from '../shared/passwordRule';
 import { formStyles } from '../shared/styles';
 import { useResetPassword } from './useResetPassword';
 
@@ -29,7 +30,7 @@ export default function ResetPassword({ route }: StackProps<'ResetPassword'>) {
         <View style={styles.fields}>
           <FormField
             label="Enter New Password"
-            hint="at least 8 digits"
+            hint={PASSWORD_HINT}
             value={password}
             onChangeText={setPassword}
             secure

@@ -42,8 +42,8 @@ function validForm(): SignUpForm {
     lastName: 'Simba',
     email: `neema.${Date.now()}.${serial}@example.com`,
     phonenumber: '+256 700 000',
-    password: 'lion',
-    confirmPassword: 'lion',
+    password: 'lion-pride',
+    confirmPassword: 'lion-pride',
   };
 }
 
@@ -75,10 +75,11 @@ describe('sign-up form rules', () => {
     ['phonenumber', '070000000', 'The shortest number is 10 digits'],
     ['phonenumber', '+2567000000001', 'The longest number should be 13 digits'],
     ['password', '', 'Password is required'],
-    ['password', 'abc', 'Password should be at least 4 characters'],
+    // the same rule as the new-password screen's
+    ['password', 'lion-pr', 'Password should be at least 8 characters'],
     ['password', 'abcdefghijklmnop', 'Password should not exceed 15 characters'],
     ['confirmPassword', '', 'Password confirmation is required'],
-    ['confirmPassword', 'lioN', 'Passwords must match'],
+    ['confirmPassword', 'lion-pridE', 'Passwords must match'],
   ])('%s %p shows %p and sends nothing', async (field, value, message) => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     open();

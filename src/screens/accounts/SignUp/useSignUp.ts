@@ -6,6 +6,12 @@ import { useNotice } from '../../../controls/useNotice';
 import { showAlert } from '../../../platform/alert';
 import { signUp, type SignUpForm } from '../../../services/accountApi';
 import { log } from '../../../services/log';
+import {
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  PASSWORD_TOO_LONG,
+  PASSWORD_TOO_SHORT,
+} from '../shared/passwordRule';
 import { refusalText } from '../shared/refusal';
 
 // Each field has the label a guest reads, so Yup's standard messages name it so
@@ -22,8 +28,8 @@ export const signUpValidationSchema = Yup.object({
   password: Yup.string()
     .label('Password')
     .required('Password is required')
-    .min(4, 'Password should be at least 4 characters')
-    .max(15, 'Password should not exceed 15 characters'),
+    .min(PASSWORD_MIN, PASSWORD_TOO_SHORT)
+    .max(PASSWORD_MAX, PASSWORD_TOO_LONG),
   confirmPassword: Yup.string()
     .label('Password confirmation')
     .required('Password confirmation is required')

@@ -54,8 +54,8 @@ const SCREENS: Record<string, (expect: [string, string]) => Promise<void>> = {
       ['Last name', 'Simba'],
       ['Email', 'neema@example.com'],
       ['PhoneNumber', '+256700000001'],
-      ['password', 'lion5'],
-      ['confirm password', 'lion5'],
+      ['password', 'lion-pride'],
+      ['confirm password', 'lion-pride'],
     ];
     for (const [hint, value] of form) fireEvent.changeText(screen.getByLabelText(hint), value);
     fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
@@ -66,8 +66,8 @@ const SCREENS: Record<string, (expect: [string, string]) => Promise<void>> = {
       params: { code: '1234', email: 'guest@example.com' },
       below: [{ name: 'Home' }, { name: 'Login' }],
     });
-    fireEvent.changeText(screen.getByLabelText('Enter New Password'), 'second');
-    fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'second');
+    fireEvent.changeText(screen.getByLabelText('Enter New Password'), 'second-go');
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'second-go');
     fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
     await onDialog(title, message);
   },

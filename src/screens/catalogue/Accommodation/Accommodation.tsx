@@ -21,11 +21,16 @@ import { useRating } from '../../../state/ratings';
 import { useLodgeData } from './useLodgeData';
 import { useScreenFrame } from '../useScreenFrame';
 import { detailStyles } from '../detailStyles';
+import { RecordPending } from '../RecordPending';
+
+/** A price's symbol and amount stay on one line: the bar makes room for them. */
+const keptTogether = (price: string) => price.replace(/ /g, '\u00a0');
 
 /** One lodge: picture, the chosen room's overview, amenities, gallery, and room choice. */
 export default function Accommodation() {
   const frame = useScreenFrame();
   const {
+    recordState,
     lodge,
     rooms,
     selectedRoom,
@@ -48,6 +53,7 @@ export default function Accommodation() {
   const hasRooms = rooms.length > 0;
   const rating = useRating('lodge', lodge.id);
   const roomPrice = priceLabel(selectedRoom?.currency ?? HOME_CURRENCY, selectedRoom?.price);
+  if (recordState.status !== 'shown') return <RecordPending state={recordState} noun="lodge" />;
 
   return (
     <SafeAreaView style={[detailStyles.screen, frame]} edges={['top', 'left', 'right', 'bottom']}>
@@ -101,7 +107,7 @@ export default function Accommodation() {
               Choose a room
             </Text>
             <Text family="PoppinsSemiBold" style={styles.price}>
-              {roomPrice}
+              {keptTogether(roomPrice)}
             </Text>
           </Pressable>
         ) : null}
@@ -172,8 +178,10 @@ const styles = StyleSheet.create({
   body: { padding: DIMENS.PADDING.LARGE, gap: DIMENS.GAP.LARGE },
   block: { gap: DIMENS.GAP.SMALL },
   title: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK },
+  // At a large text size the room's price takes the whole bar and "Continue" goes under it.
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: DIMENS.GAP.MEDIUM,
     paddingHorizontal: DIMENS.PADDING.LARGE,
@@ -183,7 +191,9 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.WHITE,
   },
   choose: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     backgroundColor: COLORS.WHITE,
     borderRadius: DIMENS.RADIUS.MEDIUM,
     paddingHorizontal: DIMENS.PADDING.MEDIUM,
@@ -192,5 +202,5 @@ const styles = StyleSheet.create({
   },
   chooseText: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
   price: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.PRIMARY },
-  continue: { flex: 1 },
+  continue: { flexGrow: 1, flexBasis: 'auto' },
 });

@@ -6,14 +6,15 @@ import { useRouter } from '../../../app/router';
 import type { Room } from '../../../controls/RoomsModal';
 import type { ContentRecord } from '../../../services/contentApi';
 import { useNotice } from '../../../controls/useNotice';
-import { useFullRecord } from '../../../state/useFullRecord';
+import { useRecordState } from '../../../state/useFullRecord';
 import { mediaPaths } from '../media';
 
 /** The accommodation screen's controller: room choice, the message dialog and the viewer. */
 export function useLodgeData() {
   const route = useRoute<RouteProp<RootStackParamList, 'Accommodation'>>();
   const given = useMemo(() => route.params ?? {}, [route.params]);
-  const lodge = useFullRecord('lodges', given as ContentRecord);
+  const recordState = useRecordState('lodges', given as ContentRecord);
+  const lodge = recordState.record;
   const rooms: Room[] = useMemo(() => (Array.isArray(lodge.Rooms) ? lodge.Rooms : []), [lodge]);
   const router = useRouter();
 
@@ -44,7 +45,8 @@ export function useLodgeData() {
       });
       return;
     }
-    // The room's own members win over the lodge's of the same name; the picture stays the lodge's.
+    // The room's own members win over the lodge's of the same name; the picture stays the
+    // lodge's, and its id goes along under its own name for the booking's address.
     router.open('AccomBooking', {
       ...lodge,
       ...selectedRoom,
@@ -62,6 +64,7 @@ export function useLodgeData() {
   }, []);
 
   return {
+    recordState,
     lodge,
     rooms,
     selectedRoom,

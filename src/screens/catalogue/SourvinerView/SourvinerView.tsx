@@ -16,8 +16,10 @@ import { Text } from '../../../controls/Text';
 import { showAlert } from '../../../platform/alert';
 import { imageUrl, type ContentRecord } from '../../../services/contentApi';
 import { useRating } from '../../../state/ratings';
+import { useRecordState } from '../../../state/useFullRecord';
 import { saveCart, useCart, type CartItem } from '../../../state/CartContext';
 import { useScreenFrame } from '../useScreenFrame';
+import { RecordPending } from '../RecordPending';
 
 const logo = require('../../../../assets/logo.png');
 
@@ -30,7 +32,9 @@ const DEFAULT_VENDOR = 'Velmar Vendor';
 export default function SourvinerView() {
   const frame = useScreenFrame();
   const route = useRoute<RouteProp<RootStackParamList, 'SourvinerView'>>();
-  const product = route.params ?? {};
+  // opened by its address, only the id is known: the kept catalogue or the server give the rest
+  const recordState = useRecordState('products', route.params ?? {}, { summaryWillDo: true });
+  const product = recordState.record;
   const { products } = useCatalogue();
   const { cartItems, setCartItems } = useCart();
   const router = useRouter();
@@ -66,6 +70,8 @@ export default function SourvinerView() {
     saveCart(setCartItems, [...cartItems, item]);
     backToDashboard();
   };
+
+  if (recordState.status !== 'shown') return <RecordPending state={recordState} noun="souvenir" />;
 
   return (
     <View style={[styles.screen, frame]}>

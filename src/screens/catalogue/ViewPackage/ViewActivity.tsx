@@ -14,6 +14,7 @@ import { PackageReviews } from './PackageReviews';
 import { PACKAGE_REVIEW_TYPE, TABS, useActivity } from './useActivity';
 import { useScreenFrame } from '../useScreenFrame';
 import { detailStyles } from '../detailStyles';
+import { RecordPending } from '../RecordPending';
 
 /** One tour package: picture, name and price over four tabs and one action button. */
 export default function ViewActivity() {
@@ -21,6 +22,8 @@ export default function ViewActivity() {
   const activity = useActivity();
   const { activeTab, setActiveTab, buttonText, handleButtonPress } = activity;
   const rating = useRating(PACKAGE_REVIEW_TYPE, activity.id);
+  if (activity.recordState.status !== 'shown')
+    return <RecordPending state={activity.recordState} noun="package" />;
 
   return (
     <SafeAreaView style={[detailStyles.screen, frame]} edges={['top', 'left', 'right', 'bottom']}>

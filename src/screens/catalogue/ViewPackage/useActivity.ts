@@ -5,7 +5,7 @@ import type { RootStackParamList } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { currencySymbol } from '../../../config/money';
 import { imageUrl, type ContentRecord } from '../../../services/contentApi';
-import { useFullRecord } from '../../../state/useFullRecord';
+import { useRecordState } from '../../../state/useFullRecord';
 import { log } from '../../../services/log';
 import { mediaPaths } from '../media';
 
@@ -26,7 +26,8 @@ const BUTTON_TEXT: Record<PackageTab, string> = {
 export function useActivity() {
   const route = useRoute<RouteProp<RootStackParamList, 'ViewPackage'>>();
   const given = useMemo(() => route.params ?? {}, [route.params]);
-  const safari = useFullRecord('safaris', given as ContentRecord);
+  const recordState = useRecordState('safaris', given as ContentRecord);
+  const safari = recordState.record;
   const router = useRouter();
   const [activeTab, setActiveTab] = useState<PackageTab>('Overview');
   const [reviewVisible, setReviewVisible] = useState(false);
@@ -51,6 +52,7 @@ export function useActivity() {
   const symbol = currencySymbol(safari.currency);
 
   return {
+    recordState,
     reviewVisible,
     closeModal,
     activeTab,

@@ -64,12 +64,12 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
     ...STYLES.raisedCard,
-    width: '80%',
+    width: '90%',
     alignItems: 'center',
     gap: DIMENS.GAP.MEDIUM,
     paddingTop: 48,
     paddingBottom: DIMENS.PADDING.EXTRA_LARGE,
-    paddingHorizontal: DIMENS.PADDING.LARGE,
+    paddingHorizontal: DIMENS.PADDING.MEDIUM,
   },
   icon: {
     position: 'absolute',
@@ -78,8 +78,8 @@ const styles = StyleSheet.create({
     borderRadius: 40,
     padding: DIMENS.PADDING.EXTRA_SMALL,
   },
-  // The card's width, not the word's: a long word at a large text size breaks as on a phone.
-  title: { alignSelf: 'stretch', textAlign: 'center', fontSize: FONTS.SIZE.HEADING_1 },
+  // A heading of one long word ("Congratulations!"): whole on the card at a large text size.
+  title: { alignSelf: 'stretch', textAlign: 'center', fontSize: FONTS.SIZE.HEADING_2 },
   description: { textAlign: 'center', fontSize: FONTS.SIZE.NORMAL },
   button: { marginTop: DIMENS.MARGINS.MEDIUM, paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE },
 });

@@ -1,0 +1,20 @@
+/*
+ * The rule for a new password, one for sign-up and the reset. Eight characters at least:
+ * a stock content server takes six, too few for a password a guest chooses; a server that
+ * asks for more still says so in its own refusal, which the forms show. At most fifteen, as
+ * sign-up has always allowed. The login form asks for less, so older accounts still log in.
+ */
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 15;
+
+/** The new-password field's hint. */
+export const PASSWORD_HINT = `at least ${PASSWORD_MIN} characters`;
+export const PASSWORD_TOO_SHORT = `Password should be at least ${PASSWORD_MIN} characters`;
+export const PASSWORD_TOO_LONG = `Password should not exceed ${PASSWORD_MAX} characters`;
+
+/** Why a new password breaks the rule; absent when it keeps it. */
+export function passwordLengthProblem(password: string): string | undefined {
+  if (password.length < PASSWORD_MIN) return PASSWORD_TOO_SHORT;
+  if (password.length > PASSWORD_MAX) return PASSWORD_TOO_LONG;
+  return undefined;
+}
