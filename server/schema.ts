@@ -200,6 +200,14 @@ export function sqlType(field: Field): string {
   return 'TEXT';
 }
 
+/**
+ * A table's entry for a name that came from a request (a collection, a field, an operator):
+ * its own entries only, so "constructor" or "toString" find nothing rather than Object's own.
+ */
+export function own<T>(table: Readonly<Record<string, T>>, name: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
+}
+
 /** Quotes an identifier that comes from the model above (never from a request). */
 export function ident(name: string): string {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`Bad identifier ${name}`);

@@ -1,6 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { webContentSecurityPolicy } from './headers';
 import { callCamp, credentials, spawnCampServer, type SpawnedCamp } from './testing';
@@ -545,4 +548,253 @@ describe('what the tokens and a guest may still do', () => {
     for (const author of authors)
       expect(Object.keys(author.attributes).sort()).toEqual(['firstName', 'lastName']);
   });
+});
+
+/**
+ * A POST sent from a chosen loopback address (127.0.0.2 and up reach the server as other
+ * clients) and with any headers, Host included, which fetch does not let a caller set.
+ */
+function postFrom(
+  base: string,
+  urlPath: string,
+  body: unknown,
+  { from = '127.0.0.1', headers = {} }: { from?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; body: any }> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      base + urlPath,
+      {
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(text),
+          ...headers,
+        },
+      },
+      (res) => {
+        let data = '';
+        res.on('data', (chunk) => (data += chunk));
+        res.on('end', () => {
+          let parsed: unknown = data;
+          try {
+            parsed = JSON.parse(data);
+          } catch {
+            // plain text stays text
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+const login = (base: string, identifier: string, password: string, from?: string) =>
+  postFrom(base, '/api/auth/local', { identifier, password }, { from });
+
+describe('limits that cannot be turned against the server', () => {
+  const heapUsed = async () =>
+    (await callCamp(camp.url, '/__test__/memory')).body.heapUsed as number;
+
+  it('holds its memory under a login flood from one address, and other guests still log in', async () => {
+    const before = await heapUsed();
+    const statuses = new Map<number, number>();
+    const count = (status: number) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    // the probe that once kept a megabyte a request: identifiers of 900 KB
+    for (let batch = 0; batch < 6; batch++)
+      await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          login(camp.url, `${batch}-${i}-`.padEnd(900_000, 'x'), 'x', '127.0.0.2').then(
+            (r) => count(r.status),
+            () => count(0),
+          ),
+        ),
+      );
+    // and identifiers just under the body limit, each new, most of them answered 429
+    for (let batch = 0; batch < 15; batch++)
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          login(camp.url, `${batch}-${i}-`.padEnd(15_000, 'y'), 'x', '127.0.0.2').then((r) =>
+            count(r.status),
+          ),
+        ),
+      );
+    const after = await heapUsed();
+    expect(Object.fromEntries(statuses)).toEqual({ 413: 60, 400: 10, 429: 290 });
+    // before the bound the same flood kept about 65 MB
+    expect(after - before).toBeLessThan(8 * 1024 * 1024);
+    const grace = await login(
+      camp.url,
+      credentials.DEMO_GUEST_EMAIL,
+      credentials.DEMO_GUEST_PASSWORD,
+      '127.0.0.3',
+    );
+    expect([grace.status, typeof grace.body.jwt]).toEqual([200, 'string']);
+  }, 60_000);
+
+  it('counts an account once whether it is named by e-mail or by username', async () => {
+    const email = 'ivy@example.com';
+    await call('/api/auth/local/register', {
+      method: 'POST',
+      body: { username: 'ivy', email, password: 'Ivy-leaves-7' },
+    });
+    // ten wrong passwords, half by e-mail and half by username, each from an address of its own
+    for (let i = 0; i < 10; i++)
+      expect(
+        (
+          await login(
+            camp.url,
+            i % 2 ? 'ivy' : email.toUpperCase(),
+            'wrong-one',
+            `127.0.1.${i + 1}`,
+          )
+        ).status,
+      ).toBe(400);
+    const eleventh = await login(camp.url, 'ivy', 'Ivy-leaves-7', '127.0.1.20');
+    expect(eleventh.status).toBe(429);
+  }, 60_000);
+});
+
+describe('names that are built into every object', () => {
+  const NAMES = [
+    'constructor',
+    '__proto__',
+    'prototype',
+    'hasOwnProperty',
+    'toString',
+    'valueOf',
+    'isPrototypeOf',
+    '__defineGetter__',
+  ];
+  let stock: SpawnedCamp;
+  beforeAll(async () => {
+    stock = await spawnCampServer({ CAMP_STOCK: '1', CAMP_LOG: '0' });
+  }, 60_000);
+  afterAll(() => stock?.close());
+
+  it.each(['camp', 'stock'])(
+    '%s mode answers them in routes, query parameters and bodies with 4xx, never a 5xx',
+    async (mode) => {
+      const base = mode === 'stock' ? stock.url : camp.url;
+      const jwt = (
+        await callCamp(base, '/api/auth/local', {
+          method: 'POST',
+          body: {
+            identifier: credentials.DEMO_GUEST_EMAIL,
+            password: credentials.DEMO_GUEST_PASSWORD,
+          },
+        })
+      ).body.jwt as string;
+      const probes: [string, Parameters<typeof callCamp>[2]][] = [];
+      for (const name of NAMES) {
+        probes.push(
+          [`/api/${name}`, { token: jwt }],
+          [`/api/${name}/1`, { token: jwt }],
+          [`/api/reviews?filters[${name}][$eq]=1`, { token: READ }],
+          [`/api/reviews?filters[rating][${name}]=1`, { token: READ }],
+          [`/api/reviews?filters[userId][${name}][$eq]=1`, { token: READ }],
+          [`/api/reviews?sort=${name}`, { token: READ }],
+          [`/api/reviews?populate=${name}`, { token: READ }],
+          [`/api/reviews?populate[${name}]=*`, { token: READ }],
+          [`/api/reviews?fields[0]=${name}`, { token: READ }],
+          [`/api/reviews?pagination[${name}]=1`, { token: READ }],
+          [`/api/reviews`, { method: 'POST', token: WRITE, raw: `{"data":{"${name}":[]}}` }],
+          [`/api/reviews`, { method: 'POST', token: WRITE, raw: `{"data":{"${name}":[{}]}}` }],
+          [`/api/orders`, { method: 'POST', token: jwt, raw: `{"data":{"${name}":[]}}` }],
+          [
+            `/api/lodges`,
+            { method: 'POST', token: FULL, raw: `{"data":{"Rooms":[{"${name}":1}]}}` },
+          ],
+          [`/api/reviews`, { method: 'POST', token: WRITE, raw: `{"${name}":{"data":{}}}` }],
+          [
+            `/api/auth/local`,
+            { method: 'POST', raw: `{"${name}":"x","identifier":"a","password":"b"}` },
+          ],
+        );
+      }
+      const failed: string[] = [];
+      for (const [urlPath, opts] of probes) {
+        const reply = await callCamp(base, urlPath, opts);
+        if (reply.status >= 500)
+          failed.push(`${opts?.method ?? 'GET'} ${urlPath} ${opts?.raw ?? ''}`);
+      }
+      expect(failed).toEqual([]);
+    },
+    60_000,
+  );
+
+  it('mails the stock reset link to the configured origin, whatever Host the request names', async () => {
+    const reply = await postFrom(
+      stock.url,
+      '/api/auth/forgot-password',
+      { email: credentials.DEMO_GUEST_EMAIL },
+      { headers: { Host: 'evil.example' } },
+    );
+    expect(reply.status).toBe(200);
+    const mail = stock
+      .outbox()
+      .filter((m) => m.kind === 'reset-password')
+      .at(-1)!;
+    expect(mail.text).toContain(`${stock.url}/reset-password?code=${mail.code}`);
+    expect(mail.text).not.toContain('evil.example');
+  });
+});
+
+describe('passwords on the server', () => {
+  const register = (email: string, password: string) =>
+    call('/api/auth/local/register', {
+      method: 'POST',
+      body: { username: email, email, password },
+    });
+
+  it.each([
+    ['shorter than the app’s minimum of 5', 'abcd', 'password must be at least 5 characters'],
+    ['longer than 256 characters', 'p'.repeat(257), 'password must be at most 256 characters'],
+  ])('refuses a new password %s', async (_, password, message) => {
+    const email = `short.${crypto.randomUUID()}@example.com`;
+    const reply = await register(email, password);
+    expect([reply.status, reply.body.error?.message]).toEqual([400, message]);
+  });
+
+  it('takes 5 and 256 characters, and a password set as NFC logs in typed as NFD', async () => {
+    expect((await register(`five.${Date.now()}@example.com`, 'abcde')).status).toBe(200);
+    expect((await register(`long.${Date.now()}@example.com`, 'p'.repeat(256))).status).toBe(200);
+    const email = `cafe.${Date.now()}@example.com`;
+    expect((await register(email, 'Caf\u00e9-2026')).status).toBe(200);
+    const nfd = await login(camp.url, email, 'Cafe\u0301-2026', '127.0.2.1');
+    expect([nfd.status, typeof nfd.body.jwt]).toEqual([200, 'string']);
+  }, 30_000);
+
+  it('verifies a hash of the older, cheaper kind and makes it again at the next login', async () => {
+    const email = `legacy.${Date.now()}@example.com`;
+    await register(email, 'Before-the-change-1');
+    // the hash the server made before its cost went up, of the password as it was typed
+    const salt = crypto.randomBytes(16);
+    const key = crypto.scryptSync('Old-pa\u0073\u0301-1', salt, 32, {
+      N: 2 ** 15,
+      r: 8,
+      p: 1,
+      maxmem: 64 * 1024 * 1024,
+    });
+    const legacy = ['scrypt', 2 ** 15, 8, 1, salt.toString('base64'), key.toString('base64')];
+    const db = new Database(path.join(camp.dataDir, 'camp.sqlite'));
+    const stored = () =>
+      (db.prepare('SELECT password FROM users WHERE email = ?').get(email) as { password: string })
+        .password;
+    try {
+      db.prepare('UPDATE users SET password = ? WHERE email = ?').run(legacy.join('$'), email);
+      const first = await login(camp.url, email, 'Old-pa\u0073\u0301-1', '127.0.2.2');
+      expect(first.status).toBe(200);
+      expect(stored()).toMatch(/^scrypt\$131072\$8\$1\$/);
+      // the new hash holds the NFC form: both forms log in from now on
+      const again = await login(camp.url, email, 'Old-pa\u015b-1', '127.0.2.3');
+      expect(again.status).toBe(200);
+    } finally {
+      db.close();
+    }
+  }, 30_000);
 });

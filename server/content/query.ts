@@ -3,7 +3,7 @@
  * sort and paging. Field names come from the model only; every value is a bound parameter.
  */
 import type { Query, QueryValue } from '../http';
-import { columnFields, ident, TIMESTAMPS, type Collection, type ScalarType } from '../schema';
+import { columnFields, ident, own, TIMESTAMPS, type Collection, type ScalarType } from '../schema';
 import { BadRequest, UnknownFilterField } from './errors';
 
 export function populateSet(c: Collection, q: Query): Set<string> {
@@ -75,7 +75,7 @@ const OPERATORS: Record<string, Operator> = {
 function filterType(c: Collection, name: string): ScalarType | 'id' {
   if (name === 'id') return 'id';
   if ((TIMESTAMPS as readonly string[]).includes(name)) return 'string';
-  const f = c.fields[name];
+  const f = own(c.fields, name);
   if (f?.kind === 'scalar') return f.type;
   return 'id';
 }
@@ -118,7 +118,7 @@ function fieldCondition(
   const parts: { sql: string; params: unknown[] }[] = [];
   for (const [op, value] of Object.entries(filter)) {
     // a relation filters by the related record's id: filters[userId][$eq]=3 or filters[userId][id][$eq]=3
-    if (op === 'id' && c.fields[name]?.kind === 'relation') {
+    if (op === 'id' && own(c.fields, name)?.kind === 'relation') {
       parts.push(
         fieldCondition(
           { ...c, fields: { ...c.fields, [name]: { kind: 'scalar', type: 'integer' } } },
@@ -128,7 +128,7 @@ function fieldCondition(
       );
       continue;
     }
-    const operator = OPERATORS[op];
+    const operator = own(OPERATORS, op);
     if (!operator) throw new BadRequest(`Invalid key ${op}`);
     const v = op === '$null' || op === '$notNull' ? value : coerce(type, value);
     const values = LIST_OPERATORS.has(op) ? list(v) : [v];

@@ -6,7 +6,7 @@ import { resolveCaller } from '../auth';
 import type { Ctx } from '../context';
 import { HttpError, parseQuery, readJson, sendJson } from '../http';
 import { forbidden, notFound, unauthorized, validation } from '../replies';
-import { COLLECTIONS, ident, STOCK_COLLECTIONS, type Collection } from '../schema';
+import { COLLECTIONS, ident, own, STOCK_COLLECTIONS, type Collection } from '../schema';
 import { BadRequest, UnknownFilterField, type Row } from './errors';
 import { joinAll, orderClause, paging, populateSet, whereClause } from './query';
 import { serialize } from './records';
@@ -25,7 +25,7 @@ export function contentRoutes(ctx: Ctx) {
   ): Promise<boolean> {
     const m = /^\/api\/([a-z][a-z-]*)(?:\/([^/]+))?\/?$/.exec(url.pathname);
     if (!m) return false;
-    const c = collections[m[1]];
+    const c = own(collections, m[1]);
     if (!c) return false;
     const id = m[2] === undefined ? undefined : /^\d{1,15}$/.test(m[2]) ? Number(m[2]) : NaN;
     const method = req.method ?? 'GET';
