@@ -228,6 +228,11 @@ export interface Access {
   /** The account field naming who wrote a public record (a review's author). */
   author?: string;
   /**
+   * A public record listed only once the camp approved it: the field and its value. Until
+   * then only its author (and full access) reads it.
+   */
+  listedWhen?: { field: string; value: string };
+  /**
    * Relations to private records that a record belongs to (a payment: the reservation, order
    * or booking it pays). Such a record is as private as what it points at.
    */
@@ -246,7 +251,12 @@ export const ACCESS: Record<string, Access> = {
   lodges: { public: true },
   // a souvenir's page shows its vendor's contact number
   products: { public: true, shownOfAccounts: { vendor: ['firstName', 'lastName', 'phone'] } },
-  reviews: { public: true, appWrites: true, author: 'userId' },
+  reviews: {
+    public: true,
+    appWrites: true,
+    author: 'userId',
+    listedWhen: { field: 'status', value: 'approved' },
+  },
   bookings: { owner: 'userId' },
   reservations: { owner: 'userId' },
   'customer-history': { owner: 'userId' },

@@ -1,12 +1,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { webContentSecurityPolicy } from './headers';
-import { callCamp, credentials, spawnCampServer, type SpawnedCamp } from './testing';
+import { callCamp, credentials, postFrom, spawnCampServer, type SpawnedCamp } from './testing';
 
 const {
   READ_ONLY_API_TOKEN: READ,
@@ -395,7 +394,11 @@ describe('attacks the camp server refuses', () => {
         'pending',
       ]);
     }
-    const anonymous = await create('reviews', { status: 'approved', userId: null }, WRITE);
+    const anonymous = await create(
+      'reviews',
+      { status: 'approved', rating: 4, userId: null },
+      WRITE,
+    );
     expect(anonymous.body.data.attributes.status).toBe('pending');
     // the camp's own tools still set any status
     const camps = await create('reviews', { status: 'approved' }, FULL);
@@ -549,49 +552,6 @@ describe('what the tokens and a guest may still do', () => {
       expect(Object.keys(author.attributes).sort()).toEqual(['firstName', 'lastName']);
   });
 });
-
-/**
- * A POST sent from a chosen loopback address (127.0.0.2 and up reach the server as other
- * clients) and with any headers, Host included, which fetch does not let a caller set.
- */
-function postFrom(
-  base: string,
-  urlPath: string,
-  body: unknown,
-  { from = '127.0.0.1', headers = {} }: { from?: string; headers?: Record<string, string> } = {},
-): Promise<{ status: number; body: any }> {
-  const text = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      base + urlPath,
-      {
-        method: 'POST',
-        localAddress: from,
-        agent: false,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(text),
-          ...headers,
-        },
-      },
-      (res) => {
-        let data = '';
-        res.on('data', (chunk) => (data += chunk));
-        res.on('end', () => {
-          let parsed: unknown = data;
-          try {
-            parsed = JSON.parse(data);
-          } catch {
-            // plain text stays text
-          }
-          resolve({ status: res.statusCode ?? 0, body: parsed });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
 
 const login = (base: string, identifier: string, password: string, from?: string) =>
   postFrom(base, '/api/auth/local', { identifier, password }, { from });

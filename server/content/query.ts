@@ -20,6 +20,27 @@ export function populateSet(c: Collection, q: Query): Set<string> {
   return new Set(names);
 }
 
+/**
+ * The attributes a read asks for (`fields[0]=rating&fields[1]=itemId`, or `fields=rating,itemId`):
+ * scalar fields and timestamps; relations, media and components follow `populate` alone.
+ * Undefined when the read names none, which means all.
+ */
+export function fieldsSet(c: Collection, q: Query): Set<string> | undefined {
+  const f = q.fields;
+  if (f === undefined) return undefined;
+  const names =
+    typeof f === 'string'
+      ? f.split(',').map((n) => n.trim())
+      : (Array.isArray(f) ? f : Object.values(f)).filter((n): n is string => typeof n === 'string');
+  const scalars = Object.entries(c.fields)
+    .filter(([, field]) => field.kind === 'scalar')
+    .map(([n]) => n);
+  for (const n of names)
+    if (!scalars.includes(n) && !(TIMESTAMPS as readonly string[]).includes(n))
+      throw new BadRequest(`Invalid key ${n}`);
+  return new Set(names);
+}
+
 type Operator = (col: string, v: unknown) => { sql: string; params: unknown[] };
 
 /** Operators that compare with one value; given a list or an object they are refused. */
