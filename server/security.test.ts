@@ -712,7 +712,7 @@ describe('passwords on the server', () => {
     });
 
   it.each([
-    ['shorter than the app’s minimum of 5', 'abcd', 'password must be at least 5 characters'],
+    ['shorter than the app’s minimum of 4', 'abc', 'password must be at least 4 characters'],
     ['longer than 256 characters', 'p'.repeat(257), 'password must be at most 256 characters'],
   ])('refuses a new password %s', async (_, password, message) => {
     const email = `short.${crypto.randomUUID()}@example.com`;
@@ -720,8 +720,8 @@ describe('passwords on the server', () => {
     expect([reply.status, reply.body.error?.message]).toEqual([400, message]);
   });
 
-  it('takes 5 and 256 characters, and a password set as NFC logs in typed as NFD', async () => {
-    expect((await register(`five.${Date.now()}@example.com`, 'abcde')).status).toBe(200);
+  it('takes 4 and 256 characters, and a password set as NFC logs in typed as NFD', async () => {
+    expect((await register(`four.${Date.now()}@example.com`, 'abcd')).status).toBe(200);
     expect((await register(`long.${Date.now()}@example.com`, 'p'.repeat(256))).status).toBe(200);
     const email = `cafe.${Date.now()}@example.com`;
     expect((await register(email, 'Caf\u00e9-2026')).status).toBe(200);

@@ -5,10 +5,12 @@ import { act, render, type RenderOptions } from '@testing-library/react-native';
 import { useMemo, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, Text } from 'react-native';
 
+import demo from '../demo-credentials.json';
 import { ProvideAppState, type AppState } from './app/AppContext';
 import type { RouteName } from './app/navigationTypes';
 import { ROOT_STACK_ID } from './app/router';
 import { GUEST_ROUTES, LOGGED_IN_ROUTES } from './app/routes';
+import { ENV } from './config/env';
 import { Header } from './controls/Header';
 import { AlertHost } from './platform/alert';
 import { CartContext, useCartState, type CartItem } from './state/CartContext';
@@ -221,4 +223,31 @@ export function allowDebugLogErrors() {
     if (new Error().stack?.includes('services/log.')) return;
     guarded(...args);
   });
+}
+
+/**
+ * Stores a review as the camp does once it approved one: with its full-access token, which
+ * only the camp's own tools and the tests hold (never the app).
+ */
+export async function storeApprovedReview(data: Record<string, unknown>): Promise<number> {
+  const reply = await fetch(`${ENV.BASE_URL}/api/reviews`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${demo.FULL_ACCESS_API_TOKEN}`,
+    },
+    body: JSON.stringify({ data: { ...data, status: 'approved' } }),
+  });
+  return ((await reply.json()) as { data: { id: number } }).data.id;
+}
+
+/** Every review of an item the server holds, pending ones included, as the camp reads them. */
+export async function reviewsOnServer(itemId: number): Promise<Record<string, any>[]> {
+  const reply = await fetch(
+    `${ENV.BASE_URL}/api/reviews?filters[itemId][$eq]=${itemId}&populate=*`,
+    { headers: { Authorization: `Bearer ${demo.FULL_ACCESS_API_TOKEN}` } },
+  );
+  return ((await reply.json()).data as { attributes: Record<string, any> }[]).map(
+    (entry) => entry.attributes,
+  );
 }

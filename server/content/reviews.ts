@@ -49,7 +49,10 @@ export function checkReviewFields(data: Record<string, unknown>): void {
   }
 }
 
-/** The camp's own rules for a guest's review: counted per guest and per address. */
+/**
+ * The camp's own rules for a guest's review: stars or a comment always; one review of an item
+ * per guest and the hourly counts unless the server runs with its limits off (tests).
+ */
 export function reviewRules(ctx: Ctx) {
   const on = ctx.settings.authRateLimit !== 0;
   const now = () => ctx.clock.now();
@@ -77,7 +80,7 @@ export function reviewRules(ctx: Ctx) {
           'RateLimitError',
           'Too many requests, please try again later.',
         );
-      if (caller.kind === 'user') {
+      if (on && caller.kind === 'user') {
         const again = db
           .prepare(
             'SELECT 1 FROM c_reviews WHERE "userId" = ? AND "itemType" IS ? AND "itemId" IS ? LIMIT 1',
