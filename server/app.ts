@@ -16,7 +16,7 @@ import {
   seedGateway,
   type GatewayFaults,
 } from './gateway';
-import { API_CONTENT_SECURITY_POLICY, setCommonHeaders, webContentSecurityPolicy } from './headers';
+import { API_CONTENT_SECURITY_POLICY, setCommonHeaders, webBuildPolicy } from './headers';
 import { HttpError, readJson, sendJson, sendText } from './http';
 import { readOutbox } from './mail';
 import { ratesRoutes } from './rates';
@@ -68,7 +68,6 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     ratesRoutes(ctx),
   ];
   const uploads = uploadsDir(settings.dataDir);
-  const webPolicy = webContentSecurityPolicy();
   fs.mkdirSync(uploads, { recursive: true });
 
   async function testHook(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -138,7 +137,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     if (url.pathname.startsWith('/uploads/')) return serveUpload(req, res, uploads, url.pathname);
     if (url.pathname.startsWith('/v3/') || url.pathname.startsWith('/iframe/'))
       return sendText(res, 404, 'Not Found');
-    serveWeb(req, res, settings.webDir, url.pathname, webPolicy);
+    serveWeb(req, res, settings.webDir, url.pathname, webBuildPolicy(settings.webDir));
   }
 
   const server = http.createServer((req, res) => {

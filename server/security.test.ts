@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { webContentSecurityPolicy } from './headers';
+import { pageHeaderPolicy, policyInPage, SELF_ONLY_PAGE_POLICY } from './headers';
 import { callCamp, credentials, postFrom, spawnCampServer, type SpawnedCamp } from './testing';
 
 const {
@@ -420,38 +420,79 @@ describe('attacks the camp server refuses', () => {
     const api = await call('/api/safaris', { token: READ });
     expect(api.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     const page = await call('/');
-    expect(page.headers.get('content-security-policy')).toBe(webContentSecurityPolicy(process.env));
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(page.headers.get('content-security-policy')).toMatch(/; frame-ancestors 'none'$/);
   });
 
-  it('lets the web build load code only from itself and talk to the servers it is built for', () => {
-    const directives = (env: Record<string, string>) =>
-      Object.fromEntries(
-        webContentSecurityPolicy(env)
-          .split('; ')
-          .map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
-      );
-    expect(directives({})).toMatchObject({
-      'script-src': "'self'",
-      'style-src': "'self' 'unsafe-inline'",
-      'connect-src': "'self'",
-      'frame-src': "'self'",
-      'frame-ancestors': "'none'",
-      'object-src': "'none'",
-    });
-    const real = directives({
-      BASE_URL: 'https://cms.velmar.example',
-      PESAPAL_AUTH_EP: 'https://pay.pesapal.com/v3/api/Auth/RequestToken',
-      PESAPAL_SUBMIT_ORDER_ENDPOINT:
-        'https://pay.pesapal.com/v3/api/Transactions/SubmitOrderRequest',
-      EXCHANGE_RATE_BASE_URL: 'https://api.currencyfreaks.com/v2.0/rates',
-      // not an address: left out rather than widening the policy
-      PESAPAL_GET_TRANSACTION_ENDPOINT: 'javascript:alert(1)',
-    });
-    expect(real['connect-src']).toBe(
-      "'self' https://cms.velmar.example https://pay.pesapal.com https://api.currencyfreaks.com",
+  it('sends with a web build the policy its page carries, with framing refused', async () => {
+    const webDir = fs.mkdtempSync(path.join(camp.dataDir, 'web-'));
+    const policy = "default-src 'self'; connect-src 'self' https://cms.velmar.example";
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      `<!doctype html><html><head>\n<meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, '&#39;')}" /></head><body></body></html>`,
     );
-    expect(real['frame-src']).toBe("'self' https://pay.pesapal.com");
-    expect(real['script-src']).toBe("'self'");
+    const served = await spawnCampServer({ CAMP_WEB_DIR: webDir, CAMP_LOG: '0' });
+    try {
+      for (const urlPath of ['/', '/ViewPackage/3']) {
+        const reply = await callCamp(served.url, urlPath);
+        expect(reply.headers.get('content-security-policy')).toBe(
+          `${policy}; frame-ancestors 'none'`,
+        );
+      }
+    } finally {
+      await served.close();
+    }
+    expect(policyInPage('<head><title>none</title></head>')).toBeUndefined();
+    expect(pageHeaderPolicy(undefined)).toBe(`${SELF_ONLY_PAGE_POLICY}; frame-ancestors 'none'`);
+  }, 60_000);
+});
+
+describe("the sandbox's payment pages, on the app's own origin", () => {
+  it('run no script of their own but the confirmation page’s, by its nonce, and post only to the sandbox', async () => {
+    const gw = async (route: string, body: unknown, token?: string) =>
+      (
+        await callCamp(camp.url, `/v3/api/${route}`, {
+          method: 'POST',
+          body,
+          ...(token ? { token } : {}),
+        })
+      ).body;
+    const { token } = await gw('Auth/RequestToken', {
+      consumer_key: credentials.PESAPAL_CONSUMER_KEY,
+      consumer_secret: credentials.PESAPAL_CONSUMER_SECRET,
+    });
+    const order = await gw(
+      'Transactions/SubmitOrderRequest',
+      {
+        id: `csp-${Date.now()}`,
+        currency: 'UGX',
+        amount: 1000,
+        description: 'Policy check',
+        callback_url: `${camp.url}/payment-return`,
+        notification_id: credentials.PESAPAL_NOTIFICATION_ID,
+        billing_address: { email_address: 'guest@example.com' },
+      },
+      token,
+    );
+    const hosted = await fetch(order.redirect_url);
+    const policy = hosted.headers.get('content-security-policy')!;
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain("script-src 'none'");
+    expect(policy).toContain("form-action 'self'");
+    const paid = await fetch(`${camp.url}/iframe/PesapalIframe3/Pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        OrderTrackingId: order.order_tracking_id,
+        method: 'mobile',
+        phone: '+256700000001',
+        action: 'pay',
+      }).toString(),
+    });
+    const page = await paid.text();
+    const nonce = /<script nonce="([^"]+)"/.exec(page)?.[1];
+    expect(nonce).toBeDefined();
+    expect(paid.headers.get('content-security-policy')).toContain(`script-src 'nonce-${nonce}'`);
   });
 });
 
