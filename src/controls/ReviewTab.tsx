@@ -71,23 +71,25 @@ export const ReviewTab = memo(function ReviewTab({
           maxToRenderPerBatch={10}
           initialNumToRender={10}
           removeClippedSubviews
+          // a read that failed says so above whatever is held (the guest's own sent reviews)
+          ListHeaderComponent={
+            failed ? (
+              <View style={styles.failedBox}>
+                <Text family="PoppinsRegular" style={styles.failed} accessibilityRole="alert">
+                  {REVIEWS_NOT_READ}
+                </Text>
+                {onRetry ? <Button BtnText="Try again" preset="outline" Onpress={onRetry} /> : null}
+              </View>
+            ) : null
+          }
           ListEmptyComponent={
-            <View style={styles.centre}>
-              {failed ? (
-                <>
-                  <Text family="PoppinsRegular" style={styles.failed} accessibilityRole="alert">
-                    {REVIEWS_NOT_READ}
-                  </Text>
-                  {onRetry ? (
-                    <Button BtnText="Try again" preset="outline" Onpress={onRetry} />
-                  ) : null}
-                </>
-              ) : (
+            failed ? null : (
+              <View style={styles.centre}>
                 <Text family="PoppinsRegular" style={styles.empty}>
                   No reviews
                 </Text>
-              )}
-            </View>
+              </View>
+            )
           }
         />
       )}
@@ -107,10 +109,10 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: DIMENS.PADDING.LARGE, paddingBottom: 80 },
   grow: { flexGrow: 1 },
   empty: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
-  failed: {
-    fontSize: FONTS.SIZE.SMALL,
-    color: COLORS.BLACK,
-    textAlign: 'center',
-    marginBottom: DIMENS.GAP.MEDIUM,
+  failedBox: {
+    paddingVertical: DIMENS.PADDING.LARGE,
+    gap: DIMENS.GAP.MEDIUM,
+    alignItems: 'center',
   },
+  failed: { fontSize: FONTS.SIZE.SMALL, color: COLORS.BLACK, textAlign: 'center' },
 });
