@@ -6,7 +6,7 @@ import type * as SettingsSchema from './src/config/settingsSchema';
 // The config loader runs this file as CommonJS and can't load TypeScript modules by
 // itself; tsx's loader lets the app and this file share one settings schema.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { resolveSettings } = require('tsx/cjs/api').require(
+const { buildSettings } = require('tsx/cjs/api').require(
   './src/config/settingsSchema.ts',
   __filename,
 ) as typeof SettingsSchema;
@@ -15,12 +15,8 @@ const { resolveSettings } = require('tsx/cjs/api').require(
 // through expo-constants (`extra.settings`). Everything in `extra` is public to whoever
 // holds the app. APP_ENV=release takes no defaults: a missing or malformed setting fails
 // the build with its name. Otherwise unset settings point at the local camp server.
-const release = process.env.APP_ENV === 'release';
-const settings = resolveSettings(process.env, {
-  release,
-  localOrigin: process.env.LOCAL_CAMP_ORIGIN || 'http://127.0.0.1:8080',
-  localDefaults: demoCredentials,
-});
+// The web export makes the page's policy from the same settings (scripts/exportWeb.ts).
+const settings = buildSettings(process.env, demoCredentials);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -6,4 +6,7 @@ module.exports = async function globalSetup() {
   const camp = await spawnCampServer({ CAMP_LOG: '0', CAMP_AUTH_RATE_LIMIT: '0' });
   globalThis.__CAMP_SERVER__ = camp;
   process.env.LOCAL_CAMP_ORIGIN = camp.url;
+  // the camp's own tools' token, for tests that act as the camp (approving a review, reading
+  // what the server holds); the app's settings never carry it
+  process.env.TEST_CAMP_FULL_ACCESS_TOKEN = camp.fullAccessToken;
 };

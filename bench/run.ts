@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { writePagePolicy } from '../scripts/exportWeb';
 import { startServer, type CampServer } from '../server/app';
 import {
   CHROMIUM,
@@ -121,6 +122,8 @@ async function main() {
   say(`building the app for the web (pointing at ${origin}) and the bare fixture app…`);
   if (!process.argv.includes('--no-build')) {
     exportWeb(ROOT, APP_WEB, { LOCAL_CAMP_ORIGIN: origin });
+    // the page's own policy, as every build of the app carries it
+    writePagePolicy(APP_WEB, { ...process.env, LOCAL_CAMP_ORIGIN: origin });
     exportWeb(FIXTURE, FIXTURE_WEB);
   }
   assertBuiltWith(APP_WEB, origin);

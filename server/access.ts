@@ -76,9 +76,23 @@ function ownedBy(c: Collection, userId: number): Condition {
 /**
  * The records of `c` the caller may read, as a condition joined with AND to whatever the
  * request filters (so no filter can widen it); undefined when every record may be read.
+ * Records listed only once approved are read by anyone once approved, and before that by
+ * their author alone; `approval` false reads them as a stock server does, unchecked.
  */
-export function readScope(caller: Caller, c: Collection): Condition | undefined {
-  if (caller.kind !== 'user' || ACCESS[c.name]?.public) return undefined;
+export function readScope(caller: Caller, c: Collection, approval = true): Condition | undefined {
+  if (caller.kind === 'api' && caller.scope === 'full') return undefined;
+  const access = ACCESS[c.name] ?? {};
+  if (access.public) {
+    const listed = access.listedWhen;
+    if (!listed || !approval) return undefined;
+    const approved = { sql: `${ident(listed.field)} = ?`, params: [listed.value] };
+    if (caller.kind !== 'user' || !access.author) return approved;
+    return {
+      sql: `(${approved.sql} OR ${ident(access.author)} = ?)`,
+      params: [...approved.params, caller.user.id],
+    };
+  }
+  if (caller.kind !== 'user') return undefined;
   return ownedBy(c, caller.user.id);
 }
 

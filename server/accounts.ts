@@ -2,11 +2,13 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import {
+  checkPassword,
   hashPassword,
   isFullAccess,
   issueJwt,
+  NO_PASSWORD,
+  normalisePassword,
   publicUser,
-  RateLimiter,
   resolveCaller,
   sameSecret,
   verifyPassword,
@@ -14,6 +16,7 @@ import {
 } from './auth';
 import type { Ctx } from './context';
 import { clientAddress, HttpError, readJson, redirect, sendJson } from './http';
+import { boundedKey, WindowCounter } from './limits';
 import { sendMail } from './mail';
 import {
   applicationError,
@@ -34,8 +37,14 @@ const RESET_WRONG_TRIES_PER_ACCOUNT = 20;
  */
 const RESET_WRONG_TRIES_PER_ADDRESS = 100;
 const DAY_MS = 24 * 3600 * 1000;
-/** A stock server's shortest password. */
+/** The shortest password the camp takes: the app's sign-up form's minimum. A stock server's is 6. */
+export const MIN_PASSWORD = 4;
 const STOCK_MIN_PASSWORD = 6;
+/** The longest password taken: longer ones only cost hashing time. */
+export const MAX_PASSWORD = 256;
+/** Auth bodies are a few short members; anything much larger is refused unread. */
+const AUTH_BODY_LIMIT = 16 * 1024;
+const MINUTE_MS = 60 * 1000;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 type Body = Record<string, unknown>;
@@ -52,35 +61,17 @@ function requireText(body: Body, names: string[]): string | undefined {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-/** Counts failures per key in a fixed window. */
-class FailureCount {
-  private counts = new Map<string, { count: number; resetAt: number }>();
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-    private readonly now: () => number,
-  ) {}
-  exhausted(key: string): boolean {
-    if (this.max === 0) return false;
-    const entry = this.counts.get(key);
-    return !!entry && entry.resetAt > this.now() && entry.count >= this.max;
-  }
-  add(key: string): void {
-    const t = this.now();
-    const entry = this.counts.get(key);
-    if (!entry || entry.resetAt <= t) {
-      if (this.counts.size > 10_000)
-        for (const [k, e] of this.counts) if (e.resetAt <= t) this.counts.delete(k);
-      this.counts.set(key, { count: 1, resetAt: t + this.windowMs });
-    } else entry.count += 1;
-  }
-}
-
-/** A stock server refuses a password shorter than its minimum on register, reset and change. */
-function tooShort(ctx: Ctx, password: string): string | undefined {
-  return ctx.settings.stock && [...password].length < STOCK_MIN_PASSWORD
-    ? `password must be at least ${STOCK_MIN_PASSWORD} characters`
-    : undefined;
+/**
+ * Why a new password (register, reset, change) is refused, if it is: shorter than the
+ * minimum (the camp's, or a stock server's 6) or longer than 256 characters, counted as
+ * characters of its NFC form.
+ */
+function passwordProblem(ctx: Ctx, password: string): string | undefined {
+  const length = [...normalisePassword(password)].length;
+  const min = ctx.settings.stock ? STOCK_MIN_PASSWORD : MIN_PASSWORD;
+  if (length < min) return `password must be at least ${min} characters`;
+  if (length > MAX_PASSWORD) return `password must be at most ${MAX_PASSWORD} characters`;
+  return undefined;
 }
 
 /** Sets a new password and ends every session opened before it. */
@@ -99,6 +90,13 @@ function codeHash(ctx: Ctx, code: string): string {
   return crypto.createHmac('sha256', ctx.secrets.codeSecret).update(code).digest('hex');
 }
 
+/** The account a login names, by e-mail (any case) or by username. */
+function findByIdentifier(ctx: Ctx, identifier: string): UserRow | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM users WHERE email = ? OR username = ? ORDER BY email = ? DESC LIMIT 1')
+    .get(identifier.toLowerCase(), identifier, identifier.toLowerCase()) as UserRow | undefined;
+}
+
 function findByEmail(ctx: Ctx, email: string): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as
     UserRow | undefined;
@@ -111,7 +109,8 @@ async function signedIn(ctx: Ctx, user: UserRow) {
 export interface NewUser {
   username: string;
   email: string;
-  password: string;
+  /** null: an account that never logs in (the demo's vendors). */
+  password: string | null;
   firstName?: string | null;
   lastName?: string | null;
   phone?: string | null;
@@ -128,7 +127,7 @@ export async function createUser(ctx: Ctx, u: NewUser): Promise<UserRow> {
     .run(
       u.username,
       u.email.toLowerCase(),
-      await hashPassword(u.password),
+      u.password === null ? NO_PASSWORD : await hashPassword(u.password),
       u.confirmed === false ? 0 : 1,
       u.firstName ?? null,
       u.lastName ?? null,
@@ -139,12 +138,12 @@ export async function createUser(ctx: Ctx, u: NewUser): Promise<UserRow> {
   return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
 }
 
-function sendConfirmationMail(ctx: Ctx, req: IncomingMessage, user: UserRow): void {
+function sendConfirmationMail(ctx: Ctx, user: UserRow): void {
   const token = crypto.randomBytes(20).toString('hex');
   ctx.db
     .prepare('UPDATE users SET confirmationHash = ? WHERE id = ?')
     .run(codeHash(ctx, token), user.id);
-  const link = `${ctx.origin(req)}/api/auth/email-confirmation?confirmation=${token}`;
+  const link = `${ctx.ownOrigin()}/api/auth/email-confirmation?confirmation=${token}`;
   sendMail(ctx, {
     to: user.email,
     subject: 'Account confirmation',
@@ -154,13 +153,13 @@ function sendConfirmationMail(ctx: Ctx, req: IncomingMessage, user: UserRow): vo
   });
 }
 
-async function register(ctx: Ctx, req: IncomingMessage, res: ServerResponse, body: Body) {
+async function register(ctx: Ctx, res: ServerResponse, body: Body) {
   const problem = requireText(body, ['username', 'email', 'password']);
   if (problem) return validation(res, problem);
   const email = text(body.email);
   if (!EMAIL_RE.test(email)) return validation(res, 'email must be a valid email');
-  const short = tooShort(ctx, text(body.password));
-  if (short) return validation(res, short);
+  const weak = passwordProblem(ctx, text(body.password));
+  if (weak) return validation(res, weak);
   const username = text(body.username);
   const taken = ctx.db
     .prepare('SELECT 1 FROM users WHERE email = ? OR username = ?')
@@ -178,7 +177,7 @@ async function register(ctx: Ctx, req: IncomingMessage, res: ServerResponse, bod
     confirmed: !ctx.settings.emailConfirmation,
   });
   if (ctx.settings.emailConfirmation) {
-    sendConfirmationMail(ctx, req, user);
+    sendConfirmationMail(ctx, user);
     return sendJson(res, 200, { user: publicUser(user) });
   }
   sendJson(res, 200, await signedIn(ctx, user));
@@ -187,12 +186,18 @@ async function register(ctx: Ctx, req: IncomingMessage, res: ServerResponse, bod
 async function login(ctx: Ctx, res: ServerResponse, body: Body) {
   const problem = requireText(body, ['identifier', 'password']);
   if (problem) return validation(res, problem);
-  const identifier = text(body.identifier);
-  const user = ctx.db
-    .prepare('SELECT * FROM users WHERE email = ? OR username = ? ORDER BY email = ? DESC LIMIT 1')
-    .get(identifier.toLowerCase(), identifier, identifier.toLowerCase()) as UserRow | undefined;
-  const ok = await verifyPassword(text(body.password), user?.password);
-  if (!user || !ok) return validation(res, 'Invalid identifier or password');
+  const user = findByIdentifier(ctx, text(body.identifier));
+  const password = text(body.password);
+  // no account has a password this long; refused without spending a hash on it
+  if (password.length > MAX_PASSWORD * 2) return validation(res, 'Invalid identifier or password');
+  const verdict = await checkPassword(password, user?.password);
+  if (!user || !verdict.ok) return validation(res, 'Invalid identifier or password');
+  if (verdict.rehash) {
+    // an older hash is made again at today's cost while the password is at hand
+    ctx.db
+      .prepare('UPDATE users SET password = ? WHERE id = ?')
+      .run(await hashPassword(password), user.id);
+  }
   if (!user.confirmed) return applicationError(res, 'Your account email is not confirmed');
   if (user.blocked)
     return applicationError(res, 'Your account has been blocked by an administrator');
@@ -208,10 +213,11 @@ function newResetCode(ctx: Ctx): string {
   return String(crypto.randomInt(0, 10_000)).padStart(4, '0');
 }
 
-function resetMailText(ctx: Ctx, req: IncomingMessage, code: string): string {
+function resetMailText(ctx: Ctx, code: string): string {
   const intro = 'We heard that you lost your password. Sorry about that!\n\n';
   if (ctx.settings.stock) {
-    const link = `${ctx.settings.resetUrl ?? `${ctx.origin(req)}/reset-password`}?code=${code}`;
+    // from the camp's settings only: a request's Host header must never pick where a code goes
+    const link = `${ctx.settings.resetUrl ?? `${ctx.ownOrigin()}/reset-password`}?code=${code}`;
     return `${intro}But don't worry! You can use the following link to reset your password:\n\n${link}\n\nThanks.`;
   }
   return (
@@ -220,7 +226,7 @@ function resetMailText(ctx: Ctx, req: IncomingMessage, code: string): string {
   );
 }
 
-async function forgotPassword(ctx: Ctx, req: IncomingMessage, res: ServerResponse, body: Body) {
+async function forgotPassword(ctx: Ctx, res: ServerResponse, body: Body) {
   const problem = requireText(body, ['email']);
   if (problem) return validation(res, problem);
   const email = text(body.email);
@@ -239,7 +245,7 @@ async function forgotPassword(ctx: Ctx, req: IncomingMessage, res: ServerRespons
     sendMail(ctx, {
       to: user.email,
       subject: 'Reset password',
-      text: resetMailText(ctx, req, code),
+      text: resetMailText(ctx, code),
       kind: 'reset-password',
       code,
     });
@@ -263,14 +269,17 @@ async function resetByAccount(
   res: ServerResponse,
   body: Body,
   address: string,
-  wrongTries: { account: FailureCount; address: FailureCount },
+  wrongTries: { account: WindowCounter; address: WindowCounter },
 ) {
   const problem = requireText(body, ['email', 'code', 'password', 'passwordConfirmation']);
   if (problem) return validation(res, problem);
+  const weak = passwordProblem(ctx, text(body.password));
+  if (weak) return validation(res, weak);
   if (text(body.password) !== text(body.passwordConfirmation))
     return validation(res, 'Passwords do not match');
   const email = text(body.email).toLowerCase();
-  if (wrongTries.account.exhausted(email) || wrongTries.address.exhausted(address))
+  const accountKey = boundedKey(email);
+  if (wrongTries.account.exhausted(accountKey) || wrongTries.address.exhausted(address))
     return sendError(res, 429, 'RateLimitError', 'Too many requests, please try again later.');
   const now = ctx.clock.now();
   const db = ctx.db;
@@ -284,7 +293,7 @@ async function resetByAccount(
     : undefined;
   const live = row && row.wrongTries < RESET_CODE_MAX_WRONG_TRIES ? row : undefined;
   if (!user || !live || !sameSecret(live.codeHash, codeHash(ctx, text(body.code)))) {
-    wrongTries.account.add(email);
+    wrongTries.account.add(accountKey);
     wrongTries.address.add(address);
     if (live) {
       db.prepare('UPDATE reset_codes SET wrongTries = wrongTries + 1 WHERE userId = ?').run(
@@ -304,8 +313,8 @@ async function resetByAccount(
 async function resetByLink(ctx: Ctx, res: ServerResponse, body: Body) {
   const problem = requireText(body, ['code', 'password', 'passwordConfirmation']);
   if (problem) return validation(res, problem);
-  const short = tooShort(ctx, text(body.password));
-  if (short) return validation(res, short);
+  const weak = passwordProblem(ctx, text(body.password));
+  if (weak) return validation(res, weak);
   if (text(body.password) !== text(body.passwordConfirmation))
     return validation(res, 'Passwords do not match');
   const row = ctx.db
@@ -318,25 +327,20 @@ async function resetByLink(ctx: Ctx, res: ServerResponse, body: Body) {
 async function changePassword(ctx: Ctx, res: ServerResponse, body: Body, user: UserRow) {
   const problem = requireText(body, ['currentPassword', 'password', 'passwordConfirmation']);
   if (problem) return validation(res, problem);
-  const short = tooShort(ctx, text(body.password));
-  if (short) return validation(res, short);
+  const weak = passwordProblem(ctx, text(body.password));
+  if (weak) return validation(res, weak);
   if (text(body.password) !== text(body.passwordConfirmation))
     return validation(res, 'Passwords do not match');
   if (!(await verifyPassword(text(body.currentPassword), user.password))) {
     return validation(res, 'The provided current password is invalid');
   }
-  if (text(body.currentPassword) === text(body.password)) {
+  if (normalisePassword(text(body.currentPassword)) === normalisePassword(text(body.password))) {
     return validation(res, 'Your new password must be different than your current password');
   }
   sendJson(res, 200, await signedIn(ctx, await setPassword(ctx, user.id, text(body.password))));
 }
 
-async function sendEmailConfirmation(
-  ctx: Ctx,
-  req: IncomingMessage,
-  res: ServerResponse,
-  body: Body,
-) {
+async function sendEmailConfirmation(ctx: Ctx, res: ServerResponse, body: Body) {
   const problem = requireText(body, ['email']);
   if (problem) return validation(res, problem);
   const email = text(body.email);
@@ -345,7 +349,7 @@ async function sendEmailConfirmation(
   if (user) {
     if (user.blocked) return applicationError(res, 'User blocked');
     if (user.confirmed) return applicationError(res, 'Already confirmed');
-    sendConfirmationMail(ctx, req, user);
+    sendConfirmationMail(ctx, user);
   }
   sendJson(res, 200, { email: user?.email ?? email, sent: true });
 }
@@ -392,40 +396,64 @@ const STOCK_KEYS: Partial<Record<Action, string[]>> = {
   confirm: ['email'],
 };
 
-/** The account a request is about, read from the member the route itself reads. */
-function accountOf(action: Action, body: Body): string {
+/** The identifier a request names its account by, read from the member the route itself reads. */
+function identifierOf(action: Action, body: Body): string {
   const member = action === 'login' ? body.identifier : action === 'change' ? '' : body.email;
   // read as the route reads it: an identifier sent as a number is the same account's count
-  return typeof member === 'string' || typeof member === 'number' ? text(member).toLowerCase() : '';
+  return typeof member === 'string' || typeof member === 'number' ? text(member) : '';
 }
 
 export function accountRoutes(ctx: Ctx) {
-  const limiter = new RateLimiter(ctx.settings.authRateLimit, () => ctx.clock.now());
+  const clock = () => ctx.clock.now();
+  const limiter = new WindowCounter({
+    max: ctx.settings.authRateLimit,
+    windowMs: MINUTE_MS,
+    now: clock,
+  });
   // the test runs that turn the request limit off turn this one off too
   const limited = ctx.settings.authRateLimit !== 0;
-  const clock = () => ctx.clock.now();
   const resetWrongTries = {
-    account: new FailureCount(limited ? RESET_WRONG_TRIES_PER_ACCOUNT : 0, DAY_MS, clock),
-    address: new FailureCount(limited ? RESET_WRONG_TRIES_PER_ADDRESS : 0, DAY_MS, clock),
+    account: new WindowCounter({
+      max: limited ? RESET_WRONG_TRIES_PER_ACCOUNT : 0,
+      windowMs: DAY_MS,
+      now: clock,
+    }),
+    address: new WindowCounter({
+      max: limited ? RESET_WRONG_TRIES_PER_ADDRESS : 0,
+      windowMs: DAY_MS,
+      now: clock,
+    }),
   };
   const stock = ctx.settings.stock;
 
   /**
+   * The account's own count key: its id when the identifier names one (by e-mail or by
+   * username, so both count as one), otherwise a hash of the identifier as the route reads it.
+   */
+  function accountKey(action: Action, body: Body): string | undefined {
+    const identifier = identifierOf(action, body);
+    if (!identifier) return undefined;
+    const user =
+      action === 'login' ? findByIdentifier(ctx, identifier) : findByEmail(ctx, identifier);
+    return user ? `id:${user.id}` : `name:${boundedKey(identifier.toLowerCase())}`;
+  }
+
+  /**
    * Counts one request. The camp counts per path and address and, separately, per path and
    * account, so neither spraying accounts from one address nor spreading over addresses helps,
-   * and no extra body member changes a key. A stock server keeps one count per address and
-   * the body's `email`.
+   * and no extra body member changes a key. A request its address may no longer make is not
+   * counted against an account, so one address can't fill the counter with new keys. A stock
+   * server keeps one count per address and the body's `email`.
    */
   function allowed(req: IncomingMessage, path: string, action: Action, body: Body): boolean {
     const address = clientAddress(req);
     if (stock) {
-      const email = typeof body.email === 'string' ? body.email.toLowerCase() : '';
-      return limiter.allow(`${path}|${address}|${email}`);
+      const email = typeof body.email === 'string' ? boundedKey(body.email.toLowerCase()) : '';
+      return limiter.hit(`${path}|${address}|${email}`);
     }
-    const byAddress = limiter.allow(`${path}|address|${address}`);
-    const account = accountOf(action, body);
-    const byAccount = account ? limiter.allow(`${path}|account|${account}`) : true;
-    return byAddress && byAccount;
+    if (!limiter.hit(`${path}|address|${address}`)) return false;
+    const account = accountKey(action, body);
+    return account ? limiter.hit(`${path}|account|${account}`) : true;
   }
 
   return async function handle(
@@ -439,7 +467,7 @@ export function accountRoutes(ctx: Ctx) {
 
     if (action) {
       if (req.method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
-      const raw = await readJson(req);
+      const raw = await readJson(req, AUTH_BODY_LIMIT);
       const body: Body = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
       if (!allowed(req, path, action, body)) {
         sendError(res, 429, 'RateLimitError', 'Too many requests, please try again later.');
@@ -456,12 +484,12 @@ export function accountRoutes(ctx: Ctx) {
         if (caller.kind !== 'user') return (unauthorized(res), true);
         await changePassword(ctx, res, body, caller.user);
       } else if (action === 'login') await login(ctx, res, body);
-      else if (action === 'register') await register(ctx, req, res, body);
-      else if (action === 'forgot') await forgotPassword(ctx, req, res, body);
+      else if (action === 'register') await register(ctx, res, body);
+      else if (action === 'forgot') await forgotPassword(ctx, res, body);
       else if (action === 'reset') {
         if (stock) await resetByLink(ctx, res, body);
         else await resetByAccount(ctx, res, body, clientAddress(req), resetWrongTries);
-      } else await sendEmailConfirmation(ctx, req, res, body);
+      } else await sendEmailConfirmation(ctx, res, body);
       return true;
     }
 

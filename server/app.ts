@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
 import { accountRoutes } from './accounts';
 import { contentRoutes } from './content';
@@ -17,7 +19,7 @@ import {
   stopNotifications,
   type GatewayFaults,
 } from './gateway';
-import { API_CONTENT_SECURITY_POLICY, setCommonHeaders, webContentSecurityPolicy } from './headers';
+import { API_CONTENT_SECURITY_POLICY, setCommonHeaders, webBuildPolicy } from './headers';
 import { HttpError, readJson, sendJson, sendText } from './http';
 import { readOutbox } from './mail';
 import { inProcessSettings } from './payments/inProcess';
@@ -60,6 +62,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
       const host = req.headers.host;
       return host && HOST_RE.test(host) ? `http://${host}` : boundOrigin;
     },
+    ownOrigin: () => settings.publicOrigin ?? boundOrigin,
   };
   await seed(ctx, settings.bulk);
   seedGateway(ctx);
@@ -75,12 +78,17 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     ...(payments ? [payments.handle] : []),
   ];
   const uploads = uploadsDir(settings.dataDir);
-  const webPolicy = webContentSecurityPolicy();
   fs.mkdirSync(uploads, { recursive: true });
 
   async function testHook(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (url.pathname === '/__test__/outbox' && req.method === 'GET')
       return sendJson(res, 200, readOutbox(settings.dataDir));
+    if (url.pathname === '/__test__/memory' && req.method === 'GET') {
+      // the heap after a full collection: what the server still holds, not what awaits collection
+      v8.setFlagsFromString('--expose-gc');
+      (vm.runInNewContext('gc') as () => void)();
+      return sendJson(res, 200, process.memoryUsage());
+    }
     if (req.method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
     const body = ((await readJson(req)) ?? {}) as Record<string, unknown>;
     if (url.pathname === '/__test__/gateway') {
@@ -149,7 +157,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     if (url.pathname.startsWith('/uploads/')) return serveUpload(req, res, uploads, url.pathname);
     if (url.pathname.startsWith('/v3/') || url.pathname.startsWith('/iframe/'))
       return sendText(res, 404, 'Not Found');
-    serveWeb(req, res, settings.webDir, url.pathname, webPolicy);
+    serveWeb(req, res, settings.webDir, url.pathname, webBuildPolicy(settings.webDir));
   }
 
   const server = http.createServer((req, res) => {
@@ -163,12 +171,18 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     route(req, res).catch((err: unknown) => {
       if (res.headersSent) return void res.destroy();
       if (err instanceof HttpError) {
+        // the rest of a body too large to read is not waited for: the connection ends here
+        if (err.status === 413) res.setHeader('Connection', 'close');
         if (err.status === 405) return sendText(res, 405, 'Method Not Allowed');
         if ((req.url ?? '').startsWith('/api/'))
           return sendError(
             res,
             err.status,
-            err.status === 400 ? 'ValidationError' : 'HttpError',
+            err.status === 400
+              ? 'ValidationError'
+              : err.status === 413
+                ? 'PayloadTooLargeError'
+                : 'HttpError',
             err.message,
           );
         return sendText(res, err.status, err.message);

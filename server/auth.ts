@@ -14,13 +14,24 @@ const scrypt = promisify(crypto.scrypt) as (
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
 
-const SCRYPT = { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+/**
+ * scrypt at N = 2¹⁷, r = 8: each hash takes 128 MiB for a moment, so `maxmem` leaves room
+ * above it (Node's default of 32 MiB would refuse it).
+ */
+const SCRYPT = { N: 2 ** 17, r: 8, p: 1 };
+const SCRYPT_MAXMEM = 256 * 1024 * 1024;
 const KEY_LENGTH = 32;
+
+/** Passwords are compared as Unicode NFC, so the same text typed on any keyboard matches. */
+export const normalisePassword = (password: string) => password.normalize('NFC');
 
 /** Stored as `scrypt$N$r$p$salt$hash` so the cost can be raised later without breaking old hashes. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, KEY_LENGTH, SCRYPT);
+  const key = await scrypt(normalisePassword(password), salt, KEY_LENGTH, {
+    ...SCRYPT,
+    maxmem: SCRYPT_MAXMEM,
+  });
   return [
     'scrypt',
     SCRYPT.N,
@@ -31,27 +42,79 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
+/** Stored for an account that has no password of its own (it can never log in). */
+export const NO_PASSWORD = '!';
+
 // Compared against when the account does not exist, so both answers take the same time.
 let dummyHash: Promise<string> | undefined;
+
+interface StoredHash {
+  N: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+function parseHash(stored: string | undefined): StoredHash | undefined {
+  const [scheme, n, r, p, salt, hash] = (stored ?? '').split('$');
+  const params = [n, r, p].map(Number);
+  if (scheme !== 'scrypt' || !params.every((v) => Number.isSafeInteger(v) && v > 0))
+    return undefined;
+  if (!salt || !hash) return undefined;
+  return {
+    N: params[0],
+    r: params[1],
+    p: params[2],
+    salt: Buffer.from(salt, 'base64'),
+    hash: Buffer.from(hash, 'base64'),
+  };
+}
+
+async function matches(password: string, h: StoredHash): Promise<boolean> {
+  const key = await scrypt(password, h.salt, h.hash.length, {
+    N: h.N,
+    r: h.r,
+    p: h.p,
+    maxmem: SCRYPT_MAXMEM,
+  });
+  return crypto.timingSafeEqual(key, h.hash);
+}
+
+export interface Verdict {
+  ok: boolean;
+  /** The stored hash is of an older kind: store a new one while the password is at hand. */
+  rehash: boolean;
+}
+
+/**
+ * Checks a password against a stored hash. Hashes made at today's cost hold the NFC form;
+ * older ones hold the text as it was typed, so they are also tried with that, and are due to
+ * be made again.
+ */
+export async function checkPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<Verdict> {
+  const h = parseHash(stored);
+  if (!h) {
+    dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+    await matches(password, parseHash(await dummyHash)!);
+    return { ok: false, rehash: false };
+  }
+  const current = h.N === SCRYPT.N && h.r === SCRYPT.r && h.p === SCRYPT.p;
+  const nfc = normalisePassword(password);
+  if (await matches(nfc, h)) return { ok: true, rehash: !current };
+  if (!current && nfc !== password && (await matches(password, h)))
+    return { ok: true, rehash: true };
+  return { ok: false, rehash: false };
+}
 
 export async function verifyPassword(
   password: string,
   stored: string | undefined,
 ): Promise<boolean> {
-  if (stored === undefined) {
-    dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-    stored = await dummyHash;
-  }
-  const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt') return false;
-  const expected = Buffer.from(hash, 'base64');
-  const key = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: SCRYPT.maxmem,
-  });
-  return crypto.timingSafeEqual(key, expected);
+  return (await checkPassword(password, stored)).ok;
 }
 
 /** Equal-time comparison of two texts of any length. */
@@ -159,27 +222,4 @@ export function publicUser(u: UserRow) {
     createdAt: u.createdAt,
     updatedAt: u.updatedAt,
   };
-}
-
-/** Fixed one-minute windows per key, as the account endpoints of the content server count. */
-export class RateLimiter {
-  private hits = new Map<string, { count: number; resetAt: number }>();
-  constructor(
-    private readonly max: number,
-    private readonly now: () => number,
-  ) {}
-  /** Counts one request; false when the key is over its allowance for this minute. */
-  allow(key: string): boolean {
-    if (this.max === 0) return true;
-    const t = this.now();
-    const entry = this.hits.get(key);
-    if (!entry || entry.resetAt <= t) {
-      if (this.hits.size > 10_000)
-        for (const [k, e] of this.hits) if (e.resetAt <= t) this.hits.delete(k);
-      this.hits.set(key, { count: 1, resetAt: t + 60_000 });
-      return true;
-    }
-    entry.count += 1;
-    return entry.count <= this.max;
-  }
 }

@@ -25,8 +25,13 @@ export interface Ctx {
   fullAccessToken: string;
   clock: Clock;
   log: (line: string) => void;
-  /** Origin for links the server hands out (payment pages, mail). */
+  /** Origin for links a page or a reply hands back to the same client (payment pages). */
   origin: (req: IncomingMessage) => string;
+  /**
+   * The server's own origin from its settings (`CAMP_PUBLIC_ORIGIN`, else the address it is
+   * bound to), never from a request: links that leave by mail use this.
+   */
+  ownOrigin: () => string;
 }
 
 export type Handler = (

@@ -379,7 +379,7 @@ describe('the confirmation page with a web callback', () => {
     expect(csp).not.toContain('*');
     const order = await submit();
     const hosted = await fetch(order.redirect_url);
-    expect(hosted.headers.get('content-security-policy')).toMatch(/^frame-ancestors /);
+    expect(hosted.headers.get('content-security-policy')).toContain(`frame-ancestors ${camp.url}`);
   });
 });
 

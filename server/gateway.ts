@@ -6,7 +6,13 @@ import { jwtVerify, SignJWT } from 'jose';
 import { sameSecret } from './auth';
 import type { Ctx } from './context';
 import { HttpError, readForm, readJson, redirect, sendHtml, sendJson, sendText } from './http';
-import { confirmationPage, paymentPage, withTrackingParams, type OrderRow } from './gatewayPages';
+import {
+  confirmationPage,
+  paymentPage,
+  sandboxPagePolicy,
+  withTrackingParams,
+  type OrderRow,
+} from './gatewayPages';
 
 export type { OrderRow } from './gatewayPages';
 
@@ -558,7 +564,7 @@ function fail(
 async function pay({ ctx, faults, req, res }: Call) {
   const form = await readForm(req);
   const order = findOrder(ctx, form.get('OrderTrackingId') ?? '');
-  const frame = { 'Content-Security-Policy': frameAncestors(ctx, req) };
+  const frame = { 'Content-Security-Policy': sandboxPagePolicy(frameAncestors(ctx, req)) };
   if (!order) return sendHtml(res, 404, paymentPage(undefined), frame);
   const confirmation = withTrackingParams('/iframe/PesapalIframe3/PaymentConfirmation', order);
   if (order.state !== 'pending') return redirect(res, confirmation);
@@ -646,7 +652,7 @@ const frameAncestors = (ctx: Ctx, req: IncomingMessage) =>
 function hostedPage({ ctx, req, res, url }: Call) {
   const order = findOrder(ctx, trackingIdOf(url) ?? '');
   sendHtml(res, order ? 200 : 404, paymentPage(order), {
-    'Content-Security-Policy': frameAncestors(ctx, req),
+    'Content-Security-Policy': sandboxPagePolicy(frameAncestors(ctx, req)),
   });
 }
 
@@ -656,7 +662,7 @@ function confirmation({ ctx, req, res, url }: Call) {
   const callbackOrigin = order ? originOf(order.callback_url) : undefined;
   const follow = !!callbackOrigin && registeredOrigins(ctx, req).has(callbackOrigin);
   sendHtml(res, order ? 200 : 404, confirmationPage(order, nonce, follow), {
-    'Content-Security-Policy': `default-src 'self'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; ${frameAncestors(ctx, req)}`,
+    'Content-Security-Policy': sandboxPagePolicy(frameAncestors(ctx, req), nonce),
   });
 }
 

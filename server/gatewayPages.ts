@@ -48,6 +48,22 @@ const STYLE = `
   .ok { color: #1b7f3b; } .bad { color: #b3261e; } .wait { color: #a15c00; }
 `;
 
+/**
+ * The header policy of the sandbox's pages. Served from the app's own origin, where the
+ * guest's token is kept, they load nothing but their inline styles, run no script but the
+ * confirmation page's own (by its nonce), and post forms only back to the sandbox.
+ */
+export function sandboxPagePolicy(frameAncestors: string, scriptNonce?: string): string {
+  return [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    scriptNonce ? `script-src 'nonce-${scriptNonce}'` : "script-src 'none'",
+    "form-action 'self'",
+    "base-uri 'none'",
+    frameAncestors,
+  ].join('; ');
+}
+
 function layout(title: string, body: string, script = ''): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

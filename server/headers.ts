@@ -1,52 +1,67 @@
 /**
- * Security headers. Every reply gets `nosniff` and a Referrer-Policy; the app's web build gets a
- * Content-Security-Policy that lets it load code and styles only from this server, talk only to
- * the servers it is configured for, and frame only itself and the payment gateway.
+ * Security headers. Every reply gets `nosniff` and a Referrer-Policy. The app's web build
+ * carries its own Content-Security-Policy in a meta tag of its index.html, made from the
+ * settings it was built with; the header this server sends with the build says the same,
+ * read from the build (never from this process's settings), plus `frame-ancestors`, which
+ * a meta tag can't set.
  */
+import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
+import path from 'node:path';
 
-type Env = Record<string, string | undefined>;
+/** Nothing may frame the app: no page may lay itself over the guest's taps. */
+const FRAME_ANCESTORS = "frame-ancestors 'none'";
 
-/** The app's own settings that name a server it talks to (read by the web build, too). */
-const APP_SERVER_SETTINGS = ['BASE_URL', 'PAYMENT_SERVICE_URL'] as const;
+/** For a build without a policy of its own (or none at all): it may talk to this server only. */
+export const SELF_ONLY_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "form-action 'self'",
+  "base-uri 'self'",
+  "object-src 'none'",
+].join('; ');
 
-function originOf(address: string | undefined): string | undefined {
-  if (!address) return undefined;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
+const META_POLICY =
+  /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=(?:"([^"]*)"|'([^']*)')/i;
+const ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&lt;': '<',
+  '&gt;': '>',
+};
+
+/** The policy a page's meta tag carries, or undefined when it has none. */
+export function policyInPage(html: string): string | undefined {
+  const m = META_POLICY.exec(html);
+  const raw = m ? (m[1] ?? m[2]) : undefined;
+  return raw?.replace(/&(amp|quot|#39|lt|gt);/g, (e) => ENTITIES[e]).trim() || undefined;
 }
 
-const unique = (list: (string | undefined)[]) =>
-  [...new Set(list.filter((v): v is string => !!v))].join(' ');
+/** The header for a page whose own policy is `pagePolicy`: the same, and no framing. */
+export function pageHeaderPolicy(pagePolicy: string | undefined): string {
+  return `${pagePolicy ?? SELF_ONLY_PAGE_POLICY}; ${FRAME_ANCESTORS}`;
+}
 
-/**
- * The web build's policy. The servers come from the same settings the build was made with
- * (`npm start` builds and serves in one environment); unset, the app talks to this server.
- * Styles allow 'unsafe-inline': react-native-web writes every style as an inline style sheet.
- */
-export function webContentSecurityPolicy(env: Env = process.env): string {
-  const servers = APP_SERVER_SETTINGS.map((name) => originOf(env[name]));
-  const content = originOf(env.BASE_URL);
-  const gateway = originOf(env.PESAPAL_BASE_URL);
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    // a cloud file store gives media as absolute https addresses
-    `img-src ${unique(["'self'", 'data:', 'blob:', 'https:', content])}`,
-    `media-src ${unique(["'self'", 'blob:', 'https:', content])}`,
-    "font-src 'self' data:",
-    `connect-src ${unique(["'self'", ...servers])}`,
-    `frame-src ${unique(["'self'", gateway])}`,
-    "frame-ancestors 'none'",
-    `form-action ${unique(["'self'", gateway])}`,
-    "base-uri 'self'",
-    "object-src 'none'",
-  ].join('; ');
+let kept: { file: string; version: string; policy: string } | undefined;
+
+/** The header for the web build in `webDir`, read from its index.html again when it changes. */
+export function webBuildPolicy(webDir: string): string {
+  const file = path.join(webDir, 'index.html');
+  let version: string;
+  try {
+    const stat = fs.statSync(file);
+    version = `${stat.size}-${stat.mtimeMs}`;
+  } catch {
+    return pageHeaderPolicy(undefined);
+  }
+  if (kept?.file !== file || kept.version !== version)
+    kept = { file, version, policy: pageHeaderPolicy(policyInPage(fs.readFileSync(file, 'utf8'))) };
+  return kept.policy;
 }
 
 /** API replies are data, never a page: nothing in them may run or be framed. */

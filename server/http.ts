@@ -54,14 +54,22 @@ export function redirect(res: ServerResponse, location: string, status = 303): v
   res.end();
 }
 
-const BODY_LIMIT = 1024 * 1024;
+/** The largest body any route reads; routes that take less say so (auth bodies, records). */
+export const BODY_LIMIT = 1024 * 1024;
 
-export async function readBody(req: IncomingMessage): Promise<string> {
+/**
+ * Reads a request body of at most `limit` bytes. A body announced as larger is refused before
+ * a byte of it is read, and one that grows past the limit is refused as soon as it does.
+ */
+export async function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<string> {
+  const announced = Number(req.headers['content-length']);
+  if (Number.isFinite(announced) && announced > limit)
+    throw new HttpError(413, 'Request body too large');
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > BODY_LIMIT) throw new HttpError(413, 'Request body too large');
+    if (size > limit) throw new HttpError(413, 'Request body too large');
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks).toString('utf8');
@@ -89,8 +97,8 @@ export function jsonDepth(text: string): number {
 }
 
 /** Parses a JSON body; an empty body is `undefined`, malformed or too deeply nested JSON is a 400. */
-export async function readJson(req: IncomingMessage): Promise<unknown> {
-  const text = await readBody(req);
+export async function readJson(req: IncomingMessage, limit = BODY_LIMIT): Promise<unknown> {
+  const text = await readBody(req, limit);
   if (text.trim() === '') return undefined;
   if (jsonDepth(text) > BODY_DEPTH_LIMIT)
     throw new HttpError(

@@ -203,6 +203,14 @@ export function sqlType(field: Field): string {
   return 'TEXT';
 }
 
+/**
+ * A table's entry for a name that came from a request (a collection, a field, an operator):
+ * its own entries only, so "constructor" or "toString" find nothing rather than Object's own.
+ */
+export function own<T>(table: Readonly<Record<string, T>>, name: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
+}
+
 /** Quotes an identifier that comes from the model above (never from a request). */
 export function ident(name: string): string {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`Bad identifier ${name}`);
@@ -223,6 +231,11 @@ export interface Access {
   /** The account field naming who wrote a public record (a review's author). */
   author?: string;
   /**
+   * A public record listed only once the camp approved it: the field and its value. Until
+   * then only its author (and full access) reads it.
+   */
+  listedWhen?: { field: string; value: string };
+  /**
    * Relations to private records that a record belongs to (a payment: the reservation, order
    * or booking it pays). Such a record is as private as what it points at.
    */
@@ -241,7 +254,12 @@ export const ACCESS: Record<string, Access> = {
   lodges: { public: true },
   // a souvenir's page shows its vendor's contact number
   products: { public: true, shownOfAccounts: { vendor: ['firstName', 'lastName', 'phone'] } },
-  reviews: { public: true, appWrites: true, author: 'userId' },
+  reviews: {
+    public: true,
+    appWrites: true,
+    author: 'userId',
+    listedWhen: { field: 'status', value: 'approved' },
+  },
   bookings: { owner: 'userId' },
   reservations: { owner: 'userId' },
   'customer-history': { owner: 'userId' },

@@ -2,8 +2,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { webContentSecurityPolicy } from './headers';
-import { callCamp, credentials, spawnCampServer, type SpawnedCamp } from './testing';
+import Database from 'better-sqlite3';
+
+import { pageHeaderPolicy, policyInPage, SELF_ONLY_PAGE_POLICY } from './headers';
+import { callCamp, credentials, postFrom, spawnCampServer, type SpawnedCamp } from './testing';
 
 const { READ_ONLY_API_TOKEN: READ, MUTATION_API_TOKEN: WRITE } = credentials;
 
@@ -385,9 +387,17 @@ describe('attacks the camp server refuses', () => {
   });
 
   it('stores a new record as "pending" whatever status the body names', async () => {
-    const reply = await create('reviews', { status: 'approved', rating: 5 }, otto.jwt);
+    const reply = await create(
+      'reviews',
+      { status: 'approved', rating: 5, itemType: 'lodge', itemId: 990_001 },
+      otto.jwt,
+    );
     expect([reply.status, reply.body.data.attributes.status]).toEqual([200, 'pending']);
-    const anonymous = await create('reviews', { status: 'approved', userId: null }, WRITE);
+    const anonymous = await create(
+      'reviews',
+      { status: 'approved', rating: 4, userId: null },
+      WRITE,
+    );
     expect(anonymous.body.data.attributes.status).toBe('pending');
     // the camp's own tools still set any status
     const camps = await create('reviews', { status: 'approved' }, FULL);
@@ -409,39 +419,79 @@ describe('attacks the camp server refuses', () => {
     const api = await call('/api/safaris', { token: READ });
     expect(api.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     const page = await call('/');
-    expect(page.headers.get('content-security-policy')).toBe(webContentSecurityPolicy(process.env));
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(page.headers.get('content-security-policy')).toMatch(/; frame-ancestors 'none'$/);
   });
 
-  it('lets the web build load code only from itself and talk to the servers it is built for', () => {
-    const directives = (env: Record<string, string>) =>
-      Object.fromEntries(
-        webContentSecurityPolicy(env)
-          .split('; ')
-          .map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
-      );
-    expect(directives({})).toMatchObject({
-      'script-src': "'self'",
-      'style-src': "'self' 'unsafe-inline'",
-      'connect-src': "'self'",
-      'frame-src': "'self'",
-      'frame-ancestors': "'none'",
-      'object-src': "'none'",
-    });
-    const real = directives({
-      BASE_URL: 'https://cms.velmar.example',
-      PAYMENT_SERVICE_URL: 'https://pay.velmar.example/payment-service',
-      PESAPAL_BASE_URL: 'https://pay.pesapal.com/v3',
-    });
-    // the app talks to its servers only; the gateway is framed, never called
-    expect(real['connect-src']).toBe(
-      "'self' https://cms.velmar.example https://pay.velmar.example",
+  it('sends with a web build the policy its page carries, with framing refused', async () => {
+    const webDir = fs.mkdtempSync(path.join(camp.dataDir, 'web-'));
+    const policy = "default-src 'self'; connect-src 'self' https://cms.velmar.example";
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      `<!doctype html><html><head>\n<meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, '&#39;')}" /></head><body></body></html>`,
     );
-    expect(real['frame-src']).toBe("'self' https://pay.pesapal.com");
-    // not an address: left out rather than widening the policy
-    expect(directives({ PAYMENT_SERVICE_URL: 'javascript:alert(1)' })['connect-src']).toBe(
-      "'self'",
+    const served = await spawnCampServer({ CAMP_WEB_DIR: webDir, CAMP_LOG: '0' });
+    try {
+      for (const urlPath of ['/', '/ViewPackage/3']) {
+        const reply = await callCamp(served.url, urlPath);
+        expect(reply.headers.get('content-security-policy')).toBe(
+          `${policy}; frame-ancestors 'none'`,
+        );
+      }
+    } finally {
+      await served.close();
+    }
+    expect(policyInPage('<head><title>none</title></head>')).toBeUndefined();
+    expect(pageHeaderPolicy(undefined)).toBe(`${SELF_ONLY_PAGE_POLICY}; frame-ancestors 'none'`);
+  }, 60_000);
+});
+
+describe("the sandbox's payment pages, on the app's own origin", () => {
+  it('run no script of their own but the confirmation page’s, by its nonce, and post only to the sandbox', async () => {
+    const gw = async (route: string, body: unknown, token?: string) =>
+      (
+        await callCamp(camp.url, `/v3/api/${route}`, {
+          method: 'POST',
+          body,
+          ...(token ? { token } : {}),
+        })
+      ).body;
+    const { token } = await gw('Auth/RequestToken', {
+      consumer_key: credentials.PESAPAL_CONSUMER_KEY,
+      consumer_secret: credentials.PESAPAL_CONSUMER_SECRET,
+    });
+    const order = await gw(
+      'Transactions/SubmitOrderRequest',
+      {
+        id: `csp-${Date.now()}`,
+        currency: 'UGX',
+        amount: 1000,
+        description: 'Policy check',
+        callback_url: `${camp.url}/payment-return`,
+        notification_id: credentials.PESAPAL_NOTIFICATION_ID,
+        billing_address: { email_address: 'guest@example.com' },
+      },
+      token,
     );
-    expect(real['script-src']).toBe("'self'");
+    const hosted = await fetch(order.redirect_url);
+    const policy = hosted.headers.get('content-security-policy')!;
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain("script-src 'none'");
+    expect(policy).toContain("form-action 'self'");
+    const paid = await fetch(`${camp.url}/iframe/PesapalIframe3/Pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        OrderTrackingId: order.order_tracking_id,
+        method: 'mobile',
+        phone: '+256700000001',
+        action: 'pay',
+      }).toString(),
+    });
+    const page = await paid.text();
+    const nonce = /<script nonce="([^"]+)"/.exec(page)?.[1];
+    expect(nonce).toBeDefined();
+    expect(paid.headers.get('content-security-policy')).toContain(`script-src 'nonce-${nonce}'`);
   });
 });
 
@@ -622,4 +672,210 @@ describe('what the tokens and a guest may still do', () => {
     for (const author of authors)
       expect(Object.keys(author.attributes).sort()).toEqual(['firstName', 'lastName']);
   });
+});
+
+const login = (base: string, identifier: string, password: string, from?: string) =>
+  postFrom(base, '/api/auth/local', { identifier, password }, { from });
+
+describe('limits that cannot be turned against the server', () => {
+  const heapUsed = async () =>
+    (await callCamp(camp.url, '/__test__/memory')).body.heapUsed as number;
+
+  it('holds its memory under a login flood from one address, and other guests still log in', async () => {
+    const before = await heapUsed();
+    const statuses = new Map<number, number>();
+    const count = (status: number) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    // the probe that once kept a megabyte a request: identifiers of 900 KB
+    for (let batch = 0; batch < 6; batch++)
+      await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          login(camp.url, `${batch}-${i}-`.padEnd(900_000, 'x'), 'x', '127.0.0.2').then(
+            (r) => count(r.status),
+            () => count(0),
+          ),
+        ),
+      );
+    // and identifiers just under the body limit, each new, most of them answered 429
+    for (let batch = 0; batch < 15; batch++)
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          login(camp.url, `${batch}-${i}-`.padEnd(15_000, 'y'), 'x', '127.0.0.2').then((r) =>
+            count(r.status),
+          ),
+        ),
+      );
+    const after = await heapUsed();
+    expect(Object.fromEntries(statuses)).toEqual({ 413: 60, 400: 10, 429: 290 });
+    // before the bound the same flood kept about 65 MB
+    expect(after - before).toBeLessThan(8 * 1024 * 1024);
+    const grace = await login(
+      camp.url,
+      credentials.DEMO_GUEST_EMAIL,
+      credentials.DEMO_GUEST_PASSWORD,
+      '127.0.0.3',
+    );
+    expect([grace.status, typeof grace.body.jwt]).toEqual([200, 'string']);
+  }, 60_000);
+
+  it('counts an account once whether it is named by e-mail or by username', async () => {
+    const email = 'ivy@example.com';
+    await call('/api/auth/local/register', {
+      method: 'POST',
+      body: { username: 'ivy', email, password: 'Ivy-leaves-7' },
+    });
+    // ten wrong passwords, half by e-mail and half by username, each from an address of its own
+    for (let i = 0; i < 10; i++)
+      expect(
+        (
+          await login(
+            camp.url,
+            i % 2 ? 'ivy' : email.toUpperCase(),
+            'wrong-one',
+            `127.0.1.${i + 1}`,
+          )
+        ).status,
+      ).toBe(400);
+    const eleventh = await login(camp.url, 'ivy', 'Ivy-leaves-7', '127.0.1.20');
+    expect(eleventh.status).toBe(429);
+  }, 60_000);
+});
+
+describe('names that are built into every object', () => {
+  const NAMES = [
+    'constructor',
+    '__proto__',
+    'prototype',
+    'hasOwnProperty',
+    'toString',
+    'valueOf',
+    'isPrototypeOf',
+    '__defineGetter__',
+  ];
+  let stock: SpawnedCamp;
+  beforeAll(async () => {
+    stock = await spawnCampServer({ CAMP_STOCK: '1', CAMP_LOG: '0' });
+  }, 60_000);
+  afterAll(() => stock?.close());
+
+  it.each(['camp', 'stock'])(
+    '%s mode answers them in routes, query parameters and bodies with 4xx, never a 5xx',
+    async (mode) => {
+      const base = mode === 'stock' ? stock.url : camp.url;
+      const jwt = (
+        await callCamp(base, '/api/auth/local', {
+          method: 'POST',
+          body: {
+            identifier: credentials.DEMO_GUEST_EMAIL,
+            password: credentials.DEMO_GUEST_PASSWORD,
+          },
+        })
+      ).body.jwt as string;
+      const probes: [string, Parameters<typeof callCamp>[2]][] = [];
+      for (const name of NAMES) {
+        probes.push(
+          [`/api/${name}`, { token: jwt }],
+          [`/api/${name}/1`, { token: jwt }],
+          [`/api/reviews?filters[${name}][$eq]=1`, { token: READ }],
+          [`/api/reviews?filters[rating][${name}]=1`, { token: READ }],
+          [`/api/reviews?filters[userId][${name}][$eq]=1`, { token: READ }],
+          [`/api/reviews?sort=${name}`, { token: READ }],
+          [`/api/reviews?populate=${name}`, { token: READ }],
+          [`/api/reviews?populate[${name}]=*`, { token: READ }],
+          [`/api/reviews?fields[0]=${name}`, { token: READ }],
+          [`/api/reviews?pagination[${name}]=1`, { token: READ }],
+          [`/api/reviews`, { method: 'POST', token: WRITE, raw: `{"data":{"${name}":[]}}` }],
+          [`/api/reviews`, { method: 'POST', token: WRITE, raw: `{"data":{"${name}":[{}]}}` }],
+          [`/api/orders`, { method: 'POST', token: jwt, raw: `{"data":{"${name}":[]}}` }],
+          [
+            `/api/lodges`,
+            { method: 'POST', token: FULL, raw: `{"data":{"Rooms":[{"${name}":1}]}}` },
+          ],
+          [`/api/reviews`, { method: 'POST', token: WRITE, raw: `{"${name}":{"data":{}}}` }],
+          [
+            `/api/auth/local`,
+            { method: 'POST', raw: `{"${name}":"x","identifier":"a","password":"b"}` },
+          ],
+        );
+      }
+      const failed: string[] = [];
+      for (const [urlPath, opts] of probes) {
+        const reply = await callCamp(base, urlPath, opts);
+        if (reply.status >= 500)
+          failed.push(`${opts?.method ?? 'GET'} ${urlPath} ${opts?.raw ?? ''}`);
+      }
+      expect(failed).toEqual([]);
+    },
+    60_000,
+  );
+
+  it('mails the stock reset link to the configured origin, whatever Host the request names', async () => {
+    const reply = await postFrom(
+      stock.url,
+      '/api/auth/forgot-password',
+      { email: credentials.DEMO_GUEST_EMAIL },
+      { headers: { Host: 'evil.example' } },
+    );
+    expect(reply.status).toBe(200);
+    const mail = stock
+      .outbox()
+      .filter((m) => m.kind === 'reset-password')
+      .at(-1)!;
+    expect(mail.text).toContain(`${stock.url}/reset-password?code=${mail.code}`);
+    expect(mail.text).not.toContain('evil.example');
+  });
+});
+
+describe('passwords on the server', () => {
+  const register = (email: string, password: string) =>
+    call('/api/auth/local/register', {
+      method: 'POST',
+      body: { username: email, email, password },
+    });
+
+  it.each([
+    ['shorter than the app’s minimum of 4', 'abc', 'password must be at least 4 characters'],
+    ['longer than 256 characters', 'p'.repeat(257), 'password must be at most 256 characters'],
+  ])('refuses a new password %s', async (_, password, message) => {
+    const email = `short.${crypto.randomUUID()}@example.com`;
+    const reply = await register(email, password);
+    expect([reply.status, reply.body.error?.message]).toEqual([400, message]);
+  });
+
+  it('takes 4 and 256 characters, and a password set as NFC logs in typed as NFD', async () => {
+    expect((await register(`four.${Date.now()}@example.com`, 'abcd')).status).toBe(200);
+    expect((await register(`long.${Date.now()}@example.com`, 'p'.repeat(256))).status).toBe(200);
+    const email = `cafe.${Date.now()}@example.com`;
+    expect((await register(email, 'Caf\u00e9-2026')).status).toBe(200);
+    const nfd = await login(camp.url, email, 'Cafe\u0301-2026', '127.0.2.1');
+    expect([nfd.status, typeof nfd.body.jwt]).toEqual([200, 'string']);
+  }, 30_000);
+
+  it('verifies a hash of the older, cheaper kind and makes it again at the next login', async () => {
+    const email = `legacy.${Date.now()}@example.com`;
+    await register(email, 'Before-the-change-1');
+    // the hash the server made before its cost went up, of the password as it was typed
+    const salt = crypto.randomBytes(16);
+    const key = crypto.scryptSync('Old-pa\u0073\u0301-1', salt, 32, {
+      N: 2 ** 15,
+      r: 8,
+      p: 1,
+      maxmem: 64 * 1024 * 1024,
+    });
+    const legacy = ['scrypt', 2 ** 15, 8, 1, salt.toString('base64'), key.toString('base64')];
+    const db = new Database(path.join(camp.dataDir, 'camp.sqlite'));
+    const stored = () =>
+      (db.prepare('SELECT password FROM users WHERE email = ?').get(email) as { password: string })
+        .password;
+    try {
+      db.prepare('UPDATE users SET password = ? WHERE email = ?').run(legacy.join('$'), email);
+      const first = await login(camp.url, email, 'Old-pa\u0073\u0301-1', '127.0.2.2');
+      expect(first.status).toBe(200);
+      expect(stored()).toMatch(/^scrypt\$131072\$8\$1\$/);
+      // the new hash holds the NFC form: both forms log in from now on
+      const again = await login(camp.url, email, 'Old-pa\u015b-1', '127.0.2.3');
+      expect(again.status).toBe(200);
+    } finally {
+      db.close();
+    }
+  }, 30_000);
 });

@@ -111,12 +111,12 @@ export async function seed(ctx: Ctx, bulk = 0): Promise<void> {
   });
   const vendors: UserRow[] = [];
   for (const [first, last, phone] of VENDORS) {
-    // vendors never sign in here; their password is random and not kept anywhere
+    // vendors never sign in here: they have no password at all
     vendors.push(
       await createUser(ctx, {
         username: `${first.toLowerCase()}.${last.toLowerCase()}`,
         email: `${first.toLowerCase()}@vendors.velmar.example`,
-        password: crypto.randomBytes(24).toString('base64'),
+        password: null,
         firstName: first,
         lastName: last,
         phone,

@@ -5,16 +5,16 @@
  * |--------------------------|--------------------------|---------|
  * | CAMP_HOST                | 127.0.0.1                | address to listen on; loopback unless told otherwise (0.0.0.0 exposes the demo accounts to the network) |
  * | CAMP_PORT                | 8080                     | port; 0 picks a free one |
- * | CAMP_PUBLIC_ORIGIN       | (none)                   | origin the outside world uses, e.g. http://192.168.1.20:8080; used in payment-page and mail links. Without it the request's Host is used |
+ * | CAMP_PUBLIC_ORIGIN       | (none)                   | origin the outside world uses, e.g. http://192.168.1.20:8080; used in payment-page and mail links. Without it payment pages use the request's Host and mail links the address the server is bound to (never a request's Host) |
  * | CAMP_DATA_DIR            | server/data              | database, uploads, secrets and the mail outbox (git-ignored) |
  * | CAMP_WEB_DIR             | dist                     | web build of the app served at / |
  * | CAMP_PAGE_SIZE           | 25                       | records per page when a read gives no page size |
  * | CAMP_PAGE_SIZE_MAX       | 100                      | largest page size a read may ask for |
  * | CAMP_BULK                | 0                        | extra generated records added to each catalogue collection when seeding (benchmarks) |
  * | CAMP_TEST_HOOKS          | 0                        | 1 enables the /__test__/… fault and clock hooks (never on a shared machine) |
- * | CAMP_AUTH_RATE_LIMIT     | 10                       | account requests allowed per minute on one path, counted per address and, separately, per account; 0 turns the limit off |
+ * | CAMP_AUTH_RATE_LIMIT     | 10                       | account requests allowed per minute on one path, counted per address and, separately, per account (by e-mail or username alike); 0 turns this limit, the reset-code limits and the review limits off |
  * | CAMP_STOCK               | 0                        | 1 answers as a stock content server does: its auth paths only, reset links instead of four-digit codes, unknown keys refused on auth bodies, passwords of 6 characters at least, one rate-limit count per address and body e-mail, plain integer ids in purchase records, "Invalid parameter" for a filter on an unknown field |
- * | CAMP_RESET_URL           | <origin>/reset-password  | where a stock-mode reset mail links to (the link gets ?code=…); the app's web route, or its scheme (videderur://reset-password) for phones |
+ * | CAMP_RESET_URL           | <own origin>/reset-password | where a stock-mode reset mail links to (the link gets ?code=…); the app's web route, or its scheme (videderur://reset-password) for phones. Unset: CAMP_PUBLIC_ORIGIN, else the bound address |
  * | CAMP_EMAIL_CONFIRMATION  | 0                        | 1 makes new accounts confirm their e-mail first (register then answers {user} without jwt) |
  * | CAMP_GATEWAY_CURRENCIES  | UGX,USD,KES,TZS          | currencies the sandbox merchant accepts |
  * | CAMP_CALLBACK_ORIGINS    | (none)                   | comma-separated origins registered for the sandbox merchant besides its own and its IPN addresses: the hosted page may be framed by them and the payment callback is followed only to them (e.g. an Expo web dev server) |

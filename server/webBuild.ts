@@ -2,7 +2,15 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'scripts/exportWeb.ts',
+];
 const STAMP = '.camp-build.json';
 
 function newestChange(root: string): number {
@@ -60,26 +68,22 @@ export function buildEnvironment(env: NodeJS.ProcessEnv, origin: string): NodeJS
 }
 
 /**
- * Builds the app for the browser with the server's origin baked in as its default server.
- * Gives false (after saying why) when the build fails; the API keeps running without it.
+ * Builds the app for the browser with the server's origin baked in as its default server,
+ * and its page policy written into it (scripts/exportWeb.ts, run as its own program: the
+ * server loads nothing of the app). Gives false (after saying why) when the build fails;
+ * the API keeps running without it.
  */
 export function buildWeb(root: string, webDir: string, origin: string): boolean {
-  const expo = path.join(
-    root,
-    'node_modules',
-    '.bin',
-    process.platform === 'win32' ? 'expo.cmd' : 'expo',
-  );
+  const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   // --clear: the bundler's cache would otherwise keep the settings of the previous build.
   const args = [
-    'export',
-    '--platform',
-    'web',
-    '--clear',
+    tsx,
+    path.join(root, 'scripts', 'exportWeb.ts'),
     '--output-dir',
     path.relative(root, webDir) || '.',
+    '--clear',
   ];
-  const result = spawnSync(expo, args, {
+  const result = spawnSync(process.execPath, args, {
     cwd: root,
     stdio: 'inherit',
     env: buildEnvironment(process.env, origin),
@@ -87,7 +91,7 @@ export function buildWeb(root: string, webDir: string, origin: string): boolean 
   if (result.status !== 0) {
     const why = result.error
       ? result.error.message
-      : `expo export ended with code ${result.status}`;
+      : `the web export ended with code ${result.status}`;
     console.error(
       `\nThe web build failed (${why}). The camp server starts anyway; its API works, the app page will not.\n`,
     );

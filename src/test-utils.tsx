@@ -9,6 +9,7 @@ import { ProvideAppState, type AppState } from './app/AppContext';
 import type { RouteName } from './app/navigationTypes';
 import { ROOT_STACK_ID } from './app/router';
 import { GUEST_ROUTES, LOGGED_IN_ROUTES } from './app/routes';
+import { ENV } from './config/env';
 import { Header } from './controls/Header';
 import { AlertHost } from './platform/alert';
 import { CartContext, useCartState, type CartItem } from './state/CartContext';
@@ -232,4 +233,38 @@ export function allowDebugLogErrors() {
     if (new Error().stack?.includes('services/log.')) return;
     guarded(...args);
   });
+}
+
+/** The full-access token of the camp server the test run started (its data folder made it). */
+export function campFullAccessToken(): string {
+  const token = process.env.TEST_CAMP_FULL_ACCESS_TOKEN;
+  if (!token) throw new Error('TEST_CAMP_FULL_ACCESS_TOKEN is not set: run the tests with jest');
+  return token;
+}
+
+/**
+ * Stores a review as the camp does once it approved one: with its full-access token, which
+ * only the camp's own tools and the tests hold (never the app).
+ */
+export async function storeApprovedReview(data: Record<string, unknown>): Promise<number> {
+  const reply = await fetch(`${ENV.BASE_URL}/api/reviews`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${campFullAccessToken()}`,
+    },
+    body: JSON.stringify({ data: { ...data, status: 'approved' } }),
+  });
+  return ((await reply.json()) as { data: { id: number } }).data.id;
+}
+
+/** Every review of an item the server holds, pending ones included, as the camp reads them. */
+export async function reviewsOnServer(itemId: number): Promise<Record<string, any>[]> {
+  const reply = await fetch(
+    `${ENV.BASE_URL}/api/reviews?filters[itemId][$eq]=${itemId}&populate=*`,
+    { headers: { Authorization: `Bearer ${campFullAccessToken()}` } },
+  );
+  return ((await reply.json()).data as { attributes: Record<string, any> }[]).map(
+    (entry) => entry.attributes,
+  );
 }

@@ -8,11 +8,20 @@ import type { Camp } from '../harness/camp';
 
 const tile = (page: Page) => page.getByRole('button', { name: /^Souvenir, / });
 
-/** An item's rating as the app should show it: the mean of its own reviews' stars, or none. */
+/**
+ * An item's rating as the app should show it: the mean of the stars of its own reviews the
+ * camp approved, or none.
+ */
 async function ratingOf(camp: Camp, itemType: string, itemId: number): Promise<string | undefined> {
   const stars = (await camp.records('reviews'))
     .map((r) => r.attributes)
-    .filter((r) => r.itemType === itemType && r.itemId === itemId && Number.isInteger(r.rating))
+    .filter(
+      (r) =>
+        r.itemType === itemType &&
+        r.itemId === itemId &&
+        r.status === 'approved' &&
+        Number.isInteger(r.rating),
+    )
     .map((r) => r.rating as number);
   if (stars.length === 0) return undefined;
   const average = Math.round((stars.reduce((a, b) => a + b, 0) / stars.length) * 10) / 10;

@@ -78,6 +78,13 @@ test.describe('what a guest is told', () => {
       await page.getByRole('textbox', { name: 'Message' }).fill(comment);
       await page.getByRole('button', { name: 'Submit' }).click();
       await expect(onScreen(page, 'Rate us', true)).toHaveCount(0);
+      await expect(
+        onScreen(page, 'Your review will appear for everyone once the camp approves it.'),
+      ).toBeVisible();
+      await page.getByRole('button', { name: 'OK' }).click();
+      // listed for its writer alone until the camp approves it
+      await expect(onScreen(page, comment)).toBeVisible();
+      await expect(onScreen(page, 'Awaiting approval')).toBeVisible();
 
       await expect
         .poll(async () =>

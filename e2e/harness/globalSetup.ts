@@ -39,6 +39,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env.E2E_CAMP_URL = camp.url;
   process.env.E2E_CAMP_DATA_DIR = camp.dataDir;
+  // the flows may serve the same build from a host of their own
+  process.env.E2E_WEB_DIR = dir;
   console.log(
     `e2e: camp server${mode === 'stock' ? ' in stock mode' : ''} on ${camp.url}, data in ${camp.dataDir}; artifacts in ${artifacts}`,
   );

@@ -1,10 +1,10 @@
-import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
 import { serviceOnlySecrets } from './secrets';
+import { exportWeb } from '../../scripts/exportWeb';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 const BUILD_ROOT = path.join(ROOT, 'e2e', '.build');
@@ -28,6 +28,7 @@ const SOURCES = [
   'tsconfig.json',
   'package-lock.json',
   'demo-credentials.json',
+  'scripts/exportWeb.ts',
 ];
 
 /**
@@ -177,20 +178,11 @@ export async function preparedBuild(
   const dir = buildDir(hash, port);
   const partial = `${dir}.partial-${process.pid}`;
   fs.rmSync(partial, { recursive: true, force: true });
-  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   const started = Date.now();
-  const args = ['export', '--platform', 'web', '--output-dir', path.relative(ROOT, partial)];
-  if (clear) args.push('--clear');
-  const result = spawnSync(expo, args, {
-    cwd: ROOT,
-    env,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (result.status !== 0) {
+  const result = exportWeb({ outputDir: partial, env, clear });
+  if (!result.ok) {
     fs.rmSync(partial, { recursive: true, force: true });
-    const why = result.error?.message ?? `code ${result.status}`;
-    throw new Error(`The web build failed (${why}):\n${result.stdout}\n${result.stderr}`);
+    throw new Error(`The web build failed (${result.why}):\n${result.output}`);
   }
   const jsDir = path.join(partial, '_expo', 'static', 'js', 'web');
   const bundle = fs.readdirSync(jsDir).map((f) => fs.readFileSync(path.join(jsDir, f), 'utf8'));

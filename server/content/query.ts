@@ -3,7 +3,7 @@
  * sort and paging. Field names come from the model only; every value is a bound parameter.
  */
 import type { Query, QueryValue } from '../http';
-import { columnFields, ident, TIMESTAMPS, type Collection, type ScalarType } from '../schema';
+import { columnFields, ident, own, TIMESTAMPS, type Collection, type ScalarType } from '../schema';
 import { BadRequest, UnknownFilterField } from './errors';
 
 export function populateSet(c: Collection, q: Query): Set<string> {
@@ -17,6 +17,27 @@ export function populateSet(c: Collection, q: Query): Set<string> {
   else if (Array.isArray(p)) names = p.filter((n): n is string => typeof n === 'string');
   else names = Object.keys(p);
   for (const n of names) if (!all.includes(n)) throw new BadRequest(`Invalid key ${n}`);
+  return new Set(names);
+}
+
+/**
+ * The attributes a read asks for (`fields[0]=rating&fields[1]=itemId`, or `fields=rating,itemId`):
+ * scalar fields and timestamps; relations, media and components follow `populate` alone.
+ * Undefined when the read names none, which means all.
+ */
+export function fieldsSet(c: Collection, q: Query): Set<string> | undefined {
+  const f = q.fields;
+  if (f === undefined) return undefined;
+  const names =
+    typeof f === 'string'
+      ? f.split(',').map((n) => n.trim())
+      : (Array.isArray(f) ? f : Object.values(f)).filter((n): n is string => typeof n === 'string');
+  const scalars = Object.entries(c.fields)
+    .filter(([, field]) => field.kind === 'scalar')
+    .map(([n]) => n);
+  for (const n of names)
+    if (!scalars.includes(n) && !(TIMESTAMPS as readonly string[]).includes(n))
+      throw new BadRequest(`Invalid key ${n}`);
   return new Set(names);
 }
 
@@ -75,7 +96,7 @@ const OPERATORS: Record<string, Operator> = {
 function filterType(c: Collection, name: string): ScalarType | 'id' {
   if (name === 'id') return 'id';
   if ((TIMESTAMPS as readonly string[]).includes(name)) return 'string';
-  const f = c.fields[name];
+  const f = own(c.fields, name);
   if (f?.kind === 'scalar') return f.type;
   return 'id';
 }
@@ -118,7 +139,7 @@ function fieldCondition(
   const parts: { sql: string; params: unknown[] }[] = [];
   for (const [op, value] of Object.entries(filter)) {
     // a relation filters by the related record's id: filters[userId][$eq]=3 or filters[userId][id][$eq]=3
-    if (op === 'id' && c.fields[name]?.kind === 'relation') {
+    if (op === 'id' && own(c.fields, name)?.kind === 'relation') {
       parts.push(
         fieldCondition(
           { ...c, fields: { ...c.fields, [name]: { kind: 'scalar', type: 'integer' } } },
@@ -128,7 +149,7 @@ function fieldCondition(
       );
       continue;
     }
-    const operator = OPERATORS[op];
+    const operator = own(OPERATORS, op);
     if (!operator) throw new BadRequest(`Invalid key ${op}`);
     const v = op === '$null' || op === '$notNull' ? value : coerce(type, value);
     const values = LIST_OPERATORS.has(op) ? list(v) : [v];

@@ -72,18 +72,23 @@ function relatedEntry(
   return row ? serialize(db, c, row, new Set(), viewer) : null;
 }
 
-/** Scalars in model order, then the timestamps, then whatever was asked to be populated. */
+/**
+ * Scalars in model order, then the timestamps, then whatever was asked to be populated;
+ * of the scalars and timestamps only `fields` when the read names some.
+ */
 export function serialize(
   db: DB,
   c: Collection,
   row: Row,
   populate: Set<string>,
   viewer: Viewer = FULL_VIEW,
+  fields?: Set<string>,
 ): Entry {
   const attributes: Record<string, unknown> = {};
+  const wanted = (name: string) => !fields || fields.has(name);
   for (const [name, f] of Object.entries(c.fields))
-    if (f.kind === 'scalar') attributes[name] = scalarOut(f.type, row[name]);
-  for (const t of TIMESTAMPS) attributes[t] = row[t] ?? null;
+    if (f.kind === 'scalar' && wanted(name)) attributes[name] = scalarOut(f.type, row[name]);
+  for (const t of TIMESTAMPS) if (wanted(t)) attributes[t] = row[t] ?? null;
   for (const [name, f] of Object.entries(c.fields)) {
     if (!populate.has(name)) continue;
     if (f.kind === 'media' && !f.multiple) attributes[name] = { data: fileEntry(db, row[name]) };

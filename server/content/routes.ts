@@ -2,18 +2,24 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { creatable, mayUse, readScope, Refused, viewerOf } from '../access';
-import { resolveCaller } from '../auth';
+import { isFullAccess, resolveCaller } from '../auth';
 import type { Ctx } from '../context';
-import { HttpError, parseQuery, readJson, sendJson } from '../http';
-import { forbidden, notFound, unauthorized, validation } from '../replies';
-import { COLLECTIONS, ident, STOCK_COLLECTIONS, type Collection } from '../schema';
+import { clientAddress, HttpError, parseQuery, readJson, sendJson } from '../http';
+import { forbidden, notFound, sendError, unauthorized, validation } from '../replies';
+import { COLLECTIONS, ident, own, STOCK_COLLECTIONS, type Collection } from '../schema';
 import { BadRequest, UnknownFilterField, type Row } from './errors';
-import { joinAll, orderClause, paging, populateSet, whereClause } from './query';
+import { fieldsSet, joinAll, orderClause, paging, populateSet, whereClause } from './query';
 import { serialize } from './records';
+import { checkReviewFields, reviewRules, ReviewRefused } from './reviews';
 import { dataPayload, insertRecord, samePurchase, updateRecord } from './writes';
+
+/** Record bodies are one record's fields: a cart's items at most, never megabytes. */
+const RECORD_BODY_LIMIT = 256 * 1024;
 
 export function contentRoutes(ctx: Ctx) {
   const { db } = ctx;
+  const stock = ctx.settings.stock;
+  const reviews = reviewRules(ctx);
   const collections = ctx.settings.stock ? STOCK_COLLECTIONS : COLLECTIONS;
   const find = (c: Collection, id: number) =>
     db.prepare(`SELECT * FROM ${ident(c.table)} WHERE id = ?`).get(id) as Row | undefined;
@@ -25,7 +31,7 @@ export function contentRoutes(ctx: Ctx) {
   ): Promise<boolean> {
     const m = /^\/api\/([a-z][a-z-]*)(?:\/([^/]+))?\/?$/.exec(url.pathname);
     if (!m) return false;
-    const c = collections[m[1]];
+    const c = own(collections, m[1]);
     if (!c) return false;
     const id = m[2] === undefined ? undefined : /^\d{1,15}$/.test(m[2]) ? Number(m[2]) : NaN;
     const method = req.method ?? 'GET';
@@ -36,12 +42,14 @@ export function contentRoutes(ctx: Ctx) {
     if (caller.kind === 'none') return (forbidden(res), true);
     if (caller.kind === 'invalid') return (unauthorized(res), true);
     if (!mayUse(caller, c, method)) return (forbidden(res), true);
-    const scope = readScope(caller, c);
+    // a stock server lists every review: the app's own filter keeps it to approved ones
+    const scope = readScope(caller, c, !stock);
     const viewer = viewerOf(caller);
 
     try {
       const q = parseQuery(url.search);
       const populate = populateSet(c, q);
+      const fields = fieldsSet(c, q);
       if (Number.isNaN(id)) return (notFound(res), true);
 
       if (method === 'GET' && id === undefined) {
@@ -58,7 +66,7 @@ export function contentRoutes(ctx: Ctx) {
           .prepare(`SELECT * FROM ${ident(c.table)} WHERE ${where.sql} ${order} LIMIT ? OFFSET ?`)
           .all(...where.params, limit, offset) as Row[];
         sendJson(res, 200, {
-          data: rows.map((r) => serialize(db, c, r, populate, viewer)),
+          data: rows.map((r) => serialize(db, c, r, populate, viewer, fields)),
           meta: { pagination },
         });
         return true;
@@ -72,17 +80,23 @@ export function contentRoutes(ctx: Ctx) {
               .get(id, ...scope.params) as Row | undefined)
           : find(c, id!);
         if (!row) return (notFound(res), true);
-        sendJson(res, 200, { data: serialize(db, c, row, populate, viewer), meta: {} });
+        sendJson(res, 200, { data: serialize(db, c, row, populate, viewer, fields), meta: {} });
         return true;
       }
 
       if (method === 'POST') {
-        const body = dataPayload(await readJson(req));
+        const body = dataPayload(await readJson(req, RECORD_BODY_LIMIT));
+        const isReview = c.name === 'reviews';
+        const ruled = isReview && !stock && !isFullAccess(caller);
+        const address = clientAddress(req);
         const row = db.transaction(() => {
           const data = creatable(db, caller, c, body);
+          if (isReview) checkReviewFields(data);
+          if (ruled) reviews.check(db, caller, address, data);
           return samePurchase(db, c, data, scope) ?? insertRecord(db, c, data, ctx.clock.iso());
         })();
-        sendJson(res, 200, { data: serialize(db, c, row, populate, viewer), meta: {} });
+        if (ruled) reviews.stored(caller, address);
+        sendJson(res, 200, { data: serialize(db, c, row, populate, viewer, fields), meta: {} });
         return true;
       }
 
@@ -94,9 +108,10 @@ export function contentRoutes(ctx: Ctx) {
         return true;
       }
 
-      const body = await readJson(req);
+      const body = await readJson(req, RECORD_BODY_LIMIT);
       if (!existing) return (notFound(res), true);
       const data = dataPayload(body);
+      if (c.name === 'reviews') checkReviewFields(data);
       const updated = db.transaction(() => updateRecord(db, c, existing, data, ctx.clock.iso()))();
       sendJson(res, 200, { data: serialize(db, c, updated, populate), meta: {} });
       return true;
@@ -104,6 +119,7 @@ export function contentRoutes(ctx: Ctx) {
       if (e instanceof UnknownFilterField && ctx.settings.stock)
         return (validation(res, `Invalid parameter ${e.field}`), true);
       if (e instanceof BadRequest) return (validation(res, e.message, e.details), true);
+      if (e instanceof ReviewRefused) return (sendError(res, e.status, e.name, e.message), true);
       if (e instanceof Refused)
         return (e.status === 403 ? forbidden(res) : validation(res, e.message), true);
       throw e;

@@ -1,7 +1,15 @@
 /** Request data checked and cast the way the content server's validator does, and written. */
 import { relationId, type Condition } from '../access';
 import { nextComponentId, type DB } from '../db';
-import { COLLECTIONS, ident, USERS, type Collection, type Field, type ScalarType } from '../schema';
+import {
+  COLLECTIONS,
+  ident,
+  own,
+  USERS,
+  type Collection,
+  type Field,
+  type ScalarType,
+} from '../schema';
 import { BadRequest, type Row } from './errors';
 import { placeholders } from './query';
 
@@ -78,7 +86,7 @@ function columnsFromData(
   const fail = (path: string[], message: string) =>
     errors.push({ path, message, name: 'ValidationError' });
   for (const [name, value] of Object.entries(data)) {
-    const f: Field | undefined = c.fields[name];
+    const f: Field | undefined = own(c.fields, name);
     if (!f || value === undefined) continue;
     if (f.kind === 'scalar') {
       const r = castScalar(name, f.type, value);

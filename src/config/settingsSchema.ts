@@ -197,3 +197,19 @@ export function resolveSettings(
   if (problems.length) throw new Error(`Invalid app settings:\n  - ${problems.join('\n  - ')}`);
   return settings;
 }
+
+/**
+ * The settings a build is made with, from the build's environment: app.config.ts and the
+ * web export's page policy both read them here, so the bundle and its page agree.
+ * APP_ENV=release takes no defaults; otherwise unset settings point at the local camp server.
+ */
+export function buildSettings(
+  env: Record<string, string | undefined>,
+  localDefaults: LocalDefaults,
+): Settings {
+  return resolveSettings(env, {
+    release: env.APP_ENV === 'release',
+    localOrigin: env.LOCAL_CAMP_ORIGIN || 'http://127.0.0.1:8080',
+    localDefaults,
+  });
+}

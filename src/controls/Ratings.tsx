@@ -19,12 +19,21 @@ export interface RatingsProps {
 
 const FIVE = [1, 2, 3, 4, 5] as const;
 
-/** The rating form: five stars, a message and "Submit". Nothing is required. */
+/** The longest message the camp takes. */
+export const COMMENT_MAX = 2_000;
+export const NOTHING_TO_SEND = 'Tap a star or write a message first.';
+
+/** The rating form: five stars, a message and "Submit". A review needs stars or a message. */
 export const Ratings = memo(function Ratings({ onSubmit, closeModal }: RatingsProps) {
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
+  const [empty, setEmpty] = useState(false);
 
   const submit = () => {
+    if (!rating && comment.trim() === '') {
+      setEmpty(true);
+      return;
+    }
     onSubmit({ rating: rating || null, comment });
     closeModal();
   };
@@ -43,7 +52,10 @@ export const Ratings = memo(function Ratings({ onSubmit, closeModal }: RatingsPr
               accessibilityLabel={n === 1 ? '1 star' : `${n} stars`}
               accessibilityState={{ selected: rating >= n }}
               hitSlop={4}
-              onPress={() => setRating(n)}
+              onPress={() => {
+                setRating(n);
+                setEmpty(false);
+              }}
             >
               <FontAwesome
                 name={rating >= n ? 'star' : 'star-o'}
@@ -65,11 +77,24 @@ export const Ratings = memo(function Ratings({ onSubmit, closeModal }: RatingsPr
           multiline
           numberOfLines={5}
           value={comment}
-          onChangeText={setComment}
+          maxLength={COMMENT_MAX}
+          onChangeText={(text) => {
+            // a pasted text longer than the field takes is cut, as typing would stop
+            setComment(text.slice(0, COMMENT_MAX));
+            setEmpty(false);
+          }}
           style={styles.input}
           textAlignVertical="top"
         />
+        <Text family="PoppinsRegular" style={styles.count}>
+          {`${comment.length}/${COMMENT_MAX}`}
+        </Text>
       </View>
+      {empty ? (
+        <Text family="PoppinsRegular" style={styles.problem} accessibilityRole="alert">
+          {NOTHING_TO_SEND}
+        </Text>
+      ) : null}
       <Button BtnText="Submit" preset="dark" Onpress={submit} />
     </View>
   );
@@ -90,6 +115,8 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', gap: DIMENS.GAP.SMALL },
   field: { gap: DIMENS.GAP.EXTRA_SMALL },
   label: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
+  count: { alignSelf: 'flex-end', fontSize: FONTS.SIZE.SMALLEST, color: COLORS.SECONDARY_2 },
+  problem: { fontSize: FONTS.SIZE.SMALL, color: COLORS.ERROR },
   input: {
     minHeight: 110,
     borderWidth: 1,

@@ -11,6 +11,8 @@ export interface ReviewCardProps {
   pastTime?: string;
   averageStars?: number | string | null;
   reviewContent?: string | null;
+  /** The guest's own review, not yet approved by the camp: listed for them alone. */
+  pending?: boolean;
 }
 
 /** One review: author, age, stars and text. */
@@ -19,6 +21,7 @@ export const ReviewCard = memo(function ReviewCard({
   pastTime = '',
   averageStars,
   reviewContent,
+  pending = false,
 }: ReviewCardProps) {
   const stars = Number(averageStars) || 0;
   return (
@@ -39,6 +42,11 @@ export const ReviewCard = memo(function ReviewCard({
             {averageStars == null || averageStars === '' ? '' : String(averageStars)}
           </Text>
         </View>
+        {pending ? (
+          <Text family="PoppinsMedium" style={styles.pending}>
+            Awaiting approval
+          </Text>
+        ) : null}
         {reviewContent ? (
           <Text family="PoppinsRegular" style={styles.content}>
             {reviewContent}
@@ -63,4 +71,5 @@ const styles = StyleSheet.create({
   faded: { fontSize: FONTS.SIZE.SMALLEST, color: COLORS.SECONDARY_2 },
   stars: { flexDirection: 'row', alignItems: 'center', gap: DIMENS.GAP.SMALL },
   content: { fontSize: FONTS.SIZE.SMALL, color: COLORS.BLACK },
+  pending: { fontSize: FONTS.SIZE.SMALLEST, color: COLORS.PRIMARY },
 });

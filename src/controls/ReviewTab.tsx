@@ -2,7 +2,9 @@ import { memo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { Button } from './Button';
 import { ReviewCard } from './ReviewCard';
+import { reviewAge } from './reviewAge';
 import { ReviewModal, type ReviewDialog } from './ReviewModal';
 import { Text } from './Text';
 
@@ -13,11 +15,15 @@ export interface ReviewTabProps {
   reviews: readonly ReviewAttributes[];
   /** While true, the list is being read. */
   busy: boolean;
+  /** The list could not be read and holds nothing. */
+  failed?: boolean;
+  /** Reads the list again. */
+  onRetry?: () => void;
   dialog: ReviewDialog;
 }
 
-/** Every review shows the same age. */
-const PAST_TIME = '2d';
+export const REVIEWS_NOT_READ =
+  'The reviews could not be loaded. Check your connection and try again.';
 
 const authorOf = (review: ReviewAttributes): string =>
   review.userId?.data?.attributes?.firstName ?? '';
@@ -27,14 +33,22 @@ const keyOf = (review: ReviewAttributes, index: number) => `${index}-${review.cr
 const renderReview: ListRenderItem<ReviewAttributes> = ({ item }) => (
   <ReviewCard
     name={authorOf(item)}
-    pastTime={PAST_TIME}
+    pastTime={reviewAge(item.createdAt)}
     averageStars={item.rating}
     reviewContent={item.comment}
+    // only the guest's own reviews are listed before the camp approved them
+    pending={item.status !== 'approved'}
   />
 );
 
 /** An item's reviews as its controller holds them, with the review dialog. */
-export const ReviewTab = memo(function ReviewTab({ reviews, busy, dialog }: ReviewTabProps) {
+export const ReviewTab = memo(function ReviewTab({
+  reviews,
+  busy,
+  failed,
+  onRetry,
+  dialog,
+}: ReviewTabProps) {
   return (
     <View style={styles.tab}>
       {busy ? (
@@ -57,12 +71,25 @@ export const ReviewTab = memo(function ReviewTab({ reviews, busy, dialog }: Revi
           maxToRenderPerBatch={10}
           initialNumToRender={10}
           removeClippedSubviews
+          // a read that failed says so above whatever is held (the guest's own sent reviews)
+          ListHeaderComponent={
+            failed ? (
+              <View style={styles.failedBox}>
+                <Text family="PoppinsRegular" style={styles.failed} accessibilityRole="alert">
+                  {REVIEWS_NOT_READ}
+                </Text>
+                {onRetry ? <Button BtnText="Try again" preset="outline" Onpress={onRetry} /> : null}
+              </View>
+            ) : null
+          }
           ListEmptyComponent={
-            <View style={styles.centre}>
-              <Text family="PoppinsRegular" style={styles.empty}>
-                No reviews
-              </Text>
-            </View>
+            failed ? null : (
+              <View style={styles.centre}>
+                <Text family="PoppinsRegular" style={styles.empty}>
+                  No reviews
+                </Text>
+              </View>
+            )
           }
         />
       )}
@@ -82,4 +109,10 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: DIMENS.PADDING.LARGE, paddingBottom: 80 },
   grow: { flexGrow: 1 },
   empty: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
+  failedBox: {
+    paddingVertical: DIMENS.PADDING.LARGE,
+    gap: DIMENS.GAP.MEDIUM,
+    alignItems: 'center',
+  },
+  failed: { fontSize: FONTS.SIZE.SMALL, color: COLORS.BLACK, textAlign: 'center' },
 });

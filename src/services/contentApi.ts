@@ -321,6 +321,20 @@ function refusal(problem: Problem): Record<string, any> | undefined {
   return problem.kind !== 'unreadable' && isObject(problem.body) ? problem.body : undefined;
 }
 
+/** Creates a record under the caller's token (the mutation token when none is given). */
+export function storeRecord(
+  collection: CollectionName,
+  record: Record<string, unknown>,
+  token?: string,
+): Promise<Result<StoreReply>> {
+  return request<StoreReply>(api(encode(collection)), {
+    method: 'POST',
+    headers: headers(token ? token : ENV.MUTATION_API_TOKEN),
+    json: { data: record },
+    accept: isObject,
+  });
+}
+
 /**
  * Creates a record under the caller's token (the mutation token when none is given).
  * Gives the reply on a success status, otherwise absent. Never fails.
@@ -330,12 +344,7 @@ export async function storeData(
   record: Record<string, unknown>,
   token?: string,
 ): Promise<StoreReply | undefined> {
-  const result = await request<StoreReply>(api(encode(collection)), {
-    method: 'POST',
-    headers: headers(token ? token : ENV.MUTATION_API_TOKEN),
-    json: { data: record },
-    accept: isObject,
-  });
+  const result = await storeRecord(collection, record, token);
   if (result.ok) {
     log('This is the database response: ', result.value);
     return result.value;
@@ -403,26 +412,39 @@ export async function sendEmail(
 const isObject = (body: unknown): body is Record<string, any> =>
   typeof body === 'object' && body !== null && !Array.isArray(body);
 
+/** The status a review has once the camp approved it; only such reviews are listed and counted. */
+export const APPROVED = 'approved';
+
+/** Who reads an item's reviews: a signed-in guest also sees their own reviews still pending. */
+export interface ReviewReader {
+  userId: number;
+  token: string;
+}
+
 /**
- * The reviews of every kind of item with this id, as the server gives their attributes
- * (not normalised), in the server's order. Absent when the request can't be made or the
- * reply holds no list. Never fails.
+ * The reviews of this item, as the server gives their attributes (not normalised), in the
+ * server's order: those the camp approved, and for a signed-in guest also their own. A
+ * signed-in guest reads with their own token, so the camp's server hands them their pending
+ * reviews; the filter says the same to any server, one that lists every review included.
+ * Fails when the request can't be made or the reply holds no list.
  */
 export async function getItemReviews(
   itemId: string | number,
   itemType: string,
-): Promise<Record<string, any>[] | undefined> {
+  reader?: ReviewReader,
+): Promise<Result<Record<string, any>[]>> {
   // items of different kinds share ids: a package's list must not show a lodge's reviews
-  const reply = await request<{ data?: unknown }>(
-    api(
-      `reviews?[populate]=*&filters[itemId][$eq]=${encode(itemId)}&filters[itemType][$eq]=${encode(itemType)}`,
-    ),
-    { headers: headers(ENV.MUTATION_API_TOKEN), accept: isObject },
-  );
+  const item = `filters[itemId][$eq]=${encode(itemId)}&filters[itemType][$eq]=${encode(itemType)}`;
+  const listed = reader
+    ? `filters[$or][0][status][$eq]=${APPROVED}&filters[$or][1][userId][id][$eq]=${encode(reader.userId)}`
+    : `filters[status][$eq]=${APPROVED}`;
+  const reply = await request<{ data: Entry[] }>(api(`reviews?[populate]=*&${item}&${listed}`), {
+    headers: headers(reader ? reader.token : ENV.MUTATION_API_TOKEN),
+    accept: (body): body is { data: Entry[] } => isObject(body) && Array.isArray(body.data),
+  });
   if (!reply.ok) {
     log.error('Error occured: ', reply.problem);
-    return undefined;
+    return reply;
   }
-  const { data } = reply.value;
-  return Array.isArray(data) ? data.map((entry: Entry) => entry?.attributes ?? {}) : undefined;
+  return ok(reply.value.data.map((entry) => entry?.attributes ?? {}));
 }

@@ -1,6 +1,11 @@
+import demo from '../../demo-credentials.json';
+import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
+import { pointAt } from '../../test/campTestKit';
 import { ENV } from '../config/env';
 import { fetchRatingTable, ratingOf, summariseReviews } from './ratings';
-import { allowDebugLogErrors } from '../test-utils';
+import { allowDebugLogErrors, campFullAccessToken } from '../test-utils';
+
+jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
 
 // The ratings are read from the local camp server started for this run.
 
@@ -78,4 +83,67 @@ describe('fetchRatingTable', () => {
     const result = await fetchRatingTable(3);
     expect(result).toMatchObject({ ok: false, problem: { kind: 'server', status: 502 } });
   });
+});
+
+describe('ratings from approved reviews only', () => {
+  const review = async (base: string, data: Record<string, unknown>, token: string) =>
+    (
+      await (
+        await fetch(`${base}/api/reviews`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ data }),
+        })
+      ).json()
+    ).data.id as number;
+  const approve = (base: string, id: number) =>
+    fetch(`${base}/api/reviews/${id}`, {
+      method: 'PUT',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${operatorToken(base)}`,
+      },
+      body: JSON.stringify({ data: { status: 'approved' } }),
+    });
+
+  let stock: SpawnedCamp;
+  const campUrl = ENV.BASE_URL;
+  const operatorToken = (base: string) =>
+    base === campUrl ? campFullAccessToken() : stock.fullAccessToken;
+  beforeAll(async () => {
+    stock = await spawnCampServer({ CAMP_STOCK: '1', CAMP_LOG: '0' });
+  }, 60_000);
+  afterAll(async () => {
+    pointAt(campUrl);
+    await stock?.close();
+  });
+
+  // a stock server lists pending reviews to anyone: the app's own filter keeps them out there
+  it.each(['camp', 'stock'])(
+    'a %s server: one-star reviews waiting for approval leave a rating as it is, until approved',
+    async (mode) => {
+      const base = mode === 'stock' ? stock.url : campUrl;
+      pointAt(base);
+      const itemId = 800_000 + Math.floor(Math.random() * 100_000);
+      await review(
+        base,
+        { rating: 5, itemType: 'lodge', itemId, status: 'approved' },
+        operatorToken(base),
+      );
+      const pending = [];
+      for (let i = 0; i < 3; i++)
+        pending.push(
+          await review(base, { rating: 1, itemType: 'lodge', itemId }, ENV.MUTATION_API_TOKEN),
+        );
+      const table = async () => {
+        const result = await fetchRatingTable();
+        if (!result.ok) throw new Error(result.problem.kind);
+        return ratingOf(result.value, 'lodge', itemId);
+      };
+      expect(await table()).toEqual({ average: 5, count: 1 });
+      await approve(base, pending[0]);
+      expect(await table()).toEqual({ average: 3, count: 2 });
+    },
+    30_000,
+  );
 });

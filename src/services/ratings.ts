@@ -70,8 +70,8 @@ const isReviewPage = (body: unknown): body is ReviewPage =>
   !!body && typeof body === 'object' && Array.isArray((body as ReviewPage).data);
 
 /**
- * Reads the whole "reviews" collection page by page, only the three fields a rating needs,
- * and sums it up. The server may serve smaller pages than asked for: the number of pages
+ * Reads the approved reviews page by page, only the three fields a rating needs, and sums
+ * them up. The server may serve smaller pages than asked for: the number of pages
  * comes from its own reply. Any page that fails fails the whole read, so a table is never
  * built from part of the reviews.
  */
@@ -80,8 +80,9 @@ export async function fetchRatingTable(
 ): Promise<Result<RatingTable>> {
   const reviews: Record<string, unknown>[] = [];
   for (let page = 1; page <= MAX_PAGES; page += 1) {
+    // only what the camp approved counts, whichever server is asked
     const query =
-      'fields[0]=rating&fields[1]=itemType&fields[2]=itemId' +
+      'fields[0]=rating&fields[1]=itemType&fields[2]=itemId&filters[status][$eq]=approved' +
       `&pagination[page]=${encode(page)}&pagination[pageSize]=${encode(pageSize)}`;
     const reply = await request(`${ENV.BASE_URL}/api/reviews?${query}`, {
       headers: {

@@ -2,10 +2,11 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { ReviewDraft } from '../../controls/Ratings';
 import type { ReviewAttributes } from '../../controls/ReviewTab';
-import { getItemReviews, storeData } from '../../services/contentApi';
+import { useNotice } from '../../controls/useNotice';
+import { getItemReviews, storeRecord } from '../../services/contentApi';
+import type { Problem } from '../../services/http';
 import { log } from '../../services/log';
 import type { ReviewedKind } from '../../services/ratings';
-import { ratingsStore } from '../../state/ratings';
 import { useSession } from '../../state/SessionContext';
 
 /** A review as the server stores it. */
@@ -17,53 +18,107 @@ export interface Review extends ReviewDraft {
   status: 'pending';
 }
 
+export const THANKS_TITLE = 'Thank you';
+export const THANKS_MESSAGE = 'Your review will appear for everyone once the camp approves it.';
+export const NOT_SENT_TITLE = 'Review not sent';
+
+/** What the guest is told when a review could not be stored. */
+export function notSentText(problem: Problem): string {
+  if (problem.kind === 'rateLimited')
+    return 'You have sent several reviews in a short time. Please try again later.';
+  if (problem.kind === 'rejected' && problem.message === 'You have already reviewed this item')
+    return 'You have already reviewed this item. Your review is listed here once the camp approves it.';
+  if (problem.kind === 'rejected' || problem.kind === 'forbidden')
+    return 'The camp could not accept this review.';
+  return "The camp's server can't be reached. Check your connection and try again.";
+}
+
+/**
+ * Reviews sent in this launch, by item: a guest without an account can't be told their own
+ * reviews by the server, so the list shows them from here until the camp approves them.
+ */
+const sentThisLaunch = new Map<string, ReviewAttributes[]>();
+
+/** Forgets the reviews sent in this launch (tests). */
+export function forgetSentReviews(): void {
+  sentThisLaunch.clear();
+}
+
+/** The server's list with the reviews sent in this launch that it did not return. */
+function withSent(key: string, listed: ReviewAttributes[]): ReviewAttributes[] {
+  const seen = new Set(listed.map((review) => review.createdAt));
+  const missing = (sentThisLaunch.get(key) ?? []).filter((review) => !seen.has(review.createdAt));
+  return missing.length ? [...listed, ...missing] : listed;
+}
+
+interface Held {
+  key: string;
+  reviews: ReviewAttributes[];
+  done: boolean;
+  failed: boolean;
+}
+
 const NONE: ReviewAttributes[] = [];
 
 /**
- * One item's reviews and the way to write one. The list is read when the hook is first used
- * and again for another item; an answer for an earlier item is dropped, and a failed read
- * keeps what the list held. Only reviews of this item's own kind are listed: a lodge and a
- * package may share an id.
+ * One item's reviews and the way to write one. The list holds what the camp approved and
+ * the guest's own reviews still waiting for approval. It is read when the hook is first used,
+ * again for another item, and on `reload`; an answer for an earlier item is dropped, and a
+ * failed read keeps what the list held (and says so when it held nothing). Only reviews of
+ * this item's own kind are listed: a lodge and a package may share an id.
  */
 export function useReviews(itemId: number | undefined, itemType: ReviewedKind) {
   // the signed-in guest's one token, however the session began
   const { isLoggedIn, user, token } = useSession();
+  const reader = isLoggedIn && user && token ? { userId: user.id as number, token } : undefined;
+  const readerId = reader?.userId;
   const key = `${itemType}:${itemId}`;
-  // What was read, and for which item: another item starts from an empty, busy list.
-  const [held, setHeld] = useState<{ key: string; reviews: ReviewAttributes[]; done: boolean }>({
-    key: '',
-    reviews: [],
-    done: false,
-  });
+  const [held, setHeld] = useState<Held>({ key: '', reviews: [], done: false, failed: false });
+  const [attempt, setAttempt] = useState(0);
+  const notice = useNotice();
+  const { show, cancel } = notice;
   const reviews = held.key === key ? held.reviews : NONE;
   const busy = itemId !== undefined && !(held.key === key && held.done);
+  const failed = held.key === key && held.failed;
 
   useEffect(() => {
     if (itemId === undefined) return;
     let current = true;
-    getItemReviews(itemId, itemType)
-      .then((list) => {
-        if (!current || !list) return;
+    const as = readerId !== undefined && token ? { userId: readerId, token } : undefined;
+    void getItemReviews(itemId, itemType, as).then((result) => {
+      if (!current) return;
+      if (result.ok) {
         // The query names the kind; a server that ignored it would still not mix kinds here.
-        const own = list.filter((review) => review.itemType === itemType);
-        setHeld({ key, reviews: own, done: true });
-      })
-      .finally(() => {
-        // A failed read keeps what the list held for this item.
-        if (current)
-          setHeld((was) =>
-            was.key === key ? { ...was, done: true } : { key, reviews: [], done: true },
-          );
-      });
+        const own = result.value.filter((review) => review.itemType === itemType);
+        setHeld({ key, reviews: withSent(key, own), done: true, failed: false });
+        return;
+      }
+      // A failed read keeps what the list held for this item.
+      setHeld((was) =>
+        was.key === key && was.reviews.length
+          ? { ...was, done: true }
+          : { key, reviews: withSent(key, []), done: true, failed: true },
+      );
+    });
     return () => {
       current = false;
     };
-  }, [itemId, itemType, key]);
+  }, [itemId, itemType, key, readerId, token, attempt]);
 
-  /** Sends the review without waiting; the ratings are read again once it is stored. */
+  const reload = useCallback(() => {
+    setHeld((was) => (was.key === key ? { ...was, done: false } : was));
+    setAttempt((n) => n + 1);
+  }, [key]);
+
+  /**
+   * Sends the review; the dialog has closed already. Once it is stored the guest is thanked
+   * and sees it in the list as waiting for approval; when it is not, why, with a way to send
+   * the same review again.
+   */
   const submitReview = useCallback(
     (draft: ReviewDraft) => {
       if (itemId === undefined) return;
+      if (draft.rating === null && draft.comment.trim() === '') return;
       const review: Review = {
         rating: draft.rating,
         comment: draft.comment,
@@ -72,13 +127,44 @@ export function useReviews(itemId: number | undefined, itemType: ReviewedKind) {
         itemId,
         status: 'pending',
       };
-      log('This is the review data: ', review);
-      void storeData('reviews', { ...review }, token).then((reply) => {
-        if (reply) void ratingsStore.refresh();
-      });
+      const send = () => {
+        log('This is the review data: ', review);
+        void storeRecord('reviews', { ...review }, token).then((result) => {
+          if (!result.ok) {
+            log.error('Error saving data:', result.problem);
+            show({
+              title: NOT_SENT_TITLE,
+              message: notSentText(result.problem),
+              acceptText: 'Try again',
+              accept: () => {
+                cancel();
+                send();
+              },
+              rejectText: 'Close',
+              reject: cancel,
+            });
+            return;
+          }
+          const stored: ReviewAttributes = {
+            ...review,
+            ...result.value.data?.attributes,
+            // the author's name as the list shows it, before the server fills it in
+            userId:
+              isLoggedIn && user
+                ? { data: { id: user.id, attributes: { firstName: user.firstName } } }
+                : null,
+          };
+          sentThisLaunch.set(key, [...(sentThisLaunch.get(key) ?? []), stored]);
+          setHeld((was) =>
+            was.key === key ? { ...was, reviews: withSent(key, was.reviews), failed: false } : was,
+          );
+          show({ title: THANKS_TITLE, message: THANKS_MESSAGE, acceptText: 'OK', accept: cancel });
+        });
+      };
+      send();
     },
-    [itemId, itemType, isLoggedIn, user, token],
+    [itemId, itemType, isLoggedIn, user, token, key, show, cancel],
   );
 
-  return { reviews, busy, submitReview };
+  return { reviews, busy, failed, reload, submitReview, notice };
 }

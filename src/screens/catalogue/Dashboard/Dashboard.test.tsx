@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { storeData } from '../../../services/contentApi';
 import { ratingsStore } from '../../../state/ratings';
-import { renderScreen } from '../../../test-utils';
+import { renderScreen, storeApprovedReview } from '../../../test-utils';
 import { makeLodge, makePackage, makeProduct, range } from '../fixtures';
 import Dashboard from './Dashboard';
 import { searchCatalogue } from './searchCatalogue';
@@ -78,7 +77,7 @@ describe('Dashboard sections', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const id = 810_000 + Math.floor(Math.random() * 10_000);
     const review = (itemType: string, rating: number) =>
-      storeData('reviews', { rating, comment: '', itemType, itemId: id, status: 'approved' });
+      storeApprovedReview({ rating, comment: '', itemType, itemId: id });
     // A lodge and a package with the same id are rated apart.
     await review('lodge', 5);
     await review('lodge', 4);

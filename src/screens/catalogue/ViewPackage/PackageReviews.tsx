@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { Dialog } from '../../../controls/Dialog';
 import { ReviewTab } from '../../../controls/ReviewTab';
 import { useReviews } from '../useReviews';
 import { PACKAGE_REVIEW_TYPE } from './useActivity';
@@ -14,10 +15,18 @@ export function PackageReviews({
   dialogVisible: boolean;
   closeDialog: () => void;
 }) {
-  const { reviews, busy, submitReview } = useReviews(itemId, PACKAGE_REVIEW_TYPE);
+  const { reviews, busy, failed, reload, submitReview, notice } = useReviews(
+    itemId,
+    PACKAGE_REVIEW_TYPE,
+  );
   const dialog = useMemo(
     () => ({ visible: dialogVisible, closeModal: closeDialog, onSubmit: submitReview }),
     [dialogVisible, closeDialog, submitReview],
   );
-  return <ReviewTab reviews={reviews} busy={busy} dialog={dialog} />;
+  return (
+    <>
+      <ReviewTab reviews={reviews} busy={busy} failed={failed} onRetry={reload} dialog={dialog} />
+      <Dialog {...notice} />
+    </>
+  );
 }

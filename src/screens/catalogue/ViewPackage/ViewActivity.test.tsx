@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getItemReviews } from '../../../services/contentApi';
-import { renderScreen } from '../../../test-utils';
+import { THANKS_MESSAGE } from '../useReviews';
+import { renderScreen, reviewsOnServer } from '../../../test-utils';
 import { makePackage, mediaList } from '../fixtures';
 import ViewActivity from './ViewActivity';
 
@@ -106,8 +106,13 @@ describe('ViewActivity', () => {
     fireEvent.press(button('Submit'));
     expect(screen.queryByText('Rate us')).toBeNull();
 
+    // thanked once it is stored, and shown to the guest as waiting for the camp
+    expect(await screen.findByText(THANKS_MESSAGE)).toBeOnTheScreen();
+    fireEvent.press(button('OK'));
+    expect(screen.getByText('Unforgettable')).toBeOnTheScreen();
+    expect(screen.getByText('Awaiting approval')).toBeOnTheScreen();
     await waitFor(async () => {
-      const reviews = await getItemReviews(id, 'safari');
+      const reviews = await reviewsOnServer(id);
       expect(reviews).toEqual([
         expect.objectContaining({
           // A guest who tapped no star: the message is kept all the same.

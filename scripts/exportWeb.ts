@@ -1,0 +1,101 @@
+/**
+ * The app's web build: `expo export --platform web` under the given settings, then the page's
+ * Content-Security-Policy, made from the same settings, written into its index.html as a meta
+ * tag, so the page keeps its policy on any host. npm start, the browser tests and
+ * `npm run build:web` all build through here.
+ *
+ *   tsx scripts/exportWeb.ts [--output-dir dist] [--clear]
+ */
+import { spawnSync, type StdioOptions } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import demo from '../demo-credentials.json';
+import { pagePolicy, policyMetaTag } from '../src/config/pagePolicy';
+import { buildSettings } from '../src/config/settingsSchema';
+
+const ROOT = path.resolve(__dirname, '..');
+
+export interface ExportOptions {
+  outputDir: string;
+  /** The build's environment: the app's settings are read from it (app.config.ts). */
+  env: NodeJS.ProcessEnv;
+  /** Empties the bundler's cache first, which would otherwise keep older settings. */
+  clear?: boolean;
+  /** 'inherit' shows the bundler's output; 'pipe' keeps it for the result. */
+  stdio?: StdioOptions;
+}
+
+export type ExportResult =
+  { ok: true; policy: string } | { ok: false; why: string; output: string };
+
+const EXISTING_POLICY = /<meta\s+http-equiv=["']Content-Security-Policy["'][^>]*>\s*/gi;
+
+/** Writes the policy for these settings into the build's index.html; gives the policy. */
+export function writePagePolicy(outputDir: string, env: NodeJS.ProcessEnv): string {
+  const policy = pagePolicy(buildSettings(env, demo));
+  const index = path.join(outputDir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8').replace(EXISTING_POLICY, '');
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) throw new Error(`${index} has no <head>`);
+  const at = head.index + head[0].length;
+  // first in the head, so nothing the page loads comes before it
+  fs.writeFileSync(index, `${html.slice(0, at)}\n    ${policyMetaTag(policy)}${html.slice(at)}`);
+  return policy;
+}
+
+export function exportWeb({
+  outputDir,
+  env,
+  clear = false,
+  stdio = 'pipe',
+}: ExportOptions): ExportResult {
+  const expo = path.join(
+    ROOT,
+    'node_modules',
+    '.bin',
+    process.platform === 'win32' ? 'expo.cmd' : 'expo',
+  );
+  const args = [
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    path.relative(ROOT, outputDir) || '.',
+  ];
+  if (clear) args.push('--clear');
+  const result = spawnSync(expo, args, {
+    cwd: ROOT,
+    env,
+    stdio,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const output = `${result.stdout ?? ''}\n${result.stderr ?? ''}`;
+  if (result.status !== 0)
+    return {
+      ok: false,
+      why: result.error ? result.error.message : `expo export ended with code ${result.status}`,
+      output,
+    };
+  return { ok: true, policy: writePagePolicy(outputDir, env) };
+}
+
+if (require.main === module) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--output-dir');
+  const outputDir = path.resolve(ROOT, at >= 0 ? args[at + 1] : 'dist');
+  const result = exportWeb({
+    outputDir,
+    env: process.env,
+    clear: args.includes('--clear'),
+    stdio: 'inherit',
+  });
+  if (!result.ok) {
+    console.error(`The web build failed (${result.why}).`);
+    process.exit(1);
+  }
+  console.log(
+    `Page policy written into ${path.join(outputDir, 'index.html')}:\n  ${result.policy}`,
+  );
+}
