@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { spawnCampServer, type SpawnedCamp } from './testing';
+import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
 
 let camp: SpawnedCamp;
 let noHooks: SpawnedCamp;
@@ -14,11 +14,12 @@ beforeAll(async () => {
 afterAll(() => Promise.all([camp?.close(), noHooks?.close()]));
 
 /** One raw request, so that request targets fetch would tidy up are sent as they are. */
-function send(base: string, method: string, target: string) {
+function send(base: string, method: string, target: string, token?: string) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }>(
     (resolve, reject) => {
       const { hostname, port } = new URL(base);
-      const req = http.request({ hostname, port, method, path: target }, (res) => {
+      const headers = token ? { Authorization: `Bearer ${token}` } : {};
+      const req = http.request({ hostname, port, method, path: target, headers }, (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk) => (text += chunk));
@@ -60,6 +61,21 @@ describe('the address space', () => {
     expect(res.headers['content-security-policy']).toBe(
       "default-src 'none'; frame-ancestors 'none'",
     );
+  });
+
+  it('answers a query past its limits with a 400 in the API’s own body', async () => {
+    const many = Array.from({ length: 1001 }, (_, i) => `p${i}=1`).join('&');
+    const res = await send(
+      camp.url,
+      'GET',
+      `/api/safaris?${many}`,
+      credentials.READ_ONLY_API_TOKEN,
+    );
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.text).error).toMatchObject({
+      name: 'ValidationError',
+      message: 'Too many query parameters',
+    });
   });
 
   it('has test hooks only when they are turned on', async () => {
