@@ -9,7 +9,7 @@ module.exports = defineConfig([
   prettier,
   {
     // Node programs: the local camp server, browser tests, benchmarks and scripts.
-    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js', 'jest.*.js'],
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js', 'test/jest/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

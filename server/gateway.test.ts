@@ -1,4 +1,5 @@
 import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
+import { TIMEOUTS } from '../test/timeouts';
 
 let camp: SpawnedCamp;
 let token: string;
@@ -6,7 +7,7 @@ let token: string;
 beforeAll(async () => {
   camp = await spawnCampServer();
   token = await gatewayToken();
-}, 60_000);
+}, TIMEOUTS.campStart);
 afterAll(() => camp?.close());
 
 async function gw(

@@ -1,6 +1,7 @@
 import http from 'node:http';
 
 import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
+import { TIMEOUTS } from '../test/timeouts';
 
 let camp: SpawnedCamp;
 let noHooks: SpawnedCamp;
@@ -10,7 +11,7 @@ beforeAll(async () => {
     spawnCampServer({ CAMP_LOG: '0' }),
     spawnCampServer({ CAMP_LOG: '0', CAMP_TEST_HOOKS: '0' }),
   ]);
-}, 60_000);
+}, TIMEOUTS.campStart);
 afterAll(() => Promise.all([camp?.close(), noHooks?.close()]));
 
 /** One raw request, so that request targets fetch would tidy up are sent as they are. */

@@ -8,7 +8,7 @@ import { STORAGE_KEYS } from '../storage/keys';
 import { AppProvider, useApp, type AppState } from './AppContext';
 import { allowDebugLogErrors } from '../test-utils';
 
-// The local camp server started for this run (jest.globalSetup.js) answers; faults a real
+// The local camp server started for this run (test/jest/globalSetup.js) answers; faults a real
 // server can't be made to give (a dropped connection) are put in front of it.
 
 jest.mock('../platform/protect', () => ({

@@ -17,7 +17,7 @@ import {
 } from './contentApi';
 import { allowDebugLogErrors } from '../test-utils';
 
-// The local camp server started for this run (jest.globalSetup.js) answers these requests.
+// The local camp server started for this run (test/jest/globalSetup.js) answers these requests.
 
 jest.mock('../platform/protect', () => ({
   seal: async (text: string) => text,

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { storeData } from '../../../services/contentApi';
 import { ratingsStore } from '../../../state/ratings';
 import { renderScreen } from '../../../test-utils';
-import { makeLodge, makePackage, makeProduct, range } from '../fixtures';
+import { makeLodge, makePackage, makeProduct, range } from '../../../../test/catalogueFixtures';
 import Dashboard from './Dashboard';
 import { searchCatalogue } from './searchCatalogue';
 

@@ -7,7 +7,7 @@ import { pointAt } from '../../../../test/campTestKit';
 import { readAttempts } from '../../../services/pendingRecords';
 import type { CartItem } from '../../../state/CartContext';
 import { retrieveLocalData } from '../../../storage/store';
-import { renderScreen } from '../../../test-utils';
+import { appSettled, renderScreen } from '../../../test-utils';
 import { reportReach } from '../../../services/connectivity';
 import Pay from './Pay';
 import { NO_NETWORK } from './usePay';
@@ -116,7 +116,7 @@ describe('amount field', () => {
     renderScreen('Payment', Pay, { params: cartParams, cart, app: signedIn });
     fireEvent.changeText(amountField(), '');
     fireEvent.press(screen.getByText('Proceed'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await appSettled();
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(screen.getByText('Make Payment')).toBeOnTheScreen();
   });
