@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ENV } from '../config/env';
 import { storeData } from '../services/contentApi';
 import { PackageReviews } from '../screens/catalogue/ViewPackage/PackageReviews';
-import { ratingOf } from '../services/ratings';
+import { ratingOf } from '../domain/ratings';
 import { ratingsStore } from '../state/ratings';
 import { renderWithProviders, allowDebugLogErrors } from '../test-utils';
 import { Ratings } from './Ratings';

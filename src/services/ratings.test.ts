@@ -1,5 +1,6 @@
 import { ENV } from '../config/env';
-import { fetchRatingTable, ratingOf, summariseReviews } from './ratings';
+import { ratingOf, summariseReviews } from '../domain/ratings';
+import { fetchRatingTable } from './ratings';
 import { allowDebugLogErrors } from '../test-utils';
 
 // The ratings are read from the local camp server started for this run.

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { pointAt } from '../../test/campTestKit';
 import { credentials, spawnCampServer, type SpawnedCamp } from '../../server/testing';
 import { loadKept, readFirstPage, refresh, saveKept, type Kept } from './catalogueStore';
-import { picturePathFor } from '../services/contentApi';
+import { picturePathFor } from '../config/media';
 import { TIMEOUTS } from '../../test/timeouts';
 
 jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());

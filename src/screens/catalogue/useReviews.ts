@@ -4,7 +4,7 @@ import type { ReviewDraft } from '../../controls/Ratings';
 import type { ReviewAttributes } from '../../controls/ReviewTab';
 import { getItemReviews, storeData } from '../../services/contentApi';
 import { log } from '../../services/log';
-import type { ReviewedKind } from '../../services/ratings';
+import type { ReviewedKind } from '../../domain/ratings';
 import { ratingsStore } from '../../state/ratings';
 import { useSession } from '../../state/SessionContext';
 

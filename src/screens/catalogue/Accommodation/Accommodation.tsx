@@ -16,7 +16,7 @@ import { ImageModal } from '../../../controls/ImageModal';
 import { ReviewSection } from '../../../controls/ReviewSection';
 import { RoomsModal } from '../../../controls/RoomsModal';
 import { Text } from '../../../controls/Text';
-import { imageUrl } from '../../../services/contentApi';
+import { imageUrl } from '../../../config/media';
 import { useRating } from '../../../state/ratings';
 import { useLodgeData } from './useLodgeData';
 import { useScreenFrame } from '../useScreenFrame';

@@ -8,8 +8,9 @@ import { CARD_PICTURE } from '../../../controls/cardPictures';
 import { ItemCard } from '../../../controls/ItemCard';
 import { ProductCard } from '../../../controls/ProductCard';
 import { SectionTitle } from '../../../controls/SectionTitle';
-import { picturePathFor, pictureUrlFor, type ContentRecord } from '../../../services/contentApi';
-import { ratingOf } from '../../../services/ratings';
+import { picturePathFor, pictureUrlFor } from '../../../config/media';
+import { type ContentRecord } from '../../../services/contentApi';
+import { ratingOf } from '../../../domain/ratings';
 import { useRatings } from '../../../state/ratings';
 import { ListFooter } from './ListFooter';
 

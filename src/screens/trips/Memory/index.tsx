@@ -9,7 +9,7 @@ import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Header } from '../../../controls/Header';
 import { Text } from '../../../controls/Text';
 import { pickMedia } from '../../../platform/mediaPicker';
-import { mediaUrl } from '../../../services/contentApi';
+import { mediaUrl } from '../../../config/media';
 import { log } from '../../../services/log';
 import { ownedBy } from '../relations';
 
