@@ -7,7 +7,7 @@ import { ScrollView, Text } from 'react-native';
 
 import { ProvideAppState, type AppState } from './app/AppContext';
 import type { RouteName } from './app/navigationTypes';
-import { ROOT_STACK_ID } from './app/router';
+import { ROOT_STACK_ID, useRouter } from './app/router';
 import { GUEST_ROUTES, LOGGED_IN_ROUTES } from './app/routes';
 import { Header } from './controls/Header';
 import { AlertHost } from './platform/alert';
@@ -19,9 +19,10 @@ const noop = () => undefined;
 /** Stands in for the routes a test opens but does not draw: the route name and its params. */
 function RoutePlaceholder() {
   const route = useRoute();
+  const { goBack } = useRouter();
   return (
     <ScrollView>
-      <Header title={route.name} />
+      <Header title={route.name} onPress={goBack} />
       <Text selectable>{JSON.stringify(route.params ?? {}, null, 2)}</Text>
     </ScrollView>
   );

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS, SHADOWS } from '../config/theme';
 import { mediaUrl, pictureUrlFor } from '../config/media';
-import { type ContentRecord } from '../services/contentApi';
+import type { ContentRecord } from '../domain/records';
 import { CARD_PICTURE } from './cardPictures';
 import { Text } from './Text';
 

@@ -3,9 +3,9 @@ import { clearStorage, retrieveLocalData } from '../storage/store';
 import { STORAGE_KEYS } from '../storage/keys';
 import { encode, fail, ok, request, type Problem, type Result } from './http';
 import { log } from './log';
+import type { ContentRecord } from '../domain/records';
 
-/** One record as the screens read it: `id` first, then the server's attributes. */
-export type ContentRecord = { id: number } & Record<string, any>;
+export type { ContentRecord };
 
 /** A relation or media member as the server nests it. */
 export interface Nested<T = Record<string, any>> {

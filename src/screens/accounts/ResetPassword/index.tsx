@@ -9,9 +9,11 @@ import { Header } from '../../../controls/Header';
 import { FormField } from '../shared/FormField';
 import { formStyles } from '../shared/styles';
 import { useResetPassword } from './useResetPassword';
+import { useRouter } from '../../../app/router';
 
 /** Takes the new password twice and sets it with the code from the reset mail. */
 export default function ResetPassword({ route }: StackProps<'ResetPassword'>) {
+  const { goBack } = useRouter();
   const {
     password,
     setPassword,
@@ -24,7 +26,7 @@ export default function ResetPassword({ route }: StackProps<'ResetPassword'>) {
   } = useResetPassword(route.params?.code, route.params?.email);
   return (
     <SafeAreaView style={formStyles.screen}>
-      <Header title="New Password" />
+      <Header title="New Password" onPress={goBack} />
       <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.fields}>
           <FormField

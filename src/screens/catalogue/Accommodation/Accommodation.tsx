@@ -21,9 +21,11 @@ import { useRating } from '../../../state/ratings';
 import { useLodgeData } from './useLodgeData';
 import { useScreenFrame } from '../useScreenFrame';
 import { detailStyles } from '../detailStyles';
+import { useRouter } from '../../../app/router';
 
 /** One lodge: picture, the chosen room's overview, amenities, gallery, and room choice. */
 export default function Accommodation() {
+  const { goBack } = useRouter();
   const frame = useScreenFrame();
   const {
     lodge,
@@ -58,7 +60,7 @@ export default function Accommodation() {
         ) : null}
         <View style={styles.veil} />
         <View style={styles.headerBox}>
-          <Header title={lodge.name} color={COLORS.WHITE} style={styles.header} />
+          <Header title={lodge.name} color={COLORS.WHITE} style={styles.header} onPress={goBack} />
         </View>
         <View style={styles.location}>
           <MaterialCommunityIcons name="map-marker" size={16} color={COLORS.WHITE} />

@@ -16,6 +16,7 @@ import { ratingOf, type RatingSummary } from '../../../domain/ratings';
 import { useRatings } from '../../../state/ratings';
 import { useList } from './useList';
 import { useScreenFrame } from '../useScreenFrame';
+import { useRouter } from '../../../app/router';
 
 /** The word reviews use for each listed kind. */
 const REVIEWED_KIND: Record<string, string> = {
@@ -76,6 +77,7 @@ const keyOf = (record: ContentRecord) => String(record.id);
 
 /** The whole of one collection as row cards. */
 export default function List() {
+  const { goBack } = useRouter();
   const frame = useScreenFrame();
   const route = useRoute<RouteProp<RootStackParamList, 'List'>>();
   const { type, data, handleItemClick } = useList(String(route.params?.type ?? ''));
@@ -96,7 +98,7 @@ export default function List() {
   return (
     <SafeAreaView style={[styles.screen, frame]}>
       <StatusBar style="dark" />
-      <Header title={type} />
+      <Header title={type} onPress={goBack} />
       <FlatList
         data={data}
         keyExtractor={keyOf}

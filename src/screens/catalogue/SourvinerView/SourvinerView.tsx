@@ -76,7 +76,12 @@ export default function SourvinerView() {
         ) : null}
         <View style={[styles.fill, styles.veil]} />
         <View style={[styles.headerBox, { paddingTop: insets.top + DIMENS.PADDING.MEDIUM }]}>
-          <Header title={product.name} color={COLORS.WHITE} style={styles.header} />
+          <Header
+            title={product.name}
+            color={COLORS.WHITE}
+            style={styles.header}
+            onPress={router.goBack}
+          />
         </View>
       </View>
 

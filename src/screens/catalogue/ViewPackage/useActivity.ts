@@ -4,11 +4,10 @@ import { useCallback, useMemo, useState } from 'react';
 import type { RootStackParamList } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { currencySymbol } from '../../../config/money';
-import { imageUrl } from '../../../config/media';
+import { imageUrl, mediaPaths } from '../../../config/media';
 import { type ContentRecord } from '../../../services/contentApi';
 import { useFullRecord } from '../../../state/useFullRecord';
 import { log } from '../../../services/log';
-import { mediaPaths } from '../../../config/media';
 
 export const TABS = ['Overview', 'Itinerary', 'Reviews', 'FAQ'] as const;
 export type PackageTab = (typeof TABS)[number];
