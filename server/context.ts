@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 
 import type { DB, Secrets } from './db';
 import type { Settings } from './settings';
@@ -26,10 +26,3 @@ export interface Ctx {
   /** Origin for links the server hands out (payment pages, mail). */
   origin: (req: IncomingMessage) => string;
 }
-
-export type Handler = (
-  ctx: Ctx,
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-) => Promise<boolean>;

@@ -58,7 +58,7 @@ export function redirect(res: ServerResponse, location: string, status = 303): v
 
 const BODY_LIMIT = 1024 * 1024;
 
-export async function readBody(req: IncomingMessage): Promise<string> {
+async function readBody(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
@@ -70,10 +70,10 @@ export async function readBody(req: IncomingMessage): Promise<string> {
 }
 
 /** Deepest nesting of objects and lists a JSON body may have; the app's deepest is 4. */
-export const BODY_DEPTH_LIMIT = 20;
+const BODY_DEPTH_LIMIT = 20;
 
 /** How deeply the JSON text nests, counted without parsing it (so a deep text costs no stack). */
-export function jsonDepth(text: string): number {
+function jsonDepth(text: string): number {
   let depth = 0;
   let deepest = 0;
   let inString = false;

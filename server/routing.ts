@@ -36,7 +36,7 @@ const matches = (area: Area, path: string) =>
   area.prefix.endsWith('/') ? path.startsWith(area.prefix) : path === area.prefix;
 
 /** The area a path falls in: the first that matches; the table ends with "/". */
-export function areaOf(areas: readonly Area[], path: string): Area {
+function areaOf(areas: readonly Area[], path: string): Area {
   return areas.find((area) => matches(area, path)) ?? areas[areas.length - 1];
 }
 

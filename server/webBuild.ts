@@ -7,7 +7,7 @@ import path from 'node:path';
  * for the browser flows alike. The settings' defaults come from demo-credentials.json, and
  * tsconfig.json's paths decide what the bundler resolves.
  */
-export const WEB_BUILD_SOURCES = [
+const WEB_BUILD_SOURCES = [
   'src',
   'assets',
   'public',

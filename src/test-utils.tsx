@@ -29,7 +29,7 @@ function RoutePlaceholder() {
 }
 
 /** A shared state with every field at its initial value, overridden by `overrides`. */
-export function makeAppState(overrides: Partial<AppState> = {}): AppState {
+function makeAppState(overrides: Partial<AppState> = {}): AppState {
   return {
     isLoggedIn: false,
     setIsLoggedIn: noop,
@@ -121,7 +121,7 @@ export interface ProviderOptions {
   cart?: CartItem[];
 }
 
-export function Providers({
+function Providers({
   app = {},
   cart = [],
   catalogue,

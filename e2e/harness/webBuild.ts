@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { webBuildFiles } from '../../server/webBuild';
 
-export const ROOT = path.resolve(__dirname, '..', '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 const BUILD_ROOT = path.join(ROOT, 'e2e', '.build');
 /** Where the last build's source hash and port are noted. */
 const LAST = path.join(BUILD_ROOT, 'last.json');
@@ -41,7 +41,7 @@ const APP_SETTINGS = [
 ];
 
 /** Hash of the app's sources: their paths and contents. */
-export function sourceHash(): string {
+function sourceHash(): string {
   const hash = crypto.createHash('sha256');
   for (const file of webBuildFiles(ROOT))
     hash.update(path.relative(ROOT, file)).update('\0').update(fs.readFileSync(file)).update('\0');

@@ -14,7 +14,7 @@ export interface RatingSummary {
 /** Every reviewed item's rating, keyed by `ratingKey`. Items without stars have no entry. */
 export type RatingTable = ReadonlyMap<string, RatingSummary>;
 
-export const ratingKey = (itemType: string, itemId: number | string) => `${itemType}:${itemId}`;
+const ratingKey = (itemType: string, itemId: number | string) => `${itemType}:${itemId}`;
 
 /** The rating of one item in a table; absent when the item has no rated review. */
 export function ratingOf(

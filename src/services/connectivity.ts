@@ -1,6 +1,4 @@
-import { useSyncExternalStore } from 'react';
-
-import { deviceOnline, watchDeviceNetwork } from '../platform/network';
+import { deviceOnline } from '../platform/network';
 import type { Problem } from './http';
 
 /*
@@ -9,35 +7,12 @@ import type { Problem } from './http';
  */
 
 let reached = true;
-const listeners = new Set<() => void>();
-const notify = () => listeners.forEach((listener) => listener());
 
 /** Tells whether a server call got an answer (any answer: a refusal is still an answer). */
 export function reportReach(problem: Problem | undefined): void {
-  const now = !problem || (problem.kind !== 'network' && problem.kind !== 'timeout');
-  if (now === reached) return;
-  reached = now;
-  notify();
+  reached = !problem || (problem.kind !== 'network' && problem.kind !== 'timeout');
 }
 
 export function isOnline(): boolean {
   return deviceOnline() !== false && reached;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  const unwatch = watchDeviceNetwork(() => {
-    // Back on a network: worth trying the servers again.
-    if (deviceOnline()) reached = true;
-    listener();
-  });
-  return () => {
-    listeners.delete(listener);
-    unwatch();
-  };
-}
-
-/** `isOnline()` as a value that redraws its reader when it changes. */
-export function useOnline(): boolean {
-  return useSyncExternalStore(subscribe, isOnline, isOnline);
 }

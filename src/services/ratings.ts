@@ -4,7 +4,7 @@ import { log } from './log';
 import { summariseReviews, type RatingTable } from '../domain/ratings';
 
 /** The largest page a stock content server serves. */
-export const REVIEW_PAGE_SIZE = 100;
+const REVIEW_PAGE_SIZE = 100;
 /** A bound on the pages read, so a server that miscounts can't keep the read going for ever. */
 const MAX_PAGES = 500;
 

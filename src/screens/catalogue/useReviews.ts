@@ -9,7 +9,7 @@ import { ratingsStore } from '../../state/ratings';
 import { useSession } from '../../state/SessionContext';
 
 /** A review as the server stores it. */
-export interface Review extends ReviewDraft {
+interface Review extends ReviewDraft {
   /** The signed-in user's id; null for a guest. */
   userId: number | null;
   itemType: ReviewedKind;

@@ -7,13 +7,13 @@ import { log } from '../../../services/log';
 import { refusalText, refusedFor, WRONG_CODE } from '../shared/refusal';
 
 /** The login form's own minimum: a shorter password could never be used to log in. */
-export const MIN_PASSWORD_LENGTH = 5;
+const MIN_PASSWORD_LENGTH = 5;
 
 const WRONG_CODE_TEXT = 'The code is wrong or has expired. Ask for a new code and try again.';
 const WRONG_LINK_TEXT = 'The link is wrong or has expired. Ask for a new link and try again.';
 
 /** Why the two fields can't be sent yet; absent when they can. */
-export function newPasswordProblem(password: string, confirmation: string): string | undefined {
+function newPasswordProblem(password: string, confirmation: string): string | undefined {
   if (!password) return 'Enter a new password';
   if (password.length < MIN_PASSWORD_LENGTH)
     return `Password should be at least ${MIN_PASSWORD_LENGTH} characters`;

@@ -15,8 +15,8 @@ import { useRatings } from '../../../state/ratings';
 import { ListFooter } from './ListFooter';
 
 /** How many of each collection the dashboard shows; the list screen has them all. */
-export const PRODUCT_LIMIT = 6;
-export const PACKAGE_LIMIT = 10;
+const PRODUCT_LIMIT = 6;
+const PACKAGE_LIMIT = 10;
 
 // The package column comes below the two strips: the first frame draws the few cards a
 // phone's screen can reach, and the others just after it.

@@ -26,7 +26,7 @@ const REVIEWED_KIND: Record<string, string> = {
 };
 
 /** The row card's inputs for one record of the listed kind. */
-export function cardInputs(type: string, record: ContentRecord) {
+function cardInputs(type: string, record: ContentRecord) {
   if (type === 'accommodations')
     return {
       title: record.name,
