@@ -2,8 +2,8 @@ import type { KnipConfig } from 'knip';
 
 /**
  * `npm run deadcode`: files, exports and dependencies nothing uses. Tests count as users of
- * the helpers they import. An export kept for the camp's own tools or the names the system is
- * specified by carries a `@public` tag instead of a place in this file.
+ * the helpers they import. An export kept on purpose without a caller here carries a
+ * `@public` tag instead of a place in this file.
  */
 const config: KnipConfig = {
   entry: [
