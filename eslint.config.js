@@ -4,14 +4,102 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
+/*
+ * The app's layers, as the README's layout describes them: each folder of src/ and the folders
+ * it may not import from. Screens draw controls and call state, services, storage, platform
+ * layers and notifications; controls only draw (a header takes its back action as a prop);
+ * services speak to servers over the store, the platform layers and the settings; the store
+ * sits on the platform layers; src/domain (shared types and pure rules) imports nothing of the
+ * app. Tests and their helpers may reach any layer to set a scene up.
+ */
+const ALL = [
+  'app',
+  'screens',
+  'controls',
+  'state',
+  'services',
+  'notifications',
+  'storage',
+  'platform',
+  'config',
+  'domain',
+];
+const except = (...allowed) => ALL.filter((layer) => !allowed.includes(layer));
+const LAYERS = {
+  screens: except(
+    'screens',
+    'controls',
+    'state',
+    'services',
+    'notifications',
+    'storage',
+    'platform',
+    'config',
+    'domain',
+    'app',
+  ),
+  controls: except('controls', 'platform', 'config', 'domain'),
+  state: except('state', 'services', 'storage', 'platform', 'config', 'domain'),
+  notifications: except('notifications', 'services', 'storage', 'platform', 'config', 'domain'),
+  services: except('services', 'storage', 'platform', 'config', 'domain'),
+  storage: except('storage', 'platform', 'config', 'domain'),
+  platform: except('platform', 'config', 'domain'),
+  config: except('config', 'domain'),
+};
+
+/** The import rule of one layer: none of the folders it may not use. */
+function layerPatterns(layer, forbidden) {
+  const patterns = [
+    {
+      regex: `^(\\.\\./)+(${forbidden.join('|')})(/|$)`,
+      message: `${layer}/ may not import this layer (see the layers in eslint.config.js).`,
+    },
+  ];
+  // screens move through the route opener and read the navigation types and the shared
+  // state's reader; the route table and the root import the screens themselves
+  if (layer === 'screens')
+    patterns.push({
+      regex: '^(\\.\\./)+app/(?!(router|navigationTypes|AppContext)$)',
+      message: 'screens/ use only app/router, app/navigationTypes and app/AppContext of app/.',
+    });
+  return patterns;
+}
+
+const layerRules = [
+  ...Object.entries(LAYERS).map(([layer, forbidden]) => ({
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns(layer, forbidden) }] },
+  })),
+  {
+    files: ['src/domain/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'domain/ imports nothing of the app.' }] },
+      ],
+    },
+  },
+  {
+    // TEMPORARY: payment completion still schedules its notices itself; the rule stays a
+    // warning for this file until the notices are handed in by the screens that ask.
+    files: ['src/services/paymentCompletion.ts'],
+    rules: {
+      'no-restricted-imports': ['warn', { patterns: layerPatterns('services', LAYERS.services) }],
+    },
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     // Node programs: the local camp server, browser tests, benchmarks and scripts.
-    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js', 'jest.*.js'],
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js', 'test/jest/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },
+  ...layerRules,
   {
     // Test probes capture hook values in module variables on purpose.
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils.tsx'],

@@ -11,11 +11,14 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@native-html/.*|stringify-entities|character-entities-html4|character-entities-legacy|@sentry/react-native|native-base|react-native-svg))',
 ];
 
+// The set-up files, one job each, in test/jest/.
+const setUp = (name) => `<rootDir>/test/jest/${name}`;
+
 const appProject = {
-  testEnvironment: '<rootDir>/jest.environment.js',
+  testEnvironment: setUp('environment.js'),
   roots: ['<rootDir>/src'],
-  setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
+  setupFiles: [setUp('setup.js')],
+  setupFilesAfterEnv: [setUp('timeouts.ts'), setUp('afterEnv.js'), setUp('ratingsHeld.ts')],
   transformIgnorePatterns,
 };
 
@@ -32,7 +35,7 @@ const babelFor = (platform) => ({
     'babel-jest',
     {
       presets: ['babel-preset-expo'],
-      plugins: [require.resolve('./jest.dynamicImport.js')],
+      plugins: [require.resolve('./test/jest/dynamicImport.js')],
       caller: { name: 'metro', bundler: 'metro', platform },
     },
   ],
@@ -47,8 +50,8 @@ const deviceProject = (platform) => ({
 });
 
 module.exports = {
-  globalSetup: '<rootDir>/jest.globalSetup.js',
-  globalTeardown: '<rootDir>/jest.globalTeardown.js',
+  globalSetup: setUp('globalSetup.js'),
+  globalTeardown: setUp('globalTeardown.js'),
   projects: [
     {
       ...appProject,
@@ -63,6 +66,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      setupFilesAfterEnv: [setUp('timeouts.ts')],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // the payment service runs inside its tests, and jose ships as ES modules only
       transformIgnorePatterns: ['/node_modules/(?!jose/)'],

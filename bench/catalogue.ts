@@ -24,7 +24,7 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-export interface LaunchFigures {
+interface LaunchFigures {
   /** Navigation start → first frame showing the first package and the first lodge. */
   firstFrameMs: number;
   /** Response bodies received until the network was quiet (the whole catalogue read). */

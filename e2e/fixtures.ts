@@ -3,6 +3,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { TIMEOUTS } from '../test/timeouts';
 import { Camp, DEMO_GUEST } from './harness/camp';
 import { runArtifacts } from './harness/globalSetup';
 import { secretValues } from './harness/secrets';
@@ -75,4 +76,49 @@ export async function openApp(page: Page): Promise<void> {
  */
 export function onScreen(page: Page, text: string | RegExp, exact = false): Locator {
   return page.getByText(text, { exact }).filter({ visible: true });
+}
+
+/** Frames in a row with nothing in the page changed, for a screen to count as still. */
+const STILL_FRAMES = 3;
+
+/**
+ * Waits until the screen in front has stopped changing: its fonts loaded, its pictures
+ * decoded, its animations ended, and then a few frames drawn with nothing in the page
+ * changed. The navigators' transitions and the lists' next rows are drawn by script, frame
+ * by frame, so they show only as changes to the page. Fails when the screen is still moving
+ * after the page time-out, naming what moved last.
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  const moving = await page.evaluate(
+    async ({ stillFrames, limit }) => {
+      const deadline = performance.now() + limit;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      let last = '';
+      while (performance.now() < deadline) {
+        await document.fonts.ready;
+        await Promise.all(Array.from(document.images, (img) => img.decode().catch(() => null)));
+        // a spinner turns for as long as it is shown: only animations that end are awaited
+        const ending = document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+        await Promise.all(ending.map((a) => a.finished.catch(() => null)));
+        let changed: MutationRecord | undefined;
+        const observer = new MutationObserver((records) => (changed ??= records[0]));
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        for (let i = 0; i < stillFrames && !changed; i++) await frame();
+        observer.disconnect();
+        if (!changed) return undefined;
+        const target = changed.target as Element;
+        last = `${changed.type} of <${target.nodeName?.toLowerCase()}> ${target.getAttribute?.('aria-label') ?? ''}`;
+      }
+      return last;
+    },
+    { stillFrames: STILL_FRAMES, limit: TIMEOUTS.page },
+  );
+  expect(moving, 'the screen is still changing').toBeUndefined();
 }

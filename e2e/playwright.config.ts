@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
+import { TIMEOUTS } from '../test/timeouts';
 import { CHROMIUM_ARGS, findChromium } from './harness/chromium';
 import { campMode, flowsOf } from './harness/mode';
 
@@ -22,8 +23,8 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   forbidOnly: !!process.env.CI,
-  timeout: 90_000,
-  expect: { timeout: 15_000 },
+  timeout: TIMEOUTS.flow,
+  expect: { timeout: TIMEOUTS.page },
   reporter: [['list'], ['html', { outputFolder: `${ARTIFACTS}/report`, open: 'never' }]],
   use: {
     browserName: 'chromium',
@@ -37,7 +38,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
-    actionTimeout: 15_000,
-    navigationTimeout: 30_000,
+    actionTimeout: TIMEOUTS.page,
+    navigationTimeout: TIMEOUTS.navigation,
   },
 });

@@ -2,14 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
+import { TIMEOUTS } from '../test/timeouts';
 
 let camp: SpawnedCamp;
 // passwords are hashed at full cost, and some cases log in a dozen times: slow on a busy machine
-jest.setTimeout(30_000);
 
 beforeAll(async () => {
   camp = await spawnCampServer();
-}, 60_000);
+}, TIMEOUTS.campStart);
 afterAll(() => camp?.close());
 
 async function post(path: string, body: unknown, token?: string) {
@@ -370,7 +370,7 @@ describe('with e-mail confirmation on', () => {
   let strict: SpawnedCamp;
   beforeAll(async () => {
     strict = await spawnCampServer({ CAMP_EMAIL_CONFIRMATION: '1' });
-  }, 60_000);
+  }, TIMEOUTS.campStart);
   afterAll(() => strict?.close());
 
   it('registers without a JWT and lets the account sign in once the mailed link is opened', async () => {

@@ -1,8 +1,6 @@
 import fs from 'node:fs';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 
 import { accountRoutes } from './accounts';
 import { contentRoutes } from './content';
@@ -10,24 +8,21 @@ import { Clock, type Ctx } from './context';
 import { loadFullAccessToken, loadSecrets, openDatabase, type DB } from './db';
 import { serveUpload, serveWeb } from './files';
 import {
-  approvePayment,
   gatewayRoutes,
   pointDemoIpn,
-  releaseNotifications,
-  reversePayment,
   seedGateway,
   stopNotifications,
   type GatewayFaults,
 } from './gateway';
-import { API_CONTENT_SECURITY_POLICY, setCommonHeaders, webBuildPolicy } from './headers';
-import { HttpError, readJson, sendJson, sendText } from './http';
-import { readOutbox } from './mail';
+import { webBuildPolicy } from './headers';
 import { inProcessSettings } from './payments/inProcess';
 import { MOUNT, mountedPaymentService } from './payments/server';
 import { ratesRoutes } from './rates';
-import { notFound, sendError } from './replies';
+import { notFound } from './replies';
+import { listener, plainNotFound, readsOnly, type Area } from './routing';
 import { seed, uploadsDir } from './seed';
 import { loadSettings, type Settings } from './settings';
+import { testHooks } from './testHooks';
 
 export interface CampServer {
   /** e.g. http://127.0.0.1:8080 */
@@ -55,6 +50,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     settings,
     secrets: loadSecrets(settings.dataDir),
     fullAccessToken: settings.fullAccessToken ?? loadFullAccessToken(settings.dataDir),
+    ownOrigin: () => settings.publicOrigin ?? boundOrigin,
     clock,
     log: settings.log ? (line) => console.log(line) : () => {},
     origin: (req) => {
@@ -62,7 +58,6 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
       const host = req.headers.host;
       return host && HOST_RE.test(host) ? `http://${host}` : boundOrigin;
     },
-    ownOrigin: () => settings.publicOrigin ?? boundOrigin,
   };
   await seed(ctx, settings.bulk);
   seedGateway(ctx);
@@ -77,122 +72,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     ratesRoutes(ctx),
     ...(payments ? [payments.handle] : []),
   ];
-  const uploads = uploadsDir(settings.dataDir);
-  fs.mkdirSync(uploads, { recursive: true });
-
-  async function testHook(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    if (url.pathname === '/__test__/outbox' && req.method === 'GET')
-      return sendJson(res, 200, readOutbox(settings.dataDir));
-    if (url.pathname === '/__test__/memory' && req.method === 'GET') {
-      // the heap after a full collection: what the server still holds, not what awaits collection
-      v8.setFlagsFromString('--expose-gc');
-      (vm.runInNewContext('gc') as () => void)();
-      return sendJson(res, 200, process.memoryUsage());
-    }
-    if (req.method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
-    const body = ((await readJson(req)) ?? {}) as Record<string, unknown>;
-    if (url.pathname === '/__test__/gateway') {
-      if (body.nextPayment !== undefined) {
-        if (!['fail', 'pending', null].includes(body.nextPayment as string))
-          throw new HttpError(400, 'nextPayment must be "fail", "pending" or null');
-        faults.nextPayment = (body.nextPayment ?? undefined) as GatewayFaults['nextPayment'];
-      }
-      if (body.statusError !== undefined) faults.statusError = Boolean(body.statusError);
-      if (body.dropNotifications !== undefined) {
-        const n = Number(body.dropNotifications);
-        if (!Number.isInteger(n) || n < 0)
-          throw new HttpError(400, 'dropNotifications must be a whole number ≥ 0');
-        faults.dropNotifications = n;
-      }
-      if (body.holdNotifications !== undefined) {
-        faults.holdNotifications = Boolean(body.holdNotifications);
-        if (!faults.holdNotifications) releaseNotifications(ctx);
-      }
-      const reversed =
-        typeof body.reverse === 'string' ? reversePayment(ctx, body.reverse) : undefined;
-      const approved =
-        typeof body.approve === 'string' ? approvePayment(ctx, body.approve) : undefined;
-      return sendJson(res, 200, {
-        ...faults,
-        ...(reversed === undefined ? {} : { reversed }),
-        ...(approved === undefined ? {} : { approved }),
-      });
-    }
-    if (url.pathname === '/__test__/clock') {
-      const ms = Number(body.advanceMs);
-      if (!Number.isFinite(ms) || ms < 0)
-        throw new HttpError(400, 'advanceMs must be a number ≥ 0');
-      clock.advance(ms);
-      return sendJson(res, 200, { now: clock.iso() });
-    }
-    sendText(res, 404, 'Not Found');
-  }
-
-  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://camp.invalid');
-    setCommonHeaders(res);
-    if (url.pathname.startsWith('/api/'))
-      res.setHeader('Content-Security-Policy', API_CONTENT_SECURITY_POLICY);
-    const isApi =
-      url.pathname.startsWith('/api/') ||
-      url.pathname.startsWith('/v3/') ||
-      url.pathname === '/latest';
-    if (isApi) {
-      // the real services answer browsers from any origin; so does the stand-in (the app may run on a dev server)
-      res.setHeader('Access-Control-Allow-Origin', '*');
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204, {
-          'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-          'Access-Control-Allow-Headers': 'Content-Type, Authorization, Accept',
-          'Access-Control-Max-Age': '86400',
-        });
-        return void res.end();
-      }
-    }
-    if (settings.testHooks && url.pathname.startsWith('/__test__/')) return testHook(req, res, url);
-    for (const handle of handlers) if (await handle(req, res, url)) return;
-    if (url.pathname.startsWith('/api/')) return notFound(res);
-    if (req.method !== 'GET' && req.method !== 'HEAD')
-      throw new HttpError(405, 'Method Not Allowed');
-    if (url.pathname.startsWith('/uploads/')) return serveUpload(req, res, uploads, url.pathname);
-    if (url.pathname.startsWith('/v3/') || url.pathname.startsWith('/iframe/'))
-      return sendText(res, 404, 'Not Found');
-    serveWeb(req, res, settings.webDir, url.pathname, webBuildPolicy(settings.webDir));
-  }
-
-  const server = http.createServer((req, res) => {
-    const started = Date.now();
-    res.on('finish', () => {
-      // the path only: query strings carry API keys
-      ctx.log(
-        `${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`,
-      );
-    });
-    route(req, res).catch((err: unknown) => {
-      if (res.headersSent) return void res.destroy();
-      if (err instanceof HttpError) {
-        // the rest of a body too large to read is not waited for: the connection ends here
-        if (err.status === 413) res.setHeader('Connection', 'close');
-        if (err.status === 405) return sendText(res, 405, 'Method Not Allowed');
-        if ((req.url ?? '').startsWith('/api/'))
-          return sendError(
-            res,
-            err.status,
-            err.status === 400
-              ? 'ValidationError'
-              : err.status === 413
-                ? 'PayloadTooLargeError'
-                : 'HttpError',
-            err.message,
-          );
-        return sendText(res, err.status, err.message);
-      }
-      console.error('Internal error:', err);
-      if ((req.url ?? '').startsWith('/api/'))
-        return sendError(res, 500, 'InternalServerError', 'Internal Server Error');
-      sendText(res, 500, 'Internal Server Error');
-    });
-  });
+  const server = http.createServer(listener(ctx, campAreas(ctx, faults), handlers));
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -229,4 +109,27 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
         });
       }),
   };
+}
+
+/** The camp server's address space by path prefix, first match first. */
+function campAreas(ctx: Ctx, faults: GatewayFaults): Area[] {
+  const { settings } = ctx;
+  const uploads = uploadsDir(settings.dataDir);
+  fs.mkdirSync(uploads, { recursive: true });
+  // the build's own policy, read again when a new build replaces it
+  const web = readsOnly((req, res, url) =>
+    serveWeb(req, res, settings.webDir, url.pathname, webBuildPolicy(settings.webDir)),
+  );
+  return [
+    ...(settings.testHooks ? [{ prefix: '/__test__/', answer: testHooks(ctx, faults) }] : []),
+    { prefix: '/api/', api: true, cors: true, otherwise: (_req, res) => notFound(res) },
+    { prefix: '/v3/', cors: true, otherwise: readsOnly(plainNotFound) },
+    { prefix: '/latest', cors: true, otherwise: web },
+    {
+      prefix: '/uploads/',
+      otherwise: readsOnly((req, res, url) => serveUpload(req, res, uploads, url.pathname)),
+    },
+    { prefix: '/iframe/', otherwise: readsOnly(plainNotFound) },
+    { prefix: '/', otherwise: web },
+  ];
 }

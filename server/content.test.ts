@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { callCamp, credentials, spawnCampServer, type SpawnedCamp } from './testing';
+import { TIMEOUTS } from '../test/timeouts';
 
 const { READ_ONLY_API_TOKEN: READ } = credentials;
 
@@ -22,7 +23,7 @@ beforeAll(async () => {
     body: { identifier: credentials.DEMO_GUEST_EMAIL, password: credentials.DEMO_GUEST_PASSWORD },
   });
   guestJwt = login.body.jwt;
-}, 60_000);
+}, TIMEOUTS.campStart);
 afterAll(async () => {
   await camp?.close();
   fs.rmSync(webDir, { recursive: true, force: true });

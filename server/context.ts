@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 
 import type { DB, Secrets } from './db';
 import type { Settings } from './settings';
@@ -33,10 +33,3 @@ export interface Ctx {
    */
   ownOrigin: () => string;
 }
-
-export type Handler = (
-  ctx: Ctx,
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-) => Promise<boolean>;

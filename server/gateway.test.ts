@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
+import { TIMEOUTS } from '../test/timeouts';
 
 let camp: SpawnedCamp;
 let token: string;
@@ -12,7 +13,7 @@ beforeAll(async () => {
     CAMP_IPN_RETRY_MS: '20',
   });
   token = await gatewayToken();
-}, 60_000);
+}, TIMEOUTS.campStart);
 afterAll(() => camp?.close());
 
 async function gw(

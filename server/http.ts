@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import qs from 'qs';
+
 export class HttpError extends Error {
   constructor(
     readonly status: number,
@@ -76,10 +78,10 @@ export async function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promis
 }
 
 /** Deepest nesting of objects and lists a JSON body may have; the app's deepest is 4. */
-export const BODY_DEPTH_LIMIT = 20;
+const BODY_DEPTH_LIMIT = 20;
 
 /** How deeply the JSON text nests, counted without parsing it (so a deep text costs no stack). */
-export function jsonDepth(text: string): number {
+function jsonDepth(text: string): number {
   let depth = 0;
   let deepest = 0;
   let inString = false;
@@ -139,88 +141,48 @@ export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
 
-const UNSAFE_KEYS = new Set(['__proto__', 'prototype', 'constructor']);
-
 export type QueryValue = string | QueryValue[] | { [key: string]: QueryValue };
 export type Query = { [key: string]: QueryValue };
+
+/** Each pair may nest this many brackets deep (`filters[$and][0][$or][1][field][$eq]` is 6). */
+const QUERY_DEPTH = 7;
+
+const QUERY_OPTIONS: qs.IParseOptions<qs.BooleanOptional> = {
+  ignoreQueryPrefix: true,
+  depth: QUERY_DEPTH,
+  strictDepth: true,
+  arrayLimit: 100,
+  parameterLimit: 1000,
+  throwOnLimitExceeded: true,
+  // keys become members of objects without a prototype; none of them reaches Object's
+  allowPrototypes: false,
+  plainObjects: true,
+  decoder: (text) => {
+    try {
+      return decodeURIComponent(text.replace(/\+/g, ' '));
+    } catch {
+      throw new HttpError(400, 'Malformed query string');
+    }
+  },
+};
 
 /**
  * Reads a query string into nested objects the way the content server's clients write it:
  * `filters[itemId][$eq]=3` → {filters: {itemId: {$eq: "3"}}}, `a[0]=x&a[1]=y` and `a[]=x` → arrays.
  * A key that starts with a bracket (`[populate]=*`) is read without it. Brackets and `$` may be
- * sent raw or percent-encoded.
+ * sent raw or percent-encoded. Too many pairs, values or levels are a 400.
  */
 export function parseQuery(search: string): Query {
-  const root: Query = Object.create(null);
-  const raw = search.startsWith('?') ? search.slice(1) : search;
-  if (!raw) return root;
-  const pairs = raw.split('&');
-  if (pairs.length > 1000) throw new HttpError(400, 'Too many query parameters');
-  for (const pair of pairs) {
-    if (!pair) continue;
-    const eq = pair.indexOf('=');
-    let key: string;
-    let value: string;
-    try {
-      key = decodeURIComponent((eq < 0 ? pair : pair.slice(0, eq)).replace(/\+/g, ' '));
-      value = eq < 0 ? '' : decodeURIComponent(pair.slice(eq + 1).replace(/\+/g, ' '));
-    } catch {
-      throw new HttpError(400, 'Malformed query string');
-    }
-    const path = splitKey(key);
-    if (path.length === 0 || path.length > 8 || path.some((p) => UNSAFE_KEYS.has(p))) continue;
-    assign(root, path, value);
+  try {
+    return qs.parse(search, QUERY_OPTIONS) as Query;
+  } catch (err) {
+    if (err instanceof RangeError) throw new HttpError(400, queryLimitMessage(err));
+    throw err;
   }
-  return root;
 }
 
-function splitKey(key: string): string[] {
-  const out: string[] = [];
-  const head = /^[^[\]]*/.exec(key)![0];
-  if (head) out.push(head);
-  const rest = key.slice(head.length);
-  const re = /\[([^[\]]*)\]/g;
-  let m: RegExpExecArray | null;
-  let consumed = 0;
-  while ((m = re.exec(rest)) !== null) {
-    if (m.index !== consumed) break;
-    out.push(m[1]);
-    consumed = m.index + m[0].length;
-  }
-  if (consumed < rest.length && out.length === (head ? 1 : 0)) return head ? [key] : [];
-  return out;
-}
-
-function assign(target: Query | QueryValue[], path: string[], value: string): void {
-  const [first, ...rest] = path;
-  const container = target as Record<string, QueryValue>;
-  if (Array.isArray(target)) {
-    const index = first === '' ? target.length : Number(first);
-    if (!Number.isInteger(index) || index < 0 || index > 100) return;
-    if (rest.length === 0) {
-      target[index] = value;
-      return;
-    }
-    if (typeof target[index] !== 'object' || target[index] === null)
-      target[index] = nextContainer(rest[0]);
-    assign(target[index] as Query, rest, value);
-    return;
-  }
-  if (rest.length === 0) {
-    const existing = container[first];
-    if (existing === undefined) container[first] = value;
-    else if (Array.isArray(existing)) existing.push(value);
-    else if (typeof existing === 'string') container[first] = [existing, value];
-    return;
-  }
-  let next = container[first];
-  if (typeof next !== 'object' || next === null) {
-    next = nextContainer(rest[0]);
-    container[first] = next;
-  }
-  assign(next as Query, rest, value);
-}
-
-function nextContainer(key: string): Query | QueryValue[] {
-  return key === '' || /^\d+$/.test(key) ? [] : Object.create(null);
+function queryLimitMessage(err: RangeError): string {
+  if (/parameter limit/i.test(err.message)) return 'Too many query parameters';
+  if (/array limit/i.test(err.message)) return 'Too many values in one query parameter';
+  return `Query parameters nest deeper than ${QUERY_DEPTH} levels`;
 }

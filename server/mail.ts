@@ -15,7 +15,7 @@ export interface Mail {
 /** A mail as the outbox keeps it. */
 export type OutboxMail = Mail & { createdAt: string };
 
-export const outboxPath = (dataDir: string) => path.join(dataDir, 'outbox.jsonl');
+const outboxPath = (dataDir: string) => path.join(dataDir, 'outbox.jsonl');
 
 /** There is no mailer: mail goes to the server log and, one JSON object a line, to the outbox file. */
 export function sendMail(ctx: Ctx, mail: Mail): void {

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 
 import { pageHeaderPolicy, policyInPage, SELF_ONLY_PAGE_POLICY } from './headers';
 import { callCamp, credentials, postFrom, spawnCampServer, type SpawnedCamp } from './testing';
+import { TIMEOUTS } from '../test/timeouts';
 
 const { READ_ONLY_API_TOKEN: READ, MUTATION_API_TOKEN: WRITE } = credentials;
 
@@ -69,7 +70,7 @@ beforeAll(async () => {
   const own = (collection: string) =>
     call(`/api/${collection}?filters[userId][$eq]=${grace.id}`, { token: FULL });
   graces.booking = (await own('bookings')).body.data[0].id;
-}, 60_000);
+}, TIMEOUTS.campStart);
 afterAll(() => camp?.close());
 
 describe('attacks the camp server refuses', () => {
@@ -329,15 +330,11 @@ describe('attacks the camp server refuses', () => {
       () => call('/api/orders', { token: signJwt({ sub: 'x' }, true) }),
       401,
     ],
-  ])(
-    '%s',
-    async (_name, attack, status) => {
-      const reply = await attack();
-      expect(reply.status).toBe(status);
-    },
-    // the spray row checks eleven passwords, each hashed at full cost
-    30_000,
-  );
+  ])('%s', async (_name, attack, status) => {
+    // the spray row checks eleven passwords, each hashed at full cost: within a test's limit
+    const reply = await attack();
+    expect(reply.status).toBe(status);
+  });
 
   it('answers odd query parameters and field values with 4xx, never a 5xx', async () => {
     const odd = ['1e20', '-1', '1.5', 'abc', '', '%00', '9'.repeat(400)];

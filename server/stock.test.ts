@@ -1,4 +1,5 @@
 import { callCamp, credentials, spawnCampServer, type SpawnedCamp } from './testing';
+import { TIMEOUTS } from '../test/timeouts';
 
 // The camp server's stock mode answers as a stock content server does; the app must work
 // with both, so these are the differences it has to meet.
@@ -7,7 +8,7 @@ let camp: SpawnedCamp;
 
 beforeAll(async () => {
   camp = await spawnCampServer({ CAMP_STOCK: '1', CAMP_RESET_URL: 'videderur://reset-password' });
-}, 60_000);
+}, TIMEOUTS.campStart);
 afterAll(() => camp?.close());
 
 const call = (method: string, urlPath: string, body?: unknown, token?: string) =>
@@ -143,7 +144,7 @@ describe('stock auth routes', () => {
       name: 'RateLimitError',
       message: 'Too many requests, please try again later.',
     });
-  }, 30_000);
+  });
 });
 
 describe('stock content', () => {

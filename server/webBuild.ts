@@ -2,19 +2,33 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const SOURCES = [
+/**
+ * What goes into the web build: a change to any of these makes a new one, for npm start and
+ * for the browser flows alike. The settings' defaults come from demo-credentials.json, and
+ * tsconfig.json's paths decide what the bundler resolves.
+ */
+const WEB_BUILD_SOURCES = [
   'src',
   'assets',
   'public',
   'index.ts',
   'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
   'package-lock.json',
+  'demo-credentials.json',
   'scripts/exportWeb.ts',
 ];
 const STAMP = '.camp-build.json';
 
-function newestChange(root: string): number {
-  let newest = 0;
+/** Tests and their helpers sit beside the code but are not in the bundle. */
+const notBundled = (file: string) => /\.test\.tsx?$/.test(file) || file.endsWith('test-utils.tsx');
+
+/** The files the web build is made from, in a stable order. */
+export function webBuildFiles(root: string): string[] {
+  const out: string[] = [];
   const visit = (p: string) => {
     let stat: fs.Stats;
     try {
@@ -23,13 +37,16 @@ function newestChange(root: string): number {
       return;
     }
     if (stat.isDirectory()) {
-      for (const name of fs.readdirSync(p))
+      for (const name of fs.readdirSync(p).sort())
         if (name !== 'node_modules' && !name.startsWith('.')) visit(path.join(p, name));
-    } else newest = Math.max(newest, stat.mtimeMs);
+    } else if (!notBundled(p)) out.push(p);
   };
-  for (const s of SOURCES) visit(path.join(root, s));
-  return newest;
+  for (const s of WEB_BUILD_SOURCES) visit(path.join(root, s));
+  return out;
 }
+
+const newestChange = (root: string) =>
+  Math.max(0, ...webBuildFiles(root).map((file) => fs.statSync(file).mtimeMs));
 
 /** Why the web build must be made again, or undefined when it is up to date. */
 export function staleReason(root: string, webDir: string, origin: string): string | undefined {

@@ -7,35 +7,30 @@ import { ScrollView, Text } from 'react-native';
 
 import { ProvideAppState, type AppState } from './app/AppContext';
 import type { RouteName } from './app/navigationTypes';
-import { ROOT_STACK_ID } from './app/router';
+import { ROOT_STACK_ID, useRouter } from './app/router';
 import { GUEST_ROUTES, LOGGED_IN_ROUTES } from './app/routes';
 import { ENV } from './config/env';
 import { Header } from './controls/Header';
 import { AlertHost } from './platform/alert';
 import { CartContext, useCartState, type CartItem } from './state/CartContext';
-import { ratingsStore } from './state/ratings';
 import type { CatalogueState } from './state/CatalogueContext';
 
 const noop = () => undefined;
 
-// Cards read every item's rating from the server once per launch. A test starts with that
-// read done and empty, so what it shows does not hang on reviews other tests wrote, nor
-// change when the reply comes; a test about ratings resets the store to have them read.
-beforeEach(() => ratingsStore.hold(new Map()));
-
 /** Stands in for the routes a test opens but does not draw: the route name and its params. */
 function RoutePlaceholder() {
   const route = useRoute();
+  const { goBack } = useRouter();
   return (
     <ScrollView>
-      <Header title={route.name} />
+      <Header title={route.name} onPress={goBack} />
       <Text selectable>{JSON.stringify(route.params ?? {}, null, 2)}</Text>
     </ScrollView>
   );
 }
 
 /** A shared state with every field at its initial value, overridden by `overrides`. */
-export function makeAppState(overrides: Partial<AppState> = {}): AppState {
+function makeAppState(overrides: Partial<AppState> = {}): AppState {
   return {
     isLoggedIn: false,
     setIsLoggedIn: noop,
@@ -137,7 +132,7 @@ export interface ProviderOptions {
   cartId?: string;
 }
 
-export function Providers({
+function Providers({
   app = {},
   cart = [],
   cartId,
@@ -212,14 +207,32 @@ export function renderScreen(
   );
 }
 
+const requests = globalThis as {
+  __requestsAnswered?: () => Promise<void>;
+  __requestsInFlight?: () => number;
+};
+
 /**
  * Waits until every request the app has sent so far is answered, however long the
  * server takes, and applies what the answers change.
  */
 export async function serverAnswered(): Promise<void> {
-  const answered = (globalThis as { __requestsAnswered?: () => Promise<void> }).__requestsAnswered;
   await act(async () => {
-    await answered?.();
+    await requests.__requestsAnswered?.();
+  });
+}
+
+/**
+ * Lets everything the app has set going run to its end: promise chains, effects, the
+ * requests they send and whatever their answers start. A test then checks that something
+ * did not happen. Work put off by a timer is not waited for.
+ */
+export async function appSettled(): Promise<void> {
+  await act(async () => {
+    do {
+      await new Promise((resolve) => setImmediate(resolve));
+      await requests.__requestsAnswered?.();
+    } while (requests.__requestsInFlight?.());
   });
 }
 

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, onScreen, openApp, test } from '../fixtures';
+import { expect, onScreen, openApp, screenSettled, test } from '../fixtures';
 import { field, openLogin, profileTab, signedInGuest } from '../steps';
 
 // Every screen a guest meets is checked by axe-core against WCAG 2 A and AA. A serious or
@@ -11,8 +11,8 @@ import { field, openLogin, profileTab, signedInGuest } from '../steps';
 const RULESETS = ['wcag2a', 'wcag2aa'];
 
 async function checkScreen(page: Page, screen: string): Promise<void> {
-  // Let the screen's entrance animation and pictures settle before reading its colours.
-  await page.waitForTimeout(400);
+  // colours are read once the screen's entrance has ended and its pictures are drawn
+  await screenSettled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(RULESETS).analyze();
   const grave = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, onScreen, openApp, test } from '../fixtures';
+import { TIMEOUTS } from '../../test/timeouts';
+import { expect, onScreen, openApp, screenSettled, test } from '../fixtures';
 import { signedInGuest } from '../steps';
 
 /** Scrolls the list in front until `text` shows, a screenful at a time. */
@@ -12,7 +13,7 @@ async function scrollUntilShown(page: Page, name: string, role: 'button' | 'text
   for (let i = 0; i < 60 && !(await target.isVisible()); i++) {
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 700);
-    await page.waitForTimeout(100);
+    await screenSettled(page);
   }
   await expect(target).toBeVisible();
 }
@@ -34,10 +35,33 @@ const keptCollections = (page: Page) =>
       }),
   );
 
+/**
+ * Waits until the service worker keeps the page and every script the page loaded, so the
+ * next launch finds them with no network.
+ */
+async function shellKept(page: Page) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const scripts = performance
+            .getEntriesByType('resource')
+            .map((entry) => new URL(entry.name))
+            .filter((url) => url.origin === location.origin && url.pathname.startsWith('/_expo/'))
+            .map((url) => url.pathname);
+          const missing: string[] = [];
+          for (const file of ['/', ...scripts]) if (!(await caches.match(file))) missing.push(file);
+          return missing;
+        }),
+      { timeout: TIMEOUTS.kept },
+    )
+    .toEqual([]);
+}
+
 /** Waits until the three catalogue collections are kept in the browser. */
 async function catalogueKept(page: Page) {
   await expect
-    .poll(() => keptCollections(page), { timeout: 20_000 })
+    .poll(() => keptCollections(page), { timeout: TIMEOUTS.kept })
     .toEqual(expect.arrayContaining(['kept:safaris', 'kept:products', 'kept:lodges']));
 }
 
@@ -102,7 +126,7 @@ test.describe('with the service worker', () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // the worker has what the first visit loaded once the page is under its control
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-    await page.waitForTimeout(1_000);
+    await shellKept(page);
 
     await context.setOffline(true);
     await page.reload();

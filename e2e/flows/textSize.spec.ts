@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, onScreen, openApp, test } from '../fixtures';
+import { expect, onScreen, openApp, screenSettled, test } from '../fixtures';
 import { signedInGuest } from '../steps';
 
 // A phone set to 200 % text draws every text at twice its size: React Native multiplies each
@@ -34,8 +34,8 @@ async function doubleText(page: Page): Promise<void> {
       el.dataset.doubled = '1';
     }
   });
-  // Let the layout follow the new sizes.
-  await page.waitForTimeout(300);
+  // the screens that measure their texts draw again at the new sizes
+  await screenSettled(page);
 }
 
 /**

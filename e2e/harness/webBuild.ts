@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { serviceOnlySecrets } from './secrets';
 import { exportWeb } from '../../scripts/exportWeb';
+import { webBuildFiles } from '../../server/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 const BUILD_ROOT = path.join(ROOT, 'e2e', '.build');
@@ -14,22 +15,6 @@ const buildDir = (hash: string, port: number) =>
   path.join(BUILD_ROOT, `web-${hash.slice(0, 16)}-${port}`);
 /** Builds not used for this long are removed (a run in progress keeps using its own). */
 const STALE_MS = 60 * 60 * 1000;
-
-/** What goes into the web build; a change to any of them makes a new one. */
-const SOURCES = [
-  'src',
-  'assets',
-  'public',
-  'index.ts',
-  'app.config.ts',
-  'app.json',
-  'babel.config.js',
-  'metro.config.js',
-  'tsconfig.json',
-  'package-lock.json',
-  'demo-credentials.json',
-  'scripts/exportWeb.ts',
-];
 
 /**
  * Settings read by app.config.ts. The flows' build must point at the flows' own server, so
@@ -62,30 +47,11 @@ export function builtSecrets(scripts: string[]): string[] {
     .map(({ name }) => name);
 }
 
-function listFiles(p: string, out: string[]): void {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(p);
-  } catch {
-    return;
-  }
-  if (stat.isDirectory()) {
-    for (const name of fs.readdirSync(p).sort()) {
-      if (name === 'node_modules' || name.startsWith('.')) continue;
-      listFiles(path.join(p, name), out);
-    }
-  } else out.push(p);
-}
-
-/** Hash of the app's sources (test files excluded: they are not in the bundle). */
+/** Hash of the app's sources: their paths and contents. */
 export function sourceHash(): string {
-  const files: string[] = [];
-  for (const s of SOURCES) listFiles(path.join(ROOT, s), files);
   const hash = crypto.createHash('sha256');
-  for (const file of files) {
-    if (/\.test\.tsx?$/.test(file) || file.endsWith('test-utils.tsx')) continue;
+  for (const file of webBuildFiles(ROOT))
     hash.update(path.relative(ROOT, file)).update('\0').update(fs.readFileSync(file)).update('\0');
-  }
   return hash.digest('hex');
 }
 

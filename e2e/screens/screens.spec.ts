@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import path from 'node:path';
 
-import { expect, onScreen, openApp, test } from '../fixtures';
+import { expect, onScreen, openApp, screenSettled, test } from '../fixtures';
 import { DEMO_GUEST } from '../harness/camp';
 import { logIn, openLogin, profileTab } from '../steps';
 
@@ -9,8 +9,7 @@ const DIR = path.resolve(__dirname, '..', '..', 'docs', 'screens');
 
 /** A picture of the screen in front, once its pictures and fonts have settled. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(600);
+  await screenSettled(page);
   await page.screenshot({ path: path.join(DIR, `${name}.png`) });
 }
 

@@ -8,7 +8,7 @@ import { STORAGE_KEYS } from '../storage/keys';
 import { AppProvider, useApp, type AppState } from './AppContext';
 import { allowDebugLogErrors } from '../test-utils';
 
-// The local camp server started for this run (jest.globalSetup.js) answers; faults a real
+// The local camp server started for this run (test/jest/globalSetup.js) answers; faults a real
 // server can't be made to give (a dropped connection) are put in front of it.
 
 jest.mock('../platform/protect', () => ({
@@ -153,15 +153,35 @@ describe('the parts of the shared state', () => {
 });
 
 describe('a launch after one online launch', () => {
-  async function firstLaunch() {
+  const keptKeys = async () =>
+    (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('kept:'));
+
+  /**
+   * An online launch that ends only once all it reads is kept: the catalogue and, for a
+   * signed-in guest, their bookings and trip history. Their reads start only after the
+   * stored login is checked, and a launch closed before they come in keeps none of them.
+   */
+  async function firstLaunch({ signedIn = false } = {}) {
     watchRequests();
     const view = await launch();
     await settled();
-    await waitFor(async () =>
-      expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('kept:'))).toEqual(
-        expect.arrayContaining(['kept:safaris', 'kept:products', 'kept:lodges']),
-      ),
-    );
+    const wanted = [
+      'kept:safaris',
+      'kept:products',
+      'kept:lodges',
+      ...(signedIn
+        ? [
+            expect.stringMatching(/^kept:own:\d+:bookings$/),
+            expect.stringMatching(/^kept:own:\d+:customer-history$/),
+          ]
+        : []),
+    ];
+    await waitFor(async () => expect(await keptKeys()).toEqual(expect.arrayContaining(wanted)));
+    if (signedIn)
+      await waitFor(() => {
+        expect(app.bookings.length).toBeGreaterThan(0);
+        expect(app.customerHistory.length).toBeGreaterThan(0);
+      });
     const seen = { ...app };
     view.unmount();
     return seen;
@@ -185,15 +205,7 @@ describe('a launch after one online launch', () => {
 
   it('keeps a signed-in guest signed in, with their bookings and history as last seen', async () => {
     await signInStored();
-    await firstLaunch();
-    await waitFor(
-      async () =>
-        expect(await AsyncStorage.getAllKeys()).toEqual(
-          expect.arrayContaining([expect.stringMatching(/^kept:own:\d+:bookings$/)]),
-        ),
-      { timeout: 10_000 },
-    );
-    const seen = await firstLaunch();
+    const seen = await firstLaunch({ signedIn: true });
     // the guest's own account is not in the kept copies of their records
     for (const key of await AsyncStorage.getAllKeys())
       if (key.startsWith('kept:own:'))
@@ -201,7 +213,6 @@ describe('a launch after one online launch', () => {
     offline();
     const view = await launch();
     await waitFor(() => expect(app.bookings).toEqual(seen.bookings));
-    expect(app.bookings.length).toBeGreaterThan(0);
     expect(app.customerHistory).toEqual(seen.customerHistory);
     expect(app).toMatchObject({ isLoggedIn: true, unverified: true, token: seen.token });
     view.unmount();

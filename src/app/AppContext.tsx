@@ -14,10 +14,7 @@ import {
   SessionProvider,
   type SessionActions,
   type SessionState,
-  type User,
 } from '../state/SessionContext';
-
-export type { User };
 
 /*
  * The shared state is held in parts, so that a change of one redraws only its readers:

@@ -29,7 +29,7 @@ function startLoading(): Promise<void> {
  * are loaded. Nobody waits: text shows in the system font and is drawn again in the
  * family once it is registered.
  */
-export function loadFonts(): boolean {
+function loadFonts(): boolean {
   if (!loaded) void startLoading();
   return loaded;
 }

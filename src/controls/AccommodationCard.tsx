@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS, STYLES } from '../config/theme';
-import type { RatingSummary } from '../services/ratings';
+import type { RatingSummary } from '../domain/ratings';
 import { ratingLabel } from './ReviewSection';
 import { Text } from './Text';
 

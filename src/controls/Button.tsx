@@ -15,7 +15,7 @@ import { Text } from './Text';
  * The app's button looks. `BtnStyle` and `BtnTextStyle` are for placing a button (width,
  * margins, position), laid over the preset; `plain` draws only what they give.
  */
-export type ButtonPreset = 'primary' | 'dark' | 'outline' | 'floating' | 'plain';
+type ButtonPreset = 'primary' | 'dark' | 'outline' | 'floating' | 'plain';
 
 export interface ButtonProps {
   BtnText?: string;

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { COLORS, DIMENS, SHADOWS } from '../config/theme';
-import { mediaUrl } from '../services/contentApi';
+import { mediaUrl } from '../config/media';
 
 export interface GalleryProps {
   /** Media paths, without the server's address. */

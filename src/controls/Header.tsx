@@ -9,7 +9,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useRouter } from '../app/router';
 import { COLORS, DIMENS, FONTS } from '../config/theme';
 import { Text } from './Text';
 
@@ -17,8 +16,8 @@ export interface HeaderProps {
   title?: string;
   /** Replaces the default bar style; its members also apply to the title. */
   style?: StyleProp<ViewStyle & TextStyle>;
-  /** Action of the back arrow; without it the arrow goes back. */
-  onPress?: () => void;
+  /** Action of the back arrow: the screen's way back. */
+  onPress: () => void;
   color?: string;
 }
 
@@ -29,14 +28,13 @@ export const Header = memo(function Header({
   onPress,
   color = COLORS.BLACK,
 }: HeaderProps) {
-  const router = useRouter();
   return (
     <View style={style ?? styles.bar}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Go back"
         hitSlop={10}
-        onPress={onPress ?? router.goBack}
+        onPress={onPress}
       >
         <Ionicons name="arrow-back-outline" size={20} color={color} />
       </Pressable>

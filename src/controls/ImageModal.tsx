@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS } from '../config/theme';
-import { mediaUrl } from '../services/contentApi';
+import { mediaUrl } from '../config/media';
 import { Button } from './Button';
 
 export interface ImageModalProps {

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { priceLabel } from '../config/money';
 import { COLORS, DIMENS, FONTS, STYLES } from '../config/theme';
-import type { RatingSummary } from '../services/ratings';
+import type { RatingSummary } from '../domain/ratings';
 import { ratingLabel, reviewCountLabel } from './ReviewSection';
 import { Stars } from './Stars';
 import { Text } from './Text';

@@ -2,7 +2,8 @@ import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS, SHADOWS } from '../config/theme';
-import { mediaUrl, pictureUrlFor, type ContentRecord } from '../services/contentApi';
+import { mediaUrl, pictureUrlFor } from '../config/media';
+import type { ContentRecord } from '../domain/records';
 import { CARD_PICTURE } from './cardPictures';
 import { Text } from './Text';
 

@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '../config/theme';
-import { mediaUrl } from '../services/contentApi';
-import type { RatingSummary } from '../services/ratings';
+import { mediaUrl } from '../config/media';
+import type { RatingSummary } from '../domain/ratings';
 import { HtmlText } from './HtmlText';
 import { ratingLabel } from './ReviewSection';
 import { Text } from './Text';

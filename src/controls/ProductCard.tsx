@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '../config/theme';
-import { mediaUrl } from '../services/contentApi';
+import { mediaUrl } from '../config/media';
 import { Text } from './Text';
 
 export interface ProductCardProps {

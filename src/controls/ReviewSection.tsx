@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '../config/theme';
-import type { RatingSummary } from '../services/ratings';
+import type { RatingSummary } from '../domain/ratings';
 import { Text } from './Text';
 
 export interface ReviewSectionProps {

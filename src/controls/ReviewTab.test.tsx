@@ -4,7 +4,8 @@ import { ENV } from '../config/env';
 import { storeData } from '../services/contentApi';
 import { PackageReviews } from '../screens/catalogue/ViewPackage/PackageReviews';
 import { forgetSentReviews, THANKS_MESSAGE } from '../screens/catalogue/useReviews';
-import { fetchRatingTable, ratingOf } from '../services/ratings';
+import { ratingOf } from '../domain/ratings';
+import { fetchRatingTable } from '../services/ratings';
 import {
   allowDebugLogErrors,
   renderWithProviders,

@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '../config/theme';
-import type { ContentRecord } from '../services/contentApi';
+import type { ContentRecord } from '../domain/records';
 import { ListItem } from './ListItem';
 import { Text } from './Text';
 

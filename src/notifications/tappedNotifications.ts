@@ -3,7 +3,7 @@ import type { NotificationResponse } from 'expo-notifications';
 import { STORAGE_KEYS } from '../storage/keys';
 import { retrieveLocalData, writeItem } from '../storage/store';
 
-export interface NotificationEntry {
+interface NotificationEntry {
   notification_data: {
     id?: unknown;
     title?: string | null;

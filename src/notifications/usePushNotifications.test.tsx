@@ -6,6 +6,7 @@ import { Alert } from 'react-native';
 import { PUSH_PROJECT_ID } from '../config/env';
 import { NotificationController } from './NotificationController';
 import { usePushNotifications } from './usePushNotifications';
+import { appSettled } from '../test-utils';
 
 jest.mock('expo-device', () => ({ __esModule: true, isDevice: true }));
 jest.mock('expo-notifications', () => ({
@@ -134,7 +135,7 @@ describe('tapped notifications', () => {
     tap(response({ model: 'news' }, 'No id again', 4000));
 
     await waitFor(async () => expect(await stored('notifications')).toHaveLength(3));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await appSettled();
     expect(await stored('notifications')).toEqual([
       {
         notification_data: {

@@ -9,10 +9,11 @@ import {
   type SignUpForm,
 } from './accountApi';
 import { pointAt } from '../../test/campTestKit';
+import { TIMEOUTS } from '../../test/timeouts';
 
 jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
 
-// Every account call runs against the camp server of this run (jest.globalSetup.js) and
+// Every account call runs against the camp server of this run (test/jest/globalSetup.js) and
 // against a camp server in stock mode, which answers as a stock content server does.
 
 const campOrigin = ENV.BASE_URL;
@@ -20,7 +21,7 @@ let stock: SpawnedCamp;
 
 beforeAll(async () => {
   stock = await spawnCampServer({ CAMP_STOCK: '1', CAMP_AUTH_RATE_LIMIT: '0', CAMP_LOG: '0' });
-}, 60_000);
+}, TIMEOUTS.campStart);
 afterAll(() => stock?.close());
 
 let serial = 0;

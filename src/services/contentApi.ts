@@ -3,9 +3,9 @@ import { clearStorage, retrieveLocalData } from '../storage/store';
 import { STORAGE_KEYS } from '../storage/keys';
 import { encode, fail, ok, request, type Problem, type Result } from './http';
 import { log } from './log';
+import type { ContentRecord } from '../domain/records';
 
-/** One record as the screens read it: `id` first, then the server's attributes. */
-export type ContentRecord = { id: number } & Record<string, any>;
+export type { ContentRecord };
 
 /** A relation or media member as the server nests it. */
 export interface Nested<T = Record<string, any>> {
@@ -57,68 +57,8 @@ const headers = (token: string | undefined) => ({
   Authorization: `Bearer ${token}`,
 });
 
-/** Full address of a media entry: an absolute address is kept, a server path gets `BASE_URL`. */
-export function mediaUrl(url: unknown): string | undefined {
-  if (typeof url !== 'string' || !url) return undefined;
-  return /^https?:\/\//i.test(url) ? url : ENV.BASE_URL + url;
-}
-
-/** The address of a single media member (`field` → `data` → `attributes` → `url`). */
-export function imageUrl(media: unknown): string | undefined {
-  const data = (media as Nested<{ url?: string }> | undefined)?.data;
-  return mediaUrl(Array.isArray(data) ? data[0]?.attributes?.url : data?.attributes?.url);
-}
-
-interface MediaVersion {
-  url?: unknown;
-  width?: unknown;
-  height?: unknown;
-}
-
-/**
- * The path of the smallest version of a single media member that covers a box of
- * `width` × `height` device pixels: one of the formats the content server made
- * (`thumbnail`, `small`, …) or the picture itself. When none covers it, the largest there is.
- * Versions without a path are skipped; the picture itself counts as large when its size is
- * not given.
- */
-export function picturePathFor(
-  media: unknown,
-  box: { width: number; height: number },
-): string | undefined {
-  const data = (media as Nested<MediaVersion & { formats?: unknown }> | undefined)?.data;
-  const attributes = Array.isArray(data) ? data[0]?.attributes : data?.attributes;
-  if (!attributes) return undefined;
-  const size = (value: unknown) =>
-    typeof value === 'number' && value > 0 ? value : Number.POSITIVE_INFINITY;
-  const versions = [
-    attributes,
-    ...Object.values((attributes.formats ?? {}) as Record<string, MediaVersion | null>),
-  ]
-    .filter((v): v is MediaVersion & { url: string } => typeof v?.url === 'string' && v.url !== '')
-    .map((v) => ({ url: v.url, width: size(v.width), height: size(v.height) }))
-    .sort((a, b) => a.width - b.width);
-  if (versions.length === 0) return undefined;
-  const covers = versions.find((v) => v.width >= box.width && v.height >= box.height);
-  return (covers ?? versions[versions.length - 1]).url;
-}
-
-/** `picturePathFor` as a full address. */
-export function pictureUrlFor(
-  media: unknown,
-  box: { width: number; height: number },
-): string | undefined {
-  return mediaUrl(picturePathFor(media, box));
-}
-
-/** The addresses of a multiple media member (`field` → `data` → [..] → `attributes` → `url`). */
-export function imageUrls(media: unknown): string[] {
-  const data = (media as { data?: unknown } | undefined)?.data;
-  const list = Array.isArray(data) ? data : data ? [data] : [];
-  return list
-    .map((entry) => mediaUrl((entry as Entry)?.attributes?.url))
-    .filter((url): url is string => !!url);
-}
+// The purchase screens read picture addresses from here until they import the media module.
+export { imageUrl } from '../config/media';
 
 /** One entry of a collection reply, before it is normalised. */
 export type RawEntry = Entry;

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { isRetryable, request, type ProblemKind } from './http';
+import { request, type ProblemKind } from './http';
 
 /** A tiny peer whose replies each test picks by path: status, content type and body. */
 const replies: Record<string, { status: number; type?: string; body: string } | 'drop' | 'hang'> = {
@@ -76,14 +76,8 @@ describe('request: one result for every reply', () => {
     }
   });
 
-  it('gives a time-out its own kind, which is worth asking again', async () => {
+  it('gives a time-out its own kind', async () => {
     const result = await request(`${base}/hang`, { timeoutMs: 100 });
     expect(result).toMatchObject({ ok: false, problem: { kind: 'timeout' } });
-    if (!result.ok) expect(isRetryable(result.problem)).toBe(true);
-  });
-
-  it('does not ask again after a refusal', async () => {
-    const result = await request(`${base}/bad-request`);
-    expect(!result.ok && isRetryable(result.problem)).toBe(false);
   });
 });

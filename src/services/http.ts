@@ -1,5 +1,5 @@
 /** How long a request may take before it counts as one that could not be made. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 let requestTimeoutMs = REQUEST_TIMEOUT_MS;
 
@@ -21,7 +21,7 @@ export class NetworkError extends Error {
 }
 
 /** The reply arrived but its body is not JSON. */
-export class NotJsonError extends Error {
+class NotJsonError extends Error {
   constructor(
     readonly status: number,
     readonly body: string,
@@ -110,29 +110,18 @@ export interface Problem {
 
 export type Result<T> = { ok: true; value: T; status: number } | { ok: false; problem: Problem };
 
-/** Problems worth asking again: the request may not have arrived, or the server was busy. */
-export const RETRYABLE: ReadonlySet<ProblemKind> = new Set([
-  'network',
-  'timeout',
-  'rateLimited',
-  'server',
-  'unreadable',
-]);
-
-export const isRetryable = (problem: Problem) => RETRYABLE.has(problem.kind);
-
 export const ok = <T>(value: T, status = 200): Result<T> => ({ ok: true, value, status });
 export const fail = <T = never>(problem: Problem): Result<T> => ({ ok: false, problem });
 
 /** The server's own reason in an error body, in the forms the three services use. */
-export function serverMessage(body: unknown): string | undefined {
+function serverMessage(body: unknown): string | undefined {
   const b = body as { error?: { message?: unknown }; message?: unknown } | null | undefined;
   const text = b?.error?.message ?? b?.message;
   return typeof text === 'string' && text ? text : undefined;
 }
 
 /** The problem kind of an HTTP status that is not 2xx. */
-export function problemOfStatus(status: number): ProblemKind {
+function problemOfStatus(status: number): ProblemKind {
   if (status === 401) return 'unauthorised';
   if (status === 403) return 'forbidden';
   if (status === 404 || status === 405) return 'notFound';

@@ -1,8 +1,8 @@
-import demo from '../../demo-credentials.json';
 import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
 import { pointAt } from '../../test/campTestKit';
 import { ENV } from '../config/env';
-import { fetchRatingTable, ratingOf, summariseReviews } from './ratings';
+import { ratingOf, summariseReviews } from '../domain/ratings';
+import { fetchRatingTable } from './ratings';
 import { allowDebugLogErrors, campFullAccessToken } from '../test-utils';
 
 jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());

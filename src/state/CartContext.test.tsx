@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CartProvider, saveCart, useCart, type CartState } from './CartContext';
+import { appSettled } from '../test-utils';
 
 let cart: CartState;
 function Probe() {
@@ -36,7 +37,7 @@ describe('cart state', () => {
         <Probe />
       </CartProvider>,
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await appSettled();
     expect(screen.getByText('items:0')).toBeOnTheScreen();
   });
 

@@ -11,12 +11,13 @@ import {
   type SetStateAction,
 } from 'react';
 
+import { log } from '../services/log';
 import { STORAGE_KEYS } from '../storage/keys';
 import { clearStorage, getLocalItem, storeToLocalStorage, writeItem } from '../storage/store';
 import { generateTransactionRef } from '../storage/utils';
-import type { CartItem } from './cartTypes';
+import type { CartItem } from '../domain/cart';
 
-export type { CartItem } from './cartTypes';
+export type { CartItem } from '../domain/cart';
 
 export interface CartState {
   cartItems: CartItem[];
@@ -82,7 +83,10 @@ export function useCartState(
   useEffect(() => {
     if (cartItems === written.current) return;
     written.current = cartItems;
-    if (cartItems.length) void storeToLocalStorage(cartItems);
+    if (cartItems.length)
+      void storeToLocalStorage(cartItems).then(
+        (written) => written || log.error('Error occured: ', 'the cart was not kept'),
+      );
     else clearStorage(STORAGE_KEYS.cartItems);
   }, [cartItems]);
 

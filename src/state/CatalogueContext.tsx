@@ -32,7 +32,7 @@ import {
 import { useSession } from './SessionContext';
 
 /** Where one collection stands: what is shown, and how the last refresh went. */
-export interface CollectionState {
+interface CollectionState {
   records: ContentRecord[];
   /** Nothing to show yet (nothing kept, the first page not in). */
   loading: boolean;

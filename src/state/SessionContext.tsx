@@ -10,18 +10,10 @@ import {
   type SetStateAction,
 } from 'react';
 
+import type { User } from '../domain/account';
 import { restoreSession } from '../services/contentApi';
 
-/** The account record of the content server. */
-export type User = {
-  id: number;
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  phone?: string;
-  /** The session token, as a login in this run gave it; read `token` instead. */
-  jwt?: string;
-} & Record<string, any>;
+export type { User };
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 

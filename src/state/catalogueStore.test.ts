@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { pointAt } from '../../test/campTestKit';
 import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
 import { loadKept, readFirstPage, refresh, saveKept, type Kept } from './catalogueStore';
-import { picturePathFor } from '../services/contentApi';
+import { picturePathFor } from '../config/media';
+import { TIMEOUTS } from '../../test/timeouts';
 
 jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
 
@@ -12,7 +13,7 @@ let camp: SpawnedCamp;
 beforeAll(async () => {
   camp = await spawnCampServer({ CAMP_BULK: '40', CAMP_PAGE_SIZE: '25', CAMP_PAGE_SIZE_MAX: '25' });
   pointAt(camp.url);
-}, 60_000);
+}, TIMEOUTS.campStart);
 afterAll(() => camp?.close());
 beforeEach(() => AsyncStorage.clear());
 

@@ -127,7 +127,7 @@ const pick = (attributes: Attrs, names: string[], into: ContentRecord) => {
 };
 
 /** What is read of each collection: the members to fill in, and what of a record is kept. */
-export const SHAPES: Record<
+const SHAPES: Record<
   CatalogueName,
   { populate: string; slim: (a: Attrs, r: ContentRecord) => void }
 > = {

@@ -1,9 +1,13 @@
 import { ratingsStore } from './ratings';
+import { appSettled } from '../test-utils';
 
 // The reviews are read from the local camp server started for this run.
 
 const reviewReads = (spy: jest.SpyInstance) =>
   spy.mock.calls.filter(([input]) => String(input).includes('/api/reviews')).length;
+
+// these tests read the ratings themselves, from a store that has read nothing yet
+beforeEach(() => ratingsStore.reset());
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -17,7 +21,7 @@ describe('holding the first read of the ratings', () => {
     ratingsStore.deferUntil(new Promise<void>((resolve) => (letGo = resolve)));
     const spy = jest.spyOn(globalThis, 'fetch');
     const read = ratingsStore.ensure();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await appSettled();
     expect(reviewReads(spy)).toBe(0);
     expect(ratingsStore.getTable().size).toBe(0);
     letGo();

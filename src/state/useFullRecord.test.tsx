@@ -5,7 +5,7 @@ import type { ContentRecord } from '../services/contentApi';
 import { refresh, SUMMARY } from './catalogueStore';
 import { useFullRecord, useRecordState } from './useFullRecord';
 
-// The local camp server started for this run (jest.globalSetup.js) answers.
+// The local camp server started for this run (test/jest/globalSetup.js) answers.
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { open, seal } from '../platform/protect';
-import { log } from '../services/log';
-import type { CartItem } from '../state/cartTypes';
+import type { CartItem } from '../domain/cart';
 import { PROTECTED_KEYS, STORAGE_KEYS, type StorageKey } from './keys';
 
 // Every read, write and removal goes through one queue, so that operations on the
@@ -48,13 +47,9 @@ export async function retrieveLocalData<T = unknown>(key: StorageKey): Promise<T
   }
 }
 
-/** Writes the cart list under "cartItems"; a failed write goes to the debug log only. */
-export async function storeToLocalStorage(items: CartItem[]): Promise<void> {
-  try {
-    await writeItem(STORAGE_KEYS.cartItems, JSON.stringify(items));
-  } catch (error) {
-    log.error('Error occured: ', error);
-  }
+/** Writes the cart list under "cartItems"; a failed write gives false. */
+export function storeToLocalStorage(items: CartItem[]): Promise<boolean> {
+  return storeLocalData(STORAGE_KEYS.cartItems, items);
 }
 
 /** Starts removing a key and returns at once; a failure is ignored. */
@@ -62,13 +57,12 @@ export function clearStorage(key: StorageKey): void {
   removeItem(key).catch(() => undefined);
 }
 
-/** Writes a value as JSON text; a failure goes to the debug log and gives false. */
+/** Writes a value as JSON text; a failed write gives false. */
 export async function storeLocalData(key: StorageKey, value: unknown): Promise<boolean> {
   try {
     await writeItem(key, JSON.stringify(value));
     return true;
-  } catch (error) {
-    log.error('Error occured: ', error);
+  } catch {
     return false;
   }
 }

@@ -16,7 +16,7 @@ export function RecordPending({ state, noun }: { state: RecordState; noun: strin
   const router = useRouter();
   return (
     <SafeAreaView style={styles.screen}>
-      <Header />
+      <Header onPress={router.goBack} />
       <View style={styles.body}>
         {state.status === 'failed' ? (
           <>

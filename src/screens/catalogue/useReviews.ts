@@ -6,11 +6,11 @@ import { useNotice } from '../../controls/useNotice';
 import { getItemReviews, storeRecord } from '../../services/contentApi';
 import type { Problem } from '../../services/http';
 import { log } from '../../services/log';
-import type { ReviewedKind } from '../../services/ratings';
+import type { ReviewedKind } from '../../domain/ratings';
 import { useSession } from '../../state/SessionContext';
 
 /** A review as the server stores it. */
-export interface Review extends ReviewDraft {
+interface Review extends ReviewDraft {
   /** The signed-in user's id; null for a guest. */
   userId: number | null;
   itemType: ReviewedKind;

@@ -8,13 +8,15 @@ import { FormField } from '../shared/FormField';
 import { SignUpPrompt } from '../shared/SignUpPrompt';
 import { formStyles } from '../shared/styles';
 import { useForgot } from './useForgot';
+import { useRouter } from '../../../app/router';
 
 /** Asks the camp to mail a reset code to an address. */
 export default function Forgot() {
+  const { goBack } = useRouter();
   const { email, setEmail, forgotPassword } = useForgot();
   return (
     <SafeAreaView style={formStyles.screen}>
-      <Header title="Forgot password" />
+      <Header title="Forgot password" onPress={goBack} />
       <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
         <Text family="PoppinsMedium" style={formStyles.label}>
           Enter email address

@@ -5,22 +5,22 @@ import { spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
 import { ENV } from '../../../config/env';
 import { pointAt } from '../../../../test/campTestKit';
 import { login, signUp } from '../../../services/accountApi';
-import { renderScreen } from '../../../test-utils';
+import { appSettled, renderScreen } from '../../../test-utils';
 import OtpScreen from '../OtpScreen';
 import ResetPassword from '../ResetPassword';
 import Forgot from '.';
 import { EMAIL_PATTERN } from './useForgot';
+import { TIMEOUTS } from '../../../../test/timeouts';
 
 // Real sign-ups and resets: the server hashes each password at full cost, slow on a busy machine.
-jest.setTimeout(30_000);
-const SERVER_WAIT = { timeout: 15_000 };
+const SERVER_WAIT = { timeout: TIMEOUTS.server };
 
 jest.mock('../../../config/env', () =>
   jest.requireActual('../../../../test/campTestKit').writableEnv(),
 );
 const campOrigin = ENV.BASE_URL;
 
-// The local camp server started for this run (jest.globalSetup.js) mails the codes to
+// The local camp server started for this run (test/jest/globalSetup.js) mails the codes to
 // its outbox, which its test hook lists.
 
 let serial = 0;
@@ -88,7 +88,7 @@ describe('forgot-password screen', () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     const alert = jest.spyOn(Alert, 'alert');
     send('amani@example.c');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await appSettled();
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
     expect(screen.getByText('Forgot password')).toBeOnTheScreen();
@@ -272,7 +272,7 @@ describe('with a server that mails a link', () => {
   beforeAll(async () => {
     stock = await spawnCampServer({ CAMP_STOCK: '1', CAMP_LOG: '0' });
     pointAt(stock.url);
-  }, 60_000);
+  }, TIMEOUTS.campStart);
   afterAll(async () => {
     pointAt(campOrigin);
     await stock?.close();

@@ -5,8 +5,9 @@ import type { Dispatch, SetStateAction } from 'react';
 import { useApp, type AppState } from '../../../app/AppContext';
 import { renderScreen, allowDebugLogErrors, serverAnswered } from '../../../test-utils';
 import Login from '.';
+import { TIMEOUTS } from '../../../../test/timeouts';
 
-// The local camp server started for this run (jest.globalSetup.js) answers the login.
+// The local camp server started for this run (test/jest/globalSetup.js) answers the login.
 
 jest.mock('../../../platform/protect', () => ({
   seal: async (text: string) => text,
@@ -14,8 +15,7 @@ jest.mock('../../../platform/protect', () => ({
 }));
 
 // Real logins: the server hashes each password at full cost, which a busy machine makes slow.
-jest.setTimeout(30_000);
-const SERVER_WAIT = { timeout: 15_000 };
+const SERVER_WAIT = { timeout: TIMEOUTS.server };
 
 let app: AppState;
 function LoginWithState() {

@@ -22,7 +22,7 @@ export default function Login() {
   const router = useRouter();
   return (
     <SafeAreaView style={formStyles.screen}>
-      <Header />
+      <Header onPress={router.goBack} />
       <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
         <AccountIntro />
         <Formik

@@ -14,7 +14,7 @@ export interface LoginValues {
   password: string;
 }
 
-export const loginValidationSchema = Yup.object({
+const loginValidationSchema = Yup.object({
   email: Yup.string().label('Email').required().email(),
   password: Yup.string()
     .label('Password')

@@ -11,6 +11,7 @@ import { Text } from '../../../controls/Text';
 import { showAlert } from '../../../platform/alert';
 import { FormField } from '../shared/FormField';
 import { formStyles } from '../shared/styles';
+import { useRouter } from '../../../app/router';
 
 interface ProfileChanges {
   firstName: string;
@@ -22,6 +23,7 @@ interface ProfileChanges {
 
 /** The change-your-information screen. */
 export default function NewInfo() {
+  const { goBack } = useRouter();
   const { isLoggedIn, user } = useSession();
   const signedIn = isLoggedIn && !!user;
   // The typed values, kept for the day the server lets a guest change their own record.
@@ -70,7 +72,7 @@ export default function NewInfo() {
 
   return (
     <SafeAreaView style={formStyles.screen}>
-      <Header title="Change your information" />
+      <Header title="Change your information" onPress={goBack} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {fields.map(({ label, member, hint, guestHint }) => (
           <FormField

@@ -9,15 +9,17 @@ import { Text } from '../../../controls/Text';
 import { SignUpPrompt } from '../shared/SignUpPrompt';
 import { formStyles } from '../shared/styles';
 import { CODE_LENGTH, useOtp } from './useOtp';
+import { useRouter } from '../../../app/router';
 
 const POSITIONS = Array.from({ length: CODE_LENGTH }, (_, at) => at);
 
 /** Takes the four-digit code from the reset mail. */
 export default function OtpScreen({ route }: StackProps<'OtpScreen'>) {
+  const { goBack } = useRouter();
   const { otp, problem, boxes, handleOtpChange, resend, verify } = useOtp(route.params?.email);
   return (
     <SafeAreaView style={formStyles.screen}>
-      <Header title="Verification" />
+      <Header title="Verification" onPress={goBack} />
       <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
         <Text family="PoppinsMedium" style={styles.title}>
           Enter Verification Code

@@ -10,9 +10,11 @@ import { FormField } from '../shared/FormField';
 import { PASSWORD_HINT } from '../shared/passwordRule';
 import { formStyles } from '../shared/styles';
 import { useResetPassword } from './useResetPassword';
+import { useRouter } from '../../../app/router';
 
 /** Takes the new password twice and sets it with the code from the reset mail. */
 export default function ResetPassword({ route }: StackProps<'ResetPassword'>) {
+  const { goBack } = useRouter();
   const {
     password,
     setPassword,
@@ -25,7 +27,7 @@ export default function ResetPassword({ route }: StackProps<'ResetPassword'>) {
   } = useResetPassword(route.params?.code, route.params?.email);
   return (
     <SafeAreaView style={formStyles.screen}>
-      <Header title="New Password" />
+      <Header title="New Password" onPress={goBack} />
       <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.fields}>
           <FormField

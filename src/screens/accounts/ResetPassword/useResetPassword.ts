@@ -11,7 +11,7 @@ const WRONG_CODE_TEXT = 'The code is wrong or has expired. Ask for a new code an
 const WRONG_LINK_TEXT = 'The link is wrong or has expired. Ask for a new link and try again.';
 
 /** Why the two fields can't be sent yet; absent when they can. */
-export function newPasswordProblem(password: string, confirmation: string): string | undefined {
+function newPasswordProblem(password: string, confirmation: string): string | undefined {
   if (!password) return 'Enter a new password';
   const length = passwordLengthProblem(password);
   if (length) return length;

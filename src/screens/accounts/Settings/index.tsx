@@ -8,14 +8,16 @@ import { Header } from '../../../controls/Header';
 import { Text } from '../../../controls/Text';
 import { showAlert } from '../../../platform/alert';
 import { PUSH_UNAVAILABLE_NOTE } from '../../../platform/pushDevice';
+import { useRouter } from '../../../app/router';
 
 /** The settings screen; its switch starts off on every visit. */
 export default function Settings() {
+  const { goBack } = useRouter();
   const [isEnabled, setIsEnabled] = useState(false);
   const toggleSwitch = () => setIsEnabled((on) => !on);
   return (
     <SafeAreaView style={styles.screen}>
-      <Header title="Settings" />
+      <Header title="Settings" onPress={goBack} />
       <View style={styles.body}>
         <View style={styles.row}>
           <View style={styles.labels}>

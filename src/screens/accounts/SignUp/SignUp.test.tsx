@@ -6,12 +6,12 @@ import { useApp, type AppState } from '../../../app/AppContext';
 import type { SignUpForm } from '../../../services/accountApi';
 import { renderScreen } from '../../../test-utils';
 import SignUp from '.';
+import { TIMEOUTS } from '../../../../test/timeouts';
 
 // Real sign-ups and resets: the server hashes each password at full cost, slow on a busy machine.
-jest.setTimeout(30_000);
-const SERVER_WAIT = { timeout: 15_000 };
+const SERVER_WAIT = { timeout: TIMEOUTS.server };
 
-// The local camp server started for this run (jest.globalSetup.js) creates the accounts.
+// The local camp server started for this run (test/jest/globalSetup.js) creates the accounts.
 
 let app: AppState;
 function SignUpWithState() {

@@ -68,7 +68,7 @@ export default function SignUp() {
   const router = useRouter();
   return (
     <SafeAreaView style={formStyles.screen}>
-      <Header title="Register" />
+      <Header title="Register" onPress={router.goBack} />
       <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
         <AccountIntro />
         <Formik

@@ -16,7 +16,7 @@ import { refusalText } from '../shared/refusal';
 
 // Each field has the label a guest reads, so Yup's standard messages name it so
 // ("First name is a required field").
-export const signUpValidationSchema = Yup.object({
+const signUpValidationSchema = Yup.object({
   firstName: Yup.string().label('First name').required(),
   lastName: Yup.string().label('Last name').required(),
   email: Yup.string().label('Email').required().email(),

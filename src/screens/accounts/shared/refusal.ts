@@ -1,9 +1,9 @@
 import type { Problem } from '../../../services/http';
 
 /** What a guest sees when the server counted too many tries. */
-export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a minute and try again.';
+const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a minute and try again.';
 /** What a guest sees when the request never reached the camp's server, or it failed. */
-export const SERVER_UNREACHABLE =
+const SERVER_UNREACHABLE =
   "The camp's server can't be reached. Check your connection and try again.";
 
 /** The server's way of saying the identifier and password don't match an account. */

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ENV } from '../../../config/env';
 import { renderScreen } from '../../../test-utils';
-import { makeLodge, mediaList } from '../fixtures';
+import { makeLodge, mediaList } from '../../../../test/catalogueFixtures';
 import Accommodation from './Accommodation';
 
 const rooms = [
@@ -49,7 +49,7 @@ describe('Accommodation', () => {
     open();
     // the overview is rich text, drawn once its renderer has loaded (a lazy module, slow to
     // load on a busy machine)
-    expect(await screen.findByText('Canvas tent', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(await screen.findByText('Canvas tent')).toBeOnTheScreen();
     expect(screen.getByText('Lodge 5')).toBeOnTheScreen();
     expect(screen.getByText('Place 5')).toBeOnTheScreen();
     expect(screen.getByText('$ 180')).toBeOnTheScreen();

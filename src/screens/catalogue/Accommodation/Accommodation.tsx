@@ -16,11 +16,12 @@ import { ImageModal } from '../../../controls/ImageModal';
 import { ReviewSection } from '../../../controls/ReviewSection';
 import { RoomsModal } from '../../../controls/RoomsModal';
 import { Text } from '../../../controls/Text';
-import { imageUrl } from '../../../services/contentApi';
+import { imageUrl } from '../../../config/media';
 import { useRating } from '../../../state/ratings';
 import { useLodgeData } from './useLodgeData';
 import { useScreenFrame } from '../useScreenFrame';
 import { detailStyles } from '../detailStyles';
+import { useRouter } from '../../../app/router';
 import { RecordPending } from '../RecordPending';
 
 /** A price's symbol and amount stay on one line: the bar makes room for them. */
@@ -28,6 +29,7 @@ const keptTogether = (price: string) => price.replace(/ /g, '\u00a0');
 
 /** One lodge: picture, the chosen room's overview, amenities, gallery, and room choice. */
 export default function Accommodation() {
+  const { goBack } = useRouter();
   const frame = useScreenFrame();
   const {
     recordState,
@@ -64,7 +66,7 @@ export default function Accommodation() {
         ) : null}
         <View style={styles.veil} />
         <View style={styles.headerBox}>
-          <Header title={lodge.name} color={COLORS.WHITE} style={styles.header} />
+          <Header title={lodge.name} color={COLORS.WHITE} style={styles.header} onPress={goBack} />
         </View>
         <View style={styles.location}>
           <MaterialCommunityIcons name="map-marker" size={16} color={COLORS.WHITE} />

@@ -7,7 +7,7 @@ import type { Room } from '../../../controls/RoomsModal';
 import type { ContentRecord } from '../../../services/contentApi';
 import { useNotice } from '../../../controls/useNotice';
 import { useRecordState } from '../../../state/useFullRecord';
-import { mediaPaths } from '../media';
+import { mediaPaths } from '../../../config/media';
 
 /** The accommodation screen's controller: room choice, the message dialog and the viewer. */
 export function useLodgeData() {

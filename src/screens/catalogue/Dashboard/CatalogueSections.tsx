@@ -8,14 +8,15 @@ import { CARD_PICTURE } from '../../../controls/cardPictures';
 import { ItemCard } from '../../../controls/ItemCard';
 import { ProductCard } from '../../../controls/ProductCard';
 import { SectionTitle } from '../../../controls/SectionTitle';
-import { picturePathFor, pictureUrlFor, type ContentRecord } from '../../../services/contentApi';
-import { ratingOf } from '../../../services/ratings';
+import { picturePathFor, pictureUrlFor } from '../../../config/media';
+import { type ContentRecord } from '../../../services/contentApi';
+import { ratingOf } from '../../../domain/ratings';
 import { useRatings } from '../../../state/ratings';
 import { ListFooter } from './ListFooter';
 
 /** How many of each collection the dashboard shows; the list screen has them all. */
-export const PRODUCT_LIMIT = 6;
-export const PACKAGE_LIMIT = 10;
+const PRODUCT_LIMIT = 6;
+const PACKAGE_LIMIT = 10;
 
 // The package column comes below the two strips: the first frame draws the few cards a
 // phone's screen can reach, and the others just after it.

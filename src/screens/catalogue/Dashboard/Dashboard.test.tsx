@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { ratingsStore } from '../../../state/ratings';
 import { renderScreen, storeApprovedReview } from '../../../test-utils';
-import { makeLodge, makePackage, makeProduct, range } from '../fixtures';
+import { makeLodge, makePackage, makeProduct, range } from '../../../../test/catalogueFixtures';
 import Dashboard from './Dashboard';
 import { searchCatalogue } from './searchCatalogue';
 

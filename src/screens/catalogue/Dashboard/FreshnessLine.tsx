@@ -9,7 +9,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "23 Dec, 14:05" in the phone's own time; the year only when it isn't this year's. */
-export function whenText(at: number, now = Date.now()): string {
+function whenText(at: number, now = Date.now()): string {
   const d = new Date(at);
   const year = d.getFullYear() === new Date(now).getFullYear() ? '' : ` ${d.getFullYear()}`;
   return `${d.getDate()} ${MONTHS[d.getMonth()]}${year}, ${pad(d.getHours())}:${pad(d.getMinutes())}`;

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test-utils';
-import { makeLodge, makePackage, makeProduct } from '../fixtures';
+import { makeLodge, makePackage, makeProduct } from '../../../../test/catalogueFixtures';
 import List from './List';
 
 const app = {

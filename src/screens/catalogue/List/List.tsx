@@ -10,11 +10,13 @@ import { COLORS } from '../../../config/theme';
 import { CARD_PICTURE } from '../../../controls/cardPictures';
 import { Header } from '../../../controls/Header';
 import { ItemCard } from '../../../controls/ItemCard';
-import { pictureUrlFor, type ContentRecord } from '../../../services/contentApi';
-import { ratingOf, type RatingSummary } from '../../../services/ratings';
+import { pictureUrlFor } from '../../../config/media';
+import { type ContentRecord } from '../../../services/contentApi';
+import { ratingOf, type RatingSummary } from '../../../domain/ratings';
 import { useRatings } from '../../../state/ratings';
 import { useList } from './useList';
 import { useScreenFrame } from '../useScreenFrame';
+import { useRouter } from '../../../app/router';
 
 /** The word reviews use for each listed kind. */
 const REVIEWED_KIND: Record<string, string> = {
@@ -24,7 +26,7 @@ const REVIEWED_KIND: Record<string, string> = {
 };
 
 /** The row card's inputs for one record of the listed kind. */
-export function cardInputs(type: string, record: ContentRecord) {
+function cardInputs(type: string, record: ContentRecord) {
   if (type === 'accommodations')
     return {
       title: record.name,
@@ -75,6 +77,7 @@ const keyOf = (record: ContentRecord) => String(record.id);
 
 /** The whole of one collection as row cards. */
 export default function List() {
+  const { goBack } = useRouter();
   const frame = useScreenFrame();
   const route = useRoute<RouteProp<RootStackParamList, 'List'>>();
   const { type, data, handleItemClick } = useList(String(route.params?.type ?? ''));
@@ -95,7 +98,7 @@ export default function List() {
   return (
     <SafeAreaView style={[styles.screen, frame]}>
       <StatusBar style="dark" />
-      <Header title={type} />
+      <Header title={type} onPress={goBack} />
       <FlatList
         data={data}
         keyExtractor={keyOf}

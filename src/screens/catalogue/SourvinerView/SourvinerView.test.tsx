@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { renderScreen } from '../../../test-utils';
-import { makeProduct } from '../fixtures';
+import { makeProduct } from '../../../../test/catalogueFixtures';
 import SourvinerView from './SourvinerView';
 
 const basket = makeProduct(1, { price: 45000, currency: 'usd' });

@@ -14,7 +14,8 @@ import { Header } from '../../../controls/Header';
 import { ReviewSection } from '../../../controls/ReviewSection';
 import { Text } from '../../../controls/Text';
 import { showAlert } from '../../../platform/alert';
-import { imageUrl, type ContentRecord } from '../../../services/contentApi';
+import { imageUrl } from '../../../config/media';
+import { type ContentRecord } from '../../../services/contentApi';
 import { useRating } from '../../../state/ratings';
 import { useRecordState } from '../../../state/useFullRecord';
 import { saveCart, useCart, type CartItem } from '../../../state/CartContext';
@@ -81,7 +82,12 @@ export default function SourvinerView() {
         ) : null}
         <View style={[styles.fill, styles.veil]} />
         <View style={[styles.headerBox, { paddingTop: insets.top + DIMENS.PADDING.MEDIUM }]}>
-          <Header title={product.name} color={COLORS.WHITE} style={styles.header} />
+          <Header
+            title={product.name}
+            color={COLORS.WHITE}
+            style={styles.header}
+            onPress={router.goBack}
+          />
         </View>
       </View>
 

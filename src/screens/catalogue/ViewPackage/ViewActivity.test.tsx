@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { THANKS_MESSAGE } from '../useReviews';
 import { renderScreen, reviewsOnServer } from '../../../test-utils';
-import { makePackage, mediaList } from '../fixtures';
+import { makePackage, mediaList } from '../../../../test/catalogueFixtures';
 import ViewActivity from './ViewActivity';
 
 beforeEach(() => {

@@ -14,10 +14,12 @@ import { PackageReviews } from './PackageReviews';
 import { PACKAGE_REVIEW_TYPE, TABS, useActivity } from './useActivity';
 import { useScreenFrame } from '../useScreenFrame';
 import { detailStyles } from '../detailStyles';
+import { useRouter } from '../../../app/router';
 import { RecordPending } from '../RecordPending';
 
 /** One tour package: picture, name and price over four tabs and one action button. */
 export default function ViewActivity() {
+  const { goBack } = useRouter();
   const frame = useScreenFrame();
   const activity = useActivity();
   const { activeTab, setActiveTab, buttonText, handleButtonPress } = activity;
@@ -37,7 +39,7 @@ export default function ViewActivity() {
           />
         ) : null}
         <View style={styles.headerBox}>
-          <Header color={COLORS.WHITE} style={styles.header} />
+          <Header color={COLORS.WHITE} style={styles.header} onPress={goBack} />
         </View>
         <View style={styles.band}>
           <Text family="PoppinsSemiBold" style={styles.name} numberOfLines={2}>

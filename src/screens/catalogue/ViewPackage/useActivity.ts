@@ -4,10 +4,10 @@ import { useCallback, useMemo, useState } from 'react';
 import type { RootStackParamList } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { currencySymbol } from '../../../config/money';
-import { imageUrl, type ContentRecord } from '../../../services/contentApi';
+import { imageUrl, mediaPaths } from '../../../config/media';
+import { type ContentRecord } from '../../../services/contentApi';
 import { useRecordState } from '../../../state/useFullRecord';
 import { log } from '../../../services/log';
-import { mediaPaths } from '../media';
 
 export const TABS = ['Overview', 'Itinerary', 'Reviews', 'FAQ'] as const;
 export type PackageTab = (typeof TABS)[number];

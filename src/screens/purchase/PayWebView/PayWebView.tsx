@@ -16,7 +16,7 @@ export default function PayWebView({ route }: StackProps<'PayWebView'>) {
   const { redirectUrl, done, pageKey, handleNavigationStateChange } = usePayment(route.params);
   return (
     <SafeAreaView style={styles.screen}>
-      <Header title="Complete payment" />
+      <Header title="Complete payment" onPress={router.goBack} />
       {done ? (
         <View style={styles.page} />
       ) : redirectUrl ? (

@@ -10,7 +10,7 @@ import { totalCost } from '../../../storage/utils';
 import { readAttempts } from '../../../services/pendingRecords';
 import type { CartItem } from '../../../state/CartContext';
 import { retrieveLocalData } from '../../../storage/store';
-import { allowDebugLogErrors, renderScreen } from '../../../test-utils';
+import { allowDebugLogErrors, appSettled, renderScreen } from '../../../test-utils';
 import { reportReach } from '../../../services/connectivity';
 import Pay from './Pay';
 import { NO_NETWORK } from './usePay';
@@ -161,7 +161,7 @@ describe('amount field', () => {
     renderScreen('Payment', Pay, { params: cartParams, cart, app: signedIn });
     fireEvent.changeText(amountField(), '');
     fireEvent.press(screen.getByText('Proceed'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await appSettled();
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(screen.getByText('Make Payment')).toBeOnTheScreen();
   });

@@ -10,14 +10,16 @@ import { OrderSummary } from './OrderSummary';
 import { PaymentAmount } from './PaymentAmount';
 import { PaymentOptions } from './PaymentOptions';
 import { usePay } from './usePay';
+import { useRouter } from '../../../app/router';
 
 /** The payment screen: summary, currency and amount, then "Proceed" to the gateway. */
 export default function Pay({ route }: StackProps<'Payment'>) {
+  const { goBack } = useRouter();
   const pay = usePay(route.params ?? {});
   const { dialog } = pay;
   return (
     <SafeAreaView style={styles.screen}>
-      <Header title="Make Payment" />
+      <Header title="Make Payment" onPress={goBack} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <OrderSummary
           name={pay.name}

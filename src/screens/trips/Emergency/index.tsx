@@ -9,9 +9,11 @@ import { Header } from '../../../controls/Header';
 import { Text } from '../../../controls/Text';
 import { showAlert } from '../../../platform/alert';
 import { callNumber } from '../../../platform/dialler';
+import { useRouter } from '../../../app/router';
 
 /** Offers a call to the camp's emergency number. */
 export default function Emergency() {
+  const { goBack } = useRouter();
   const emergencyCall = useCallback(async () => {
     const offered = await callNumber(EMERGENCY_NUMBER);
     // Where the device can't place calls, the number is still what the guest needs.
@@ -21,7 +23,7 @@ export default function Emergency() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <Header title="Emergency" />
+      <Header title="Emergency" onPress={goBack} />
       <View style={styles.body}>
         <View style={styles.intro}>
           <Text family="PoppinsSemiBold" style={styles.heading}>

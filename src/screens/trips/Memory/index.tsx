@@ -9,9 +9,10 @@ import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Header } from '../../../controls/Header';
 import { Text } from '../../../controls/Text';
 import { pickMedia } from '../../../platform/mediaPicker';
-import { mediaUrl } from '../../../services/contentApi';
+import { mediaUrl } from '../../../config/media';
 import { log } from '../../../services/log';
 import { ownedBy } from '../relations';
+import { useRouter } from '../../../app/router';
 
 interface MediaEntry {
   id?: number;
@@ -28,6 +29,7 @@ const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[])
 
 /** The signed-in guest's pictures and past tours. */
 export default function Memory() {
+  const { goBack } = useRouter();
   const { isLoggedIn, user } = useSession();
   const { customerHistory } = useOwnRecords();
   // The loaded list holds every guest's history; only the signed-in guest's own is shown.
@@ -49,7 +51,7 @@ export default function Memory() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <Header title="Trip History" />
+      <Header title="Trip History" onPress={goBack} />
       {!isLoggedIn ? (
         <View style={styles.centre}>
           <Text family="PoppinsMedium" style={styles.centreText}>

@@ -1,7 +1,7 @@
 /* Catalogue records in the shape the content API client hands the screens. */
-import type { ContentRecord } from '../../services/contentApi';
+import type { ContentRecord } from '../src/services/contentApi';
 
-export const media = (url: string, id = 1) => ({ data: { id, attributes: { url, name: url } } });
+const media = (url: string, id = 1) => ({ data: { id, attributes: { url, name: url } } });
 export const mediaList = (...urls: string[]) => ({
   data: urls.map((url, i) => ({ id: i + 1, attributes: { url } })),
 });

@@ -2,7 +2,7 @@
 // test starts one (server/testing.ts): a child process on a free port with a fresh data
 // folder. The app's settings point at it through LOCAL_CAMP_ORIGIN.
 module.exports = async function globalSetup() {
-  const { spawnCampServer } = require('tsx/cjs/api').require('./server/testing.ts', __filename);
+  const { spawnCampServer } = require('tsx/cjs/api').require('../../server/testing.ts', __filename);
   const camp = await spawnCampServer({ CAMP_LOG: '0', CAMP_AUTH_RATE_LIMIT: '0' });
   globalThis.__CAMP_SERVER__ = camp;
   process.env.LOCAL_CAMP_ORIGIN = camp.url;

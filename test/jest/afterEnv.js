@@ -4,11 +4,12 @@
 const { format } = require('node:util');
 const { configure } = require('@testing-library/react-native');
 
+const { TIMEOUTS } = require('../timeouts');
+
 // A wait (findBy…, waitFor) ends as soon as what it waits for is there; its limit only
 // bounds a wait that fails. On a busy machine a screen loaded on first use can take more
 // than the library's default second to appear, so the limit is generous.
-configure({ asyncUtilTimeout: 10_000 });
-jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: TIMEOUTS.screen });
 
 // console.error lines a test may print without asking for them. Keep this list short:
 // each entry is a known message from a library that the app cannot change.
@@ -54,6 +55,7 @@ globalThis.fetch = function fetch(...args) {
 globalThis.__requestsAnswered = async () => {
   while (inFlight.size) await Promise.allSettled([...inFlight]);
 };
+globalThis.__requestsInFlight = () => inFlight.size;
 
 let unexpected = [];
 
@@ -75,7 +77,7 @@ console.warn = (...args) => {
 // The app's debug log speaks through console.log; a run shows it only when asked.
 if (!process.env.TEST_DEBUG_LOG) console.log = () => undefined;
 
-beforeAll(() => require('./src/config/fonts').fontsSettled());
+beforeAll(() => require('../../src/config/fonts').fontsSettled());
 
 beforeEach(() => {
   unexpected = [];

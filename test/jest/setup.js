@@ -6,16 +6,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // The app's settings as a development build gets them: pointing at the local camp server
-// the test run started (jest.globalSetup.js), or the default address.
+// the test run started (globalSetup.js), or the default address.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
-  const { resolveSettings } = jest.requireActual('./src/config/settingsSchema');
+  const { resolveSettings } = jest.requireActual('../../src/config/settingsSchema');
   const settings = resolveSettings(
     {},
     {
       release: false,
       localOrigin: process.env.LOCAL_CAMP_ORIGIN || 'http://127.0.0.1:8080',
-      localDefaults: jest.requireActual('./demo-credentials.json'),
+      localDefaults: jest.requireActual('../../demo-credentials.json'),
     },
   );
   const Constants = actual.default ?? actual;
@@ -23,7 +23,7 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, ...actual, default: patched };
 });
 
-// Real networking for the API clients (see jest.environment.js).
+// Real networking for the API clients (see environment.js).
 Object.assign(globalThis, globalThis.__nodeNetworking);
 
 // The app ships as a development build, never inside Expo Go (whose stand-ins jest-expo
