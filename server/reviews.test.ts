@@ -1,12 +1,10 @@
 import { callCamp, credentials, postFrom, spawnCampServer, type SpawnedCamp } from './testing';
 
-const {
-  READ_ONLY_API_TOKEN: READ,
-  MUTATION_API_TOKEN: WRITE,
-  FULL_ACCESS_API_TOKEN: FULL,
-} = credentials;
+const { READ_ONLY_API_TOKEN: READ, MUTATION_API_TOKEN: WRITE } = credentials;
 
 let camp: SpawnedCamp;
+/** The camp's own token, as its tools hold it: made by the server in its data folder. */
+let FULL = '';
 const guests: { jwt: string; id: number }[] = [];
 let item = 900_000;
 const nextItem = () => ++item;
@@ -22,6 +20,7 @@ const listed = async (itemId: number, token: string) =>
 
 beforeAll(async () => {
   camp = await spawnCampServer({ CAMP_LOG: '0' });
+  FULL = camp.fullAccessToken;
   for (const name of ['ruth', 'sam']) {
     const email = `${name}@example.com`;
     const reply = await call('/api/auth/local/register', {
