@@ -71,10 +71,16 @@ export interface BookingParams extends CatalogueParams {
   safariName?: string;
   overralPrice?: number | string;
   currency?: string;
+  /** A package's price unit ("per person"). */
+  unit?: string;
 }
 
-/** The booking form's dates go on as calendar dates, "YYYY-MM-DD". */
-export type ItemPaymentParams = BookingParams & { startDate: string; endDate: string };
+/** The booking form's dates go on as calendar dates, "YYYY-MM-DD", with the size of the party. */
+export type ItemPaymentParams = BookingParams & {
+  startDate: string;
+  endDate: string;
+  people?: number;
+};
 
 /** The cart at checkout. */
 export interface CartPaymentParams {
