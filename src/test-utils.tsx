@@ -51,7 +51,11 @@ export function makeAppState(overrides: Partial<AppState> = {}): AppState {
     products: [],
     accom: [],
     bookings: [],
+    reservations: [],
+    orders: [],
     customerHistory: [],
+    purchasesLoading: false,
+    refreshOwn: noop,
     rates: {},
     ...overrides,
   };
