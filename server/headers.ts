@@ -8,13 +8,7 @@ import type { ServerResponse } from 'node:http';
 type Env = Record<string, string | undefined>;
 
 /** The app's own settings that name a server it talks to (read by the web build, too). */
-const APP_SERVER_SETTINGS = [
-  'BASE_URL',
-  'PESAPAL_AUTH_EP',
-  'PESAPAL_SUBMIT_ORDER_ENDPOINT',
-  'PESAPAL_GET_TRANSACTION_ENDPOINT',
-  'EXCHANGE_RATE_BASE_URL',
-] as const;
+const APP_SERVER_SETTINGS = ['BASE_URL', 'PAYMENT_SERVICE_URL'] as const;
 
 function originOf(address: string | undefined): string | undefined {
   if (!address) return undefined;
@@ -37,7 +31,7 @@ const unique = (list: (string | undefined)[]) =>
 export function webContentSecurityPolicy(env: Env = process.env): string {
   const servers = APP_SERVER_SETTINGS.map((name) => originOf(env[name]));
   const content = originOf(env.BASE_URL);
-  const gateway = originOf(env.PESAPAL_AUTH_EP);
+  const gateway = originOf(env.PESAPAL_BASE_URL);
   return [
     "default-src 'self'",
     "script-src 'self'",

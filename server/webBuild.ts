@@ -41,6 +41,25 @@ export function staleReason(root: string, webDir: string, origin: string): strin
 }
 
 /**
+ * Settings the payment service may read from this server's environment and the app's build
+ * refuses: they would end up in the bundle.
+ */
+const SERVICE_ONLY = [
+  'PESAPAL_CONSUMER_KEY',
+  'PESAPAL_CONSUMER_SECRET',
+  'PESAPAL_NOTIFICATION_ID',
+  'EXCHANGE_RATE_API_KEY',
+  'FULL_ACCESS_API_TOKEN',
+];
+
+/** The app build's environment: this server's, without the service's secrets, pointing at `origin`. */
+export function buildEnvironment(env: NodeJS.ProcessEnv, origin: string): NodeJS.ProcessEnv {
+  const out: NodeJS.ProcessEnv = { ...env, LOCAL_CAMP_ORIGIN: env.LOCAL_CAMP_ORIGIN || origin };
+  for (const name of SERVICE_ONLY) delete out[name];
+  return out;
+}
+
+/**
  * Builds the app for the browser with the server's origin baked in as its default server.
  * Gives false (after saying why) when the build fails; the API keeps running without it.
  */
@@ -63,7 +82,7 @@ export function buildWeb(root: string, webDir: string, origin: string): boolean 
   const result = spawnSync(expo, args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, LOCAL_CAMP_ORIGIN: process.env.LOCAL_CAMP_ORIGIN || origin },
+    env: buildEnvironment(process.env, origin),
   });
   if (result.status !== 0) {
     const why = result.error

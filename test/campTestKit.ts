@@ -6,7 +6,7 @@
  *   jest.mock('<path to>/src/config/env', () =>
  *     jest.requireActual('<path to>/test/campTestKit').writableEnv());
  */
-import { GATEWAY_SUFFIX } from '../src/config/settingsSchema';
+import { LOCAL_PAYMENT_SERVICE_PATH } from '../src/config/settingsSchema';
 
 /** A copy of the settings module whose ENV can be re-pointed and whose gateway base follows it. */
 export function writableEnv() {
@@ -14,19 +14,25 @@ export function writableEnv() {
   const env = { ...actual, ENV: { ...actual.ENV } };
   Object.defineProperty(env, 'GATEWAY_BASE_URL', {
     enumerable: true,
-    get: () => env.ENV.PESAPAL_AUTH_EP.slice(0, -GATEWAY_SUFFIX.auth.length),
+    get: () => env.ENV.PESAPAL_BASE_URL,
   });
   return env;
 }
 
-/** Points the content server and gateway settings at `origin`. */
-export function pointAt(origin: string) {
+/**
+ * Points the content server and payment service settings at `origin` (the service inside
+ * it, unless `service` names another address: a fault proxy in front of it, say), and the
+ * gateway's pages at `gateway` (the camp server's sandbox by default).
+ */
+export function pointAt(
+  origin: string,
+  { service = origin, gateway = origin }: { service?: string; gateway?: string } = {},
+) {
   const { ENV } = jest.requireMock('../src/config/env');
   Object.assign(ENV, {
     BASE_URL: origin,
-    PESAPAL_AUTH_EP: origin + GATEWAY_SUFFIX.auth,
-    PESAPAL_SUBMIT_ORDER_ENDPOINT: origin + GATEWAY_SUFFIX.submitOrder,
-    PESAPAL_GET_TRANSACTION_ENDPOINT: origin + GATEWAY_SUFFIX.transactionStatus,
+    PAYMENT_SERVICE_URL: service + LOCAL_PAYMENT_SERVICE_PATH,
+    PESAPAL_BASE_URL: gateway,
   });
 }
 

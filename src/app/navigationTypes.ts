@@ -73,13 +73,16 @@ export interface BookingParams extends CatalogueParams {
   currency?: string;
   /** A package's price unit ("per person"). */
   unit?: string;
+  /** A room: the lodge's id and the room's own (`id` is the room's, laid over the lodge's). */
+  lodgeId?: number;
+  roomId?: number;
 }
 
-/** The booking form's dates go on as calendar dates, "YYYY-MM-DD", with the size of the party. */
+/** The booking form's dates go on as calendar dates, "YYYY-MM-DD", with the number of people. */
 export type ItemPaymentParams = BookingParams & {
   startDate: string;
   endDate: string;
-  people?: number;
+  people: number;
 };
 
 /** The cart at checkout. */
@@ -100,8 +103,8 @@ export type PaymentParams = ItemPaymentParams | CartPaymentParams | MethodReturn
 
 /** The web view of one accepted order: the payment's own parameters and the gateway's reply. */
 export type PayWebViewParams = Omit<Partial<ItemPaymentParams>, 'prev_screen'> & {
+  /** The order the camp's service made: its tracking id and the gateway's page for it. */
   response: { order_tracking_id?: string; redirect_url?: string; [member: string]: unknown };
-  token?: string;
   amount: number;
   itemType: 'Cart' | 'Accommodation' | 'ViewPackage';
   prev_screen: 'Payment';

@@ -1,26 +1,22 @@
 import Constants from 'expo-constants';
 
-import { gatewayBase, SECRET_SETTING_NAMES, type Settings } from './settingsSchema';
+import { SECRET_SETTING_NAMES, type Settings } from './settingsSchema';
 
 // The settings were checked when the app was built (app.config.ts). Everything here is
 // inside the app bundle: treat it as readable by whoever holds the app.
 const settings = (Constants.expoConfig?.extra?.settings ?? {}) as Settings;
 
-/** Server addresses and credentials. */
+/**
+ * Server addresses and the content server's tokens. The gateway's credentials are not
+ * here: the camp's payment service holds them and talks to the gateway for the app.
+ */
 export const ENV = Object.freeze({
   BASE_URL: settings.BASE_URL,
   READ_ONLY_API_TOKEN: settings.READ_ONLY_API_TOKEN,
   MUTATION_API_TOKEN: settings.MUTATION_API_TOKEN,
-  PESAPAL_AUTH_EP: settings.PESAPAL_AUTH_EP,
-  PESAPAL_SUBMIT_ORDER_ENDPOINT: settings.PESAPAL_SUBMIT_ORDER_ENDPOINT,
-  PESAPAL_GET_TRANSACTION_ENDPOINT: settings.PESAPAL_GET_TRANSACTION_ENDPOINT,
-  PESAPAL_CONSUMER_KEY: settings.PESAPAL_CONSUMER_KEY,
-  PESAPAL_CONSUMER_SECRET: settings.PESAPAL_CONSUMER_SECRET,
-  PESAPAL_NOTIFICATION_ID: settings.PESAPAL_NOTIFICATION_ID,
+  PAYMENT_SERVICE_URL: settings.PAYMENT_SERVICE_URL,
+  PESAPAL_BASE_URL: settings.PESAPAL_BASE_URL,
 });
-
-export const EXCHANGE_RATE_BASE_URL = settings.EXCHANGE_RATE_BASE_URL;
-export const EXCHANGE_RATE_API_KEY = settings.EXCHANGE_RATE_API_KEY;
 
 /** The camp's contact e-mail address ("Help & Support"). */
 export const CONTACT_EMAIL = settings.CONTACT_EMAIL;
@@ -33,8 +29,8 @@ export const PUSH_PROJECT_ID = settings.PUSH_PROJECT_ID;
 /** The address reset mails link to; opening it (with ?code=…) opens the new-password screen. */
 export const RESET_PASSWORD_URL = settings.RESET_PASSWORD_URL;
 
-/** The gateway's base address, shared by its three endpoints. */
-export const GATEWAY_BASE_URL = settings.PESAPAL_AUTH_EP ? gatewayBase(settings) : '';
+/** The gateway's base address: its hosted pages and its confirmation page are under it. */
+export const GATEWAY_BASE_URL = settings.PESAPAL_BASE_URL ?? '';
 
 /** The values the debug log must never show. */
 export const SECRET_VALUES: readonly string[] = SECRET_SETTING_NAMES.map(

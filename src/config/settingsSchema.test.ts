@@ -1,16 +1,14 @@
 import demo from '../../demo-credentials.json';
-import { resolveSettings, SETTING_NAMES } from './settingsSchema';
+import { resolveSettings, SERVICE_ONLY_SECRETS, SETTING_NAMES } from './settingsSchema';
 
 const local = { localOrigin: 'http://127.0.0.1:8080', localDefaults: demo };
 
 function releaseEnv(overrides: Record<string, string> = {}) {
   const base = resolveSettings({}, { release: false, ...local });
   const env: Record<string, string> = { ...base };
-  for (const name of ['BASE_URL', 'EXCHANGE_RATE_BASE_URL']) env[name] = 'https://camp.example.com';
-  const gateway = 'https://pay.example.com';
-  env.PESAPAL_AUTH_EP = gateway + '/v3/api/Auth/RequestToken';
-  env.PESAPAL_SUBMIT_ORDER_ENDPOINT = gateway + '/v3/api/Transactions/SubmitOrderRequest';
-  env.PESAPAL_GET_TRANSACTION_ENDPOINT = gateway + '/v3/api/Transactions/GetTransactionStatus';
+  env.BASE_URL = 'https://camp.example.com';
+  env.PAYMENT_SERVICE_URL = 'https://pay.camp.example.com';
+  env.PESAPAL_BASE_URL = 'https://pay.pesapal.com/v3';
   return { ...env, ...overrides };
 }
 
@@ -18,40 +16,69 @@ describe('app settings', () => {
   it('points every unset setting of a development build at the local camp server', () => {
     const settings = resolveSettings({}, { release: false, ...local });
     expect(settings.BASE_URL).toBe('http://127.0.0.1:8080');
-    expect(settings.PESAPAL_AUTH_EP).toBe('http://127.0.0.1:8080/v3/api/Auth/RequestToken');
+    expect(settings.PAYMENT_SERVICE_URL).toBe('http://127.0.0.1:8080/payment-service');
+    expect(settings.PESAPAL_BASE_URL).toBe('http://127.0.0.1:8080');
     expect(settings.READ_ONLY_API_TOKEN).toBe(demo.READ_ONLY_API_TOKEN);
     expect(Object.keys(settings)).toEqual(SETTING_NAMES);
   });
 
-  it('takes a complete release configuration', () => {
-    expect(() => resolveSettings(releaseEnv(), { release: true, ...local })).not.toThrow();
+  it.each([
+    ['the live gateway', 'https://pay.pesapal.com/v3'],
+    ['the sandbox gateway', 'https://cybqa.pesapal.com/pesapalv3'],
+  ])('takes a complete release configuration with %s', (_name, gateway) => {
+    expect(() =>
+      resolveSettings(releaseEnv({ PESAPAL_BASE_URL: gateway }), { release: true, ...local }),
+    ).not.toThrow();
   });
 
   it('names every missing setting of a release build', () => {
     const env = releaseEnv();
     delete (env as Record<string, string | undefined>).MUTATION_API_TOKEN;
+    delete (env as Record<string, string | undefined>).PAYMENT_SERVICE_URL;
     expect(() => resolveSettings(env, { release: true, ...local })).toThrow(
-      /MUTATION_API_TOKEN is missing/,
+      /MUTATION_API_TOKEN is missing[^]*PAYMENT_SERVICE_URL is missing/,
     );
   });
 
   it.each([
     ['BASE_URL', 'http://camp.example.com', /BASE_URL must use https/],
     ['BASE_URL', 'https://camp.example.com/', /BASE_URL must not end with "\/"/],
+    ['PAYMENT_SERVICE_URL', 'http://pay.camp.example.com', /PAYMENT_SERVICE_URL must use https/],
+    ['PESAPAL_BASE_URL', 'https://pay.pesapal.com/v3/', /PESAPAL_BASE_URL must not end/],
+    ['PESAPAL_BASE_URL', 'pay.pesapal.com', /PESAPAL_BASE_URL is not an absolute address/],
     ['READ_ONLY_API_TOKEN', 'abc', /READ_ONLY_API_TOKEN must be 256 lowercase/],
-    ['PESAPAL_CONSUMER_SECRET', 'x'.repeat(28), /PESAPAL_CONSUMER_SECRET must be 28 characters/],
-    ['PESAPAL_NOTIFICATION_ID', 'not-a-uuid', /PESAPAL_NOTIFICATION_ID must be a lowercase UUID/],
-    [
-      'PESAPAL_SUBMIT_ORDER_ENDPOINT',
-      'https://other.example.com/v3/api/Transactions/SubmitOrderRequest',
-      /share the gateway base/,
-    ],
     ['EMERGENCY_NUMBER', '0700000000', /EMERGENCY_NUMBER must be/],
   ])('refuses a malformed %s', (name, value, message) => {
     expect(() =>
       resolveSettings(releaseEnv({ [name]: value }), { release: true, ...local }),
     ).toThrow(message);
   });
+
+  it('takes a payment service on loopback over plain http in a development build', () => {
+    const settings = resolveSettings(
+      { PAYMENT_SERVICE_URL: 'http://localhost:8102/payment-service' },
+      { release: false, ...local },
+    );
+    expect(settings.PAYMENT_SERVICE_URL).toBe('http://localhost:8102/payment-service');
+  });
+
+  it.each(SERVICE_ONLY_SECRETS.map((name) => [name]))(
+    'refuses a build whose environment holds %s, without echoing it',
+    (name) => {
+      const value = 'bLG0EtDzo+aI1kE7/hDL50D1u5AByYsa';
+      for (const release of [false, true])
+        expect(() => resolveSettings(releaseEnv({ [name]: value }), { release, ...local })).toThrow(
+          expect.objectContaining({
+            message: expect.stringMatching(
+              new RegExp(`${name} is set: it belongs to the payment service`),
+            ),
+          }),
+        );
+      expect(() =>
+        resolveSettings(releaseEnv({ [name]: value }), { release: true, ...local }),
+      ).toThrow(expect.objectContaining({ message: expect.not.stringContaining(value) }));
+    },
+  );
 
   it('never echoes a secret value in its message', () => {
     const bad = 'Z'.repeat(256);

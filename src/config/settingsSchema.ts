@@ -14,14 +14,8 @@ export type SettingName =
   | 'BASE_URL'
   | 'READ_ONLY_API_TOKEN'
   | 'MUTATION_API_TOKEN'
-  | 'PESAPAL_AUTH_EP'
-  | 'PESAPAL_SUBMIT_ORDER_ENDPOINT'
-  | 'PESAPAL_GET_TRANSACTION_ENDPOINT'
-  | 'PESAPAL_CONSUMER_KEY'
-  | 'PESAPAL_CONSUMER_SECRET'
-  | 'PESAPAL_NOTIFICATION_ID'
-  | 'EXCHANGE_RATE_BASE_URL'
-  | 'EXCHANGE_RATE_API_KEY'
+  | 'PAYMENT_SERVICE_URL'
+  | 'PESAPAL_BASE_URL'
   | 'CONTACT_EMAIL'
   | 'EMERGENCY_NUMBER'
   | 'GUEST_EMAIL'
@@ -31,15 +25,19 @@ export type SettingName =
 export type Settings = Record<SettingName, string>;
 
 /** Values of the local camp server (`npm start`); used when a development build leaves a setting unset. */
-export type LocalDefaults = Record<
-  | 'READ_ONLY_API_TOKEN'
-  | 'MUTATION_API_TOKEN'
-  | 'PESAPAL_CONSUMER_KEY'
-  | 'PESAPAL_CONSUMER_SECRET'
-  | 'PESAPAL_NOTIFICATION_ID'
-  | 'EXCHANGE_RATE_API_KEY',
-  string
->;
+export type LocalDefaults = Record<'READ_ONLY_API_TOKEN' | 'MUTATION_API_TOKEN', string>;
+
+/**
+ * The merchant's gateway credentials and the exchange-rate key belong to the camp's payment
+ * service alone. A build whose environment holds any of them stops: whatever the app is
+ * given ends up in its bundle, readable by whoever holds it.
+ */
+export const SERVICE_ONLY_SECRETS = [
+  'PESAPAL_CONSUMER_KEY',
+  'PESAPAL_CONSUMER_SECRET',
+  'PESAPAL_NOTIFICATION_ID',
+  'EXCHANGE_RATE_API_KEY',
+] as const;
 
 interface SettingDef {
   doc: string;
@@ -53,7 +51,7 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 /**
  * An absolute https address with no trailing "/", query or fragment; plain http only on
- * loopback. A path is allowed (the exchange-rate service's current base has one).
+ * loopback. A path is allowed (the payment service and the gateway's sandbox have one).
  */
 function checkBaseAddress(value: string): string | undefined {
   let url: URL;
@@ -67,13 +65,6 @@ function checkBaseAddress(value: string): string | undefined {
   if (value.endsWith('/')) return 'must not end with "/"';
   if (url.search || url.hash) return 'must not carry a query or fragment';
   return undefined;
-}
-
-function checkEndpoint(suffix: string) {
-  return (value: string) => {
-    if (!value.endsWith(suffix)) return `must end with "${suffix}"`;
-    return checkBaseAddress(value.slice(0, -suffix.length));
-  };
 }
 
 const pattern = (re: RegExp, form: string) => (value: string) =>
@@ -91,11 +82,8 @@ function checkResetAddress(value: string): string | undefined {
   return undefined;
 }
 
-export const GATEWAY_SUFFIX = {
-  auth: '/v3/api/Auth/RequestToken',
-  submitOrder: '/v3/api/Transactions/SubmitOrderRequest',
-  transactionStatus: '/v3/api/Transactions/GetTransactionStatus',
-} as const;
+/** Where the payment service answers inside the local camp server. */
+export const LOCAL_PAYMENT_SERVICE_PATH = '/payment-service';
 
 export const SETTINGS: Record<SettingName, SettingDef> = {
   BASE_URL: {
@@ -116,56 +104,17 @@ export const SETTINGS: Record<SettingName, SettingDef> = {
     check: pattern(/^[0-9a-f]{256}$/, '256 lowercase hexadecimal digits'),
     localDefault: (_o, demo) => demo.MUTATION_API_TOKEN,
   },
-  PESAPAL_AUTH_EP: {
-    doc: 'Gateway token endpoint: the gateway base followed by "/v3/api/Auth/RequestToken".',
+  PAYMENT_SERVICE_URL: {
+    doc: 'Base address of the camp\'s payment service (no trailing "/"): it prices and submits orders, answers their status and gives the exchange rate.',
     secret: false,
-    check: checkEndpoint(GATEWAY_SUFFIX.auth),
-    localDefault: (origin) => origin + GATEWAY_SUFFIX.auth,
+    check: checkBaseAddress,
+    localDefault: (origin) => origin + LOCAL_PAYMENT_SERVICE_PATH,
   },
-  PESAPAL_SUBMIT_ORDER_ENDPOINT: {
-    doc: 'Gateway order endpoint: the gateway base followed by "/v3/api/Transactions/SubmitOrderRequest".',
-    secret: false,
-    check: checkEndpoint(GATEWAY_SUFFIX.submitOrder),
-    localDefault: (origin) => origin + GATEWAY_SUFFIX.submitOrder,
-  },
-  PESAPAL_GET_TRANSACTION_ENDPOINT: {
-    doc: 'Gateway status endpoint: the gateway base followed by "/v3/api/Transactions/GetTransactionStatus".',
-    secret: false,
-    check: checkEndpoint(GATEWAY_SUFFIX.transactionStatus),
-    localDefault: (origin) => origin + GATEWAY_SUFFIX.transactionStatus,
-  },
-  PESAPAL_CONSUMER_KEY: {
-    doc: 'The merchant consumer key: 32 letters and digits.',
-    secret: true,
-    check: pattern(/^[A-Za-z0-9]{32}$/, '32 letters and digits'),
-    localDefault: (_o, demo) => demo.PESAPAL_CONSUMER_KEY,
-  },
-  PESAPAL_CONSUMER_SECRET: {
-    doc: 'The merchant consumer secret: 28 characters of Base64 ending in "=".',
-    secret: true,
-    check: pattern(/^[A-Za-z0-9+/]{27}=$/, '28 characters of Base64 text ending in "="'),
-    localDefault: (_o, demo) => demo.PESAPAL_CONSUMER_SECRET,
-  },
-  PESAPAL_NOTIFICATION_ID: {
-    doc: 'The registered payment-notification (IPN) id: a lowercase UUID.',
-    secret: true,
-    check: pattern(
-      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
-      'a lowercase UUID (8-4-4-4-12 hexadecimal digits)',
-    ),
-    localDefault: (_o, demo) => demo.PESAPAL_NOTIFICATION_ID,
-  },
-  EXCHANGE_RATE_BASE_URL: {
-    doc: 'Base address of the exchange-rate service (no trailing "/"); the app calls "/latest".',
+  PESAPAL_BASE_URL: {
+    doc: 'The payment gateway\'s base address (no trailing "/"): the web view shows its hosted pages and recognises its confirmation page under it (sandbox https://cybqa.pesapal.com/pesapalv3, live https://pay.pesapal.com/v3).',
     secret: false,
     check: checkBaseAddress,
     localDefault: (origin) => origin,
-  },
-  EXCHANGE_RATE_API_KEY: {
-    doc: 'Exchange-rate service API key: 32 lowercase hex digits.',
-    secret: true,
-    check: pattern(/^[0-9a-f]{32}$/, '32 lowercase hexadecimal digits'),
-    localDefault: (_o, demo) => demo.EXCHANGE_RATE_API_KEY,
   },
   CONTACT_EMAIL: {
     doc: 'The camp contact e-mail shown under "Help & Support".',
@@ -240,20 +189,11 @@ export function resolveSettings(
     if (reason) problems.push(`${name} ${reason}`);
     settings[name] = given;
   }
-  if (!problems.length) {
-    const base = gatewayBase(settings);
-    for (const name of [
-      'PESAPAL_SUBMIT_ORDER_ENDPOINT',
-      'PESAPAL_GET_TRANSACTION_ENDPOINT',
-    ] as const)
-      if (!settings[name].startsWith(base + '/v3/'))
-        problems.push(`${name} must share the gateway base of PESAPAL_AUTH_EP (${base})`);
-  }
+  for (const name of SERVICE_ONLY_SECRETS)
+    if (env[name]?.trim())
+      problems.push(
+        `${name} is set: it belongs to the payment service alone and must not be given to the app's build`,
+      );
   if (problems.length) throw new Error(`Invalid app settings:\n  - ${problems.join('\n  - ')}`);
   return settings;
-}
-
-/** The gateway's base address: what the three gateway endpoints share. */
-export function gatewayBase(settings: Pick<Settings, 'PESAPAL_AUTH_EP'>): string {
-  return settings.PESAPAL_AUTH_EP.slice(0, -GATEWAY_SUFFIX.auth.length);
 }

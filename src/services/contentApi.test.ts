@@ -4,7 +4,6 @@ import { ENV } from '../config/env';
 import { STORAGE_KEYS } from '../storage/keys';
 import { writeItem } from '../storage/store';
 import {
-  exchangeRate,
   getData,
   getFilteredData,
   getMe,
@@ -245,38 +244,5 @@ describe('record creation', () => {
     jest.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response('<html>', { status: 502 }));
     expect(await storeData('reviews', review('x'))).toBeUndefined();
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('Error saving data:'));
-  });
-});
-
-describe('exchange rate', () => {
-  it.each([
-    [
-      'an error reply in JSON is copied',
-      () => Response.json({ error: 'bad key' }, { status: 401 }),
-      { error: 'bad key' },
-    ],
-    [
-      'a reply that is not JSON gives absent',
-      () => new Response('<html>', { status: 502 }),
-      undefined,
-    ],
-    ['a dropped connection gives absent', () => new TypeError('fetch failed'), undefined],
-  ])('%s', async (_case, fault, expected) => {
-    silence();
-    const outcome = fault();
-    const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    if (outcome instanceof Error) fetchSpy.mockRejectedValueOnce(outcome);
-    else fetchSpy.mockResolvedValueOnce(outcome);
-    expect(await exchangeRate()).toEqual(expected);
-    if (expected === undefined)
-      expect(console.error).toHaveBeenCalledWith(expect.stringContaining('Error occured: '));
-  });
-
-  it("copies the service's reply, rates as text", async () => {
-    const reply = await exchangeRate();
-    expect(reply).toMatchObject({
-      base: 'USD',
-      rates: { UGX: expect.stringMatching(/^\d+(\.\d+)?$/) },
-    });
   });
 });

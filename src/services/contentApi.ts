@@ -1,4 +1,4 @@
-import { ENV, EXCHANGE_RATE_API_KEY, EXCHANGE_RATE_BASE_URL } from '../config/env';
+import { ENV } from '../config/env';
 import { clearStorage, retrieveLocalData } from '../storage/store';
 import { STORAGE_KEYS } from '../storage/keys';
 import { encode, fail, ok, request, type Problem, type Result } from './http';
@@ -398,21 +398,6 @@ export async function sendEmail(
   if (result.ok) return { data: result.value, error: undefined };
   const refused = refusal(result.problem);
   return refused ? { data: refused, error: undefined } : { data: undefined, error: result.problem };
-}
-
-/**
- * The exchange-rate reply ("rates" → "UGX": shillings to one dollar), copied; an error
- * reply in JSON is copied too. Absent, and logged, when the request can't be made or the
- * reply is not JSON.
- */
-export async function exchangeRate(): Promise<Record<string, any> | undefined> {
-  const url = `${EXCHANGE_RATE_BASE_URL}/latest?apikey=${encode(EXCHANGE_RATE_API_KEY)}&symbols=UGX`;
-  const reply = await request<Record<string, any>>(url, { accept: isObject });
-  if (reply.ok) return { ...reply.value };
-  if (reply.problem.kind !== 'unreadable' && isObject(reply.problem.body))
-    return { ...reply.problem.body };
-  log.error('Error occured: ', reply.problem);
-  return undefined;
 }
 
 const isObject = (body: unknown): body is Record<string, any> =>

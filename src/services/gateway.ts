@@ -1,11 +1,39 @@
+/**
+ * The app's side of a payment: the camp's payment service, which alone talks to the gateway.
+ * The guest's own JWT gets a service token; with it the app asks for an order (the service
+ * prices it and submits it to the gateway), asks how an order stands, and hands in an order
+ * an earlier version of the app submitted itself. Every call gives a `Result`.
+ */
 import { ENV, GATEWAY_BASE_URL } from '../config/env';
-import { paymentCallbackUrl } from '../platform/paymentReturn';
-import { generateTransactionRef } from '../storage/utils';
-import { encode, fail, ok, request, requestJson, type JsonReply, type Result } from './http';
+import type {
+  LegacyClaim,
+  OrderRequest,
+  OrderStatus,
+  OrderTicket,
+  RatesReply,
+  ServiceErrorCode,
+  TokenReply,
+} from '../domain/paymentService';
+import { encode, fail, ok, request, type Problem, type Result } from './http';
+
+const PAGE_PATH = '/iframe/PesapalIframe3/PaymentConfirmation?Order';
 
 /** The start of every address of the gateway's confirmation page, which follows payment. */
-export const confirmationText = () =>
-  `${GATEWAY_BASE_URL}/iframe/PesapalIframe3/PaymentConfirmation?Order`;
+export const confirmationText = () => `${GATEWAY_BASE_URL}${PAGE_PATH}`;
+
+/**
+ * Whether a page address is the gateway's confirmation page. Its pages sit under the
+ * gateway's base or at the root of its host (the live gateway's API base ends in /v3, its
+ * pages do not); either only means "ask the service now", never "paid".
+ */
+export function isConfirmationPage(address: string): boolean {
+  if (address.includes(confirmationText())) return true;
+  try {
+    return address.includes(`${new URL(GATEWAY_BASE_URL).origin}${PAGE_PATH}`);
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The order named by an address the gateway sent the guest to: the order's callback (the
@@ -23,209 +51,130 @@ export function returnedOrder(address: string | null | undefined): string | unde
   }
 }
 
-/** The billing record, members in the order they are sent. */
-export interface BillingAddress {
-  phone_number?: string;
-  email_address?: string;
-  country_code: string;
-  first_name?: string;
-  middle_name?: string;
-  last_name?: string;
-}
-
-export interface GatewayError {
-  code?: string | null;
-  message?: string | null;
-  [member: string]: unknown;
-}
-
-export interface TokenReply {
-  status?: string;
-  token?: string;
-  error?: GatewayError | null;
-  [member: string]: unknown;
-}
-
-export interface OrderReply {
-  status?: string;
-  order_tracking_id?: string;
-  redirect_url?: string;
-  error?: GatewayError | null;
-  [member: string]: unknown;
-}
-
-export interface StatusReply {
-  status_code?: number;
-  payment_status_description?: string;
-  error?: GatewayError | null;
-  [member: string]: unknown;
-}
+const service = (path: string) => `${ENV.PAYMENT_SERVICE_URL}${path}`;
 
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
-
-const withToken = (token: string) => ({ ...JSON_HEADERS, Authorization: `Bearer ${token}` });
+const bearer = (token: string) => ({ ...JSON_HEADERS, Authorization: `Bearer ${token}` });
 
 const isRecord = (body: unknown): body is Record<string, unknown> =>
   typeof body === 'object' && body !== null && !Array.isArray(body);
 
-/**
- * Asks the gateway for a bearer token with the merchant's credentials. The reply's
- * `status` is "200" when a token was issued. Fails when the request can't be made or
- * the reply is not JSON.
- */
-export function getPesapalToken(): Promise<JsonReply<TokenReply>> {
-  return requestJson<TokenReply>(ENV.PESAPAL_AUTH_EP, {
-    method: 'POST',
-    headers: JSON_HEADERS,
-    json: {
-      consumer_key: ENV.PESAPAL_CONSUMER_KEY,
-      consumer_secret: ENV.PESAPAL_CONSUMER_SECRET,
-    },
-  });
+const isTokenReply = (body: unknown): body is TokenReply =>
+  isRecord(body) && typeof body.token === 'string' && !!body.token;
+
+const isTicket = (body: unknown): body is OrderTicket =>
+  isRecord(body) &&
+  typeof body.orderTrackingId === 'string' &&
+  !!body.orderTrackingId &&
+  typeof body.redirectUrl === 'string' &&
+  !!body.redirectUrl;
+
+const isStatus = (body: unknown): body is OrderStatus =>
+  isRecord(body) && typeof body.orderTrackingId === 'string' && typeof body.state === 'string';
+
+const isRates = (body: unknown): body is RatesReply => isRecord(body) && isRecord(body.rates);
+
+/** The service's own code for a refusal (`error.code`), when the reply holds one. */
+export function serviceErrorCode(problem: Problem): ServiceErrorCode | undefined {
+  const body = problem.body as { error?: { code?: unknown } } | undefined;
+  const code = isRecord(body) ? body.error?.code : undefined;
+  return typeof code === 'string' ? (code as ServiceErrorCode) : undefined;
 }
 
-/** The order request's body, under a newly drawn 15-character merchant reference. */
-function orderBody(
-  description: string,
-  amount: number,
-  currency: string,
-  billingAddress: BillingAddress,
-) {
-  return {
-    id: generateTransactionRef(15),
-    currency,
-    amount,
-    description,
-    redirect_mode: 'PARENT_WINDOW',
-    callback_url: paymentCallbackUrl(),
-    cancellation_url: '',
-    notification_id: ENV.PESAPAL_NOTIFICATION_ID,
-    branch: '',
-    billing_address: billingAddress,
-  };
-}
+// A service token is reused until shortly before it ends; one for each guest's JWT.
+const TOKEN_MARGIN_MS = 30_000;
+const tokens = new Map<string, { token: string; endsAt: number }>();
 
 /**
- * Submits one order under a newly drawn 15-character merchant reference. Without a
- * token nothing is sent and nothing is given. Fails when the request can't be made or
- * the reply is not JSON.
+ * A service token for the guest whose JWT this is: the one in hand while it lasts, or a new
+ * one (`fresh`, after the service refused the one in hand).
  */
-export async function makePayment(
-  token: string | undefined,
-  description: string,
-  amount: number,
-  currency: string,
-  billingAddress: BillingAddress,
-): Promise<JsonReply<OrderReply> | undefined> {
-  if (!token) return undefined;
-  return requestJson<OrderReply>(ENV.PESAPAL_SUBMIT_ORDER_ENDPOINT, {
+export async function getPesapalToken(
+  jwt: string | undefined,
+  { fresh = false }: { fresh?: boolean } = {},
+): Promise<Result<string>> {
+  if (!jwt) return fail({ kind: 'unauthorised' });
+  const held = tokens.get(jwt);
+  if (!fresh && held && Date.now() < held.endsAt - TOKEN_MARGIN_MS) return ok(held.token);
+  tokens.delete(jwt);
+  const reply = await request<TokenReply>(service('/token'), {
     method: 'POST',
-    headers: withToken(token),
-    json: orderBody(description, amount, currency, billingAddress),
-  });
-}
-
-/** An order the gateway took: it has a tracking id. */
-export type AcceptedOrder = OrderReply & { order_tracking_id: string };
-
-/**
- * Submits one order as a result: ok when the gateway took it (status "200" and a tracking
- * id); a refusal the gateway words in a 200 reply ("status":"500" with an `error`) is
- * `rejected`, with the reply as the problem's body and its message.
- */
-export async function submitOrder(
-  token: string,
-  description: string,
-  amount: number,
-  currency: string,
-  billingAddress: BillingAddress,
-): Promise<Result<AcceptedOrder>> {
-  const reply = await request<OrderReply>(ENV.PESAPAL_SUBMIT_ORDER_ENDPOINT, {
-    method: 'POST',
-    headers: withToken(token),
-    json: orderBody(description, amount, currency, billingAddress),
-    accept: isRecord,
+    headers: { Accept: 'application/json', Authorization: `Bearer ${jwt}` },
+    accept: isTokenReply,
   });
   if (!reply.ok) return reply;
-  const order = reply.value;
-  if (
-    order.status !== '200' ||
-    typeof order.order_tracking_id !== 'string' ||
-    !order.order_tracking_id
-  )
-    return fail({
-      kind: 'rejected',
-      status: reply.status,
-      message: typeof order.error?.message === 'string' ? order.error.message : undefined,
-      body: order,
-    });
-  return ok(order as AcceptedOrder, reply.status);
+  const endsAt = Date.parse(reply.value.expiresAt);
+  // a token without a readable end is used for this call only
+  if (Number.isFinite(endsAt)) tokens.set(jwt, { token: reply.value.token, endsAt });
+  return ok(reply.value.token, reply.status);
 }
 
-// A gateway token lasts five minutes at most; one is reused for a little less than that.
-const TOKEN_REUSE_MS = 4 * 60 * 1000;
-let cachedToken: { token: string; at: number } | undefined;
-
-/** A gateway token for the status query: a recent one again, or a new one. */
-export async function gatewayToken(fresh = false): Promise<Result<string>> {
-  if (!fresh && cachedToken && Date.now() - cachedToken.at < TOKEN_REUSE_MS)
-    return ok(cachedToken.token);
-  const reply = await request<TokenReply>(ENV.PESAPAL_AUTH_EP, {
-    method: 'POST',
-    headers: JSON_HEADERS,
-    json: {
-      consumer_key: ENV.PESAPAL_CONSUMER_KEY,
-      consumer_secret: ENV.PESAPAL_CONSUMER_SECRET,
-    },
-    accept: isRecord,
-  });
-  if (!reply.ok) return reply;
-  const { status, token } = reply.value;
-  if (status !== '200' || typeof token !== 'string' || !token)
-    return fail({ kind: 'rejected', body: reply.value });
-  cachedToken = { token, at: Date.now() };
-  return ok(token);
-}
-
-/** What the gateway's status reply says of a payment. */
-export type PaymentState =
-  | { state: 'paid'; description?: string }
-  | { state: 'failed'; description?: string }
-  /** Not paid yet: a mobile-money payer has yet to confirm on the handset. */
-  | { state: 'pending' }
-  /** The gateway could not be asked, or its reply could not be read: ask again later. */
-  | { state: 'unknown' };
-
-/**
- * Reads a status reply. Only a well-formed reply decides: 1 is paid, 2 and 3 failed, 0 with
- * "payment_details_not_found" still pending. Anything else is not known yet, never failed.
- */
-export function paymentStateOf(body: unknown): PaymentState {
-  if (!isRecord(body)) return { state: 'unknown' };
-  const code = body.status_code;
-  const text = body.payment_status_description;
-  const description = typeof text === 'string' && text ? text : undefined;
-  if (code === 1 && body.status === '200') return { state: 'paid', description };
-  if (code === 2 || code === 3) return { state: 'failed', description };
-  const error = isRecord(body.error) ? body.error : undefined;
-  if (code === 0 && error?.code === 'payment_details_not_found') return { state: 'pending' };
-  return { state: 'unknown' };
+/** Forgets every service token in hand (a new launch has none). */
+export function forgetServiceTokens(): void {
+  tokens.clear();
 }
 
 /**
- * Asks the gateway how one order's payment stands, with a fresh token when the gateway
- * refuses the one it has (tokens last five minutes, a guest may take longer). Never fails:
- * a fault of any kind is "not known yet".
+ * Runs one service call with the guest's token; when the service refuses the token (it
+ * ended early, or the service restarted) once more with a fresh one.
  */
-export async function paymentState(orderTrackingId: string): Promise<PaymentState> {
-  const url = `${ENV.PESAPAL_GET_TRANSACTION_ENDPOINT}?orderTrackingId=${encode(orderTrackingId)}`;
+export async function withServiceToken<T>(
+  jwt: string | undefined,
+  call: (token: string) => Promise<Result<T>>,
+): Promise<Result<T>> {
   for (const fresh of [false, true]) {
-    const token = await gatewayToken(fresh);
-    if (!token.ok) return { state: 'unknown' };
-    const reply = await request<StatusReply>(url, { headers: withToken(token.value) });
-    if (reply.ok) return paymentStateOf(reply.value);
-    if (reply.problem.kind !== 'unauthorised') return { state: 'unknown' };
-    cachedToken = undefined;
+    const token = await getPesapalToken(jwt, { fresh });
+    if (!token.ok) return token;
+    const reply = await call(token.value);
+    if (reply.ok || reply.problem.kind !== 'unauthorised' || fresh) return reply;
   }
-  return { state: 'unknown' };
+  return fail({ kind: 'unauthorised' });
+}
+
+/**
+ * Asks the service for an order: it prices the purchase from the catalogue and submits it to
+ * the gateway. An open or paid order for the same purchase comes back instead of a new one
+ * (`joined`). The gateway's page and the order's tracking id are in the ticket.
+ */
+export function makePayment(token: string, order: OrderRequest): Promise<Result<OrderTicket>> {
+  return request<OrderTicket>(service('/orders'), {
+    method: 'POST',
+    headers: bearer(token),
+    json: order,
+    accept: isTicket,
+  });
+}
+
+/** Where one of the guest's orders stands in the service's ledger (it asks the gateway first). */
+export function getTransactionStatus(
+  orderTrackingId: string,
+  token: string,
+): Promise<Result<OrderStatus>> {
+  return request<OrderStatus>(service(`/orders/${encode(orderTrackingId)}`), {
+    headers: bearer(token),
+    accept: isStatus,
+  });
+}
+
+/**
+ * Hands the service an order an earlier version of the app submitted to the gateway itself,
+ * with what that version meant to record; the service checks it with the gateway and
+ * records it as its own.
+ */
+export function claimOrder(
+  orderTrackingId: string,
+  token: string,
+  claim: LegacyClaim,
+): Promise<Result<OrderStatus>> {
+  return request<OrderStatus>(service(`/orders/${encode(orderTrackingId)}/claim`), {
+    method: 'POST',
+    headers: bearer(token),
+    json: claim,
+    accept: isStatus,
+  });
+}
+
+/** The service's exchange rate: shillings to one dollar under `rates` → "UGX". */
+export function getRates(): Promise<Result<RatesReply>> {
+  return request<RatesReply>(service('/rates'), { headers: JSON_HEADERS, accept: isRates });
 }

@@ -1,13 +1,21 @@
-import { confirmationText, paymentState } from './gateway';
-import { log } from './log';
+import type { OrderStatus } from '../domain/paymentService';
 import { scheduleNotification } from '../notifications/scheduleNotification';
+import {
+  claimOrder,
+  forgetServiceTokens,
+  getTransactionStatus,
+  isConfirmationPage,
+  serviceErrorCode,
+  withServiceToken,
+} from './gateway';
+import type { Result } from './http';
+import { log } from './log';
 import {
   dropAttempt,
   findAttempt,
   forgetRunAttempts,
   readAttempts,
   updateAttempt,
-  writeRecords,
   type PaymentAttempt,
   type PurchaseKind,
 } from './pendingRecords';
@@ -30,12 +38,13 @@ export const CONFIRMATION_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 /**
  * Where one payment stands, as the status screen shows it:
- * - paid: the gateway says so; `recorded` once the server holds the purchase (until then
- *   it is kept on the phone and written at the next check or launch);
+ * - paid: the camp's payment service says so; `recorded` once the camp holds the purchase
+ *   (the service records it; until then the phone asks again);
  * - failed: the gateway says it failed or was reversed; nothing is recorded;
  * - pending: the gateway waits for the guest's confirmation (mobile money on the handset);
- * - unknown: the gateway could not be asked or its answer could not be read;
- * - unconfirmed: asked for a day without an answer; the camp must be asked.
+ * - unknown: the service could not be asked, or could not ask the gateway;
+ * - unconfirmed: a day without payment, or a paid status that disagrees with the order
+ *   made; the camp must be asked.
  */
 export type PaymentOutcome =
   | {
@@ -45,6 +54,8 @@ export type PaymentOutcome =
       recorded: boolean;
       /** A cart order's items are bought: the cart is to be emptied, once per order. */
       emptyCart?: boolean;
+      /** The cart the order bought. */
+      cartId?: string;
     }
   | { outcome: 'failed'; description: string }
   | { outcome: 'pending' | 'unknown' | 'unconfirmed' };
@@ -69,70 +80,119 @@ const recordedNotice = () =>
   scheduleNotification('Payment for Reservation', 'Successfully collected', { status: true });
 
 // Outcomes this run has already seen final, so a page reported twice or a second return
-// shows the outcome without asking or writing again.
+// shows the outcome without asking again.
 const settled = new Map<string, PaymentOutcome>();
 
-async function recordPaid(attempt: PaymentAttempt): Promise<PaymentOutcome> {
+/** The service's word on one order: its ledger, or, for an earlier version's attempt, the claim. */
+async function askService(
+  orderTrackingId: string,
+  attempt: PaymentAttempt | undefined,
+  jwt: string | undefined,
+): Promise<Result<OrderStatus>> {
+  const status = await withServiceToken(jwt, (token) =>
+    getTransactionStatus(orderTrackingId, token),
+  );
+  if (status.ok || !attempt?.record || serviceErrorCode(status.problem) !== 'unknown_order')
+    return status;
+  // An order an earlier version of the app submitted to the gateway itself: the service
+  // has no ledger entry for it until it is handed what that version meant to record.
+  const { kind, merchantReference, record, amount, currency } = attempt;
+  return withServiceToken(jwt, (token) =>
+    claimOrder(orderTrackingId, token, { kind, merchantReference, record, amount, currency }),
+  );
+}
+
+async function paid(
+  attempt: PaymentAttempt,
+  description: string | undefined,
+  recorded: boolean,
+): Promise<PaymentOutcome> {
   const emptyCart = attempt.kind === 'Cart' && !attempt.cartEmptied;
-  const recorded = await writeRecords(attempt);
-  if (recorded) recordedNotice();
+  if (!attempt.paid) confirmationNotice(true, description);
+  if (recorded) {
+    recordedNotice();
+    await dropAttempt(attempt.orderTrackingId);
+  }
   // Emptied once: items the guest puts in the cart later stay, however often this is asked.
-  else if (emptyCart) await updateAttempt(attempt.orderTrackingId, { cartEmptied: true });
+  else if (!attempt.paid || emptyCart)
+    await updateAttempt(attempt.orderTrackingId, { paid: true, description, cartEmptied: true });
   return {
     outcome: 'paid',
     kind: attempt.kind,
-    description: attempt.description,
+    description,
     recorded,
     emptyCart,
+    cartId: attempt.cartId,
   };
 }
 
-async function settle(orderTrackingId: string, now: number): Promise<PaymentOutcome> {
+async function settle(
+  orderTrackingId: string,
+  { now = Date.now(), jwt }: CheckOptions,
+): Promise<PaymentOutcome> {
   const attempt = await findAttempt(orderTrackingId);
+  const reply = await askService(orderTrackingId, attempt, attempt?.token ?? jwt);
+  if (!reply.ok) {
+    log.error('Error occured: ', reply.problem.kind);
+    // known paid earlier: it stays paid, and is asked again until the camp holds it
+    if (attempt?.paid) return paid(attempt, attempt.description, false);
+    return { outcome: 'unknown' };
+  }
+  const status = reply.value;
+  const description = status.description || undefined;
   if (!attempt) {
     // Nothing kept for this order (finished earlier, or another phone's): its state only.
-    const answer = await paymentState(orderTrackingId);
-    if (answer.state === 'paid')
-      return { outcome: 'paid', description: answer.description, recorded: true };
-    if (answer.state === 'failed') return { outcome: 'failed', description: FAILED_DESCRIPTION };
-    return { outcome: answer.state };
+    if (status.state === 'paid') return { outcome: 'paid', description, recorded: status.recorded };
+    if (status.state === 'failed') return { outcome: 'failed', description: FAILED_DESCRIPTION };
+    if (status.state === 'mismatch') return { outcome: 'unconfirmed' };
+    return { outcome: status.answered ? 'pending' : 'unknown' };
   }
-  if (attempt.paid) return recordPaid(attempt);
+  switch (status.state) {
+    case 'paid':
+      return paid(attempt, description, status.recorded);
+    case 'failed':
+      confirmationNotice(false, description);
+      await dropAttempt(orderTrackingId);
+      return { outcome: 'failed', description: FAILED_DESCRIPTION };
+    case 'mismatch':
+      // the gateway's paid status disagrees with the order made: never shown as paid
+      await updateAttempt(orderTrackingId, { unconfirmed: true });
+      return { outcome: 'unconfirmed' };
+    default:
+      if (!status.answered) return { outcome: 'unknown' };
+      // Only the gateway's own "not paid yet" ends the wait: a guest out of signal for a day
+      // whose payment went through is still asked, and recorded, once the gateway answers.
+      if (status.state === 'pending' && now - attempt.createdAt > CONFIRMATION_WINDOW_MS) {
+        await updateAttempt(orderTrackingId, { unconfirmed: true });
+        return { outcome: 'unconfirmed' };
+      }
+      return { outcome: 'pending' };
+  }
+}
 
-  const answer = await paymentState(orderTrackingId);
-  if (answer.state === 'paid') {
-    // Known paid before anything is written: a fault from here on never asks the gateway again.
-    await updateAttempt(orderTrackingId, { paid: true, description: answer.description });
-    confirmationNotice(true, answer.description);
-    return recordPaid({ ...attempt, paid: true, description: answer.description });
-  }
-  if (answer.state === 'failed') {
-    confirmationNotice(false, answer.description);
-    await dropAttempt(orderTrackingId);
-    return { outcome: 'failed', description: FAILED_DESCRIPTION };
-  }
-  // Only the gateway's own "not paid yet" ends the wait: a guest out of signal for a day whose
-  // payment went through is still asked, and recorded, once the gateway answers.
-  if (answer.state === 'pending' && now - attempt.createdAt > CONFIRMATION_WINDOW_MS) {
-    await updateAttempt(orderTrackingId, { unconfirmed: true });
-    return { outcome: 'unconfirmed' };
-  }
-  return { outcome: answer.state };
+export interface CheckOptions {
+  /** The time to judge the day's wait by (ms since the epoch). */
+  now?: number;
+  /** The signed-in guest's JWT, for an order the phone keeps nothing of. */
+  jwt?: string;
 }
 
 const running = new Map<string, Promise<PaymentOutcome>>();
 
 /**
- * Finds out where one payment stands and, once it is paid, records the purchase on the
- * server exactly once. Asks the gateway until its answer is final; a fault of any kind
- * is "not known yet", never "failed". Runs for one order join; never fails.
+ * Asks the camp's payment service where one payment stands (the service asks the gateway and
+ * records a paid purchase itself). A fault of any kind is "not known yet", never "failed".
+ * Runs for one order join; never fails.
  */
-export function checkPayment(orderTrackingId: string, now = Date.now()): Promise<PaymentOutcome> {
+export function checkPayment(
+  orderTrackingId: string,
+  options: CheckOptions = {},
+): Promise<PaymentOutcome> {
   const known = settled.get(orderTrackingId);
   if (known) return Promise.resolve(known);
   const current = running.get(orderTrackingId);
   if (current) return current;
-  const run = settle(orderTrackingId, now)
+  const run = settle(orderTrackingId, options)
     .catch((error): PaymentOutcome => {
       log('Error:', error);
       return { outcome: 'unknown' };
@@ -152,19 +212,20 @@ export function checkPayment(orderTrackingId: string, now = Date.now()): Promise
 
 /**
  * Completes a payment from one page address the web view reported: on the gateway's
- * confirmation page, finds out where the payment stands. Other pages give nothing.
+ * confirmation page, asks the service where the payment stands. Other pages give nothing.
  */
 export function handleTransactionStatus(
   url: string,
   orderTrackingId: string | undefined,
+  jwt?: string,
 ): Promise<PaymentOutcome | undefined> {
-  if (!orderTrackingId || !url.includes(confirmationText())) return Promise.resolve(undefined);
-  return checkPayment(orderTrackingId);
+  if (!orderTrackingId || !isConfirmationPage(url)) return Promise.resolve(undefined);
+  return checkPayment(orderTrackingId, { jwt });
 }
 
 /**
- * Every kept payment that is not final yet is asked again, and every paid one is written:
- * run at launch. Gives the outcomes, by order.
+ * Every kept payment that is not final yet is asked again: at launch, on the way back to a
+ * network and to the front. Gives the outcomes, by order.
  */
 export async function resumePayments(): Promise<Map<string, PaymentOutcome>> {
   const outcomes = new Map<string, PaymentOutcome>();
@@ -183,4 +244,5 @@ export async function resumePayments(): Promise<Map<string, PaymentOutcome>> {
 export function forgetThisRun(): void {
   settled.clear();
   forgetRunAttempts();
+  forgetServiceTokens();
 }

@@ -13,7 +13,8 @@ import {
 import { deviceOnline, watchDeviceNetwork } from '../platform/network';
 import { reportReach } from '../services/connectivity';
 import { encode, type ProblemKind } from '../services/http';
-import { exchangeRate, type ContentRecord, type PageReply } from '../services/contentApi';
+import { type ContentRecord, type PageReply } from '../services/contentApi';
+import { loadRates } from '../services/rates';
 import { log } from '../services/log';
 import {
   CATALOGUE,
@@ -316,7 +317,7 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     feed.start();
     let live = true;
-    exchangeRate().then((rate) => live && setRates(rate ? { ...rate } : {}));
+    void loadRates((rate) => live && setRates({ ...rate }));
     return () => {
       live = false;
       feed.stop();
@@ -410,7 +411,7 @@ export function useOwnRecords(): OwnRecordsState {
   return state;
 }
 
-/** The exchange-rate reply ("rates" → "UGX"); the empty record until it is in. */
+/** The camp's exchange rate ("rates" → "UGX"); the empty record until one is known. */
 export function useRates(): Record<string, any> {
   const state = useContext(RatesContext);
   if (!state) throw new Error('useRates must be used inside CatalogueProvider');

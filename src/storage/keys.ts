@@ -4,8 +4,12 @@ export const STORAGE_KEYS = {
   userToken: 'user_token',
   /** The cart list. */
   cartItems: 'cartItems',
+  /** The id of the cart in "cartItems": one cart, one order, however often it is checked out. */
+  cartId: 'cartId',
   /** The payment context of the last accepted order. Protected. */
   persistData: 'persistData',
+  /** The camp's exchange rate and when the phone last asked for it: asked at most once an hour. */
+  exchangeRate: 'exchangeRate',
   /** The push token record. */
   tokens: 'tokens',
   /** Tapped notifications. */

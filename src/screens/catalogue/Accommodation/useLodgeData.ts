@@ -49,6 +49,9 @@ export function useLodgeData() {
       ...lodge,
       ...selectedRoom,
       photo: lodge.photo,
+      // named apart: the room's own id lies over the lodge's
+      lodgeId: lodge.id,
+      roomId: selectedRoom.id,
       prev_screen: route.name,
     });
   }, [selectedRoom, lodge, router, route.name, showDialog, hideDialog]);

@@ -55,7 +55,8 @@ const peopleFrom = (text: string) => (text.trim() === '' ? 0 : Number(text));
 
 /**
  * The booking form's state and its "Pay Now" step. The name, e-mail, location and
- * number of people only decide whether the form is complete; the two dates go on.
+ * location only decide whether the form is complete; the two dates and the number of
+ * people go on.
  * A signed-in guest's name and e-mail are filled in as values the guest may change.
  */
 export function useAccomBooking(params: BookingParams) {

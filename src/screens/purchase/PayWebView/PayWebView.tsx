@@ -13,7 +13,7 @@ import { usePayment } from './usePayment';
 /** The gateway's hosted payment page; its confirmation page completes the purchase. */
 export default function PayWebView({ route }: StackProps<'PayWebView'>) {
   const router = useRouter();
-  const { redirectUrl, done, handleNavigationStateChange } = usePayment(route.params);
+  const { redirectUrl, done, pageKey, handleNavigationStateChange } = usePayment(route.params);
   return (
     <SafeAreaView style={styles.screen}>
       <Header title="Complete payment" />
@@ -21,6 +21,7 @@ export default function PayWebView({ route }: StackProps<'PayWebView'>) {
         <View style={styles.page} />
       ) : redirectUrl ? (
         <WebView
+          key={pageKey}
           uri={redirectUrl}
           onAddressChange={handleNavigationStateChange}
           style={styles.page}

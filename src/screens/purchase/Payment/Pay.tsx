@@ -32,7 +32,12 @@ export default function Pay({ route }: StackProps<'Payment'>) {
           balance={pay.balance}
         />
         <View style={styles.panel}>
-          <PaymentOptions currencyType={pay.currencyType} onSelect={pay.handleCurrencySelection} />
+          <PaymentOptions
+            currencyType={pay.currencyType}
+            currencies={pay.currencies}
+            note={pay.currencyNote}
+            onSelect={pay.handleCurrencySelection}
+          />
           <PaymentAmount
             amountToPay={pay.amountToPay}
             currencyType={pay.currencyType}
@@ -43,6 +48,7 @@ export default function Pay({ route }: StackProps<'Payment'>) {
           BtnText="Proceed"
           preset="dark"
           Onpress={pay.handlePayment}
+          busy={pay.busy}
           BtnStyle={styles.button}
         />
       </ScrollView>

@@ -8,12 +8,18 @@ import { Text } from '../../../controls/Text';
 
 export interface PaymentOptionsProps {
   currencyType: string;
+  /** The currencies that can be paid in now; all of them unless given. */
+  currencies?: readonly { readonly code: string; readonly label: string }[];
+  /** A plain line under the picker: why a currency is missing. */
+  note?: string;
   onSelect: (code: string) => void;
 }
 
 /** The currency picker: shillings or dollars. */
 export const PaymentOptions = memo(function PaymentOptions({
   currencyType,
+  currencies = SUPPORTED_CURRENCIES,
+  note,
   onSelect,
 }: PaymentOptionsProps) {
   return (
@@ -27,11 +33,12 @@ export const PaymentOptions = memo(function PaymentOptions({
           style={styles.picker}
           itemStyle={styles.item}
         >
-          {SUPPORTED_CURRENCIES.map(({ code, label }) => (
+          {currencies.map(({ code, label }) => (
             <Picker.Item key={code} label={label} value={code} fontFamily={FAMILY} />
           ))}
         </Picker>
       </View>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
     </View>
   );
 });
@@ -57,4 +64,5 @@ const styles = StyleSheet.create({
     color: COLORS.BLACK,
   },
   item: { fontFamily: FAMILY, fontSize: FONTS.SIZE.NORMAL },
+  note: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
 });

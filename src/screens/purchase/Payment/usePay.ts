@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { isOnline } from '../../../services/connectivity';
 import { useRates } from '../../../state/CatalogueContext';
@@ -9,24 +9,21 @@ import {
   HOME_CURRENCY,
   sameCurrency,
   shillingsPerDollar,
+  SUPPORTED_CURRENCIES,
   toMinorUnits,
 } from '../../../config/money';
+import type { Purchase } from '../../../domain/paymentService';
 import type { PaymentParams } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
-import { showAlert } from '../../../platform/alert';
-import {
-  gatewayToken,
-  submitOrder,
-  type BillingAddress,
-  type OrderReply,
-} from '../../../services/gateway';
 import { log } from '../../../services/log';
-import type { PaymentDialog } from '../../../services/paymentCompletion';
-import { keepAttempt, newAttempt, type PurchaseKind } from '../../../services/pendingRecords';
-import { useCart } from '../../../state/CartContext';
+import { checkPayment, type PaymentDialog } from '../../../services/paymentCompletion';
+import { startPayment, startRefusal, type StartRefusal } from '../../../services/paymentStart';
+import type { PurchaseKind } from '../../../services/pendingRecords';
+import { useCart, type CartItem } from '../../../state/CartContext';
 import { STORAGE_KEYS } from '../../../storage/keys';
 import { storeLocalData } from '../../../storage/store';
 import { totalCost } from '../../../storage/utils';
+import { statusParams, useApplyOutcome } from '../shared/usePaymentOutcome';
 
 /** The notice behind the payment screen's dialog: the same record as the web view's. */
 export type PayDialog = PaymentDialog;
@@ -40,24 +37,106 @@ const CLOSED: Omit<PayDialog, 'cancel'> = {
   accept: () => undefined,
 };
 
-/** What a guest with no network is told on "Proceed". */
-export const NO_NETWORK: Omit<PayDialog, 'cancel' | 'accept'> = {
+type Notice = Omit<PayDialog, 'cancel' | 'accept'>;
+
+const notice = (title: string, message: string, acceptText = 'OK'): Notice => ({
   visible: true,
-  title: 'No connection',
-  message: 'Paying needs the internet. Connect and try again; nothing has been charged.',
-  acceptText: 'OK',
+  title,
+  message,
+  acceptText,
   noText: '',
-};
+});
+
+/** What a guest with no network is told on "Proceed". */
+export const NO_NETWORK: Notice = notice(
+  'No connection',
+  'Paying needs the internet. Connect and try again; nothing has been charged.',
+);
+
+/** What the guest is told when a payment can't start, in plain words: never the service's own text. */
+export function refusalNotice(refusal: StartRefusal, kind: PurchaseKind | undefined): Notice {
+  switch (refusal) {
+    case 'offline':
+      return NO_NETWORK;
+    case 'signIn':
+      return notice(
+        'Please log in again',
+        'Your session has ended. Log in again to pay; nothing has been charged.',
+        'Login',
+      );
+    case 'amount':
+      return notice(
+        'Check the amount',
+        'The amount to pay must be more than 0 and at most the total. Change it and press Proceed again.',
+      );
+    case 'currency':
+      return notice(
+        'Pay in shillings',
+        "Payments in this currency can't be taken right now. Choose Shillings and press Proceed again.",
+      );
+    case 'purchase':
+      return notice(
+        "This can't be paid as it is",
+        kind === 'Cart'
+          ? 'Something in your cart can no longer be bought. Check the items in your cart, then try again.'
+          : 'These dates or this number of people can’t be booked. Go back, change them, then try again.',
+      );
+    default:
+      return notice(
+        'Payments unavailable',
+        "The camp can't take payments right now. Please try again in a few minutes; nothing has been charged.",
+      );
+  }
+}
+
+/** What is bought, as the camp's payment service takes it; absent when the screen lacks a part of it. */
+export function purchaseOf(
+  params: Record<string, any>,
+  cartItems: readonly CartItem[],
+  cartId: string | undefined,
+): Purchase | undefined {
+  const people = Number(params.people);
+  switch (params.prev_screen) {
+    case 'Accommodation':
+      return {
+        kind: 'Accommodation',
+        lodgeId: Number(params.lodgeId),
+        roomId: Number(params.roomId ?? params.id),
+        checkin: params.startDate,
+        checkout: params.endDate,
+        people,
+      };
+    case 'ViewPackage':
+      return {
+        kind: 'ViewPackage',
+        safariId: Number(params.id),
+        startDate: params.startDate,
+        endDate: params.endDate,
+        people,
+      };
+    case 'Cart':
+      if (!cartId) return undefined;
+      return {
+        kind: 'Cart',
+        items: cartItems.map(({ productId, quantity }) => ({ productId, quantity })),
+        cartId,
+      };
+    default:
+      return undefined;
+  }
+}
 
 /**
  * The payment screen's state and its steps: the summary's numbers, the currency and
- * amount the guest chooses, and "Proceed", which submits the order to the gateway.
+ * amount the guest chooses, and "Proceed", which asks the camp for the order and opens the
+ * gateway's page.
  */
 export function usePay(params: PaymentParams) {
   const { isLoggedIn, user, token } = useSession();
   const rates = useRates();
-  const { cartItems } = useCart();
+  const { cartItems, cartId } = useCart();
   const router = useRouter();
+  const applyOutcome = useApplyOutcome();
 
   const isCart = params.prev_screen === 'Cart';
   const item = params as Record<string, any>;
@@ -70,6 +149,17 @@ export function usePay(params: PaymentParams) {
   const baseCurrency = isCart ? HOME_CURRENCY : (currencyCode(item.currency) ?? HOME_CURRENCY);
   const [basePrice] = useState<number>(() => (isCart ? totalCost(cartItems) : Number(itemPrice)));
   const rate = shillingsPerDollar(rates);
+  // Without a rate only the item's own currency can be paid (the service prices with the same rate).
+  const currencies = useMemo(
+    () => SUPPORTED_CURRENCIES.filter(({ code }) => conversionFactor(baseCurrency, code, rate)),
+    [baseCurrency, rate],
+  );
+  const currencyNote =
+    currencies.length < SUPPORTED_CURRENCIES.length
+      ? `Paying in ${SUPPORTED_CURRENCIES.filter((c) => !currencies.includes(c))
+          .map((c) => c.label)
+          .join(' or ')} isn't possible right now: the exchange rate can't be reached.`
+      : undefined;
 
   // Codes are held in capitals ("ugx" → "UGX") so the picker converts them and the gateway
   // gets an ISO code.
@@ -103,7 +193,13 @@ export function usePay(params: PaymentParams) {
     [rate, currencyType, setCurrencyType],
   );
 
+  // One payment starts at a time: a second press while one starts does nothing.
+  const starting = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const hide = useCallback(() => setDialog((current) => ({ ...current, visible: false })), []);
+
   const handlePayment = useCallback(async () => {
+    if (starting.current) return;
     if (!isLoggedIn) {
       setDialog({
         visible: true,
@@ -113,94 +209,86 @@ export function usePay(params: PaymentParams) {
         noText: 'Cancel',
         // The notice is hidden as the login opens: a modal left up would cover the login screen.
         accept: () => {
-          setDialog((current) => ({ ...current, visible: false }));
+          hide();
           router.open('Login');
         },
       });
       return;
     }
     if (!amountToPay || Number.isNaN(amountToPay)) return;
-    // A payment is never started without a network: nothing is asked of the gateway.
+    // A payment is never started without a network: nothing is asked of the camp.
     if (!isOnline()) {
-      setDialog({
-        ...NO_NETWORK,
-        accept: () => setDialog((current) => ({ ...current, visible: false })),
-      });
+      setDialog({ ...NO_NETWORK, accept: hide });
       return;
     }
+    const purchase = purchaseOf(item, cartItems, cartId);
+    if (!purchase || !kind) return;
+    starting.current = true;
+    setBusy(true);
     try {
-      const payToken = await gatewayToken();
-      if (!payToken.ok) {
-        if (payToken.problem.kind === 'rejected')
-          log('Tell me wrong', (payToken.problem.body as { status?: unknown } | undefined)?.status);
-        else log.error('Is the error here: ', payToken.problem);
+      const started = await startPayment({
+        purchase,
+        currency: currencyType,
+        amount: amountToPay,
+        user,
+        jwt: token,
+      });
+      if (!started.ok) {
+        const refusal = startRefusal(started.problem);
+        setDialog({
+          ...refusalNotice(refusal, kind),
+          accept:
+            refusal === 'signIn'
+              ? () => {
+                  hide();
+                  router.open('Login');
+                }
+              : hide,
+        });
         return;
       }
-      const billing: BillingAddress = {
-        phone_number: user?.phone,
-        email_address: user?.email,
-        country_code: 'UG',
-        first_name: user?.firstName,
-        // The account has no middle name: the last name goes in both places.
-        middle_name: user?.lastName,
-        last_name: user?.lastName,
+      const { ticket } = started.value;
+      if (ticket.joined && ticket.state === 'paid') {
+        // this purchase is paid already (another tab, or before a fault): its outcome, not a new page
+        const result = await checkPayment(ticket.orderTrackingId, { jwt: token });
+        applyOutcome(result);
+        router.open('PaymentStatus', statusParams(result, ticket.orderTrackingId));
+        return;
+      }
+      const response = {
+        order_tracking_id: ticket.orderTrackingId,
+        redirect_url: ticket.redirectUrl,
+        merchant_reference: ticket.order?.reference,
       };
-      log('Customer data: ', { userId: user?.id, country_code: billing.country_code });
-      const order = await submitOrder(
-        payToken.value,
-        'Making payment',
-        amountToPay,
-        currencyType,
-        billing,
-      );
-      if (!order.ok) {
-        const refused = order.problem.body as OrderReply | undefined;
-        log('This is what we can do: ', refused ?? order.problem.kind);
-        if (refused?.error?.code === 'general_system_decline_error')
-          showAlert(String(refused.error.message ?? ''));
-        else log.error('Is the error here: ', order.problem);
-        return;
-      }
-      const response = order.value;
-      log('This is what we can do: ', response);
-      if (kind) {
-        // Kept before the guest pays: from here on the payment is asked after until its
-        // outcome is final, whatever happens to this screen, the network or the app.
-        await keepAttempt(
-          newAttempt({
-            kind,
-            orderTrackingId: response.order_tracking_id,
-            merchantReference:
-              typeof response.merchant_reference === 'string'
-                ? response.merchant_reference
-                : undefined,
-            params: item,
-            cartItems,
-            user,
-            token,
-            amount: amountToPay,
-            currency: currencyType,
-          }),
-        );
-        await storeLocalData(STORAGE_KEYS.persistData, {
-          ...params,
-          response,
-          payToken: payToken.value,
-          user,
-        });
-        router.open('PayWebView', {
-          response,
-          ...params,
-          token: payToken.value,
-          amount: amountToPay,
-          itemType: kind,
-          prev_screen: 'Payment',
-        });
-      }
+      await storeLocalData(STORAGE_KEYS.persistData, { ...params, response, user });
+      router.open('PayWebView', {
+        response,
+        ...params,
+        amount: started.value.attempt.amount,
+        itemType: kind,
+        prev_screen: 'Payment',
+      });
     } catch (error) {
       log.error('Is the error here: ', error);
+    } finally {
+      starting.current = false;
+      setBusy(false);
     }
-  }, [isLoggedIn, amountToPay, currencyType, user, token, params, item, kind, cartItems, router]);
+  }, [
+    isLoggedIn,
+    amountToPay,
+    currencyType,
+    user,
+    token,
+    params,
+    item,
+    kind,
+    cartItems,
+    cartId,
+    router,
+    hide,
+    applyOutcome,
+  ]);
 
   return useMemo(
     () => ({
@@ -216,6 +304,9 @@ export function usePay(params: PaymentParams) {
       totalAmount,
       balance,
       dialog,
+      busy,
+      currencies,
+      currencyNote,
       setAmountToPay,
       handleCurrencySelection,
       handlePayment,
@@ -231,6 +322,9 @@ export function usePay(params: PaymentParams) {
       totalAmount,
       balance,
       dialog,
+      busy,
+      currencies,
+      currencyNote,
       setAmountToPay,
       handleCurrencySelection,
       handlePayment,

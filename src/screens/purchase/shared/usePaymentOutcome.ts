@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import type { PaymentStatusParams } from '../../../app/navigationTypes';
 import type { PaymentOutcome } from '../../../services/paymentCompletion';
-import { saveCart, useCart } from '../../../state/CartContext';
+import { useCart } from '../../../state/CartContext';
 
 /** The status screen's parameters for an outcome. */
 export function statusParams(
@@ -22,16 +22,15 @@ export function statusParams(
 }
 
 /**
- * What follows an outcome on the phone: a paid cart order empties the cart (the order is
- * safe, on the server or kept on the phone until the server has it; a full cart would
- * invite paying for it twice).
+ * What follows an outcome on the phone: a paid cart order empties the cart it bought, once
+ * (the camp's service records the order; a full cart would invite paying for it twice).
  */
 export function useApplyOutcome() {
-  const { setCartItems } = useCart();
+  const { emptyPaidCart } = useCart();
   return useCallback(
     (result: PaymentOutcome) => {
-      if (result.outcome === 'paid' && result.emptyCart) saveCart(setCartItems, []);
+      if (result.outcome === 'paid' && result.emptyCart) emptyPaidCart(result.cartId);
     },
-    [setCartItems],
+    [emptyPaidCart],
   );
 }

@@ -1,8 +1,10 @@
 import { useNavigation, type NavigationContainerRef } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import type { PaymentStatusParams, RootStackParamList } from '../../../app/navigationTypes';
 import { forgetLink, initialLink, onLink } from '../../../platform/openedLink';
+import { useOnline } from '../../../services/connectivity';
 import { returnedOrder } from '../../../services/gateway';
 import { checkPayment, resumePayments } from '../../../services/paymentCompletion';
 import { adoptSessionToken } from '../../../services/pendingRecords';
@@ -20,8 +22,30 @@ export function usePaymentReturns(): [PaymentStatusParams | undefined, () => voi
   const { user, token: sessionToken } = useSession();
   const [returned, setReturned] = useState<PaymentStatusParams>();
   const userId = user?.id;
+  const jwt = useRef(sessionToken);
+  jwt.current = sessionToken;
 
-  // Once the session is known, the guest's payments are written under its token.
+  // back on a network: a payment made just before the connection went is settled now
+  const online = useOnline();
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    const back = online && !wasOnline.current;
+    wasOnline.current = online;
+    if (back) void resumePayments().then((outcomes) => outcomes.forEach(applyOutcome));
+  }, [online, applyOutcome]);
+
+  // to the front: the guest may have paid on the handset (mobile money) meanwhile
+  useEffect(() => {
+    let state = AppState.currentState;
+    const watch = AppState.addEventListener('change', (next) => {
+      const front = next === 'active' && state !== 'active';
+      state = next;
+      if (front) void resumePayments().then((outcomes) => outcomes.forEach(applyOutcome));
+    });
+    return () => watch.remove();
+  }, [applyOutcome]);
+
+  // Once the session is known, the guest's payments are asked after under its token.
   useEffect(() => {
     if (userId === undefined || !sessionToken) return;
     void adoptSessionToken(userId, sessionToken)
@@ -37,7 +61,7 @@ export function usePaymentReturns(): [PaymentStatusParams | undefined, () => voi
       if (!orderTrackingId) return;
       // a reload opens the app as usual, not this return again
       forgetLink();
-      const result = await checkPayment(orderTrackingId);
+      const result = await checkPayment(orderTrackingId, { jwt: jwt.current });
       applyOutcome(result);
       if (live) setReturned(statusParams(result, orderTrackingId));
     };
