@@ -179,7 +179,9 @@ describe('booking form', () => {
     const summary = () =>
       screen
         .getByLabelText('Booking total')
-        .findAll((node) => (node.type as unknown) === 'Text' && typeof node.props.children === 'string')
+        .findAll(
+          (node) => (node.type as unknown) === 'Text' && typeof node.props.children === 'string',
+        )
         .map((node) => node.props.children);
 
     it('prices a room for each night, by the price "per night"', () => {
