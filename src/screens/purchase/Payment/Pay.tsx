@@ -25,6 +25,7 @@ export default function Pay({ route }: StackProps<'Payment'>) {
           isCart={pay.isCart}
           itemsCount={pay.itemsCount}
           title_={pay.title_}
+          details={pay.details}
           itemPrice={pay.itemPrice}
           currencyType={pay.currencyType}
           totalAmount={pay.totalAmount}
@@ -39,9 +40,11 @@ export default function Pay({ route }: StackProps<'Payment'>) {
             onSelect={pay.handleCurrencySelection}
           />
           <PaymentAmount
-            amountToPay={pay.amountToPay}
+            amountToPay={pay.amountProblem ? pay.totalAmount : pay.amountToPay}
             currencyType={pay.currencyType}
-            setAmountToPay={pay.setAmountToPay}
+            text={pay.amountEntry}
+            setText={pay.setAmountToPay}
+            problem={pay.amountProblem}
           />
         </View>
         <Button
@@ -49,6 +52,7 @@ export default function Pay({ route }: StackProps<'Payment'>) {
           preset="dark"
           Onpress={pay.handlePayment}
           busy={pay.busy}
+          isDisable={!!pay.amountProblem}
           BtnStyle={styles.button}
         />
       </ScrollView>
