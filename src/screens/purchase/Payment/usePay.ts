@@ -210,9 +210,13 @@ export function usePay(params: PaymentParams) {
   const [amountEntry, setAmountEntry] = useState<string>(() =>
     total ? amountText(total.amount, total.currency) : '',
   );
-  const checked = total
-    ? checkAmount(amountEntry, currencyType, total, rate)
-    : ({ ok: false, problem: 'notANumber' } as const);
+  const checked = useMemo(
+    () =>
+      total
+        ? checkAmount(amountEntry, currencyType, total, rate)
+        : ({ ok: false, problem: 'notANumber' } as const),
+    [total, amountEntry, currencyType, rate],
+  );
   const amountToPay = checked.ok ? checked.amount : 0;
   const balance = checked.ok ? checked.balance : totalAmount;
   const amountProblem = !total
@@ -325,6 +329,7 @@ export function usePay(params: PaymentParams) {
     }
   }, [
     isLoggedIn,
+    checked.ok,
     amountToPay,
     currencyType,
     user,
