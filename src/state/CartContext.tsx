@@ -11,10 +11,20 @@ import {
   type SetStateAction,
 } from 'react';
 
+import { log } from '../services/log';
 import { STORAGE_KEYS } from '../storage/keys';
-import { clearStorage, getLocalItem, storeToLocalStorage, writeItem } from '../storage/store';
+import {
+  clearStorage,
+  getLocalItem,
+  removeItem,
+  retrieveLocalData,
+  storeToLocalStorage,
+  writeItem,
+} from '../storage/store';
 import { generateTransactionRef } from '../storage/utils';
+import { handOver, mergeCarts, type KeptCarts } from './cartOwners';
 import type { CartItem } from './cartTypes';
+import { SessionContext } from './SessionContext';
 
 export type { CartItem } from './cartTypes';
 
@@ -43,10 +53,22 @@ export const CartContext = createContext<CartState | null>(null);
  * the changes. The list the state starts from is not written back.
  *
  * `stored`: read the cart of an earlier run at first show; screens see `initial` until then.
+ *
+ * `owner`: who is signed in (an account id; null for a guest with no login; "unknown"
+ * while the session is being checked). The cart in hand follows them: a guest who logs out
+ * leaves their cart kept for them, the next one gets their own (cartOwners.ts).
  */
-export function useCartState(initial: CartItem[] = [], stored = true): CartState {
+export function useCartState(
+  initial: CartItem[] = [],
+  stored = true,
+  signedIn: number | null | 'unknown' = 'unknown',
+): CartState {
+  const owner = signedIn === null ? undefined : signedIn;
   const [cartItems, setCartItems] = useState<CartItem[]>(initial);
   const [cartId, setCartId] = useState<string | undefined>();
+  // the account whose cart is in hand, as the store says; absent for a guest with no login
+  const [holder, setHolder] = useState<number | undefined>();
+  const [handingOver, setHandingOver] = useState(false);
   // the stored cart is read before an id is made for it: a kept cart keeps its id
   const [read, setRead] = useState(!stored);
   const written = useRef(cartItems);
@@ -56,9 +78,11 @@ export function useCartState(initial: CartItem[] = [], stored = true): CartState
     Promise.all([
       getLocalItem(STORAGE_KEYS.cartItems).catch(() => undefined),
       getLocalItem(STORAGE_KEYS.cartId).catch(() => undefined),
+      getLocalItem(STORAGE_KEYS.cartOwner).catch(() => undefined),
     ])
-      .then(([text, id]) => {
+      .then(([text, id, ownerId]) => {
         if (id) setCartId(id);
+        if (ownerId && Number.isSafeInteger(Number(ownerId))) setHolder(Number(ownerId));
         if (!text) return;
         const list = JSON.parse(text);
         if (!Array.isArray(list)) return;
@@ -76,6 +100,38 @@ export function useCartState(initial: CartItem[] = [], stored = true): CartState
     if (cartItems.length) void storeToLocalStorage(cartItems);
     else clearStorage(STORAGE_KEYS.cartItems);
   }, [cartItems]);
+
+  // Another guest signed in (or out): the cart in hand is put aside for its owner and the
+  // newcomer's own cart taken out, the aside kept before the cart in hand changes.
+  const switching = stored && read && owner !== 'unknown' && owner !== holder;
+  useEffect(() => {
+    if (!switching || handingOver) return;
+    setHandingOver(true);
+    (async () => {
+      const kept = (await retrieveLocalData<KeptCarts>(STORAGE_KEYS.keptCarts)) ?? {};
+      const next = handOver({ items: cartItems, cartId }, holder, owner, kept);
+      await writeItem(STORAGE_KEYS.keptCarts, JSON.stringify(next.kept));
+      if (owner === undefined) await removeItem(STORAGE_KEYS.cartOwner);
+      else await writeItem(STORAGE_KEYS.cartOwner, String(owner));
+      if (next.cart.cartId) await writeItem(STORAGE_KEYS.cartId, next.cart.cartId);
+      else await removeItem(STORAGE_KEYS.cartId);
+      // lines the newcomer added while this ran are theirs: they join their cart
+      setCartItems((now) => {
+        const added = now.filter((line) => !cartItems.includes(line));
+        return added.length ? mergeCarts(next.cart.items, added) : next.cart.items;
+      });
+      setCartId(next.cart.cartId);
+      setHolder(owner);
+    })()
+      .catch((error) => {
+        // the store failed: the cart in hand is still not shown to the newcomer
+        log.error('Error occured: ', error);
+        setCartItems([]);
+        setCartId(undefined);
+        setHolder(owner);
+      })
+      .finally(() => setHandingOver(false));
+  }, [switching, handingOver, owner, holder, cartItems, cartId]);
 
   const filled = cartItems.length > 0;
   useEffect(() => {
@@ -96,14 +152,26 @@ export function useCartState(initial: CartItem[] = [], stored = true): CartState
     [cartId, stored],
   );
 
+  // Until the hand-over is done the cart in hand is another guest's: nobody sees it.
+  const shown = switching ? NO_ITEMS : cartItems;
   return useMemo(
-    () => ({ cartItems, setCartItems, cartId, emptyPaidCart }),
-    [cartItems, cartId, emptyPaidCart],
+    () => ({
+      cartItems: shown,
+      setCartItems,
+      cartId: switching ? undefined : cartId,
+      emptyPaidCart,
+    }),
+    [shown, switching, cartId, emptyPaidCart],
   );
 }
 
+const NO_ITEMS: CartItem[] = [];
+
 export function CartProvider({ children }: { children: ReactNode }) {
-  const value = useCartState();
+  // The session, where there is one: the cart follows whoever is signed in.
+  const session = useContext(SessionContext);
+  const owner = !session || session.isLoading ? 'unknown' : (session.user?.id ?? null);
+  const value = useCartState([], true, owner);
   return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
 }
 
