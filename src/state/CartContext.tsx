@@ -68,7 +68,9 @@ export function useCartState(
   const [cartId, setCartId] = useState<string | undefined>();
   // the account whose cart is in hand, as the store says; absent for a guest with no login
   const [holder, setHolder] = useState<number | undefined>();
-  const [handingOver, setHandingOver] = useState(false);
+  // a hand-over under way; when it ends, `handedOver` counts it so the next one may start
+  const handingOver = useRef(false);
+  const [handedOver, setHandedOver] = useState(0);
   // the stored cart is read before an id is made for it: a kept cart keeps its id
   const [read, setRead] = useState(!stored);
   const written = useRef(cartItems);
@@ -105,8 +107,8 @@ export function useCartState(
   // newcomer's own cart taken out, the aside kept before the cart in hand changes.
   const switching = stored && read && owner !== 'unknown' && owner !== holder;
   useEffect(() => {
-    if (!switching || handingOver) return;
-    setHandingOver(true);
+    if (!switching || handingOver.current) return;
+    handingOver.current = true;
     (async () => {
       const kept = (await retrieveLocalData<KeptCarts>(STORAGE_KEYS.keptCarts)) ?? {};
       const next = handOver({ items: cartItems, cartId }, holder, owner, kept);
@@ -130,8 +132,11 @@ export function useCartState(
         setCartId(undefined);
         setHolder(owner);
       })
-      .finally(() => setHandingOver(false));
-  }, [switching, handingOver, owner, holder, cartItems, cartId]);
+      .finally(() => {
+        handingOver.current = false;
+        setHandedOver((n) => n + 1);
+      });
+  }, [switching, handedOver, owner, holder, cartItems, cartId]);
 
   const filled = cartItems.length > 0;
   useEffect(() => {
