@@ -2,7 +2,9 @@
  * Who may do what with the collections. The full-access token may do everything; the app's two
  * tokens are public (they ship in the app bundle) and reach only the public collections; a
  * signed-in guest's JWT reads the public collections and, of the private ones, only that
- * guest's own records, and creates records only in that guest's name.
+ * guest's own records, and creates reviews only in that guest's name. Purchases and payments
+ * are created by the full-access token alone: the payment service writes them from what the
+ * gateway confirmed, so a guest can't record a payment that was never made.
  */
 import type { Caller } from './auth';
 import type { DB } from './db';

@@ -5,18 +5,23 @@ import type { AddressInfo } from 'node:net';
 import { accountRoutes } from './accounts';
 import { contentRoutes } from './content';
 import { Clock, type Ctx } from './context';
-import { loadSecrets, openDatabase, type DB } from './db';
+import { loadFullAccessToken, loadSecrets, openDatabase, type DB } from './db';
 import { serveUpload, serveWeb } from './files';
 import {
   approvePayment,
   gatewayRoutes,
+  pointDemoIpn,
+  releaseNotifications,
   reversePayment,
   seedGateway,
+  stopNotifications,
   type GatewayFaults,
 } from './gateway';
 import { API_CONTENT_SECURITY_POLICY, setCommonHeaders, webContentSecurityPolicy } from './headers';
 import { HttpError, readJson, sendJson, sendText } from './http';
 import { readOutbox } from './mail';
+import { inProcessSettings } from './payments/inProcess';
+import { MOUNT, mountedPaymentService } from './payments/server';
 import { ratesRoutes } from './rates';
 import { notFound, sendError } from './replies';
 import { seed, uploadsDir } from './seed';
@@ -47,6 +52,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     db,
     settings,
     secrets: loadSecrets(settings.dataDir),
+    fullAccessToken: settings.fullAccessToken ?? loadFullAccessToken(settings.dataDir),
     clock,
     log: settings.log ? (line) => console.log(line) : () => {},
     origin: (req) => {
@@ -58,11 +64,15 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
   await seed(ctx, settings.bulk);
   seedGateway(ctx);
 
+  const payments = settings.paymentService
+    ? mountedPaymentService((origin) => inProcessSettings(ctx, origin))
+    : undefined;
   const handlers = [
     accountRoutes(ctx),
     contentRoutes(ctx),
     gatewayRoutes(ctx, faults),
     ratesRoutes(ctx),
+    ...(payments ? [payments.handle] : []),
   ];
   const uploads = uploadsDir(settings.dataDir);
   const webPolicy = webContentSecurityPolicy();
@@ -80,6 +90,16 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
         faults.nextPayment = (body.nextPayment ?? undefined) as GatewayFaults['nextPayment'];
       }
       if (body.statusError !== undefined) faults.statusError = Boolean(body.statusError);
+      if (body.dropNotifications !== undefined) {
+        const n = Number(body.dropNotifications);
+        if (!Number.isInteger(n) || n < 0)
+          throw new HttpError(400, 'dropNotifications must be a whole number ≥ 0');
+        faults.dropNotifications = n;
+      }
+      if (body.holdNotifications !== undefined) {
+        faults.holdNotifications = Boolean(body.holdNotifications);
+        if (!faults.holdNotifications) releaseNotifications(ctx);
+      }
       const reversed =
         typeof body.reverse === 'string' ? reversePayment(ctx, body.reverse) : undefined;
       const approved =
@@ -171,6 +191,11 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
       ? '127.0.0.1'
       : settings.host;
   boundOrigin = `http://${hostForUrl}:${port}`;
+  if (payments) {
+    // orders naming the demo notification id are notified to the service too
+    pointDemoIpn(ctx, `${boundOrigin}${MOUNT}/ipn`);
+    await payments.start(boundOrigin);
+  }
 
   return {
     url: settings.publicOrigin ?? boundOrigin,
@@ -181,6 +206,8 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     clock,
     close: () =>
       new Promise<void>((resolve) => {
+        stopNotifications(ctx);
+        payments?.stop();
         server.closeAllConnections();
         server.close(() => {
           db.close();

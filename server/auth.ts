@@ -98,7 +98,8 @@ export interface UserRow {
  * What an API token may do, as the content server's custom API tokens are scoped:
  * - `read`: the app's read-only token: list and read the catalogue and the reviews;
  * - `write`: the app's write token: create and read reviews, nothing else;
- * - `full`: the operators' token (and the tests'): everything. It never goes into the app.
+ * - `full`: the operators' token, made per install in the data folder (the payment service and
+ *   the tests use it): everything. It never goes into the app.
  * Both app tokens ship in the app bundle and are public.
  */
 export type TokenScope = 'read' | 'write' | 'full';
@@ -116,11 +117,10 @@ export async function resolveCaller(ctx: Ctx, req: IncomingMessage): Promise<Cal
   const token = bearer(req);
   if (token === undefined) return { kind: 'none' };
   if (!token) return { kind: 'invalid' };
-  const { READ_ONLY_API_TOKEN, MUTATION_API_TOKEN, FULL_ACCESS_API_TOKEN } =
-    ctx.settings.credentials;
+  const { READ_ONLY_API_TOKEN, MUTATION_API_TOKEN } = ctx.settings.credentials;
   // every comparison always runs, so the timing does not tell which token was close
   const matches: [TokenScope, boolean][] = [
-    ['full', sameSecret(token, FULL_ACCESS_API_TOKEN)],
+    ['full', sameSecret(token, ctx.fullAccessToken)],
     ['write', sameSecret(token, MUTATION_API_TOKEN)],
     ['read', sameSecret(token, READ_ONLY_API_TOKEN)],
   ];

@@ -4,9 +4,10 @@ import path from 'node:path';
 
 import { callCamp, credentials, spawnCampServer, type SpawnedCamp } from './testing';
 
-const { READ_ONLY_API_TOKEN: READ, FULL_ACCESS_API_TOKEN: FULL } = credentials;
+const { READ_ONLY_API_TOKEN: READ } = credentials;
 
 let camp: SpawnedCamp;
+let FULL = '';
 let guestJwt: string;
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'camp-web-'));
 
@@ -15,6 +16,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(webDir, '_expo'));
   fs.writeFileSync(path.join(webDir, '_expo', 'entry.js'), 'console.log(1)');
   camp = await spawnCampServer({ CAMP_BULK: '100', CAMP_WEB_DIR: webDir });
+  FULL = camp.fullAccessToken;
   const login = await call('/api/auth/local', {
     method: 'POST',
     body: { identifier: credentials.DEMO_GUEST_EMAIL, password: credentials.DEMO_GUEST_PASSWORD },
@@ -207,9 +209,15 @@ describe('writing records', () => {
     expect((await call(`/api/reviews/${id}`, { token: READ })).status).toBe(404);
   });
 
-  it('lets a signed-in guest create purchase records that point at each other', async () => {
-    const booking = await call('/api/bookings', {
+  it('takes purchase records that point at each other from the full-access token, not from a guest', async () => {
+    const refused = await call('/api/bookings', {
       token: guestJwt,
+      method: 'POST',
+      body: { data: { safariId: 2, userId: 1, status: 'pending' } },
+    });
+    expect(refused.status).toBe(403);
+    const booking = await call('/api/bookings', {
+      token: FULL,
       method: 'POST',
       body: {
         data: {
@@ -225,14 +233,14 @@ describe('writing records', () => {
     expect(booking.status).toBe(200);
     expect(booking.body.data.attributes.balance).toBe(27.027027027027028);
     const payment = await call('/api/payments?populate=*', {
-      token: guestJwt,
+      token: FULL,
       method: 'POST',
       body: { data: { reason: 'reservation', bookingId: booking.body.data.id } },
     });
     expect(payment.body.data.attributes.bookingId.data.id).toBe(booking.body.data.id);
 
     const order = await call('/api/orders', {
-      token: guestJwt,
+      token: FULL,
       method: 'POST',
       body: {
         data: {
@@ -337,20 +345,21 @@ describe('refusals', () => {
     ],
     [
       'a body without the data wrapper',
-      { path: '/api/reviews', token: FULL, method: 'POST', body: { rating: 5 } },
+      { path: '/api/reviews', full: true, method: 'POST', body: { rating: 5 } },
       400,
       'ValidationError',
       'Missing "data" payload in the request body',
     ],
     [
       'a relation to a record that does not exist',
-      { path: '/api/payments', token: FULL, method: 'POST', body: { data: { orderId: 4242 } } },
+      { path: '/api/payments', full: true, method: 'POST', body: { data: { orderId: 4242 } } },
       400,
       'ValidationError',
       '1 relation(s) of type api::order.order associated with this entity do not exist',
     ],
   ])('answers %s', async (_name, req: any, status, name, message) => {
-    const res = await call(req.path, { ...req, token: req.jwt ? guestJwt : req.token });
+    const token = req.jwt ? guestJwt : req.full ? FULL : req.token;
+    const res = await call(req.path, { ...req, token });
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ data: null, error: { status, name, message, details: {} } });
   });

@@ -21,6 +21,8 @@ export interface Ctx {
   db: DB;
   settings: Settings;
   secrets: Secrets;
+  /** The install's full-access token (the data folder's, or FULL_ACCESS_API_TOKEN when set). */
+  fullAccessToken: string;
   clock: Clock;
   log: (line: string) => void;
   /** Origin for links the server hands out (payment pages, mail). */

@@ -111,6 +111,22 @@ export function loadSecrets(dataDir: string): Secrets {
   return secrets;
 }
 
+export const FULL_ACCESS_TOKEN_FILE = 'full-access-token';
+
+/**
+ * The install's full-access API token: made at first run (256 hex digits, as the content
+ * server's API tokens are) in its own file of the data folder, readable by the owner only, so
+ * an operator can hand it to the payment service without the signing keys beside it.
+ */
+export function loadFullAccessToken(dataDir: string): string {
+  const file = path.join(dataDir, FULL_ACCESS_TOKEN_FILE);
+  if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim();
+  const token = crypto.randomBytes(128).toString('hex');
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(file, `${token}\n`, { mode: 0o600 });
+  return token;
+}
+
 export function nextComponentId(db: DB, component: string): number {
   const row = db
     .prepare(

@@ -1,10 +1,16 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
 
 let camp: SpawnedCamp;
 let token: string;
 
 beforeAll(async () => {
-  camp = await spawnCampServer();
+  camp = await spawnCampServer({
+    CAMP_CALLBACK_ORIGINS: 'https://shop.example',
+    CAMP_IPN_RETRY_MS: '20',
+  });
   token = await gatewayToken();
 }, 60_000);
 afterAll(() => camp?.close());
@@ -288,15 +294,39 @@ describe('orders the gateway refuses', () => {
     expect((await gw('Transactions/SubmitOrderRequest', { method: 'GET' })).status).toBe(405);
   });
 
-  it('stops taking a token five minutes after it was issued', async () => {
+  it('answers a token it did not issue, and one five minutes old, with HTTP 500 as the live gateway does', async () => {
+    const stale = {
+      status: 500,
+      body: {
+        error: expect.objectContaining({ code: 'invalid_api_credentials_provided' }),
+        status: '500',
+      },
+    };
+    expect(await gw('URLSetup/GetIpnList', { token: 'not-a-token' })).toMatchObject(stale);
     const fresh = await gatewayToken();
     await fetch(`${camp.url}/__test__/clock`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ advanceMs: 5 * 60_000 + 1000 }),
     });
-    expect((await gw('URLSetup/GetIpnList', { token: fresh })).status).toBe(401);
+    expect(await gw('URLSetup/GetIpnList', { token: fresh })).toMatchObject(stale);
     token = await gatewayToken();
+  });
+
+  it('registers a notification address of at most 2,048 characters', async () => {
+    const at = (length: number) => `https://shop.example/${'a'.repeat(length - 21)}`;
+    const ok = await gw('URLSetup/RegisterIPN', {
+      body: { url: at(2048), ipn_notification_type: 'GET' },
+    });
+    expect(ok.body.status).toBe('200');
+    const long = await gw('URLSetup/RegisterIPN', {
+      body: { url: at(2049), ipn_notification_type: 'GET' },
+    });
+    expect([long.status, long.body.status, long.body.error.code]).toEqual([
+      200,
+      '500',
+      'invalid_api_request_parameters',
+    ]);
   });
 });
 
@@ -312,10 +342,7 @@ describe('the confirmation page with a web callback', () => {
     return { order, page: await reply.text(), csp: reply.headers.get('content-security-policy') };
   }
 
-  it('goes on to a callback on an origin registered for the merchant, with the order and the notification type', async () => {
-    await gw('URLSetup/RegisterIPN', {
-      body: { url: 'https://shop.example/ipn', ipn_notification_type: 'GET' },
-    });
+  it('goes on to a callback on an origin the camp set up, with the order and the notification type', async () => {
     const { order, page } = await confirmationOf('https://shop.example/done');
     expect(page).toContain(
       `href="https://shop.example/done?OrderTrackingId=${order.order_tracking_id}&amp;OrderMerchantReference=${order.merchant_reference}&amp;OrderNotificationType=CALLBACKURL"`,
@@ -330,16 +357,21 @@ describe('the confirmation page with a web callback', () => {
     );
   });
 
-  it('shows the result without a redirect for any other address', async () => {
-    const { page } = await confirmationOf('https://elsewhere.example/steal');
+  it('shows the result without a redirect for any other address, even one registered for notifications', async () => {
+    // anyone holding the merchant's keys can register a notification address
+    await gw('URLSetup/RegisterIPN', {
+      body: { url: 'https://elsewhere.example/ipn', ipn_notification_type: 'GET' },
+    });
+    const { page, csp } = await confirmationOf('https://elsewhere.example/steal');
     expect(page).toContain('Payment successful');
     expect(page).not.toContain('elsewhere.example');
     expect(page).not.toContain('<script');
+    expect(csp).not.toContain('elsewhere.example');
   });
 
-  it('may be framed by the registered origins only', async () => {
+  it('may be framed by the camp and its configured origins only', async () => {
     const { csp } = await confirmationOf('videderur://PaymentStatus');
-    expect(csp).toContain(`frame-ancestors ${camp.url}`);
+    expect(csp).toMatch(new RegExp(`frame-ancestors ${camp.url} https://shop.example$`));
     expect(csp).not.toContain('*');
     const order = await submit();
     const hosted = await fetch(order.redirect_url);
@@ -364,4 +396,88 @@ describe('a mobile-money payment approved later on the handset', () => {
     const paid = (await status(order.order_tracking_id)).body;
     expect([paid.status_code, paid.payment_method]).toEqual([1, 'MobileMoney']);
   });
+});
+
+describe('payment notifications', () => {
+  /** A merchant's notification route that answers 500 to the first `failures` calls. */
+  async function receiver(failures: number) {
+    const calls: { method: string; url: string; body: string }[] = [];
+    const server = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        calls.push({ method: req.method!, url: req.url!, body });
+        const ok = calls.length > failures;
+        res.writeHead(ok ? 200 : 500, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ status: ok ? 200 : 500 }));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/ipn`;
+    return { url, calls, close: () => new Promise((resolve) => server.close(resolve)) };
+  }
+
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+    return check();
+  };
+
+  it.each([
+    ['GET', 'with the members in the query'],
+    ['POST', 'with the members in a JSON body'],
+  ])(
+    'calls the address registered as %s %s after a payment, until it is answered',
+    async (type) => {
+      const merchant = await receiver(2);
+      const ipn = await gw('URLSetup/RegisterIPN', {
+        body: { url: merchant.url, ipn_notification_type: type },
+      });
+      const order = await submit({ notification_id: ipn.body.ipn_id });
+      await act(order.order_tracking_id, { action: 'pay', method: 'mobile', phone: '0700000002' });
+      expect(await until(() => merchant.calls.length === 3)).toBe(true);
+      const members = {
+        OrderTrackingId: order.order_tracking_id,
+        OrderMerchantReference: order.merchant_reference,
+        OrderNotificationType: 'IPNCHANGE',
+      };
+      for (const call of merchant.calls) {
+        expect(call.method).toBe(type);
+        const said =
+          type === 'GET'
+            ? Object.fromEntries(new URL(call.url, merchant.url).searchParams)
+            : JSON.parse(call.body);
+        expect(said).toEqual(members);
+      }
+      await new Promise((r) => setTimeout(r, 200));
+      expect(merchant.calls).toHaveLength(3);
+      await merchant.close();
+    },
+  );
+
+  it('gives up after six tries, and can lose or hold a notification for tests', async () => {
+    const merchant = await receiver(100);
+    const ipn = await gw('URLSetup/RegisterIPN', {
+      body: { url: merchant.url, ipn_notification_type: 'GET' },
+    });
+    const given = await submit({ notification_id: ipn.body.ipn_id });
+    await act(given.order_tracking_id, { action: 'decline' });
+    expect(await until(() => merchant.calls.length === 6)).toBe(true);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(merchant.calls).toHaveLength(6);
+
+    merchant.calls.length = 0;
+    await hook({ dropNotifications: 1 });
+    const lost = await submit({ notification_id: ipn.body.ipn_id });
+    await act(lost.order_tracking_id, { action: 'pay', method: 'mobile', phone: '0700000002' });
+    await hook({ holdNotifications: true });
+    const held = await submit({ notification_id: ipn.body.ipn_id });
+    await act(held.order_tracking_id, { action: 'pay', method: 'mobile', phone: '0700000002' });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(merchant.calls).toHaveLength(0);
+    await hook({ holdNotifications: false });
+    expect(await until(() => merchant.calls.length > 0)).toBe(true);
+    expect(merchant.calls[0].url).toContain(held.order_tracking_id);
+    expect(merchant.calls.some((c) => c.url.includes(lost.order_tracking_id))).toBe(false);
+    await merchant.close();
+  }, 15_000);
 });

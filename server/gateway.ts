@@ -21,11 +21,23 @@ const ISO_CURRENCIES = new Set(
 
 export type PaymentFault = 'fail' | 'pending';
 
-/** One-shot faults for tests: the next payment's outcome and the next status request. */
+/**
+ * Faults for tests: the next payment's outcome, the next status request, and the payment
+ * notifications (the next ones lost, or all held until released).
+ */
 export interface GatewayFaults {
   nextPayment?: PaymentFault;
   statusError?: boolean;
+  /** How many of the next notifications are lost, every try of them. */
+  dropNotifications?: number;
+  /** Notifications wait until this is switched off again. */
+  holdNotifications?: boolean;
 }
+
+/** The longest notification address the sandbox registers (a real gateway's own limit is unpublished). */
+export const IPN_URL_MAX = 2048;
+/** Tries of one notification before the sandbox gives up on it. */
+export const IPN_TRIES = 6;
 
 const consumerOf = (key: string) =>
   crypto.createHash('sha256').update(key).digest('hex').slice(0, 24);
@@ -154,9 +166,17 @@ function findOrder(ctx: Ctx, trackingId: string): OrderRow | undefined {
 const trackingIdOf = (url: URL) =>
   [...url.searchParams].find(([k]) => k.toLowerCase() === 'ordertrackingid')?.[1];
 
-/** The consumer a bearer token was issued to; answers 401 itself when there is none. */
+/**
+ * The consumer a bearer token was issued to. Without an Authorization header the gateway
+ * answers 401; an expired, wrong or unreadable token gets HTTP 500 with
+ * invalid_api_credentials_provided, as the live gateway answers it.
+ */
 async function consumer({ ctx, req, res }: Call): Promise<string | undefined> {
-  const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+  if (req.headers.authorization === undefined) {
+    sendJson(res, 401, { message: 'Authorization has been denied for this request.' });
+    return undefined;
+  }
+  const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization);
   if (m) {
     try {
       const { payload } = await jwtVerify(m[1], signingKey(ctx), {
@@ -168,7 +188,14 @@ async function consumer({ ctx, req, res }: Call): Promise<string | undefined> {
       // falls through to the refusal
     }
   }
-  sendJson(res, 401, { message: 'Authorization has been denied for this request.' });
+  sendJson(res, 500, {
+    error: {
+      error_type: 'api_error',
+      code: 'invalid_api_credentials_provided',
+      message: 'Invalid or expired access token.',
+    },
+    status: '500',
+  });
   return undefined;
 }
 
@@ -208,6 +235,13 @@ async function registerIpn({ ctx, req, res }: Call, who: string) {
       res,
       'invalid_api_request_parameters',
       'Provide a valid url and ipn_notification_type (GET or POST).',
+    );
+  }
+  if (url.length > IPN_URL_MAX) {
+    return businessError(
+      res,
+      'invalid_api_request_parameters',
+      `The url may not be longer than ${IPN_URL_MAX} characters.`,
     );
   }
   const row = {
@@ -378,6 +412,117 @@ function transactionStatus({ ctx, faults, res, url }: Call, who: string) {
   sendJson(res, 200, statusReply(order));
 }
 
+interface IpnRow {
+  ipn_id: string;
+  url: string;
+  notification_type: string;
+}
+
+/**
+ * Sends the payment notification the live gateway sends when an order's payment changes: to
+ * the address registered under the order's notification_id, as a GET with the three members
+ * in the query or a POST with them in a JSON body, as registered. A notification counts as
+ * answered on HTTP 200 whose JSON body (if any) does not say status 500; otherwise it is
+ * repeated, the wait doubling each time, IPN_TRIES times in all.
+ */
+class Notifier {
+  private held: OrderRow[] = [];
+  private timers = new Set<NodeJS.Timeout>();
+  private stopped = false;
+
+  constructor(
+    private readonly ctx: Ctx,
+    private readonly faults: GatewayFaults,
+  ) {}
+
+  changed(trackingId: string): void {
+    const order = findOrder(this.ctx, trackingId);
+    if (!order || this.stopped) return;
+    if (this.faults.dropNotifications) {
+      this.faults.dropNotifications -= 1;
+      return;
+    }
+    if (this.faults.holdNotifications) {
+      this.held.push(order);
+      return;
+    }
+    const ipn = this.ctx.db
+      .prepare('SELECT ipn_id, url, notification_type FROM gateway_ipns WHERE ipn_id = ?')
+      .get(order.notification_id) as IpnRow | undefined;
+    if (ipn) void this.deliver(order, ipn, 1);
+  }
+
+  /** Sends what was held, in order. */
+  release(): void {
+    const held = this.held;
+    this.held = [];
+    for (const order of held) this.changed(order.tracking_id);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private async deliver(order: OrderRow, ipn: IpnRow, attempt: number): Promise<void> {
+    if (this.stopped) return;
+    const members = {
+      OrderTrackingId: order.tracking_id,
+      OrderMerchantReference: order.merchant_reference,
+      OrderNotificationType: 'IPNCHANGE',
+    };
+    let answered = false;
+    try {
+      const post = ipn.notification_type === 'POST';
+      const target = post
+        ? ipn.url
+        : `${ipn.url}${ipn.url.includes('?') ? '&' : '?'}${new URLSearchParams(members)}`;
+      const reply = await fetch(target, {
+        method: post ? 'POST' : 'GET',
+        headers: {
+          Accept: 'application/json',
+          ...(post ? { 'Content-Type': 'application/json' } : {}),
+        },
+        body: post ? JSON.stringify(members) : undefined,
+        redirect: 'manual',
+        signal: AbortSignal.timeout(10_000),
+      });
+      const text = await reply.text();
+      let said: unknown;
+      try {
+        said = JSON.parse(text);
+      } catch {
+        // a reply that is not JSON still counts by its HTTP status
+      }
+      answered =
+        reply.status === 200 &&
+        String((said as { status?: unknown } | undefined)?.status) !== '500';
+    } catch {
+      // unreachable or too slow: tried again below
+    }
+    if (answered || attempt >= IPN_TRIES || this.stopped) return;
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(timer);
+        void this.deliver(order, ipn, attempt + 1);
+      },
+      this.ctx.settings.ipnRetryMs * 2 ** (attempt - 1),
+    );
+    timer.unref();
+    this.timers.add(timer);
+  }
+}
+
+const notifiers = new WeakMap<Ctx, Notifier>();
+const notify = (ctx: Ctx, trackingId: string) => notifiers.get(ctx)?.changed(trackingId);
+
+/** Test hook: the notifications held so far go out. */
+export const releaseNotifications = (ctx: Ctx) => notifiers.get(ctx)?.release();
+
+/** Stops the notifications still to be sent or repeated (the server is closing). */
+export const stopNotifications = (ctx: Ctx) => notifiers.get(ctx)?.stop();
+
 const newConfirmationCode = () =>
   String(crypto.randomInt(10 ** 9, 10 ** 10)) + String(crypto.randomInt(10 ** 9, 10 ** 10));
 
@@ -388,6 +533,21 @@ function complete(ctx: Ctx, order: OrderRow, method: string, account: string) {
       "UPDATE gateway_orders SET state = 'completed', payment_method = ?, payment_account = ?, confirmation_code = ? WHERE tracking_id = ?",
     )
     .run(method, account, newConfirmationCode(), order.tracking_id);
+  notify(ctx, order.tracking_id);
+}
+
+function fail(
+  ctx: Ctx,
+  order: OrderRow,
+  method = order.payment_method,
+  account = order.payment_account,
+) {
+  ctx.db
+    .prepare(
+      "UPDATE gateway_orders SET state = 'failed', payment_method = ?, payment_account = ? WHERE tracking_id = ?",
+    )
+    .run(method, account, order.tracking_id);
+  notify(ctx, order.tracking_id);
 }
 
 /**
@@ -405,9 +565,7 @@ async function pay({ ctx, faults, req, res }: Call) {
 
   const action = form.get('action');
   if (action === 'decline') {
-    ctx.db
-      .prepare("UPDATE gateway_orders SET state = 'failed' WHERE tracking_id = ?")
-      .run(order.tracking_id);
+    fail(ctx, order);
     return redirect(res, confirmation);
   }
   if (action === 'approve' && order.payment_method) {
@@ -450,11 +608,7 @@ async function pay({ ctx, faults, req, res }: Call) {
     return redirect(res, confirmation);
   }
   if (outcome === 'fail') {
-    ctx.db
-      .prepare(
-        "UPDATE gateway_orders SET state = 'failed', payment_method = ?, payment_account = ? WHERE tracking_id = ?",
-      )
-      .run(paidWith, maskAccount(method, account), order.tracking_id);
+    fail(ctx, order, paidWith, maskAccount(method, account));
     return redirect(res, confirmation);
   }
   complete(ctx, order, paidWith, maskAccount(method, account));
@@ -471,22 +625,13 @@ const originOf = (address: string): string | undefined => {
 };
 
 /**
- * The origins registered for the merchant: those of its payment-notification addresses,
- * the camp's own (it serves the app's web build) and the configured ones. The hosted
- * pages may be framed by these only, and a callback is followed only to one of them.
+ * The origins the camp set up for its merchant: its own (it serves the app's web build) and
+ * the configured ones. The hosted pages may be framed by these only, and a callback is
+ * followed only to one of them. A notification address never adds one: anyone holding the
+ * merchant's keys can register those.
  */
-function registeredOrigins(ctx: Ctx, req: IncomingMessage, consumerId?: string): Set<string> {
-  const rows = (
-    consumerId === undefined
-      ? ctx.db.prepare('SELECT url FROM gateway_ipns').all()
-      : ctx.db.prepare('SELECT url FROM gateway_ipns WHERE consumer = ?').all(consumerId)
-  ) as { url: string }[];
-  const origins = new Set<string>([ctx.origin(req), ...ctx.settings.callbackOrigins]);
-  for (const { url } of rows) {
-    const origin = originOf(url);
-    if (origin) origins.add(origin);
-  }
-  return origins;
+function registeredOrigins(ctx: Ctx, req: IncomingMessage): Set<string> {
+  return new Set<string>([ctx.origin(req), ...ctx.settings.callbackOrigins]);
 }
 
 const frameAncestors = (ctx: Ctx, req: IncomingMessage) =>
@@ -503,8 +648,7 @@ function confirmation({ ctx, req, res, url }: Call) {
   const order = findOrder(ctx, trackingIdOf(url) ?? '');
   const nonce = crypto.randomBytes(12).toString('base64');
   const callbackOrigin = order ? originOf(order.callback_url) : undefined;
-  const follow =
-    !!callbackOrigin && registeredOrigins(ctx, req, order!.consumer).has(callbackOrigin);
+  const follow = !!callbackOrigin && registeredOrigins(ctx, req).has(callbackOrigin);
   sendHtml(res, order ? 200 : 404, confirmationPage(order, nonce, follow), {
     'Content-Security-Policy': `default-src 'self'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; ${frameAncestors(ctx, req)}`,
   });
@@ -574,10 +718,22 @@ export async function handleGateway(
   return true;
 }
 
-/** The gateway's handler for the server's handler list. */
-export const gatewayRoutes =
-  (ctx: Ctx, faults: GatewayFaults) => (req: IncomingMessage, res: ServerResponse, url: URL) =>
+/** The gateway's handler for the server's handler list; it also sends the payment notifications. */
+export function gatewayRoutes(ctx: Ctx, faults: GatewayFaults) {
+  notifiers.set(ctx, new Notifier(ctx, faults));
+  return (req: IncomingMessage, res: ServerResponse, url: URL) =>
     handleGateway(ctx, faults, req, res, url);
+}
+
+/**
+ * Points the demo notification id at the in-process payment service once the server knows its
+ * address (seeded before it listens), so orders naming it are answered there.
+ */
+export function pointDemoIpn(ctx: Ctx, url: string): void {
+  ctx.db
+    .prepare('UPDATE gateway_ipns SET url = ? WHERE ipn_id = ?')
+    .run(url, ctx.settings.credentials.PESAPAL_NOTIFICATION_ID);
+}
 
 /** Test hook: a payment waiting on the handset is approved there. */
 export function approvePayment(ctx: Ctx, trackingId: string): boolean {
@@ -589,11 +745,12 @@ export function approvePayment(ctx: Ctx, trackingId: string): boolean {
 
 /** Test hook: marks a completed payment as reversed. */
 export function reversePayment(ctx: Ctx, trackingId: string): boolean {
-  return (
+  const changed =
     ctx.db
       .prepare(
         "UPDATE gateway_orders SET state = 'reversed' WHERE tracking_id = ? AND state = 'completed'",
       )
-      .run(trackingId).changes > 0
-  );
+      .run(trackingId).changes > 0;
+  if (changed) notify(ctx, trackingId);
+  return changed;
 }

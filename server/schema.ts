@@ -15,7 +15,10 @@ export interface Collection {
   /** Model uid as the content server names it in messages, e.g. api::safari.safari. */
   uid: string;
   fields: Record<string, Field>;
-  /** Signed-in guests may create records here (purchases and reviews). */
+  /**
+   * Signed-in guests may create records here (reviews). Purchases and payments are written by
+   * the payment service's full-access token only, from what the gateway confirmed.
+   */
   userCreatable: boolean;
 }
 
@@ -86,7 +89,7 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       image: media(),
       vendor: rel(USERS),
     }),
-    collection('bookings', 'booking', true, {
+    collection('bookings', 'booking', false, {
       safariId: rel('safaris'),
       userId: rel(USERS),
       accomId: rel('lodges'),
@@ -111,7 +114,7 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       itemId: s('integer'),
       status: s('string'),
     }),
-    collection('reservations', 'reservation', true, {
+    collection('reservations', 'reservation', false, {
       // the id of the booked room (a room entry of a lodge), not of the lodge record
       lodgeId: s('integer'),
       userId: rel(USERS),
@@ -123,7 +126,7 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       orderTrackingId: s('string'),
       currency: s('string'),
     }),
-    collection('orders', 'order', true, {
+    collection('orders', 'order', false, {
       customer: rel(USERS),
       customerName: s('string'),
       status: s('string'),
@@ -134,7 +137,7 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       orderTrackingId: s('string'),
       currency: s('string'),
     }),
-    collection('payments', 'payment', true, {
+    collection('payments', 'payment', false, {
       reason: s('string'),
       reservationId: rel('reservations'),
       orderId: rel('orders'),

@@ -5,13 +5,11 @@ import path from 'node:path';
 import { webContentSecurityPolicy } from './headers';
 import { callCamp, credentials, spawnCampServer, type SpawnedCamp } from './testing';
 
-const {
-  READ_ONLY_API_TOKEN: READ,
-  MUTATION_API_TOKEN: WRITE,
-  FULL_ACCESS_API_TOKEN: FULL,
-} = credentials;
+const { READ_ONLY_API_TOKEN: READ, MUTATION_API_TOKEN: WRITE } = credentials;
 
 let camp: SpawnedCamp;
+/** The server's own full-access token, as the payment service holds it. */
+let FULL = '';
 /** Two guests: `grace` (the demo guest, who has bookings, a reservation and an order) and `otto`. */
 const grace = { jwt: '', id: 0 };
 const otto = { jwt: '', id: 0 };
@@ -38,6 +36,7 @@ function signJwt(claims: Record<string, unknown>, expires: boolean): string {
 
 beforeAll(async () => {
   camp = await spawnCampServer();
+  FULL = camp.fullAccessToken;
   const login = await call('/api/auth/local', {
     method: 'POST',
     body: { identifier: credentials.DEMO_GUEST_EMAIL, password: credentials.DEMO_GUEST_PASSWORD },
@@ -56,13 +55,14 @@ beforeAll(async () => {
   });
   Object.assign(otto, { jwt: reg.body.jwt, id: reg.body.user.id });
 
-  const order = await create('orders', { customerName: 'Grace Guest', totalAmount: 10 }, grace.jwt);
-  graces.order = order.body.data.id;
-  const payment = await create(
-    'payments',
-    { reason: 'reservation', orderId: graces.order },
-    grace.jwt,
+  // purchases are written by the payment service's full-access token only
+  const order = await create(
+    'orders',
+    { customer: grace.id, customerName: 'Grace Guest', totalAmount: 10 },
+    FULL,
   );
+  graces.order = order.body.data.id;
+  const payment = await create('payments', { reason: 'reservation', orderId: graces.order }, FULL);
   graces.payment = payment.body.data.id;
   const own = (collection: string) =>
     call(`/api/${collection}?filters[userId][$eq]=${grace.id}`, { token: FULL });
@@ -160,40 +160,38 @@ describe('attacks the camp server refuses', () => {
       () => call(`/api/payments/${graces.payment}`, { token: otto.jwt }),
       404,
     ],
+    // only the payment service records a purchase, from what the gateway confirmed
+    [
+      'a guest creates an order of their own',
+      () => create('orders', { customer: grace.id, totalAmount: 1 }, grace.jwt),
+      403,
+    ],
+    [
+      'a guest creates a booking of their own',
+      () => create('bookings', { userId: grace.id, safariId: 1 }, grace.jwt),
+      403,
+    ],
+    [
+      'a guest creates a reservation of their own',
+      () => create('reservations', { userId: grace.id, lodgeId: 1 }, grace.jwt),
+      403,
+    ],
+    [
+      'a guest records a payment for their own order',
+      () => create('payments', { reason: 'reservation', orderId: graces.order }, grace.jwt),
+      403,
+    ],
     [
       'a guest creates an order in another guest’s name',
       () => create('orders', { customer: grace.id, totalAmount: 1 }, otto.jwt),
       403,
     ],
-    [
-      'a guest creates a booking in another guest’s name',
-      () => create('bookings', { userId: grace.id }, otto.jwt),
-      403,
-    ],
-    [
-      'a guest creates a reservation in another guest’s name',
-      () => create('reservations', { userId: { id: grace.id } }, otto.jwt),
-      403,
-    ],
+    ['the write token creates a reservation', () => create('reservations', {}, WRITE), 403],
+    ['the write token creates a booking', () => create('bookings', {}, WRITE), 403],
     [
       'a guest writes a review in another guest’s name',
       () => create('reviews', { userId: String(grace.id) }, otto.jwt),
       403,
-    ],
-    [
-      'a guest records a payment for another guest’s order',
-      () => create('payments', { orderId: graces.order }, otto.jwt),
-      403,
-    ],
-    [
-      'a guest records a payment for a booking that does not exist',
-      () => create('payments', { bookingId: 99999 }, otto.jwt),
-      403,
-    ],
-    [
-      'a guest records a payment for nothing',
-      () => create('payments', { reason: 'reservation' }, otto.jwt),
-      400,
     ],
     [
       'a guest creates trip history',
@@ -246,7 +244,7 @@ describe('attacks the camp server refuses', () => {
       () => call('/api/safaris/1234567890123456789012345', { token: READ }),
       404,
     ],
-    ['deep JSON in a JSON field', () => create('orders', { items: deep(200) }, grace.jwt), 400],
+    ['deep JSON in a JSON field', () => create('orders', { items: deep(200) }, FULL), 400],
     [
       'a body nested 100 000 levels deep',
       () => call('/api/reviews', { method: 'POST', token: WRITE, raw: '['.repeat(100_000) }),
@@ -374,24 +372,21 @@ describe('attacks the camp server refuses', () => {
       ['bookings', 'safariId'],
     ])
       for (const value of values)
-        statuses.add((await create(collection, { [field]: value }, grace.jwt)).status);
+        statuses.add(
+          (
+            await create(
+              collection,
+              { [field]: value },
+              collection === 'reviews' ? grace.jwt : FULL,
+            )
+          ).status,
+        );
     expect([...statuses].filter((status) => status >= 500)).toEqual([]);
   });
 
   it('stores a new record as "pending" whatever status the body names', async () => {
-    for (const [collection, data] of [
-      ['orders', { status: 'paid', totalAmount: 1 }],
-      ['bookings', { status: 'approved' }],
-      ['reservations', { status: 'paid' }],
-      ['reviews', { status: 'approved', rating: 5 }],
-    ] as const) {
-      const reply = await create(collection, data, otto.jwt);
-      expect([collection, reply.status, reply.body.data.attributes.status]).toEqual([
-        collection,
-        200,
-        'pending',
-      ]);
-    }
+    const reply = await create('reviews', { status: 'approved', rating: 5 }, otto.jwt);
+    expect([reply.status, reply.body.data.attributes.status]).toEqual([200, 'pending']);
     const anonymous = await create('reviews', { status: 'approved', userId: null }, WRITE);
     expect(anonymous.body.data.attributes.status).toBe('pending');
     // the camp's own tools still set any status
@@ -511,27 +506,13 @@ describe('what the tokens and a guest may still do', () => {
     );
   });
 
-  it('creates a guest’s records in their name when the body names nobody, and their payments', async () => {
-    const order = await create('orders', { customerName: 'Otto Other', totalAmount: 5 }, otto.jwt);
-    expect(order.status).toBe(200);
-    const own = await call(`/api/orders/${order.body.data.id}?populate=customer`, {
-      token: otto.jwt,
+  it('creates a guest’s review in their name when the body names nobody', async () => {
+    const review = await create('reviews', { rating: 5, comment: 'Lovely' }, otto.jwt);
+    expect(review.status).toBe(200);
+    const own = await call(`/api/reviews/${review.body.data.id}?populate=userId`, {
+      token: FULL,
     });
-    expect(own.body.data.attributes.customer.data).toMatchObject({
-      id: otto.id,
-      attributes: { email: 'otto@example.com' },
-    });
-    const booking = await create('bookings', { userId: otto.id, startDate: '1/2/2027' }, otto.jwt);
-    expect(booking.status).toBe(200);
-    const payment = await create(
-      'payments',
-      { reason: 'reservation', orderId: order.body.data.id },
-      otto.jwt,
-    );
-    expect(payment.status).toBe(200);
-    expect((await call(`/api/payments/${payment.body.data.id}`, { token: otto.jwt })).status).toBe(
-      200,
-    );
+    expect(own.body.data.attributes.userId.data.id).toBe(otto.id);
   });
 
   it('shows other guests only the name of a review’s author', async () => {

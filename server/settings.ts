@@ -18,16 +18,22 @@
  * | CAMP_EMAIL_CONFIRMATION  | 0                        | 1 makes new accounts confirm their e-mail first (register then answers {user} without jwt) |
  * | CAMP_GATEWAY_CURRENCIES  | UGX,USD,KES,TZS          | currencies the sandbox merchant accepts |
  * | CAMP_CALLBACK_ORIGINS    | (none)                   | comma-separated origins registered for the sandbox merchant besides its own and its IPN addresses: the hosted page may be framed by them and the payment callback is followed only to them (e.g. an Expo web dev server) |
+ * | CAMP_IPN_RETRY_MS        | 2000                     | the sandbox's wait before repeating an unanswered payment notification; doubled each time, 6 tries in all |
+ * | CAMP_PAYMENT_SERVICE     | 1                        | 0 leaves out the in-process payment service at /payment-service (one runs beside it instead) |
  * | CAMP_LOG                 | 1                        | 0 silences the request log (mail is still written to the outbox) |
  *
  * Demo credentials: each of these defaults to the value of the same name in demo-credentials.json
  * at the repository root (read at run time) and may be overridden by an environment variable:
- * READ_ONLY_API_TOKEN, MUTATION_API_TOKEN, FULL_ACCESS_API_TOKEN, PESAPAL_CONSUMER_KEY, PESAPAL_CONSUMER_SECRET,
+ * READ_ONLY_API_TOKEN, MUTATION_API_TOKEN, PESAPAL_CONSUMER_KEY, PESAPAL_CONSUMER_SECRET,
  * PESAPAL_NOTIFICATION_ID, EXCHANGE_RATE_API_KEY, DEMO_GUEST_EMAIL, DEMO_GUEST_PASSWORD.
  *
+ * The full-access token is not among them: each install makes its own, in the data folder's
+ * full-access-token file; FULL_ACCESS_API_TOKEN, when set, is used instead.
+ *
  * Files in the data folder: camp.sqlite (records), uploads/ (media), secrets.json (JWT and
- * gateway signing keys, made at first run), outbox.jsonl (one JSON object per mail:
- * {to, subject, text, code, kind, createdAt}).
+ * gateway signing keys, made at first run), full-access-token (made at first run),
+ * outbox.jsonl (one JSON object per mail: {to, subject, text, code, kind, createdAt}),
+ * payments.sqlite and payment-secrets.json (the in-process payment service's ledger and keys).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -37,7 +43,6 @@ export const REPO_ROOT = path.resolve(__dirname, '..');
 const CREDENTIAL_NAMES = [
   'READ_ONLY_API_TOKEN',
   'MUTATION_API_TOKEN',
-  'FULL_ACCESS_API_TOKEN',
   'PESAPAL_CONSUMER_KEY',
   'PESAPAL_CONSUMER_SECRET',
   'PESAPAL_NOTIFICATION_ID',
@@ -67,8 +72,13 @@ export interface Settings {
   emailConfirmation: boolean;
   gatewayCurrencies: string[];
   callbackOrigins: string[];
+  ipnRetryMs: number;
+  /** Runs the payment service inside this server, at /payment-service. */
+  paymentService: boolean;
   log: boolean;
   credentials: Credentials;
+  /** FULL_ACCESS_API_TOKEN: replaces the data folder's own full-access token. */
+  fullAccessToken?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -144,8 +154,11 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    ipnRetryMs: wholeNumber(env, 'CAMP_IPN_RETRY_MS', 2000),
+    paymentService: flag(env, 'CAMP_PAYMENT_SERVICE', true),
     log: flag(env, 'CAMP_LOG', true),
     credentials: readCredentials(env),
+    fullAccessToken: env.FULL_ACCESS_API_TOKEN || undefined,
     ...overrides,
   };
   if (settings.pageSize > settings.pageSizeMax) settings.pageSizeMax = settings.pageSize;

@@ -6,8 +6,10 @@
  *   --bulk N    with a fresh seed, add N generated records to each catalogue collection
  */
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { startServer } from './app';
+import { FULL_ACCESS_TOKEN_FILE } from './db';
 import { loadSettings, REPO_ROOT } from './settings';
 import { buildWeb, staleReason } from './webBuild';
 
@@ -44,7 +46,12 @@ async function main(): Promise<void> {
   console.log(`\nVelmar camp server listening on ${server.url}`);
   console.log(`  Open ${server.url} in a browser.`);
   console.log(`  Demo login: ${DEMO_GUEST_EMAIL} / ${DEMO_GUEST_PASSWORD}`);
-  console.log(`  Data folder: ${settings.dataDir}\n`);
+  console.log(`  Data folder: ${settings.dataDir}`);
+  console.log(
+    settings.fullAccessToken
+      ? '  Full-access token: the one in FULL_ACCESS_API_TOKEN\n'
+      : `  Full-access token (the camp's tools only, never the app): ${path.join(settings.dataDir, FULL_ACCESS_TOKEN_FILE)}\n`,
+  );
 
   const stop = () => {
     server.close().then(() => process.exit(0));

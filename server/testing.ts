@@ -19,6 +19,8 @@ import type { OutboxMail } from './mail';
 export interface SpawnedCamp {
   url: string;
   dataDir: string;
+  /** The server's own full-access token, from its data folder. */
+  fullAccessToken: string;
   /** Mails the server wrote (outbox.jsonl in the data folder). */
   outbox: () => OutboxMail[];
   /** Everything the server printed, for diagnosing a failed test. */
@@ -27,6 +29,16 @@ export interface SpawnedCamp {
 }
 
 const ROOT = path.resolve(__dirname, '..');
+
+/**
+ * The full-access token a camp server made for itself in its data folder (each install makes
+ * its own; the repository holds none). The file's name is the server's FULL_ACCESS_TOKEN_FILE.
+ */
+export function fullAccessToken(dataDir: string): string {
+  return fs.readFileSync(path.join(dataDir, 'full-access-token'), 'utf8').trim();
+}
+
+/** The demo settings the camp server defaults to (the demo guest, the app's tokens, the sandbox's keys). */
 export const credentials: Record<string, string> = JSON.parse(
   fs.readFileSync(path.join(ROOT, 'demo-credentials.json'), 'utf8'),
 );
@@ -81,6 +93,7 @@ export async function spawnCampServer(
   return {
     url,
     dataDir,
+    fullAccessToken: env.FULL_ACCESS_API_TOKEN ?? fullAccessToken(dataDir),
     outbox: () => {
       const file = path.join(dataDir, 'outbox.jsonl');
       if (!fs.existsSync(file)) return [];

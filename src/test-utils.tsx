@@ -117,9 +117,17 @@ function LiveAppState({
   );
 }
 
-// The app's own cart state, started from the test's list instead of the stored cart.
-function TestCart({ initial, children }: { initial: CartItem[]; children: ReactNode }) {
-  const value = useCartState(initial, false);
+// The app's own cart state, started from the test's list (and id) instead of the stored cart.
+function TestCart({
+  initial,
+  cartId,
+  children,
+}: {
+  initial: CartItem[];
+  cartId?: string;
+  children: ReactNode;
+}) {
+  const value = useCartState(initial, false, cartId);
   return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
 }
 
@@ -128,17 +136,20 @@ export interface ProviderOptions {
   /** How fresh the catalogue is, beyond its lists (a failed refresh, a kept copy). */
   catalogue?: Partial<CatalogueState>;
   cart?: CartItem[];
+  /** The cart's id (a new one unless given). */
+  cartId?: string;
 }
 
 export function Providers({
   app = {},
   cart = [],
+  cartId,
   catalogue,
   children,
 }: ProviderOptions & { children: ReactNode }) {
   return (
     <LiveAppState initial={app} catalogue={catalogue}>
-      <TestCart initial={cart}>
+      <TestCart initial={cart} cartId={cartId}>
         {children}
         <AlertHost />
       </TestCart>
@@ -151,9 +162,9 @@ export function renderWithProviders(
   ui: ReactElement,
   options: ProviderOptions & RenderOptions = {},
 ) {
-  const { app, cart, catalogue, ...renderOptions } = options;
+  const { app, cart, cartId, catalogue, ...renderOptions } = options;
   return render(
-    <Providers app={app} cart={cart} catalogue={catalogue}>
+    <Providers app={app} cart={cart} cartId={cartId} catalogue={catalogue}>
       {ui}
     </Providers>,
     renderOptions,

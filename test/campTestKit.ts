@@ -70,15 +70,17 @@ export async function setGatewayFault(
 }
 
 /**
- * The records of a collection as the camp's own tools read them: with the full-access token,
- * which the app never holds (its tokens can't read guests' purchases). Relations filled in.
+ * The records of a collection as the camp's own tools read them: with the camp server's own
+ * full-access token (from its data folder), which the app never holds (its tokens can't read guests' purchases). Relations filled in.
  */
-export async function recordsOnServer(origin: string, collection: string) {
+export async function recordsOnServer(
+  camp: { url: string; fullAccessToken: string },
+  collection: string,
+) {
   const { normalise } = jest.requireActual('../src/services/contentApi');
-  const { FULL_ACCESS_API_TOKEN } = jest.requireActual('../demo-credentials.json');
   const reply = await fetch(
-    `${origin}/api/${collection}?populate=*&pagination[pageSize]=100&sort=id:asc`,
-    { headers: { Authorization: `Bearer ${FULL_ACCESS_API_TOKEN}` } },
+    `${camp.url}/api/${collection}?populate=*&pagination[pageSize]=100&sort=id:asc`,
+    { headers: { Authorization: `Bearer ${camp.fullAccessToken}` } },
   );
   const body = (await reply.json()) as { data: { id: number; attributes: object }[] };
   return body.data.map(normalise) as ({ id: number } & Record<string, any>)[];
@@ -87,7 +89,7 @@ export async function recordsOnServer(origin: string, collection: string) {
 /** Signs the demo guest in on a camp server: the account record with its `jwt`. */
 export async function demoGuestLogin(
   origin: string,
-): Promise<Record<string, any> & { jwt: string }> {
+): Promise<Record<string, any> & { id: number; jwt: string }> {
   const credentials = jest.requireActual('../demo-credentials.json');
   const login = await fetch(`${origin}/api/auth/local`, {
     method: 'POST',

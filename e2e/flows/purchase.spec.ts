@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import path from 'node:path';
 
-import demo from '../../demo-credentials.json';
 import { expect, onScreen, test } from '../fixtures';
 import { TAGS } from '../harness/mode';
+import { serviceOnlySecrets } from '../harness/secrets';
 import { signedInGuest } from '../steps';
 
 /** The gateway's sandbox page inside the app's payment web view. */
@@ -24,6 +26,45 @@ async function sandbox(camp: { url: string }, hook: Record<string, unknown>) {
   });
   expect(reply.ok).toBe(true);
   return reply.json();
+}
+
+/** The orders the gateway sandbox was asked for, and those paid: what the guests were charged. */
+function gatewayOrders(): { made: number; paid: number } {
+  const dataDir = process.env.E2E_CAMP_DATA_DIR!;
+  const db = new Database(path.join(dataDir, 'camp.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare(
+        "SELECT COUNT(*) AS made, COALESCE(SUM(state = 'completed'), 0) AS paid FROM gateway_orders",
+      )
+      .get() as { made: number; paid: number };
+  } finally {
+    db.close();
+  }
+}
+
+/** The order whose page the payment view shows. */
+async function shownOrder(page: Page): Promise<string> {
+  await expect(page.getByRole('heading', { name: 'Complete payment' })).toBeVisible();
+  const src = await page.locator('iframe[title="Payment page"]').getAttribute('src');
+  return new URL(src!).searchParams.get('OrderTrackingId')!;
+}
+
+/** The guest's choice made on the sandbox's page, from outside the app (the page itself closed). */
+async function payOutside(camp: { url: string }, orderTrackingId: string) {
+  const reply = await fetch(`${camp.url}/iframe/PesapalIframe3/Pay`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      OrderTrackingId: orderTrackingId,
+      method: 'mobile',
+      phone: '+256700000009',
+      action: 'pay',
+    }),
+    redirect: 'manual',
+  });
+  expect(reply.status).toBeLessThan(400);
+  return reply;
 }
 
 /** The booking form: dates typed into the date fields, the rest typed; gives the dates as they go on. */
@@ -154,11 +195,7 @@ test.describe('paying', () => {
     await page.getByLabel('Select your currency type').selectOption('USD');
     // the price, the amount and the balance follow the same rate, in cents
     const rate = Number(
-      (
-        await (
-          await fetch(`${camp.url}/latest?apikey=${demo.EXCHANGE_RATE_API_KEY}&symbols=UGX`)
-        ).json()
-      ).rates.UGX,
+      (await (await fetch(`${camp.url}/payment-service/rates`)).json()).rates.UGX,
     );
     const inDollars = (room.price / rate).toFixed(2);
     await expect(amount).toHaveValue(inDollars);
@@ -366,4 +403,113 @@ test.describe('paying', () => {
     await page.getByRole('button', { name: 'Try Again' }).click();
     await expect(page.getByRole('heading', { name: 'Recommendations' })).toBeVisible();
   });
+
+  test('offline right after paying, then online: the page recovers, one charge, recorded once', async ({
+    page,
+    camp,
+    secrets,
+  }) => {
+    const lodge = (await camp.records('lodges'))[0].attributes;
+    const room = lodge.Rooms[0];
+    const guest = await signedInGuest(page, camp, secrets, 'Imani');
+    const user = (await camp.user(guest.email))!;
+    await page.getByRole('button', { name: lodge.name, exact: true }).click();
+    await page.getByRole('button', { name: /^Choose a room/ }).click();
+    await page.getByRole('button', { name: room.name, exact: true }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await fillBookingForm(page, '2028-01-10', '2028-01-12');
+    const before = gatewayOrders();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await shownOrder(page);
+
+    // the payment goes through, and the connection goes with its reply
+    await page.route(
+      /\/iframe\/PesapalIframe3\/Pay$/,
+      async (route) => {
+        await route.fetch({ maxRedirects: 0 });
+        await page.context().setOffline(true);
+        await route.abort('internetdisconnected');
+      },
+      { times: 1 },
+    );
+    await gatewayPage(page)
+      .getByRole('button', { name: /by card$/ })
+      .click();
+    await expect.poll(() => gatewayOrders().paid).toBe(before.paid + 1);
+    await expect(onScreen(page, 'Congratulations!', true)).not.toBeVisible();
+
+    await page.context().setOffline(false);
+    await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
+    await expect
+      .poll(async () => (await camp.records('reservations', { userId: user.id })).length)
+      .toBe(1);
+
+    // the guest goes back and presses "Proceed" again: the paid order, not a second charge
+    await page.goBack();
+    await page.goBack();
+    if (await page.getByRole('button', { name: 'Proceed' }).isVisible()) {
+      await page.getByRole('button', { name: 'Proceed' }).click();
+      await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
+    }
+    expect(gatewayOrders()).toEqual({ made: before.made + 1, paid: before.paid + 1 });
+    const reservations = await camp.records('reservations', { userId: user.id });
+    expect(reservations).toHaveLength(1);
+    expect(await camp.records('payments', { reservationId: reservations[0].id })).toHaveLength(1);
+  });
+
+  test('a double press on "Proceed" makes one order', async ({ page, camp, secrets }) => {
+    const pkg = (await camp.records('safaris'))[3];
+    await signedInGuest(page, camp, secrets, 'Nuru');
+    await page.getByRole('button', { name: pkg.attributes.safariName, exact: true }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await fillBookingForm(page, '2028-02-01', '2028-02-04');
+    const before = gatewayOrders();
+    await page.getByRole('button', { name: 'Proceed' }).dblclick();
+    await shownOrder(page);
+    expect(gatewayOrders().made).toBe(before.made + 1);
+  });
+
+  test('paid with the page closed before the outcome shows, and never opened again: the camp records it', async ({
+    page,
+    camp,
+    secrets,
+  }) => {
+    const pkg = (await camp.records('safaris'))[4];
+    const guest = await signedInGuest(page, camp, secrets, 'Pendo');
+    const user = (await camp.user(guest.email))!;
+    await page.getByRole('button', { name: pkg.attributes.safariName, exact: true }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await fillBookingForm(page, '2028-03-01', '2028-03-03');
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    const orderTrackingId = await shownOrder(page);
+    await page.close();
+
+    await payOutside(camp, orderTrackingId);
+    await expect
+      .poll(async () => (await camp.records('bookings', { userId: user.id })).length, {
+        timeout: 15_000,
+      })
+      .toBe(1);
+    const [booking] = await camp.records('bookings', { userId: user.id });
+    await expect
+      .poll(async () => (await camp.records('payments', { bookingId: booking.id })).length)
+      .toBe(1);
+  });
+
+  test(
+    "the web build holds none of the payment service's secrets",
+    { tag: TAGS.both },
+    async ({ camp }) => {
+      const index = await (await fetch(camp.url + '/')).text();
+      const scripts = [...index.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+      expect(scripts.length).toBeGreaterThan(0);
+      const code = await Promise.all(
+        scripts.map(async (src) => (await fetch(new URL(src, camp.url))).text()),
+      );
+      const secrets = serviceOnlySecrets();
+      expect(secrets.length).toBeGreaterThan(0);
+      const held = secrets.filter(({ value }) => [index, ...code].some((js) => js.includes(value)));
+      expect(held.map(({ name }) => name)).toEqual([]);
+    },
+  );
 });

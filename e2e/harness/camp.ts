@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { OutboxMail } from '../../server/mail';
+import { fullAccessToken } from '../../server/testing';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const demo = JSON.parse(
@@ -17,19 +18,27 @@ export interface Entry<A = Record<string, any>> {
 
 /** The flows' view of the camp server, read over its own API. */
 export class Camp {
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    /** The camp server's own full-access token, read from its data folder. */
+    private readonly fullAccess: string,
+  ) {}
 
   static fromEnv(): Camp {
     const url = process.env.E2E_CAMP_URL;
-    if (!url) throw new Error('E2E_CAMP_URL is not set: run the flows with npm run test:e2e');
-    return new Camp(url);
+    const dataDir = process.env.E2E_CAMP_DATA_DIR;
+    if (!url || !dataDir)
+      throw new Error(
+        'E2E_CAMP_URL and E2E_CAMP_DATA_DIR are not set: run the flows with npm run test:e2e',
+      );
+    return new Camp(url, fullAccessToken(dataDir));
   }
 
   private async call(
     method: string,
     pathAndQuery: string,
     body?: unknown,
-    token = demo.FULL_ACCESS_API_TOKEN,
+    token = this.fullAccess,
   ): Promise<any> {
     const res = await fetch(this.url + pathAndQuery, {
       method,

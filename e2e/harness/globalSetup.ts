@@ -38,6 +38,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     ...(mode === 'stock' ? { CAMP_STOCK: '1' } : {}),
   });
   process.env.E2E_CAMP_URL = camp.url;
+  process.env.E2E_CAMP_DATA_DIR = camp.dataDir;
   console.log(
     `e2e: camp server${mode === 'stock' ? ' in stock mode' : ''} on ${camp.url}, data in ${camp.dataDir}; artifacts in ${artifacts}`,
   );
@@ -45,7 +46,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const output = camp.output();
     await camp.close();
     fs.writeFileSync(path.join(artifacts, 'server.log'), output);
-    const leaked = secretValues().filter((s) => output.includes(s.value));
+    const leaked = [
+      ...secretValues(),
+      { name: 'the full-access token', value: camp.fullAccessToken },
+    ].filter((s) => output.includes(s.value));
     if (leaked.length)
       throw new Error(
         `The camp server's output holds secret values of ${leaked.map((s) => s.name).join(', ')}`,

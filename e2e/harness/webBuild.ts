@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { serviceOnlySecrets } from './secrets';
+
 export const ROOT = path.resolve(__dirname, '..', '..');
 const BUILD_ROOT = path.join(ROOT, 'e2e', '.build');
 /** Where the last build's source hash and port are noted. */
@@ -37,13 +39,12 @@ const APP_SETTINGS = [
   'BASE_URL',
   'READ_ONLY_API_TOKEN',
   'MUTATION_API_TOKEN',
-  'PESAPAL_AUTH_EP',
-  'PESAPAL_SUBMIT_ORDER_ENDPOINT',
-  'PESAPAL_GET_TRANSACTION_ENDPOINT',
+  'PAYMENT_SERVICE_URL',
+  'PESAPAL_BASE_URL',
+  // the payment service's own: the build refuses them
   'PESAPAL_CONSUMER_KEY',
   'PESAPAL_CONSUMER_SECRET',
   'PESAPAL_NOTIFICATION_ID',
-  'EXCHANGE_RATE_BASE_URL',
   'EXCHANGE_RATE_API_KEY',
   'CONTACT_EMAIL',
   'EMERGENCY_NUMBER',
@@ -52,6 +53,13 @@ const APP_SETTINGS = [
   'RESET_PASSWORD_URL',
   'LOCAL_CAMP_ORIGIN',
 ];
+
+/** The payment service's secrets a build's scripts hold, by name: none, ever. */
+export function builtSecrets(scripts: string[]): string[] {
+  return serviceOnlySecrets()
+    .filter(({ value }) => scripts.some((js) => js.includes(value)))
+    .map(({ name }) => name);
+}
 
 function listFiles(p: string, out: string[]): void {
   let stat: fs.Stats;
@@ -188,11 +196,8 @@ export async function preparedBuild(
   const bundle = fs.readdirSync(jsDir).map((f) => fs.readFileSync(path.join(jsDir, f), 'utf8'));
   if (!bundle.some((js) => js.includes(origin)))
     throw new Error(`The web build does not point at ${origin}`);
-  // the operators' token may do everything: it must never ship with the app
-  const full = JSON.parse(fs.readFileSync(path.join(ROOT, 'demo-credentials.json'), 'utf8'))
-    .FULL_ACCESS_API_TOKEN as string;
-  if (bundle.some((js) => js.includes(full)))
-    throw new Error('The web build holds the full-access token');
+  const held = builtSecrets(bundle);
+  if (held.length) throw new Error(`The web build holds ${held.join(', ')}`);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.renameSync(partial, dir);
   fs.writeFileSync(LAST, JSON.stringify({ hash, port } satisfies Stamp));

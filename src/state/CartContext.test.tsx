@@ -76,7 +76,7 @@ describe('cart state', () => {
 describe('whose cart it is', () => {
   let owned: CartState;
   function Owned({ owner }: { owner: number | null | 'unknown' }) {
-    owned = useCartState([], true, owner);
+    owned = useCartState([], true, undefined, owner);
     return <Text>{`items:${owned.cartItems.map((i) => i.productName).join(',')}`}</Text>;
   }
   const line = (productId: number, quantity = 1) => ({
@@ -155,5 +155,48 @@ describe('whose cart it is', () => {
     expect(owned.cartItems).toEqual([line(1), line(2, 3), line(4)]);
     await waitFor(() => expect(owned.cartId).toMatch(/^cart-/));
     expect(owned.cartId).not.toBe('cart-old');
+  });
+});
+
+describe("the cart's id", () => {
+  const show = () =>
+    render(
+      <CartProvider>
+        <Probe />
+      </CartProvider>,
+    );
+
+  it('is made when the cart is first filled, and kept with it for the next run', async () => {
+    const first = show();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(await AsyncStorage.getItem('cartId')).toBeNull();
+    act(() => saveCart(cart.setCartItems, [item]));
+    await waitFor(async () => expect(await AsyncStorage.getItem('cartId')).toBe(cart.cartId));
+    const id = cart.cartId;
+    // more items: the same cart
+    act(() => saveCart(cart.setCartItems, [item, { ...item, productId: 4 }]));
+    expect(cart.cartId).toBe(id);
+    first.unmount();
+
+    show();
+    await waitFor(() => expect(screen.getByText('items:2')).toBeOnTheScreen());
+    expect(cart.cartId).toBe(id);
+  });
+
+  it('is renewed when its paid order empties the cart, and a later cart stays', async () => {
+    show();
+    act(() => saveCart(cart.setCartItems, [item]));
+    await waitFor(async () => expect(await AsyncStorage.getItem('cartId')).toBe(cart.cartId));
+    const paid = cart.cartId;
+    act(() => cart.emptyPaidCart(paid));
+    expect(cart.cartItems).toEqual([]);
+    await waitFor(async () => expect(await AsyncStorage.getItem('cartId')).toBeNull());
+
+    act(() => saveCart(cart.setCartItems, [item]));
+    await waitFor(async () => expect(await AsyncStorage.getItem('cartId')).toBe(cart.cartId));
+    expect(cart.cartId).not.toBe(paid);
+    // the paid order asked about again: the new cart is the guest's next order
+    act(() => cart.emptyPaidCart(paid));
+    expect(cart.cartItems).toEqual([item]);
   });
 });

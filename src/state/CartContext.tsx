@@ -33,11 +33,11 @@ export interface CartState {
   /** Replaces the list, with a new list or with a change applied to the current one. */
   setCartItems: Dispatch<SetStateAction<CartItem[]>>;
   /**
-   * The cart's own id: made when the cart is first filled, kept with it in the store, and
+   * The cart's own id: kept with the cart in the store from the moment it is filled, and
    * renewed when a paid order empties it. Every order asked for this cart names it, so a
    * second press, a second tab or a retry joins the first order instead of paying again.
    */
-  cartId?: string;
+  cartId: string;
   /** A paid order bought the cart `paidCartId` (absent: the cart in hand): empties it for a new one. */
   emptyPaidCart: (paidCartId?: string) => void;
 }
@@ -53,27 +53,30 @@ export const CartContext = createContext<CartState | null>(null);
  * the changes. The list the state starts from is not written back.
  *
  * `stored`: read the cart of an earlier run at first show; screens see `initial` until then.
+ * `initialId`: the id of the `initial` list (a new one unless given).
  *
- * `owner`: who is signed in (an account id; null for a guest with no login; "unknown"
+ * `signedIn`: who is signed in (an account id; null for a guest with no login; "unknown"
  * while the session is being checked). The cart in hand follows them: a guest who logs out
  * leaves their cart kept for them, the next one gets their own (cartOwners.ts).
  */
 export function useCartState(
   initial: CartItem[] = [],
   stored = true,
+  initialId?: string,
   signedIn: number | null | 'unknown' = 'unknown',
 ): CartState {
   const owner = signedIn === null ? undefined : signedIn;
   const [cartItems, setCartItems] = useState<CartItem[]>(initial);
-  const [cartId, setCartId] = useState<string | undefined>();
+  // a kept cart's id replaces this one once it is read
+  const [cartId, setCartId] = useState(() => initialId ?? newCartId());
   // the account whose cart is in hand, as the store says; absent for a guest with no login
   const [holder, setHolder] = useState<number | undefined>();
   // a hand-over under way; when it ends, `handedOver` counts it so the next one may start
   const handingOver = useRef(false);
   const [handedOver, setHandedOver] = useState(0);
-  // the stored cart is read before an id is made for it: a kept cart keeps its id
   const [read, setRead] = useState(!stored);
   const written = useRef(cartItems);
+  const idWritten = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     if (!stored) return;
@@ -83,7 +86,10 @@ export function useCartState(
       getLocalItem(STORAGE_KEYS.cartOwner).catch(() => undefined),
     ])
       .then(([text, id, ownerId]) => {
-        if (id) setCartId(id);
+        if (id) {
+          idWritten.current = id;
+          setCartId(id);
+        }
         if (ownerId && Number.isSafeInteger(Number(ownerId))) setHolder(Number(ownerId));
         if (!text) return;
         const list = JSON.parse(text);
@@ -115,21 +121,22 @@ export function useCartState(
       await writeItem(STORAGE_KEYS.keptCarts, JSON.stringify(next.kept));
       if (owner === undefined) await removeItem(STORAGE_KEYS.cartOwner);
       else await writeItem(STORAGE_KEYS.cartOwner, String(owner));
-      if (next.cart.cartId) await writeItem(STORAGE_KEYS.cartId, next.cart.cartId);
-      else await removeItem(STORAGE_KEYS.cartId);
+      // the handed cart's id is written with it once it holds anything
+      await removeItem(STORAGE_KEYS.cartId);
+      idWritten.current = undefined;
       // lines the newcomer added while this ran are theirs: they join their cart
       setCartItems((now) => {
         const added = now.filter((line) => !cartItems.includes(line));
         return added.length ? mergeCarts(next.cart.items, added) : next.cart.items;
       });
-      setCartId(next.cart.cartId);
+      setCartId(next.cart.cartId ?? newCartId());
       setHolder(owner);
     })()
       .catch((error) => {
         // the store failed: the cart in hand is still not shown to the newcomer
         log.error('Error occured: ', error);
         setCartItems([]);
-        setCartId(undefined);
+        setCartId(newCartId());
         setHolder(owner);
       })
       .finally(() => {
@@ -138,21 +145,24 @@ export function useCartState(
       });
   }, [switching, handedOver, owner, holder, cartItems, cartId]);
 
+  // the id is kept with the cart from the moment the cart is filled
   const filled = cartItems.length > 0;
   useEffect(() => {
-    if (!read || !filled || cartId) return;
-    const id = newCartId();
-    setCartId(id);
-    if (stored) writeItem(STORAGE_KEYS.cartId, id).catch(() => undefined);
+    if (!stored || !read || !filled || idWritten.current === cartId) return;
+    idWritten.current = cartId;
+    writeItem(STORAGE_KEYS.cartId, cartId).catch(() => undefined);
   }, [read, filled, cartId, stored]);
 
   const emptyPaidCart = useCallback(
     (paidCartId?: string) => {
       // a cart started after the paid one (another id) is the guest's next order: it stays
-      if (paidCartId !== undefined && cartId !== undefined && paidCartId !== cartId) return;
+      if (paidCartId !== undefined && paidCartId !== cartId) return;
       setCartItems([]);
-      setCartId(undefined);
-      if (stored) clearStorage(STORAGE_KEYS.cartId);
+      setCartId(newCartId());
+      if (stored) {
+        idWritten.current = undefined;
+        clearStorage(STORAGE_KEYS.cartId);
+      }
     },
     [cartId, stored],
   );
@@ -160,13 +170,8 @@ export function useCartState(
   // Until the hand-over is done the cart in hand is another guest's: nobody sees it.
   const shown = switching ? NO_ITEMS : cartItems;
   return useMemo(
-    () => ({
-      cartItems: shown,
-      setCartItems,
-      cartId: switching ? undefined : cartId,
-      emptyPaidCart,
-    }),
-    [shown, switching, cartId, emptyPaidCart],
+    () => ({ cartItems: shown, setCartItems, cartId, emptyPaidCart }),
+    [shown, cartId, emptyPaidCart],
   );
 }
 
@@ -176,7 +181,7 @@ export function CartProvider({ children }: { children: ReactNode }) {
   // The session, where there is one: the cart follows whoever is signed in.
   const session = useContext(SessionContext);
   const owner = !session || session.isLoading ? 'unknown' : (session.user?.id ?? null);
-  const value = useCartState([], true, owner);
+  const value = useCartState([], true, undefined, owner);
   return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
 }
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { pointAt } from '../../test/campTestKit';
-import { credentials, spawnCampServer, type SpawnedCamp } from '../../server/testing';
+import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
 import { loadKept, readFirstPage, refresh, saveKept, type Kept } from './catalogueStore';
 import { picturePathFor } from '../services/contentApi';
 
@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => camp?.close());
 beforeEach(() => AsyncStorage.clear());
 
-const operator = { Authorization: `Bearer ${credentials.FULL_ACCESS_API_TOKEN}` };
+const operator = () => ({ Authorization: `Bearer ${camp.fullAccessToken}` });
 
 /** Every id the server holds, read a page at a time with the operator's token. */
 async function serverIds(collection: string): Promise<number[]> {
@@ -24,7 +24,7 @@ async function serverIds(collection: string): Promise<number[]> {
   for (let page = 1; ; page++) {
     const reply = await fetch(
       `${camp.url}/api/${collection}?pagination[page]=${page}&pagination[pageSize]=25`,
-      { headers: operator },
+      { headers: operator() },
     );
     const body = (await reply.json()) as {
       data: { id: number }[];
@@ -95,7 +95,7 @@ describe('refreshing a kept copy', () => {
     });
     await fetch(`${camp.url}/api/products/${first.id}`, {
       method: 'PUT',
-      headers: { ...operator, 'Content-Type': 'application/json' },
+      headers: { ...operator(), 'Content-Type': 'application/json' },
       body: JSON.stringify({ data: { name: 'Renamed basket' } }),
     });
     let fresh = await expectOk(await refresh('products', kept));
@@ -104,7 +104,7 @@ describe('refreshing a kept copy', () => {
 
     const removed = await fetch(`${camp.url}/api/products/${second.id}`, {
       method: 'DELETE',
-      headers: operator,
+      headers: operator(),
     });
     expect(removed.status).toBe(200);
     fresh = await expectOk(await refresh('products', fresh));
@@ -152,7 +152,7 @@ describe('a first page asked for ahead', () => {
     // a record of the first page goes after the page was read: the count tells, and the
     // collection is read whole again, from the server as it is now
     const gone = kept.records[0].id;
-    await fetch(`${camp.url}/api/lodges/${gone}`, { method: 'DELETE', headers: operator });
+    await fetch(`${camp.url}/api/lodges/${gone}`, { method: 'DELETE', headers: operator() });
     const fresh = await expectOk(await refresh('lodges', kept, { firstPage: ahead }));
     expect(fresh.records.map((record) => record.id)).toEqual(await serverIds('lodges'));
     expect(fresh.records.some((record) => record.id === gone)).toBe(false);

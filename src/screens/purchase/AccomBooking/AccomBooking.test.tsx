@@ -70,24 +70,27 @@ describe('booking form', () => {
   it.each([
     ['a room reservation', room],
     ['a package booking', safari],
-  ])('lets a signed-in user book %s with only location and people filled in', (_kind, params) => {
-    renderScreen('AccomBooking', AccomBooking, { params, app: { isLoggedIn: true, user } });
-    // Filled in as values, under the same hints a guest sees.
-    expect(screen.getByLabelText('Full name').props.value).toBe('Grace Guest');
-    expect(screen.getByLabelText('Email').props.value).toBe('grace@example.com');
-    expect(screen.getByPlaceholderText('Enter name')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText('Location'), 'Kampala');
-    fireEvent.changeText(screen.getByLabelText('Number of people'), '2');
-    fireEvent.press(screen.getByText('Pay Now'));
+  ])(
+    'lets a signed-in user book %s with only location and people filled in, the party going on',
+    (_kind, params) => {
+      renderScreen('AccomBooking', AccomBooking, { params, app: { isLoggedIn: true, user } });
+      // Filled in as values, under the same hints a guest sees.
+      expect(screen.getByLabelText('Full name').props.value).toBe('Grace Guest');
+      expect(screen.getByLabelText('Email').props.value).toBe('grace@example.com');
+      expect(screen.getByPlaceholderText('Enter name')).toBeOnTheScreen();
+      fireEvent.changeText(screen.getByLabelText('Location'), 'Kampala');
+      fireEvent.changeText(screen.getByLabelText('Number of people'), '2');
+      fireEvent.press(screen.getByText('Pay Now'));
 
-    expect(screen.getByText('Payment')).toBeOnTheScreen();
-    expect(paymentParams()).toEqual({
-      ...params,
-      startDate: sent(day(0)),
-      endDate: sent(day(1)),
-      people: 2,
-    });
-  });
+      expect(screen.getByText('Payment')).toBeOnTheScreen();
+      expect(paymentParams()).toEqual({
+        ...params,
+        startDate: sent(day(0)),
+        endDate: sent(day(1)),
+        people: 2,
+      });
+    },
+  );
 
   it.each([
     ['the number of people is left empty', ''],

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
 import { NotificationController } from '../../../notifications/NotificationController';
@@ -8,9 +8,14 @@ import {
   payOnSandbox,
   pointAt,
   recordsOnServer,
-  setGatewayFault,
 } from '../../../../test/campTestKit';
-import { keptSandboxOrder } from '../../../../test/keptOrder';
+import {
+  catalogueSample,
+  freshPurchase,
+  keptServiceOrder,
+  type CatalogueSample,
+} from '../../../../test/keptOrder';
+import * as network from '../../../platform/network';
 import { forgetThisRun } from '../../../services/paymentCompletion';
 import { readAttempts, type PurchaseKind } from '../../../services/pendingRecords';
 import type { CartItem } from '../../../state/CartContext';
@@ -27,7 +32,8 @@ jest.mock('../../../platform/protect', () => ({
 // The page itself is the gateway's; the test plays the web view's part by reporting addresses.
 jest.mock('../../../platform/WebView', () => {
   const { Text } = jest.requireActual('react-native');
-  const page: { report?: (url: string) => Promise<void> } = {};
+  const { useEffect } = jest.requireActual('react');
+  const page: { report?: (url: string) => Promise<void>; loads: number } = { loads: 0 };
   return {
     page,
     WebView: ({
@@ -38,21 +44,25 @@ jest.mock('../../../platform/WebView', () => {
       onAddressChange: (url: string) => Promise<void>;
     }) => {
       page.report = onAddressChange;
+      useEffect(() => {
+        page.loads += 1;
+      }, []);
       return <Text>{`page ${uri}`}</Text>;
     },
   };
 });
 
-const { ENV } = jest.requireMock('../../../config/env');
 const { page } = jest.requireMock('../../../platform/WebView');
 
 let camp: SpawnedCamp;
-let user: Record<string, any>;
+let user: { id: number; jwt: string } & Record<string, any>;
+let sample: CatalogueSample;
 
 beforeAll(async () => {
   camp = await spawnCampServer({ CAMP_LOG: '0' });
   pointAt(camp.url);
   user = await demoGuestLogin(camp.url);
+  sample = await catalogueSample(camp.url);
 }, 40_000);
 afterAll(() => camp?.close());
 
@@ -69,36 +79,23 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 /**
- * An order submitted to the sandbox and kept on the phone, as the payment screen does,
+ * An order asked of the camp's service and kept on the phone, as the payment screen does,
  * and the guest's pay or decline on its page.
  */
-async function submitted(
-  kind: PurchaseKind,
-  item: Record<string, unknown>,
-  amount: number,
-  currency: string,
-  choice?: 'pay' | 'decline',
-) {
-  const { response, token } = await keptSandboxOrder({
-    kind,
-    params: item,
-    cartItems: cart,
-    user,
-    token: user.jwt,
-    amount,
-    currency,
-  });
-  const confirmation = choice
-    ? await payOnSandbox(camp.url, response.order_tracking_id, choice)
-    : '';
-  return { token, response, confirmation };
+async function submitted(kind: PurchaseKind, choice?: 'pay' | 'decline') {
+  const purchase = freshPurchase(kind, sample);
+  const { orderTrackingId, redirectUrl } = await keptServiceOrder({ purchase, user });
+  const response = { order_tracking_id: orderTrackingId, redirect_url: redirectUrl };
+  const confirmation = choice ? await payOnSandbox(camp.url, orderTrackingId, choice) : '';
+  return { response, confirmation, cartId: purchase.kind === 'Cart' ? purchase.cartId : undefined };
 }
 
-function showWebView(params: Record<string, unknown>, cart: CartItem[] = []) {
+function showWebView(params: Record<string, unknown>, cart: CartItem[] = [], cartId?: string) {
   renderScreen('PayWebView', PayWebView, {
     params: { prev_screen: 'Payment', ...params },
-    app: { isLoggedIn: true, user: user as any },
+    app: { isLoggedIn: true, user: user as any, token: user.jwt },
     cart,
+    cartId,
     below: [{ name: 'Home' }, { name: 'Payment' }],
   });
 }
@@ -106,95 +103,42 @@ function showWebView(params: Record<string, unknown>, cart: CartItem[] = []) {
 const report = (url: string) => act(() => page.report(url));
 const statusParams = () => JSON.parse(screen.getByText(/"outcome"/).props.children);
 
-/** The body of each write the app sent to a collection. */
-const sent = (collection: string) =>
-  fetchSpy.mock.calls
-    .filter(([url, init]) => url === `${ENV.BASE_URL}/api/${collection}` && init?.method === 'POST')
-    .map(([, init]) => JSON.parse(init.body).data);
+/** The writes of purchases the phone sent to the content server: none, the camp's service writes them. */
+const purchaseWrites = () =>
+  fetchSpy.mock.calls.filter(
+    ([url, init]) =>
+      /\/api\/(reservations|orders|bookings|payments)\b/.test(String(url)) &&
+      init?.method === 'POST',
+  );
 
 const count = async (collection: 'reservations' | 'orders' | 'bookings' | 'payments') =>
-  (await recordsOnServer(camp.url, collection)).length;
+  (await recordsOnServer(camp, collection)).length;
 
 const cart: CartItem[] = [
   { quantity: 2, price: 150, productId: 1, productName: 'Beaded bracelet' },
   { quantity: 1, price: 50, productId: 2, productName: 'Postcard' },
 ];
 
+const COLLECTION = {
+  Accommodation: 'reservations',
+  Cart: 'orders',
+  ViewPackage: 'bookings',
+} as const;
+
 describe('completion of a paid purchase', () => {
-  it.each([
-    [
-      'a room reservation paid in part in dollars',
-      { id: 11, name: 'Standard Tent', price: 300, startDate: '2026-08-01', endDate: '2026-08-03' },
-      'Accommodation',
-      'reservations',
-      (orderTrackingId: string) => ({
-        lodgeId: 11,
-        userId: user.id,
-        checkin: '2026-08-01',
-        checkout: '2026-08-03',
-        status: 'pending',
-        totalPrice: 100,
-        orderTrackingId,
-        currency: 'USD',
-      }),
-      'reservationId',
-    ],
-    [
-      'a cart order paid in part',
-      { Items: cart, totalCost: 350 },
-      'Cart',
-      'orders',
-      (orderTrackingId: string) => ({
-        customer: user.id,
-        customerName: `${user.firstName} ${user.lastName}`,
-        status: 'pending',
-        totalAmount: 350,
-        items: [
-          { ...cart[0], subTotal: 300 },
-          { ...cart[1], subTotal: 50 },
-        ],
-        shippingAddress: null,
-        orderTrackingId,
-        currency: 'UGX',
-      }),
-      'orderId',
-    ],
-    [
-      'a package booking',
-      // a date the booking form sent before it sent calendar dates is brought to one
-      {
-        id: 2,
-        safariName: 'Migration Safari',
-        overralPrice: 2450,
-        startDate: '9/1/2026',
-        endDate: '2026-09-05',
-      },
-      'ViewPackage',
-      'bookings',
-      (orderTrackingId: string) => ({
-        safariId: 2,
-        userId: user.id,
-        startDate: '2026-09-01',
-        endDate: '2026-09-05',
-        status: 'pending',
-        balance: 100,
-        orderTrackingId,
-        currency: 'USD',
-      }),
-      'bookingId',
-    ],
-  ] as const)(
-    'records %s once with its payment and shows the gateway description',
-    async (_kind, item, itemType, collection, expected, paymentField) => {
+  it.each([['Accommodation'], ['Cart'], ['ViewPackage']] as const)(
+    'a %s is recorded once by the camp, shown paid with the gateway description, and the phone writes nothing',
+    async (itemType) => {
       await AsyncStorage.setItem('cartItems', JSON.stringify(cart));
+      const collection = COLLECTION[itemType];
       const before = { records: await count(collection), payments: await count('payments') };
-      const { token, response, confirmation } = await submitted(itemType, item, 100, 'USD', 'pay');
-      showWebView({ response, ...item, token, amount: 100, itemType }, cart);
+      const { response, confirmation, cartId } = await submitted(itemType, 'pay');
+      showWebView({ response, amount: 1000, itemType }, cart, cartId);
       expect(screen.getByText(`page ${response.redirect_url}`)).toBeOnTheScreen();
 
       await report(response.redirect_url);
       expect(fetchSpy).not.toHaveBeenCalledWith(
-        expect.stringContaining('GetTransactionStatus'),
+        expect.stringContaining(`/orders/${response.order_tracking_id}`),
         expect.anything(),
       );
       await report(confirmation);
@@ -206,20 +150,9 @@ describe('completion of a paid purchase', () => {
         orderTrackingId: response.order_tracking_id,
         recorded: true,
       });
-      const [record] = sent(collection);
-      expect(record).toEqual(expected(response.order_tracking_id));
-      expect(Object.keys(record)).toEqual(Object.keys(expected(response.order_tracking_id)));
+      expect(purchaseWrites()).toEqual([]);
       expect(await count(collection)).toBe(before.records + 1);
       expect(await count('payments')).toBe(before.payments + 1);
-      const [payment] = sent('payments');
-      const [created] = (await recordsOnServer(camp.url, collection)).slice(-1);
-      expect(payment).toEqual({
-        reason: 'reservation',
-        [paymentField]: created.id,
-        orderTrackingId: response.order_tracking_id,
-        amount: 100,
-        currency: 'USD',
-      });
 
       expect(schedule).toHaveBeenCalledWith(
         'Payment confirmation',
@@ -239,24 +172,10 @@ describe('completion of a paid purchase', () => {
 });
 
 describe('completion of a purchase not known to be paid', () => {
-  const room = {
-    id: 11,
-    name: 'Standard Tent',
-    price: 300,
-    startDate: '2026-08-01',
-    endDate: '2026-08-03',
-  };
-
   it('shows "Payment Failed" for a declined payment and records nothing', async () => {
     const before = await count('reservations');
-    const { token, response, confirmation } = await submitted(
-      'Accommodation',
-      room,
-      300,
-      'UGX',
-      'decline',
-    );
-    showWebView({ response, ...room, token, amount: 300, itemType: 'Accommodation' });
+    const { response, confirmation } = await submitted('Accommodation', 'decline');
+    showWebView({ response, amount: 1000, itemType: 'Accommodation' });
     await report(confirmation);
 
     expect(statusParams()).toEqual({
@@ -274,16 +193,11 @@ describe('completion of a purchase not known to be paid', () => {
     expect(await readAttempts()).toEqual([]);
   });
 
-  it('shows "not confirmed yet", never a failure, when the status cannot be read, and keeps the payment', async () => {
-    const { token, response, confirmation } = await submitted(
-      'Accommodation',
-      room,
-      300,
-      'UGX',
-      'pay',
-    );
-    await setGatewayFault(camp.url, { statusError: true });
-    showWebView({ response, ...room, token, amount: 300, itemType: 'Accommodation' });
+  it('shows "not confirmed yet", never a failure, when the camp cannot be reached, and keeps the payment', async () => {
+    const { response, confirmation } = await submitted('Accommodation', 'pay');
+    showWebView({ response, amount: 1000, itemType: 'Accommodation' });
+    // the connection drops as the phone asks
+    fetchSpy.mockRejectedValueOnce(new TypeError('fetch failed'));
     await report(confirmation);
 
     expect(statusParams()).toEqual({
@@ -298,7 +212,7 @@ describe('completion of a purchase not known to be paid', () => {
   });
 
   it('offers the way back to the payment screen when the order has no payment page', () => {
-    showWebView({ response: { status: '500' }, itemType: 'Cart' });
+    showWebView({ response: {}, itemType: 'Cart' });
     expect(screen.getByText('Network error !!')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Try again'));
     expect(screen.getByText('Payment')).toBeOnTheScreen();
@@ -306,24 +220,10 @@ describe('completion of a purchase not known to be paid', () => {
 });
 
 describe('one record set per paid order', () => {
-  const safari = {
-    id: 3,
-    safariName: 'Gorilla Trek',
-    overralPrice: 900,
-    startDate: '2027-01-02',
-    endDate: '2027-01-04',
-  };
-
-  it('records once however many times the confirmation page is reported', async () => {
+  it('asks once however many times the confirmation page is reported', async () => {
     const before = { records: await count('bookings'), payments: await count('payments') };
-    const { token, response, confirmation } = await submitted(
-      'ViewPackage',
-      safari,
-      900,
-      'UGX',
-      'pay',
-    );
-    showWebView({ response, ...safari, token, amount: 900, itemType: 'ViewPackage' });
+    const { response, confirmation } = await submitted('ViewPackage', 'pay');
+    showWebView({ response, amount: 1000, itemType: 'ViewPackage' });
 
     // Two reports while the first run is still in flight, one after it has ended.
     await act(() => Promise.all([page.report(confirmation), page.report(confirmation)]));
@@ -335,5 +235,41 @@ describe('one record set per paid order', () => {
     expect(schedule.mock.calls.filter(([title]) => title === 'Payment confirmation')).toHaveLength(
       1,
     );
+  });
+});
+
+describe('the payment page when the network comes back', () => {
+  it('shows the outcome of a payment made before the network went, instead of the page', async () => {
+    const { response } = await submitted('Accommodation', 'pay');
+    const online = jest.spyOn(network, 'deviceOnline').mockReturnValue(false);
+    let changed: () => void = () => undefined;
+    jest.spyOn(network, 'watchDeviceNetwork').mockImplementation((onChange) => {
+      changed = onChange;
+      return () => undefined;
+    });
+    showWebView({ response, amount: 1000, itemType: 'Accommodation' });
+    expect(screen.getByText(`page ${response.redirect_url}`)).toBeOnTheScreen();
+
+    online.mockReturnValue(true);
+    await act(async () => changed());
+    expect(await screen.findByText('PaymentStatus')).toBeOnTheScreen();
+    expect(statusParams()).toMatchObject({ outcome: 'paid', recorded: true });
+  });
+
+  it('loads the page again for a payment not made yet', async () => {
+    const { response } = await submitted('Cart');
+    const online = jest.spyOn(network, 'deviceOnline').mockReturnValue(false);
+    let changed: () => void = () => undefined;
+    jest.spyOn(network, 'watchDeviceNetwork').mockImplementation((onChange) => {
+      changed = onChange;
+      return () => undefined;
+    });
+    showWebView({ response, amount: 1000, itemType: 'Cart' }, cart);
+    const loads = page.loads;
+
+    online.mockReturnValue(true);
+    await act(async () => changed());
+    await waitFor(() => expect(page.loads).toBe(loads + 1));
+    expect(screen.getByText(`page ${response.redirect_url}`)).toBeOnTheScreen();
   });
 });

@@ -1,13 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
-import { pointAt } from '../../../../test/campTestKit';
+import { demoGuestLogin, pointAt } from '../../../../test/campTestKit';
+import { startFaultProxy, type Fault, type FaultProxy } from '../../../../test/faultProxy';
+import { catalogueSample, type CatalogueSample } from '../../../../test/keptOrder';
+import { forgetThisRun } from '../../../services/paymentCompletion';
+import { totalCost } from '../../../storage/utils';
 import { readAttempts } from '../../../services/pendingRecords';
 import type { CartItem } from '../../../state/CartContext';
 import { retrieveLocalData } from '../../../storage/store';
-import { renderScreen } from '../../../test-utils';
+import { allowDebugLogErrors, renderScreen } from '../../../test-utils';
 import { reportReach } from '../../../services/connectivity';
 import Pay from './Pay';
 import { NO_NETWORK } from './usePay';
@@ -22,8 +25,6 @@ jest.mock('../../../platform/protect', () => ({
   seal: async (text: string) => `sealed:${text}`,
   open: async (stored: string) => stored.replace(/^sealed:/, ''),
 }));
-
-const { ENV } = jest.requireMock('../../../config/env');
 
 const user = {
   id: 3,
@@ -63,16 +64,60 @@ const safari = {
 const rates = { base: 'USD', rates: { UGX: '370' } };
 
 let camp: SpawnedCamp;
+let proxy: FaultProxy;
+let sample: CatalogueSample;
+let guestLogin: Record<string, any> & { id: number; jwt: string };
 beforeAll(async () => {
-  // The sandbox merchant takes shillings only, so a dollar order is declined.
-  camp = await spawnCampServer({ CAMP_LOG: '0', CAMP_GATEWAY_CURRENCIES: 'UGX' });
-  pointAt(camp.url);
+  camp = await spawnCampServer({ CAMP_LOG: '0' });
+  proxy = await startFaultProxy(camp.url);
+  pointAt(camp.url, { service: proxy.url });
+  sample = await catalogueSample(camp.url);
+  guestLogin = await demoGuestLogin(camp.url);
 }, 40_000);
-afterAll(() => camp?.close());
+afterAll(async () => {
+  await proxy?.close();
+  await camp?.close();
+});
+
+/** The demo guest, signed in on the camp server: the app state of a session. */
+async function signedInGuest() {
+  const { jwt, ...account } = guestLogin;
+  return { isLoggedIn: true, user: { ...account, jwt }, token: jwt, rates };
+}
+
+/** A cart of the camp's own souvenirs, and the payment screen's parameters for it. */
+function realCart() {
+  const items: CartItem[] = sample.productIds.map((productId, i) => ({
+    quantity: i + 1,
+    price: 150,
+    productId,
+    productName: `Souvenir ${productId}`,
+  }));
+  return {
+    cart: items,
+    cartParams: { Items: items, totalCost: totalCost(items), prev_screen: 'Cart' },
+  };
+}
+
+/** A room of the camp's first lodge, as the booking form passes it on. */
+const realRoom = () => ({
+  id: sample.roomId,
+  lodgeId: sample.lodgeId,
+  roomId: sample.roomId,
+  name: 'Standard Tent',
+  price: 740,
+  currency: 'ugx',
+  startDate: '2027-08-01',
+  endDate: '2027-08-03',
+  people: 2,
+  prev_screen: 'Accommodation',
+});
 
 let fetchSpy: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
+  proxy.clear();
+  forgetThisRun();
   fetchSpy = jest.spyOn(global, 'fetch');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -242,70 +287,203 @@ describe('Proceed', () => {
     }
   });
 
-  it('submits the amount typed in the chosen currency and opens the web view with the payment context', async () => {
-    renderScreen('Payment', Pay, { params: cartParams, cart, app: signedIn });
+  it('asks the camp for the order of the cart shown and opens the web view with its page', async () => {
+    const guest = await signedInGuest();
+    const { cartParams: shown, cart: items } = realCart();
+    renderScreen('Payment', Pay, { params: shown, cart: items, app: guest });
     fireEvent.changeText(amountField(), '100');
     fireEvent.press(screen.getByText('Proceed'));
 
     expect(await screen.findByText('PayWebView')).toBeOnTheScreen();
     const params = JSON.parse(screen.getByText(/"itemType"/).props.children);
     expect(params).toMatchObject({
-      ...cartParams,
-      response: { status: '200', order_tracking_id: expect.any(String) },
-      token: expect.any(String),
+      ...shown,
+      response: {
+        order_tracking_id: expect.any(String),
+        redirect_url: expect.stringContaining(camp.url),
+      },
       amount: 100,
       itemType: 'Cart',
       prev_screen: 'Payment',
     });
-    expect(Object.keys(params)).toEqual([
-      'response',
-      'Items',
-      'totalCost',
-      'prev_screen',
-      'token',
-      'amount',
-      'itemType',
-    ]);
+    expect(params.token).toBeUndefined();
 
-    const status = await fetch(
-      `${ENV.PESAPAL_GET_TRANSACTION_ENDPOINT}?orderTrackingId=${params.response.order_tracking_id}`,
-      { headers: { Authorization: `Bearer ${params.token}` } },
-    ).then((reply) => reply.json());
-    expect(status).toMatchObject({ amount: 100, currency: 'UGX', description: 'Making payment' });
+    // what went to the camp: the cart's lines and id, never a price
+    const [, init] = fetchSpy.mock.calls.find(([url]) => String(url).endsWith('/orders'))!;
+    const sent = JSON.parse(init.body);
+    expect(sent).toEqual({
+      purchase: {
+        kind: 'Cart',
+        items: items.map(({ productId, quantity }) => ({ productId, quantity })),
+        cartId: expect.stringMatching(/^cart-/),
+      },
+      currency: 'UGX',
+      amount: 100,
+      callbackUrl: expect.any(String),
+    });
 
-    // The attempt is kept before the guest pays, with the order to write once it is paid.
+    // The attempt is kept before the guest pays, to ask after it until its outcome is final.
     expect(await readAttempts()).toEqual([
       expect.objectContaining({
         orderTrackingId: params.response.order_tracking_id,
         kind: 'Cart',
         amount: 100,
         currency: 'UGX',
-        record: expect.objectContaining({
-          totalAmount: 350,
-          orderTrackingId: params.response.order_tracking_id,
-          currency: 'UGX',
-        }),
+        cartId: sent.purchase.cartId,
       }),
     ]);
-
-    const stored = await retrieveLocalData('persistData');
-    expect(stored).toEqual({
-      ...cartParams,
+    expect(await retrieveLocalData('persistData')).toEqual({
+      ...shown,
       response: params.response,
-      payToken: params.token,
-      user,
+      user: guest.user,
     });
   });
 
-  it('shows the gateway message of a declined order and stays', async () => {
-    const alert = jest.spyOn(Alert, 'alert');
-    renderScreen('Payment', Pay, { params: safari, app: signedIn });
+  it('sends a room as its lodge, its room, the dates and the party', async () => {
+    const guest = await signedInGuest();
+    renderScreen('Payment', Pay, { params: realRoom(), app: guest });
     fireEvent.press(screen.getByText('Proceed'));
-    await waitFor(() =>
-      expect(alert.mock.calls[0]?.[0]).toBe('This merchant cannot accept payments in USD.'),
+    expect(await screen.findByText('PayWebView')).toBeOnTheScreen();
+    const [, init] = fetchSpy.mock.calls.find(([url]) => String(url).endsWith('/orders'))!;
+    expect(JSON.parse(init.body).purchase).toEqual({
+      kind: 'Accommodation',
+      lodgeId: sample.lodgeId,
+      roomId: sample.roomId,
+      checkin: realRoom().startDate,
+      checkout: realRoom().endDate,
+      people: 2,
+    });
+  });
+
+  it('starts one order however fast "Proceed" is pressed twice, and shows it is busy', async () => {
+    const guest = await signedInGuest();
+    const { cartParams: shown, cart: items } = realCart();
+    renderScreen('Payment', Pay, { params: shown, cart: items, app: guest });
+    fireEvent.press(screen.getByText('Proceed'));
+    expect(screen.getByRole('button', { name: 'Proceed' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ busy: true }),
     );
-    expect(screen.getByText('Package booking')).toBeOnTheScreen();
-    expect(await AsyncStorage.getItem('persistData')).toBeNull();
+    fireEvent.press(screen.getByText('Proceed'));
+    expect(await screen.findByText('PayWebView')).toBeOnTheScreen();
+    const orders = fetchSpy.mock.calls.filter(([url]) => String(url).endsWith('/orders'));
+    expect(orders).toHaveLength(1);
+  });
+
+  const RAW = 'SubmitOrderRequest failed: invalid_api_credentials_provided';
+  const refusal = (status: number, code: string): Fault => ({
+    kind: 'status',
+    status,
+    body: JSON.stringify({ error: { code, message: RAW } }),
+  });
+
+  it.each([
+    [
+      'the camp cannot reach the gateway',
+      'order',
+      refusal(503, 'gateway_unavailable'),
+      'Payments unavailable',
+      /can't take payments right now/,
+    ],
+    [
+      'the service fails',
+      'order',
+      { kind: 'status', status: 502, body: '<html>Bad Gateway</html>', type: 'text/html' },
+      'Payments unavailable',
+      /can't take payments right now/,
+    ],
+    [
+      'the connection drops',
+      'order',
+      { kind: 'drop' },
+      'No connection',
+      /Paying needs the internet/,
+    ],
+    [
+      'the amount is refused',
+      'order',
+      refusal(400, 'invalid_amount'),
+      'Check the amount',
+      /more than 0 and at most the total/,
+    ],
+    [
+      'the currency is refused',
+      'order',
+      refusal(400, 'unsupported_currency'),
+      'Pay in shillings',
+      /Choose Shillings/,
+    ],
+    [
+      'an item is refused',
+      'order',
+      refusal(400, 'invalid_purchase'),
+      "This can't be paid as it is",
+      /Check the items in your cart/,
+    ],
+    [
+      "the guest's session is refused",
+      'token',
+      refusal(401, 'unauthorised'),
+      'Please log in again',
+      /Log in again to pay/,
+    ],
+  ] as [string, 'order' | 'token', Fault, string, RegExp][])(
+    'tells the guest plainly when %s, and stays',
+    async (_case, call, fault, title, message) => {
+      allowDebugLogErrors();
+      const guest = await signedInGuest();
+      const { cartParams: shown, cart: items } = realCart();
+      proxy.add({
+        match: (method, path) =>
+          method === 'POST' &&
+          path.split('?')[0] === `/payment-service/${call === 'order' ? 'orders' : 'token'}`,
+        fault,
+      });
+      renderScreen('Payment', Pay, { params: shown, cart: items, app: guest });
+      fireEvent.press(screen.getByText('Proceed'));
+      expect(await screen.findByText(title)).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.queryByText(new RegExp(RAW))).toBeNull();
+      expect(screen.getByText('Make Payment')).toBeOnTheScreen();
+      expect(await readAttempts()).toEqual([]);
+      // the button is free again for the guest's next try
+      expect(screen.getByRole('button', { name: 'Proceed' })).toHaveProp(
+        'accessibilityState',
+        expect.objectContaining({ busy: false }),
+      );
+    },
+  );
+
+  it('tells the guest to change the dates of a stay the camp refuses', async () => {
+    allowDebugLogErrors();
+    const guest = await signedInGuest();
+    renderScreen('Payment', Pay, {
+      params: { ...realRoom(), startDate: '2020-01-01', endDate: '2020-01-03' },
+      app: guest,
+    });
+    fireEvent.press(screen.getByText('Proceed'));
+    expect(await screen.findByText("This can't be paid as it is")).toBeOnTheScreen();
+    expect(screen.getByText(/change them, then try again/)).toBeOnTheScreen();
+  });
+});
+
+describe('the currencies offered', () => {
+  // the entries of the platform's picker, as it is handed them
+  const offered = () =>
+    (screen.getByLabelText('Select your currency type').props.items as { label: string }[]).map(
+      (entry) => entry.label,
+    );
+
+  it('keeps only shillings, with a plain line, while no exchange rate is known', () => {
+    renderScreen('Payment', Pay, { params: room, app: { ...signedIn, rates: {} } });
+    expect(screen.getByText(/Paying in USD isn't possible right now/)).toBeOnTheScreen();
+    expect(offered()).toEqual(['Shillings']);
+  });
+
+  it('offers dollars once a rate is known', () => {
+    renderScreen('Payment', Pay, { params: room, app: signedIn });
+    expect(screen.queryByText(/isn't possible right now/)).toBeNull();
+    expect(offered()).toEqual(['Shillings', 'USD']);
   });
 });
 

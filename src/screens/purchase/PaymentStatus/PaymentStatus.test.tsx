@@ -11,7 +11,7 @@ import {
 import { NotificationController } from '../../../notifications/NotificationController';
 import { forgetThisRun } from '../../../services/paymentCompletion';
 import { readAttempts } from '../../../services/pendingRecords';
-import { keptSandboxOrder } from '../../../../test/keptOrder';
+import { catalogueSample, freshPurchase, keptServiceOrder } from '../../../../test/keptOrder';
 import { renderScreen, allowDebugLogErrors } from '../../../test-utils';
 import PaymentStatus from './PaymentStatus';
 
@@ -42,14 +42,9 @@ afterEach(() => jest.restoreAllMocks());
 /** A package booking whose payment waits for the guest's approval on the handset. */
 async function pendingBooking(): Promise<string> {
   const guest = await demoGuestLogin(camp.url);
-  const { orderTrackingId } = await keptSandboxOrder({
-    kind: 'ViewPackage',
-    params: { id: 3, startDate: '2027-01-02', endDate: '2027-01-04' },
-    cartItems: [],
+  const { orderTrackingId } = await keptServiceOrder({
+    purchase: freshPurchase('ViewPackage', await catalogueSample(camp.url)),
     user: guest,
-    token: guest.jwt,
-    amount: 900,
-    currency: 'UGX',
   });
   await setGatewayFault(camp.url, { nextPayment: 'pending' });
   await payOnSandbox(camp.url, orderTrackingId);

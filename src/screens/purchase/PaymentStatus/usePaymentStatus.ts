@@ -12,6 +12,7 @@ import {
   isFinal,
   type PaymentOutcome,
 } from '../../../services/paymentCompletion';
+import { useSession } from '../../../state/SessionContext';
 import { statusParams, useApplyOutcome } from '../shared/usePaymentOutcome';
 
 /** Waits between the automatic checks while the screen is open: 5 s, doubling, at most a minute. */
@@ -28,7 +29,7 @@ export interface StatusView {
 }
 
 const SAVED_LATER =
-  'Your payment is received. Your booking is kept on this phone and sent to the camp as soon as it can be reached.';
+  'Your payment is received. The camp is still recording your booking; this screen updates once it is done.';
 
 /** One fact of what was bought: "Amount paid" and "USD 202.54". */
 export interface OrderFact {
@@ -86,7 +87,7 @@ export function statusView(params: PaymentStatusParams, recorded = true): Status
         tone: 'waiting',
         title: 'Not Confirmed Yet',
         description:
-          'We could not reach the payment service to confirm your payment. It is kept on this phone and checked again.',
+          'We could not reach the camp to confirm your payment. It is checked again by itself; nothing more is charged.',
         action: 'Check again',
       };
     default:
@@ -114,6 +115,7 @@ const fresh = (next: PaymentStatusParams, tries = 0) => ({
 export function usePaymentStatus(params: PaymentStatusParams) {
   const router = useRouter();
   const applyOutcome = useApplyOutcome();
+  const { token } = useSession();
   const [current, setCurrent] = useState(() => fresh(params));
   const [shown, setShown] = useState(params);
   const [checking, setChecking] = useState(false);
@@ -134,13 +136,13 @@ export function usePaymentStatus(params: PaymentStatusParams) {
   const check = useCallback(async () => {
     if (!orderTrackingId) return;
     setChecking(true);
-    const result: PaymentOutcome = await checkPayment(orderTrackingId);
+    const result: PaymentOutcome = await checkPayment(orderTrackingId, { jwt: token });
     applyOutcome(result);
     setCurrent((before) =>
       fresh(statusParams(result, orderTrackingId), isFinal(result) ? 0 : before.tries + 1),
     );
     setChecking(false);
-  }, [orderTrackingId, applyOutcome]);
+  }, [orderTrackingId, token, applyOutcome]);
 
   useEffect(() => {
     if (!waiting || checking) return undefined;

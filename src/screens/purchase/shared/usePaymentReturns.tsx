@@ -23,7 +23,9 @@ export function usePaymentReturns(): [PaymentStatusParams | undefined, () => voi
   const [returned, setReturned] = useState<PaymentStatusParams>();
   const userId = user?.id;
   const jwt = useRef(sessionToken);
-  jwt.current = sessionToken;
+  useEffect(() => {
+    jwt.current = sessionToken;
+  }, [sessionToken]);
 
   // back on a network: a payment made just before the connection went is settled now
   const online = useOnline();

@@ -1,0 +1,94 @@
+/**
+ * The service's exchange rate: shillings to one US dollar, asked of the vendor at most once
+ * an hour and kept in the ledger's database, so a restart keeps it. When the vendor refuses
+ * (quota used up, a feature outside the plan, a bad key) or can't be reached, the last rate
+ * known stays in use, marked stale.
+ */
+import type { RatesReply } from '../../src/domain/paymentService';
+import type { DB } from './ledger';
+import { call, isObject } from './outbound';
+import type { PaymentSettings } from './settings';
+
+export const RATE_LIFETIME_MS = 60 * 60 * 1000;
+// without any rate yet, a failed ask is repeated this soon
+const RETRY_WITHOUT_RATE_MS = 60 * 1000;
+
+interface RateRow {
+  base: string;
+  rates: string;
+  fetched_at: number;
+  asked_at: number;
+  stale: number;
+}
+
+export class RateKeeper {
+  private asking?: Promise<void>;
+  private failedAt?: number;
+
+  constructor(
+    private readonly db: DB,
+    private readonly settings: PaymentSettings,
+  ) {}
+
+  private row(): RateRow | undefined {
+    return this.db.prepare("SELECT * FROM rates WHERE base = 'USD'").get() as RateRow | undefined;
+  }
+
+  /** The rate to use now; absent when none was ever known. */
+  async current(): Promise<RatesReply | undefined> {
+    const now = this.settings.now();
+    const row = this.row();
+    const due = row
+      ? now - row.asked_at >= RATE_LIFETIME_MS
+      : this.failedAt === undefined || now - this.failedAt >= RETRY_WITHOUT_RATE_MS;
+    if (due) {
+      this.asking ??= this.ask().finally(() => (this.asking = undefined));
+      await this.asking;
+    }
+    const kept = this.row();
+    return kept && reply(kept);
+  }
+
+  /** Shillings to one dollar, as a number; absent when no rate is known. */
+  async ugxPerUsd(): Promise<number | undefined> {
+    const rates = await this.current();
+    const rate = Number(rates?.rates.UGX);
+    return Number.isFinite(rate) && rate > 0 ? rate : undefined;
+  }
+
+  private async ask(): Promise<void> {
+    const now = this.settings.now();
+    const answer = await call(
+      `${this.settings.ratesBase}/latest?apikey=${encodeURIComponent(this.settings.ratesKey)}&symbols=UGX`,
+      { timeoutMs: this.settings.timeoutMs },
+    );
+    const rates =
+      answer.ok && answer.status === 200 && isObject(answer.body) ? answer.body.rates : undefined;
+    const ugx = isObject(rates) ? Number(rates.UGX) : NaN;
+    if (Number.isFinite(ugx) && ugx > 0) {
+      this.db
+        .prepare(
+          `INSERT INTO rates (base, rates, fetched_at, asked_at, stale) VALUES ('USD', ?, ?, ?, 0)
+           ON CONFLICT(base) DO UPDATE SET rates = excluded.rates, fetched_at = excluded.fetched_at, asked_at = excluded.asked_at, stale = 0`,
+        )
+        .run(JSON.stringify({ UGX: String((rates as Record<string, unknown>).UGX) }), now, now);
+      this.failedAt = undefined;
+      return;
+    }
+    // the address holds the key: only the status is logged
+    this.settings.log(
+      `payment service: the exchange-rate vendor answered ${answer.ok ? answer.status : answer.reason}; the last rate stays in use`,
+    );
+    this.failedAt = now;
+    this.db.prepare("UPDATE rates SET asked_at = ?, stale = 1 WHERE base = 'USD'").run(now);
+  }
+}
+
+function reply(row: RateRow): RatesReply {
+  return {
+    base: 'USD',
+    rates: JSON.parse(row.rates) as Record<string, string>,
+    fetchedAt: new Date(row.fetched_at).toISOString(),
+    stale: Boolean(row.stale),
+  };
+}

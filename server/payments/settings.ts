@@ -1,0 +1,193 @@
+/**
+ * Settings of the camp's payment service. Run as its own process (npm run payment-service),
+ * every setting is an environment variable, read once here; a missing or malformed one stops
+ * it with a message naming the setting. Inside the local camp server (the default for
+ * npm start) the camp hands it the same settings from its own: see `inProcessSettings`.
+ *
+ * | variable                    | default (own process)              | meaning |
+ * |-----------------------------|------------------------------------|---------|
+ * | PAYMENT_HOST                | 127.0.0.1                          | address to listen on |
+ * | PAYMENT_PORT                | 8090                               | port; 0 picks a free one |
+ * | PAYMENT_DATA_DIR            | server/data/payment-service        | the ledger (payments.sqlite) and the service's signing key (payment-secrets.json) |
+ * | PAYMENT_CONTENT_URL         | required                           | the content server's address, e.g. https://cms.camp.example |
+ * | PAYMENT_CONTENT_TOKEN       | required                           | a full-access API token of the content server (see the README's "Going live") |
+ * | PESAPAL_BASE_URL            | required                           | the gateway's base: https://pay.pesapal.com/v3 (live) or https://cybqa.pesapal.com/pesapalv3 (sandbox); http only for a loopback host |
+ * | PESAPAL_CONSUMER_KEY        | required                           | the merchant's consumer key (letters, digits, + / =) |
+ * | PESAPAL_CONSUMER_SECRET     | required                           | the merchant's consumer secret (letters, digits, + / =) |
+ * | PESAPAL_NOTIFICATION_ID     | (none)                             | a registered notification id to send with every order; without it the service registers PAYMENT_NOTIFICATION_URL at start |
+ * | PAYMENT_NOTIFICATION_URL    | required                           | the public address of this service's /ipn route, as the gateway reaches it |
+ * | PAYMENT_NOTIFICATION_METHOD | GET                                | how the gateway is asked to call it: GET or POST |
+ * | EXCHANGE_RATE_BASE_URL      | https://api.currencyfreaks.com/v2.0/rates | the exchange-rate vendor's base |
+ * | EXCHANGE_RATE_API_KEY       | required                           | the vendor's API key |
+ * | PAYMENT_CALLBACK_URLS       | required                           | comma-separated addresses the gateway may send a guest back to (the app's return page, its app link) |
+ * | PAYMENT_APP_ORIGINS         | (none)                             | comma-separated web origins of the app, answered with CORS |
+ * | PAYMENT_TIMEOUT_MS          | 15000                              | how long one call to the gateway, the content server or the vendor may take |
+ * | PAYMENT_LOG                 | 1                                  | 0 silences the service's log lines |
+ *
+ * The merchant's credentials and the vendor's key live here only: never in the app.
+ */
+import path from 'node:path';
+
+export interface PaymentSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  contentUrl: string;
+  contentToken: string;
+  gatewayBase: string;
+  consumerKey: string;
+  consumerSecret: string;
+  notificationId?: string;
+  /** Absent only when the service is started by code: then its own address + /ipn. */
+  notificationUrl?: string;
+  notificationMethod: 'GET' | 'POST';
+  ratesBase: string;
+  ratesKey: string;
+  callbackUrls: string[];
+  appOrigins: string[];
+  timeoutMs: number;
+  log: (line: string) => void;
+  /** The service's clock; tests move it. */
+  now: () => number;
+}
+
+type Env = Record<string, string | undefined>;
+
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/i;
+const CREDENTIAL_RE = /^[A-Za-z0-9+/=]{8,256}$/;
+const UUID_RE = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+
+export class SettingError extends Error {}
+
+function required(env: Env, name: string): string {
+  const value = env[name]?.trim();
+  if (!value) throw new SettingError(`Setting ${name} is missing`);
+  return value;
+}
+
+/**
+ * A base address: http(s), a host, an optional path, no query and no trailing "/". Plain
+ * http only to a loopback host: credentials and tokens travel over it.
+ */
+export function baseAddress(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingError(
+      `Setting ${name} must be an address like https://host/path, got "${raw}"`,
+    );
+  }
+  const secure =
+    url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+  if (!secure || url.search || url.hash || url.username || url.password || raw.endsWith('/'))
+    throw new SettingError(
+      `Setting ${name} must be an https address (http only for this machine) without a query or a trailing "/", got "${raw}"`,
+    );
+  return raw;
+}
+
+/** An address the gateway may call or send a guest to: http(s) or an app link, at most 2,048 characters. */
+function address(name: string, raw: string, schemes = /^https?:$/): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingError(`Setting ${name} must hold full addresses, got "${raw}"`);
+  }
+  if (!schemes.test(url.protocol) || raw.length > 2048)
+    throw new SettingError(`Setting ${name} holds an address it can't use: "${raw}"`);
+  return raw;
+}
+
+export function credential(name: string, raw: string): string {
+  if (!CREDENTIAL_RE.test(raw))
+    throw new SettingError(
+      `Setting ${name} must be 8 to 256 letters, digits, "+", "/" or "=" (the value is not shown)`,
+    );
+  return raw;
+}
+
+/** A content server API token: long, and only characters a bearer header carries. */
+function apiToken(name: string, raw: string): string {
+  if (!/^[A-Za-z0-9._~+/=-]{16,1024}$/.test(raw))
+    throw new SettingError(
+      `Setting ${name} must be a content server API token (the value is not shown)`,
+    );
+  return raw;
+}
+
+export function notificationId(name: string, raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  if (!UUID_RE.test(raw)) throw new SettingError(`Setting ${name} must be a UUID, got "${raw}"`);
+  return raw;
+}
+
+const list = (raw: string | undefined) =>
+  (raw ?? '')
+    .split(',')
+    .map((each) => each.trim())
+    .filter(Boolean);
+
+export function origins(name: string, raw: string | undefined): string[] {
+  return list(raw).map((origin) => {
+    const clean = origin.replace(/\/+$/, '');
+    if (!/^https?:\/\/[^/\s?#]+$/.test(clean))
+      throw new SettingError(
+        `Setting ${name} must hold origins like https://app.example, got "${origin}"`,
+      );
+    return clean;
+  });
+}
+
+export function callbackUrls(name: string, raw: string | undefined): string[] {
+  const urls = list(raw).map((each) => address(name, each, /^[a-z][a-z0-9+.-]*:$/));
+  if (!urls.length) throw new SettingError(`Setting ${name} is missing`);
+  return urls;
+}
+
+function whole(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min)
+    throw new SettingError(`Setting ${name} must be a whole number ≥ ${min}, got "${raw}"`);
+  return n;
+}
+
+/** The settings of the service as its own process. */
+export function loadPaymentSettings(env: Env = process.env): PaymentSettings {
+  const method = (env.PAYMENT_NOTIFICATION_METHOD || 'GET').toUpperCase();
+  if (method !== 'GET' && method !== 'POST')
+    throw new SettingError(
+      `Setting PAYMENT_NOTIFICATION_METHOD must be GET or POST, got "${method}"`,
+    );
+  const logOn = env.PAYMENT_LOG !== '0';
+  return {
+    host: env.PAYMENT_HOST || '127.0.0.1',
+    port: whole(env, 'PAYMENT_PORT', 8090),
+    dataDir: path.resolve(
+      env.PAYMENT_DATA_DIR || path.join(REPO_ROOT, 'server', 'data', 'payment-service'),
+    ),
+    contentUrl: baseAddress('PAYMENT_CONTENT_URL', required(env, 'PAYMENT_CONTENT_URL')),
+    contentToken: apiToken('PAYMENT_CONTENT_TOKEN', required(env, 'PAYMENT_CONTENT_TOKEN')),
+    gatewayBase: baseAddress('PESAPAL_BASE_URL', required(env, 'PESAPAL_BASE_URL')),
+    consumerKey: credential('PESAPAL_CONSUMER_KEY', required(env, 'PESAPAL_CONSUMER_KEY')),
+    consumerSecret: credential('PESAPAL_CONSUMER_SECRET', required(env, 'PESAPAL_CONSUMER_SECRET')),
+    notificationId: notificationId('PESAPAL_NOTIFICATION_ID', env.PESAPAL_NOTIFICATION_ID),
+    notificationUrl: address('PAYMENT_NOTIFICATION_URL', required(env, 'PAYMENT_NOTIFICATION_URL')),
+    notificationMethod: method,
+    ratesBase: baseAddress(
+      'EXCHANGE_RATE_BASE_URL',
+      env.EXCHANGE_RATE_BASE_URL || 'https://api.currencyfreaks.com/v2.0/rates',
+    ),
+    ratesKey: credential('EXCHANGE_RATE_API_KEY', required(env, 'EXCHANGE_RATE_API_KEY')),
+    callbackUrls: callbackUrls('PAYMENT_CALLBACK_URLS', env.PAYMENT_CALLBACK_URLS),
+    appOrigins: origins('PAYMENT_APP_ORIGINS', env.PAYMENT_APP_ORIGINS),
+    timeoutMs: whole(env, 'PAYMENT_TIMEOUT_MS', 15_000, 100),
+    log: logOn ? (line) => console.log(line) : () => {},
+    now: () => Date.now(),
+  };
+}
