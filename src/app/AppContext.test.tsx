@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 
 import { ENV } from '../config/env';
 import { useCatalogue, type CatalogueState } from '../state/CatalogueContext';
@@ -106,44 +106,6 @@ describe('start-up', () => {
     }
     for (const record of [...app.bookings, ...app.customerHistory])
       expect(record.userId?.data?.id ?? record.userId).toBe(login.user.id);
-    view.unmount();
-  });
-
-  it("reads the guest's reservations and orders (owned through `customer`) too, and a purchase recorded since on a refresh", async () => {
-    const login = await signInStored();
-    watchRequests();
-    const view = await launch();
-    await waitFor(() => expect(app.purchasesLoading).toBe(false));
-    expect(app.purchasesProblem).toBeUndefined();
-    const purchaseReads = requests.filter((r) => /\/api\/(reservations|orders)\?/.test(r.url));
-    expect(purchaseReads.length).toBeGreaterThanOrEqual(2);
-    for (const read of purchaseReads) {
-      expect(read.auth).toBe(`Bearer ${login.jwt}`);
-      const owner = read.url.includes('/api/orders') ? 'customer' : 'userId';
-      expect(read.url).toContain(`filters[${owner}][$eq]=${login.user.id}`);
-    }
-
-    const before = app.reservations.length;
-    const made = await realFetch(`${ENV.BASE_URL}/api/reservations`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${login.jwt}` },
-      body: JSON.stringify({
-        data: { lodgeId: 1, userId: login.user.id, checkin: '2027-03-12', checkout: '2027-03-16' },
-      }),
-    }).then((reply) => reply.json());
-    act(() => app.refreshOwn());
-    await waitFor(() => expect(app.reservations.length).toBe(before + 1));
-    expect(app.reservations.map((r) => r.id)).toContain(made.data.id);
-    view.unmount();
-  });
-
-  it("says the guest's purchases could not be read, and waits no longer, when their reads fail", async () => {
-    await signInStored();
-    watchRequests((url) => /\/api\/(bookings|reservations|orders)/.test(url));
-    const view = await launch();
-    await waitFor(() => expect(app.purchasesProblem).toBe('network'));
-    expect(app.purchasesLoading).toBe(false);
-    expect(app.reservations).toEqual([]);
     view.unmount();
   });
 

@@ -149,6 +149,8 @@ describe('completion of a paid purchase', () => {
         description: 'Completed',
         orderTrackingId: response.order_tracking_id,
         recorded: true,
+        // what was bought, as the camp priced it, for the status screen to show
+        order: expect.objectContaining({ kind: itemType, reference: expect.any(String) }),
       });
       expect(purchaseWrites()).toEqual([]);
       expect(await count(collection)).toBe(before.records + 1);
@@ -182,6 +184,7 @@ describe('completion of a purchase not known to be paid', () => {
       outcome: 'failed',
       description: "We're Sorry\nYour payment could Not be processed",
       orderTrackingId: response.order_tracking_id,
+      order: expect.objectContaining({ kind: 'Accommodation' }),
     });
     expect(schedule).toHaveBeenCalledWith(
       'Payment confirmation',
@@ -200,9 +203,11 @@ describe('completion of a purchase not known to be paid', () => {
     fetchSpy.mockRejectedValueOnce(new TypeError('fetch failed'));
     await report(confirmation);
 
+    // what was bought, as kept when the order was made
     expect(statusParams()).toEqual({
       outcome: 'unknown',
       orderTrackingId: response.order_tracking_id,
+      order: expect.objectContaining({ kind: 'Accommodation' }),
     });
     expect(schedule).not.toHaveBeenCalled();
     expect(await readAttempts()).toEqual([
