@@ -240,6 +240,8 @@ describe('booking form', () => {
       fireEvent.press(screen.getByText('pick 5 January 2020'));
       fill('2');
       expect(screen.getByText('Check-in can be today or later.')).toBeOnTheScreen();
+      // no nights nor total for a stay that can't be booked
+      expect(summary()).toEqual(['Price', 'USD 300.00 per night']);
       fireEvent.press(screen.getByText('Pay Now'));
       expect(screen.getByText('Check the booking')).toBeOnTheScreen();
       expect(screen.queryByText('Payment')).toBeNull();

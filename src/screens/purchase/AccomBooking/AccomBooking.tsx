@@ -246,9 +246,14 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
         />
         <StaySummary
           price={booking.price?.text}
-          nights={booking.total?.nights ?? nightsOf(booking.checkIn, booking.checkOut)}
+          // no count of nights for dates that can't be booked: the message at the dates says why
+          nights={
+            booking.datesProblem
+              ? 0
+              : (booking.total?.nights ?? nightsOf(booking.checkIn, booking.checkOut))
+          }
           people={booking.price?.perPerson ? booking.total?.people : undefined}
-          total={booking.totalText}
+          total={booking.datesProblem ? undefined : booking.totalText}
           hint={booking.price?.perPerson ? PEOPLE_HINT : undefined}
         />
       </ScrollView>

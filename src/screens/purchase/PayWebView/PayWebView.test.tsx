@@ -216,6 +216,24 @@ describe('completion of a purchase not known to be paid', () => {
     expect(await AsyncStorage.getItem('paymentAttempts')).toMatch(/^sealed:/);
   });
 
+  it('shows a busy sign while the camp is asked where the payment stands', async () => {
+    const { response, confirmation } = await submitted('Accommodation', 'pay');
+    showWebView({ response, amount: 1000, itemType: 'Accommodation' });
+    // the camp's answer is held back until the test lets it go: then the connection drops
+    let answer: () => void = () => undefined;
+    const held = new Promise<never>((_resolve, reject) => {
+      answer = () => reject(new TypeError('fetch failed'));
+    });
+    fetchSpy.mockImplementationOnce(() => held);
+    act(() => {
+      void page.report(confirmation);
+    });
+    expect(screen.getByLabelText('Confirming your payment')).toBeOnTheScreen();
+    expect(screen.getByText('Confirming your payment…')).toBeOnTheScreen();
+    await act(async () => answer());
+    expect(await screen.findByText(/"outcome": "unknown"/)).toBeOnTheScreen();
+  });
+
   it('offers the way back to the payment screen when the order has no payment page', () => {
     showWebView({ response: {}, itemType: 'Cart' });
     expect(screen.getByText('Network error !!')).toBeOnTheScreen();
