@@ -44,6 +44,6 @@ test('the demo guest sees their own bookings and trip history; a guest is asked 
   await expect(onScreen(page, 'Your previous experience', true)).toBeVisible();
   for (const trip of history.attributes.safariHistory) {
     await expect(onScreen(page, trip.comments, true)).toBeVisible();
-    await expect(onScreen(page, trip.safariDate, true)).toBeVisible();
+    await expect(onScreen(page, shownDate(trip.safariDate), true)).toBeVisible();
   }
 });

@@ -226,7 +226,7 @@ describe('trip history', () => {
       id: 2,
       userId: nested(1),
       mediaTypes: [{ id: 2, image: 'https://cdn.example.com/elephant.jpg' }],
-      safariHistory: [{ id: 2, comments: 'Big five day', safariDate: '12/12/2025' }],
+      safariHistory: [{ id: 2, comments: 'Big five day', safariDate: '2025-12-12' }],
     },
   ];
 
@@ -245,7 +245,8 @@ describe('trip history', () => {
     });
     expect(screen.getByText('Your previous experience')).toBeOnTheScreen();
     expect(screen.getByText('Big five day')).toBeOnTheScreen();
-    expect(screen.getByText('12/12/2025')).toBeOnTheScreen();
+    // in the app's one date form
+    expect(screen.getByText(dateLabel('2025-12-12'))).toBeOnTheScreen();
     expect(screen.getByText('closed')).toBeOnTheScreen();
     expect(screen.queryByText('Not mine')).toBeNull();
   });
