@@ -4,6 +4,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
 import { demoGuestLogin, pointAt } from '../../test/campTestKit';
 import { AppProvider, useApp, type AppState } from '../app/AppContext';
+import { useCatalogue, type CatalogueState } from './CatalogueContext';
 import { STORAGE_KEYS } from '../storage/keys';
 import { allowDebugLogErrors } from '../test-utils';
 
@@ -23,10 +24,20 @@ beforeAll(async () => {
 afterAll(() => camp?.close());
 
 let app: AppState;
+let catalogue: CatalogueState;
 function Probe() {
   app = useApp();
+  catalogue = useCatalogue();
   return null;
 }
+
+/** Every read of the launch has ended (the catalogue's too), so nothing changes after the test. */
+const settled = () =>
+  waitFor(() => {
+    expect(app.purchasesLoading).toBe(false);
+    for (const state of Object.values(catalogue.collections))
+      expect(state.checkedAt !== undefined || state.problem !== undefined).toBe(true);
+  });
 
 const realFetch = globalThis.fetch;
 let reads: { url: string; auth?: string }[] = [];
@@ -69,7 +80,7 @@ describe("the guest's own purchases", () => {
       </AppProvider>,
     );
     await waitFor(() => expect(app.isLoggedIn).toBe(true));
-    await waitFor(() => expect(app.purchasesLoading).toBe(false));
+    await settled();
     expect(app.purchasesProblem).toBeUndefined();
     expect(app.bookings.length).toBeGreaterThan(0);
     const purchaseReads = reads.filter((r) => /\/api\/(reservations|orders)\?/.test(r.url));
@@ -94,6 +105,7 @@ describe("the guest's own purchases", () => {
     expect(app.reservations.map((r) => r.id)).not.toContain(made.data.id);
     act(() => app.refreshOwn());
     await waitFor(() => expect(app.reservations.map((r) => r.id)).toContain(made.data.id));
+    await settled();
     view.unmount();
   });
 
@@ -108,6 +120,7 @@ describe("the guest's own purchases", () => {
     await waitFor(() => expect(app.purchasesProblem).toBe('network'));
     expect(app.purchasesLoading).toBe(false);
     expect(app.reservations).toEqual([]);
+    await settled();
     view.unmount();
   });
 });

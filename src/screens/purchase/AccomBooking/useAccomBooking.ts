@@ -54,10 +54,11 @@ function usePriceBasis(params: BookingParams): PriceBasis | undefined {
 const peopleFrom = (text: string) => (text.trim() === '' ? 0 : Number(text));
 
 /**
- * The booking form's state and its "Pay Now" step. The name, e-mail, location and
- * location only decide whether the form is complete; the two dates and the number of
- * people go on.
- * A signed-in guest's name and e-mail are filled in as values the guest may change.
+ * The booking form's state and its "Pay Now" step. The name, e-mail and location only
+ * decide whether the form is complete; the two dates and the number of people go on, and
+ * price the stay as the camp's payment service will (one pricing module), shown before
+ * "Pay Now". A signed-in guest's name and e-mail are filled in as values the guest may
+ * change.
  */
 export function useAccomBooking(params: BookingParams) {
   const { isLoggedIn, user } = useSession();
