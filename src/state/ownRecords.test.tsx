@@ -92,16 +92,19 @@ describe("the guest's own purchases", () => {
     }
 
     // the camp records a reservation for the guest while the app runs
-    const made = await realFetch(`${camp.url}/api/reservations`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${camp.fullAccessToken}`,
-      },
-      body: JSON.stringify({
-        data: { lodgeId: 1, userId: guest.id, checkin: '2027-03-12', checkout: '2027-03-16' },
-      }),
-    }).then((reply) => reply.json());
+    // (in act: the launch's last reads may still come in meanwhile)
+    const made = await act(() =>
+      realFetch(`${camp.url}/api/reservations`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${camp.fullAccessToken}`,
+        },
+        body: JSON.stringify({
+          data: { lodgeId: 1, userId: guest.id, checkin: '2027-03-12', checkout: '2027-03-16' },
+        }),
+      }).then((reply) => reply.json()),
+    );
     expect(app.reservations.map((r) => r.id)).not.toContain(made.data.id);
     act(() => app.refreshOwn());
     await waitFor(() => expect(app.reservations.map((r) => r.id)).toContain(made.data.id));
