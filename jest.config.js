@@ -64,6 +64,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // the payment service runs inside its tests, and jose ships as ES modules only
+      transformIgnorePatterns: ['/node_modules/(?!jose/)'],
     },
   ],
 };

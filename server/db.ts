@@ -120,7 +120,13 @@ export const FULL_ACCESS_TOKEN_FILE = 'full-access-token';
  */
 export function loadFullAccessToken(dataDir: string): string {
   const file = path.join(dataDir, FULL_ACCESS_TOKEN_FILE);
-  if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim();
+  if (fs.existsSync(file)) {
+    const kept = fs.readFileSync(file, 'utf8').trim();
+    // a cut or emptied file must not become a short, guessable token
+    if (!/^[0-9a-f]{64,}$/.test(kept))
+      throw new Error(`${file} does not hold a full-access token: remove it to make a new one`);
+    return kept;
+  }
   const token = crypto.randomBytes(128).toString('hex');
   fs.mkdirSync(dataDir, { recursive: true });
   fs.writeFileSync(file, `${token}\n`, { mode: 0o600 });

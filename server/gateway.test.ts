@@ -371,7 +371,11 @@ describe('the confirmation page with a web callback', () => {
 
   it('may be framed by the camp and its configured origins only', async () => {
     const { csp } = await confirmationOf('videderur://PaymentStatus');
-    expect(csp).toMatch(new RegExp(`frame-ancestors ${camp.url} https://shop.example$`));
+    // the camp at either of its loopback names (the payment service orders over 127.0.0.1)
+    const localhost = camp.url.replace('127.0.0.1', 'localhost');
+    expect(csp).toMatch(
+      new RegExp(`frame-ancestors ${camp.url} ${localhost} https://shop.example$`),
+    );
     expect(csp).not.toContain('*');
     const order = await submit();
     const hosted = await fetch(order.redirect_url);

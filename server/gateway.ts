@@ -631,7 +631,13 @@ const originOf = (address: string): string | undefined => {
  * merchant's keys can register those.
  */
 function registeredOrigins(ctx: Ctx, req: IncomingMessage): Set<string> {
-  return new Set<string>([ctx.origin(req), ...ctx.settings.callbackOrigins]);
+  const own = ctx.origin(req);
+  // the payment service orders over 127.0.0.1, while a browser may have the app at localhost
+  const twin = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.exec(own);
+  const loopback = twin
+    ? [`http://127.0.0.1${twin[2] ?? ''}`, `http://localhost${twin[2] ?? ''}`]
+    : [own];
+  return new Set<string>([...loopback, ...ctx.settings.callbackOrigins]);
 }
 
 const frameAncestors = (ctx: Ctx, req: IncomingMessage) =>

@@ -429,18 +429,114 @@ describe('attacks the camp server refuses', () => {
     });
     const real = directives({
       BASE_URL: 'https://cms.velmar.example',
-      PESAPAL_AUTH_EP: 'https://pay.pesapal.com/v3/api/Auth/RequestToken',
-      PESAPAL_SUBMIT_ORDER_ENDPOINT:
-        'https://pay.pesapal.com/v3/api/Transactions/SubmitOrderRequest',
-      EXCHANGE_RATE_BASE_URL: 'https://api.currencyfreaks.com/v2.0/rates',
-      // not an address: left out rather than widening the policy
-      PESAPAL_GET_TRANSACTION_ENDPOINT: 'javascript:alert(1)',
+      PAYMENT_SERVICE_URL: 'https://pay.velmar.example/payment-service',
+      PESAPAL_BASE_URL: 'https://pay.pesapal.com/v3',
     });
+    // the app talks to its servers only; the gateway is framed, never called
     expect(real['connect-src']).toBe(
-      "'self' https://cms.velmar.example https://pay.pesapal.com https://api.currencyfreaks.com",
+      "'self' https://cms.velmar.example https://pay.velmar.example",
     );
     expect(real['frame-src']).toBe("'self' https://pay.pesapal.com");
+    // not an address: left out rather than widening the policy
+    expect(directives({ PAYMENT_SERVICE_URL: 'javascript:alert(1)' })['connect-src']).toBe(
+      "'self'",
+    );
     expect(real['script-src']).toBe("'self'");
+  });
+});
+
+describe('attacks the payment service refuses', () => {
+  const service = (
+    urlPath: string,
+    opts: { token?: string; method?: string; body?: unknown } = {},
+  ) => call(`/payment-service${urlPath}`, opts);
+  const tokenOf = async (jwt: string) =>
+    (await service('/token', { method: 'POST', token: jwt })).body.token as string;
+  const stay = (from: number) => {
+    const day = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+    return { checkin: day(from), checkout: day(from + 2), people: 2 };
+  };
+
+  it('prices an order from the catalogue when the body says a lower price', async () => {
+    const lodge = await call('/api/lodges/1?populate=*', { token: READ });
+    const room = lodge.body.data.attributes.Rooms[0];
+    const token = await tokenOf(grace.jwt);
+    const reply = await service('/orders', {
+      method: 'POST',
+      token,
+      body: {
+        purchase: {
+          kind: 'Accommodation',
+          lodgeId: 1,
+          roomId: room.id,
+          ...stay(200),
+          price: 1,
+          totalPrice: 1,
+        },
+        currency: 'UGX',
+        amount: room.price * 2,
+        price: 1,
+        total: 1,
+        callbackUrl: `${camp.url}/payment-return`,
+      },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body.order.total.amount).toBe(room.price * 2);
+    const page = await fetch(reply.body.redirectUrl).then((r) => r.text());
+    expect(page).toContain(`UGX ${(room.price * 2).toLocaleString('en-US')}`);
+  });
+
+  it('shows a guest none of another guest’s orders', async () => {
+    const lodge = await call('/api/lodges/1?populate=*', { token: READ });
+    const reply = await service('/orders', {
+      method: 'POST',
+      token: await tokenOf(grace.jwt),
+      body: {
+        purchase: {
+          kind: 'Accommodation',
+          lodgeId: 1,
+          roomId: lodge.body.data.attributes.Rooms[0].id,
+          ...stay(210),
+        },
+        currency: 'UGX',
+        amount: 1000,
+        callbackUrl: `${camp.url}/payment-return`,
+      },
+    });
+    const ottos = await tokenOf(otto.jwt);
+    const id = reply.body.orderTrackingId;
+    for (const attempt of [
+      service(`/orders/${id}`, { token: ottos }),
+      service(`/orders/${id}/claim`, {
+        method: 'POST',
+        token: ottos,
+        body: { kind: 'Accommodation', record: {}, amount: 1000, currency: 'UGX' },
+      }),
+    ])
+      expect((await attempt).status).toBe(404);
+    // a guest's own JWT is no service token
+    expect((await service(`/orders/${id}`, { token: grace.jwt })).status).toBe(401);
+  });
+
+  it('refuses to register a notification address of 300 KB', async () => {
+    const gateway = await call('/v3/api/Auth/RequestToken', {
+      method: 'POST',
+      body: {
+        consumer_key: credentials.PESAPAL_CONSUMER_KEY,
+        consumer_secret: credentials.PESAPAL_CONSUMER_SECRET,
+      },
+    });
+    const reply = await call('/v3/api/URLSetup/RegisterIPN', {
+      method: 'POST',
+      token: gateway.body.token,
+      body: { url: `https://${'a'.repeat(300_000)}.example/ipn`, ipn_notification_type: 'GET' },
+    });
+    expect([reply.body.status, reply.body.error?.code]).toEqual([
+      '500',
+      'invalid_api_request_parameters',
+    ]);
+    const list = await call('/v3/api/URLSetup/GetIpnList', { token: gateway.body.token });
+    expect(list.text.length).toBeLessThan(10_000);
   });
 });
 

@@ -473,25 +473,32 @@ test.describe('paying', () => {
     await expect(page.getByRole('heading', { name: 'Recommendations' })).toBeVisible();
   });
 
-  test('offline right after paying, then online: the page recovers, one charge, recorded once', async ({
-    page,
-    camp,
-    secrets,
-  }) => {
+  /** A room booked up to its payment page; gives the guest's account and the order shown. */
+  async function roomUpToPayment(
+    page: Page,
+    camp: Parameters<typeof signedInGuest>[1],
+    secrets: string[],
+    firstName: string,
+    checkIn: string,
+    checkOut: string,
+  ) {
     const lodge = (await camp.records('lodges'))[0].attributes;
     const room = lodge.Rooms[0];
-    const guest = await signedInGuest(page, camp, secrets, 'Imani');
+    const guest = await signedInGuest(page, camp, secrets, firstName);
     const user = (await camp.user(guest.email))!;
     await page.getByRole('button', { name: lodge.name, exact: true }).click();
     await page.getByRole('button', { name: /^Choose a room/ }).click();
     await page.getByRole('button', { name: room.name, exact: true }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
-    await fillBookingForm(page, '2028-01-10', '2028-01-12');
+    await fillBookingForm(page, checkIn, checkOut);
     const before = gatewayOrders();
     await page.getByRole('button', { name: 'Proceed' }).click();
     await shownOrder(page);
+    return { user, before };
+  }
 
-    // the payment goes through, and the connection goes with its reply
+  /** The guest pays on the gateway's page, and the connection goes with the page's reply. */
+  async function payAndLoseTheNetwork(page: Page, paidBefore: number) {
     await page.route(
       /\/iframe\/PesapalIframe3\/Pay$/,
       async (route) => {
@@ -504,26 +511,62 @@ test.describe('paying', () => {
     await gatewayPage(page)
       .getByRole('button', { name: /by card$/ })
       .click();
-    await expect.poll(() => gatewayOrders().paid).toBe(before.paid + 1);
+    await expect.poll(() => gatewayOrders().paid).toBe(paidBefore + 1);
     await expect(onScreen(page, 'Congratulations!', true)).not.toBeVisible();
+  }
 
+  async function chargedAndRecordedOnce(
+    camp: Parameters<typeof signedInGuest>[1],
+    userId: number,
+    before: { made: number; paid: number },
+  ) {
+    await expect.poll(async () => (await camp.records('reservations', { userId })).length).toBe(1);
+    const [reservation] = await camp.records('reservations', { userId });
+    await expect
+      .poll(async () => (await camp.records('payments', { reservationId: reservation.id })).length)
+      .toBe(1);
+    expect(gatewayOrders()).toEqual({ made: before.made + 1, paid: before.paid + 1 });
+  }
+
+  test('offline right after paying, then online: the page recovers, one charge, recorded once', async ({
+    page,
+    camp,
+    secrets,
+  }) => {
+    const { user, before } = await roomUpToPayment(
+      page,
+      camp,
+      secrets,
+      'Imani',
+      '2028-01-10',
+      '2028-01-12',
+    );
+    await payAndLoseTheNetwork(page, before.paid);
     await page.context().setOffline(false);
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
-    await expect
-      .poll(async () => (await camp.records('reservations', { userId: user.id })).length)
-      .toBe(1);
+    await chargedAndRecordedOnce(camp, user.id, before);
+  });
 
-    // the guest goes back and presses "Proceed" again: the paid order, not a second charge
-    await page.goBack();
-    await page.goBack();
-    if (await page.getByRole('button', { name: 'Proceed' }).isVisible()) {
-      await page.getByRole('button', { name: 'Proceed' }).click();
-      await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
-    }
-    expect(gatewayOrders()).toEqual({ made: before.made + 1, paid: before.paid + 1 });
-    const reservations = await camp.records('reservations', { userId: user.id });
-    expect(reservations).toHaveLength(1);
-    expect(await camp.records('payments', { reservationId: reservations[0].id })).toHaveLength(1);
+  test('offline right after paying, the guest goes back and presses "Proceed" again online: the paid order, no second charge', async ({
+    page,
+    camp,
+    secrets,
+  }) => {
+    const { user, before } = await roomUpToPayment(
+      page,
+      camp,
+      secrets,
+      'Rehema',
+      '2028-01-20',
+      '2028-01-22',
+    );
+    await payAndLoseTheNetwork(page, before.paid);
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
+    await chargedAndRecordedOnce(camp, user.id, before);
   });
 
   test('a double press on "Proceed" makes one order', async ({ page, camp, secrets }) => {

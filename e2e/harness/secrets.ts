@@ -11,7 +11,11 @@ const demo = () =>
     string
   >;
 
-/** The secret settings the flows' build carries (the local camp server's demo values). */
+/**
+ * The values no console or server output may show: the secret settings the flows' build
+ * carries, and the merchant's credentials and exchange-rate key the payment service holds
+ * (the local camp server's demo values).
+ */
 export function secretValues(): { name: string; value: string }[] {
   const values = demo();
   return [...SECRET_SETTING_NAMES, ...SERVICE_ONLY_SECRETS]

@@ -34,6 +34,7 @@ export function inProcessSettings(ctx: Ctx, bound: string): PaymentSettings {
     callbackUrls: [...origins.map((o) => `${o}/payment-return`), 'videderur://PaymentStatus'],
     appOrigins: origins,
     timeoutMs: 15_000,
+    sweepMs: 5 * 60_000,
     log: ctx.log,
     now: () => ctx.clock.now(),
   };

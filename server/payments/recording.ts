@@ -92,10 +92,9 @@ async function settle(r: Recorder, reference: string): Promise<Settled> {
     return { row: fresh(r, reference), answered: true, recorded: false };
   }
   if (status.errorCode === 'payment_details_not_found') {
-    if (row.state !== 'pending')
-      update(r.db, reference, { state: 'pending', description: status.description }, now);
-    row = fresh(r, reference);
-    return { row, answered: true, recorded: false };
+    // written even when it was pending already: the sweep asks the longest unasked first
+    update(r.db, reference, { state: 'pending', description: status.description }, now);
+    return { row: fresh(r, reference), answered: true, recorded: false };
   }
   // any other answer (an unknown tracking id, a code we don't know) says nothing of the payment
   return { row, answered: false, recorded: false };

@@ -39,6 +39,8 @@ import type { PaymentSettings } from './settings';
 
 /** How long an order that is not paid yet is joined by a second order for the same purchase. */
 export const JOIN_WINDOW_MS = 60 * 60 * 1000;
+/** Open orders younger than this are asked again by the sweep; a payer may approve a day later. */
+export const SWEEP_ORDERS_MS = 48 * 60 * 60 * 1000;
 /** How long a service token lasts; the app asks for a new one after it (or on a 401). */
 export const SERVICE_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 
@@ -85,6 +87,11 @@ export interface PaymentService {
   ) => Promise<void>;
   /** Registers the notification address with the gateway (unless a notification id is set). */
   start: () => Promise<void>;
+  /**
+   * Goes over the orders whose outcome is still to be recorded: a paid one the content server
+   * could not take yet, an open one whose notification never came. Runs every `sweepMs`.
+   */
+  sweep: () => Promise<void>;
   stop: () => void;
   db: DB;
 }
@@ -111,7 +118,8 @@ export function createPaymentService(
       .then((got) => {
         if (typeof got === 'string') {
           notificationId = got;
-          settings.log(`payment service: notifications come to ${notificationUrl} (${got})`);
+          // the id stays out of the log: it is the merchant's, like its keys
+          settings.log(`payment service: notifications come to ${notificationUrl}`);
           return got;
         }
         settings.log(
@@ -490,8 +498,29 @@ export function createPaymentService(
     throw new Refused(404, 'unknown_order', `no route ${method} ${path}`);
   }
 
+  async function sweep(): Promise<void> {
+    const now = settings.now();
+    const due = db
+      .prepare(
+        `SELECT reference FROM orders
+          WHERE (state = 'paid' AND payment_id IS NULL)
+             OR (state IN ('ordered', 'pending') AND tracking_id IS NOT NULL AND created_at > ?)
+          ORDER BY updated_at LIMIT 50`,
+      )
+      .all(now - SWEEP_ORDERS_MS) as { reference: string }[];
+    for (const { reference } of due) {
+      if (stopped) return;
+      await handleTransactionStatus(recorder, reference).catch((error: Error) =>
+        settings.log(`payment service: the sweep of ${reference} failed: ${error.message}`),
+      );
+    }
+  }
+  let stopped = false;
+  let sweeping: NodeJS.Timeout | undefined;
+
   return {
     db,
+    sweep,
     async handle(req, res, path, query) {
       try {
         await route(req, res, path, query);
@@ -511,8 +540,14 @@ export function createPaymentService(
     },
     async start() {
       await ensureNotificationId();
+      if (settings.sweepMs > 0) {
+        sweeping = setInterval(() => void sweep(), settings.sweepMs);
+        sweeping.unref();
+      }
     },
     stop() {
+      stopped = true;
+      if (sweeping) clearInterval(sweeping);
       db.close();
     },
   };

@@ -22,6 +22,7 @@
  * | PAYMENT_CALLBACK_URLS       | required                           | comma-separated addresses the gateway may send a guest back to (the app's return page, its app link) |
  * | PAYMENT_APP_ORIGINS         | (none)                             | comma-separated web origins of the app, answered with CORS |
  * | PAYMENT_TIMEOUT_MS          | 15000                              | how long one call to the gateway, the content server or the vendor may take |
+ * | PAYMENT_SWEEP_MS            | 300000                             | how often paid orders not yet recorded, and open orders of the last two days, are gone over; 0 never |
  * | PAYMENT_LOG                 | 1                                  | 0 silences the service's log lines |
  *
  * The merchant's credentials and the vendor's key live here only: never in the app.
@@ -46,6 +47,7 @@ export interface PaymentSettings {
   callbackUrls: string[];
   appOrigins: string[];
   timeoutMs: number;
+  sweepMs: number;
   log: (line: string) => void;
   /** The service's clock; tests move it. */
   now: () => number;
@@ -187,6 +189,7 @@ export function loadPaymentSettings(env: Env = process.env): PaymentSettings {
     callbackUrls: callbackUrls('PAYMENT_CALLBACK_URLS', env.PAYMENT_CALLBACK_URLS),
     appOrigins: origins('PAYMENT_APP_ORIGINS', env.PAYMENT_APP_ORIGINS),
     timeoutMs: whole(env, 'PAYMENT_TIMEOUT_MS', 15_000, 100),
+    sweepMs: whole(env, 'PAYMENT_SWEEP_MS', 5 * 60_000),
     log: logOn ? (line) => console.log(line) : () => {},
     now: () => Date.now(),
   };

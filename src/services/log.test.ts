@@ -26,7 +26,8 @@ describe('debug log', () => {
   });
 
   it('knows every secret setting of the build', () => {
-    expect(SECRET_VALUES).toHaveLength(6);
+    // the content server's two tokens: the gateway's credentials are not the app's
+    expect(SECRET_VALUES).toHaveLength(2);
   });
 
   it.each<[string, unknown, string]>([

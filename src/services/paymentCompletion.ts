@@ -119,7 +119,11 @@ async function paid(
   }
   // Emptied once: items the guest puts in the cart later stay, however often this is asked.
   else if (!attempt.paid || emptyCart)
-    await updateAttempt(attempt.orderTrackingId, { paid: true, description, cartEmptied: true });
+    await updateAttempt(attempt.orderTrackingId, {
+      paid: true,
+      description,
+      ...(emptyCart ? { cartEmptied: true } : {}),
+    });
   return {
     outcome: 'paid',
     kind: attempt.kind,

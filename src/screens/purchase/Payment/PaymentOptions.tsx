@@ -38,7 +38,11 @@ export const PaymentOptions = memo(function PaymentOptions({
           ))}
         </Picker>
       </View>
-      {note ? <Text style={styles.note}>{note}</Text> : null}
+      {note ? (
+        <Text family="PoppinsRegular" style={styles.note}>
+          {note}
+        </Text>
+      ) : null}
     </View>
   );
 });

@@ -89,7 +89,7 @@ export function refusalNotice(refusal: StartRefusal, kind: PurchaseKind | undefi
         "This can't be paid as it is",
         kind === 'Cart'
           ? 'Something in your cart can no longer be bought. Check the items in your cart, then try again.'
-          : 'These dates or this number of people can’t be booked. Go back, change them, then try again.',
+          : "These dates or this number of people can't be booked. Go back, change them, then try again.",
       );
     default:
       return notice(

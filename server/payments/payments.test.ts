@@ -1,0 +1,994 @@
+/*
+ * The payment service against a real camp server and its gateway sandbox: the service runs in
+ * this process, reaching the camp's content API, sandbox and rate stand-in through a fault
+ * proxy; the sandbox's notifications reach it directly.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startFaultProxy, type Fault, type FaultProxy } from '../../test/faultProxy';
+import { credentials, spawnCampServer, type SpawnedCamp } from '../testing';
+import { startPaymentService, type RunningPaymentService } from './server';
+import { loadPaymentSettings, type PaymentSettings } from './settings';
+
+const DAY = 24 * 60 * 60 * 1000;
+const isoDay = (offsetDays: number) =>
+  new Date(Date.now() + offsetDays * DAY).toISOString().slice(0, 10);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until<T>(read: () => Promise<T>, done: (v: T) => boolean, ms = 8000): Promise<T> {
+  const end = Date.now() + ms;
+  let value = await read();
+  while (!done(value) && Date.now() < end) {
+    await sleep(50);
+    value = await read();
+  }
+  return value;
+}
+
+/** A camp server, a fault proxy in front of it, and a payment service using both. */
+interface Rig {
+  camp: SpawnedCamp;
+  proxy: FaultProxy;
+  service: RunningPaymentService;
+  /** Moves the service's clock. */
+  advance: (ms: number) => void;
+  /** Calls made through the proxy, by a part of their path. */
+  seen: (part: string) => number;
+  /** Takes away the faults a test added (the counting goes on). */
+  reset: () => void;
+  dataDir: string;
+  close: () => Promise<void>;
+}
+
+async function rig(campEnv: Record<string, string> = {}, overrides: Partial<PaymentSettings> = {}) {
+  const camp = await spawnCampServer({ CAMP_LOG: '0', CAMP_IPN_RETRY_MS: '30', ...campEnv });
+  const proxy = await startFaultProxy(camp.url);
+  const paths: string[] = [];
+  // a rule that spoils nothing and counts every call going through
+  const counting = {
+    match: (_: string, p: string) => (paths.push(p), false),
+    fault: { kind: 'drop' } as Fault,
+    times: Infinity,
+  };
+  proxy.add(counting);
+  let offset = 0;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pay-test-'));
+  const settings: PaymentSettings = {
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    contentUrl: proxy.url,
+    contentToken: camp.fullAccessToken,
+    gatewayBase: `${proxy.url}/v3`,
+    consumerKey: credentials.PESAPAL_CONSUMER_KEY,
+    consumerSecret: credentials.PESAPAL_CONSUMER_SECRET,
+    notificationMethod: 'GET',
+    ratesBase: proxy.url,
+    ratesKey: credentials.EXCHANGE_RATE_API_KEY,
+    callbackUrls: ['https://camp.example/payment-return', 'videderur://PaymentStatus'],
+    appOrigins: ['https://camp.example'],
+    timeoutMs: 1500,
+    // the tests run the sweep themselves
+    sweepMs: 0,
+    log: () => {},
+    now: () => Date.now() + offset,
+    ...overrides,
+  };
+  const service = await startPaymentService(settings);
+  const r: Rig = {
+    camp,
+    proxy,
+    service,
+    dataDir,
+    advance: (ms) => (offset += ms),
+    seen: (part) => paths.filter((p) => p.includes(part)).length,
+    reset: () => {
+      proxy.clear();
+      proxy.add(counting);
+    },
+    close: async () => {
+      await service.close();
+      await proxy.close();
+      await camp.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return r;
+}
+
+async function json(
+  base: string,
+  route: string,
+  opts: { method?: string; token?: string; body?: unknown } = {},
+) {
+  const res = await fetch(base + route, {
+    method: opts.method ?? (opts.body === undefined ? 'GET' : 'POST'),
+    headers: {
+      'Content-Type': 'application/json',
+      ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
+    },
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : undefined };
+}
+
+async function login(
+  camp: SpawnedCamp,
+  who = { identifier: credentials.DEMO_GUEST_EMAIL, password: credentials.DEMO_GUEST_PASSWORD },
+) {
+  const reply = await json(camp.url, '/api/auth/local', { body: who });
+  return reply.body as { jwt: string; user: { id: number } };
+}
+
+/** The guest's service token, as the app gets it with the guest's JWT. */
+async function serviceToken(base: string, jwt: string) {
+  const reply = await json(base, '/token', { method: 'POST', token: jwt });
+  expect(reply.status).toBe(200);
+  return reply.body.token as string;
+}
+
+/** The guest pays on the sandbox's hosted page. */
+async function pay(camp: SpawnedCamp, trackingId: string, action: 'pay' | 'decline' = 'pay') {
+  await fetch(`${camp.url}/iframe/PesapalIframe3/Pay`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      OrderTrackingId: trackingId,
+      method: 'mobile',
+      phone: '+256700000001',
+      action,
+    }),
+    redirect: 'manual',
+  });
+}
+
+const hook = (camp: SpawnedCamp, body: unknown) => json(camp.url, '/__test__/gateway', { body });
+
+/** Records of a collection for one guest, as the camp's tools read them. */
+async function records(camp: SpawnedCamp, collection: string, filter: string) {
+  const reply = await json(
+    camp.url,
+    `/api/${collection}?${filter}&populate=*&pagination[pageSize]=100`,
+    {
+      token: camp.fullAccessToken,
+    },
+  );
+  return reply.body.data as { id: number; attributes: Record<string, any> }[];
+}
+
+/** What the camp holds for one tracking id: [purchase records, payments]. */
+async function held(camp: SpawnedCamp, collection: string, trackingId: string) {
+  const filter = `filters[orderTrackingId][$eq]=${trackingId}`;
+  return [
+    (await records(camp, collection, filter)).length,
+    (await records(camp, 'payments', filter)).length,
+  ];
+}
+
+function roomPurchase(room: { lodgeId: number; roomId: number }, from = 10, nights = 2) {
+  return {
+    kind: 'Accommodation',
+    ...room,
+    checkin: isoDay(from),
+    checkout: isoDay(from + nights),
+    people: 2,
+  };
+}
+
+/** The first lodge's first room, as the catalogue holds it. */
+async function firstRoom(camp: SpawnedCamp) {
+  const lodge = await json(camp.url, '/api/lodges/1?populate=*', {
+    token: credentials.READ_ONLY_API_TOKEN,
+  });
+  const room = lodge.body.data.attributes.Rooms[0];
+  return {
+    lodgeId: 1,
+    roomId: room.id as number,
+    price: room.price as number,
+    name: room.name as string,
+  };
+}
+
+const CALLBACK = 'https://camp.example/payment-return';
+
+describe('the payment service with the camp server', () => {
+  let r: Rig;
+  let token: string;
+  let jwt: string;
+  let guestId: number;
+  let room: Awaited<ReturnType<typeof firstRoom>>;
+  // each test books its own dates, so no two join
+  let nextDay = 10;
+  const freshRoom = (nights = 2) => roomPurchase(room, (nextDay += 3), nights);
+
+  beforeAll(async () => {
+    r = await rig();
+    const guest = await login(r.camp);
+    guestId = guest.user.id;
+    jwt = guest.jwt;
+    token = await serviceToken(r.service.url, guest.jwt);
+    room = await firstRoom(r.camp);
+  }, 60_000);
+  afterAll(() => r?.close());
+  afterEach(() => r.reset());
+  /** Moves the service's clock on; the guest's service token is renewed, as the app does. */
+  const advance = async (ms: number) => {
+    r.advance(ms);
+    token = await serviceToken(r.service.url, jwt);
+  };
+
+  const order = (body: Record<string, unknown>) =>
+    json(r.service.url, '/orders', {
+      token,
+      body: { currency: 'UGX', callbackUrl: CALLBACK, ...body },
+    });
+  const status = (trackingId: string) => json(r.service.url, `/orders/${trackingId}`, { token });
+  const ipn = (trackingId: string, reference = '') =>
+    json(
+      r.service.url,
+      `/ipn?OrderTrackingId=${trackingId}&OrderMerchantReference=${reference}&OrderNotificationType=IPNCHANGE`,
+    );
+  /** Adds a fault rule for one path (and counts on through the counting rule). */
+  const spoil = (method: string, part: string, fault: Fault, times = 1) =>
+    r.proxy.add({ match: (m, p) => m === method && p.includes(part), fault, times });
+
+  describe('ordering', () => {
+    it('prices a room stay from the catalogue, whatever price the app sends, and keeps the order', async () => {
+      const purchase = freshRoom(3);
+      const reply = await order({ purchase: { ...purchase, price: 1 }, amount: 100_000, price: 1 });
+      expect(reply.status).toBe(200);
+      const ticket = reply.body;
+      expect(ticket).toMatchObject({ joined: false, state: 'ordered' });
+      expect(ticket.order).toMatchObject({
+        kind: 'Accommodation',
+        total: { amount: room.price * 3, currency: 'UGX' },
+        amount: 100_000,
+        balance: room.price * 3 - 100_000,
+        nights: 3,
+      });
+      expect(ticket.order.reference).toMatch(/^[A-Z0-9]{15}$/);
+      // the gateway was asked for what the service priced, under the service's reference
+      const page = await (await fetch(ticket.redirectUrl)).text();
+      expect(page).toContain('UGX 100,000');
+      expect(page).toContain(ticket.order.reference);
+      const kept = await status(ticket.orderTrackingId);
+      expect(kept.body).toMatchObject({ state: 'pending', answered: true, recorded: false });
+    });
+
+    it.each<[string, Record<string, unknown>, number, string]>([
+      ['an amount over the total', { amount: 10 ** 9 }, 400, 'invalid_amount'],
+      ['an amount of 0', { amount: 0 }, 400, 'invalid_amount'],
+      ['a negative amount', { amount: -5 }, 400, 'invalid_amount'],
+      [
+        'a currency that is not paid in',
+        { amount: 10, currency: 'EUR' },
+        400,
+        'unsupported_currency',
+      ],
+      ['a stay that began last week', { amount: 10, purchase: 'past' }, 400, 'invalid_purchase'],
+      ['a room the lodge has not', { amount: 10, purchase: 'noRoom' }, 400, 'invalid_purchase'],
+      [
+        'a callback the service does not allow',
+        { amount: 10, callbackUrl: 'https://evil.example/' },
+        400,
+        'invalid_callback',
+      ],
+    ])('refuses %s', async (_, body, code, error) => {
+      const purchase =
+        body.purchase === 'past'
+          ? roomPurchase(room, -7)
+          : body.purchase === 'noRoom'
+            ? { ...freshRoom(), roomId: 99_999 }
+            : freshRoom();
+      const reply = await order({ ...body, purchase });
+      expect([reply.status, reply.body.error.code]).toEqual([code, error]);
+    });
+
+    it('prices a package per person and a cart by each product, in dollars at the service rate', async () => {
+      const pkg = await order({
+        purchase: {
+          kind: 'ViewPackage',
+          safariId: 1,
+          startDate: isoDay(40),
+          endDate: isoDay(44),
+          people: 2,
+        },
+        currency: 'USD',
+        amount: 100,
+      });
+      expect(pkg.body.order).toMatchObject({
+        total: { amount: 2900, currency: 'USD' },
+        totalInCurrency: 2900,
+        balance: 2800,
+      });
+      const rate = Number((await json(r.service.url, '/rates')).body.rates.UGX);
+      const cart = await order({
+        purchase: {
+          kind: 'Cart',
+          cartId: 'cart-price',
+          items: [
+            { productId: 1, quantity: 2 },
+            { productId: 2, quantity: 1 },
+          ],
+        },
+        currency: 'USD',
+        amount: 1,
+      });
+      const [p1, p2] = await Promise.all(
+        [1, 2].map(
+          async (id) =>
+            (
+              await json(r.camp.url, `/api/products/${id}`, {
+                token: credentials.READ_ONLY_API_TOKEN,
+              })
+            ).body.data.attributes.price,
+        ),
+      );
+      const shillings = p1 * 2 + p2;
+      expect(cart.body.order.total).toEqual({ amount: shillings, currency: 'UGX' });
+      expect(cart.body.order.totalInCurrency).toBeCloseTo(shillings / rate, 2);
+    });
+
+    it('gives an open order again for the same purchase, also to two requests at once', async () => {
+      const purchase = freshRoom();
+      const [a, b] = await Promise.all([
+        order({ purchase, amount: 1000 }),
+        order({ purchase, amount: 2000 }),
+      ]);
+      expect(a.body.orderTrackingId).toBe(b.body.orderTrackingId);
+      expect([a.body.joined, b.body.joined].sort()).toEqual([false, true]);
+      const again = await order({ purchase, amount: 1000 });
+      expect(again.body).toMatchObject({
+        joined: true,
+        orderTrackingId: a.body.orderTrackingId,
+        redirectUrl: a.body.redirectUrl,
+      });
+      const other = await order({ purchase: { ...purchase, people: 3 }, amount: 1000 });
+      expect(other.body.orderTrackingId).not.toBe(a.body.orderTrackingId);
+      // an hour on, an order not paid is no longer joined
+      await advance(61 * 60_000);
+      const later = await order({ purchase, amount: 1000 });
+      expect(later.body.joined).toBe(false);
+    });
+
+    it('joins a paid cart, so a second press or a second tab never charges it again', async () => {
+      const purchase = {
+        kind: 'Cart',
+        cartId: 'cart-paid',
+        items: [{ productId: 3, quantity: 1 }],
+      };
+      const first = await order({ purchase, amount: 500 });
+      await pay(r.camp, first.body.orderTrackingId);
+      await until(
+        () => status(first.body.orderTrackingId),
+        (s) => s.body.recorded,
+      );
+      await advance(2 * 60 * 60_000);
+      const again = await order({ purchase, amount: 500 });
+      expect(again.body).toMatchObject({
+        joined: true,
+        state: 'paid',
+        orderTrackingId: first.body.orderTrackingId,
+      });
+    });
+
+    it('sends an order again with its own reference when the gateway reply was lost, so it is made once', async () => {
+      const purchase = freshRoom();
+      spoil('POST', 'SubmitOrderRequest', { kind: 'lostReply' });
+      const lost = await order({ purchase, amount: 1000 });
+      expect([lost.status, lost.body.error.code]).toEqual([503, 'gateway_unavailable']);
+      const retry = await order({ purchase, amount: 1000 });
+      expect(retry.body.joined).toBe(true);
+      const count = r.service.service.db
+        .prepare('SELECT COUNT(*) AS n FROM orders WHERE tracking_id = ?')
+        .get(retry.body.orderTrackingId) as { n: number };
+      expect(count.n).toBe(1);
+    });
+
+    it('refuses a missing or foreign token, and another guest’s order', async () => {
+      expect(
+        (
+          await order({ purchase: freshRoom(), amount: 10 }).then(() =>
+            json(r.service.url, '/orders', { body: {} }),
+          )
+        ).status,
+      ).toBe(401);
+      expect((await json(r.service.url, '/token', { method: 'POST', token: 'nope' })).status).toBe(
+        401,
+      );
+      const mine = await order({ purchase: freshRoom(), amount: 10 });
+      const otto = await json(r.camp.url, '/api/auth/local/register', {
+        body: {
+          username: 'otto.pay@example.com',
+          email: 'otto.pay@example.com',
+          password: 'Otter-river-9',
+          firstName: 'Otto',
+          lastName: 'Other',
+          phone: '+256700000099',
+        },
+      });
+      const ottoToken = await serviceToken(r.service.url, otto.body.jwt);
+      const peek = await json(r.service.url, `/orders/${mine.body.orderTrackingId}`, {
+        token: ottoToken,
+      });
+      expect([peek.status, peek.body.error.code]).toEqual([404, 'unknown_order']);
+    });
+    it('answers the app’s own web origins with CORS, and no other', async () => {
+      const preflight = (origin: string) =>
+        fetch(`${r.service.url}/orders`, {
+          method: 'OPTIONS',
+          headers: {
+            Origin: origin,
+            'Access-Control-Request-Method': 'POST',
+            'Access-Control-Request-Headers': 'authorization,content-type',
+          },
+        });
+      const own = await preflight('https://camp.example');
+      expect([own.status, own.headers.get('access-control-allow-origin')]).toEqual([
+        204,
+        'https://camp.example',
+      ]);
+      expect(own.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+      const other = await preflight('https://evil.example');
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    });
+  });
+
+  describe('recording what the gateway confirms', () => {
+    /** An order of a fresh room stay, paid on the hosted page. */
+    async function paidRoom(amount = 1000) {
+      const ticket = (await order({ purchase: freshRoom(), amount })).body;
+      return ticket as { orderTrackingId: string; order: { reference: string } };
+    }
+
+    it('records a payment from the notification alone, when the phone never comes back', async () => {
+      const t = await paidRoom(1234);
+      await pay(r.camp, t.orderTrackingId);
+      expect(
+        await until(
+          () => held(r.camp, 'reservations', t.orderTrackingId),
+          (h) => h[1] === 1,
+        ),
+      ).toEqual([1, 1]);
+      const [reservation] = await records(
+        r.camp,
+        'reservations',
+        `filters[orderTrackingId][$eq]=${t.orderTrackingId}`,
+      );
+      expect(reservation.attributes).toMatchObject({
+        lodgeId: room.roomId,
+        status: 'pending',
+        totalPrice: 1234,
+        currency: 'UGX',
+        userId: { data: { id: guestId } },
+      });
+      const [payment] = await records(
+        r.camp,
+        'payments',
+        `filters[orderTrackingId][$eq]=${t.orderTrackingId}`,
+      );
+      expect(payment.attributes).toMatchObject({
+        reason: 'reservation',
+        amount: 1234,
+        currency: 'UGX',
+        reservationId: { data: { id: reservation.id } },
+      });
+      const row = r.service.service.db
+        .prepare('SELECT confirmation_code FROM orders WHERE tracking_id = ?')
+        .get(t.orderTrackingId) as { confirmation_code: string };
+      expect(row.confirmation_code).toMatch(/^\d{20}$/);
+    });
+
+    it('records once when the notification and the phone both come, even at the same moment', async () => {
+      const t = await paidRoom();
+      await hook(r.camp, { holdNotifications: true });
+      await pay(r.camp, t.orderTrackingId);
+      await hook(r.camp, { holdNotifications: false });
+      const asked = await Promise.all([
+        status(t.orderTrackingId),
+        status(t.orderTrackingId),
+        ipn(t.orderTrackingId, t.order.reference),
+      ]);
+      expect(asked[0].body).toMatchObject({
+        state: 'paid',
+        recorded: true,
+        description: 'Completed',
+      });
+      await sleep(300);
+      expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([1, 1]);
+    });
+
+    it('records once when the notification is lost and the phone asks', async () => {
+      const t = await paidRoom();
+      await hook(r.camp, { dropNotifications: 1 });
+      await pay(r.camp, t.orderTrackingId);
+      await sleep(200);
+      expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([0, 0]);
+      expect((await status(t.orderTrackingId)).body).toMatchObject({
+        state: 'paid',
+        recorded: true,
+      });
+      expect((await status(t.orderTrackingId)).body.recorded).toBe(true);
+      expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([1, 1]);
+    });
+
+    it('answers a notification for an unknown or an unpaid order as the gateway expects, recording nothing', async () => {
+      const unknown = await ipn('0b9f2b4e-0000-4000-8000-000000000000', 'NOSUCHREFERENCE');
+      expect([unknown.status, unknown.body]).toEqual([
+        200,
+        {
+          orderNotificationType: 'IPNCHANGE',
+          orderTrackingId: '0b9f2b4e-0000-4000-8000-000000000000',
+          orderMerchantReference: 'NOSUCHREFERENCE',
+          status: 200,
+        },
+      ]);
+      const t = await paidRoom();
+      const unpaid = await json(r.service.url, '/ipn', {
+        body: {
+          OrderTrackingId: t.orderTrackingId,
+          OrderMerchantReference: t.order.reference,
+          OrderNotificationType: 'IPNCHANGE',
+        },
+      });
+      expect(unpaid.body).toMatchObject({ orderTrackingId: t.orderTrackingId, status: 200 });
+      await pay(r.camp, t.orderTrackingId, 'decline');
+      expect(
+        (
+          await until(
+            () => status(t.orderTrackingId),
+            (s) => s.body.state === 'failed',
+          )
+        ).body.state,
+      ).toBe('failed');
+      expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([0, 0]);
+    });
+
+    it('never records a paid status whose amount differs from the ledger', async () => {
+      const t = await paidRoom(1000);
+      await hook(r.camp, { dropNotifications: 1 });
+      await pay(r.camp, t.orderTrackingId);
+      const real = (
+        await json(r.camp.url, `/v3/api/Auth/RequestToken`, {
+          body: {
+            consumer_key: credentials.PESAPAL_CONSUMER_KEY,
+            consumer_secret: credentials.PESAPAL_CONSUMER_SECRET,
+          },
+        })
+      ).body.token;
+      const truth = (
+        await json(
+          r.camp.url,
+          `/v3/api/Transactions/GetTransactionStatus?orderTrackingId=${t.orderTrackingId}`,
+          { token: real },
+        )
+      ).body;
+      spoil('GET', 'GetTransactionStatus', {
+        kind: 'status',
+        status: 200,
+        body: JSON.stringify({ ...truth, amount: 5_000_000 }),
+      });
+      const asked = await status(t.orderTrackingId);
+      expect(asked.body).toMatchObject({ state: 'mismatch', recorded: false });
+      expect((await status(t.orderTrackingId)).body.state).toBe('mismatch');
+      expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([0, 0]);
+    });
+
+    it('takes a fresh gateway token when the gateway answers an expired one with HTTP 500', async () => {
+      const t = await paidRoom();
+      await hook(r.camp, { dropNotifications: 1 });
+      await pay(r.camp, t.orderTrackingId);
+      // the sandbox's clock passes the token's five minutes; the service's still trusts it
+      await json(r.camp.url, '/__test__/clock', { body: { advanceMs: 6 * 60_000 } });
+      const before = r.seen('RequestToken');
+      expect((await status(t.orderTrackingId)).body).toMatchObject({
+        state: 'paid',
+        recorded: true,
+      });
+      expect(r.seen('RequestToken')).toBe(before + 1);
+      expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([1, 1]);
+    });
+
+    it.each<[string, Fault]>([
+      [
+        'answers 500',
+        { kind: 'status', status: 500, body: '{"data":null,"error":{"status":500}}' },
+      ],
+      ['loses the reply', { kind: 'lostReply' }],
+      ['hangs after writing', { kind: 'hang', reachesServer: true }],
+      ['is out of reach', { kind: 'drop' }],
+    ])(
+      'records once when the content server %s on a write and then recovers',
+      async (_, fault) => {
+        const t = await paidRoom();
+        spoil('POST', '/api/reservations', fault);
+        spoil('POST', '/api/payments', fault);
+        await pay(r.camp, t.orderTrackingId);
+        // the first notification fails (answered status 500), the sandbox repeats it
+        expect(
+          await until(
+            () => held(r.camp, 'reservations', t.orderTrackingId),
+            (h) => h[1] === 1,
+            12_000,
+          ),
+        ).toEqual([1, 1]);
+        // a write still hanging is "not recorded yet"; the next question finds what it wrote
+        const settled = await until(
+          () => status(t.orderTrackingId),
+          (s) => s.body.recorded,
+          8000,
+        );
+        expect(settled.body).toMatchObject({ state: 'paid', recorded: true });
+        await sleep(300);
+        expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([1, 1]);
+      },
+      20_000,
+    );
+
+    it('records a paid order whose notifications all failed on the next sweep, and asks after one never notified', async () => {
+      const down = await paidRoom();
+      const silent = await paidRoom();
+      // the content server refuses every write while the sandbox tries its six notifications
+      spoil('POST', '/api/reservations', { kind: 'status', status: 503, body: '{}' }, 100);
+      await pay(r.camp, down.orderTrackingId);
+      await hook(r.camp, { dropNotifications: 1 });
+      await pay(r.camp, silent.orderTrackingId);
+      await until(
+        async () =>
+          r.service.service.db
+            .prepare("SELECT COUNT(*) AS n FROM orders WHERE state = 'paid' AND tracking_id = ?")
+            .get(down.orderTrackingId) as { n: number },
+        (row) => row.n === 1,
+      );
+      await sleep(2500);
+      expect(await held(r.camp, 'reservations', down.orderTrackingId)).toEqual([0, 0]);
+      r.reset();
+      await r.service.service.sweep();
+      expect(await held(r.camp, 'reservations', down.orderTrackingId)).toEqual([1, 1]);
+      expect(await held(r.camp, 'reservations', silent.orderTrackingId)).toEqual([1, 1]);
+    }, 15_000);
+
+    it('records a cart order with the cart total in shillings and a package booking with what was paid', async () => {
+      const cart = (
+        await order({
+          purchase: { kind: 'Cart', cartId: 'cart-rec', items: [{ productId: 1, quantity: 2 }] },
+          amount: 100,
+        })
+      ).body;
+      const pkg = (
+        await order({
+          purchase: {
+            kind: 'ViewPackage',
+            safariId: 2,
+            startDate: isoDay(60),
+            endDate: isoDay(63),
+            people: 1,
+          },
+          currency: 'USD',
+          amount: 50,
+        })
+      ).body;
+      await pay(r.camp, cart.orderTrackingId);
+      await pay(r.camp, pkg.orderTrackingId);
+      await until(
+        () => held(r.camp, 'orders', cart.orderTrackingId),
+        (h) => h[1] === 1,
+      );
+      await until(
+        () => held(r.camp, 'bookings', pkg.orderTrackingId),
+        (h) => h[1] === 1,
+      );
+      const [o] = await records(
+        r.camp,
+        'orders',
+        `filters[orderTrackingId][$eq]=${cart.orderTrackingId}`,
+      );
+      const price = cart.order.lines[0].unitPrice;
+      expect(o.attributes).toMatchObject({
+        customer: { data: { id: guestId } },
+        customerName: 'Grace Guest',
+        status: 'pending',
+        totalAmount: price * 2,
+        items: [
+          {
+            quantity: 2,
+            price,
+            productId: 1,
+            subTotal: price * 2,
+            productName: expect.any(String),
+          },
+        ],
+        shippingAddress: null,
+        currency: 'UGX',
+      });
+      const [b] = await records(
+        r.camp,
+        'bookings',
+        `filters[orderTrackingId][$eq]=${pkg.orderTrackingId}`,
+      );
+      expect(b.attributes).toMatchObject({
+        safariId: { data: { id: 2 } },
+        balance: 50,
+        currency: 'USD',
+        startDate: isoDay(60),
+      });
+    });
+  });
+
+  describe('an order an earlier app version submitted itself', () => {
+    /** The order as that version made it: straight to the gateway, with the bundle's keys. */
+    async function legacyOrder(amount: number) {
+      const gw = await json(r.camp.url, '/v3/api/Auth/RequestToken', {
+        body: {
+          consumer_key: credentials.PESAPAL_CONSUMER_KEY,
+          consumer_secret: credentials.PESAPAL_CONSUMER_SECRET,
+        },
+      });
+      const reference = `LEGACY${Date.now().toString(36).toUpperCase()}`.slice(0, 15);
+      const made = await json(r.camp.url, '/v3/api/Transactions/SubmitOrderRequest', {
+        token: gw.body.token,
+        body: {
+          id: reference,
+          currency: 'UGX',
+          amount,
+          description: 'Making payment',
+          redirect_mode: 'PARENT_WINDOW',
+          callback_url: 'videderur://PaymentStatus',
+          cancellation_url: '',
+          notification_id: credentials.PESAPAL_NOTIFICATION_ID,
+          branch: '',
+          billing_address: { email_address: 'guest@example.com' },
+        },
+      });
+      return { trackingId: made.body.order_tracking_id as string, reference };
+    }
+    const claim = (trackingId: string, body: Record<string, unknown>) =>
+      json(r.service.url, `/orders/${trackingId}/claim`, { token, body });
+
+    it('adopts a paid order the gateway knows with the claimed amount, in the guest’s name, and records it once', async () => {
+      const { trackingId, reference } = await legacyOrder(777);
+      await pay(r.camp, trackingId);
+      const record = {
+        lodgeId: room.roomId,
+        userId: 1,
+        checkin: isoDay(90),
+        checkout: isoDay(92),
+        status: 'paid',
+        totalPrice: 9999,
+      };
+      const wrong = await claim(trackingId, {
+        kind: 'Accommodation',
+        record,
+        amount: 778,
+        currency: 'UGX',
+      });
+      expect([wrong.status, wrong.body.error.code]).toEqual([404, 'unknown_order']);
+      const claimed = await claim(trackingId, {
+        kind: 'Accommodation',
+        merchantReference: reference,
+        record,
+        amount: 777,
+        currency: 'ugx',
+      });
+      expect(claimed.body).toMatchObject({ state: 'paid', recorded: true });
+      expect(
+        (await claim(trackingId, { kind: 'Accommodation', record, amount: 777, currency: 'UGX' }))
+          .body.recorded,
+      ).toBe(true);
+      const [reservation] = await records(
+        r.camp,
+        'reservations',
+        `filters[orderTrackingId][$eq]=${trackingId}`,
+      );
+      expect(reservation.attributes).toMatchObject({
+        status: 'pending',
+        totalPrice: 777,
+        userId: { data: { id: guestId } },
+        checkin: isoDay(90),
+      });
+      expect(await held(r.camp, 'reservations', trackingId)).toEqual([1, 1]);
+    });
+
+    it('refuses an order the gateway does not know', async () => {
+      const reply = await claim('0b9f2b4e-0000-4000-8000-00000000abcd', {
+        kind: 'Cart',
+        record: {},
+        amount: 1,
+        currency: 'UGX',
+      });
+      expect([reply.status, reply.body.error.code]).toEqual([404, 'unknown_order']);
+    });
+  });
+
+  describe('the exchange rate', () => {
+    it('asks the vendor at most once an hour and keeps the last rate when it refuses', async () => {
+      r.advance(2 * 60 * 60_000);
+      const first = await json(r.service.url, '/rates');
+      const asked = r.seen('/latest');
+      expect(first.body).toMatchObject({
+        base: 'USD',
+        stale: false,
+        rates: { UGX: expect.stringMatching(/^\d+\.\d+$/) },
+      });
+      await json(r.service.url, '/rates');
+      expect(r.seen('/latest')).toBe(asked);
+      for (const status of [402, 429, 503]) {
+        r.advance(61 * 60_000);
+        spoil('GET', '/latest', { kind: 'status', status, body: '{"status":' + status + '}' });
+        const kept = await json(r.service.url, '/rates');
+        expect([status, kept.status, kept.body.stale, kept.body.rates]).toEqual([
+          status,
+          200,
+          true,
+          first.body.rates,
+        ]);
+      }
+      r.advance(61 * 60_000);
+      expect((await json(r.service.url, '/rates')).body.stale).toBe(false);
+    });
+  });
+});
+
+describe('a payment service whose rate vendor never answered', () => {
+  it('says no rate is known, and refuses a dollar order for a shilling price', async () => {
+    const r = await rig();
+    try {
+      r.proxy.add({
+        match: (_, p) => p.startsWith('/latest'),
+        fault: { kind: 'status', status: 429, body: '{}' },
+        times: 100,
+      });
+      const rates = await json(r.service.url, '/rates');
+      expect([rates.status, rates.body.error.code]).toEqual([503, 'rates_unavailable']);
+      const guest = await login(r.camp);
+      const token = await serviceToken(r.service.url, guest.jwt);
+      const room = await firstRoom(r.camp);
+      const reply = await json(r.service.url, '/orders', {
+        token,
+        body: { purchase: roomPurchase(room), currency: 'USD', amount: 10, callbackUrl: CALLBACK },
+      });
+      expect([reply.status, reply.body.error.code]).toEqual([503, 'rates_unavailable']);
+    } finally {
+      await r.close();
+    }
+  }, 60_000);
+});
+
+describe('the payment service beside a stock content server', () => {
+  it('records a paid purchase once without the tracking id field, also after a lost reply', async () => {
+    const r = await rig({ CAMP_STOCK: '1' });
+    try {
+      const guest = await login(r.camp);
+      const token = await serviceToken(r.service.url, guest.jwt);
+      const room = await firstRoom(r.camp);
+      const mine = `filters[userId][$eq]=${guest.user.id}`;
+      const before = (await records(r.camp, 'reservations', mine)).length;
+      const place = async (from: number) =>
+        (
+          await json(r.service.url, '/orders', {
+            token,
+            body: {
+              purchase: roomPurchase(room, from),
+              currency: 'UGX',
+              amount: 500,
+              callbackUrl: CALLBACK,
+            },
+          })
+        ).body;
+      const first = await place(20);
+      await pay(r.camp, first.orderTrackingId);
+      await until(
+        () => json(r.service.url, `/orders/${first.orderTrackingId}`, { token }),
+        (s) => s.body.recorded,
+      );
+      expect(
+        (await json(r.service.url, `/orders/${first.orderTrackingId}`, { token })).body.recorded,
+      ).toBe(true);
+
+      r.proxy.add({
+        match: (m, p) => m === 'POST' && p.startsWith('/api/reservations'),
+        fault: { kind: 'lostReply' },
+      });
+      const second = await place(30);
+      await pay(r.camp, second.orderTrackingId);
+      await until(
+        () => json(r.service.url, `/orders/${second.orderTrackingId}`, { token }),
+        (s) => s.body.recorded,
+        12_000,
+      );
+      await sleep(300);
+      const reservations = (await records(r.camp, 'reservations', mine)).slice(before);
+      expect(reservations.map((e) => e.attributes.checkin)).toEqual([isoDay(20), isoDay(30)]);
+      expect(reservations.every((e) => !('orderTrackingId' in e.attributes))).toBe(true);
+      for (const reservation of reservations) {
+        const payments = await records(
+          r.camp,
+          'payments',
+          `filters[reservationId][$eq]=${reservation.id}`,
+        );
+        expect(payments).toHaveLength(1);
+      }
+    } finally {
+      await r.close();
+    }
+  }, 60_000);
+});
+
+describe('the payment service inside the camp server', () => {
+  it('is at /payment-service, registers its notification address and records from the notification', async () => {
+    const camp = await spawnCampServer({ CAMP_LOG: '0', CAMP_IPN_RETRY_MS: '30' });
+    try {
+      const base = `${camp.url}/payment-service`;
+      const guest = await login(camp);
+      const token = await serviceToken(base, guest.jwt);
+      const room = await firstRoom(camp);
+      const ticket = await json(base, '/orders', {
+        token,
+        body: {
+          purchase: roomPurchase(room),
+          currency: 'UGX',
+          amount: 500,
+          callbackUrl: `${camp.url}/payment-return`,
+        },
+      });
+      expect(ticket.status).toBe(200);
+      await pay(camp, ticket.body.orderTrackingId);
+      expect(
+        await until(
+          () => held(camp, 'reservations', ticket.body.orderTrackingId),
+          (h) => h[1] === 1,
+        ),
+      ).toEqual([1, 1]);
+      expect(fs.existsSync(path.join(camp.dataDir, 'payments.sqlite'))).toBe(true);
+    } finally {
+      await camp.close();
+    }
+  }, 60_000);
+});
+
+describe('the service’s settings', () => {
+  const env = {
+    PAYMENT_CONTENT_URL: 'https://cms.camp.example',
+    PAYMENT_CONTENT_TOKEN: 'a'.repeat(256),
+    PESAPAL_BASE_URL: 'https://cybqa.pesapal.com/pesapalv3',
+    // the forms of the gateway's published sandbox keys, not real ones
+    PESAPAL_CONSUMER_KEY: 'qkio1BGGYAXTu2JOfm7XSXNruoZsrqEW',
+    PESAPAL_CONSUMER_SECRET: 'osGQ364R49cXKeOYSpaOnT++rHs=',
+    PAYMENT_NOTIFICATION_URL: 'https://pay.camp.example/ipn',
+    EXCHANGE_RATE_API_KEY: 'b7a2d0cd8104ec5ab58454363f566b42',
+    PAYMENT_CALLBACK_URLS: 'https://camp.example/payment-return,videderur://PaymentStatus',
+  };
+
+  it('takes the gateway’s live and sandbox bases and keys with "+" and "/"', () => {
+    expect(loadPaymentSettings(env)).toMatchObject({
+      gatewayBase: 'https://cybqa.pesapal.com/pesapalv3',
+    });
+    const live = loadPaymentSettings({
+      ...env,
+      PESAPAL_BASE_URL: 'https://pay.pesapal.com/v3',
+      PESAPAL_CONSUMER_KEY: 'ab+/cdEF12gh34IJ56kl78MN90op+/QR',
+    });
+    expect(live.gatewayBase).toBe('https://pay.pesapal.com/v3');
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['PAYMENT_CONTENT_URL', { PAYMENT_CONTENT_URL: '' }],
+    ['PAYMENT_CONTENT_TOKEN', { PAYMENT_CONTENT_TOKEN: 'short' }],
+    ['PESAPAL_BASE_URL', { PESAPAL_BASE_URL: 'http://pay.pesapal.com/v3' }],
+    ['PESAPAL_BASE_URL', { PESAPAL_BASE_URL: 'https://pay.pesapal.com/v3/' }],
+    ['PESAPAL_CONSUMER_KEY', { PESAPAL_CONSUMER_KEY: 'has spaces and ; in it' }],
+    ['PESAPAL_CONSUMER_SECRET', { PESAPAL_CONSUMER_SECRET: '' }],
+    ['PESAPAL_NOTIFICATION_ID', { PESAPAL_NOTIFICATION_ID: 'not-a-uuid' }],
+    ['PAYMENT_NOTIFICATION_URL', { PAYMENT_NOTIFICATION_URL: 'ftp://x' }],
+    ['EXCHANGE_RATE_API_KEY', { EXCHANGE_RATE_API_KEY: '' }],
+    ['PAYMENT_CALLBACK_URLS', { PAYMENT_CALLBACK_URLS: '' }],
+    ['PAYMENT_APP_ORIGINS', { PAYMENT_APP_ORIGINS: 'https://app.example/path' }],
+  ])('stops on a missing or malformed %s, naming it and never its value', (name, change) => {
+    expect(() => loadPaymentSettings({ ...env, ...change })).toThrow(name);
+    const secret = change.PESAPAL_CONSUMER_KEY;
+    if (secret) expect(() => loadPaymentSettings({ ...env, ...change })).not.toThrow(secret);
+  });
+});
