@@ -162,6 +162,19 @@ describe('a launch after one online launch', () => {
         expect.arrayContaining(['kept:safaris', 'kept:products', 'kept:lodges']),
       ),
     );
+    // a signed-in guest's own records are kept too before the app closes
+    if (app.isLoggedIn)
+      await waitFor(
+        async () =>
+          expect(await AsyncStorage.getAllKeys()).toEqual(
+            expect.arrayContaining(
+              ['bookings', 'reservations', 'orders', 'customer-history'].map((name) =>
+                expect.stringMatching(new RegExp(`^kept:own:\\d+:${name}$`)),
+              ),
+            ),
+          ),
+        { timeout: 10_000 },
+      );
     const seen = { ...app };
     view.unmount();
     return seen;
@@ -186,13 +199,6 @@ describe('a launch after one online launch', () => {
   it('keeps a signed-in guest signed in, with their bookings and history as last seen', async () => {
     await signInStored();
     await firstLaunch();
-    await waitFor(
-      async () =>
-        expect(await AsyncStorage.getAllKeys()).toEqual(
-          expect.arrayContaining([expect.stringMatching(/^kept:own:\d+:bookings$/)]),
-        ),
-      { timeout: 10_000 },
-    );
     const seen = await firstLaunch();
     // the guest's own account is not in the kept copies of their records
     for (const key of await AsyncStorage.getAllKeys())
