@@ -299,13 +299,19 @@ test.describe('paying', () => {
     secrets,
   }) => {
     const pkg = (await camp.records('safaris'))[1];
+    expect(pkg.attributes.unit).toBe('per person');
+    // the form's party of two, each at the package's price
+    const total = 2 * pkg.attributes.overralPrice;
     const guest = await signedInGuest(page, camp, secrets, 'Jabari');
     const user = (await camp.user(guest.email))!;
 
     await page.getByRole('button', { name: pkg.attributes.safariName, exact: true }).click();
     await page.getByRole('tab', { name: 'Itinerary', exact: true }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
-    const dates = await fillBookingForm(page, '2027-07-02', '2027-07-05');
+    const dates = await fillBookingForm(page, '2027-07-02', '2027-07-05', {
+      nights: '3 nights',
+      amount: `USD ${total}.00`,
+    });
     await expect(onScreen(page, 'Package booking', true)).toBeVisible();
     await expect(onScreen(page, pkg.attributes.safariName, true)).toBeVisible();
     await page.getByRole('button', { name: 'Proceed' }).click();
@@ -319,7 +325,7 @@ test.describe('paying', () => {
       startDate: dates.checkin,
       endDate: dates.checkout,
       status: 'pending',
-      balance: pkg.attributes.overralPrice,
+      balance: total,
     });
     expect(booked[0].attributes.safariId.data.id).toBe(pkg.id);
     await expect
