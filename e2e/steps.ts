@@ -43,3 +43,13 @@ export async function signedInGuest(
   await expect(profileTab(page, guest.firstName)).toBeVisible();
   return guest;
 }
+
+/** A calendar date "YYYY-MM-DD" as the app shows it in the flows' locale (en-GB): "12 Mar 2027". */
+export function shownDate(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Intl.DateTimeFormat('en-GB', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  }).format(new Date(year, month - 1, date));
+}

@@ -667,7 +667,11 @@ export const REVIEWS: {
   },
 ];
 
-/** Package bookings, with the lodge of the stay, by places in SAFARIS and LODGES. */
+/**
+ * Package bookings, with the lodge of the stay, by places in SAFARIS and LODGES. Dates are
+ * calendar dates ("YYYY-MM-DD"), as the app writes them; `balance` is what was paid, in
+ * `currency`.
+ */
 export const BOOKINGS: {
   safari: number;
   lodge: number;
@@ -676,33 +680,37 @@ export const BOOKINGS: {
   endDate: string;
   status: string;
   balance: number;
+  currency: string;
 }[] = [
   {
     safari: 0,
     lodge: 0,
     by: 'guest',
-    startDate: '3/12/2027',
-    endDate: '3/16/2027',
+    startDate: '2027-03-12',
+    endDate: '2027-03-16',
     status: 'pending',
     balance: 500,
+    currency: 'USD',
   },
   {
     safari: 1,
     lodge: 1,
     by: 'guest',
-    startDate: '7/2/2026',
-    endDate: '7/5/2026',
+    startDate: '2026-07-02',
+    endDate: '2026-07-05',
     status: 'confirmed',
     balance: 2350,
+    currency: 'USD',
   },
   {
     safari: 2,
     lodge: 2,
     by: 0,
-    startDate: '9/9/2026',
-    endDate: '9/12/2026',
+    startDate: '2026-09-09',
+    endDate: '2026-09-12',
     status: 'pending',
     balance: 300,
+    currency: 'USD',
   },
 ];
 

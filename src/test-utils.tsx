@@ -47,7 +47,11 @@ function makeAppState(overrides: Partial<AppState> = {}): AppState {
     products: [],
     accom: [],
     bookings: [],
+    reservations: [],
+    orders: [],
     customerHistory: [],
+    purchasesLoading: false,
+    refreshOwn: noop,
     rates: {},
     ...overrides,
   };

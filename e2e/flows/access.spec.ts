@@ -113,7 +113,8 @@ test.describe('access for everyone', () => {
     await checkScreen(page, 'a souvenir');
     await page.getByRole('button', { name: 'Add to cart' }).click();
 
-    await page.getByRole('tab', { name: /Cart/ }).click();
+    // "Added to cart" offers the way there
+    await page.getByRole('button', { name: 'View cart' }).click();
     await expect(page.getByRole('button', { name: 'CHECKOUT' })).toBeVisible();
     await checkScreen(page, 'the cart');
     await page.getByRole('button', { name: 'CHECKOUT' }).click();

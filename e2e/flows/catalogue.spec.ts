@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { TIMEOUTS } from '../../test/timeouts';
 import { expect, onScreen, openApp, screenSettled, test } from '../fixtures';
-import { signedInGuest } from '../steps';
+import { shownDate, signedInGuest } from '../steps';
 
 /** Scrolls the list in front until `text` shows, a screenful at a time. */
 async function scrollUntilShown(page: Page, name: string, role: 'button' | 'text' = 'button') {
@@ -82,12 +82,12 @@ test("past a stock page cap: every souvenir in the list, every one of the guest'
 
     const guest = await signedInGuest(page, camp, secrets, 'Zawadi');
     const account = (await camp.user(guest.email))!;
-    const dates = Array.from({ length: 30 }, (_, i) => `2031-02-${String(i + 1).padStart(2, '0')}`);
+    const dates = Array.from({ length: 30 }, (_, i) => `2031-01-${String(i + 1).padStart(2, '0')}`);
     for (const startDate of dates)
       await camp.create('bookings', {
         userId: account.id,
         startDate,
-        endDate: '2031-03-01',
+        endDate: '2031-02-01',
         status: 'pending',
         balance: 0,
       });
@@ -100,9 +100,10 @@ test("past a stock page cap: every souvenir in the list, every one of the guest'
     await scrollUntilShown(page, 'Paging souvenir 30');
     await page.getByRole('button', { name: 'Go back' }).click();
 
+    // newest first: the last booking made at the top, the first one at the end
     await page.getByRole('tab', { name: /Itinerary/ }).click();
-    await expect(onScreen(page, `Start Date: ${dates[0]}`, true)).toBeVisible();
-    await scrollUntilShown(page, `Start Date: ${dates[29]}`, 'text');
+    await expect(onScreen(page, `Start Date: ${shownDate(dates[29])}`, true)).toBeVisible();
+    await scrollUntilShown(page, `Start Date: ${shownDate(dates[0])}`, 'text');
   } finally {
     for (const id of created) await camp.remove('products', id);
   }

@@ -18,7 +18,8 @@ test.describe('what a guest is told', () => {
       .first()
       .click();
     await page.getByRole('button', { name: 'Add to cart' }).click();
-    await page.getByRole('tab', { name: /Cart/ }).click();
+    // "Added to cart" offers the way there
+    await page.getByRole('button', { name: 'View cart' }).click();
     await page.getByRole('button', { name: 'CHECKOUT' }).click();
     await page.getByRole('button', { name: 'Proceed' }).click();
 

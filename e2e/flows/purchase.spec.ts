@@ -5,7 +5,7 @@ import path from 'node:path';
 import { expect, onScreen, test } from '../fixtures';
 import { TAGS } from '../harness/mode';
 import { serviceOnlySecrets } from '../harness/secrets';
-import { signedInGuest } from '../steps';
+import { shownDate, signedInGuest } from '../steps';
 
 /** The gateway's sandbox page inside the app's payment web view. */
 const gatewayPage = (page: Page) => page.frameLocator('iframe[title="Payment page"]');
@@ -67,11 +67,15 @@ async function payOutside(camp: { url: string }, orderTrackingId: string) {
   return reply;
 }
 
-/** The booking form: dates typed into the date fields, the rest typed; gives the dates as they go on. */
+/**
+ * The booking form: dates typed into the date fields, the rest typed; gives the dates as they
+ * go on. `total`: the nights and the total the form must show before "Pay Now".
+ */
 async function fillBookingForm(
   page: Page,
   checkIn: string,
   checkOut: string,
+  total?: { nights: string; amount: string },
 ): Promise<{ checkin: string; checkout: string }> {
   await expect(onScreen(page, 'Please provide the following information.')).toBeVisible();
   for (const [label, day] of [
@@ -85,6 +89,11 @@ async function fillBookingForm(
   const shown = (label: string) => page.getByLabel(label, { exact: true }).inputValue();
   // the form shows the days chosen; they go on as calendar dates
   expect([await shown('Check in'), await shown('Check out')]).toEqual([checkIn, checkOut]);
+  if (total) {
+    const summary = page.getByLabel('Booking total');
+    await expect(summary.getByText(total.nights, { exact: true })).toBeVisible();
+    await expect(summary.getByText(total.amount, { exact: true })).toBeVisible();
+  }
   await page.getByRole('button', { name: 'Pay Now' }).click();
   await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
   return { checkin: checkIn, checkout: checkOut };
@@ -110,6 +119,8 @@ test.describe('paying', () => {
           .click();
         await expect(page.getByRole('heading', { name: product.name })).toBeVisible();
         await page.getByRole('button', { name: 'Add to cart' }).click();
+        await expect(onScreen(page, `${product.name} is in your cart.`, true)).toBeVisible();
+        await page.getByRole('button', { name: 'Keep shopping' }).click();
         await expect(page.getByRole('heading', { name: 'Recommendations' })).toBeVisible();
         await expect(cartTab).toContainText(String(i + 1));
       }
@@ -171,7 +182,7 @@ test.describe('paying', () => {
     },
   );
 
-  test('a room reservation: the second room, dates, part payment in USD', async ({
+  test('a room reservation: the second room, 4 nights priced and recorded as 4 nights, part payment in USD, then seen in the itinerary', async ({
     page,
     camp,
     secrets,
@@ -179,6 +190,7 @@ test.describe('paying', () => {
     const lodge = (await camp.records('lodges'))[0].attributes;
     const room = lodge.Rooms[1];
     expect(room.currency).toBe('ugx');
+    const stay = 4 * room.price;
     const guest = await signedInGuest(page, camp, secrets, 'Tumaini');
     const user = (await camp.user(guest.email))!;
 
@@ -186,28 +198,44 @@ test.describe('paying', () => {
     await page.getByRole('button', { name: /^Choose a room/ }).click();
     await page.getByRole('button', { name: room.name, exact: true }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
-    const dates = await fillBookingForm(page, '2027-03-12', '2027-03-16');
+    await expect(onScreen(page, `UGX ${room.price} per night`, true)).toBeVisible();
+    const dates = await fillBookingForm(page, '2027-03-12', '2027-03-16', {
+      nights: '4 nights',
+      amount: `UGX ${stay}`,
+    });
 
+    // the summary names the stay and asks for all four nights
     await expect(onScreen(page, 'Room Reservation', true)).toBeVisible();
     await expect(onScreen(page, room.name, true)).toBeVisible();
+    await expect(onScreen(page, '4 nights · 2 people', true)).toBeVisible();
+    await expect(
+      onScreen(page, `${shownDate('2027-03-12')} – ${shownDate('2027-03-16')}`, true),
+    ).toBeVisible();
     const amount = page.getByRole('textbox', { name: 'Amount to pay' });
-    await expect(amount).toHaveValue(String(room.price));
+    await expect(amount).toHaveValue(String(stay));
     await page.getByLabel('Select your currency type').selectOption('USD');
     // the price, the amount and the balance follow the same rate, in cents
     const rate = Number(
       (await (await fetch(`${camp.url}/payment-service/rates`)).json()).rates.UGX,
     );
-    const inDollars = (room.price / rate).toFixed(2);
+    const inDollars = (stay / rate).toFixed(2);
     await expect(amount).toHaveValue(inDollars);
     await expect(onScreen(page, `USD. ${inDollars}`).first()).toBeVisible();
     await amount.fill('100');
     await expect(onScreen(page, 'You are required to pay 100.00 in USD.')).toBeVisible();
-    await expect(onScreen(page, `USD. ${(Number(inDollars) - 100).toFixed(2)}`)).toBeVisible();
+    const left = (Number(inDollars) - 100).toFixed(2);
+    await expect(onScreen(page, `USD. ${left}`)).toBeVisible();
     await page.getByRole('button', { name: 'Proceed' }).click();
 
     await expect(gatewayPage(page).getByText('USD 100', { exact: true })).toBeVisible();
     await payByCard(page);
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
+    // what was bought, for how long, what was paid and what is left, and the reference
+    const order = page.getByLabel('Order');
+    await expect(order.getByText(`${room.name} · ${lodge.name}`)).toBeVisible();
+    await expect(order.getByText('USD 100.00', { exact: true })).toBeVisible();
+    await expect(order.getByText(`USD ${left}`, { exact: true })).toBeVisible();
+    await expect(order.getByText('4', { exact: true })).toBeVisible();
 
     const reservations = await camp.records('reservations', { userId: user.id });
     expect(reservations).toHaveLength(1);
@@ -222,6 +250,47 @@ test.describe('paying', () => {
     const payments = await camp.records('payments', { reservationId: reservations[0].id });
     expect(payments).toHaveLength(1);
     expect(payments[0].attributes.reason).toBe('reservation');
+
+    // the reservation is in the guest's itinerary at once, with its dates
+    await page.getByRole('button', { name: 'See my bookings' }).click();
+    await expect(page.getByRole('heading', { name: `${room.name} · ${lodge.name}` })).toBeVisible();
+    await expect(onScreen(page, `Start Date: ${shownDate('2027-03-12')}`, true)).toBeVisible();
+    await expect(onScreen(page, `EndDate: ${shownDate('2027-03-16')}`, true)).toBeVisible();
+    await expect(onScreen(page, 'Paid USD 100.00', true)).toBeVisible();
+  });
+
+  test('letters in the amount: a message at the field, no "NaN", and Proceed held back until it is a number', async ({
+    page,
+    camp,
+    secrets,
+  }) => {
+    const product = (await camp.records<{ name: string; price: number }>('products'))[0].attributes;
+    await signedInGuest(page, camp, secrets, 'Baraka');
+    await page
+      .getByRole('button', { name: `Souvenir, ${product.price}/=` })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Add to cart' }).click();
+    await page.getByRole('button', { name: 'View cart' }).click();
+    await page.getByRole('button', { name: 'CHECKOUT' }).click();
+    await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
+
+    const amount = page.getByRole('textbox', { name: 'Amount to pay' });
+    const proceed = page.getByRole('button', { name: 'Proceed' });
+    for (const [typed, problem] of [
+      ['abc', 'Enter the amount to pay as a number.'],
+      ['', 'Enter the amount to pay as a number.'],
+      [String(product.price + 1), 'The amount can be at most the total.'],
+    ]) {
+      await amount.fill(typed);
+      await expect(onScreen(page, problem, true)).toBeVisible();
+      await expect(proceed).toBeDisabled();
+      await expect(page.getByText(/NaN/)).toHaveCount(0);
+    }
+    await amount.fill('1000');
+    await expect(onScreen(page, 'You are required to pay 1000 in UGX.', true)).toBeVisible();
+    await expect(proceed).toBeEnabled();
+    await expect(onScreen(page, 'Enter the amount to pay as a number.', true)).toHaveCount(0);
   });
 
   test('a package booking, recorded once although the gateway sends the guest back to the app again', async ({
@@ -230,13 +299,19 @@ test.describe('paying', () => {
     secrets,
   }) => {
     const pkg = (await camp.records('safaris'))[1];
+    expect(pkg.attributes.unit).toBe('per person');
+    // the form's party of two, each at the package's price
+    const total = 2 * pkg.attributes.overralPrice;
     const guest = await signedInGuest(page, camp, secrets, 'Jabari');
     const user = (await camp.user(guest.email))!;
 
     await page.getByRole('button', { name: pkg.attributes.safariName, exact: true }).click();
     await page.getByRole('tab', { name: 'Itinerary', exact: true }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
-    const dates = await fillBookingForm(page, '2027-07-02', '2027-07-05');
+    const dates = await fillBookingForm(page, '2027-07-02', '2027-07-05', {
+      nights: '3 nights',
+      amount: `USD ${total}.00`,
+    });
     await expect(onScreen(page, 'Package booking', true)).toBeVisible();
     await expect(onScreen(page, pkg.attributes.safariName, true)).toBeVisible();
     await page.getByRole('button', { name: 'Proceed' }).click();
@@ -250,7 +325,7 @@ test.describe('paying', () => {
       startDate: dates.checkin,
       endDate: dates.checkout,
       status: 'pending',
-      balance: pkg.attributes.overralPrice,
+      balance: total,
     });
     expect(booked[0].attributes.safariId.data.id).toBe(pkg.id);
     await expect

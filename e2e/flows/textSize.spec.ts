@@ -151,7 +151,8 @@ test.describe('text at 200 %', () => {
     await wholeAtDouble(page, 'a souvenir', [product.attributes.name, 'Add to cart']);
     await page.getByRole('button', { name: 'Add to cart' }).click();
 
-    await page.getByRole('tab', { name: /Cart/ }).click();
+    // "Added to cart" offers the way there
+    await page.getByRole('button', { name: 'View cart' }).click();
     await expect(page.getByRole('button', { name: 'CHECKOUT' })).toBeVisible();
     await wholeAtDouble(page, 'the cart', [product.attributes.name, 'CHECKOUT']);
 

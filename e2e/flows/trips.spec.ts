@@ -1,6 +1,6 @@
 import { expect, onScreen, openApp, test } from '../fixtures';
 import { DEMO_GUEST } from '../harness/camp';
-import { logIn, openLogin, profileTab } from '../steps';
+import { logIn, openLogin, profileTab, shownDate } from '../steps';
 
 test('the demo guest sees their own bookings and trip history; a guest is asked to log in', async ({
   page,
@@ -22,12 +22,16 @@ test('the demo guest sees their own bookings and trip history; a guest is asked 
   await logIn(page, DEMO_GUEST.email, DEMO_GUEST.password);
   await expect(profileTab(page, demo.firstName)).toBeVisible();
   await page.getByRole('tab', { name: /Itinerary/ }).click();
+  const safaris = await camp.records<{ safariName: string }>('safaris');
   for (const b of own) {
-    await expect(onScreen(page, `Start Date: ${b.attributes.startDate}`)).toBeVisible();
-    await expect(onScreen(page, `EndDate: ${b.attributes.endDate}`)).toBeVisible();
+    // each booking under its package's name, with its dates in the app's one form
+    const pkg = safaris.find((s) => s.id === b.attributes.safariId?.data?.id)!;
+    await expect(page.getByRole('heading', { name: pkg.attributes.safariName })).toBeVisible();
+    await expect(onScreen(page, `Start Date: ${shownDate(b.attributes.startDate)}`)).toBeVisible();
+    await expect(onScreen(page, `EndDate: ${shownDate(b.attributes.endDate)}`)).toBeVisible();
   }
   for (const b of others)
-    await expect(onScreen(page, `Start Date: ${b.attributes.startDate}`)).toHaveCount(0);
+    await expect(onScreen(page, `Start Date: ${shownDate(b.attributes.startDate)}`)).toHaveCount(0);
   await expect(onScreen(page, 'pending', true).first()).toBeVisible();
 
   const [history] = (await camp.records('customer-history')).filter(
@@ -40,6 +44,6 @@ test('the demo guest sees their own bookings and trip history; a guest is asked 
   await expect(onScreen(page, 'Your previous experience', true)).toBeVisible();
   for (const trip of history.attributes.safariHistory) {
     await expect(onScreen(page, trip.comments, true)).toBeVisible();
-    await expect(onScreen(page, trip.safariDate, true)).toBeVisible();
+    await expect(onScreen(page, shownDate(trip.safariDate), true)).toBeVisible();
   }
 });

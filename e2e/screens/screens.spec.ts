@@ -55,7 +55,8 @@ test('pictures of the main screens', async ({ page, camp }) => {
     .click();
   await shoot(page, 'souvenir');
   await page.getByRole('button', { name: 'Add to cart' }).click();
-  await page.getByRole('tab', { name: /Cart/ }).click();
+  // "Added to cart" offers the way there
+  await page.getByRole('button', { name: 'View cart' }).click();
   await shoot(page, 'cart');
 
   await openLogin(page);

@@ -171,8 +171,9 @@ describe('a launch after one online launch', () => {
       'kept:lodges',
       ...(signedIn
         ? [
-            expect.stringMatching(/^kept:own:\d+:bookings$/),
-            expect.stringMatching(/^kept:own:\d+:customer-history$/),
+            ...['bookings', 'reservations', 'orders', 'customer-history'].map((name) =>
+              expect.stringMatching(new RegExp(`^kept:own:\\d+:${name}$`)),
+            ),
           ]
         : []),
     ];

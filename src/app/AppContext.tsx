@@ -1,6 +1,7 @@
 import { useContext, useMemo, type ReactNode } from 'react';
 
 import type { ContentRecord } from '../services/contentApi';
+import type { ProblemKind } from '../services/http';
 import {
   CatalogueContext,
   CatalogueProvider,
@@ -28,7 +29,12 @@ export interface AppState extends SessionState, SessionActions {
   products: ContentRecord[];
   accom: ContentRecord[];
   bookings: ContentRecord[];
+  reservations: ContentRecord[];
+  orders: ContentRecord[];
   customerHistory: ContentRecord[];
+  purchasesLoading: boolean;
+  purchasesProblem?: ProblemKind;
+  refreshOwn: () => void;
   rates: Record<string, any>;
 }
 
@@ -57,8 +63,7 @@ export function useApp(): AppState {
       safariList: catalogue.safariList,
       products: catalogue.products,
       accom: catalogue.accom,
-      bookings: own.bookings,
-      customerHistory: own.customerHistory,
+      ...own,
       rates,
     }),
     [session, actions, catalogue, own, rates],
@@ -75,7 +80,9 @@ export function ProvideAppState({
   catalogue?: Partial<CatalogueState>;
   children: ReactNode;
 }) {
-  const { safariList, products, accom, bookings, customerHistory, rates } = state;
+  const { safariList, products, accom, rates } = state;
+  const { bookings, reservations, orders, customerHistory } = state;
+  const { purchasesLoading, purchasesProblem, refreshOwn } = state;
   const { isLoggedIn, isLoading, user, unverified } = state;
   // as the session itself does: a user record carrying its token makes that the token
   const token = state.token ?? user?.jwt;
@@ -103,7 +110,26 @@ export function ProvideAppState({
     }),
     [safariList, products, accom, isLoading, catalogue],
   );
-  const own = useMemo(() => ({ bookings, customerHistory }), [bookings, customerHistory]);
+  const own = useMemo(
+    () => ({
+      bookings,
+      reservations,
+      orders,
+      customerHistory,
+      purchasesLoading,
+      purchasesProblem,
+      refreshOwn,
+    }),
+    [
+      bookings,
+      reservations,
+      orders,
+      customerHistory,
+      purchasesLoading,
+      purchasesProblem,
+      refreshOwn,
+    ],
+  );
   return (
     <SessionActionsContext.Provider value={actions}>
       <SessionContext.Provider value={session}>

@@ -3,6 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
 import type { Destination } from '../controls/ItineraryTab';
+import type { OrderSummary } from '../domain/paymentService';
 import type { Room } from '../controls/RoomsModal';
 
 /**
@@ -71,6 +72,8 @@ export interface BookingParams extends CatalogueParams {
   safariName?: string;
   overralPrice?: number | string;
   currency?: string;
+  /** A package's price unit ("per person"). */
+  unit?: string;
   /** A room: the lodge's id and the room's own (`id` is the room's, laid over the lodge's). */
   lodgeId?: number;
   roomId?: number;
@@ -116,6 +119,8 @@ export interface PaymentStatusParams {
   orderTrackingId?: string;
   /** Paid, and the server holds the purchase (absent: it does). */
   recorded?: boolean;
+  /** What was bought, as the camp's payment service priced it. */
+  order?: OrderSummary;
 }
 
 export type TabParamList = {

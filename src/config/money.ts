@@ -83,3 +83,9 @@ export function amountText(amount: number, currency: unknown): string {
   if (!Number.isFinite(amount)) return String(amount);
   return toMinorUnits(amount, currency).toFixed(minorDigits(currency));
 }
+
+/** An amount with its currency's code, as totals and payments are written: "UGX 3040000", "USD 202.54". */
+export function moneyText(amount: number, currency: unknown): string {
+  const code = currencyCode(currency) ?? HOME_CURRENCY;
+  return `${code} ${amountText(amount, code)}`;
+}

@@ -1,5 +1,7 @@
-import { createElement, useRef } from 'react';
-import { View } from 'react-native';
+import { createElement, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { COLORS } from '../config/theme';
 
 import type { WebViewProps } from './WebView';
 
@@ -10,7 +12,10 @@ import type { WebViewProps } from './WebView';
  */
 export function WebView({ uri, onAddressChange, style }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  // a busy sign over the frame until its first page is in, as the phone's web view shows
+  const [loading, setLoading] = useState(true);
   const onLoad = () => {
+    setLoading(false);
     let address = uri;
     try {
       address = frame.current?.contentWindow?.location.href ?? uri;
@@ -28,6 +33,24 @@ export function WebView({ uri, onAddressChange, style }: WebViewProps) {
         onLoad,
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}
+      {loading ? (
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator
+            size="large"
+            color={COLORS.PRIMARY}
+            accessibilityLabel="Loading the payment page"
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.WHITE,
+  },
+});

@@ -1,4 +1,4 @@
-import type { OrderStatus } from '../domain/paymentService';
+import type { OrderStatus, OrderSummary } from '../domain/paymentService';
 import { scheduleNotification } from '../notifications/scheduleNotification';
 import {
   claimOrder,
@@ -46,7 +46,7 @@ export const CONFIRMATION_WINDOW_MS = 24 * 60 * 60 * 1000;
  * - unconfirmed: a day without payment, or a paid status that disagrees with the order
  *   made; the camp must be asked.
  */
-export type PaymentOutcome =
+export type PaymentOutcome = (
   | {
       outcome: 'paid';
       kind?: PurchaseKind;
@@ -58,7 +58,11 @@ export type PaymentOutcome =
       cartId?: string;
     }
   | { outcome: 'failed'; description: string }
-  | { outcome: 'pending' | 'unknown' | 'unconfirmed' };
+  | { outcome: 'pending' | 'unknown' | 'unconfirmed' }
+) & {
+  /** What was bought, as the service priced it (its latest word, else the one kept). */
+  order?: OrderSummary;
+};
 
 export type OutcomeName = PaymentOutcome['outcome'];
 
@@ -130,12 +134,20 @@ async function paid(
   };
 }
 
-async function settle(
-  orderTrackingId: string,
-  { now = Date.now(), jwt }: CheckOptions,
-): Promise<PaymentOutcome> {
+async function settle(orderTrackingId: string, options: CheckOptions): Promise<PaymentOutcome> {
   const attempt = await findAttempt(orderTrackingId);
-  const reply = await askService(orderTrackingId, attempt, attempt?.token ?? jwt);
+  const reply = await askService(orderTrackingId, attempt, attempt?.token ?? options.jwt);
+  const result = await outcomeOf(orderTrackingId, attempt, reply, options.now ?? Date.now());
+  const order = (reply.ok ? reply.value.order : undefined) ?? attempt?.order;
+  return order ? { ...result, order } : result;
+}
+
+async function outcomeOf(
+  orderTrackingId: string,
+  attempt: PaymentAttempt | undefined,
+  reply: Result<OrderStatus>,
+  now: number,
+): Promise<PaymentOutcome> {
   if (!reply.ok) {
     log.error('Error occured: ', reply.problem.kind);
     // known paid earlier: it stays paid, and is asked again until the camp holds it

@@ -305,7 +305,7 @@ describe('a status that disagrees with the order made', () => {
         order: attempt.order,
       }),
     });
-    expect(await checkPayment(orderTrackingId)).toEqual({ outcome: 'unconfirmed' });
+    expect(await checkPayment(orderTrackingId)).toMatchObject({ outcome: 'unconfirmed' });
     forgetThisRun();
     const asked = jest.spyOn(global, 'fetch');
     await resumePayments();
@@ -322,7 +322,7 @@ describe("a guest's token that ended before the payment was asked after", () => 
     await adoptSessionToken(user.id, 'an.ended.session');
     forgetServiceTokens();
     await payOnSandbox(camp.url, orderTrackingId);
-    expect(await checkPayment(orderTrackingId)).toEqual({ outcome: 'unknown' });
+    expect(await checkPayment(orderTrackingId)).toMatchObject({ outcome: 'unknown' });
 
     forgetThisRun();
     await adoptSessionToken(user.id, user.jwt);
@@ -370,10 +370,10 @@ describe('a payment the guest never completes', () => {
     });
     await setGatewayFault(camp.url, { nextPayment: 'pending' });
     await payOnSandbox(camp.url, orderTrackingId);
-    expect(await checkPayment(orderTrackingId, { now: started + 60_000 })).toEqual({
+    expect(await checkPayment(orderTrackingId, { now: started + 60_000 })).toMatchObject({
       outcome: 'pending',
     });
-    expect(await checkPayment(orderTrackingId)).toEqual({ outcome: 'unconfirmed' });
+    expect(await checkPayment(orderTrackingId)).toMatchObject({ outcome: 'unconfirmed' });
     forgetThisRun();
     const asked = jest.spyOn(global, 'fetch');
     await resumePayments();
@@ -388,7 +388,7 @@ describe('a payment the guest never completes', () => {
     });
     await payOnSandbox(camp.url, orderTrackingId);
     proxy.add({ match: CALLS.status, fault: { kind: 'drop' }, times: 2 });
-    expect(await checkPayment(orderTrackingId)).toEqual({ outcome: 'unknown' });
+    expect(await checkPayment(orderTrackingId)).toMatchObject({ outcome: 'unknown' });
     proxy.clear();
     expect(await checkPayment(orderTrackingId)).toMatchObject({ outcome: 'paid', recorded: true });
   });

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { CartProvider, saveCart, useCart, type CartState } from './CartContext';
+import { CartProvider, saveCart, useCart, useCartState, type CartState } from './CartContext';
 import { appSettled } from '../test-utils';
 
 let cart: CartState;
@@ -71,6 +71,91 @@ describe('cart state', () => {
     await waitFor(async () =>
       expect(JSON.parse((await AsyncStorage.getItem('cartItems'))!)).toEqual(cart.cartItems),
     );
+  });
+});
+
+describe('whose cart it is', () => {
+  let owned: CartState;
+  function Owned({ owner }: { owner: number | null | 'unknown' }) {
+    owned = useCartState([], true, undefined, owner);
+    return <Text>{`items:${owned.cartItems.map((i) => i.productName).join(',')}`}</Text>;
+  }
+  const line = (productId: number, quantity = 1) => ({
+    quantity,
+    price: 1000 * productId,
+    productId,
+    productName: `P${productId}`,
+  });
+  const shows = (names: string) =>
+    waitFor(() => expect(screen.getByText(`items:${names}`)).toBeOnTheScreen());
+
+  // the store's reads and writes of a hand-over are done
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  /** The device passes to `owner`: the newcomer never sees the cart in hand, not even at once. */
+  const passTo = async (view: ReturnType<typeof render>, owner: number | null) => {
+    view.rerender(<Owned owner={owner} />);
+    expect(screen.getByText('items:')).toBeOnTheScreen();
+    await settle();
+  };
+
+  it('keeps a cart for the guest who filled it across logout and login, never for the next guest', async () => {
+    const view = render(<Owned owner="unknown" />);
+    await settle();
+    view.rerender(<Owned owner={null} />);
+    // a guest with no login fills a cart, and carries it into the account they log into
+    act(() => saveCart(owned.setCartItems, [line(1)]));
+    view.rerender(<Owned owner={1} />);
+    await settle();
+    await shows('P1');
+    act(() => saveCart(owned.setCartItems, (items) => [...items, line(2)]));
+    await shows('P1,P2');
+
+    // A logs out; B logs in on the same device and fills their own
+    await passTo(view, null);
+    await passTo(view, 2);
+    expect(screen.getByText('items:')).toBeOnTheScreen();
+    act(() => saveCart(owned.setCartItems, [line(3)]));
+    await shows('P3');
+
+    // A comes back, after a restart too
+    await passTo(view, null);
+    view.rerender(<Owned owner={1} />);
+    await shows('P1,P2');
+    await settle();
+    view.unmount();
+    render(<Owned owner={1} />);
+    await shows('P1,P2');
+    expect(JSON.parse((await AsyncStorage.getItem('keptCarts'))!)).toEqual({
+      2: { items: [line(3)], cartId: expect.any(String) },
+    });
+  });
+
+  it('gives the newcomer what they add while the carts change hands', async () => {
+    await AsyncStorage.setItem('keptCarts', JSON.stringify({ 2: { items: [line(5)] } }));
+    const view = render(<Owned owner={1} />);
+    await settle();
+    act(() => saveCart(owned.setCartItems, [line(1)]));
+    await settle();
+    view.rerender(<Owned owner={2} />);
+    act(() => saveCart(owned.setCartItems, (items) => [...items, line(6)]));
+    await settle();
+    await shows('P5,P6');
+  });
+
+  it("merges the cart a guest carries into an account with the account's own", async () => {
+    await AsyncStorage.setItem(
+      'keptCarts',
+      JSON.stringify({ 1: { items: [line(1), line(2, 1)], cartId: 'cart-old' } }),
+    );
+    const view = render(<Owned owner={null} />);
+    act(() => saveCart(owned.setCartItems, [line(2, 3), line(4)]));
+    await shows('P2,P4');
+    view.rerender(<Owned owner={1} />);
+    await shows('P1,P2,P4');
+    // a product in both keeps the larger quantity; the merged cart is a new one
+    expect(owned.cartItems).toEqual([line(1), line(2, 3), line(4)]);
+    await waitFor(() => expect(owned.cartId).toMatch(/^cart-/));
+    expect(owned.cartId).not.toBe('cart-old');
   });
 });
 

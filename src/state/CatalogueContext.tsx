@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -18,6 +19,8 @@ import { log } from '../services/log';
 import {
   CATALOGUE,
   OWN,
+  OWNER_FIELD,
+  PURCHASES,
   dropKept,
   loadKept,
   mayBeKept,
@@ -63,18 +66,31 @@ export interface CatalogueState {
 }
 
 export interface OwnRecordsState {
-  /** The signed-in guest's bookings; empty for a guest. */
+  /** The signed-in guest's package bookings; empty for a guest. */
   bookings: ContentRecord[];
+  /** The signed-in guest's room reservations; empty for a guest. */
+  reservations: ContentRecord[];
+  /** The signed-in guest's souvenir orders; empty for a guest. */
+  orders: ContentRecord[];
   /** The signed-in guest's trip history records; empty for a guest. */
   customerHistory: ContentRecord[];
+  /** The guest's purchases are being read and nothing of them is shown yet. */
+  purchasesLoading: boolean;
+  /** Why the last read of the guest's purchases failed; absent when it did not. */
+  purchasesProblem?: ProblemKind;
+  /** Reads the guest's own records again (a purchase just recorded, the itinerary opened). */
+  refreshOwn: () => void;
 }
 
 export const CatalogueContext = createContext<CatalogueState | null>(null);
 export const OwnRecordsContext = createContext<OwnRecordsState | null>(null);
 export const RatesContext = createContext<Record<string, any> | null>(null);
 
-const NO_OWN: Record<OwnName, ContentRecord[]> = { bookings: [], 'customer-history': [] };
 const EMPTY: CollectionState = { records: [], loading: true };
+const NO_OWN = Object.fromEntries(OWN.map((name) => [name, EMPTY])) as Record<
+  OwnName,
+  CollectionState
+>;
 const initial = () =>
   Object.fromEntries(CATALOGUE.map((name) => [name, EMPTY])) as Record<
     CatalogueName,
@@ -290,10 +306,10 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
   const [feed] = useState(takeFeed);
   const collections = useSyncExternalStore(feed.subscribe, feed.get, feed.get);
   // whose records these are: a change of user shows none of the previous user's
-  const [own, setOwn] = useState<{ userId?: number } & Record<OwnName, ContentRecord[]>>({
-    bookings: [],
-    'customer-history': [],
-  });
+  const [own, setOwn] = useState<{ userId?: number } & Record<OwnName, CollectionState>>(NO_OWN);
+  // each round reads the guest's own records again: the kept copy stays shown meanwhile
+  const [round, setRound] = useState(0);
+  const refreshOwn = useCallback(() => setRound((n) => n + 1), []);
   const [rates, setRates] = useState<Record<string, any>>({});
   const { user, token, isLoading: checkingSession } = useSession();
   const userId = user?.id;
@@ -318,7 +334,6 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
       if (previous !== undefined) dropKept(`own:${previous}:`).catch(() => undefined);
       return;
     }
-    const filters = `filters[userId][$eq]=${encode(userId)}`;
     const stops = OWN.map((name) =>
       follow(
         name,
@@ -326,13 +341,13 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
         (update) =>
           setOwn((current) => {
             const mine = current.userId === userId ? current : { userId, ...NO_OWN };
-            return { ...mine, [name]: update({ records: mine[name], loading: false }).records };
+            return { ...mine, [name]: update(mine[name]) };
           }),
-        { token, filters },
+        { token, filters: `filters[${OWNER_FIELD[name]}][$eq]=${encode(userId)}` },
       ),
     );
     return () => stops.forEach((stop) => stop());
-  }, [userId, token, checkingSession]);
+  }, [userId, token, checkingSession, round]);
 
   const catalogue = useMemo<CatalogueState>(() => {
     const states = CATALOGUE.map((name) => collections[name]);
@@ -359,8 +374,19 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
 
   const ownRecords = useMemo<OwnRecordsState>(() => {
     const mine = own.userId !== undefined && own.userId === userId && token ? own : NO_OWN;
-    return { bookings: mine.bookings, customerHistory: mine['customer-history'] };
-  }, [own, userId, token]);
+    const purchases = PURCHASES.map((name) => mine[name]);
+    return {
+      bookings: mine.bookings.records,
+      reservations: mine.reservations.records,
+      orders: mine.orders.records,
+      customerHistory: mine['customer-history'].records,
+      // a guest has no purchases to wait for
+      purchasesLoading:
+        userId !== undefined && purchases.every((state) => state.loading && !state.records.length),
+      purchasesProblem: purchases.find((state) => state.problem)?.problem,
+      refreshOwn,
+    };
+  }, [own, userId, token, refreshOwn]);
 
   return (
     <RatesContext.Provider value={rates}>

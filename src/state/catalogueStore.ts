@@ -17,11 +17,22 @@ import { keptStore } from '../platform/keptStore';
  */
 
 export type CatalogueName = 'safaris' | 'products' | 'lodges';
-export type OwnName = 'bookings' | 'customer-history';
+export type OwnName = 'bookings' | 'reservations' | 'orders' | 'customer-history';
 export type KeptName = CatalogueName | OwnName;
 
 export const CATALOGUE: readonly CatalogueName[] = ['safaris', 'products', 'lodges'];
-export const OWN: readonly OwnName[] = ['bookings', 'customer-history'];
+export const OWN: readonly OwnName[] = ['bookings', 'reservations', 'orders', 'customer-history'];
+
+/** The guest's purchases among their own records. */
+export const PURCHASES: readonly OwnName[] = ['bookings', 'reservations', 'orders'];
+
+/** The member of each of the guest's own records that names their account. */
+export const OWNER_FIELD: Readonly<Record<OwnName, string>> = {
+  bookings: 'userId',
+  reservations: 'userId',
+  orders: 'customer',
+  'customer-history': 'userId',
+};
 
 /** One collection as kept: its records in id order and how fresh they are. */
 export interface Kept {
@@ -150,6 +161,8 @@ const SHAPES: Record<
       if (typeof a.services === 'string') r.services = plain(a.services);
       if (Array.isArray(a.Rooms))
         r.Rooms = a.Rooms.map((room: Attrs) => ({
+          // a reservation names its room by this id: the itinerary finds the lodge by it
+          id: room?.id,
           name: room?.name,
           overview: plain(room?.overview),
         }));
@@ -203,8 +216,9 @@ function slimmer(name: KeptName): (entry: RawEntry) => Stamped {
     } else {
       record = normalise(entry);
       // the owner is the guest: their id is enough, their account stays out of the kept copy
-      const owner = record.userId?.data;
-      if (owner && typeof owner === 'object') record.userId = { data: { id: owner.id } };
+      const field = OWNER_FIELD[name as OwnName] ?? 'userId';
+      const owner = record[field]?.data;
+      if (owner && typeof owner === 'object') record[field] = { data: { id: owner.id } };
     }
     const updatedAt = typeof attributes.updatedAt === 'string' ? attributes.updatedAt : undefined;
     return { record, updatedAt };

@@ -6,6 +6,10 @@ export const STORAGE_KEYS = {
   cartItems: 'cartItems',
   /** The id of the cart in "cartItems": one cart, one order, however often it is checked out. */
   cartId: 'cartId',
+  /** The account whose cart "cartItems" is; absent for a guest with no login. */
+  cartOwner: 'cartOwner',
+  /** The carts of guests who logged out on this device, by account id, kept for their next login. */
+  keptCarts: 'keptCarts',
   /** The payment context of the last accepted order. Protected. */
   persistData: 'persistData',
   /** The camp's exchange rate and when the phone last asked for it: asked at most once an hour. */

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { dateLabel } from '../../config/dates';
 import { EMERGENCY_NUMBER } from '../../config/env';
 import { COLORS } from '../../config/theme';
 import { callNumber } from '../../platform/dialler';
@@ -7,7 +8,7 @@ import { pickMedia } from '../../platform/mediaPicker';
 import type { ContentRecord } from '../../services/contentApi';
 import { renderScreen } from '../../test-utils';
 import Emergency from './Emergency';
-import Itinerary, { PENDING_COLOR } from './Itinerary';
+import Itinerary, { NOT_READ, NOT_REFRESHED, PENDING_COLOR } from './Itinerary';
 import Memory from './Memory';
 
 jest.mock('../../platform/dialler', () => ({ callNumber: jest.fn(async () => true) }));
@@ -46,18 +47,107 @@ const BOOKINGS: ContentRecord[] = [
   { id: 14, userId: '1', status: 'confirmed', startDate: '9/9/2026', endDate: '9/12/2026' },
 ];
 
+const SAFARIS: ContentRecord[] = [
+  { id: 7, safariName: 'Murchison Falls Wildlife Safari', currency: 'usd' },
+];
+const LODGES: ContentRecord[] = [
+  {
+    id: 3,
+    name: 'Acacia Camp',
+    Rooms: [
+      { id: 31, name: 'Standard Tent', currency: 'ugx' },
+      { id: 32, name: 'Lake Suite', currency: 'ugx' },
+    ],
+  },
+];
+const RESERVATIONS: ContentRecord[] = [
+  {
+    id: 21,
+    lodgeId: 32,
+    userId: nested(1),
+    checkin: '2027-03-12',
+    checkout: '2027-03-16',
+    status: 'pending',
+    totalPrice: 3040000,
+    currency: 'UGX',
+    orderTrackingId: 'TRK-ROOM',
+    createdAt: '2026-12-20T10:00:00.000Z',
+  },
+  { id: 22, lodgeId: 31, userId: nested(2), checkin: '2027-01-01', checkout: '2027-01-02' },
+];
+const ORDERS: ContentRecord[] = [
+  {
+    id: 41,
+    customer: nested(1),
+    status: 'pending',
+    totalAmount: 350,
+    currency: 'UGX',
+    items: [
+      { productName: 'Beaded bracelet', quantity: 2 },
+      { productName: 'Postcard', quantity: 1 },
+    ],
+    orderTrackingId: 'TRK-CART',
+    createdAt: '2026-12-22T10:00:00.000Z',
+  },
+  { id: 42, customer: nested(2), status: 'pending', totalAmount: 90, items: [] },
+];
+const BOOKED = {
+  bookings: [
+    {
+      id: 11,
+      userId: 1,
+      safariId: nested(7),
+      status: 'pending',
+      startDate: '2027-03-12',
+      endDate: '2027-03-16',
+      balance: 500,
+      createdAt: '2026-12-21T10:00:00.000Z',
+    },
+    ...BOOKINGS.slice(1, 2),
+  ],
+  reservations: RESERVATIONS,
+  orders: ORDERS,
+  safariList: SAFARIS,
+  accom: LODGES,
+};
+const texts = () => screen.getAllByRole('header').map((title) => title.props.children);
+
 describe('itinerary', () => {
-  it("lists only the signed-in guest's bookings, in loaded order, whichever form the relations take", () => {
-    renderScreen('Itinerary', Itinerary, { app: signedIn({ bookings: BOOKINGS }) });
-    expect(screen.getByText('Acacia Camp')).toBeOnTheScreen();
-    expect(screen.getByText('River Lodge')).toBeOnTheScreen();
-    expect(screen.queryByText('Other Guest Lodge')).toBeNull();
-    expect(screen.getAllByText(/^Start Date: /).map((line) => line.props.children)).toEqual([
-      'Start Date: 3/12/2027',
-      'Start Date: 7/2/2026',
-      'Start Date: 9/9/2026',
+  it('lists every purchase of the signed-in guest, newest first, each with what, when, how much, status and reference', () => {
+    renderScreen('Itinerary', Itinerary, { app: signedIn(BOOKED) });
+    // the room's lodge is found by the room's own id; the package by the booking's
+    expect(texts()).toEqual([
+      'Beaded bracelet × 2, Postcard',
+      'Murchison Falls Wildlife Safari',
+      'Lake Suite · Acacia Camp',
     ]);
-    expect(screen.getByText('EndDate: 9/12/2026')).toBeOnTheScreen();
+    expect(screen.queryByText('Other Guest Lodge')).toBeNull();
+    expect(screen.getAllByText(`Start Date: ${dateLabel('2027-03-12')}`)).toHaveLength(2);
+    expect(screen.getAllByText(`EndDate: ${dateLabel('2027-03-16')}`)).toHaveLength(2);
+    expect(screen.getByText(`Ordered: ${dateLabel('2026-12-22T10:00:00.000Z')}`)).toBeOnTheScreen();
+    for (const line of [
+      'Paid USD 500.00',
+      'Paid UGX 3040000',
+      'Total UGX 350',
+      'Reference: TRK-ROOM',
+      'Reference: TRK-CART',
+      'Package booking',
+      'Room reservation',
+      'Souvenir order',
+    ])
+      expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
+  it('names what it can: a booking of a package not in the catalogue, a room no lodge holds, dates kept as text', () => {
+    renderScreen('Itinerary', Itinerary, {
+      app: signedIn({
+        bookings: [{ ...BOOKINGS[0], safariId: 99 }],
+        reservations: [{ ...RESERVATIONS[0], lodgeId: 99 }],
+        accom: LODGES,
+      }),
+    });
+    expect(texts().sort()).toEqual(['Package', 'Room']);
+    expect(screen.getByText('Start Date: 3/12/2027')).toBeOnTheScreen();
   });
 
   it.each([
@@ -80,10 +170,40 @@ describe('itinerary', () => {
       signedIn({ bookings: BOOKINGS.slice(1, 2) }),
       ['No bookings now'],
     ],
+    [
+      'a signed-in user whose purchases are still being read',
+      signedIn({ purchasesLoading: true }),
+      ['Loading your bookings'],
+    ],
+    [
+      'a signed-in user whose purchases could not be read',
+      signedIn({ purchasesProblem: 'network' }),
+      [NOT_READ, 'Try again'],
+    ],
   ])('gives the empty texts to %s', (_case, app, lines) => {
     renderScreen('Itinerary', Itinerary, { app });
-    for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
+    for (const line of lines)
+      expect(screen.queryByText(line) ?? screen.getByLabelText(line)).toBeOnTheScreen();
     expect(screen.queryByText(/^Start Date: /)).toBeNull();
+    if (!lines.includes('No bookings now'))
+      expect(screen.queryByText('No bookings now')).toBeNull();
+  });
+
+  it('reads the purchases again when opened, and on "Try again"; a failed refresh keeps what is shown', () => {
+    const refreshOwn = jest.fn();
+    renderScreen('Itinerary', Itinerary, {
+      app: signedIn({ purchasesProblem: 'timeout', refreshOwn }),
+    });
+    expect(refreshOwn).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('Try again'));
+    expect(refreshOwn).toHaveBeenCalledTimes(2);
+
+    screen.unmount();
+    renderScreen('Itinerary', Itinerary, {
+      app: signedIn({ ...BOOKED, purchasesProblem: 'timeout', refreshOwn }),
+    });
+    expect(screen.getByText(NOT_REFRESHED)).toBeOnTheScreen();
+    expect(texts()).toHaveLength(3);
   });
 
   it('offers a guest the way to log in', () => {
@@ -106,7 +226,7 @@ describe('trip history', () => {
       id: 2,
       userId: nested(1),
       mediaTypes: [{ id: 2, image: 'https://cdn.example.com/elephant.jpg' }],
-      safariHistory: [{ id: 2, comments: 'Big five day', safariDate: '12/12/2025' }],
+      safariHistory: [{ id: 2, comments: 'Big five day', safariDate: '2025-12-12' }],
     },
   ];
 
@@ -125,7 +245,8 @@ describe('trip history', () => {
     });
     expect(screen.getByText('Your previous experience')).toBeOnTheScreen();
     expect(screen.getByText('Big five day')).toBeOnTheScreen();
-    expect(screen.getByText('12/12/2025')).toBeOnTheScreen();
+    // in the app's one date form
+    expect(screen.getByText(dateLabel('2025-12-12'))).toBeOnTheScreen();
     expect(screen.getByText('closed')).toBeOnTheScreen();
     expect(screen.queryByText('Not mine')).toBeNull();
   });

@@ -53,10 +53,19 @@ describe('SourvinerView', () => {
     expect(screen.queryByText('More Souvenirs')).toBeNull();
   });
 
-  it('adds a new product to the cart, stores the cart and returns to the dashboard', async () => {
+  it('adds a new product to the cart, stores the cart and returns to the dashboard, saying so with a way to the cart', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
     open({ cart: [{ quantity: 2, price: 500, productId: 9, productName: 'Mat' }] });
     fireEvent.press(screen.getByRole('button', { name: 'Add to cart' }));
     onDashboard();
+    const [title, message, buttons] = alert.mock.calls[0] as any[];
+    expect([title, message, buttons.map((b: any) => b.text)]).toEqual([
+      'Added to cart',
+      'Basket 1 is in your cart.',
+      ['Keep shopping', 'View cart'],
+    ]);
+    act(() => buttons[1].onPress());
+    expect(screen.getByText(/"screen": "Cart"/)).toBeOnTheScreen();
     await waitFor(async () =>
       expect(await storedCart()).toEqual([
         { quantity: 2, price: 500, productId: 9, productName: 'Mat' },

@@ -70,6 +70,16 @@ export default function SourvinerView() {
     };
     saveCart(setCartItems, [...cartItems, item]);
     backToDashboard();
+    // back on the dashboard, the guest is told where the souvenir went and offered the way there
+    showAlert(
+      'Added to cart',
+      `${item.productName ?? 'The souvenir'} is in your cart.`,
+      [
+        { text: 'Keep shopping', style: 'cancel' },
+        { text: 'View cart', onPress: () => router.openTab('Cart') },
+      ],
+      { cancelable: true },
+    );
   };
 
   if (recordState.status !== 'shown') return <RecordPending state={recordState} noun="souvenir" />;

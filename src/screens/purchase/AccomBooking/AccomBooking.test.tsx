@@ -1,9 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { dateLabel } from '../../../config/dates';
 import { renderScreen } from '../../../test-utils';
 import AccomBooking from './AccomBooking';
 
-// The platform picker is replaced by one that shows where it starts and picks a fixed day.
+// The platform picker is replaced by one that shows where it starts and picks a fixed day:
+// days of next January, or one long past.
 jest.mock('../../../platform/DatePicker', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
@@ -20,8 +22,11 @@ jest.mock('../../../platform/DatePicker', () => {
         <Text>{`picker starts ${value.toDateString()}`}</Text>
         {minimumDate ? <Text>{`earliest ${minimumDate.toDateString()}`}</Text> : null}
         {[5, 20].map((day) => (
-          <Pressable key={day} onPress={() => onChange(new Date(2030, 0, day, 15, 30))}>
-            <Text>{`pick ${day} January 2030`}</Text>
+          <Pressable
+            key={day}
+            onPress={() => onChange(new Date(new Date().getFullYear() + 1, 0, day, 15, 30))}
+          >
+            <Text>{`pick ${day} January`}</Text>
           </Pressable>
         ))}
         <Pressable onPress={() => onChange(new Date(2020, 0, 5))}>
@@ -55,8 +60,8 @@ const safari = {
 const paymentParams = () => JSON.parse(screen.getByText(/"prev_screen"/).props.children);
 const day = (offset: number, from = new Date()) =>
   new Date(from.getFullYear(), from.getMonth(), from.getDate() + offset);
-const today = day(0).toLocaleDateString();
-const tomorrow = day(1).toLocaleDateString();
+const today = dateLabel(day(0));
+const tomorrow = dateLabel(day(1));
 /** A day as the booking form sends it on: a calendar date, "YYYY-MM-DD". */
 const sent = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
@@ -138,18 +143,18 @@ describe('booking form', () => {
     const { startDate, endDate } = paymentParams();
     return [startDate, endDate];
   };
-  const jan = (n: number) => sent(new Date(2030, 0, n));
+  const jan = (n: number) => sent(new Date(new Date().getFullYear() + 1, 0, n));
 
   it.each([
     [
       'a later stay keeps both dates, as calendar dates',
-      'pick 5 January 2030',
-      'pick 20 January 2030',
+      'pick 5 January',
+      'pick 20 January',
       [jan(5), jan(20)],
     ],
     [
       'a check-in past the check-out moves the check-out to the next day',
-      'pick 20 January 2030',
+      'pick 20 January',
       undefined,
       [jan(20), jan(21)],
     ],
@@ -161,12 +166,97 @@ describe('booking form', () => {
     ],
     [
       'a check-out on the check-in day becomes the day after it',
-      'pick 5 January 2030',
-      'pick 5 January 2030',
+      'pick 5 January',
+      'pick 5 January',
       [jan(5), jan(6)],
     ],
   ])('%s', (_case, checkIn, checkOut, expected) => {
     expect(chooseDates(checkIn, checkOut)).toEqual(expected);
+  });
+
+  describe('the total by the stay', () => {
+    const fill = (people: string) => {
+      fireEvent.changeText(screen.getByLabelText('Location'), 'Kampala');
+      fireEvent.changeText(screen.getByLabelText('Number of people'), people);
+    };
+    const summary = () =>
+      screen
+        .getByLabelText('Booking total')
+        .findAll(
+          (node) => (node.type as unknown) === 'Text' && typeof node.props.children === 'string',
+        )
+        .map((node) => node.props.children);
+
+    it('prices a room for each night, by the price "per night"', () => {
+      renderScreen('AccomBooking', AccomBooking, {
+        params: room,
+        app: { isLoggedIn: true, user },
+      });
+      fireEvent.press(screen.getByLabelText('Check in'));
+      fireEvent.press(screen.getByText('pick 5 January'));
+      fireEvent.press(screen.getByLabelText('Check out'));
+      fireEvent.press(screen.getByText('pick 20 January'));
+      fill('2');
+      expect(summary()).toEqual([
+        'Price',
+        'USD 300.00 per night',
+        'Nights',
+        '15 nights',
+        'Total',
+        'USD 4500.00',
+      ]);
+    });
+
+    it.each([
+      ['per person', '3', ['People', '3', 'Total', 'USD 7350.00']],
+      [undefined, '3', ['Total', 'USD 2450.00']],
+    ])('prices a package "%s" for %s people', (unit, people, tail) => {
+      renderScreen('AccomBooking', AccomBooking, {
+        params: { ...safari, unit },
+        app: { isLoggedIn: true, user },
+      });
+      fill(people);
+      expect(summary()).toEqual([
+        'Price',
+        unit ? `USD 2450.00 ${unit}` : 'USD 2450.00',
+        'Nights',
+        '1 night',
+        ...tail,
+      ]);
+    });
+
+    it('asks for the party before it shows a per-person total', () => {
+      renderScreen('AccomBooking', AccomBooking, { params: { ...safari, unit: 'per person' } });
+      expect(screen.getByText('Enter the number of people to see the total.')).toBeOnTheScreen();
+      expect(screen.queryByText('Total')).toBeNull();
+    });
+
+    it('refuses a stay that starts before today, at the dates and on "Pay Now"', () => {
+      renderScreen('AccomBooking', AccomBooking, {
+        params: room,
+        app: { isLoggedIn: true, user },
+      });
+      fireEvent.press(screen.getByLabelText('Check in'));
+      fireEvent.press(screen.getByText('pick 5 January 2020'));
+      fill('2');
+      expect(screen.getByText('Check-in can be today or later.')).toBeOnTheScreen();
+      // no nights nor total for a stay that can't be booked
+      expect(summary()).toEqual(['Price', 'USD 300.00 per night']);
+      fireEvent.press(screen.getByText('Pay Now'));
+      expect(screen.getByText('Check the booking')).toBeOnTheScreen();
+      expect(screen.queryByText('Payment')).toBeNull();
+    });
+
+    it.each([
+      ['a party that is no whole number', { ...room }, '2.5', /whole number from 1 to 50/],
+      ['an item without a price', { ...room, price: undefined }, '2', /no price yet/],
+    ])('refuses %s on "Pay Now"', (_case, params, people, message) => {
+      renderScreen('AccomBooking', AccomBooking, { params, app: { isLoggedIn: true, user } });
+      fill(people);
+      fireEvent.press(screen.getByText('Pay Now'));
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.queryByText('Payment')).toBeNull();
+    });
   });
 
   it('shows no title over the picture of a package without a name', () => {

@@ -80,6 +80,65 @@ function Input({
   );
 }
 
+const PEOPLE_HINT = 'Enter the number of people to see the total.';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Whole nights between two local midnights (a clock change moves one by an hour). */
+const nightsOf = (checkIn: Date, checkOut: Date) =>
+  Math.round((checkOut.getTime() - checkIn.getTime()) / DAY_MS);
+
+function SummaryRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.summaryRow}>
+      <Text family="HindRegular" style={styles.summaryLabel}>
+        {label}
+      </Text>
+      <Text family="PoppinsMedium" style={styles.summaryValue}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** The price and what it counts, the nights and the party, and the total the guest will pay. */
+function StaySummary({
+  price,
+  nights,
+  people,
+  total,
+  hint,
+}: {
+  price?: string;
+  nights: number;
+  people?: number;
+  total?: string;
+  hint?: string;
+}) {
+  return (
+    <View style={styles.summary} accessibilityLabel="Booking total">
+      {price ? <SummaryRow label="Price" value={price} /> : null}
+      {nights >= 1 ? (
+        <SummaryRow label="Nights" value={`${nights} night${nights === 1 ? '' : 's'}`} />
+      ) : null}
+      {people ? <SummaryRow label="People" value={String(people)} /> : null}
+      {total ? (
+        <View style={styles.summaryRow}>
+          <Text family="PoppinsSemiBold" style={styles.totalLabel}>
+            Total
+          </Text>
+          <Text family="PoppinsBold" style={styles.totalValue}>
+            {total}
+          </Text>
+        </View>
+      ) : hint ? (
+        <Text family="HindRegular" style={styles.summaryLabel}>
+          {hint}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 const DATE_ICON = (
   <MaterialCommunityIcons name="calendar-month-outline" size={18} color={COLORS.SECONDARY_2} />
 );
@@ -142,6 +201,7 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
               <DateField
                 label="Check in"
                 value={booking.checkIn}
+                minimumDate={booking.today}
                 onChange={booking.pickCheckIn}
                 icon={DATE_ICON}
                 text={dateText(booking.checkIn)}
@@ -165,6 +225,11 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
             </Field>
           </View>
         </View>
+        {booking.datesProblem ? (
+          <Text family="HindRegular" style={styles.problem} accessibilityRole="alert">
+            {booking.datesProblem}
+          </Text>
+        ) : null}
         <Input
           label="Location"
           icon="location-outline"
@@ -178,6 +243,18 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
           placeholder="Number of people to expect."
           onChangeText={booking.setPeopleText}
           keyboardType="numeric"
+        />
+        <StaySummary
+          price={booking.price?.text}
+          // no count of nights for dates that can't be booked: the message at the dates says why
+          nights={
+            booking.datesProblem
+              ? 0
+              : (booking.total?.nights ?? nightsOf(booking.checkIn, booking.checkOut))
+          }
+          people={booking.price?.perPerson ? booking.total?.people : undefined}
+          total={booking.datesProblem ? undefined : booking.totalText}
+          hint={booking.price?.perPerson ? PEOPLE_HINT : undefined}
         />
       </ScrollView>
       <Button
@@ -247,6 +324,24 @@ const styles = StyleSheet.create({
     color: COLORS.BLACK,
   },
   dates: { flexDirection: 'row', gap: DIMENS.GAP.MEDIUM },
+  problem: { color: COLORS.ERROR, fontSize: FONTS.SIZE.SMALL },
+  summary: {
+    gap: DIMENS.GAP.SMALL,
+    padding: DIMENS.PADDING.MEDIUM,
+    borderRadius: DIMENS.RADIUS.SMALL,
+    backgroundColor: COLORS.WHITE_1,
+  },
+  summaryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    flexWrap: 'wrap',
+    gap: DIMENS.GAP.SMALL,
+  },
+  summaryLabel: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.SECONDARY_2 },
+  summaryValue: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK, textAlign: 'right' },
+  totalLabel: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK },
+  totalValue: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK, textAlign: 'right' },
   dateColumn: { flex: 1 },
   button: { width: '90%', alignSelf: 'center', marginVertical: DIMENS.MARGINS.MEDIUM },
 });

@@ -1,26 +1,64 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useSession } from '../../../state/SessionContext';
 import type { BookingParams } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
+import { calendarDay, dateLabel } from '../../../config/dates';
+import { moneyText } from '../../../config/money';
 import { useNotice } from '../../../controls/useNotice';
-import { calendarDate } from '../../../services/pendingRecords';
+import {
+  packageBasis,
+  packageTotal,
+  priceOf,
+  roomTotal,
+  stayProblem,
+  STAY_PROBLEM_TEXT,
+  type Stay,
+  type StayProblem,
+  type Total,
+} from '../../../domain/pricing';
 
-/** A calendar date as the device's locale writes it, without the time: what the guest reads. */
-export const dateText = (date: Date) => date.toLocaleDateString();
+/** A calendar date as the guest reads it, in the app's one date form. */
+export const dateText = (date: Date) => dateLabel(date);
 
 /** The calendar day `days` after `date`, at midnight. */
 export const addDays = (date: Date, days: number) =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 
+/** What the guest is told when the item has no price to book it by. */
+export const NO_PRICE = 'This item has no price yet, so it can not be booked. Please ask the camp.';
+
+/** The price and what it counts, as the form writes it by the price: "UGX 760000 per night". */
+export interface PriceBasis {
+  text: string;
+  perPerson: boolean;
+}
+
+/** A room is priced by the night; a package by its unit (as the catalogue writes it). */
+function usePriceBasis(params: BookingParams): PriceBasis | undefined {
+  return useMemo(() => {
+    const isRoom = params.prev_screen === 'Accommodation';
+    const amount = priceOf(isRoom ? params.price : params.overralPrice);
+    if (amount === undefined) return undefined;
+    const price = moneyText(amount, params.currency);
+    if (isRoom) return { text: `${price} per night`, perPerson: false };
+    const unit = typeof params.unit === 'string' ? params.unit.trim() : '';
+    return {
+      text: unit ? `${price} ${unit}` : price,
+      perPerson: packageBasis(params.unit).perPerson,
+    };
+  }, [params]);
+}
+
 /** A number-of-people entry as a number: the empty text is 0, other text that is no number is NaN. */
 const peopleFrom = (text: string) => (text.trim() === '' ? 0 : Number(text));
 
 /**
- * The booking form's state and its "Pay Now" step. The name, e-mail, location and
- * location only decide whether the form is complete; the two dates and the number of
- * people go on.
- * A signed-in guest's name and e-mail are filled in as values the guest may change.
+ * The booking form's state and its "Pay Now" step. The name, e-mail and location only
+ * decide whether the form is complete; the two dates and the number of people go on, and
+ * price the stay as the camp's payment service will (one pricing module), shown before
+ * "Pay Now". A signed-in guest's name and e-mail are filled in as values the guest may
+ * change.
  */
 export function useAccomBooking(params: BookingParams) {
   const { isLoggedIn, user } = useSession();
@@ -43,6 +81,21 @@ export function useAccomBooking(params: BookingParams) {
 
   const setPeopleText = useCallback((text: string) => setPeople(peopleFrom(text)), []);
 
+  const isRoom = params.prev_screen === 'Accommodation';
+  const stay: Stay = useMemo(
+    () => ({ checkin: calendarDay(checkIn), checkout: calendarDay(checkOut), people }),
+    [checkIn, checkOut, people],
+  );
+  const price = usePriceBasis(params);
+  // A per-person price has no total until the party is known.
+  const total: Total | undefined = useMemo(() => {
+    if (!isRoom && price?.perPerson && !(people >= 1)) return undefined;
+    return isRoom ? roomTotal(params, stay) : packageTotal(params, stay);
+  }, [isRoom, price?.perPerson, people, params, stay]);
+  // the dates are judged as the guest picks them; the party only on "Pay Now"
+  const problem: StayProblem | undefined = stayProblem(stay, calendarDay(new Date()));
+  const datesProblem = problem && problem !== 'people' ? STAY_PROBLEM_TEXT[problem] : undefined;
+
   // A stay can't end before it starts, nor on the day it starts: a later check-in moves the
   // check-out along, and a check-out on or before the check-in becomes the next day.
   const earliestCheckOut = addDays(checkIn, 1);
@@ -60,28 +113,41 @@ export function useAccomBooking(params: BookingParams) {
   );
 
   const handleAccomReservation = useCallback(() => {
+    const refuse = (title: string, message: string) =>
+      notice.show({ title, message, reject: notice.cancel, rejectText: 'Ok' });
     if (fullName === '' || email === '' || !(people > 0) || location === '') {
-      notice.show({
-        title: 'Empty Info',
-        message: 'Some fields are empty!!\nFirst fill all fields and then proceed with booking',
-        reject: notice.cancel,
-        rejectText: 'Ok',
-      });
+      refuse(
+        'Empty Info',
+        'Some fields are empty!!\nFirst fill all fields and then proceed with booking',
+      );
+      return;
+    }
+    if (problem) {
+      refuse('Check the booking', STAY_PROBLEM_TEXT[problem]);
+      return;
+    }
+    if (!total) {
+      refuse('No price', NO_PRICE);
       return;
     }
     router.open('Payment', {
       ...params,
       // Sent on as calendar dates ("YYYY-MM-DD"): the locale's text is ambiguous (03/12).
-      startDate: calendarDate(checkIn)!,
-      endDate: calendarDate(checkOut)!,
+      startDate: stay.checkin,
+      endDate: stay.checkout,
       people,
       prev_screen: params.prev_screen,
     });
-  }, [fullName, email, people, location, notice, router, params, checkIn, checkOut]);
+  }, [fullName, email, people, location, problem, total, notice, router, params, stay]);
 
   return {
     isLoggedIn,
     user,
+    today: addDays(new Date(), 0),
+    price,
+    total,
+    totalText: total ? moneyText(total.amount, total.currency) : undefined,
+    datesProblem,
     checkIn,
     checkOut,
     earliestCheckOut,

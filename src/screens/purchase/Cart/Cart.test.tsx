@@ -33,6 +33,12 @@ describe('cart screen', () => {
     renderCart(cart);
     expect(screen.getByText('Total')).toBeOnTheScreen();
     expect(await screen.findByText('350 ugx')).toBeOnTheScreen();
+    // each line with its own total, following its quantity
+    expect(screen.getByLabelText('Total of Product 1')).toHaveTextContent('2 × 150 = 300 ugx');
+    expect(screen.getByLabelText('Total of Product 2')).toHaveTextContent('1 × 50 = 50 ugx');
+    fireEvent.press(screen.getByRole('button', { name: 'One more Product 2' }));
+    expect(screen.getByLabelText('Total of Product 2')).toHaveTextContent('2 × 50 = 100 ugx');
+    fireEvent.press(screen.getByRole('button', { name: 'One less Product 2' }));
     // Product 2 is not in the catalogue: its row shows without a picture but is there.
     expect(screen.getByText('Product 2')).toBeOnTheScreen();
     expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(1);

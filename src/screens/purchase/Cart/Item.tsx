@@ -3,6 +3,7 @@ import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { homeTotalLabel } from '../../../config/money';
 import { Text } from '../../../controls/Text';
 
 export interface ItemProps {
@@ -94,6 +95,14 @@ export const Item = memo(function Item({
           </View>
           <Text family="PoppinsRegular">{`${cost}/=`}</Text>
         </View>
+        {/* the line's total: each piece's price times how many */}
+        <Text
+          family="PoppinsSemiBold"
+          style={styles.lineTotal}
+          accessibilityLabel={`Total of ${name}`}
+        >
+          {`${quantity} × ${cost} = ${homeTotalLabel(quantity * Number(cost))}`}
+        </Text>
       </View>
     </View>
   );
@@ -131,5 +140,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  lineTotal: { alignSelf: 'flex-end', fontSize: FONTS.SIZE.SMALL, color: COLORS.BLACK },
   quantity: { minWidth: 20, textAlign: 'center', fontSize: FONTS.SIZE.NORMAL },
 });

@@ -149,6 +149,8 @@ describe('completion of a paid purchase', () => {
         description: 'Completed',
         orderTrackingId: response.order_tracking_id,
         recorded: true,
+        // what was bought, as the camp priced it, for the status screen to show
+        order: expect.objectContaining({ kind: itemType, reference: expect.any(String) }),
       });
       expect(purchaseWrites()).toEqual([]);
       expect(await count(collection)).toBe(before.records + 1);
@@ -182,6 +184,7 @@ describe('completion of a purchase not known to be paid', () => {
       outcome: 'failed',
       description: "We're Sorry\nYour payment could Not be processed",
       orderTrackingId: response.order_tracking_id,
+      order: expect.objectContaining({ kind: 'Accommodation' }),
     });
     expect(schedule).toHaveBeenCalledWith(
       'Payment confirmation',
@@ -200,15 +203,35 @@ describe('completion of a purchase not known to be paid', () => {
     fetchSpy.mockRejectedValueOnce(new TypeError('fetch failed'));
     await report(confirmation);
 
+    // what was bought, as kept when the order was made
     expect(statusParams()).toEqual({
       outcome: 'unknown',
       orderTrackingId: response.order_tracking_id,
+      order: expect.objectContaining({ kind: 'Accommodation' }),
     });
     expect(schedule).not.toHaveBeenCalled();
     expect(await readAttempts()).toEqual([
       expect.objectContaining({ orderTrackingId: response.order_tracking_id }),
     ]);
     expect(await AsyncStorage.getItem('paymentAttempts')).toMatch(/^sealed:/);
+  });
+
+  it('shows a busy sign while the camp is asked where the payment stands', async () => {
+    const { response, confirmation } = await submitted('Accommodation', 'pay');
+    showWebView({ response, amount: 1000, itemType: 'Accommodation' });
+    // the camp's answer is held back until the test lets it go: then the connection drops
+    let answer: () => void = () => undefined;
+    const held = new Promise<never>((_resolve, reject) => {
+      answer = () => reject(new TypeError('fetch failed'));
+    });
+    fetchSpy.mockImplementationOnce(() => held);
+    act(() => {
+      void page.report(confirmation);
+    });
+    expect(screen.getByLabelText('Confirming your payment')).toBeOnTheScreen();
+    expect(screen.getByText('Confirming your payment…')).toBeOnTheScreen();
+    await act(async () => answer());
+    expect(await screen.findByText(/"outcome": "unknown"/)).toBeOnTheScreen();
   });
 
   it('offers the way back to the payment screen when the order has no payment page', () => {

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StackProps } from '../../../app/navigationTypes';
@@ -18,7 +18,17 @@ export default function PayWebView({ route }: StackProps<'PayWebView'>) {
     <SafeAreaView style={styles.screen}>
       <Header title="Complete payment" onPress={router.goBack} />
       {done ? (
-        <View style={styles.page} />
+        // the confirmation page is in: the camp is asked where the payment stands
+        <View style={[styles.page, styles.waiting]}>
+          <ActivityIndicator
+            size="large"
+            color={COLORS.PRIMARY}
+            accessibilityLabel="Confirming your payment"
+          />
+          <Text family="PoppinsMedium" style={styles.waitingText}>
+            Confirming your payment…
+          </Text>
+        </View>
       ) : redirectUrl ? (
         <WebView
           key={pageKey}
@@ -46,6 +56,8 @@ export default function PayWebView({ route }: StackProps<'PayWebView'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.WHITE },
   page: { flex: 1 },
+  waiting: { alignItems: 'center', justifyContent: 'center', gap: DIMENS.GAP.MEDIUM },
+  waitingText: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.SECONDARY_2 },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: DIMENS.GAP.LARGE },
   errorText: { fontSize: FONTS.SIZE.HEADING_1 },
   button: { paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE },

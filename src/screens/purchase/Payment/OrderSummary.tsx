@@ -12,6 +12,9 @@ export interface OrderSummaryProps {
   isCart: boolean;
   itemsCount: number;
   title_?: string;
+  /** A stay's dates, and the nights and people it is priced for. */
+  details?: string[];
+  /** The item's whole price, in the chosen currency. */
   itemPrice?: number;
   currencyType: string;
   totalAmount: number;
@@ -53,6 +56,11 @@ export const OrderSummary = memo(function OrderSummary(props: OrderSummaryProps)
       ) : (
         <Row label={String(props.title_ ?? '')} value={`${label}${money(props.itemPrice)}`} />
       )}
+      {props.details?.map((detail) => (
+        <Text key={detail} family="HindRegular" style={styles.detail}>
+          {detail}
+        </Text>
+      ))}
       <Row label="Amount to pay" value={`${label}${money(props.amountToPay)}`} />
       <Row label="Balance" value={`${label}${money(props.balance)}`} />
       <View style={styles.divider} />
@@ -65,5 +73,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: FONTS.SIZE.HEADING_1 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: DIMENS.GAP.MEDIUM },
   label: { flex: 1 },
+  detail: { color: COLORS.SECONDARY_2, fontSize: FONTS.SIZE.NORMAL },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.SECONDARY_1 },
 });

@@ -15,6 +15,8 @@ import { reportReach } from '../../../services/connectivity';
 import Pay from './Pay';
 import { NO_NETWORK } from './usePay';
 import { amountText, toThousandth } from '../../../config/money';
+import { dateRangeLabel } from '../../../config/dates';
+import { AMOUNT_PROBLEM_TEXT } from '../../../domain/pricing';
 
 jest.mock('../../../config/env', () =>
   jest.requireActual('../../../../test/campTestKit').writableEnv(),
@@ -40,17 +42,23 @@ const cartParams = { Items: cart, totalCost: 350, prev_screen: 'Cart' };
 const room = {
   id: 11,
   name: 'Standard Tent',
-  price: 740,
+  // four nights: 740 in all
+  price: 185,
   currency: 'ugx',
-  startDate: '8/1/2026',
-  endDate: '8/3/2026',
+  startDate: '2027-03-12',
+  endDate: '2027-03-16',
+  people: 2,
   prev_screen: 'Accommodation',
 };
 const safari = {
   id: 4,
   safariName: 'Migration Safari',
-  overralPrice: 2450,
+  overralPrice: 1225,
+  unit: 'per person',
   currency: 'usd',
+  startDate: '2027-03-12',
+  endDate: '2027-03-14',
+  people: 2,
   prev_screen: 'ViewPackage',
 };
 const rates = { base: 'USD', rates: { UGX: '370' } };
@@ -134,32 +142,63 @@ describe('payment screen summary', () => {
   });
 
   it.each([
-    ['a room reservation', room, 'Room Reservation', 'Standard Tent', 'UGX. 740'],
-    ['a package booking', safari, 'Package booking', 'Migration Safari', 'USD. 2450.00'],
-  ])('heads %s with its name and price', (_kind, params, heading, title, price) => {
-    renderScreen('Payment', Pay, { params, app: signedIn });
-    expect(screen.getByText(heading)).toBeOnTheScreen();
-    row(title, price);
-  });
+    [
+      'a room reservation',
+      room,
+      'Room Reservation',
+      'Standard Tent',
+      'UGX. 740',
+      '4 nights · 2 people',
+    ],
+    [
+      'a package booking',
+      safari,
+      'Package booking',
+      'Migration Safari',
+      'USD. 2450.00',
+      '2 nights · 2 people',
+    ],
+  ])(
+    'heads %s with its name, its stay and its whole price',
+    (_kind, params, heading, title, price, counted) => {
+      renderScreen('Payment', Pay, { params, app: signedIn });
+      expect(screen.getByText(heading)).toBeOnTheScreen();
+      row(title, price);
+      expect(screen.getByText(counted)).toBeOnTheScreen();
+      expect(screen.getByText(dateRangeLabel(params.startDate, params.endDate))).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('amount field', () => {
   it.each([
-    ['a part payment', '100', 'UGX. 250', '100'],
-    ['a cleared field', '', 'UGX. 350', ''],
-    ['more than the total, held at the total', '500', 'UGX. 0', '350'],
-    ['less than nothing, held at nothing', '-20', 'UGX. 350', '0'],
-    ['part of a shilling, held in whole shillings', '99.6', 'UGX. 250', '100'],
-  ])('sets the balance for %s', (_case, typed, balance, shown) => {
-    renderScreen('Payment', Pay, { params: cartParams, cart, app: signedIn });
-    fireEvent.changeText(amountField(), typed);
-    row('Balance', balance);
-    expect(amountField().props.value).toBe(shown);
-  });
+    ['a part payment', '100', 'UGX. 250', undefined],
+    ['part of a shilling, in whole shillings', '99.6', 'UGX. 250', undefined],
+    ['a cleared field', '', 'UGX. 350', AMOUNT_PROBLEM_TEXT.notANumber],
+    ['letters', 'abc', 'UGX. 350', AMOUNT_PROBLEM_TEXT.notANumber],
+    ['more than the total', '500', 'UGX. 350', AMOUNT_PROBLEM_TEXT.overTotal],
+    ['less than nothing', '-20', 'UGX. 350', AMOUNT_PROBLEM_TEXT.notPositive],
+  ])(
+    'for %s sets the balance, or says at the field what is wrong',
+    (_case, typed, balance, problem) => {
+      renderScreen('Payment', Pay, { params: cartParams, cart, app: signedIn });
+      fireEvent.changeText(amountField(), typed);
+      row('Balance', balance);
+      // the field keeps what the guest typed; nothing on the screen reads "NaN"
+      expect(amountField().props.value).toBe(typed);
+      expect(screen.queryByText(/NaN/)).toBeNull();
+      if (problem) expect(screen.getByText(problem)).toBeOnTheScreen();
+      else expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Proceed' })).toHaveProp(
+        'accessibilityState',
+        expect.objectContaining({ disabled: !!problem }),
+      );
+    },
+  );
 
-  it('does nothing on "Proceed" once the amount is cleared', async () => {
+  it('does nothing on "Proceed" while the amount is no amount', async () => {
     renderScreen('Payment', Pay, { params: cartParams, cart, app: signedIn });
-    fireEvent.changeText(amountField(), '');
+    fireEvent.changeText(amountField(), 'ten');
     fireEvent.press(screen.getByText('Proceed'));
     await appSettled();
     expect(fetchSpy).not.toHaveBeenCalled();
@@ -170,7 +209,7 @@ describe('amount field', () => {
 describe('currency change', () => {
   const picker = () => screen.getByLabelText('Select your currency type');
 
-  it('converts the item price, the amount and the balance with one rate, and back', () => {
+  it('converts the item price, the amount and the balance with one rate, and back, keeping the share paid', () => {
     renderScreen('Payment', Pay, { params: room, app: signedIn });
     fireEvent(picker(), 'valueChange', 'USD');
     expect(screen.getByText('You are required to pay 2.00 in USD.')).toBeOnTheScreen();
@@ -186,8 +225,16 @@ describe('currency change', () => {
     row('Balance', 'UGX. 185');
   });
 
+  it('pays the whole total in the new currency when the amount entered was no amount', () => {
+    renderScreen('Payment', Pay, { params: room, app: signedIn });
+    fireEvent.changeText(amountField(), 'abc');
+    fireEvent(picker(), 'valueChange', 'USD');
+    expect(amountField().props.value).toBe('2.00');
+    row('Balance', 'USD. 0.00');
+  });
+
   it('shows and sends dollars in cents', async () => {
-    const cottage = { ...room, name: 'Family Cottage', price: 760000 };
+    const cottage = { ...room, name: 'Family Cottage', price: 190000 };
     const rate = { base: 'USD', rates: { UGX: '3552.896508' } };
     renderScreen('Payment', Pay, { params: cottage, app: { ...signedIn, rates: rate } });
     fireEvent(picker(), 'valueChange', 'USD');

@@ -27,6 +27,7 @@ export default function Pay({ route }: StackProps<'Payment'>) {
           isCart={pay.isCart}
           itemsCount={pay.itemsCount}
           title_={pay.title_}
+          details={pay.details}
           itemPrice={pay.itemPrice}
           currencyType={pay.currencyType}
           totalAmount={pay.totalAmount}
@@ -41,9 +42,11 @@ export default function Pay({ route }: StackProps<'Payment'>) {
             onSelect={pay.handleCurrencySelection}
           />
           <PaymentAmount
-            amountToPay={pay.amountToPay}
+            amountToPay={pay.amountProblem ? pay.totalAmount : pay.amountToPay}
             currencyType={pay.currencyType}
-            setAmountToPay={pay.setAmountToPay}
+            text={pay.amountEntry}
+            setText={pay.setAmountToPay}
+            problem={pay.amountProblem}
           />
         </View>
         <Button
@@ -51,6 +54,7 @@ export default function Pay({ route }: StackProps<'Payment'>) {
           preset="dark"
           Onpress={pay.handlePayment}
           busy={pay.busy}
+          isDisable={!!pay.amountProblem}
           BtnStyle={styles.button}
         />
       </ScrollView>

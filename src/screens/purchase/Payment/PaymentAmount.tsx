@@ -1,39 +1,33 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Text } from '../../../controls/Text';
 import { amountText } from '../../../config/money';
-import { readAmount } from './amounts';
 
 export interface PaymentAmountProps {
+  /** The amount paid now when it is one, else the total. */
   amountToPay: number;
   currencyType: string;
-  setAmountToPay: (amount: number) => void;
+  /** What the field holds, as the guest typed it. */
+  text: string;
+  setText: (text: string) => void;
+  /** Why the text is no amount that can be paid; shown at the field. */
+  problem?: string;
 }
 
 /**
- * The amount the guest pays now, from nothing up to the total, in the currency's units
- * (cents for dollars, whole shillings).
+ * The amount the guest pays now, from more than nothing up to the total, in the currency's
+ * units (cents for dollars, whole shillings). The field keeps what the guest typed; what is
+ * wrong with it shows beneath it.
  */
 export const PaymentAmount = memo(function PaymentAmount({
   amountToPay,
   currencyType,
-  setAmountToPay,
+  text,
+  setText,
+  problem,
 }: PaymentAmountProps) {
-  const [text, setText] = useState(() => amountText(amountToPay, currencyType));
-  // The field keeps what the guest typed ("10." on the way to "10.5") while it reads as
-  // the amount held; an amount held otherwise (a currency change, more than the total,
-  // more decimals than the currency has) shows as held.
-  const shown = Object.is(readAmount(text), amountToPay)
-    ? text
-    : amountText(amountToPay, currencyType);
-
-  const onChangeText = (next: string) => {
-    setText(next);
-    setAmountToPay(readAmount(next));
-  };
-
   return (
     <View style={styles.amount}>
       <Text family="PoppinsRegular">
@@ -44,11 +38,18 @@ export const PaymentAmount = memo(function PaymentAmount({
       </Text>
       <TextInput
         accessibilityLabel="Amount to pay"
-        keyboardType="numeric"
-        value={shown}
-        onChangeText={onChangeText}
-        style={styles.input}
+        accessibilityHint={problem}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        value={text}
+        onChangeText={setText}
+        style={[styles.input, problem ? styles.wrong : null]}
       />
+      {problem ? (
+        <Text family="HindRegular" style={styles.problem} accessibilityRole="alert">
+          {problem}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -66,4 +67,6 @@ const styles = StyleSheet.create({
     color: COLORS.BLACK,
     backgroundColor: COLORS.WHITE,
   },
+  wrong: { borderColor: COLORS.ERROR },
+  problem: { color: COLORS.ERROR, fontSize: FONTS.SIZE.SMALL },
 });

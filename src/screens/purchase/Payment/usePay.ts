@@ -3,7 +3,9 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { isOnline } from '../../../services/connectivity';
 import { useRates } from '../../../state/CatalogueContext';
 import { useSession } from '../../../state/SessionContext';
+import { dateRangeLabel } from '../../../config/dates';
 import {
+  amountText,
   conversionFactor,
   currencyCode,
   HOME_CURRENCY,
@@ -12,6 +14,15 @@ import {
   SUPPORTED_CURRENCIES,
   toMinorUnits,
 } from '../../../config/money';
+import {
+  AMOUNT_PROBLEM_TEXT,
+  cartTotal,
+  checkAmount,
+  packageTotal,
+  roomTotal,
+  totalIn,
+  type Total,
+} from '../../../domain/pricing';
 import type { Purchase } from '../../../domain/paymentService';
 import type { PaymentParams } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
@@ -22,7 +33,6 @@ import type { PurchaseKind } from '../../../services/pendingRecords';
 import { useCart, type CartItem } from '../../../state/CartContext';
 import { STORAGE_KEYS } from '../../../storage/keys';
 import { storeLocalData } from '../../../storage/store';
-import { totalCost } from '../../../storage/utils';
 import { statusParams, useApplyOutcome } from '../shared/usePaymentOutcome';
 
 /** The notice behind the payment screen's dialog: the same record as the web view's. */
@@ -89,6 +99,24 @@ export function refusalNotice(refusal: StartRefusal, kind: PurchaseKind | undefi
   }
 }
 
+/** What the guest is told when the purchase can't be priced (no price, no dates). */
+export const NO_TOTAL =
+  "This can't be priced: go back and choose the dates and the number of people.";
+
+/** The stay the summary names: its dates, and the nights and the people it is priced for. */
+export function stayDetails(params: Record<string, any>, total: Total | undefined): string[] {
+  if (params.prev_screen === 'Cart') return [];
+  const details: string[] = [];
+  const dates = dateRangeLabel(params.startDate, params.endDate);
+  if (dates) details.push(dates);
+  const counted = [
+    total?.nights && `${total.nights} night${total.nights === 1 ? '' : 's'}`,
+    total?.people && `${total.people} ${total.people === 1 ? 'person' : 'people'}`,
+  ].filter(Boolean);
+  if (counted.length) details.push(counted.join(' · '));
+  return details;
+}
+
 /** What is bought, as the camp's payment service takes it; absent when the screen lacks a part of it. */
 export function purchaseOf(
   params: Record<string, any>,
@@ -140,14 +168,26 @@ export function usePay(params: PaymentParams) {
 
   const isCart = params.prev_screen === 'Cart';
   const item = params as Record<string, any>;
-  const itemPrice = item.price ? item.price : item.overralPrice;
   const title_: string | undefined = item.name ?? item.safariName;
   const kind: PurchaseKind | undefined = params.prev_screen;
 
-  // The price as the record holds it, in its own currency (a cart is in shillings); every
-  // figure shown is this price converted to the chosen currency with one rate.
-  const baseCurrency = isCart ? HOME_CURRENCY : (currencyCode(item.currency) ?? HOME_CURRENCY);
-  const [basePrice] = useState<number>(() => (isCart ? totalCost(cartItems) : Number(itemPrice)));
+  // The whole price by the one pricing module the payment service charges by: a room by its
+  // nights, a package by its unit, a cart by its lines. Every figure shown is this total in
+  // the chosen currency, at one rate.
+  const total: Total | undefined = useMemo(() => {
+    if (isCart)
+      return cartTotal(
+        cartItems.map((line) => ({
+          name: line.productName,
+          price: line.price,
+          quantity: line.quantity,
+        })),
+      );
+    const stay = { checkin: item.startDate, checkout: item.endDate, people: Number(item.people) };
+    return kind === 'Accommodation' ? roomTotal(item, stay) : packageTotal(item, stay);
+  }, [isCart, cartItems, item, kind]);
+  const baseCurrency =
+    total?.currency ?? (isCart ? HOME_CURRENCY : (currencyCode(item.currency) ?? HOME_CURRENCY));
   const rate = shillingsPerDollar(rates);
   // Without a rate only the item's own currency can be paid (the service prices with the same rate).
   const currencies = useMemo(
@@ -164,33 +204,46 @@ export function usePay(params: PaymentParams) {
   // Codes are held in capitals ("ugx" → "UGX") so the picker converts them and the gateway
   // gets an ISO code.
   const [currencyType, setCurrencyType] = useState<string>(baseCurrency);
-  const factor = sameCurrency(baseCurrency, currencyType)
-    ? 1
-    : (conversionFactor(baseCurrency, currencyType, rate) ?? 1);
-  const totalAmount = toMinorUnits(basePrice * factor, currencyType);
-  const [amount, setAmount] = useState<number>(() => toMinorUnits(basePrice, baseCurrency));
-  // The guest pays at most the total and never less than nothing, in the currency's units.
-  const amountToPay = Number.isNaN(amount)
-    ? amount
-    : Math.min(Math.max(toMinorUnits(amount, currencyType), 0), totalAmount);
-  const balance = Number.isNaN(amountToPay)
-    ? totalAmount
-    : toMinorUnits(totalAmount - amountToPay, currencyType);
-  const setAmountToPay = setAmount;
+  const totalAmount = (total && totalIn(total, currencyType, rate)) ?? 0;
+  // The amount is held as the guest typed it: text that is no amount gets a message at the
+  // field and holds "Proceed" back, and no figure on the screen turns into "NaN".
+  const [amountEntry, setAmountEntry] = useState<string>(() =>
+    total ? amountText(total.amount, total.currency) : '',
+  );
+  const checked = useMemo(
+    () =>
+      total
+        ? checkAmount(amountEntry, currencyType, total, rate)
+        : ({ ok: false, problem: 'notANumber' } as const),
+    [total, amountEntry, currencyType, rate],
+  );
+  const amountToPay = checked.ok ? checked.amount : 0;
+  const balance = checked.ok ? checked.balance : totalAmount;
+  const amountProblem = !total
+    ? NO_TOTAL
+    : checked.ok
+      ? undefined
+      : AMOUNT_PROBLEM_TEXT[checked.problem];
+  const setAmountToPay = setAmountEntry;
 
   const [notice, setDialog] = useState<Omit<PayDialog, 'cancel'>>(CLOSED);
   const cancel = useCallback(() => setDialog((current) => ({ ...current, visible: false })), []);
   const dialog = useMemo<PayDialog>(() => ({ ...notice, cancel }), [notice, cancel]);
 
+  // A change of currency keeps the share of the total the guest pays (all of it, or a part),
+  // or the whole total when the amount entered was no amount.
   const handleCurrencySelection = useCallback(
     (code: string) => {
-      const change = conversionFactor(currencyType, code, rate);
-      if (change === undefined) return;
+      if (!total || sameCurrency(code, currencyType)) return;
       const next = currencyCode(code) ?? code;
-      setAmount((held) => toMinorUnits(held * change, next));
+      const nextTotal = totalIn(total, next, rate);
+      if (nextTotal === undefined) return;
+      const share = checked.ok && checked.total > 0 ? checked.amount / checked.total : 1;
+      const amount = share >= 1 ? nextTotal : toMinorUnits(nextTotal * share, next);
+      setAmountEntry(amountText(amount, next));
       setCurrencyType(next);
     },
-    [rate, currencyType, setCurrencyType],
+    [total, rate, currencyType, checked],
   );
 
   // One payment starts at a time: a second press while one starts does nothing.
@@ -215,7 +268,7 @@ export function usePay(params: PaymentParams) {
       });
       return;
     }
-    if (!amountToPay || Number.isNaN(amountToPay)) return;
+    if (!checked.ok) return;
     // A payment is never started without a network: nothing is asked of the camp.
     if (!isOnline()) {
       setDialog({ ...NO_NETWORK, accept: hide });
@@ -276,6 +329,7 @@ export function usePay(params: PaymentParams) {
     }
   }, [
     isLoggedIn,
+    checked.ok,
     amountToPay,
     currencyType,
     user,
@@ -294,9 +348,12 @@ export function usePay(params: PaymentParams) {
     () => ({
       isCart,
       itemsCount: cartItems.length,
-      // the item's price converted with the same rate as the amount
+      // the item's whole price converted with the same rate as the amount
       itemPrice: totalAmount,
       title_,
+      details: stayDetails(item, total),
+      amountEntry,
+      amountProblem,
       name: item.name,
       safariName: item.safariName,
       currencyType,
@@ -321,6 +378,10 @@ export function usePay(params: PaymentParams) {
       amountToPay,
       totalAmount,
       balance,
+      item,
+      total,
+      amountEntry,
+      amountProblem,
       dialog,
       busy,
       currencies,

@@ -27,7 +27,9 @@ function Mark({ tone }: { tone: StatusTone }) {
 
 /** Where a payment stands: paid, failed, pending, or not confirmed yet. */
 export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
-  const { view, checking, home, press } = usePaymentStatus(route.params ?? { outcome: 'failed' });
+  const { view, facts, checking, home, press, showItinerary } = usePaymentStatus(
+    route.params ?? { outcome: 'failed' },
+  );
   const color = TONE_COLOR[view.tone];
   return (
     <SafeAreaView style={styles.screen}>
@@ -45,7 +47,23 @@ export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
               {view.description}
             </Text>
           ) : null}
-          {checking ? <ActivityIndicator color={color} accessibilityLabel="Checking" /> : null}
+          {facts.length ? (
+            <View style={styles.facts} accessibilityLabel="Order">
+              {facts.map((fact) => (
+                <View key={fact.label} style={styles.fact}>
+                  <Text family="HindRegular" style={styles.factLabel}>
+                    {fact.label}
+                  </Text>
+                  <Text family="PoppinsMedium" style={styles.factValue} selectable>
+                    {fact.value}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          ) : null}
+          {checking ? (
+            <ActivityIndicator color={color} accessibilityLabel="Checking" size="large" />
+          ) : null}
           <Button
             BtnText={view.action}
             preset="outline"
@@ -53,6 +71,14 @@ export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
             Onpress={press}
             BtnStyle={styles.button}
           />
+          {showItinerary ? (
+            <Button
+              BtnText="See my bookings"
+              preset="dark"
+              Onpress={showItinerary}
+              BtnStyle={styles.itinerary}
+            />
+          ) : null}
         </View>
       </View>
     </SafeAreaView>
@@ -82,4 +108,14 @@ const styles = StyleSheet.create({
   title: { alignSelf: 'stretch', textAlign: 'center', fontSize: FONTS.SIZE.HEADING_2 },
   description: { textAlign: 'center', fontSize: FONTS.SIZE.NORMAL },
   button: { marginTop: DIMENS.MARGINS.MEDIUM, paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE },
+  itinerary: { paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE },
+  facts: { alignSelf: 'stretch', gap: DIMENS.GAP.SMALL },
+  fact: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    gap: DIMENS.GAP.SMALL,
+  },
+  factLabel: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
+  factValue: { flexShrink: 1, fontSize: FONTS.SIZE.SMALL, color: COLORS.BLACK, textAlign: 'right' },
 });

@@ -2,7 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { PaymentStatusParams } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
+import { dateRangeLabel } from '../../../config/dates';
 import { CONTACT_EMAIL } from '../../../config/env';
+import { moneyText } from '../../../config/money';
+import type { OrderSummary } from '../../../domain/paymentService';
 import {
   checkPayment,
   FAILED_DESCRIPTION,
@@ -27,6 +30,32 @@ export interface StatusView {
 
 const SAVED_LATER =
   'Your payment is received. The camp is still recording your booking; this screen updates once it is done.';
+
+/** One fact of what was bought: "Amount paid" and "USD 202.54". */
+export interface OrderFact {
+  label: string;
+  value: string;
+}
+
+/**
+ * The facts of an order as the payment service priced it: what was bought, the stay, the
+ * amount (paid, or to pay while it is not confirmed) and its currency, what is left to pay,
+ * and the reference the guest and the camp both use.
+ */
+export function orderFacts(order: OrderSummary | undefined, paid: boolean): OrderFact[] {
+  if (!order) return [];
+  const facts: OrderFact[] = [{ label: 'Bought', value: order.title }];
+  const dates = dateRangeLabel(order.checkin, order.checkout);
+  if (dates) facts.push({ label: 'Dates', value: dates });
+  if (order.nights) facts.push({ label: 'Nights', value: String(order.nights) });
+  if (order.people) facts.push({ label: 'People', value: String(order.people) });
+  facts.push(
+    { label: paid ? 'Amount paid' : 'Amount', value: moneyText(order.amount, order.currency) },
+    { label: 'Left to pay', value: moneyText(order.balance, order.currency) },
+    { label: 'Reference', value: order.reference },
+  );
+  return facts;
+}
 
 /** What the guest reads for each outcome. */
 export function statusView(params: PaymentStatusParams, recorded = true): StatusView {
@@ -123,7 +152,13 @@ export function usePaymentStatus(params: PaymentStatusParams) {
   }, [waiting, checking, check, current]);
 
   const view = statusView(current.params, current.recorded);
+  // the service's latest word on the order, else what the screen was opened with
+  const order = current.params.order ?? params.order;
+  const facts = orderFacts(order, current.params.outcome === 'paid');
   const home = useCallback(() => router.open('Home'), [router]);
+  const itinerary = useCallback(() => router.openTab('Itinerary'), [router]);
   const press = view.action === 'Check again' ? () => void check() : home;
-  return { view, checking, home, press };
+  // A purchase paid for is in the guest's own list; a souvenir order there too.
+  const showItinerary = current.params.outcome === 'paid' ? itinerary : undefined;
+  return { view, facts, checking, home, press, showItinerary };
 }

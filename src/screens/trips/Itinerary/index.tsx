@@ -1,43 +1,45 @@
-import { memo, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { memo, useCallback, useMemo } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useOwnRecords } from '../../../state/CatalogueContext';
+import { useCatalogue, useOwnRecords } from '../../../state/CatalogueContext';
 import { useSession } from '../../../state/SessionContext';
 import { useRouter } from '../../../app/router';
 import { COLORS, DIMENS, FONTS, STYLES } from '../../../config/theme';
 import { Button } from '../../../controls/Button';
 import { Text } from '../../../controls/Text';
-import type { ContentRecord } from '../../../services/contentApi';
-import { ownedBy, relationAttributes } from '../relations';
+import { guestPurchases, type PurchaseView } from './purchases';
 
 /** A dark amber: pending reads as pending and stays legible on white. */
 export const PENDING_COLOR = '#9A5B00';
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+export const NOT_READ = 'Your bookings could not be read. Check your connection and try again.';
+export const NOT_REFRESHED = 'Your bookings could not be refreshed: these are the last read.';
 
-/** The name of the booked lodge, read from `accomId` plain or nested. */
-function lodgeName(booking: ContentRecord): string {
-  const lodge = relationAttributes(booking.accomId);
-  return text(lodge?.accomName ?? lodge?.name);
-}
-
-const BookingCard = memo(function BookingCard({
-  lodge,
-  status,
-  startDate,
-  endDate,
-}: {
-  lodge: string;
-  status: string;
-  startDate: string;
-  endDate: string;
-}) {
+const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: PurchaseView }) {
+  const { kind, title, startDate, endDate, ordered, amount, status, reference } = purchase;
   return (
     <View style={styles.card}>
-      <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.lodge}>
-        {lodge}
+      <Text family="HindRegular" style={styles.kind}>
+        {kind}
       </Text>
+      <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      {ordered ? (
+        <Text family="HindRegular" style={styles.line}>{`Ordered: ${ordered}`}</Text>
+      ) : (
+        <>
+          <Text family="HindRegular" style={styles.line}>{`Start Date: ${startDate}`}</Text>
+          <Text family="HindRegular" style={styles.line}>{`EndDate: ${endDate}`}</Text>
+        </>
+      )}
+      {amount ? (
+        <Text family="PoppinsMedium" style={styles.amount}>
+          {amount}
+        </Text>
+      ) : null}
       <View style={styles.statusRow}>
         <Text family="PoppinsMedium" style={styles.statusLabel}>
           Status
@@ -49,66 +51,119 @@ const BookingCard = memo(function BookingCard({
           {status}
         </Text>
       </View>
-      <Text family="HindRegular" style={styles.date}>{`Start Date: ${startDate}`}</Text>
-      <Text family="HindRegular" style={styles.date}>{`EndDate: ${endDate}`}</Text>
+      {reference ? (
+        <Text family="HindRegular" style={styles.line} selectable>
+          {`Reference: ${reference}`}
+        </Text>
+      ) : null}
     </View>
   );
 });
 
-const renderBooking = ({ item }: { item: ContentRecord }) => (
-  <BookingCard
-    lodge={lodgeName(item)}
-    status={text(item.status)}
-    startDate={text(item.startDate)}
-    endDate={text(item.endDate)}
-  />
-);
+const renderPurchase = ({ item }: { item: PurchaseView }) => <PurchaseCard purchase={item} />;
+const keyOf = (item: PurchaseView) => item.key;
 
-const keyOf = (item: ContentRecord) => String(item.id);
-
-/** The signed-in guest's bookings with their status and dates. */
+/** The signed-in guest's purchases: package bookings, room reservations and souvenir orders. */
 export default function Itinerary() {
   const { isLoggedIn, user } = useSession();
-  const { bookings } = useOwnRecords();
+  const own = useOwnRecords();
+  const { safariList, accom } = useCatalogue();
   const router = useRouter();
+  const { bookings, reservations, orders, purchasesLoading, purchasesProblem, refreshOwn } = own;
+  const signedIn = isLoggedIn && !!user;
   const mine = useMemo(
-    () => (isLoggedIn && user ? ownedBy(bookings, user.id) : []),
-    [isLoggedIn, user, bookings],
+    () =>
+      signedIn
+        ? guestPurchases({
+            userId: user.id,
+            bookings,
+            reservations,
+            orders,
+            safaris: safariList,
+            lodges: accom,
+          })
+        : [],
+    [signedIn, user, bookings, reservations, orders, safariList, accom],
   );
+
+  // Each time the guest comes here, what they bought since is read (a payment just made).
+  useFocusEffect(
+    useCallback(() => {
+      if (signedIn) refreshOwn();
+    }, [signedIn, refreshOwn]),
+  );
+
+  let body;
+  if (mine.length > 0)
+    body = (
+      <FlatList
+        data={mine}
+        keyExtractor={keyOf}
+        renderItem={renderPurchase}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          purchasesProblem ? (
+            <Text family="HindRegular" style={styles.notice}>
+              {NOT_REFRESHED}
+            </Text>
+          ) : null
+        }
+      />
+    );
+  else if (!signedIn)
+    body = (
+      <View style={styles.empty}>
+        <Text family="PoppinsMedium" style={styles.emptyText}>
+          You are a guest user
+        </Text>
+        <Text family="HindRegular" style={styles.emptyHint}>
+          Login and experience better service
+        </Text>
+        <Button
+          BtnText="Login"
+          preset="primary"
+          Onpress={() => router.open('Login')}
+          BtnStyle={styles.emptyButton}
+        />
+      </View>
+    );
+  else if (purchasesLoading)
+    body = (
+      <View style={styles.empty}>
+        <ActivityIndicator
+          size="large"
+          color={COLORS.PRIMARY}
+          accessibilityLabel="Loading your bookings"
+        />
+      </View>
+    );
+  else if (purchasesProblem)
+    body = (
+      <View style={styles.empty}>
+        <Text family="PoppinsMedium" style={styles.emptyText}>
+          {NOT_READ}
+        </Text>
+        <Button
+          BtnText="Try again"
+          preset="primary"
+          Onpress={refreshOwn}
+          BtnStyle={styles.emptyButton}
+        />
+      </View>
+    );
+  else
+    body = (
+      <View style={styles.empty}>
+        <Text family="PoppinsMedium" style={styles.emptyText}>
+          No bookings now
+        </Text>
+      </View>
+    );
+
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      {mine.length > 0 ? (
-        <FlatList
-          data={mine}
-          keyExtractor={keyOf}
-          renderItem={renderBooking}
-          showsVerticalScrollIndicator={false}
-          contentContainerStyle={styles.list}
-        />
-      ) : (
-        <View style={styles.empty}>
-          {isLoggedIn ? (
-            <Text family="PoppinsMedium" style={styles.emptyText}>
-              No bookings now
-            </Text>
-          ) : (
-            <>
-              <Text family="PoppinsMedium" style={styles.emptyText}>
-                You are a guest user
-              </Text>
-              <Text family="HindRegular" style={styles.emptyHint}>
-                Login and experience better service
-              </Text>
-              <Button
-                BtnText="Login"
-                preset="primary"
-                Onpress={() => router.open('Login')}
-                BtnStyle={styles.emptyButton}
-              />
-            </>
-          )}
-        </View>
-      )}
+      {body}
     </SafeAreaView>
   );
 }
@@ -121,11 +176,14 @@ const styles = StyleSheet.create({
     padding: DIMENS.PADDING.LARGE,
     gap: DIMENS.GAP.SMALL,
   },
-  lodge: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK, minHeight: 20 },
+  kind: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
+  title: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK, minHeight: 20 },
+  line: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.SECONDARY_2 },
+  amount: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
+  notice: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
   statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   statusLabel: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
   status: { fontSize: FONTS.SIZE.NORMAL },
-  date: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.SECONDARY_2 },
   empty: {
     flex: 1,
     alignItems: 'center',

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOwnRecords } from '../../../state/CatalogueContext';
 import { useSession } from '../../../state/SessionContext';
+import { dateLabel } from '../../../config/dates';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Header } from '../../../controls/Header';
 import { Text } from '../../../controls/Text';
@@ -105,7 +106,7 @@ export default function Memory() {
                   {tour?.comments ?? ''}
                 </Text>
                 <Text family="HindRegular" style={styles.date}>
-                  {tour?.safariDate ?? ''}
+                  {dateLabel(tour?.safariDate)}
                 </Text>
               </View>
               <Text family="PoppinsMedium" style={styles.closed}>

@@ -1,0 +1,156 @@
+import { dateLabel } from '../../../config/dates';
+import { moneyText } from '../../../config/money';
+import { currencyCode, priceOf } from '../../../domain/pricing';
+import type { ContentRecord } from '../../../services/contentApi';
+import { ownedBy, relationAttributes, relationId } from '../relations';
+
+/** One purchase of the guest as the itinerary shows it. */
+export interface PurchaseView {
+  key: string;
+  kind: 'Package booking' | 'Room reservation' | 'Souvenir order';
+  title: string;
+  /** The stay's first and last day ("12 Mar 2027"); a souvenir order's are empty. */
+  startDate: string;
+  endDate: string;
+  /** The day a souvenir order was made; empty for a stay. */
+  ordered: string;
+  /** "Paid UGX 3040000"; an order's "Total UGX 350". Empty when the record holds no amount. */
+  amount: string;
+  status: string;
+  /** The order's reference for the guest and the camp; empty when the record holds none. */
+  reference: string;
+  /** When it was bought (ms), for the order of the list; absent when the record doesn't say. */
+  boughtAt?: number;
+}
+
+export interface PurchaseSources {
+  userId: unknown;
+  bookings: readonly ContentRecord[];
+  reservations: readonly ContentRecord[];
+  orders: readonly ContentRecord[];
+  /** The catalogue, for the names of what was bought. */
+  safaris: readonly ContentRecord[];
+  lodges: readonly ContentRecord[];
+}
+
+const text = (value: unknown) =>
+  value === undefined || value === null ? '' : String(value).trim();
+
+const reference = (record: ContentRecord) =>
+  text(record.reference ?? record.merchantReference ?? record.orderTrackingId);
+
+const boughtAt = (record: ContentRecord) => {
+  const time = typeof record.createdAt === 'string' ? Date.parse(record.createdAt) : NaN;
+  return Number.isNaN(time) ? undefined : time;
+};
+
+const paid = (label: string, amount: unknown, ...currencies: unknown[]) => {
+  const value = priceOf(amount);
+  if (value === undefined) return '';
+  const currency = currencies.map(currencyCode).find(Boolean);
+  return `${label} ${moneyText(value, currency)}`;
+};
+
+/** The package of a booking: the relation's own attributes, else the catalogue's record. */
+function bookedPackage(booking: ContentRecord, safaris: readonly ContentRecord[]) {
+  const nested = relationAttributes(booking.safariId);
+  if (nested?.safariName) return nested;
+  const id = relationId(booking.safariId);
+  return id === undefined ? undefined : safaris.find((safari) => String(safari.id) === id);
+}
+
+/** A reservation names the booked room's own id: the room and the lodge it belongs to. */
+function bookedRoom(reservation: ContentRecord, lodges: readonly ContentRecord[]) {
+  const id = relationId(reservation.lodgeId);
+  if (id === undefined) return undefined;
+  for (const lodge of lodges) {
+    const rooms = Array.isArray(lodge.Rooms) ? (lodge.Rooms as Record<string, unknown>[]) : [];
+    const room = rooms.find((entry) => entry && String(entry.id) === id);
+    if (room) return { room, lodge };
+  }
+  return undefined;
+}
+
+const orderTitle = (order: ContentRecord) => {
+  const items = Array.isArray(order.items) ? (order.items as Record<string, unknown>[]) : [];
+  const named = items
+    .filter((item) => item && text(item.productName))
+    .map((item) => {
+      const quantity = Number(item.quantity);
+      return quantity > 1 ? `${text(item.productName)} × ${quantity}` : text(item.productName);
+    });
+  return named.length ? named.join(', ') : 'Souvenirs';
+};
+
+/**
+ * Every purchase of the signed-in guest — package bookings, room reservations and souvenir
+ * orders — newest first (those that don't say when come last, in the order they came).
+ */
+export function guestPurchases(sources: PurchaseSources): PurchaseView[] {
+  const { userId, safaris, lodges } = sources;
+  const views: PurchaseView[] = [];
+
+  for (const booking of ownedBy(sources.bookings, userId)) {
+    const pkg = bookedPackage(booking, safaris);
+    views.push({
+      key: `booking:${booking.id}`,
+      kind: 'Package booking',
+      title: text(pkg?.safariName) || 'Package',
+      startDate: dateLabel(booking.startDate),
+      endDate: dateLabel(booking.endDate),
+      ordered: '',
+      // a booking keeps the amount paid now under `balance`
+      amount: paid('Paid', booking.balance, booking.currency, pkg?.currency),
+      status: text(booking.status),
+      reference: reference(booking),
+      boughtAt: boughtAt(booking),
+    });
+  }
+
+  for (const reservation of ownedBy(sources.reservations, userId)) {
+    const booked = bookedRoom(reservation, lodges);
+    const lodgeName = text(booked?.lodge.name ?? booked?.lodge.accomName);
+    const roomName = text(booked?.room.name);
+    views.push({
+      key: `reservation:${reservation.id}`,
+      kind: 'Room reservation',
+      title: [roomName, lodgeName].filter(Boolean).join(' · ') || 'Room',
+      startDate: dateLabel(reservation.checkin),
+      endDate: dateLabel(reservation.checkout),
+      ordered: '',
+      amount: paid('Paid', reservation.totalPrice, reservation.currency, booked?.room.currency),
+      status: text(reservation.status),
+      reference: reference(reservation),
+      boughtAt: boughtAt(reservation),
+    });
+  }
+
+  // an order is owned through `customer`
+  const orders = sources.orders.filter(
+    (order) =>
+      relationId(order.customer) !== undefined && relationId(order.customer) === relationId(userId),
+  );
+  for (const order of orders) {
+    views.push({
+      key: `order:${order.id}`,
+      kind: 'Souvenir order',
+      title: orderTitle(order),
+      startDate: '',
+      endDate: '',
+      ordered: dateLabel(order.createdAt),
+      // an order keeps the cart's total in shillings, whatever part of it was paid
+      amount: paid('Total', order.totalAmount, order.currency, 'UGX'),
+      status: text(order.status),
+      reference: reference(order),
+      boughtAt: boughtAt(order),
+    });
+  }
+
+  return views
+    .map((view, index) => ({ view, index }))
+    .sort(
+      (a, b) =>
+        (b.view.boughtAt ?? -Infinity) - (a.view.boughtAt ?? -Infinity) || a.index - b.index,
+    )
+    .map(({ view }) => view);
+}

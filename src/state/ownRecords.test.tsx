@@ -1,0 +1,129 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, waitFor } from '@testing-library/react-native';
+
+import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
+import { demoGuestLogin, pointAt } from '../../test/campTestKit';
+import { AppProvider, useApp, type AppState } from '../app/AppContext';
+import { useCatalogue, type CatalogueState } from './CatalogueContext';
+import { STORAGE_KEYS } from '../storage/keys';
+import { allowDebugLogErrors } from '../test-utils';
+
+// The guest's own purchases, read from a camp server of this test's own, whose full-access
+// token writes a purchase as the payment service does.
+jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
+jest.mock('../platform/protect', () => ({
+  seal: async (text: string) => text,
+  open: async (stored: string) => stored,
+}));
+
+let camp: SpawnedCamp;
+beforeAll(async () => {
+  camp = await spawnCampServer({ CAMP_LOG: '0', CAMP_AUTH_RATE_LIMIT: '0' });
+  pointAt(camp.url);
+}, 40_000);
+afterAll(() => camp?.close());
+
+let app: AppState;
+let catalogue: CatalogueState;
+function Probe() {
+  app = useApp();
+  catalogue = useCatalogue();
+  return null;
+}
+
+/** Every read of the launch has ended (the catalogue's too), so nothing changes after the test. */
+const settled = () =>
+  waitFor(() => {
+    expect(app.purchasesLoading).toBe(false);
+    for (const state of Object.values(catalogue.collections))
+      expect(state.checkedAt !== undefined || state.problem !== undefined).toBe(true);
+  });
+
+const realFetch = globalThis.fetch;
+let reads: { url: string; auth?: string }[] = [];
+/** Every request is noted; `fault` turns one into a dropped connection. */
+function watch(fault: (url: string) => boolean = () => false) {
+  reads = [];
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = String(input);
+    reads.push({
+      url: decodeURIComponent(url),
+      auth: (init?.headers as Record<string, string> | undefined)?.Authorization,
+    });
+    if (fault(url)) throw new TypeError('Network request failed');
+    return realFetch(input, init);
+  });
+}
+
+async function signedIn() {
+  const guest = await demoGuestLogin(camp.url);
+  await AsyncStorage.setItem(
+    STORAGE_KEYS.userToken,
+    JSON.stringify({ token: guest.jwt, ...guest, jwt: undefined }),
+  );
+  return guest;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+  allowDebugLogErrors();
+});
+
+describe("the guest's own purchases", () => {
+  it('are read with their token, orders by `customer`, and a purchase recorded since shows on a refresh', async () => {
+    const guest = await signedIn();
+    watch();
+    const view = render(
+      <AppProvider>
+        <Probe />
+      </AppProvider>,
+    );
+    await waitFor(() => expect(app.isLoggedIn).toBe(true));
+    await settled();
+    expect(app.purchasesProblem).toBeUndefined();
+    expect(app.bookings.length).toBeGreaterThan(0);
+    const purchaseReads = reads.filter((r) => /\/api\/(reservations|orders)\?/.test(r.url));
+    expect(purchaseReads.length).toBeGreaterThanOrEqual(2);
+    for (const read of purchaseReads) {
+      expect(read.auth).toBe(`Bearer ${guest.jwt}`);
+      const owner = read.url.includes('/api/orders') ? 'customer' : 'userId';
+      expect(read.url).toContain(`filters[${owner}][$eq]=${guest.id}`);
+    }
+
+    // the camp records a reservation for the guest while the app runs
+    // (in act: the launch's last reads may still come in meanwhile)
+    const made = await act(() =>
+      realFetch(`${camp.url}/api/reservations`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${camp.fullAccessToken}`,
+        },
+        body: JSON.stringify({
+          data: { lodgeId: 1, userId: guest.id, checkin: '2027-03-12', checkout: '2027-03-16' },
+        }),
+      }).then((reply) => reply.json()),
+    );
+    expect(app.reservations.map((r) => r.id)).not.toContain(made.data.id);
+    act(() => app.refreshOwn());
+    await waitFor(() => expect(app.reservations.map((r) => r.id)).toContain(made.data.id));
+    await settled();
+    view.unmount();
+  });
+
+  it('say they could not be read, and wait no longer, when their reads fail', async () => {
+    await signedIn();
+    watch((url) => /\/api\/(bookings|reservations|orders)/.test(url));
+    const view = render(
+      <AppProvider>
+        <Probe />
+      </AppProvider>,
+    );
+    await waitFor(() => expect(app.purchasesProblem).toBe('network'));
+    expect(app.purchasesLoading).toBe(false);
+    expect(app.reservations).toEqual([]);
+    await settled();
+    view.unmount();
+  });
+});
