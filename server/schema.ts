@@ -99,6 +99,8 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       balance: s('decimal'),
       // the gateway's id of the paid order: one purchase, one record
       orderTrackingId: s('string'),
+      // the order's merchant reference, as the guest and the camp quote it
+      reference: s('string'),
       currency: s('string'),
     }),
     collection('customer-history', 'customer-history', false, {
@@ -124,6 +126,8 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       totalPrice: s('decimal'),
       // the gateway's id of the paid order: one purchase, one record
       orderTrackingId: s('string'),
+      // the order's merchant reference, as the guest and the camp quote it
+      reference: s('string'),
       currency: s('string'),
     }),
     collection('orders', 'order', false, {
@@ -135,6 +139,8 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       shippingAddress: s('json'),
       // the gateway's id of the paid order: one purchase, one record
       orderTrackingId: s('string'),
+      // the order's merchant reference, as the guest and the camp quote it
+      reference: s('string'),
       currency: s('string'),
     }),
     collection('payments', 'payment', false, {
@@ -143,6 +149,7 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       orderId: rel('orders'),
       bookingId: rel('bookings'),
       orderTrackingId: s('string'),
+      reference: s('string'),
       // what was paid now, in the currency paid
       amount: s('decimal'),
       currency: s('string'),
@@ -165,7 +172,7 @@ const STOCK_INTEGERS: Record<string, string[]> = {
  * The camp's own fields for recording a paid order once, which a stock schema lacks: a stock
  * server drops them on create and refuses a filter on them.
  */
-const CAMP_ONLY = ['orderTrackingId', 'currency'];
+const CAMP_ONLY = ['orderTrackingId', 'reference', 'currency'];
 const PURCHASES = ['bookings', 'reservations', 'orders', 'payments'];
 
 export const STOCK_COLLECTIONS: Record<string, Collection> = Object.fromEntries(

@@ -464,6 +464,7 @@ describe('the payment service with the camp server', () => {
         totalPrice: 1234,
         currency: 'UGX',
         userId: { data: { id: guestId } },
+        reference: t.order.reference,
       });
       const [payment] = await records(
         r.camp,
@@ -475,6 +476,7 @@ describe('the payment service with the camp server', () => {
         amount: 1234,
         currency: 'UGX',
         reservationId: { data: { id: reservation.id } },
+        reference: t.order.reference,
       });
       const row = r.service.service.db
         .prepare('SELECT confirmation_code FROM orders WHERE tracking_id = ?')
@@ -703,6 +705,7 @@ describe('the payment service with the camp server', () => {
         ],
         shippingAddress: null,
         currency: 'UGX',
+        reference: cart.order.reference,
       });
       const [b] = await records(
         r.camp,
@@ -714,7 +717,16 @@ describe('the payment service with the camp server', () => {
         balance: 50,
         currency: 'USD',
         startDate: isoDay(60),
+        reference: pkg.order.reference,
       });
+      for (const ticket of [cart, pkg]) {
+        const [payment] = await records(
+          r.camp,
+          'payments',
+          `filters[orderTrackingId][$eq]=${ticket.orderTrackingId}`,
+        );
+        expect(payment.attributes.reference).toBe(ticket.order.reference);
+      }
     });
   });
 
@@ -902,7 +914,11 @@ describe('the payment service beside a stock content server', () => {
       await sleep(300);
       const reservations = (await records(r.camp, 'reservations', mine)).slice(before);
       expect(reservations.map((e) => e.attributes.checkin)).toEqual([isoDay(20), isoDay(30)]);
-      expect(reservations.every((e) => !('orderTrackingId' in e.attributes))).toBe(true);
+      // a stock schema has neither field, and drops both
+      for (const { attributes } of reservations) {
+        expect(attributes).not.toHaveProperty('orderTrackingId');
+        expect(attributes).not.toHaveProperty('reference');
+      }
       for (const reservation of reservations) {
         const payments = await records(
           r.camp,

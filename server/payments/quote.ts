@@ -216,13 +216,16 @@ export async function quote(
   };
 }
 
-/** The record as it is written, with what was paid now, the tracking id and the currency last. */
+/**
+ * The record as it is written, with what was paid now, the tracking id, the merchant
+ * reference and the currency last.
+ */
 export function recordToWrite(
   kind: PurchaseKind,
   record: Record<string, unknown>,
-  payment: { amount: number; currency: string; orderTrackingId: string },
+  payment: { amount: number; currency: string; orderTrackingId: string; reference: string },
 ): Record<string, unknown> {
-  const tracked = { orderTrackingId: payment.orderTrackingId };
+  const tracked = { orderTrackingId: payment.orderTrackingId, reference: payment.reference };
   if (kind === 'Accommodation')
     return { ...record, totalPrice: payment.amount, ...tracked, currency: payment.currency };
   if (kind === 'ViewPackage')

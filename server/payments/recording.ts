@@ -134,6 +134,7 @@ async function writeRecords(r: Recorder, row: LedgerRow): Promise<boolean> {
     amount: row.amount,
     currency: row.currency,
     orderTrackingId: trackingId,
+    reference: row.reference,
   });
   let recordId = row.record_id ?? undefined;
   if (recordId === undefined) {
@@ -147,6 +148,7 @@ async function writeRecords(r: Recorder, row: LedgerRow): Promise<boolean> {
     reason: 'reservation',
     [field]: recordId,
     orderTrackingId: trackingId,
+    reference: row.reference,
     amount: row.amount,
     currency: row.currency,
   };
@@ -219,13 +221,16 @@ async function ensure(
   return created.ok ? created.value : undefined;
 }
 
+// what a server without the camp's own fields drops from a record, so never compared
+const CAMP_ONLY = new Set(['orderTrackingId', 'reference', 'currency']);
+
 /** Whether a record found on a server without the tracking id field is the one this order wrote. */
 function sameRecord(found: Entry, wrote: Record<string, unknown>, owner: string): boolean {
   const a = found.attributes;
   const ownerOf = (v: unknown) =>
     typeof v === 'object' && v !== null ? (v as { data?: { id?: unknown } }).data?.id : v;
   for (const [key, value] of Object.entries(wrote)) {
-    if (key === 'orderTrackingId' || key === 'currency' || !(key in a)) continue;
+    if (CAMP_ONLY.has(key) || !(key in a)) continue;
     if (key === owner) {
       if (ownerOf(a[key]) !== value) return false;
     } else if (JSON.stringify(a[key]) !== JSON.stringify(value)) return false;
