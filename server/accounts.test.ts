@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
+import { hashPassword } from './auth';
 import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
 import { TIMEOUTS } from '../test/timeouts';
 
@@ -242,10 +245,10 @@ describe('password reset codes', () => {
       await post('/api/auth/local/forgot-password', { email });
       const code = lastCodeFor(email)!;
       for (let i = 0; i < tries; i++) {
-        const res = await reset(email, wrongCode(code), 'Guess-1');
+        const res = await reset(email, wrongCode(code), 'Guess-123');
         expect(res.body.error.message).toBe('Incorrect code provided');
       }
-      expect((await reset(email, code, 'Right-1')).status).toBe(status);
+      expect((await reset(email, code, 'Right-123')).status).toBe(status);
     },
   );
 
@@ -321,6 +324,48 @@ describe('password reset codes', () => {
     expect(
       (await post('/api/auth/local', { identifier: 'one@example.com', password: 'x' })).status,
     ).toBe(400);
+  });
+});
+
+describe('the length of a new password', () => {
+  beforeEach(() => advanceClock(24 * 3600 * 1000 + 61_000));
+
+  it('needs the app’s 8 characters to register, reset or change, while an older, shorter one still logs in', async () => {
+    const seven = 'Kob-ant';
+    const refused = [400, 'password must be at least 8 characters'];
+    const reply = (r: { status: number; body: any }) => [r.status, r.body.error?.message];
+    expect(reply((await newAccount(seven)).res)).toEqual(refused);
+    expect((await newAccount('Kob-ante')).res.status).toBe(200);
+
+    const { email, password, res } = await newAccount();
+    const change = await post(
+      '/api/auth/change-password',
+      { currentPassword: password, password: seven, passwordConfirmation: seven },
+      res.body.jwt,
+    );
+    expect(reply(change)).toEqual(refused);
+    await post('/api/auth/local/forgot-password', { email });
+    const reset = await post('/api/auth/local/reset-password', {
+      email,
+      code: lastCodeFor(email),
+      password: seven,
+      passwordConfirmation: seven,
+    });
+    expect(reply(reset)).toEqual(refused);
+
+    // an account that set a four-character password when the camp took one
+    const db = new Database(path.join(camp.dataDir, 'camp.sqlite'));
+    try {
+      db.prepare('UPDATE users SET password = ? WHERE email = ?').run(
+        await hashPassword('Kob7'),
+        email,
+      );
+    } finally {
+      db.close();
+    }
+    expect((await post('/api/auth/local', { identifier: email, password: 'Kob7' })).status).toBe(
+      200,
+    );
   });
 });
 

@@ -37,8 +37,12 @@ const RESET_WRONG_TRIES_PER_ACCOUNT = 20;
  */
 const RESET_WRONG_TRIES_PER_ADDRESS = 100;
 const DAY_MS = 24 * 3600 * 1000;
-/** The shortest password the camp takes: the app's sign-up form's minimum. A stock server's is 6. */
-export const MIN_PASSWORD = 4;
+/**
+ * The shortest new password the camp takes: the app's own rule for sign-up, the reset and a
+ * change. Only setting a password is checked, so an older account with a shorter one still
+ * logs in. A stock server's minimum is 6.
+ */
+export const MIN_PASSWORD = 8;
 const STOCK_MIN_PASSWORD = 6;
 /** The longest password taken: longer ones only cost hashing time. */
 export const MAX_PASSWORD = 256;

@@ -258,7 +258,7 @@ describe('attacks the camp server refuses', () => {
       () =>
         call('/api/auth/local/reset-password', {
           method: 'POST',
-          body: { code: '0000', password: 'Taken-1', passwordConfirmation: 'Taken-1' },
+          body: { code: '0000', password: 'Taken-123', passwordConfirmation: 'Taken-123' },
         }),
       400,
     ],
@@ -278,8 +278,8 @@ describe('attacks the camp server refuses', () => {
           body: {
             email: credentials.DEMO_GUEST_EMAIL,
             code,
-            password: 'Taken-1',
-            passwordConfirmation: 'Taken-1',
+            password: 'Taken-123',
+            passwordConfirmation: 'Taken-123',
           },
         });
       },
@@ -830,7 +830,7 @@ describe('passwords on the server', () => {
     });
 
   it.each([
-    ['shorter than the app’s minimum of 4', 'abc', 'password must be at least 4 characters'],
+    ['shorter than the app’s minimum of 8', 'abcdefg', 'password must be at least 8 characters'],
     ['longer than 256 characters', 'p'.repeat(257), 'password must be at most 256 characters'],
   ])('refuses a new password %s', async (_, password, message) => {
     const email = `short.${crypto.randomUUID()}@example.com`;
@@ -838,8 +838,8 @@ describe('passwords on the server', () => {
     expect([reply.status, reply.body.error?.message]).toEqual([400, message]);
   });
 
-  it('takes 4 and 256 characters, and a password set as NFC logs in typed as NFD', async () => {
-    expect((await register(`four.${Date.now()}@example.com`, 'abcd')).status).toBe(200);
+  it('takes 8 and 256 characters, and a password set as NFC logs in typed as NFD', async () => {
+    expect((await register(`eight.${Date.now()}@example.com`, 'abcdefgh')).status).toBe(200);
     expect((await register(`long.${Date.now()}@example.com`, 'p'.repeat(256))).status).toBe(200);
     const email = `cafe.${Date.now()}@example.com`;
     expect((await register(email, 'Caf\u00e9-2026')).status).toBe(200);

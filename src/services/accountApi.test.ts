@@ -33,8 +33,8 @@ function newGuest(overrides: Partial<SignUpForm> = {}): SignUpForm {
     lastName: 'Tembo',
     email: `amani.${Date.now()}.${serial}@example.com`,
     phonenumber: '+256700000001',
-    password: 'Tent42',
-    confirmPassword: 'Tent42',
+    password: 'Tent4242',
+    confirmPassword: 'Tent4242',
     ...overrides,
   };
 }
