@@ -116,6 +116,8 @@ test.describe('text at 200 %', () => {
       'Recommendations',
       'see more',
       lodge.attributes.name,
+      // a souvenir's price tag: "/=" may go below the number
+      `${product.attributes.price}\u200b/=`,
     ]);
 
     await signedInGuest(page, camp, secrets, 'Imani');

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '../config/theme';
 import { mediaUrl } from '../config/media';
@@ -13,6 +13,13 @@ export interface ProductCardProps {
   handleClick?: () => void;
 }
 
+const BREAK_BEFORE_SIGN = '\u200b';
+/** Whether the platform shrinks a text to fit its box (react-native-web ignores it). */
+const SHRINKS = Platform.OS !== 'web';
+
+// a browser otherwise breaks a word too long for its box anywhere, digits too
+const UNBROKEN_NUMBER = { wordBreak: 'keep-all', overflowWrap: 'normal' } as TextStyle;
+
 /** A souvenir product as a small square tile with its price in the corner. */
 export const ProductCard = memo(function ProductCard({
   image,
@@ -21,6 +28,8 @@ export const ProductCard = memo(function ProductCard({
 }: ProductCardProps) {
   const uri = mediaUrl(image);
   const amount = `${price ?? ''}/=`;
+  // a line may break before "/=" (a zero-width space), never inside the number
+  const shown = `${price ?? ''}${BREAK_BEFORE_SIGN}/=`;
   return (
     <Pressable
       accessibilityRole="button"
@@ -30,15 +39,17 @@ export const ProductCard = memo(function ProductCard({
     >
       {uri ? <Image source={{ uri }} style={styles.picture} resizeMode="cover" /> : null}
       <View style={styles.label}>
-        {/* the tile keeps its size: at a large system text size the price shrinks to fit it */}
+        {/* the tile keeps its size: at a large system text size the price shrinks to fit it
+            on a phone; a browser can't shrink a text to its box, so there "/=" goes to a
+            line of its own instead */}
         <Text
           family="PoppinsMedium"
-          style={styles.price}
-          numberOfLines={1}
-          adjustsFontSizeToFit
+          style={[styles.price, SHRINKS ? null : UNBROKEN_NUMBER]}
+          numberOfLines={SHRINKS ? 1 : undefined}
+          adjustsFontSizeToFit={SHRINKS}
           minimumFontScale={0.5}
         >
-          {amount}
+          {shown}
         </Text>
       </View>
     </Pressable>
