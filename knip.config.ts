@@ -20,11 +20,9 @@ const config: KnipConfig = {
   ignore: [
     // TEMPORARY, until the payment service, the booking screens and the browser addresses
     // now being rebuilt on their own branches land: what they export is theirs to prune.
-    'src/services/gateway.ts',
     'src/services/paymentCompletion.ts',
     'src/services/pendingRecords.ts',
     'src/screens/purchase/**',
-    'src/screens/trips/**',
     'src/domain/paymentService.ts',
     'src/domain/pricing.ts',
     'src/config/money.ts',

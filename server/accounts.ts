@@ -42,10 +42,10 @@ const DAY_MS = 24 * 3600 * 1000;
  * change. Only setting a password is checked, so an older account with a shorter one still
  * logs in. A stock server's minimum is 6.
  */
-export const MIN_PASSWORD = 8;
+const MIN_PASSWORD = 8;
 const STOCK_MIN_PASSWORD = 6;
 /** The longest password taken: longer ones only cost hashing time. */
-export const MAX_PASSWORD = 256;
+const MAX_PASSWORD = 256;
 /** Auth bodies are a few short members; anything much larger is refused unread. */
 const AUTH_BODY_LIMIT = 16 * 1024;
 const MINUTE_MS = 60 * 1000;
