@@ -1,23 +1,38 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Header } from '../controls/Header';
+import { lazyPiece, PieceLost } from '../controls/lazyPiece';
 import type { RouteName } from './navigationTypes';
 import type { TransitionName } from './transitions';
 import TabStack from './TabStack';
 
 type Loader = () => Promise<{ default: ComponentType<any> }>;
 
-/** A screen loaded the first time its route opens; an empty view shows meanwhile. */
-function onFirstUse(load: Loader): ComponentType<any> {
-  const Screen = lazy(load);
-  function LazyScreen(props: object) {
-    return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#fff' }} />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
+const BLANK_SCREEN = <View style={{ flex: 1, backgroundColor: '#fff' }} />;
+
+/** A screen whose chunk could not be had: a way back, and "Try again". */
+function LostScreen({ onRetry }: { onRetry: () => void }) {
+  return (
+    <SafeAreaView style={{ flex: 1, backgroundColor: '#fff' }}>
+      <Header />
+      <PieceLost onRetry={onRetry} screen />
+    </SafeAreaView>
+  );
+}
+
+/**
+ * A screen loaded the first time its route opens; an empty view shows meanwhile. A chunk
+ * that can't be had fills that screen alone with "Try again": the tabs and the screens
+ * below still work, and the header's way back is the navigator's.
+ */
+function onFirstUse(load: Loader, name: string): ComponentType<any> {
+  return lazyPiece(load, {
+    name: `the ${name} screen`,
+    placeholder: BLANK_SCREEN,
+    whenLost: (retry) => <LostScreen onRetry={retry} />,
+  });
 }
 
 export interface RouteDef {
@@ -43,94 +58,94 @@ const accountForm = (name: keyof typeof import('../screens/accounts/forms')) =>
 const Home = route('Home', TabStack);
 const Login = route(
   'Login',
-  onFirstUse(() => accountForm('Login')),
+  onFirstUse(() => accountForm('Login'), 'Login'),
 );
 const SignUp = route(
   'SignUp',
-  onFirstUse(() => accountForm('SignUp')),
+  onFirstUse(() => accountForm('SignUp'), 'SignUp'),
 );
 const Profile = route(
   'Profile',
-  onFirstUse(() => import('../screens/accounts/Profile')),
+  onFirstUse(() => import('../screens/accounts/Profile'), 'Profile'),
 );
 const Accommodation = route(
   'Accommodation',
-  onFirstUse(() => import('../screens/catalogue/Accommodation')),
+  onFirstUse(() => import('../screens/catalogue/Accommodation'), 'Accommodation'),
 );
 const Payment = route(
   'Payment',
-  onFirstUse(() => import('../screens/purchase/Payment')),
+  onFirstUse(() => import('../screens/purchase/Payment'), 'Payment'),
 );
 const SourvinerView = route(
   'SourvinerView',
-  onFirstUse(() => import('../screens/catalogue/SourvinerView')),
+  onFirstUse(() => import('../screens/catalogue/SourvinerView'), 'SourvinerView'),
 );
 const ViewPackage = route(
   'ViewPackage',
-  onFirstUse(() => import('../screens/catalogue/ViewPackage')),
+  onFirstUse(() => import('../screens/catalogue/ViewPackage'), 'ViewPackage'),
 );
 const Cart = route(
   'Cart',
-  onFirstUse(() => import('../screens/purchase/Cart')),
+  onFirstUse(() => import('../screens/purchase/Cart'), 'Cart'),
 );
 const Notification = route(
   'Notification',
-  onFirstUse(() => import('../screens/trips/Notification')),
+  onFirstUse(() => import('../screens/trips/Notification'), 'Notification'),
 );
 const PaymentMethod = route(
   'PaymentMethod',
-  onFirstUse(() => import('../screens/purchase/PaymentMethod')),
+  onFirstUse(() => import('../screens/purchase/PaymentMethod'), 'PaymentMethod'),
 );
 const Settings = route(
   'Settings',
-  onFirstUse(() => import('../screens/accounts/Settings')),
+  onFirstUse(() => import('../screens/accounts/Settings'), 'Settings'),
 );
 const Memory = route(
   'Memory',
-  onFirstUse(() => import('../screens/trips/Memory')),
+  onFirstUse(() => import('../screens/trips/Memory'), 'Memory'),
 );
 const Itinerary = route(
   'Itinerary',
-  onFirstUse(() => import('../screens/trips/Itinerary')),
+  onFirstUse(() => import('../screens/trips/Itinerary'), 'Itinerary'),
 );
 const AccomBooking = route(
   'AccomBooking',
-  onFirstUse(() => import('../screens/purchase/AccomBooking')),
+  onFirstUse(() => import('../screens/purchase/AccomBooking'), 'AccomBooking'),
 );
 const NewInfo = route(
   'NewInfo',
-  onFirstUse(() => accountForm('NewInfo')),
+  onFirstUse(() => accountForm('NewInfo'), 'NewInfo'),
 );
 const PayWebView = route(
   'PayWebView',
-  onFirstUse(() => import('../screens/purchase/PayWebView')),
+  onFirstUse(() => import('../screens/purchase/PayWebView'), 'PayWebView'),
   'slideBotton',
 );
 const PaymentStatus = route(
   'PaymentStatus',
-  onFirstUse(() => import('../screens/purchase/PaymentStatus')),
+  onFirstUse(() => import('../screens/purchase/PaymentStatus'), 'PaymentStatus'),
   'fade',
 );
 const Forgot = route(
   'Forgot',
-  onFirstUse(() => accountForm('Forgot')),
+  onFirstUse(() => accountForm('Forgot'), 'Forgot'),
 );
 const OtpScreen = route(
   'OtpScreen',
-  onFirstUse(() => accountForm('OtpScreen')),
+  onFirstUse(() => accountForm('OtpScreen'), 'OtpScreen'),
 );
 const ResetPassword = route(
   'ResetPassword',
-  onFirstUse(() => accountForm('ResetPassword')),
+  onFirstUse(() => accountForm('ResetPassword'), 'ResetPassword'),
 );
 const Emergency = route(
   'Emergency',
-  onFirstUse(() => import('../screens/trips/Emergency')),
+  onFirstUse(() => import('../screens/trips/Emergency'), 'Emergency'),
   'fade',
 );
 const List = route(
   'List',
-  onFirstUse(() => import('../screens/catalogue/List')),
+  onFirstUse(() => import('../screens/catalogue/List'), 'List'),
 );
 
 // Every route once, in route-table order; the account routes that only a guest needs are
