@@ -101,7 +101,7 @@ function slimVersion(version: Attrs | undefined): Attrs {
   return kept;
 }
 
-/** A single media member with its address and its smaller formats' addresses and sizes only. */
+/** A single media member with its address and its card-sized formats' addresses and sizes only. */
 function slimMedia(media: unknown): { data: { id: number; attributes: Attrs } | null } | undefined {
   const data = (media as { data?: unknown } | null | undefined)?.data;
   const entry = (Array.isArray(data) ? data[0] : data) as
@@ -109,7 +109,7 @@ function slimMedia(media: unknown): { data: { id: number; attributes: Attrs } | 
   if (!entry?.attributes) return media === undefined ? undefined : { data: null };
   const { formats } = entry.attributes;
   const slimFormats: Attrs = {};
-  for (const size of ['thumbnail', 'small'])
+  for (const size of ['thumbnail', 'small', 'medium'])
     if (typeof formats?.[size]?.url === 'string') slimFormats[size] = slimVersion(formats[size]);
   return {
     data: {
@@ -149,10 +149,14 @@ export const SHAPES: Record<
       r.photo = slimMedia(a.photo);
       if (typeof a.services === 'string') r.services = plain(a.services);
       if (Array.isArray(a.Rooms))
-        r.Rooms = a.Rooms.map((room: Attrs) => ({
-          name: room?.name,
-          overview: plain(room?.overview),
-        }));
+        // what the lodge screen and its room sheet show, so a lodge never opened shows
+        // its rooms' prices offline
+        r.Rooms = a.Rooms.map((room: Attrs) => {
+          const kept: Attrs = { name: room?.name, overview: plain(room?.overview) };
+          for (const name of ['id', 'price', 'currency', 'occupancy'])
+            if (room?.[name] !== undefined && room[name] !== null) kept[name] = room[name];
+          return kept;
+        });
     },
   },
   products: {
@@ -313,8 +317,14 @@ export async function refresh(
 /** Records per stored value: small enough for any phone's store to read in one go. */
 const CHUNK = 500;
 
+/**
+ * The form of what is kept; a copy of another form is read again in full, so a change of
+ * what a summary holds reaches records that have not changed on the server.
+ */
+const KEPT_VERSION = 2;
+
 interface KeptHead {
-  version: 1;
+  version: typeof KEPT_VERSION;
   generation: number;
   chunks: number;
   syncedAt?: string;
@@ -329,7 +339,7 @@ const chunkKey = (key: string, generation: number, index: number) =>
 export async function loadKept(key: string): Promise<Kept | undefined> {
   try {
     const head = await keptStore.get<KeptHead>(headKey(key));
-    if (!head || head.version !== 1) return undefined;
+    if (!head || head.version !== KEPT_VERSION) return undefined;
     const chunks = await Promise.all(
       Array.from({ length: head.chunks }, (_, i) =>
         keptStore.get<ContentRecord[]>(chunkKey(key, head.generation, i)),
@@ -364,7 +374,7 @@ export async function saveKept(key: string, kept: Kept): Promise<void> {
       kept.records.slice(i * CHUNK, (i + 1) * CHUNK),
     );
   const head: KeptHead = {
-    version: 1,
+    version: KEPT_VERSION,
     generation,
     chunks,
     syncedAt: kept.syncedAt,
