@@ -15,7 +15,7 @@ import {
   type GatewayFaults,
 } from './gateway';
 import { API_CONTENT_SECURITY_POLICY, setCommonHeaders, webContentSecurityPolicy } from './headers';
-import { HttpError, readJson, sendJson, sendText } from './http';
+import { HttpError, noteAcceptedEncodings, readJson, sendJson, sendText } from './http';
 import { readOutbox } from './mail';
 import { ratesRoutes } from './rates';
 import { notFound, sendError } from './replies';
@@ -102,6 +102,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://camp.invalid');
+    noteAcceptedEncodings(req, res);
     setCommonHeaders(res);
     if (url.pathname.startsWith('/api/'))
       res.setHeader('Content-Security-Policy', API_CONTENT_SECURITY_POLICY);
