@@ -104,10 +104,14 @@ describe('picture versions for a drawn size', () => {
     expect(picturePathFor(value, { width: 70, height: 70 })).toBe(path);
   });
 
-  it("takes the camp server's thumbnail for a card and its picture for a large area", async () => {
+  it("takes the camp server's thumbnail or medium version for a card and its picture for a large area", async () => {
     const [product] = await getData('products');
     expect(picturePathFor(product.image, { width: 70, height: 70 })).toMatch(
       /^\/uploads\/thumbnail_/,
+    );
+    // a lodge card, 250 × 200
+    expect(picturePathFor(product.image, { width: 250, height: 200 })).toMatch(
+      /^\/uploads\/medium_/,
     );
     expect(picturePathFor(product.image, { width: 600, height: 400 })).toBe(
       imageUrl(product.image)!.slice(ENV.BASE_URL.length),
