@@ -40,3 +40,39 @@ test('the server down at start: empty sections, no crash, a login fails politely
   ).toBeVisible();
   await expect(onScreen(page, 'Invalid credential', true)).toHaveCount(0);
 });
+
+// A weak signal loses requests: a screen's code that can't be had takes that screen only.
+test('a lodge\'s screen whose code is refused: "Try again" there, the rest goes on', async ({
+  page,
+  camp,
+}) => {
+  const [lodge] = await camp.records('lodges');
+  const name = lodge.attributes.name;
+  await page.goto('/');
+  await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  // every script asked for from now on: the lodge screen's code, the rich text's
+  let refused = 0;
+  await page.route('**/_expo/static/js/web/*.js', (route) => {
+    refused++;
+    return route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name, exact: true }).click();
+  const tryAgain = page.getByRole('button', { name: 'Try again' });
+  await expect(tryAgain).toBeVisible();
+  // asked again before giving up
+  expect(refused).toBeGreaterThanOrEqual(3);
+  await expect(onScreen(page, 'This part of the app could not be loaded.', false)).toBeVisible();
+
+  // the way back works, and the dashboard is whole
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await expect(page.getByRole('tab', { name: /Dashboard/ })).toBeVisible();
+  await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+
+  // the signal is back: the screen opens on "Try again"
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect(tryAgain).toBeVisible();
+  await page.unroute('**/_expo/static/js/web/*.js');
+  await tryAgain.click();
+  await expect(page.getByRole('heading', { name: 'Amenities' })).toBeVisible();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+});

@@ -1,8 +1,11 @@
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Header } from '../controls/Header';
+import type { ContentRecord } from '../services/contentApi';
+import type { CatalogueName } from '../state/catalogueStore';
+import { readAhead } from '../state/useFullRecord';
 import { lazyPiece, PieceLost } from '../controls/lazyPiece';
 import type { RouteName } from './navigationTypes';
 import type { TransitionName } from './transitions';
@@ -68,9 +71,25 @@ const Profile = route(
   'Profile',
   onFirstUse(() => import('../screens/accounts/Profile'), 'Profile'),
 );
+/**
+ * A detail screen whose record is read in full as it opens, alongside its code rather than
+ * after it: on a weak signal the two round trips then overlap.
+ */
+function readingAhead(collection: CatalogueName, Screen: ComponentType<any>): ComponentType<any> {
+  function DetailScreen(props: { route?: { params?: ContentRecord } }) {
+    // once, as the screen opens; new params later are read by the screen itself
+    useState(() => readAhead(collection, props.route?.params));
+    return <Screen {...props} />;
+  }
+  return DetailScreen;
+}
+
 const Accommodation = route(
   'Accommodation',
-  onFirstUse(() => import('../screens/catalogue/Accommodation'), 'Accommodation'),
+  readingAhead(
+    'lodges',
+    onFirstUse(() => import('../screens/catalogue/Accommodation'), 'Accommodation'),
+  ),
 );
 const Payment = route(
   'Payment',
@@ -82,7 +101,10 @@ const SourvinerView = route(
 );
 const ViewPackage = route(
   'ViewPackage',
-  onFirstUse(() => import('../screens/catalogue/ViewPackage'), 'ViewPackage'),
+  readingAhead(
+    'safaris',
+    onFirstUse(() => import('../screens/catalogue/ViewPackage'), 'ViewPackage'),
+  ),
 );
 const Cart = route(
   'Cart',

@@ -38,6 +38,7 @@ interface BoundaryProps {
   children: ReactNode;
   lost: (retry: () => void) => ReactNode;
   onRetry: () => void;
+  onFailed: () => void;
   name: string;
 }
 
@@ -50,6 +51,7 @@ class PieceBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   componentDidCatch(error: unknown) {
+    this.props.onFailed();
     log.error(
       'Error occured: ',
       `${this.props.name} not loaded: ${(error as Error)?.message ?? error}`,
@@ -88,8 +90,17 @@ export function lazyPiece<P extends object>(
   { placeholder = null, whenLost = 'try again', name, screen, retryDelays }: LazyPieceOptions<P>,
 ): ComponentType<P> {
   const start = () => lazy(() => retryingImport(load, retryDelays));
-  // shared by every use while it is good; a failed one is replaced on "Try again"
+  // shared by every use while it is good; a failed one is replaced by the next attempt
   let current: LazyExoticComponent<ComponentType<P>> = start();
+  let currentFailed = false;
+  /** The shared component, a new one when the last failed: React keeps a failed one failed. */
+  const attempt = () => {
+    if (currentFailed) {
+      current = start();
+      currentFailed = false;
+    }
+    return current;
+  };
   const lost = (retry: () => void, props: P): ReactNode =>
     whenLost === 'nothing' ? null : whenLost === 'try again' ? (
       <PieceLost onRetry={retry} screen={screen} />
@@ -97,15 +108,20 @@ export function lazyPiece<P extends object>(
       whenLost(retry, props)
     );
   function LazyPiece(props: P) {
-    // each use keeps the component it drew with, so a retry elsewhere never remounts it
-    const [Loaded, setLoaded] = useState(() => current);
-    const onRetry = useCallback(() => {
-      // React keeps a failed lazy component failed: a new attempt needs a new one
-      if (Loaded === current) current = start();
-      setLoaded(() => current);
+    // each use keeps the component it drew with, so a retry elsewhere never remounts it;
+    // a use drawn after a failure (the screen opened again) tries anew
+    const [Loaded, setLoaded] = useState(attempt);
+    const onFailed = useCallback(() => {
+      if (Loaded === current) currentFailed = true;
     }, [Loaded]);
+    const onRetry = useCallback(() => setLoaded(attempt), []);
     return (
-      <PieceBoundary name={name} lost={(retry) => lost(retry, props)} onRetry={onRetry}>
+      <PieceBoundary
+        name={name}
+        lost={(retry) => lost(retry, props)}
+        onRetry={onRetry}
+        onFailed={onFailed}
+      >
         <Suspense fallback={typeof placeholder === 'function' ? placeholder(props) : placeholder}>
           <Loaded {...props} />
         </Suspense>
