@@ -29,6 +29,7 @@ const isShellFile = (url) =>
     url.pathname.startsWith('/icons/') ||
     url.pathname.startsWith('/fonts/') ||
     url.pathname === '/manifest.json' ||
+    url.pathname === '/boot.js' ||
     url.pathname === '/favicon.ico');
 
 /**
@@ -50,9 +51,15 @@ function namedFiles(html) {
 /** The chunks a script names: loaded later, on first use, so kept ahead of it. */
 const CHUNK = /\/_expo\/static\/js\/[\w/.-]+?\.js/g;
 
-/** Keeps one file unless it is kept already; gives its text when it is a script. */
+/** A name carrying a hash of the file's content: a kept copy is that build's. */
+const isHashed = (file) => /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(file);
+
+/**
+ * Keeps one file unless it is kept already (a file without a hash in its name is asked for
+ * again); gives its text when it is a script.
+ */
 async function keepFile(cache, file) {
-  let hit = await cache.match(file);
+  let hit = isHashed(file) ? await cache.match(file) : undefined;
   if (!hit) {
     const response = await fetch(file).catch(() => undefined);
     if (!response || !response.ok) return undefined;

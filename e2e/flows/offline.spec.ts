@@ -76,3 +76,20 @@ test('a lodge\'s screen whose code is refused: "Try again" there, the rest goes 
   await expect(page.getByRole('heading', { name: 'Amenities' })).toBeVisible();
   await expect(page.getByRole('heading', { name })).toBeVisible();
 });
+
+test('an app script lost on the way to a first visit: the page loads again, not white', async ({
+  page,
+  camp,
+}) => {
+  const [lodge] = await camp.records('lodges');
+  let lost = 0;
+  // the first ask of the app's largest script, the entry, is lost
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) =>
+    lost++ === 0 ? route.abort('connectionreset') : route.continue(),
+  );
+  await page.goto('/');
+  await expect(
+    page.getByRole('button', { name: lodge.attributes.name, exact: true }),
+  ).toBeVisible();
+  expect(lost).toBeGreaterThanOrEqual(2);
+});
