@@ -29,40 +29,33 @@ const conditions = (p: Profile) => ({
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 };
 
 /**
- * Limits every service worker the browser starts from now on: the page's limit does not
- * reach a worker, which has a network of its own.
+ * Limits the page's network, and that of every service worker serving it (a worker has a
+ * network of its own, which the page's limit does not reach).
  */
-export async function limitWorkers(browser: Browser, profile: () => Profile | undefined) {
-  const session = await browser.newBrowserCDPSession();
+async function limitPage(context: BrowserContext, page: Page, p: Profile): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', conditions(p));
   let id = 0;
   const send = (sessionId: string, method: string, params: object = {}) =>
-    session
+    cdp
       .send('Target.sendMessageToTarget', {
         sessionId,
         message: JSON.stringify({ id: ++id, method, params }),
       })
       .catch(() => undefined);
-  session.on('Target.attachedToTarget', async ({ sessionId, targetInfo, waitingForDebugger }) => {
-    const limit = profile();
-    if (targetInfo.type === 'service_worker' && limit) {
+  cdp.on('Target.attachedToTarget', async ({ sessionId, targetInfo, waitingForDebugger }) => {
+    if (targetInfo.type === 'service_worker') {
       await send(sessionId, 'Network.enable');
-      await send(sessionId, 'Network.emulateNetworkConditions', conditions(limit));
+      await send(sessionId, 'Network.emulateNetworkConditions', conditions(p));
     }
     if (waitingForDebugger) await send(sessionId, 'Runtime.runIfWaitingForDebugger');
   });
-  await session.send('Target.setAutoAttach', {
+  await cdp.send('Target.setAutoAttach', {
     autoAttach: true,
     waitForDebuggerOnStart: true,
     flatten: false,
-    filter: [{ type: 'service_worker', exclude: false }, { exclude: true }],
-  } as never);
-  return () => session.detach().catch(() => undefined);
-}
-
-async function limitPage(context: BrowserContext, page: Page, p: Profile): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', conditions(p));
+  });
   return cdp;
 }
 
@@ -111,12 +104,13 @@ function byteCounter(context: BrowserContext) {
   const sizing: Promise<unknown>[] = [];
   context.on('requestfinished', (req) => {
     sizing.push(
-      req
-        .sizes()
-        .then((s) => {
-          totals[req.serviceWorker() ? 'worker' : 'page'] += s.responseBodySize;
-        })
-        .catch(() => undefined),
+      (async () => {
+        // what the worker answered from its store moved nothing; what it fetched is counted
+        // as the worker's
+        if ((await req.response())?.fromServiceWorker()) return;
+        const { responseBodySize } = await req.sizes();
+        totals[req.serviceWorker() ? 'worker' : 'page'] += Math.max(0, responseBodySize);
+      })().catch(() => undefined),
     );
   });
   return {
@@ -139,55 +133,50 @@ export async function weakVisits(
   profile: Profile,
   runs: number,
   options: WeakOptions,
-  setLimit: (p: Profile | undefined) => void,
 ): Promise<WeakVisits> {
   const result: WeakVisits = { profile: profile.name, first: [], repeat: [] };
   if (options.worker) result.offlineReadyMs = [];
   if (options.lodge) result.lodgeOverviewMs = [];
-  setLimit(profile);
-  try {
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
-      const bytes = byteCounter(context);
-      try {
-        const page = await context.newPage();
-        await limitPage(context, page, profile);
-        await page.goto(options.url, { waitUntil: 'commit' });
-        const ms = await shownAt(page, options.texts, 120_000);
-        if (options.worker) {
-          const ready = await page.evaluate(() =>
-            navigator.serviceWorker.ready.then(() => performance.now()),
-          );
-          result.offlineReadyMs!.push(ready);
-        }
-        if (options.lodge) {
-          await page.getByRole('button', { name: options.lodge.name, exact: true }).click();
-          const tapped = await page.evaluate(() => performance.now());
-          const at = await shownAt(page, [options.lodge.overview], 60_000);
-          result.lodgeOverviewMs!.push(at - tapped);
-        }
-        await page.waitForLoadState('networkidle').catch(() => undefined);
-        const first = await bytes.take();
-        result.first.push({ ms, bytes: first.page + first.worker, workerBytes: first.worker });
-        await page.close();
-
-        const again = await context.newPage();
-        await limitPage(context, again, profile);
-        await again.goto(options.url, { waitUntil: 'commit' });
-        const repeatMs = await shownAt(again, options.texts, 120_000);
-        await again.waitForLoadState('networkidle').catch(() => undefined);
-        const repeat = await bytes.take();
-        result.repeat.push({
-          ms: repeatMs,
-          bytes: repeat.page + repeat.worker,
-          workerBytes: repeat.worker,
-        });
-      } finally {
-        await context.close();
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+    const bytes = byteCounter(context);
+    try {
+      const page = await context.newPage();
+      await limitPage(context, page, profile);
+      await page.goto(options.url, { waitUntil: 'commit' });
+      const ms = await shownAt(page, options.texts, 120_000);
+      // the lodge as soon as the dashboard shows, while the worker is still keeping the build
+      if (options.lodge) {
+        await page.getByRole('button', { name: options.lodge.name, exact: true }).click();
+        const tapped = await page.evaluate(() => performance.now());
+        const at = await shownAt(page, [options.lodge.overview], 60_000);
+        result.lodgeOverviewMs!.push(at - tapped);
       }
+      if (options.worker) {
+        const ready = await page.evaluate(() =>
+          navigator.serviceWorker.ready.then(() => performance.now()),
+        );
+        result.offlineReadyMs!.push(ready);
+      }
+      await page.waitForLoadState('networkidle').catch(() => undefined);
+      const first = await bytes.take();
+      result.first.push({ ms, bytes: first.page + first.worker, workerBytes: first.worker });
+      await page.close();
+
+      const again = await context.newPage();
+      await limitPage(context, again, profile);
+      await again.goto(options.url, { waitUntil: 'commit' });
+      const repeatMs = await shownAt(again, options.texts, 120_000);
+      await again.waitForLoadState('networkidle').catch(() => undefined);
+      const repeat = await bytes.take();
+      result.repeat.push({
+        ms: repeatMs,
+        bytes: repeat.page + repeat.worker,
+        workerBytes: repeat.worker,
+      });
+    } finally {
+      await context.close();
     }
-  } finally {
-    setLimit(undefined);
   }
   return result;
 }
@@ -235,6 +224,8 @@ export interface LossFigures {
   filled: number;
   /** Requests lost per visit. */
   lost: number[];
+  /** What each visit lost (paths, without queries) and, when it did not fill, what it showed. */
+  detail: { lost: string[]; shown?: string }[];
   /** Time to the filled dashboard of each visit that filled, ms. */
   ms: (number | null)[];
 }
@@ -259,18 +250,20 @@ export async function lossyVisits(
     filled: 0,
     lost: [],
     ms: [],
+    detail: [],
   };
   for (let i = 0; i < visits; i++) {
     const random = seeded(1_000 + i);
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-    let lost = 0;
+    const lostPaths: string[] = [];
+    let shownText: string | undefined;
     try {
       await context.route('**/*', (route) => {
         const request = route.request();
         if (request.isNavigationRequest() && request.resourceType() === 'document')
           return route.continue();
         if (random() < share) {
-          lost++;
+          lostPaths.push(new URL(request.url()).pathname);
           return route.abort('connectionreset');
         }
         return route.continue();
@@ -282,9 +275,11 @@ export async function lossyVisits(
       await page.goto(options.url, { waitUntil: 'commit' });
       const shown = await shownSince(page, options.texts, started, timeoutMs);
       if (shown !== null) figures.filled++;
+      else shownText = await page.evaluate(() => document.body?.innerText.slice(0, 300) ?? '');
       figures.ms.push(shown);
     } finally {
-      figures.lost.push(lost);
+      figures.lost.push(lostPaths.length);
+      figures.detail.push({ lost: lostPaths, shown: shownText });
       await context.close();
     }
   }
@@ -311,27 +306,19 @@ export async function measureWeakSignal(
   runs: number,
   say: (line: string) => void,
 ): Promise<WeakFigures> {
-  let limit: Profile | undefined;
-  const stop = await limitWorkers(browser, () => limit);
-  const setLimit = (p: Profile | undefined) => (limit = p);
-  try {
-    const profiles: WeakFigures['profiles'] = [];
-    for (const profile of [SLOW_3G, FAST_3G]) {
-      say(`weak signal: ${profile.name}, ${runs} first and repeat visits of each app…`);
-      // interleaved run by run would need two limits at once; one app after the other
-      const appVisits = await weakVisits(browser, profile, runs, app, setLimit);
-      const bareVisits = await weakVisits(browser, profile, runs, bare, setLimit);
-      profiles.push({ app: appVisits, bare: bareVisits });
-    }
-    say('weak signal: 10 first visits of each app with a fifth of the requests lost…');
-    const loss = {
-      app: await lossyVisits(browser, FAST_3G, 10, 0.2, app),
-      bare: await lossyVisits(browser, FAST_3G, 10, 0.2, bare),
-    };
-    return { runs, profiles, loss };
-  } finally {
-    await stop();
+  const profiles: WeakFigures['profiles'] = [];
+  for (const profile of [SLOW_3G, FAST_3G]) {
+    say(`weak signal: ${profile.name}, ${runs} first and repeat visits of each app…`);
+    const appVisits = await weakVisits(browser, profile, runs, app);
+    const bareVisits = await weakVisits(browser, profile, runs, bare);
+    profiles.push({ app: appVisits, bare: bareVisits });
   }
+  say('weak signal: 10 first visits of each app with a fifth of the requests lost…');
+  const loss = {
+    app: await lossyVisits(browser, FAST_3G, 10, 0.2, app),
+    bare: await lossyVisits(browser, FAST_3G, 10, 0.2, bare),
+  };
+  return { runs, profiles, loss };
 }
 
 const secs = (ms: number) => `${(ms / 1000).toFixed(ms < 1000 ? 2 : 1)} s`;
@@ -356,7 +343,7 @@ export function weakRows(figures: WeakFigures): string[] {
     }
     if (app.profile === SLOW_3G.name) {
       rows.push(
-        `| ${app.profile}, lodge overview | ${secs(median(app.lodgeOverviewMs!))} | ≤ 3 s | the same first visits: the tap on the first lodge's card → its first room's overview shown |`,
+        `| ${app.profile}, lodge overview | ${secs(median(app.lodgeOverviewMs!))} | ≤ 3 s | the same first visits, as soon as the dashboard shows (the worker still keeping the build): the tap on the first lodge's card → its first room's overview shown |`,
       );
       rows.push(
         `| ${app.profile}, offline-ready | ${secs(median(app.offlineReadyMs!))} | ≤ 40 s | the same first visits: navigation start → the service worker active, with the page, every script and chunk and the first screens' faces kept |`,

@@ -29,7 +29,7 @@ const isShellFile = (url) =>
     url.pathname.startsWith('/icons/') ||
     url.pathname.startsWith('/fonts/') ||
     url.pathname === '/manifest.json' ||
-    url.pathname === '/boot.js' ||
+    url.pathname.startsWith('/boot.') ||
     url.pathname === '/favicon.ico');
 
 /**

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -66,3 +67,11 @@ it.each(Object.entries(wanted))(
     expect(fs.existsSync(path.join(ROOT, `assets/icons/${set}.ttf`))).toBe(true);
   },
 );
+
+it("names the page's boot script after its content, so a page loaded again keeps it", () => {
+  const [, name] = page.match(/<script src="\/(boot\.[0-9a-f]{16}\.js)" defer><\/script>/) ?? [];
+  expect(name).toBeDefined();
+  const data = fs.readFileSync(path.join(ROOT, 'public', name));
+  const hash = crypto.createHash('sha256').update(data).digest('hex').slice(0, 16);
+  expect(name).toBe(`boot.${hash}.js`);
+});

@@ -2,7 +2,8 @@
  * Runs before the app's own scripts (a deferred script, first in the page): when one of them
  * is lost on the way, as happens on a weak signal, the page is loaded again after a moment,
  * rather than staying white. The scripts that did arrive then come from the browser's
- * cache, so only the lost one is asked for again. A few tries per visit at most.
+ * cache, so only the lost one is asked for again. A few tries per visit at most. Its name
+ * carries a hash of its content (`node scripts/name-boot.js`), so it is kept for ever too.
  */
 (function () {
   const KEY = 'velmar-page-reloads';
