@@ -30,6 +30,7 @@ const isShellFile = (url) =>
     url.pathname.startsWith('/fonts/') ||
     url.pathname === '/manifest.json' ||
     url.pathname.startsWith('/boot.') ||
+    url.pathname.startsWith('/first-pages.') ||
     url.pathname === '/favicon.ico');
 
 /**

@@ -2,7 +2,15 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'scripts',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+];
 const STAMP = '.camp-build.json';
 
 function newestChange(root: string): number {
@@ -60,15 +68,19 @@ export function buildWeb(root: string, webDir: string, origin: string): boolean 
     '--output-dir',
     path.relative(root, webDir) || '.',
   ];
-  const result = spawnSync(expo, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, LOCAL_CAMP_ORIGIN: process.env.LOCAL_CAMP_ORIGIN || origin },
-  });
+  const env = { ...process.env, LOCAL_CAMP_ORIGIN: process.env.LOCAL_CAMP_ORIGIN || origin };
+  let result = spawnSync(expo, args, { cwd: root, stdio: 'inherit', env });
+  // the page's early ask for the catalogue, made with the same settings
+  if (result.status === 0)
+    result = spawnSync(
+      path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx'),
+      ['scripts/first-pages.ts', path.relative(root, webDir) || '.'],
+      { cwd: root, stdio: 'inherit', env },
+    );
   if (result.status !== 0) {
     const why = result.error
       ? result.error.message
-      : `expo export ended with code ${result.status}`;
+      : `the web build ended with code ${result.status}`;
     console.error(
       `\nThe web build failed (${why}). The camp server starts anyway; its API works, the app page will not.\n`,
     );

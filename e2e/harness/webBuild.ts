@@ -26,6 +26,7 @@ const SOURCES = [
   'tsconfig.json',
   'package-lock.json',
   'demo-credentials.json',
+  'scripts/first-pages.ts',
 ];
 
 /**
@@ -179,10 +180,19 @@ export async function preparedBuild(
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
-  if (result.status !== 0) {
+  const early =
+    result.status === 0
+      ? spawnSync(
+          path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+          ['scripts/first-pages.ts', path.relative(ROOT, partial)],
+          { cwd: ROOT, env, encoding: 'utf8' },
+        )
+      : result;
+  if (result.status !== 0 || early.status !== 0) {
     fs.rmSync(partial, { recursive: true, force: true });
-    const why = result.error?.message ?? `code ${result.status}`;
-    throw new Error(`The web build failed (${why}):\n${result.stdout}\n${result.stderr}`);
+    const failed = result.status !== 0 ? result : early;
+    const why = failed.error?.message ?? `code ${failed.status}`;
+    throw new Error(`The web build failed (${why}):\n${failed.stdout}\n${failed.stderr}`);
   }
   const jsDir = path.join(partial, '_expo', 'static', 'js', 'web');
   const bundle = fs.readdirSync(jsDir).map((f) => fs.readFileSync(path.join(jsDir, f), 'utf8'));

@@ -28,8 +28,6 @@ export interface LazyPieceOptions<P> {
   whenLost?: 'try again' | 'nothing' | ((retry: () => void, props: P) => ReactNode);
   /** Names the piece in the debug log. */
   name: string;
-  /** Lays the notice out as a whole screen. */
-  screen?: boolean;
   /** The waits between attempts (`IMPORT_RETRY_DELAYS_MS` unless given). */
   retryDelays?: readonly number[];
 }
@@ -87,7 +85,7 @@ export function PieceLost({ onRetry, screen }: { onRetry: () => void; screen?: b
  */
 export function lazyPiece<P extends object>(
   load: Loader<P>,
-  { placeholder = null, whenLost = 'try again', name, screen, retryDelays }: LazyPieceOptions<P>,
+  { placeholder = null, whenLost = 'try again', name, retryDelays }: LazyPieceOptions<P>,
 ): ComponentType<P> {
   const start = () => lazy(() => retryingImport(load, retryDelays));
   // shared by every use while it is good; a failed one is replaced by the next attempt
@@ -103,7 +101,7 @@ export function lazyPiece<P extends object>(
   };
   const lost = (retry: () => void, props: P): ReactNode =>
     whenLost === 'nothing' ? null : whenLost === 'try again' ? (
-      <PieceLost onRetry={retry} screen={screen} />
+      <PieceLost onRetry={retry} />
     ) : (
       whenLost(retry, props)
     );

@@ -12,9 +12,11 @@ import {
   mediaUrl,
   normalise,
   picturePathFor,
+  readPage,
   restoreSession,
   storeData,
 } from './contentApi';
+import { CATALOGUE_POPULATE, EARLY_PAGES, pagePath } from './pageQuery';
 import { allowDebugLogErrors } from '../test-utils';
 
 // The local camp server started for this run (jest.globalSetup.js) answers these requests.
@@ -282,5 +284,43 @@ describe('exchange rate', () => {
       base: 'USD',
       rates: { UGX: expect.stringMatching(/^\d+(\.\d+)?$/) },
     });
+  });
+});
+
+describe("a first page the page's early script asked for", () => {
+  const url = `${ENV.BASE_URL}/api/${pagePath('lodges', 1, { populate: CATALOGUE_POPULATE.lodges })}`;
+  const early = (reply: Promise<Response>) =>
+    ((globalThis as Record<string, unknown>)[EARLY_PAGES] = { [url]: reply });
+  afterEach(() => delete (globalThis as Record<string, unknown>)[EARLY_PAGES]);
+
+  it('is taken once by the first read of that page, which then asks nothing itself', async () => {
+    const asked = jest.spyOn(globalThis, 'fetch');
+    early(fetch(url, { headers: { Authorization: `Bearer ${ENV.READ_ONLY_API_TOKEN}` } }));
+    asked.mockClear();
+    const first = await readPage('lodges', 1, { populate: CATALOGUE_POPULATE.lodges });
+    expect(first.ok && first.value.entries.length).toBeGreaterThan(0);
+    expect(asked).not.toHaveBeenCalled();
+    await readPage('lodges', 1, { populate: CATALOGUE_POPULATE.lodges });
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it('that was lost fails that read as a network problem, and the next read asks again', async () => {
+    silence();
+    early(Promise.reject(new TypeError('Failed to fetch')));
+    const lost = await readPage('lodges', 1, { populate: CATALOGUE_POPULATE.lodges });
+    expect(!lost.ok && lost.problem.kind).toBe('network');
+    const again = await readPage('lodges', 1, { populate: CATALOGUE_POPULATE.lodges });
+    expect(again.ok).toBe(true);
+  });
+
+  it("is not taken by a read with a guest's own token", async () => {
+    const asked = jest.spyOn(globalThis, 'fetch');
+    early(new Promise<Response>(() => undefined));
+    const mine = await readPage('lodges', 1, {
+      populate: CATALOGUE_POPULATE.lodges,
+      token: ENV.READ_ONLY_API_TOKEN,
+    });
+    expect(mine.ok).toBe(true);
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,6 +8,7 @@ import {
   type RawEntry,
 } from '../services/contentApi';
 import { encode, type Result } from '../services/http';
+import { CATALOGUE_POPULATE } from '../services/pageQuery';
 import { keptStore } from '../platform/keptStore';
 
 /*
@@ -132,7 +133,7 @@ export const SHAPES: Record<
   { populate: string; slim: (a: Attrs, r: ContentRecord) => void }
 > = {
   safaris: {
-    populate: 'image,destinations',
+    populate: CATALOGUE_POPULATE.safaris,
     slim: (a, r) => {
       pick(a, ['safariName', 'overralPrice', 'currency', 'unit', 'duration'], r);
       r.image = slimMedia(a.image);
@@ -143,7 +144,7 @@ export const SHAPES: Record<
     },
   },
   lodges: {
-    populate: 'photo,Rooms',
+    populate: CATALOGUE_POPULATE.lodges,
     slim: (a, r) => {
       pick(a, ['name', 'accomName', 'location', 'price'], r);
       r.photo = slimMedia(a.photo);
@@ -160,7 +161,7 @@ export const SHAPES: Record<
     },
   },
   products: {
-    populate: 'image,vendor',
+    populate: CATALOGUE_POPULATE.products,
     slim: (a, r) => {
       pick(a, ['name', 'price', 'currency'], r);
       r.image = slimMedia(a.image);
