@@ -7,6 +7,7 @@ import type { ContentRecord } from '../services/contentApi';
 import type { CatalogueName } from '../state/catalogueStore';
 import { readAhead } from '../state/useFullRecord';
 import { lazyPiece, PieceLost } from '../controls/lazyPiece';
+import { retryingImport } from '../platform/retryingImport';
 import type { RouteName } from './navigationTypes';
 import type { TransitionName } from './transitions';
 import TabStack from './TabStack';
@@ -84,27 +85,31 @@ function readingAhead(collection: CatalogueName, Screen: ComponentType<any>): Co
   return DetailScreen;
 }
 
+const lodgeScreen = () => import('../screens/catalogue/Accommodation');
+const packageScreen = () => import('../screens/catalogue/ViewPackage');
+const souvenirScreen = () => import('../screens/catalogue/SourvinerView');
+
+/**
+ * Fetches the code of the screens a dashboard card opens, so a tap on a weak signal opens
+ * its screen without waiting for it; a failure is left for the screen's own retries.
+ */
+export function preloadCardScreens(): void {
+  for (const load of [lodgeScreen, packageScreen, souvenirScreen])
+    retryingImport(load).catch(() => undefined);
+}
+
 const Accommodation = route(
   'Accommodation',
-  readingAhead(
-    'lodges',
-    onFirstUse(() => import('../screens/catalogue/Accommodation'), 'Accommodation'),
-  ),
+  readingAhead('lodges', onFirstUse(lodgeScreen, 'Accommodation')),
 );
 const Payment = route(
   'Payment',
   onFirstUse(() => import('../screens/purchase/Payment'), 'Payment'),
 );
-const SourvinerView = route(
-  'SourvinerView',
-  onFirstUse(() => import('../screens/catalogue/SourvinerView'), 'SourvinerView'),
-);
+const SourvinerView = route('SourvinerView', onFirstUse(souvenirScreen, 'SourvinerView'));
 const ViewPackage = route(
   'ViewPackage',
-  readingAhead(
-    'safaris',
-    onFirstUse(() => import('../screens/catalogue/ViewPackage'), 'ViewPackage'),
-  ),
+  readingAhead('safaris', onFirstUse(packageScreen, 'ViewPackage')),
 );
 const Cart = route(
   'Cart',
