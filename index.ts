@@ -4,8 +4,11 @@ import { firstPagesOrSoon } from './src/app/preload';
 import { registerRootComponent } from 'expo';
 
 import App, { holdFirstFrameUntil } from './src/app/App';
+import { preloadCardScreens } from './src/app/routes';
 import { makeInstallable } from './src/platform/installable';
 
 holdFirstFrameUntil(firstPagesOrSoon);
 registerRootComponent(App);
+// asked for now, ahead of the cards' pictures: a tap on a weak signal then opens at once
+preloadCardScreens();
 makeInstallable();

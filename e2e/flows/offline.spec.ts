@@ -48,14 +48,19 @@ test('a lodge\'s screen whose code is refused: "Try again" there, the rest goes 
 }) => {
   const [lodge] = await camp.records('lodges');
   const name = lodge.attributes.name;
-  await page.goto('/');
-  await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
-  // every script asked for from now on: the lodge screen's code, the rich text's
+  // every script but the page's own: the screens' code, the rich text's, the push library's
+  const own = [
+    ...(await (await page.request.get('/')).text()).matchAll(/<script src="([^"]+)"/g),
+  ].map((m) => m[1]);
   let refused = 0;
-  await page.route('**/_expo/static/js/web/*.js', (route) => {
+  const chunks = (url: URL) =>
+    url.pathname.startsWith('/_expo/static/js/web/') && !own.includes(url.pathname);
+  await page.route(chunks, (route) => {
     refused++;
     return route.abort('connectionreset');
   });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
   await page.getByRole('button', { name, exact: true }).click();
   const tryAgain = page.getByRole('button', { name: 'Try again' });
   await expect(tryAgain).toBeVisible();
@@ -71,7 +76,7 @@ test('a lodge\'s screen whose code is refused: "Try again" there, the rest goes 
   // the signal is back: the screen opens on "Try again"
   await page.getByRole('button', { name, exact: true }).click();
   await expect(tryAgain).toBeVisible();
-  await page.unroute('**/_expo/static/js/web/*.js');
+  await page.unroute(chunks);
   await tryAgain.click();
   await expect(page.getByRole('heading', { name: 'Amenities' })).toBeVisible();
   await expect(page.getByRole('heading', { name })).toBeVisible();

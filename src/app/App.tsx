@@ -13,7 +13,6 @@ import {
 import { CartProvider } from '../state/CartContext';
 import { AppProvider } from './AppContext';
 import AuthStack from './AuthStack';
-import { preloadCardScreens } from './routes';
 
 // The notification library is loaded with the registration, once the first screen is drawn;
 // when it can't be had, this launch just doesn't register.
@@ -67,12 +66,6 @@ function AfterStartupReads({ children }: { children: ReactNode }) {
   return ready ? children : null;
 }
 
-/** Once drawn (after the first frame), fetches the code of the screens the cards open. */
-function PreloadCardScreens() {
-  useEffect(() => preloadCardScreens(), []);
-  return null;
-}
-
 function Root() {
   // Payments kept on the phone are finished at launch; a return from the gateway shows its outcome.
   const [returned, shown] = usePaymentReturns();
@@ -85,7 +78,6 @@ function Root() {
       {/* Registers for push at every launch. */}
       <AfterFirstPaint>
         <PushRegistration />
-        <PreloadCardScreens />
       </AfterFirstPaint>
     </>
   );

@@ -31,20 +31,22 @@
     }
     setTimeout(() => location.reload(), 500 * (tries + 1));
   };
-  // a lost script of the page's own (the app asks again for the chunks it loads later)
+  // a lost script of the page's own (the app asks again for the chunks it loads later); the
+  // page is loaded again once the others are in, so that they come from the cache then
   const scripts = Array.from(document.querySelectorAll('script[src]'));
-  document.addEventListener('error', (event) => scripts.includes(event.target) && reload(), true);
+  let lost = false;
+  document.addEventListener('error', (event) => (lost ||= scripts.includes(event.target)), true);
   // the app draws into #root as soon as its scripts run: an empty root once the page has
   // loaded means one of them never came
   const check = () => {
-    if (!document.querySelector('#root > *')) return reload();
+    if (lost || !document.querySelector('#root > *')) return reload();
     try {
       sessionStorage.removeItem(KEY);
     } catch {
       // nothing kept
     }
   };
-  const soon = () => setTimeout(check, 1_000);
+  const soon = () => setTimeout(check, 500);
   if (document.readyState === 'complete') soon();
   else window.addEventListener('load', soon, { once: true });
 })();
