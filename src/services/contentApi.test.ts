@@ -9,9 +9,11 @@ import {
   getFilteredData,
   getMe,
   normalise,
+  readPage,
   restoreSession,
   storeData,
 } from './contentApi';
+import { CATALOGUE_POPULATE, EARLY_PAGES, pagePath } from './pageQuery';
 import { allowDebugLogErrors } from '../test-utils';
 
 // The local camp server started for this run (test/jest/globalSetup.js) answers these requests.
@@ -52,10 +54,14 @@ describe('normalise', () => {
 });
 
 describe('picture versions on the camp server', () => {
-  it("takes the camp server's thumbnail for a card and its picture for a large area", async () => {
+  it("takes the camp server's thumbnail or medium version for a card and its picture for a large area", async () => {
     const [product] = await getData('products');
     expect(picturePathFor(product.image, { width: 70, height: 70 })).toMatch(
       /^\/uploads\/thumbnail_/,
+    );
+    // a lodge card, 250 × 200
+    expect(picturePathFor(product.image, { width: 250, height: 200 })).toMatch(
+      /^\/uploads\/medium_/,
     );
     expect(picturePathFor(product.image, { width: 600, height: 400 })).toBe(
       imageUrl(product.image)!.slice(ENV.BASE_URL.length),
@@ -193,5 +199,42 @@ describe('record creation', () => {
     jest.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response('<html>', { status: 502 }));
     expect(await storeData('reviews', review('x'))).toBeUndefined();
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('Error saving data:'));
+  });
+});
+describe("a first page the page's early script asked for", () => {
+  const url = `${ENV.BASE_URL}/api/${pagePath('lodges', 1, { populate: CATALOGUE_POPULATE.lodges })}`;
+  const early = (reply: Promise<Response>) =>
+    ((globalThis as Record<string, unknown>)[EARLY_PAGES] = { [url]: reply });
+  afterEach(() => delete (globalThis as Record<string, unknown>)[EARLY_PAGES]);
+
+  it('is taken once by the first read of that page, which then asks nothing itself', async () => {
+    const asked = jest.spyOn(globalThis, 'fetch');
+    early(fetch(url, { headers: { Authorization: `Bearer ${ENV.READ_ONLY_API_TOKEN}` } }));
+    asked.mockClear();
+    const first = await readPage('lodges', 1, { populate: CATALOGUE_POPULATE.lodges });
+    expect(first.ok && first.value.entries.length).toBeGreaterThan(0);
+    expect(asked).not.toHaveBeenCalled();
+    await readPage('lodges', 1, { populate: CATALOGUE_POPULATE.lodges });
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it('that was lost fails that read as a network problem, and the next read asks again', async () => {
+    silence();
+    early(Promise.reject(new TypeError('Failed to fetch')));
+    const lost = await readPage('lodges', 1, { populate: CATALOGUE_POPULATE.lodges });
+    expect(!lost.ok && lost.problem.kind).toBe('network');
+    const again = await readPage('lodges', 1, { populate: CATALOGUE_POPULATE.lodges });
+    expect(again.ok).toBe(true);
+  });
+
+  it("is not taken by a read with a guest's own token", async () => {
+    const asked = jest.spyOn(globalThis, 'fetch');
+    early(new Promise<Response>(() => undefined));
+    const mine = await readPage('lodges', 1, {
+      populate: CATALOGUE_POPULATE.lodges,
+      token: ENV.READ_ONLY_API_TOKEN,
+    });
+    expect(mine.ok).toBe(true);
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 });

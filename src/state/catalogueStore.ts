@@ -8,6 +8,7 @@ import {
   type RawEntry,
 } from '../services/contentApi';
 import { encode, type Result } from '../services/http';
+import { CATALOGUE_POPULATE } from '../services/pageQuery';
 import { keptStore } from '../platform/keptStore';
 
 /*
@@ -112,7 +113,7 @@ function slimVersion(version: Attrs | undefined): Attrs {
   return kept;
 }
 
-/** A single media member with its address and its smaller formats' addresses and sizes only. */
+/** A single media member with its address and its card-sized formats' addresses and sizes only. */
 function slimMedia(media: unknown): { data: { id: number; attributes: Attrs } | null } | undefined {
   const data = (media as { data?: unknown } | null | undefined)?.data;
   const entry = (Array.isArray(data) ? data[0] : data) as
@@ -120,7 +121,7 @@ function slimMedia(media: unknown): { data: { id: number; attributes: Attrs } | 
   if (!entry?.attributes) return media === undefined ? undefined : { data: null };
   const { formats } = entry.attributes;
   const slimFormats: Attrs = {};
-  for (const size of ['thumbnail', 'small'])
+  for (const size of ['thumbnail', 'small', 'medium'])
     if (typeof formats?.[size]?.url === 'string') slimFormats[size] = slimVersion(formats[size]);
   return {
     data: {
@@ -143,7 +144,7 @@ const SHAPES: Record<
   { populate: string; slim: (a: Attrs, r: ContentRecord) => void }
 > = {
   safaris: {
-    populate: 'image,destinations',
+    populate: CATALOGUE_POPULATE.safaris,
     slim: (a, r) => {
       pick(a, ['safariName', 'overralPrice', 'currency', 'unit', 'duration'], r);
       r.image = slimMedia(a.image);
@@ -154,22 +155,25 @@ const SHAPES: Record<
     },
   },
   lodges: {
-    populate: 'photo,Rooms',
+    populate: CATALOGUE_POPULATE.lodges,
     slim: (a, r) => {
       pick(a, ['name', 'accomName', 'location', 'price'], r);
       r.photo = slimMedia(a.photo);
       if (typeof a.services === 'string') r.services = plain(a.services);
       if (Array.isArray(a.Rooms))
-        r.Rooms = a.Rooms.map((room: Attrs) => ({
-          // a reservation names its room by this id: the itinerary finds the lodge by it
-          id: room?.id,
-          name: room?.name,
-          overview: plain(room?.overview),
-        }));
+        // what the lodge screen and its room sheet show, so a lodge never opened shows its
+        // rooms' prices offline; a reservation names its room by its id (the itinerary finds
+        // the lodge by it)
+        r.Rooms = a.Rooms.map((room: Attrs) => {
+          const kept: Attrs = { name: room?.name, overview: plain(room?.overview) };
+          for (const name of ['id', 'price', 'currency', 'occupancy'])
+            if (room?.[name] !== undefined && room[name] !== null) kept[name] = room[name];
+          return kept;
+        });
     },
   },
   products: {
-    populate: 'image,vendor',
+    populate: CATALOGUE_POPULATE.products,
     slim: (a, r) => {
       pick(a, ['name', 'price', 'currency'], r);
       r.image = slimMedia(a.image);
@@ -327,8 +331,14 @@ export async function refresh(
 /** Records per stored value: small enough for any phone's store to read in one go. */
 const CHUNK = 500;
 
+/**
+ * The form of what is kept; a copy of another form is read again in full, so a change of
+ * what a summary holds reaches records that have not changed on the server.
+ */
+const KEPT_VERSION = 2;
+
 interface KeptHead {
-  version: 1;
+  version: typeof KEPT_VERSION;
   generation: number;
   chunks: number;
   syncedAt?: string;
@@ -343,7 +353,7 @@ const chunkKey = (key: string, generation: number, index: number) =>
 export async function loadKept(key: string): Promise<Kept | undefined> {
   try {
     const head = await keptStore.get<KeptHead>(headKey(key));
-    if (!head || head.version !== 1) return undefined;
+    if (!head || head.version !== KEPT_VERSION) return undefined;
     const chunks = await Promise.all(
       Array.from({ length: head.chunks }, (_, i) =>
         keptStore.get<ContentRecord[]>(chunkKey(key, head.generation, i)),
@@ -378,7 +388,7 @@ export async function saveKept(key: string, kept: Kept): Promise<void> {
       kept.records.slice(i * CHUNK, (i + 1) * CHUNK),
     );
   const head: KeptHead = {
-    version: 1,
+    version: KEPT_VERSION,
     generation,
     chunks,
     syncedAt: kept.syncedAt,
