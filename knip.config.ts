@@ -13,8 +13,11 @@ const config: KnipConfig = {
     'bench/render/preciseClock.js',
     'bench/fixture/index.tsx',
     'scripts/*.js',
-    // the browser loads it by its address
+    // the browser loads them by their address
     'public/sw.js',
+    'public/boot.*.js',
+    // the web export runs it as a process of its own
+    'scripts/first-pages.ts',
   ],
   project: ['**/*.{ts,tsx,js}', '!e2e/.build/**', '!dist/**', '!bench/fixture/dist/**'],
   ignore: [

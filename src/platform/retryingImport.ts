@@ -1,5 +1,5 @@
 /** Waits before each further attempt at a lost import: a weak signal often comes back soon. */
-export const IMPORT_RETRY_DELAYS_MS: readonly number[] = [400, 1_500];
+const IMPORT_RETRY_DELAYS_MS: readonly number[] = [400, 1_500];
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -199,7 +199,7 @@ const UNANSWERED = new Set<ProblemKind>(['network', 'timeout']);
  * Waits before asking again for a collection that could not be read, by failures in a row:
  * a lost request is asked for again soon, a server that stays away less and less often.
  */
-export const CATALOGUE_RETRY_MS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
+const CATALOGUE_RETRY_MS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
 
 /** Resolves once the screen has drawn a frame (or soon, where frames are not reported). */
 const afterNextFrame = () =>
