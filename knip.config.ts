@@ -17,25 +17,6 @@ const config: KnipConfig = {
     'public/sw.js',
   ],
   project: ['**/*.{ts,tsx,js}', '!e2e/.build/**', '!dist/**', '!bench/fixture/dist/**'],
-  ignore: [
-    // TEMPORARY, until the payment service, the booking screens and the browser addresses
-    // now being rebuilt on their own branches land: what they export is theirs to prune.
-    'src/services/gateway.ts',
-    'src/services/paymentCompletion.ts',
-    'src/services/pendingRecords.ts',
-    'src/screens/purchase/**',
-    'src/screens/trips/**',
-    'src/domain/paymentService.ts',
-    'src/domain/pricing.ts',
-    'src/config/money.ts',
-    'src/app/navigationTypes.ts',
-    'src/app/AuthStack.tsx',
-    'server/gateway.ts',
-    'server/settings.ts',
-    'server/auth.ts',
-    'server/content/**',
-    'server/files.ts',
-  ],
   ignoreDependencies: [
     // a peer of the stack and tab navigators, which the app imports instead
     '@react-navigation/elements',

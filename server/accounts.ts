@@ -38,10 +38,10 @@ const RESET_WRONG_TRIES_PER_ACCOUNT = 20;
 const RESET_WRONG_TRIES_PER_ADDRESS = 100;
 const DAY_MS = 24 * 3600 * 1000;
 /** The shortest password the camp takes: the app's sign-up form's minimum. A stock server's is 6. */
-export const MIN_PASSWORD = 4;
+const MIN_PASSWORD = 4;
 const STOCK_MIN_PASSWORD = 6;
 /** The longest password taken: longer ones only cost hashing time. */
-export const MAX_PASSWORD = 256;
+const MAX_PASSWORD = 256;
 /** Auth bodies are a few short members; anything much larger is refused unread. */
 const AUTH_BODY_LIMIT = 16 * 1024;
 const MINUTE_MS = 60 * 1000;

@@ -57,13 +57,13 @@ export function redirect(res: ServerResponse, location: string, status = 303): v
 }
 
 /** The largest body any route reads; routes that take less say so (auth bodies, records). */
-export const BODY_LIMIT = 1024 * 1024;
+const BODY_LIMIT = 1024 * 1024;
 
 /**
  * Reads a request body of at most `limit` bytes. A body announced as larger is refused before
  * a byte of it is read, and one that grows past the limit is refused as soon as it does.
  */
-export async function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<string> {
+async function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<string> {
   const announced = Number(req.headers['content-length']);
   if (Number.isFinite(announced) && announced > limit)
     throw new HttpError(413, 'Request body too large');

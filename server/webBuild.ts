@@ -78,7 +78,7 @@ const SERVICE_ONLY = [
 ];
 
 /** The app build's environment: this server's, without the service's secrets, pointing at `origin`. */
-export function buildEnvironment(env: NodeJS.ProcessEnv, origin: string): NodeJS.ProcessEnv {
+function buildEnvironment(env: NodeJS.ProcessEnv, origin: string): NodeJS.ProcessEnv {
   const out: NodeJS.ProcessEnv = { ...env, LOCAL_CAMP_ORIGIN: env.LOCAL_CAMP_ORIGIN || origin };
   for (const name of SERVICE_ONLY) delete out[name];
   return out;

@@ -7,7 +7,7 @@ import { serviceOnlySecrets } from './secrets';
 import { exportWeb } from '../../scripts/exportWeb';
 import { webBuildFiles } from '../../server/webBuild';
 
-export const ROOT = path.resolve(__dirname, '..', '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 const BUILD_ROOT = path.join(ROOT, 'e2e', '.build');
 /** Where the last build's source hash and port are noted. */
 const LAST = path.join(BUILD_ROOT, 'last.json');
@@ -41,14 +41,14 @@ const APP_SETTINGS = [
 ];
 
 /** The payment service's secrets a build's scripts hold, by name: none, ever. */
-export function builtSecrets(scripts: string[]): string[] {
+function builtSecrets(scripts: string[]): string[] {
   return serviceOnlySecrets()
     .filter(({ value }) => scripts.some((js) => js.includes(value)))
     .map(({ name }) => name);
 }
 
 /** Hash of the app's sources: their paths and contents. */
-export function sourceHash(): string {
+function sourceHash(): string {
   const hash = crypto.createHash('sha256');
   for (const file of webBuildFiles(ROOT))
     hash.update(path.relative(ROOT, file)).update('\0').update(fs.readFileSync(file)).update('\0');

@@ -6,7 +6,7 @@
 import { call, isObject, type Reply } from './outbound';
 import type { PaymentSettings } from './settings';
 
-export type ContentProblem = 'unreachable' | 'timeout' | 'refused' | 'unreadable' | 'not_found';
+type ContentProblem = 'unreachable' | 'timeout' | 'refused' | 'unreadable' | 'not_found';
 
 export type Got<T> =
   { ok: true; value: T } | { ok: false; problem: ContentProblem; status?: number };

@@ -16,7 +16,7 @@ import type { OrderState, OrderSummary, PurchaseKind } from '../../src/domain/pa
  *   reference, which the gateway answers with the original order);
  * - refused: the gateway refused it; nothing to pay.
  */
-export type LedgerState = OrderState | 'submitting' | 'refused';
+type LedgerState = OrderState | 'submitting' | 'refused';
 
 export interface LedgerRow {
   reference: string;

@@ -16,8 +16,8 @@ import type { Account, ContentClient } from './contentClient';
 import { isObject } from './outbound';
 
 /** The most lines one cart order takes, and the most of one product. */
-export const MOST_CART_LINES = 100;
-export const MOST_OF_ONE_PRODUCT = 1000;
+const MOST_CART_LINES = 100;
+const MOST_OF_ONE_PRODUCT = 1000;
 
 export type Refusal = {
   status: number;

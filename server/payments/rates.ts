@@ -9,7 +9,7 @@ import type { DB } from './ledger';
 import { call, isObject } from './outbound';
 import type { PaymentSettings } from './settings';
 
-export const RATE_LIFETIME_MS = 60 * 60 * 1000;
+const RATE_LIFETIME_MS = 60 * 60 * 1000;
 // without any rate yet, a failed ask is repeated this soon
 const RETRY_WITHOUT_RATE_MS = 60 * 1000;
 

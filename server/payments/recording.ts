@@ -121,11 +121,11 @@ async function dispatch(r: Recorder, row: LedgerRow): Promise<Settled> {
 }
 
 /** Records a paid room: the reservation, then its payment. */
-export const handleAccomBooking = (r: Recorder, row: LedgerRow) => writeRecords(r, row);
+const handleAccomBooking = (r: Recorder, row: LedgerRow) => writeRecords(r, row);
 /** Records a paid cart: the order, then its payment. */
-export const handleOrders = (r: Recorder, row: LedgerRow) => writeRecords(r, row);
+const handleOrders = (r: Recorder, row: LedgerRow) => writeRecords(r, row);
 /** Records a paid package: the booking, then its payment. */
-export const handleSafariBooking = (r: Recorder, row: LedgerRow) => writeRecords(r, row);
+const handleSafariBooking = (r: Recorder, row: LedgerRow) => writeRecords(r, row);
 
 async function writeRecords(r: Recorder, row: LedgerRow): Promise<boolean> {
   const { collection, field, owner } = RECORDING[row.kind];

@@ -38,11 +38,11 @@ import { handleTransactionStatus, isRecorded, type Recorder } from './recording'
 import type { PaymentSettings } from './settings';
 
 /** How long an order that is not paid yet is joined by a second order for the same purchase. */
-export const JOIN_WINDOW_MS = 60 * 60 * 1000;
+const JOIN_WINDOW_MS = 60 * 60 * 1000;
 /** Open orders younger than this are asked again by the sweep; a payer may approve a day later. */
-export const SWEEP_ORDERS_MS = 48 * 60 * 60 * 1000;
+const SWEEP_ORDERS_MS = 48 * 60 * 60 * 1000;
 /** How long a service token lasts; the app asks for a new one after it (or on a 401). */
-export const SERVICE_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+const SERVICE_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 
 const REFERENCE_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const newReference = () =>

@@ -73,7 +73,7 @@ function required(env: Env, name: string): string {
  * A base address: http(s), a host, an optional path, no query and no trailing "/". Plain
  * http only to a loopback host: credentials and tokens travel over it.
  */
-export function baseAddress(name: string, raw: string): string {
+function baseAddress(name: string, raw: string): string {
   let url: URL;
   try {
     url = new URL(raw);
@@ -104,7 +104,7 @@ function address(name: string, raw: string, schemes = /^https?:$/): string {
   return raw;
 }
 
-export function credential(name: string, raw: string): string {
+function credential(name: string, raw: string): string {
   if (!CREDENTIAL_RE.test(raw))
     throw new SettingError(
       `Setting ${name} must be 8 to 256 letters, digits, "+", "/" or "=" (the value is not shown)`,
@@ -121,7 +121,7 @@ function apiToken(name: string, raw: string): string {
   return raw;
 }
 
-export function notificationId(name: string, raw: string | undefined): string | undefined {
+function notificationId(name: string, raw: string | undefined): string | undefined {
   if (!raw) return undefined;
   if (!UUID_RE.test(raw)) throw new SettingError(`Setting ${name} must be a UUID, got "${raw}"`);
   return raw;
@@ -133,7 +133,7 @@ const list = (raw: string | undefined) =>
     .map((each) => each.trim())
     .filter(Boolean);
 
-export function origins(name: string, raw: string | undefined): string[] {
+function origins(name: string, raw: string | undefined): string[] {
   return list(raw).map((origin) => {
     const clean = origin.replace(/\/+$/, '');
     if (!/^https?:\/\/[^/\s?#]+$/.test(clean))
@@ -144,7 +144,7 @@ export function origins(name: string, raw: string | undefined): string[] {
   });
 }
 
-export function callbackUrls(name: string, raw: string | undefined): string[] {
+function callbackUrls(name: string, raw: string | undefined): string[] {
   const urls = list(raw).map((each) => address(name, each, /^[a-z][a-z0-9+.-]*:$/));
   if (!urls.length) throw new SettingError(`Setting ${name} is missing`);
   return urls;

@@ -1,16 +1,9 @@
-import type { NavigatorScreenParams, CompositeScreenProps } from '@react-navigation/native';
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
 import type { Destination } from '../controls/ItineraryTab';
 import type { OrderSummary } from '../domain/paymentService';
 import type { Room } from '../controls/RoomsModal';
-
-/**
- * An open parameter record, for the purchase routes: their records are built from a
- * catalogue record and carry all of its members.
- */
-export type Params = Record<string, any>;
 
 /**
  * A catalogue record handed to its detail screen. The whole record rides along (the
@@ -23,7 +16,7 @@ interface CatalogueParams {
 }
 
 /** A tour package ("safaris"). */
-export interface PackageParams extends CatalogueParams {
+interface PackageParams extends CatalogueParams {
   safariName?: string;
   image?: unknown;
   overview?: string;
@@ -38,7 +31,7 @@ export interface PackageParams extends CatalogueParams {
 }
 
 /** A lodge ("lodges") with its rooms. */
-export interface LodgeParams extends CatalogueParams {
+interface LodgeParams extends CatalogueParams {
   name?: string;
   photo?: unknown;
   photos?: unknown;
@@ -48,12 +41,12 @@ export interface LodgeParams extends CatalogueParams {
 }
 
 /** The vendor of a souvenir, nested as the server sends it. */
-export interface VendorRecord {
+interface VendorRecord {
   data?: { id?: number; attributes?: { firstName?: string; phone?: string } } | null;
 }
 
 /** A souvenir product ("products"). */
-export interface ProductParams extends CatalogueParams {
+interface ProductParams extends CatalogueParams {
   name?: string;
   price?: number;
   image?: unknown;
@@ -80,21 +73,21 @@ export interface BookingParams extends CatalogueParams {
 }
 
 /** The booking form's dates go on as calendar dates, "YYYY-MM-DD", with the number of people. */
-export type ItemPaymentParams = BookingParams & {
+type ItemPaymentParams = BookingParams & {
   startDate: string;
   endDate: string;
   people: number;
 };
 
 /** The cart at checkout. */
-export interface CartPaymentParams {
+interface CartPaymentParams {
   prev_screen: 'Cart';
   Items: { quantity: number; price: number; productId: number; productName: string }[];
   totalCost: number;
 }
 
 /** The payment method screen's way back names no purchase. */
-export interface MethodReturnParams {
+interface MethodReturnParams {
   screenName?: string;
   prevScreen?: string;
   prev_screen?: undefined;
@@ -165,11 +158,6 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 export type StackProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;
-
-export type TabProps<T extends TabName> = CompositeScreenProps<
-  BottomTabScreenProps<TabParamList, T>,
-  StackScreenProps<RootStackParamList>
->;
 
 declare global {
   namespace ReactNavigation {

@@ -22,7 +22,7 @@ function format(locale: string | undefined): Intl.DateTimeFormat {
 }
 
 /** A calendar date "YYYY-MM-DD" as a local date at midnight; absent for any other value or no such day. */
-export function parseCalendarDate(value: unknown): Date | undefined {
+function parseCalendarDate(value: unknown): Date | undefined {
   if (typeof value !== 'string') return undefined;
   const match = CALENDAR_DATE.exec(value);
   if (!match) return undefined;

@@ -10,7 +10,7 @@
 import type { SettingName, Settings } from './settingsSchema';
 
 /** The settings whose origins each directive allows, besides the page's own. */
-export const POLICY_SERVERS = {
+const POLICY_SERVERS = {
   // the gateway is framed, never called: only the payment service talks to it
   'connect-src': ['BASE_URL', 'PAYMENT_SERVICE_URL'],
   // the content server's media; a cloud file store gives absolute https addresses

@@ -20,8 +20,8 @@ export interface RatingsProps {
 const FIVE = [1, 2, 3, 4, 5] as const;
 
 /** The longest message the camp takes. */
-export const COMMENT_MAX = 2_000;
-export const NOTHING_TO_SEND = 'Tap a star or write a message first.';
+const COMMENT_MAX = 2_000;
+const NOTHING_TO_SEND = 'Tap a star or write a message first.';
 
 /** The rating form: five stars, a message and "Submit". A review needs stars or a message. */
 export const Ratings = memo(function Ratings({ onSubmit, closeModal }: RatingsProps) {

@@ -13,7 +13,7 @@ export function setRequestTimeout(ms: number = REQUEST_TIMEOUT_MS): void {
 }
 
 /** The request could not be made: no network, refused, or timed out. */
-export class NetworkError extends Error {
+class NetworkError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'NetworkError';
@@ -31,7 +31,7 @@ class NotJsonError extends Error {
   }
 }
 
-export interface JsonReply<T = unknown> {
+interface JsonReply<T = unknown> {
   status: number;
   ok: boolean;
   body: T;
@@ -50,7 +50,7 @@ export interface RequestOptions {
  * cannot be made (or times out) and with `NotJsonError` when the body is not JSON;
  * any status code is otherwise handed back with the parsed body.
  */
-export async function requestJson<T = unknown>(
+async function requestJson<T = unknown>(
   url: string,
   { method = 'GET', headers = {}, json, timeoutMs = requestTimeoutMs }: RequestOptions = {},
 ): Promise<JsonReply<T>> {

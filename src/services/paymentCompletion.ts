@@ -34,7 +34,7 @@ export interface PaymentDialog {
 export const FAILED_DESCRIPTION = "We're Sorry\nYour payment could Not be processed";
 
 /** How long a payment is asked after before it is shown as not confirmed. */
-export const CONFIRMATION_WINDOW_MS = 24 * 60 * 60 * 1000;
+const CONFIRMATION_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 /**
  * Where one payment stands, as the status screen shows it:
@@ -63,8 +63,6 @@ export type PaymentOutcome = (
   /** What was bought, as the service priced it (its latest word, else the one kept). */
   order?: OrderSummary;
 };
-
-export type OutcomeName = PaymentOutcome['outcome'];
 
 /** Outcomes after which nothing is asked again. */
 export const isFinal = (result: PaymentOutcome) =>

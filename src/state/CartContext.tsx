@@ -43,7 +43,7 @@ export interface CartState {
 }
 
 /** A new cart id: random, so two phones' carts never share one. */
-export const newCartId = () => `cart-${generateTransactionRef(24)}`;
+const newCartId = () => `cart-${generateTransactionRef(24)}`;
 
 export const CartContext = createContext<CartState | null>(null);
 

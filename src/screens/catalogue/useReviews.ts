@@ -18,12 +18,12 @@ interface Review extends ReviewDraft {
   status: 'pending';
 }
 
-export const THANKS_TITLE = 'Thank you';
+const THANKS_TITLE = 'Thank you';
 export const THANKS_MESSAGE = 'Your review will appear for everyone once the camp approves it.';
-export const NOT_SENT_TITLE = 'Review not sent';
+const NOT_SENT_TITLE = 'Review not sent';
 
 /** What the guest is told when a review could not be stored. */
-export function notSentText(problem: Problem): string {
+function notSentText(problem: Problem): string {
   if (problem.kind === 'rateLimited')
     return 'You have sent several reviews in a short time. Please try again later.';
   if (problem.kind === 'rejected' && problem.message === 'You have already reviewed this item')

@@ -9,7 +9,7 @@ import { showLinkSent, showRequestFailed } from '../Forgot/useForgot';
 export const CODE_LENGTH = 4;
 
 /** What "Verify" says while a box is empty. */
-export const CODE_INCOMPLETE = `Enter all ${CODE_LENGTH} digits of the code we sent you.`;
+const CODE_INCOMPLETE = `Enter all ${CODE_LENGTH} digits of the code we sent you.`;
 
 /** The digits of a pasted code, spaces and dashes aside; absent for anything but digits. */
 const pastedDigits = (text: string) => {

@@ -64,7 +64,7 @@ export const NO_NETWORK: Notice = notice(
 );
 
 /** What the guest is told when a payment can't start, in plain words: never the service's own text. */
-export function refusalNotice(refusal: StartRefusal, kind: PurchaseKind | undefined): Notice {
+function refusalNotice(refusal: StartRefusal, kind: PurchaseKind | undefined): Notice {
   switch (refusal) {
     case 'offline':
       return NO_NETWORK;
@@ -100,11 +100,10 @@ export function refusalNotice(refusal: StartRefusal, kind: PurchaseKind | undefi
 }
 
 /** What the guest is told when the purchase can't be priced (no price, no dates). */
-export const NO_TOTAL =
-  "This can't be priced: go back and choose the dates and the number of people.";
+const NO_TOTAL = "This can't be priced: go back and choose the dates and the number of people.";
 
 /** The stay the summary names: its dates, and the nights and the people it is priced for. */
-export function stayDetails(params: Record<string, any>, total: Total | undefined): string[] {
+function stayDetails(params: Record<string, any>, total: Total | undefined): string[] {
   if (params.prev_screen === 'Cart') return [];
   const details: string[] = [];
   const dates = dateRangeLabel(params.startDate, params.endDate);
@@ -118,7 +117,7 @@ export function stayDetails(params: Record<string, any>, total: Total | undefine
 }
 
 /** What is bought, as the camp's payment service takes it; absent when the screen lacks a part of it. */
-export function purchaseOf(
+function purchaseOf(
   params: Record<string, any>,
   cartItems: readonly CartItem[],
   cartId: string | undefined,
