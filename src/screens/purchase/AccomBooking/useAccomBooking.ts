@@ -136,7 +136,6 @@ export function useAccomBooking(params: BookingParams) {
       startDate: stay.checkin,
       endDate: stay.checkout,
       people,
-      prev_screen: params.prev_screen,
     });
   }, [fullName, email, people, location, problem, total, notice, router, params, stay]);
 
