@@ -1,11 +1,15 @@
 // first: starts the catalogue reads before the rest of the app is evaluated
-import { firstPagesOrSoon } from './src/app/preload';
+import { firstFrameDrawn, firstPagesOrSoon } from './src/app/preload';
 
 import { registerRootComponent } from 'expo';
 
 import App, { holdFirstFrameUntil } from './src/app/App';
+import { preloadCardScreens } from './src/app/routes';
 import { makeInstallable } from './src/platform/installable';
 
 holdFirstFrameUntil(firstPagesOrSoon);
 registerRootComponent(App);
-makeInstallable();
+// asked for now, ahead of the cards' pictures: a tap on a weak signal then opens at once
+preloadCardScreens();
+// the worker keeps the app for a launch offline as soon as the first frame is drawn
+void firstFrameDrawn.then(makeInstallable);

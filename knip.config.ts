@@ -13,8 +13,11 @@ const config: KnipConfig = {
     'bench/render/preciseClock.js',
     'bench/fixture/index.tsx',
     'scripts/*.js',
-    // the browser loads it by its address
+    // the browser loads them by their addresses
     'public/sw.js',
+    'public/boot.*.js',
+    // the web export runs it on the build it made
+    'scripts/first-pages.ts',
   ],
   project: ['**/*.{ts,tsx,js}', '!e2e/.build/**', '!dist/**', '!bench/fixture/dist/**'],
   ignoreDependencies: [

@@ -35,6 +35,23 @@ export function exportWeb(
     });
     if (result.status !== 0)
       throw new Error(`expo export in ${projectRoot} failed:\n${result.stdout}\n${result.stderr}`);
+    // the app's page asks for the catalogue early (the bare app has no such step)
+    const early = path.join(projectRoot, 'scripts', 'first-pages.ts');
+    if (fs.existsSync(early)) {
+      const step = spawnSync(
+        path.join(__dirname, '..', 'node_modules', '.bin', 'tsx'),
+        [early, outDir],
+        {
+          cwd: projectRoot,
+          env: { ...process.env, ...env, CI: '1', TMPDIR: tmp },
+          encoding: 'utf8',
+        },
+      );
+      if (step.status !== 0)
+        throw new Error(
+          `the early script in ${projectRoot} failed:\n${step.stdout}\n${step.stderr}`,
+        );
+    }
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }

@@ -6,7 +6,9 @@
  * Settings (environment): BENCH_LOADS cold loads per app (default 12, at least 10), BENCH_BULK
  * records per catalogue collection for the large-data figures (default 10000), BENCH_PORT the
  * loopback port of the camp server (default a free one), CHROMIUM_PATH.
- * BENCH_ONLY=startup measures the bundles and the cold loads only (a minute or two, not seven).
+ * BENCH_ONLY=startup measures the bundles and the cold loads only (a minute or two, not seven);
+ * BENCH_ONLY=weak the weak-signal figures only (about ten minutes). BENCH_WEAK_RUNS visits per
+ * app and network profile for those (default 3).
  * `--no-build` reuses the last builds (they must have been made for the same BENCH_PORT).
  */
 import { spawn } from 'node:child_process';
@@ -28,6 +30,7 @@ import { assertBuiltWith, exportWeb, measureBundle, type BundleSize } from './bu
 import { catalogueTable, measureCatalogue } from './catalogue';
 import { freePort, serveStatic } from './staticServer';
 import { formatTable, type Figures } from './table';
+import { measureWeakSignal, weakRows, type WeakFigures } from './weakSignal';
 
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS = path.join(ROOT, 'bench', 'results');
@@ -38,6 +41,8 @@ const FIXTURE_WEB = path.join(FIXTURE, 'dist');
 const LOADS = Math.max(10, Number(process.env.BENCH_LOADS) || 12);
 const BULK = Number(process.env.BENCH_BULK) || 10_000;
 const STARTUP_ONLY = process.env.BENCH_ONLY === 'startup';
+const WEAK_ONLY = process.env.BENCH_ONLY === 'weak';
+const WEAK_RUNS = Math.max(1, Number(process.env.BENCH_WEAK_RUNS) || 3);
 
 const say = (line: string) => console.log(`[bench] ${line}`);
 
@@ -73,11 +78,20 @@ async function catalogueNames(camp: CampServer) {
     return body.data.map((entry) => entry.attributes);
   };
   const safaris = await read('safaris');
-  const lodges = await read('lodges');
+  const lodges = await read('lodges?populate=Rooms');
+  const rooms = lodges[0].Rooms as unknown as { overview?: string }[];
+  // a few words of the first room's overview, as the lodge screen shows it
+  const overview = (rooms?.[0]?.overview ?? '')
+    .replace(/<[^>]*>/g, ' ')
+    .trim()
+    .split(/\s+/)
+    .slice(0, 4)
+    .join(' ');
   return {
     firstPackage: safaris[0].safariName,
     lastPackage: safaris[safaris.length - 1].safariName,
     firstLodge: lodges[0].name,
+    firstRoomOverview: overview,
   };
 }
 
@@ -102,6 +116,28 @@ async function runJestMeasures(origin: string): Promise<{ keystroke: unknown; se
   const read = (name: string) =>
     JSON.parse(fs.readFileSync(path.join(RESULTS, `${name}.json`), 'utf8'));
   return { keystroke: read('keystroke'), search: read('search') };
+}
+
+/** The weak-signal figures of the app (on `camp`) against the bare app. */
+async function weakSignal(
+  browser: Awaited<ReturnType<typeof launch>>,
+  origin: string,
+  fixtureUrl: string,
+  camp: CampServer,
+): Promise<WeakFigures> {
+  const names = await catalogueNames(camp);
+  return measureWeakSignal(
+    browser,
+    {
+      url: origin,
+      texts: [names.firstPackage, names.firstLodge],
+      lodge: { name: names.firstLodge, overview: names.firstRoomOverview },
+      worker: true,
+    },
+    { url: fixtureUrl, texts: ['Fixture ready'] },
+    WEAK_RUNS,
+    say,
+  );
 }
 
 const median = (values: number[]) => {
@@ -141,6 +177,25 @@ async function main() {
   const browser = await launch();
   open.set('browser', () => browser.close());
   try {
+    if (WEAK_ONLY) {
+      const demo = await startCamp(port, 0);
+      open.set('demo', () => stopCamp(demo));
+      const fixture = await serveStatic(FIXTURE_WEB);
+      open.set('fixture', () => fixture.close());
+      const weak = await weakSignal(browser, origin, fixture.url, demo.camp);
+      const table = [
+        '| Figure | Result | Goal | Method |',
+        '|---|---|---|---|',
+        ...weakRows(weak),
+      ].join('\n');
+      console.log(`\n${table}\n`);
+      fs.writeFileSync(
+        path.join(RESULTS, 'weak.json'),
+        JSON.stringify({ ...weak, table }, null, 2),
+      );
+      say(`written: ${path.relative(ROOT, path.join(RESULTS, 'weak.json'))}`);
+      return;
+    }
     say(`start-up: ${LOADS} cold loads of each app…`);
     const demo = await startCamp(port, 0);
     open.set('demo', () => stopCamp(demo));
@@ -155,6 +210,9 @@ async function main() {
       appLoads.push(await coldLoad(browser, origin, catalogueShown, { heap: i === LOADS - 1 }));
       fixtureLoads.push(await coldLoad(browser, fixture.url, ['Fixture ready']));
     }
+    const weak = STARTUP_ONLY
+      ? undefined
+      : await weakSignal(browser, origin, fixture.url, demo.camp);
     await close('fixture');
     await close('demo'); // the large catalogue's server takes its port
     const startup: Figures['startup'] = {
@@ -216,11 +274,11 @@ async function main() {
       keystroke: jestFigures.keystroke as Figures['keystroke'],
       search: jestFigures.search as Figures['search'],
     };
-    const table = `${formatTable(figures)}\n\nKept catalogue (stock page cap):\n\n${catalogueTable(kept)}`;
+    const table = `${formatTable(figures)}\n${weakRows(weak!).join('\n')}\n\nKept catalogue (stock page cap):\n\n${catalogueTable(kept)}`;
     console.log(`\n${table}\n`);
     fs.writeFileSync(
       path.join(RESULTS, 'latest.json'),
-      JSON.stringify({ ...figures, kept, table }, null, 2),
+      JSON.stringify({ ...figures, kept, weak, table }, null, 2),
     );
     fs.writeFileSync(path.join(RESULTS, 'latest.md'), `${table}\n`);
     say(`written: ${path.relative(ROOT, path.join(RESULTS, 'latest.json'))}`);

@@ -1,12 +1,19 @@
 /*
  * The web app's service worker: keeps the app shell and the pictures already seen, so a
- * guest who opened the app once can open it again with no network. The catalogue and the
- * guest's own records are kept by the app itself; server calls are never answered from here.
+ * guest who opened the app once opens it again at once, and with no network at all. The
+ * catalogue and the guest's own records are kept by the app itself; server calls are never
+ * answered from here.
+ *
+ * The page and the build's files are answered from the store and refreshed behind: a new
+ * build is fetched whole while the old one runs, and the page that names it is answered
+ * from the next launch on.
  */
-const SHELL = 'velmar-shell-v1';
+const SHELL = 'velmar-shell-v2';
 const PICTURES = 'velmar-pictures-v1';
 /** Pictures kept at most; the oldest kept go first. */
 const MAX_PICTURES = 400;
+/** The files of the build the kept page names, noted beside them. */
+const SHELL_FILES = '/__velmar-shell-files';
 
 const sameOrigin = (url) => url.origin === self.location.origin;
 const isServerCall = (url) =>
@@ -22,44 +29,74 @@ const isShellFile = (url) =>
     url.pathname.startsWith('/icons/') ||
     url.pathname.startsWith('/fonts/') ||
     url.pathname === '/manifest.json' ||
+    url.pathname.startsWith('/boot.') ||
+    url.pathname.startsWith('/first-pages.') ||
     url.pathname === '/favicon.ico');
 
-/** The files the page names (scripts, styles, icons): the shell of this build. */
+/**
+ * The files the page names that the first screens need: its scripts and styles, the icon,
+ * the manifest, and the faces marked as drawn by the first screens (scripts/make-fonts.js).
+ * Other faces are kept the first time some text uses them.
+ */
 function namedFiles(html) {
-  const found = new Set();
-  for (const m of html.matchAll(/(?:src|href)="([^"]+)"|url\('([^']+)'\)/g)) {
-    const url = new URL(m[1] ?? m[2], self.location.origin);
+  const found = new Set(['/manifest.json']);
+  const add = (href) => {
+    const url = new URL(href, self.location.origin);
     if (isShellFile(url)) found.add(url.pathname + url.search);
-  }
+  };
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/g)) add(m[1]);
+  for (const m of html.matchAll(/url\('([^']+)'\)[^}]*\}\s*\/\* first screen \*\//g)) add(m[1]);
   return [...found];
 }
 
-/** The screens' chunks a script names: loaded later, on first use, so kept ahead of it. */
+/** The chunks a script names: loaded later, on first use, so kept ahead of it. */
 const CHUNK = /\/_expo\/static\/js\/[\w/.-]+?\.js/g;
 
+/** A name carrying a hash of the file's content: a kept copy is that build's. */
+const isHashed = (file) => /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(file);
+
 /**
- * Keeps the page, every file it names and every chunk its scripts name (a screen first
- * opened offline needs its chunk); drops the files of earlier builds.
+ * Keeps one file unless it is kept already (a file without a hash in its name is asked for
+ * again); gives its text when it is a script.
+ */
+async function keepFile(cache, file) {
+  let hit = isHashed(file) ? await cache.match(file) : undefined;
+  if (!hit) {
+    const response = await fetch(file).catch(() => undefined);
+    if (!response || !response.ok) return undefined;
+    await cache.put(file, response.clone());
+    hit = response;
+  }
+  return file.endsWith('.js') ? hit.text() : undefined;
+}
+
+/**
+ * Keeps the page's build: every file it names and every chunk its scripts name, asked for
+ * together, then the page itself last, so a kept page always finds its files. Files of
+ * builds before the one replaced go (a page of that one may still be running).
  */
 async function keepShell(response) {
   const cache = await caches.open(SHELL);
   const html = await response.clone().text();
-  const keep = new Set(['/']);
-  const pending = namedFiles(html);
-  while (pending.length) {
-    const file = pending.pop();
-    if (keep.has(file)) continue;
-    keep.add(file);
-    let hit = await cache.match(file);
-    if (!hit) {
-      await cache.add(file).catch(() => undefined);
-      hit = await cache.match(file);
-    }
-    if (hit && file.endsWith('.js'))
-      for (const chunk of (await hit.text()).match(CHUNK) ?? [])
-        if (!keep.has(chunk)) pending.push(chunk);
+  const kept = await cache.match('/');
+  if (kept && (await kept.text()) === html) return;
+  const files = new Set();
+  let round = namedFiles(html);
+  while (round.length) {
+    round.forEach((file) => files.add(file));
+    const texts = await Promise.all(round.map((file) => keepFile(cache, file)));
+    const next = new Set();
+    for (const text of texts)
+      for (const chunk of (text && text.match(CHUNK)) || []) if (!files.has(chunk)) next.add(chunk);
+    round = [...next];
   }
+  const previous = await cache
+    .match(SHELL_FILES)
+    .then((r) => (r ? r.json() : []))
+    .catch(() => []);
   await cache.put('/', response.clone());
+  await cache.put(SHELL_FILES, new Response(JSON.stringify([...files])));
+  const keep = new Set([...files, ...previous]);
   for (const request of await cache.keys()) {
     const url = new URL(request.url);
     if (url.pathname.startsWith('/_expo/static/') && !keep.has(url.pathname + url.search))
@@ -67,13 +104,15 @@ async function keepShell(response) {
   }
 }
 
+/** The page from the network, and its build kept; a failure gives nothing. */
+async function refreshShell() {
+  const response = await fetch('/', { cache: 'no-cache' }).catch(() => undefined);
+  if (response && response.ok) await keepShell(response).catch(() => undefined);
+  return response;
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(
-    fetch('/', { cache: 'no-cache' })
-      .then((response) => (response.ok ? keepShell(response) : undefined))
-      .catch(() => undefined)
-      .then(() => self.skipWaiting()),
-  );
+  event.waitUntil(refreshShell().then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {
@@ -111,17 +150,21 @@ async function picture(request) {
   return response;
 }
 
-/** The page: the network first, so a new build shows at once; the kept shell offline. */
-async function page(request) {
-  try {
-    const response = await fetch(request);
-    if (response.ok) keepShell(response.clone()).catch(() => undefined);
-    return response;
-  } catch (error) {
+/**
+ * The page: the kept one at once, refreshed behind (a new build shows at the next launch);
+ * the network when none is kept.
+ */
+function page(event) {
+  return (async () => {
     const kept = await caches.match('/', { cacheName: SHELL });
-    if (kept) return kept;
-    throw error;
-  }
+    if (kept) {
+      event.waitUntil(refreshShell());
+      return kept;
+    }
+    const response = await fetch(event.request);
+    if (response.ok) event.waitUntil(keepShell(response.clone()).catch(() => undefined));
+    return response;
+  })();
 }
 
 /** A file of the shell: names carry the build's hash, so a kept copy is always right. */
@@ -144,14 +187,17 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (sameOrigin(url) && isServerCall(url)) return;
-  if (request.mode === 'navigate' && sameOrigin(url)) return event.respondWith(page(request));
+  // the app's own addresses (no file extension) all open the page
+  if (request.mode === 'navigate' && sameOrigin(url) && !/\.[a-z0-9]+$/i.test(url.pathname))
+    return event.respondWith(page(event));
   if (isShellFile(url)) return event.respondWith(shellFile(request));
   if (request.destination === 'image' || (sameOrigin(url) && url.pathname.startsWith('/uploads/')))
     return event.respondWith(picture(request));
 });
 
-// The page names what it loaded before this worker took over (the first visit's files and
-// pictures), so they are kept too.
+// The page names what it loaded before this worker took over (the first visit's pictures,
+// and faces beyond the first screens'), so they are kept too; the build's files are kept
+// by the install.
 self.addEventListener('message', (event) => {
   const urls = event.data && event.data.type === 'keep' ? event.data.urls : undefined;
   if (!Array.isArray(urls)) return;
@@ -160,16 +206,16 @@ self.addEventListener('message', (event) => {
       urls.map(async (href) => {
         const url = new URL(href, self.location.origin);
         if (!sameOrigin(url) || isServerCall(url)) return;
-        if (isShellFile(url)) {
+        if (url.pathname.startsWith('/fonts/')) {
           const cache = await caches.open(SHELL);
-          if (!(await cache.match(url.pathname + url.search)))
-            await cache.add(url.pathname + url.search).catch(() => undefined);
-        } else if (url.pathname.startsWith('/uploads/')) {
-          if (!(await caches.match(url.href, { cacheName: PICTURES })))
-            await fetch(url.href)
-              .then((response) => keepPicture(new Request(url.href), response))
-              .catch(() => undefined);
+          await keepFile(cache, url.pathname).catch(() => undefined);
+          return;
         }
+        if (!url.pathname.startsWith('/uploads/')) return;
+        if (!(await caches.match(url.href, { cacheName: PICTURES })))
+          await fetch(url.href)
+            .then((response) => keepPicture(new Request(url.href), response))
+            .catch(() => undefined);
       }),
     ),
   );

@@ -1,7 +1,8 @@
 /**
  * The app's web build: `expo export --platform web` under the given settings, then the page's
- * Content-Security-Policy, made from the same settings, written into its index.html as a meta
- * tag, so the page keeps its policy on any host. npm start, the browser tests and
+ * early ask for the catalogue (scripts/first-pages.ts) and its Content-Security-Policy, both
+ * made from the same settings, written into its index.html — the policy as a meta tag, so the
+ * page keeps it on any host. npm start, the browser tests and
  * `npm run build:web` all build through here.
  *
  *   tsx scripts/exportWeb.ts [--output-dir dist] [--clear]
@@ -71,11 +72,28 @@ export function exportWeb({
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
-  const output = `${result.stdout ?? ''}\n${result.stderr ?? ''}`;
+  let output = `${result.stdout ?? ''}\n${result.stderr ?? ''}`;
   if (result.status !== 0)
     return {
       ok: false,
       why: result.error ? result.error.message : `expo export ended with code ${result.status}`,
+      output,
+    };
+  // its own process: it reads the app's settings from this build's environment, as the bundle did
+  const early = spawnSync(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      path.join(ROOT, 'scripts', 'first-pages.ts'),
+      outputDir,
+    ],
+    { cwd: ROOT, env, stdio, encoding: 'utf8' },
+  );
+  output += `\n${early.stdout ?? ''}\n${early.stderr ?? ''}`;
+  if (early.status !== 0)
+    return {
+      ok: false,
+      why: early.error ? early.error.message : `the early script ended with code ${early.status}`,
       output,
     };
   return { ok: true, policy: writePagePolicy(outputDir, env) };

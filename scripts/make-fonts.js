@@ -2,11 +2,15 @@
 //
 // - icons: for each icon set the app uses, a font holding only the glyphs listed in
 //   scripts/icon-glyphs.json, with its glyph map (assets/icons/<Set>.ttf and .json, for
-//   phones), and the same subset as WOFF2 under public/fonts/ for the web. The glyphs keep
-//   their code points, so a subset draws exactly what the full set drew.
-// - the web's text faces: each Poppins and Hind face as WOFF2 under public/fonts/, named
-//   with a hash of its content (so the camp server lets browsers keep it for ever), and
-//   the @font-face rules and preload links between the markers of public/index.html.
+//   phones), and the same subset as WOFF2 for the web, written into the page itself (a few
+//   hundred bytes each: no request, so icons never wait behind the scripts). The glyphs
+//   keep their code points, so a subset draws exactly what the full set drew.
+// - the web's text faces: each Poppins and Hind face as WOFF2 under public/fonts/, twice:
+//   its Latin characters only (a few KB, what the camp's texts use) and whole, for any other
+//   character (`unicode-range` lets the browser fetch the whole face only for text that
+//   needs it). Each file is named with a hash of its content (so the camp server lets
+//   browsers keep it for ever); the @font-face rules go between the markers of
+//   public/index.html. Nothing is preloaded: the first screen's scripts come first.
 //
 // Run it after changing the glyph list or a face: `node scripts/make-fonts.js`. Its output
 // is committed; running it again on the same packages gives the same files.
@@ -36,10 +40,10 @@ const ICON_SOURCES = {
   MaterialIcons: ['MaterialIcons.ttf', 'MaterialIcons.json'],
 };
 
-/** Icon sets the first screen draws (the tabs, the cards, the search bar): preloaded. */
-const FIRST_ICONS = new Set(['FontAwesome', 'FontAwesome5', 'Ionicons', 'MaterialCommunityIcons']);
-
-/** Family key → the font package's file, and whether the first screen draws with it. */
+/**
+ * Family key → the font package's file, and whether the first screens draw with it (the
+ * service worker keeps those at once; the others when some text first uses them).
+ */
 const FACES = {
   PoppinsThin: ['poppins/100Thin/Poppins_100Thin.ttf', false],
   PoppinsExtraLIght: ['poppins/200ExtraLight/Poppins_200ExtraLight.ttf', true],
@@ -62,20 +66,37 @@ const iconFamily = (set) => `velmar-${set.toLowerCase()}`;
 
 const WEB_FONTS = path.join(ROOT, 'public/fonts');
 
-/** Writes a web font under its content's hash; gives its rule and, if first, its preload. */
-function webFont(family, data, display, first, rules, preloads) {
-  const name = `${family}.${hash(data)}.woff2`;
-  fs.writeFileSync(path.join(WEB_FONTS, name), data);
-  rules.push(
-    `      @font-face { font-family: '${family}'; src: url('/fonts/${name}') format('woff2'); font-display: ${display}; }`,
-  );
-  if (first)
-    preloads.push(
-      `    <link rel="preload" href="/fonts/${name}" as="font" type="font/woff2" crossorigin />`,
-    );
+/**
+ * The Latin characters, as the common web font services cut them: ASCII and Latin-1, the
+ * typographic quotes, dashes and spaces, the euro and a few signs.
+ */
+const LATIN_RANGE =
+  'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
+
+/** Every character of a unicode-range text. */
+function rangeText(range) {
+  const points = [];
+  for (const part of range.split(',')) {
+    const [from, to = from] = part.trim().slice(2).split('-');
+    for (let p = parseInt(from, 16); p <= parseInt(to, 16); p++) points.push(p);
+  }
+  return String.fromCodePoint(...points);
 }
 
-async function makeIcons(rules, preloads) {
+/** Marks a rule of a face the first screens draw; the service worker reads it. */
+const FIRST_SCREEN = '/* first screen */';
+
+/** Writes a web font under its content's hash; gives its file's address. */
+function webFont(name, data) {
+  const file = `${name}.${hash(data)}.woff2`;
+  fs.writeFileSync(path.join(WEB_FONTS, file), data);
+  return `/fonts/${file}`;
+}
+
+const rule = (family, src, display, extra = '') =>
+  `      @font-face { font-family: '${family}'; src: url('${src}') format('woff2'); font-display: ${display};${extra} }`;
+
+async function makeIcons(rules) {
   const wanted = JSON.parse(fs.readFileSync(path.join(__dirname, 'icon-glyphs.json'), 'utf8'));
   const out = path.join(ROOT, 'assets/icons');
   fs.rmSync(out, { recursive: true, force: true });
@@ -95,29 +116,36 @@ async function makeIcons(rules, preloads) {
     fs.writeFileSync(path.join(out, `${set}.ttf`), font);
     // block: a glyph drawn in a fallback font would be a wrong sign, not a plainer one
     const woff2 = await subsetFont(source, glyphs, { targetFormat: 'woff2' });
-    webFont(iconFamily(set), woff2, 'block', FIRST_ICONS.has(set), rules, preloads);
+    rules.push(
+      rule(iconFamily(set), `data:font/woff2;base64,${woff2.toString('base64')}`, 'block'),
+    );
     fs.writeFileSync(path.join(out, `${set}.json`), `${JSON.stringify(map, null, 2)}\n`);
     console.log(`icons ${set}: ${names.length} glyphs, ${font.length} bytes`);
   }
 }
 
-async function makeWebFaces(rules, preloads) {
+async function makeWebFaces(rules) {
+  const latin = rangeText(LATIN_RANGE);
   for (const [family, [file, first]] of Object.entries(FACES)) {
     const ttf = fs.readFileSync(path.join(ROOT, 'node_modules/@expo-google-fonts', file));
-    const woff2 = Buffer.from(await fontverter.convert(ttf, 'woff2'));
+    const whole = Buffer.from(await fontverter.convert(ttf, 'woff2'));
+    const subset = await subsetFont(ttf, latin, { targetFormat: 'woff2' });
     // swap: text shows at once in the system font and changes face when the file arrives;
-    // a face no text uses is never downloaded.
-    webFont(family, woff2, 'swap', first, rules, preloads);
-    console.log(`face ${family}: ${ttf.length} → ${woff2.length} bytes`);
+    // a face no text uses is never downloaded. The Latin rule comes last, so it is the one
+    // used for its characters; the whole face only for the others.
+    rules.push(rule(family, webFont(family, whole), 'swap'));
+    rules.push(
+      `${rule(family, webFont(`${family}-latin`, subset), 'swap', ` unicode-range: ${LATIN_RANGE};`)}${first ? ` ${FIRST_SCREEN}` : ''}`,
+    );
+    console.log(`face ${family}: ${ttf.length} → ${whole.length} bytes, Latin ${subset.length}`);
   }
 }
 
-function writeTemplate(rules, preloads) {
+function writeTemplate(rules) {
   const template = path.join(ROOT, 'public/index.html');
   const html = fs.readFileSync(template, 'utf8');
   const block = [
     '<!-- fonts: made by scripts/make-fonts.js -->',
-    ...preloads,
     '    <style id="fonts">',
     ...rules,
     '    </style>',
@@ -132,10 +160,9 @@ function writeTemplate(rules, preloads) {
   fs.rmSync(WEB_FONTS, { recursive: true, force: true });
   fs.mkdirSync(WEB_FONTS, { recursive: true });
   const rules = [];
-  const preloads = [];
-  await makeIcons(rules, preloads);
-  await makeWebFaces(rules, preloads);
-  writeTemplate(rules, preloads);
+  await makeIcons(rules);
+  await makeWebFaces(rules);
+  writeTemplate(rules);
 })().catch((err) => {
   console.error(err);
   process.exit(1);

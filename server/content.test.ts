@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { callCamp, credentials, spawnCampServer, type SpawnedCamp } from './testing';
 import { TIMEOUTS } from '../test/timeouts';
@@ -441,5 +443,44 @@ describe('the web build', () => {
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toBe(type);
     expect(await res.text()).toContain(text);
+  });
+});
+
+describe('replies on a slow link', () => {
+  /** The raw reply, as a client taking `accept` gets it (fetch would undo the encoding). */
+  const raw = (urlPath: string, accept: string) =>
+    new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const url = `${camp.url}${urlPath}`;
+      http
+        .get(
+          url,
+          { headers: { Authorization: `Bearer ${READ}`, 'Accept-Encoding': accept } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          },
+        )
+        .on('error', reject);
+    });
+
+  it.each([
+    ['br', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('a collection page for a client taking %s', async (accept, encoding, decode) => {
+    const reply = await raw('/api/safaris?populate=*&pagination[pageSize]=25', accept);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    const text = decode(reply.body).toString('utf8');
+    expect(JSON.parse(text).data).toHaveLength(25);
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    if (encoding) expect(reply.body.length).toBeLessThan(text.length / 3);
+  });
+
+  it('sends a short reply as it is', async () => {
+    const reply = await raw('/api/safaris/999999', 'br, gzip');
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(reply.body.toString('utf8'))).toHaveProperty('error');
   });
 });

@@ -3,7 +3,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { sendHtml, sendText } from './http';
+import { chooseEncoding, sendHtml, sendText, type Encoding } from './http';
+
+export { chooseEncoding };
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -83,23 +85,6 @@ const isHashedName = (file: string) =>
   /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(path.basename(file));
 
 const CACHE_FOREVER = 'public, max-age=31536000, immutable';
-
-type Encoding = 'br' | 'gzip';
-
-/** The encoding to send: brotli if the client takes it, else gzip, else none. */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
-  const accepted = new Map<string, number>();
-  for (const part of (acceptEncoding ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
-  }
-  const takes = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  if (takes('br')) return 'br';
-  if (takes('gzip')) return 'gzip';
-  return undefined;
-}
 
 // Compressed once per file version and kept: the web build is a few megabytes at most.
 const compressedFiles = new Map<string, { version: string; data: Buffer }>();

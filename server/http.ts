@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import zlib from 'node:zlib';
 
 import qs from 'qs';
 
@@ -11,19 +12,80 @@ export class HttpError extends Error {
   }
 }
 
+export type Encoding = 'br' | 'gzip';
+
+/** The encoding to send: brotli if the client takes it, else gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const takes = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return undefined;
+}
+
+// The encodings each request's client takes, noted when it comes in, so that the replies
+// written from anywhere can be compressed for it.
+const accepted = new WeakMap<ServerResponse, string | undefined>();
+
+/** Notes what the client of `res` takes; the replies below are then compressed for it. */
+export function noteAcceptedEncodings(req: IncomingMessage, res: ServerResponse): void {
+  accepted.set(res, req.headers['accept-encoding']);
+}
+
+/** Replies shorter than this go as they are: a compressed form would save less than a packet. */
+const COMPRESS_FROM = 1_024;
+
+/**
+ * Writes a text reply, compressed when the client takes it and it is worth it. Replies are
+ * made per request, so the compressor runs at a fast setting.
+ */
+function sendBody(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string | number>,
+): void {
+  const raw = Buffer.from(text);
+  const encoding = raw.length >= COMPRESS_FROM ? chooseEncoding(accepted.get(res)) : undefined;
+  if (!encoding) {
+    res.writeHead(status, { ...headers, 'Content-Length': raw.length, Vary: 'Accept-Encoding' });
+    res.end(raw);
+    return;
+  }
+  const body =
+    encoding === 'br'
+      ? zlib.brotliCompressSync(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        })
+      : zlib.gzipSync(raw, { level: 6 });
+  res.writeHead(status, {
+    ...headers,
+    'Content-Encoding': encoding,
+    'Content-Length': body.length,
+    Vary: 'Accept-Encoding',
+  });
+  res.end(body);
+}
+
 export function sendJson(
   res: ServerResponse,
   status: number,
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
+  sendBody(res, status, JSON.stringify(body), {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
     ...headers,
   });
-  res.end(text);
 }
 
 export function sendText(
@@ -32,8 +94,7 @@ export function sendText(
   text: string,
   type = 'text/plain; charset=utf-8',
 ): void {
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) });
-  res.end(text);
+  sendBody(res, status, text, { 'Content-Type': type });
 }
 
 export function sendHtml(
@@ -42,13 +103,11 @@ export function sendHtml(
   html: string,
   headers: Record<string, string> = {},
 ): void {
-  res.writeHead(status, {
+  sendBody(res, status, html, {
     'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html),
     'Cache-Control': 'no-store',
     ...headers,
   });
-  res.end(html);
 }
 
 export function redirect(res: ServerResponse, location: string, status = 303): void {

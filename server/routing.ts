@@ -7,7 +7,7 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 
 import type { Ctx } from './context';
 import { API_CONTENT_SECURITY_POLICY, setCommonHeaders } from './headers';
-import { HttpError, sendText } from './http';
+import { HttpError, noteAcceptedEncodings, sendText } from './http';
 import { sendError } from './replies';
 
 /** A service's handler: answers the request and says true, or says false and leaves it. */
@@ -114,6 +114,7 @@ export function listener(
         `${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`,
       );
     });
+    noteAcceptedEncodings(req, res);
     setCommonHeaders(res);
     let url: URL;
     try {

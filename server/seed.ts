@@ -26,7 +26,11 @@ import {
 } from './seedData';
 
 const FULL = { width: 640, height: 400 };
-const FORMATS = { thumbnail: { width: 245, height: 153 } };
+// A lodge card (250 × 200) is filled by the medium version, a row card by the thumbnail.
+const FORMATS = {
+  thumbnail: { width: 245, height: 153 },
+  medium: { width: 320, height: 200 },
+};
 
 export const uploadsDir = (dataDir: string) => path.join(dataDir, 'uploads');
 

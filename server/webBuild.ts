@@ -20,6 +20,7 @@ const WEB_BUILD_SOURCES = [
   'package-lock.json',
   'demo-credentials.json',
   'scripts/exportWeb.ts',
+  'scripts/first-pages.ts',
 ];
 const STAMP = '.camp-build.json';
 

@@ -137,9 +137,17 @@ test.describe('with the service worker', () => {
     ).toBeVisible();
     await expect(onScreen(page, firstLodge.attributes.name, true).first()).toBeVisible();
     await expect(onScreen(page, /^Offline · last updated \d+ \w+, \d\d:\d\d$/)).toBeVisible();
-    // a screen never opened online still opens: its code was kept ahead of use
+    // a screen never opened online still opens: its code was kept ahead of use; the lodge,
+    // never opened, shows its rooms' prices and occupancy from the kept catalogue
     await onScreen(page, firstLodge.attributes.name, true).first().click();
     await expect(onScreen(page, 'Amenities', true)).toBeVisible();
+    const [room] = firstLodge.attributes.Rooms;
+    const chooser = page.getByRole('button', { name: /^Choose a room/ });
+    await expect(chooser).toContainText(`UGX ${room.price}`);
+    await chooser.click();
+    await expect(onScreen(page, `UGX. ${room.price}`, true).first()).toBeVisible();
+    await expect(onScreen(page, `Occupancy: ${room.occupancy}`, true).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByRole('button', { name: 'Go back' }).click();
     // search works on the kept catalogue
     await page.getByRole('textbox', { name: 'Search' }).fill('gorilla');

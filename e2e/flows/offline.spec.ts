@@ -40,3 +40,61 @@ test('the server down at start: empty sections, no crash, a login fails politely
   ).toBeVisible();
   await expect(onScreen(page, 'Invalid credential', true)).toHaveCount(0);
 });
+
+// A weak signal loses requests: a screen's code that can't be had takes that screen only.
+test('a lodge\'s screen whose code is refused: "Try again" there, the rest goes on', async ({
+  page,
+  camp,
+}) => {
+  const [lodge] = await camp.records('lodges');
+  const name = lodge.attributes.name;
+  // every script but the page's own: the screens' code, the rich text's, the push library's
+  const own = [
+    ...(await (await page.request.get('/')).text()).matchAll(/<script src="([^"]+)"/g),
+  ].map((m) => m[1]);
+  let refused = 0;
+  const chunks = (url: URL) =>
+    url.pathname.startsWith('/_expo/static/js/web/') && !own.includes(url.pathname);
+  await page.route(chunks, (route) => {
+    refused++;
+    return route.abort('connectionreset');
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  await page.getByRole('button', { name, exact: true }).click();
+  const tryAgain = page.getByRole('button', { name: 'Try again' });
+  await expect(tryAgain).toBeVisible();
+  // asked again before giving up
+  expect(refused).toBeGreaterThanOrEqual(3);
+  await expect(onScreen(page, 'This part of the app could not be loaded.', false)).toBeVisible();
+
+  // the way back works, and the dashboard is whole
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await expect(page.getByRole('tab', { name: /Dashboard/ })).toBeVisible();
+  await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+
+  // the signal is back: the screen opens on "Try again"
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect(tryAgain).toBeVisible();
+  await page.unroute(chunks);
+  await tryAgain.click();
+  await expect(page.getByRole('heading', { name: 'Amenities' })).toBeVisible();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+});
+
+test('an app script lost on the way to a first visit: the page loads again, not white', async ({
+  page,
+  camp,
+}) => {
+  const [lodge] = await camp.records('lodges');
+  let lost = 0;
+  // the first ask of the app's largest script, the entry, is lost
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) =>
+    lost++ === 0 ? route.abort('connectionreset') : route.continue(),
+  );
+  await page.goto('/');
+  await expect(
+    page.getByRole('button', { name: lodge.attributes.name, exact: true }),
+  ).toBeVisible();
+  expect(lost).toBeGreaterThanOrEqual(2);
+});

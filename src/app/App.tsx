@@ -1,7 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { lazyPiece } from '../controls/lazyPiece';
+import { log } from '../services/log';
 import { GestureRoot } from '../platform/GestureRoot';
 import { AlertHost } from '../platform/alert';
 import { keepHiddenScreensOutOfReach } from '../platform/hiddenScreens';
@@ -13,9 +15,18 @@ import { CartProvider } from '../state/CartContext';
 import { AppProvider } from './AppContext';
 import AuthStack from './AuthStack';
 
-// The notification library is loaded with the registration, once the first screen is drawn.
-const PushRegistration = lazy(() =>
-  import('../notifications').then((notifications) => ({ default: notifications.PushRegistration })),
+// The notification library is loaded with the registration, once the first screen is drawn;
+// when it can't be had, this launch just doesn't register.
+const PushRegistration = lazyPiece<object>(
+  () =>
+    import('../notifications').then((notifications) => ({
+      default: notifications.PushRegistration as ComponentType,
+    })),
+  {
+    name: 'the push registration',
+    whenLost: 'nothing',
+    report: (why) => log.error('Error occured: ', why),
+  },
 );
 
 /** Draws its children only after the first frame has been painted. */
@@ -33,7 +44,7 @@ function AfterFirstPaint({ children }: { children: ReactNode }) {
       if (timer) clearTimeout(timer);
     };
   }, []);
-  return painted ? <Suspense fallback={null}>{children}</Suspense> : null;
+  return painted ? children : null;
 }
 
 let firstFrameHeld: (Promise<void> & { settled?: boolean }) | undefined;

@@ -6,7 +6,7 @@ import { useCatalogue, type CatalogueState } from '../state/CatalogueContext';
 import { useSession } from '../state/SessionContext';
 import { STORAGE_KEYS } from '../storage/keys';
 import { AppProvider, useApp, type AppState } from './AppContext';
-import { allowDebugLogErrors } from '../test-utils';
+import { allowDebugLogErrors, serverAnswered } from '../test-utils';
 import type { AccountName, Nested } from '../domain/records';
 
 // The local camp server started for this run (test/jest/globalSetup.js) answers; faults a real
@@ -82,6 +82,27 @@ beforeEach(async () => {
 });
 
 describe('start-up', () => {
+  it('asks again for a collection that failed, while the app is open, until it comes', async () => {
+    let lost = 0;
+    watchRequests((url) => url.includes('/api/products') && ++lost <= 2);
+    const view = await launch();
+    await waitFor(() => expect(catalogue.collections.products.problem).toBe('network'));
+    expect(app.products).toEqual([]);
+    await waitFor(
+      () => {
+        expect(app.products.length).toBeGreaterThan(0);
+        expect(catalogue.stale).toBeUndefined();
+        expect(catalogue.collections.products.checkedAt).toBeDefined();
+      },
+      { timeout: 15_000 },
+    );
+    await serverAnswered();
+    expect(requests.filter((r) => r.url.includes('/api/products')).length).toBeGreaterThanOrEqual(
+      3,
+    );
+    view.unmount();
+  });
+
   it('shows the catalogue to a guest and reads no bookings or trip history', async () => {
     watchRequests();
     const view = await launch();
@@ -118,7 +139,8 @@ describe('start-up', () => {
     expect(app.accom.length).toBeGreaterThan(0);
     expect(app.products).toEqual([]);
     expect(catalogue.collections.products.problem).toBe('network');
-    expect(catalogue.stale).toEqual({ since: undefined, offline: true, missing: true });
+    // the server answered the other reads: a lost request is not "Offline"
+    expect(catalogue.stale).toEqual({ since: undefined, offline: false, missing: true });
     view.unmount();
   });
 });

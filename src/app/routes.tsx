@@ -1,23 +1,46 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Header } from '../controls/Header';
+import { log } from '../services/log';
+import type { CatalogueRecord } from '../domain/records';
+import type { CatalogueName } from '../state/catalogueStore';
+import { readAhead } from '../state/useFullRecord';
+import { lazyPiece, PieceLost } from '../controls/lazyPiece';
+import { retryingImport } from '../platform/retryingImport';
 import type { RouteName } from './navigationTypes';
 import type { TransitionName } from './transitions';
+import { useRouter } from './router';
 import TabStack from './TabStack';
 
 type Loader = () => Promise<{ default: ComponentType<any> }>;
 
-/** A screen loaded the first time its route opens; an empty view shows meanwhile. */
-function onFirstUse(load: Loader): ComponentType<any> {
-  const Screen = lazy(load);
-  function LazyScreen(props: object) {
-    return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#fff' }} />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
+const BLANK_SCREEN = <View style={{ flex: 1, backgroundColor: '#fff' }} />;
+
+/** A screen whose chunk could not be had: a way back, and "Try again". */
+function LostScreen({ onRetry }: { onRetry: () => void }) {
+  const { goBack } = useRouter();
+  return (
+    <SafeAreaView style={{ flex: 1, backgroundColor: '#fff' }}>
+      <Header onPress={goBack} />
+      <PieceLost onRetry={onRetry} screen />
+    </SafeAreaView>
+  );
+}
+
+/**
+ * A screen loaded the first time its route opens; an empty view shows meanwhile. A chunk
+ * that can't be had fills that screen alone with "Try again": the tabs and the screens
+ * below still work, and the header's way back is the navigator's.
+ */
+function onFirstUse(load: Loader, name: string): ComponentType<any> {
+  return lazyPiece(load, {
+    name: `the ${name} screen`,
+    report: (why) => log.error('Error occured: ', why),
+    placeholder: BLANK_SCREEN,
+    whenLost: (retry) => <LostScreen onRetry={retry} />,
+  });
 }
 
 export interface RouteDef {
@@ -43,94 +66,117 @@ const accountForm = (name: keyof typeof import('../screens/accounts/forms')) =>
 const Home = route('Home', TabStack);
 const Login = route(
   'Login',
-  onFirstUse(() => accountForm('Login')),
+  onFirstUse(() => accountForm('Login'), 'Login'),
 );
 const SignUp = route(
   'SignUp',
-  onFirstUse(() => accountForm('SignUp')),
+  onFirstUse(() => accountForm('SignUp'), 'SignUp'),
 );
 const Profile = route(
   'Profile',
-  onFirstUse(() => import('../screens/accounts/Profile')),
+  onFirstUse(() => import('../screens/accounts/Profile'), 'Profile'),
 );
+/**
+ * A detail screen whose record is read in full as it opens, alongside its code rather than
+ * after it: on a weak signal the two round trips then overlap.
+ */
+function readingAhead(collection: CatalogueName, Screen: ComponentType<any>): ComponentType<any> {
+  function DetailScreen(props: { route?: { params?: CatalogueRecord } }) {
+    // once, as the screen opens; new params later are read by the screen itself
+    useState(() => readAhead(collection, props.route?.params));
+    return <Screen {...props} />;
+  }
+  return DetailScreen;
+}
+
+const lodgeScreen = () => import('../screens/catalogue/Accommodation');
+const packageScreen = () => import('../screens/catalogue/ViewPackage');
+const souvenirScreen = () => import('../screens/catalogue/SourvinerView');
+
+/**
+ * Fetches the code of the screens a dashboard card opens, so a tap on a weak signal opens
+ * its screen without waiting for it; a failure is left for the screen's own retries.
+ */
+export function preloadCardScreens(): void {
+  for (const load of [lodgeScreen, packageScreen, souvenirScreen])
+    retryingImport(load).catch(() => undefined);
+}
+
 const Accommodation = route(
   'Accommodation',
-  onFirstUse(() => import('../screens/catalogue/Accommodation')),
+  readingAhead('lodges', onFirstUse(lodgeScreen, 'Accommodation')),
 );
 const Payment = route(
   'Payment',
-  onFirstUse(() => import('../screens/purchase/Payment')),
+  onFirstUse(() => import('../screens/purchase/Payment'), 'Payment'),
 );
-const SourvinerView = route(
-  'SourvinerView',
-  onFirstUse(() => import('../screens/catalogue/SourvinerView')),
-);
+const SourvinerView = route('SourvinerView', onFirstUse(souvenirScreen, 'SourvinerView'));
 const ViewPackage = route(
   'ViewPackage',
-  onFirstUse(() => import('../screens/catalogue/ViewPackage')),
+  readingAhead('safaris', onFirstUse(packageScreen, 'ViewPackage')),
 );
 const Cart = route(
   'Cart',
-  onFirstUse(() => import('../screens/purchase/Cart')),
+  onFirstUse(() => import('../screens/purchase/Cart'), 'Cart'),
 );
 const Notification = route(
   'Notification',
-  onFirstUse(() => import('../screens/trips/Notification')),
+  onFirstUse(() => import('../screens/trips/Notification'), 'Notification'),
 );
 const PaymentMethod = route(
   'PaymentMethod',
-  onFirstUse(() => import('../screens/purchase/PaymentMethod')),
+  onFirstUse(() => import('../screens/purchase/PaymentMethod'), 'PaymentMethod'),
 );
 const Settings = route(
   'Settings',
-  onFirstUse(() => import('../screens/accounts/Settings')),
+  onFirstUse(() => import('../screens/accounts/Settings'), 'Settings'),
 );
 const Memory = route(
   'Memory',
-  onFirstUse(() => import('../screens/trips/Memory')),
+  onFirstUse(() => import('../screens/trips/Memory'), 'Memory'),
 );
 const Itinerary = route(
   'Itinerary',
-  onFirstUse(() => import('../screens/trips/Itinerary')),
+  onFirstUse(() => import('../screens/trips/Itinerary'), 'Itinerary'),
 );
 const AccomBooking = route(
   'AccomBooking',
-  onFirstUse(() => import('../screens/purchase/AccomBooking')),
+  onFirstUse(() => import('../screens/purchase/AccomBooking'), 'AccomBooking'),
 );
 const NewInfo = route(
   'NewInfo',
-  onFirstUse(() => accountForm('NewInfo')),
+  onFirstUse(() => accountForm('NewInfo'), 'NewInfo'),
 );
 const PayWebView = route(
   'PayWebView',
-  onFirstUse(() => import('../screens/purchase/PayWebView')),
+  onFirstUse(() => import('../screens/purchase/PayWebView'), 'PayWebView'),
   'slideBotton',
 );
 const PaymentStatus = route(
   'PaymentStatus',
-  onFirstUse(() => import('../screens/purchase/PaymentStatus')),
+  onFirstUse(() => import('../screens/purchase/PaymentStatus'), 'PaymentStatus'),
   'fade',
 );
 const Forgot = route(
   'Forgot',
-  onFirstUse(() => accountForm('Forgot')),
+  onFirstUse(() => accountForm('Forgot'), 'Forgot'),
 );
 const OtpScreen = route(
   'OtpScreen',
-  onFirstUse(() => accountForm('OtpScreen')),
+  onFirstUse(() => accountForm('OtpScreen'), 'OtpScreen'),
 );
 const ResetPassword = route(
   'ResetPassword',
-  onFirstUse(() => accountForm('ResetPassword')),
+  onFirstUse(() => accountForm('ResetPassword'), 'ResetPassword'),
 );
 const Emergency = route(
   'Emergency',
-  onFirstUse(() => import('../screens/trips/Emergency')),
+  onFirstUse(() => import('../screens/trips/Emergency'), 'Emergency'),
   'fade',
 );
 const List = route(
   'List',
-  onFirstUse(() => import('../screens/catalogue/List')),
+  onFirstUse(() => import('../screens/catalogue/List'), 'List'),
 );
 
 // Every route once, in route-table order; the account routes that only a guest needs are

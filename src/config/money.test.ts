@@ -27,7 +27,9 @@ describe('money', () => {
     expect(priceLabel('USD', 120)).toBe('$ 120');
     expect(priceLabel('ugx', '950.50')).toBe('UGX 950.50');
     expect(priceLabel('eur', 10)).toBe(' 10');
-    expect(priceLabel(undefined, undefined)).toBe(' ');
+    // no amount, no currency
+    expect(priceLabel('ugx', undefined)).toBe('');
+    expect(priceLabel('ugx', '')).toBe('');
     expect(homeTotalLabel(350)).toBe('350 ugx');
   });
 

@@ -43,9 +43,13 @@ export function currencySymbol(currency: unknown): string {
   return key !== undefined && Object.hasOwn(CURRENCY_SYMBOL, key) ? CURRENCY_SYMBOL[key] : '';
 }
 
-/** The price label: the currency's symbol (empty when unknown), a space, the price as stored. */
+/**
+ * The price label: the currency's symbol (empty when unknown), a space, the price as stored;
+ * the empty text when there is no price, so a currency never shows without its amount.
+ */
 export function priceLabel(currency: unknown, price: unknown): string {
-  return `${currencySymbol(currency)} ${price ?? ''}`;
+  if (price === undefined || price === null || price === '') return '';
+  return `${currencySymbol(currency)} ${price}`;
 }
 
 /** The cart's total line: the amount, then the camp's currency in small letters ("350 ugx"). */

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -13,37 +14,48 @@ const wanted: Record<string, string[]> = JSON.parse(
   fs.readFileSync(path.join(ROOT, 'scripts/icon-glyphs.json'), 'utf8'),
 );
 
-const faces = new Map(
-  [
-    ...page.matchAll(
-      /font-family: '([^']+)'; src: url\('([^']+)'\) format\('woff2'\); font-display: (\w+)/g,
-    ),
-  ].map(([, family, url, display]) => [family, { url, display }]),
-);
-const preloaded = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map(
-  (m) => m[1],
-);
+/** Every @font-face rule of the page, in order. */
+const rules = [
+  ...page.matchAll(
+    /font-family: '([^']+)'; src: url\('([^']+)'\) format\('woff2'\); font-display: (\w+);( unicode-range: [^;]+;)? \}/g,
+  ),
+].map(([, family, url, display, range]) => ({ family, url, display, latin: !!range }));
+const rulesOf = (family: string) => rules.filter((rule) => rule.family === family);
 
 describe('the web page declares every font the app draws with', () => {
   it.each([...FAMILY_KEYS])(
-    '%s, shown at once in the system font until its face arrives',
+    '%s: its Latin characters, then the whole face for the others; shown at once in the system font until they arrive',
     (family) => {
-      expect(faces.get(family)).toMatchObject({ display: 'swap' });
+      const [whole, latin, ...more] = rulesOf(family);
+      expect(more).toEqual([]);
+      // the later rule wins for the characters in its range
+      expect(whole).toMatchObject({ display: 'swap', latin: false });
+      expect(latin).toMatchObject({ display: 'swap', latin: true });
+      expect(latin.url).toContain(`/${family}-latin.`);
+      const bytes = (url: string) => fs.statSync(path.join(ROOT, 'public', url)).size;
+      expect(bytes(latin.url)).toBeLessThan(bytes(whole.url) / 2);
     },
   );
 
-  it.each(Object.keys(wanted))('the %s icon set, never drawn in a fallback font', (set) => {
-    expect(faces.get(iconFamily(set))).toMatchObject({ display: 'block' });
-  });
+  it.each(Object.keys(wanted))(
+    'the %s icon set, in the page itself and never drawn in a fallback font',
+    (set) => {
+      expect(rulesOf(iconFamily(set))).toEqual([
+        expect.objectContaining({
+          display: 'block',
+          url: expect.stringMatching(/^data:font\/woff2;base64,/),
+        }),
+      ]);
+    },
+  );
 
-  it('names files that are there, under a hash of their content; preloads only declared faces', () => {
-    for (const { url } of faces.values()) {
+  it('names files that are there, under a hash of their content, and preloads none', () => {
+    for (const { url } of rules.filter((rule) => !rule.url.startsWith('data:'))) {
       expect(url).toMatch(/^\/fonts\/[^/]+\.[0-9a-f]{16}\.woff2$/);
       expect(fs.existsSync(path.join(ROOT, 'public', url))).toBe(true);
     }
-    const declared = [...faces.values()].map((face) => face.url);
-    expect(preloaded.length).toBeGreaterThan(0);
-    for (const url of preloaded) expect(declared).toContain(url);
+    // the first screen's scripts have the link to themselves
+    expect(page).not.toMatch(/<link rel="preload"/);
   });
 });
 
@@ -55,3 +67,11 @@ it.each(Object.entries(wanted))(
     expect(fs.existsSync(path.join(ROOT, `assets/icons/${set}.ttf`))).toBe(true);
   },
 );
+
+it("names the page's boot script after its content, so a page loaded again keeps it", () => {
+  const [, name] = page.match(/<script src="\/(boot\.[0-9a-f]{16}\.js)" defer><\/script>/) ?? [];
+  expect(name).toBeDefined();
+  const data = fs.readFileSync(path.join(ROOT, 'public', name));
+  const hash = crypto.createHash('sha256').update(data).digest('hex').slice(0, 16);
+  expect(name).toBe(`boot.${hash}.js`);
+});

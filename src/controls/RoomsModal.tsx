@@ -16,6 +16,8 @@ export interface RoomsModalProps {
   selectedRoom?: Room;
 }
 
+const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '';
+
 // Absent and null overviews count as the same text.
 const sameOverview = (a: Room, b: Room | undefined) =>
   !!b && (a.overview ?? undefined) === (b.overview ?? undefined);
@@ -75,13 +77,17 @@ export const RoomsModal = memo(function RoomsModal({
                     <Text family="PoppinsSemiBold" style={styles.name}>
                       {room.name}
                     </Text>
-                    <Text family="PoppinsMedium" style={styles.price}>
-                      {`${currencySymbol(room.currency)}. ${room.price ?? ''}`}
-                    </Text>
+                    {hasValue(room.price) ? (
+                      <Text family="PoppinsMedium" style={styles.price}>
+                        {`${currencySymbol(room.currency)}. ${room.price}`}
+                      </Text>
+                    ) : null}
                   </View>
-                  <Text family="PoppinsRegular" style={styles.occupancy}>
-                    {`Occupancy: ${room.occupancy ?? ''}`}
-                  </Text>
+                  {hasValue(room.occupancy) ? (
+                    <Text family="PoppinsRegular" style={styles.occupancy}>
+                      {`Occupancy: ${room.occupancy}`}
+                    </Text>
+                  ) : null}
                 </Pressable>
               );
             })}

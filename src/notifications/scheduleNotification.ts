@@ -1,3 +1,4 @@
+import { retryingImport } from '../platform/retryingImport';
 import { log } from '../services/log';
 import type { NotificationController } from './NotificationController';
 
@@ -8,7 +9,7 @@ type Schedule = typeof NotificationController.schedulePushNotification;
  * first if it is not there yet.
  */
 export function scheduleNotification(...args: Parameters<Schedule>): void {
-  import('./index')
+  retryingImport(() => import('./index'))
     .then(({ NotificationController: controller }) => controller.schedulePushNotification(...args))
     .catch((error) => log.error('Error occured: ', error));
 }

@@ -1,6 +1,7 @@
 /**
  * Makes the web build an installable app: names its manifest and registers the service
- * worker that keeps the app shell and the pictures seen, for a launch with no network.
+ * worker that keeps the app shell and the pictures seen, for a launch with no network. Call
+ * it once the first frame is drawn.
  * Development builds register nothing, so the bundler's live reloads are never kept.
  */
 export function makeInstallable(): void {
@@ -31,6 +32,7 @@ export function makeInstallable(): void {
         registration.active?.postMessage({ type: 'keep', urls });
       })
       .catch(() => undefined);
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // at once: the caller waits for the first frame, and the worker keeps the build then,
+  // rather than after every picture of the first screen is in
+  register();
 }

@@ -1,3 +1,5 @@
+import { retryingImport } from './retryingImport';
+
 export interface PickedMedia {
   uri: string;
   type?: string;
@@ -15,8 +17,9 @@ export async function pickMedia(
   kind: 'images' | 'all' = 'all',
   { several = false, crop = true }: PickOptions = {},
 ): Promise<PickedMedia | undefined> {
-  // The picker library is loaded on first use: no screen drawn at start-up needs it.
-  const ImagePicker = await import('expo-image-picker');
+  // The picker library is loaded on first use: no screen drawn at start-up needs it; a lost
+  // download is asked for again before the pick fails.
+  const ImagePicker = await retryingImport(() => import('expo-image-picker'));
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: kind === 'images' ? ['images'] : ['images', 'videos'],
     // the platform picker can't crop when several items may be chosen

@@ -5,6 +5,19 @@ import { encode, fail, ok, request, type Problem, type Result } from './http';
 import { log } from './log';
 import type { User } from '../domain/account';
 import type { CollectionName, ContentRecord, RecordOf, Review } from '../domain/records';
+import { EARLY_PAGES, PAGE_SIZE, pagePath } from './pageQuery';
+
+/**
+ * The reply to `url` that the page's early script asked for (with the read-only token),
+ * taken once; absent when there is none.
+ */
+function takeEarlyReply(url: string): Promise<Response> | undefined {
+  const early = (globalThis as Record<string, unknown>)[EARLY_PAGES] as
+    Record<string, Promise<Response> | undefined> | undefined;
+  const reply = early?.[url];
+  if (reply) delete early[url];
+  return reply;
+}
 
 export type { CollectionName, ContentRecord };
 
@@ -62,8 +75,7 @@ export interface PageQuery {
   pageSize?: number;
 }
 
-/** The largest page a stock content server gives; it cuts larger asks to this. */
-export const PAGE_SIZE = 100;
+export { PAGE_SIZE };
 /** Pages of one collection read at once. */
 export const PAGES_IN_FLIGHT = 4;
 
@@ -80,16 +92,12 @@ export async function readPage(
   page: number,
   { populate, filters, token, pageSize = PAGE_SIZE }: PageQuery = {},
 ): Promise<PageReply> {
-  const query = [
-    populate ? `populate=${encode(populate)}` : '',
-    filters ?? '',
-    `sort=id:asc`,
-    `pagination[page]=${page}`,
-    `pagination[pageSize]=${pageSize}`,
-  ].filter(Boolean);
-  const reply = await request(api(`${encode(collection)}?${query.join('&')}`), {
+  const url = api(pagePath(collection, page, { populate, filters, pageSize }));
+  const reply = await request(url, {
     headers: headers(token ?? ENV.READ_ONLY_API_TOKEN),
     accept: isListReply,
+    // a first launch's first pages may have been asked for while the app's scripts came
+    sent: token === undefined ? takeEarlyReply(url) : undefined,
   });
   if (!reply.ok) return reply;
   return ok(

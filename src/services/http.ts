@@ -47,6 +47,8 @@ export interface RequestOptions {
   /** Sent as JSON text. */
   json?: unknown;
   timeoutMs?: number;
+  /** The reply of this very request, sent already (by the page's early script). */
+  sent?: Promise<Response>;
 }
 
 /**
@@ -56,20 +58,27 @@ export interface RequestOptions {
  */
 async function requestJson<T = unknown>(
   url: string,
-  { method = 'GET', headers = {}, json, timeoutMs = requestTimeoutMs }: RequestOptions = {},
+  { method = 'GET', headers = {}, json, timeoutMs = requestTimeoutMs, sent }: RequestOptions = {},
 ): Promise<JsonReply<T>> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
+  // a reply sent already can't be aborted: the time-out gives up waiting for it instead
+  const timedOut = new Promise<never>((_, reject) =>
+    controller.signal.addEventListener('abort', () => reject(new Error('aborted'))),
+  );
+  timedOut.catch(() => undefined);
   let response: Response;
   let text: string;
   try {
-    response = await fetch(url, {
-      method,
-      headers,
-      body: json === undefined ? undefined : JSON.stringify(json),
-      signal: controller.signal,
-    });
-    text = await response.text();
+    response = await (sent
+      ? Promise.race([sent, timedOut])
+      : fetch(url, {
+          method,
+          headers,
+          body: json === undefined ? undefined : JSON.stringify(json),
+          signal: controller.signal,
+        }));
+    text = await (sent ? Promise.race([response.text(), timedOut]) : response.text());
   } catch (error) {
     const timedOut = controller.signal.aborted;
     throw new NetworkError(

@@ -55,6 +55,8 @@ interface CollectionState<T = ContentRecord> {
   checkedAt?: number;
   /** Why the last refresh failed; absent when it succeeded or is still running. */
   problem?: ProblemKind;
+  /** The server answered this collection's last read in this run (a refusal is an answer). */
+  answered?: boolean;
 }
 
 export interface CatalogueState {
@@ -71,6 +73,7 @@ export interface CatalogueState {
   stale?: {
     /** The oldest confirmation among the collections that failed and show a kept copy. */
     since?: number;
+    /** The server can't be reached: the device says so, or no read got an answer. */
     offline: boolean;
     /** A collection that failed has no kept copy to show. */
     missing: boolean;
@@ -142,7 +145,13 @@ function follow(
     // store; the store is looked at only if the read fails (the note may be wrong).
     const kept: Kept | undefined = ahead ? undefined : await lookup;
     if (kept) {
-      publish(() => ({ records: kept.records, loading: false, checkedAt: kept.checkedAt }));
+      // a read asked again keeps saying how the last one went until this one is in
+      publish((previous) => ({
+        ...previous,
+        records: kept.records,
+        loading: false,
+        checkedAt: kept.checkedAt,
+      }));
       void tellShown();
     }
     const result = await refresh(name, kept, {
@@ -166,10 +175,17 @@ function follow(
     if (!result.ok) {
       log.error('Error occured: ', `${name}: ${result.problem.kind}`);
       const problem = result.problem.kind;
+      const answered = !UNANSWERED.has(problem);
       publish((previous) =>
         fallback
-          ? { records: fallback.records, loading: false, checkedAt: fallback.checkedAt, problem }
-          : { ...previous, loading: false, problem },
+          ? {
+              records: fallback.records,
+              loading: false,
+              checkedAt: fallback.checkedAt,
+              problem,
+              answered,
+            }
+          : { ...previous, loading: false, problem, answered },
       );
       return;
     }
@@ -177,6 +193,7 @@ function follow(
       records: result.value.records,
       loading: false,
       checkedAt: result.value.checkedAt,
+      answered: true,
     }));
     await saveKept(key, result.value).catch((error) =>
       log.error('Error occured: ', `${name} not kept: ${(error as Error)?.message ?? error}`),
@@ -186,6 +203,15 @@ function follow(
     live = false;
   };
 }
+
+/** Problems that mean no answer came: the request could not be made, or timed out. */
+const UNANSWERED = new Set<ProblemKind>(['network', 'timeout']);
+
+/**
+ * Waits before asking again for a collection that could not be read, by failures in a row:
+ * a lost request is asked for again soon, a server that stays away less and less often.
+ */
+const CATALOGUE_RETRY_MS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
 
 /** Resolves once the screen has drawn a frame (or soon, where frames are not reported). */
 const afterNextFrame = () =>
@@ -230,35 +256,57 @@ function createFeed(): Feed {
     if (stopAll) return;
     const stops = new Map<CatalogueName, () => void>();
     const failed = new Set<CatalogueName>();
+    // failures in a row, and the next attempt's timer, of each collection that failed
+    const failures = new Map<CatalogueName, number>();
+    const retries = new Map<CatalogueName, ReturnType<typeof setTimeout>>();
     // No collection reads its other pages before every collection shows its first: the
     // dashboard's first frame needs one page of each, and the server and the browser's few
     // connections would otherwise serve the other pages first.
-    let waiting = CATALOGUE.length;
+    const waiting = new Set(CATALOGUE);
     let allShown: () => void = () => undefined;
     const everyFirstPage = new Promise<void>((resolve) => (allShown = resolve));
     void everyFirstPage.then(firstShown);
-    const shown = () => {
-      if (--waiting === 0) allShown();
+    const shown = (name: CatalogueName) => {
+      if (waiting.delete(name) && waiting.size === 0) allShown();
       return everyFirstPage;
     };
     const follower = (name: CatalogueName) => {
+      clearTimeout(retries.get(name));
+      retries.delete(name);
       stops.get(name)?.();
       stops.set(
         name,
         follow(name, name, (update) => apply(name, update), {
-          settled: (ok) => (ok ? failed.delete(name) : failed.add(name)),
-          shown,
+          settled: (ok) => {
+            if (ok) {
+              failed.delete(name);
+              failures.delete(name);
+              return;
+            }
+            // asked again while the app is open, sooner after a first failure
+            failed.add(name);
+            const count = failures.get(name) ?? 0;
+            failures.set(name, count + 1);
+            const delay = CATALOGUE_RETRY_MS[Math.min(count, CATALOGUE_RETRY_MS.length - 1)];
+            retries.set(
+              name,
+              setTimeout(() => follower(name), delay),
+            );
+          },
+          shown: () => shown(name),
           firstPage: () => readFirstPage(name),
         }),
       );
     };
     CATALOGUE.forEach(follower);
-    // back on a network: what could not be refreshed is tried again
+    // back on a network: what could not be refreshed is tried again at once
     const unwatch = watchDeviceNetwork(() => {
       if (deviceOnline()) [...failed].forEach(follower);
     });
     stopAll = () => {
       unwatch();
+      retries.forEach((timer) => clearTimeout(timer));
+      retries.clear();
       stops.forEach((stop) => stop());
     };
   }
@@ -366,9 +414,11 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
     const stale = failed.length
       ? {
           since: kept.length ? Math.min(...kept.map((state) => state.checkedAt!)) : undefined,
-          offline: failed.some(
-            (state) => state.problem === 'network' || state.problem === 'timeout',
-          ),
+          // a lost request is not a lost network: offline only when nothing answered
+          offline:
+            deviceOnline() === false ||
+            (failed.some((state) => UNANSWERED.has(state.problem!)) &&
+              !states.some((state) => state.answered)),
           missing: kept.length < failed.length,
         }
       : undefined;

@@ -84,6 +84,20 @@ describe('reading a collection past the page cap', () => {
     // a vendor is an account: what the souvenir screen shows of it, nothing else
     expect(Object.keys(product.vendor?.data?.attributes ?? {})).toEqual(['firstName', 'phone']);
   });
+
+  it("keeps each room's price, currency and occupancy, so a lodge never opened shows them", async () => {
+    const [lodge] = (await expectOk(await refresh('lodges', undefined))).records;
+    expect(lodge.Rooms?.length).toBeGreaterThan(0);
+    for (const room of lodge.Rooms!)
+      expect(room).toEqual({
+        id: expect.any(Number),
+        name: expect.any(String),
+        price: expect.anything(),
+        currency: expect.any(String),
+        occupancy: expect.anything(),
+        overview: expect.not.stringMatching(/<[a-z]/),
+      });
+  });
 });
 
 describe('refreshing a kept copy', () => {

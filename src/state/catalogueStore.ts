@@ -7,6 +7,7 @@ import {
   type RawEntry,
 } from '../services/contentApi';
 import { encode, type Result } from '../services/http';
+import { CATALOGUE_POPULATE } from '../services/pageQuery';
 import { keptStore } from '../platform/keptStore';
 import type {
   ContentRecord,
@@ -17,6 +18,7 @@ import type {
   MediaVersion,
   Package,
   Product,
+  Room,
   RecordOf,
   Summary,
 } from '../domain/records';
@@ -128,14 +130,14 @@ function slimVersion(version: MediaVersion | undefined): MediaVersion {
   return kept;
 }
 
-/** A single media member with its address and its smaller formats' addresses and sizes only. */
+/** A single media member with its address and its card-sized formats' addresses and sizes only. */
 function slimMedia(media: Media | MediaList | null | undefined): Media | undefined {
   const data = media?.data;
   const entry = Array.isArray(data) ? data[0] : data;
   if (!entry?.attributes) return media === undefined ? undefined : { data: null };
   const { formats } = entry.attributes;
   const slimFormats: NonNullable<MediaAttributes['formats']> = {};
-  for (const size of ['thumbnail', 'small'] as const)
+  for (const size of ['thumbnail', 'small', 'medium'] as const)
     if (typeof formats?.[size]?.url === 'string') slimFormats[size] = slimVersion(formats[size]);
   return {
     data: {
@@ -166,7 +168,7 @@ interface Shape<T> {
 
 const SHAPES: { [N in CatalogueName]: Shape<RecordOf[N]> } = {
   safaris: {
-    populate: 'image,destinations',
+    populate: CATALOGUE_POPULATE.safaris,
     slim: (a, r: Package) => {
       pick(a, ['safariName', 'overralPrice', 'currency', 'unit', 'duration'], r);
       r.image = slimMedia(a.image);
@@ -177,22 +179,26 @@ const SHAPES: { [N in CatalogueName]: Shape<RecordOf[N]> } = {
     },
   },
   lodges: {
-    populate: 'photo,Rooms',
+    populate: CATALOGUE_POPULATE.lodges,
     slim: (a, r: Lodge) => {
       pick(a, ['name', 'accomName', 'location'], r);
       r.photo = slimMedia(a.photo);
       if (typeof a.services === 'string') r.services = plain(a.services);
       if (Array.isArray(a.Rooms))
-        r.Rooms = a.Rooms.map((room) => ({
-          // a reservation names its room by this id: the itinerary finds the lodge by it
-          id: room?.id,
-          name: room?.name,
-          overview: plain(room?.overview),
-        }));
+        // what the lodge screen and its room sheet show, so a lodge never opened shows its
+        // rooms' prices offline; a reservation names its room by its id (the itinerary finds
+        // the lodge by it)
+        r.Rooms = a.Rooms.map((room) => {
+          const kept: Partial<Room> = { name: room?.name, overview: plain(room?.overview) };
+          for (const name of ['id', 'price', 'currency', 'occupancy'] as const)
+            if (room?.[name] !== undefined && room[name] !== null)
+              Object.assign(kept, { [name]: room[name] });
+          return kept as Room;
+        });
     },
   },
   products: {
-    populate: 'image,vendor',
+    populate: CATALOGUE_POPULATE.products,
     slim: (a, r: Product) => {
       pick(a, ['name', 'price', 'currency'], r);
       r.image = slimMedia(a.image);
@@ -364,8 +370,14 @@ export async function refresh(
 /** Records per stored value: small enough for any phone's store to read in one go. */
 const CHUNK = 500;
 
+/**
+ * The form of what is kept; a copy of another form is read again in full, so a change of
+ * what a summary holds reaches records that have not changed on the server.
+ */
+const KEPT_VERSION = 2;
+
 interface KeptHead {
-  version: 1;
+  version: typeof KEPT_VERSION;
   generation: number;
   chunks: number;
   syncedAt?: string;
@@ -382,7 +394,7 @@ export async function loadKept<T extends ContentRecord = ContentRecord>(
 ): Promise<Kept<T> | undefined> {
   try {
     const head = await keptStore.get<KeptHead>(headKey(key));
-    if (!head || head.version !== 1) return undefined;
+    if (!head || head.version !== KEPT_VERSION) return undefined;
     const chunks = await Promise.all(
       Array.from({ length: head.chunks }, (_, i) =>
         keptStore.get<ContentRecord[]>(chunkKey(key, head.generation, i)),
@@ -417,7 +429,7 @@ export async function saveKept(key: string, kept: Kept): Promise<void> {
       kept.records.slice(i * CHUNK, (i + 1) * CHUNK),
     );
   const head: KeptHead = {
-    version: 1,
+    version: KEPT_VERSION,
     generation,
     chunks,
     syncedAt: kept.syncedAt,

@@ -3,7 +3,8 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 
 import type { ContentRecord } from '../services/contentApi';
 import { refresh, SUMMARY } from './catalogueStore';
-import { useFullRecord, useRecordState } from './useFullRecord';
+
+import { readAhead, useFullRecord, useRecordState } from './useFullRecord';
 
 // The local camp server started for this run (test/jest/globalSetup.js) answers.
 
@@ -20,6 +21,24 @@ async function lodgeSummary() {
 }
 
 describe('a detail screen given a kept summary', () => {
+  it('takes the read started as it opened, rather than asking again', async () => {
+    const kept = await refresh('lodges', undefined);
+    if (!kept.ok) throw new Error(kept.problem.kind);
+    const summary = kept.value.records[2];
+    const reads: string[] = [];
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      reads.push(String(input));
+      return realFetch(input, init);
+    });
+    readAhead('lodges', summary);
+    readAhead('lodges', summary);
+    expect(reads).toHaveLength(1);
+    const { result } = renderHook(() => useFullRecord('lodges', summary));
+    await waitFor(() => expect(result.current.photos).toBeDefined());
+    expect(reads).toEqual([expect.stringContaining(`/api/lodges/${summary.id}`)]);
+  });
+
   it('shows the summary at once, then the whole record read by its id', async () => {
     const summary = await lodgeSummary();
     expect(summary.photos).toBeUndefined();

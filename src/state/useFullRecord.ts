@@ -13,6 +13,40 @@ import { isSummary, SUMMARY, type CatalogueName } from './catalogueStore';
 const seen = new Map<string, CatalogueRecord>();
 const fullKey = (collection: CatalogueName, id: unknown) => `full:${collection}:${id}`;
 
+/** A record read in full, or why it could not be. */
+type FullRead = { record: CatalogueRecord } | { problem: ProblemKind };
+
+/** The record read in full from the server (and kept), or why it could not be read. */
+async function readFull(collection: CatalogueName, id: unknown): Promise<FullRead> {
+  const key = fullKey(collection, id);
+  const reply = await readRecord(collection, id as number);
+  reportReach(reply.ok ? undefined : reply.problem);
+  if (!reply.ok) {
+    log.error('Error occured: ', `${collection} ${id}: ${reply.problem.kind}`);
+    return { problem: reply.problem.kind };
+  }
+  seen.set(key, reply.value);
+  keptStore.set(key, reply.value).catch(() => undefined);
+  return { record: reply.value };
+}
+
+// Reads started as a detail screen opens, before its code is in; its first draw takes them.
+const ahead = new Map<string, Promise<FullRead>>();
+
+/**
+ * Starts reading in full the record a detail screen is opened with, while the screen's
+ * code is still loading; the screen then takes that read rather than starting its own.
+ */
+export function readAhead(collection: CatalogueName, given: CatalogueRecord | undefined): void {
+  if (!given || !isSummary(given) || given.id === undefined) return;
+  const key = fullKey(collection, given.id);
+  if (ahead.has(key)) return;
+  const read = readFull(collection, given.id).catch((): FullRead => ({ problem: 'network' }));
+  ahead.set(key, read);
+  // one not taken within a while is dropped, so a later opening reads afresh
+  void read.then(() => setTimeout(() => ahead.get(key) === read && ahead.delete(key), 30_000));
+}
+
 /** The record without the summary mark. */
 function unmarked<T extends CatalogueRecord>(record: T): T {
   if (!(SUMMARY in record)) return record;
@@ -80,16 +114,13 @@ export function useRecordState<C extends CatalogueName>(
         (seen.get(key) as Full | undefined) ??
         (await keptStore.get<Full>(key).catch(() => undefined));
       if (kept && live) setFull({ key, record: kept });
-      const reply = await readRecord(collection, given.id);
-      reportReach(reply.ok ? undefined : reply.problem);
-      if (!reply.ok) {
-        log.error('Error occured: ', `${collection} ${given.id}: ${reply.problem.kind}`);
-        if (live && !kept) setFailed({ key, problem: reply.problem.kind });
-        return;
-      }
-      seen.set(key, reply.value);
-      if (live) setFull({ key, record: reply.value });
-      await keptStore.set(key, reply.value).catch(() => undefined);
+      const started = ahead.get(key);
+      ahead.delete(key);
+      const read = await (started ?? readFull(collection, given.id));
+      if (!live) return;
+      // the read of this collection gives a record of its form
+      if ('record' in read) setFull({ key, record: read.record as Full });
+      else if (!kept) setFailed({ key, problem: read.problem });
     })().catch((error) => log.error('Error occured: ', error));
     return () => {
       live = false;
