@@ -81,14 +81,6 @@ const layerRules = [
       ],
     },
   },
-  {
-    // TEMPORARY: payment completion still schedules its notices itself; the rule stays a
-    // warning for this file until the notices are handed in by the screens that ask.
-    files: ['src/services/paymentCompletion.ts'],
-    rules: {
-      'no-restricted-imports': ['warn', { patterns: layerPatterns('services', LAYERS.services) }],
-    },
-  },
 ];
 
 module.exports = defineConfig([

@@ -13,30 +13,13 @@ const config: KnipConfig = {
     'bench/render/preciseClock.js',
     'bench/fixture/index.tsx',
     'scripts/*.js',
-    // the browser loads them by their address
+    // the browser loads them by their addresses
     'public/sw.js',
     'public/boot.*.js',
-    // the web export runs it as a process of its own
+    // the web export runs it on the build it made
     'scripts/first-pages.ts',
   ],
   project: ['**/*.{ts,tsx,js}', '!e2e/.build/**', '!dist/**', '!bench/fixture/dist/**'],
-  ignore: [
-    // TEMPORARY, until the payment service, the booking screens and the browser addresses
-    // now being rebuilt on their own branches land: what they export is theirs to prune.
-    'src/services/paymentCompletion.ts',
-    'src/services/pendingRecords.ts',
-    'src/screens/purchase/**',
-    'src/domain/paymentService.ts',
-    'src/domain/pricing.ts',
-    'src/config/money.ts',
-    'src/app/navigationTypes.ts',
-    'src/app/AuthStack.tsx',
-    'server/gateway.ts',
-    'server/settings.ts',
-    'server/auth.ts',
-    'server/content/**',
-    'server/files.ts',
-  ],
   ignoreDependencies: [
     // a peer of the stack and tab navigators, which the app imports instead
     '@react-navigation/elements',

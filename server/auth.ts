@@ -165,7 +165,7 @@ export interface UserRow {
  *   the tests use it): everything. It never goes into the app.
  * Both app tokens ship in the app bundle and are public.
  */
-export type TokenScope = 'read' | 'write' | 'full';
+type TokenScope = 'read' | 'write' | 'full';
 
 export type Caller =
   | { kind: 'none' }

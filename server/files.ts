@@ -81,10 +81,10 @@ const COMPRESSIBLE = new Set([
  * `Font.<32 hex>.ttf`, `icon.<hex>@2x.png`): a new build gives it a new name, so a browser
  * may keep it for ever.
  */
-export const isHashedName = (file: string) =>
+const isHashedName = (file: string) =>
   /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(path.basename(file));
 
-export const CACHE_FOREVER = 'public, max-age=31536000, immutable';
+const CACHE_FOREVER = 'public, max-age=31536000, immutable';
 
 // Compressed once per file version and kept: the web build is a few megabytes at most.
 const compressedFiles = new Map<string, { version: string; data: Buffer }>();
@@ -111,7 +111,7 @@ function compressedBody(file: string, version: string, encoding: Encoding): Buff
  * Sends a file with its caching rule, compressed when the client takes it and the kind is
  * worth it, and answers 304 to a client that already holds this version.
  */
-export function sendFile(
+function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,

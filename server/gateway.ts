@@ -14,8 +14,6 @@ import {
   type OrderRow,
 } from './gatewayPages';
 
-export type { OrderRow } from './gatewayPages';
-
 const TOKEN_LIFETIME_MS = 5 * 60 * 1000;
 const REFERENCE_RE = /^[A-Za-z0-9\-_.:]+$/;
 // ISO 4217 codes the sandbox knows; a code outside this list is not a currency at all
@@ -25,7 +23,7 @@ const ISO_CURRENCIES = new Set(
   ),
 );
 
-export type PaymentFault = 'fail' | 'pending';
+type PaymentFault = 'fail' | 'pending';
 
 /**
  * Faults for tests: the next payment's outcome, the next status request, and the payment
@@ -41,9 +39,9 @@ export interface GatewayFaults {
 }
 
 /** The longest notification address the sandbox registers (a real gateway's own limit is unpublished). */
-export const IPN_URL_MAX = 2048;
+const IPN_URL_MAX = 2048;
 /** Tries of one notification before the sandbox gives up on it. */
-export const IPN_TRIES = 6;
+const IPN_TRIES = 6;
 
 const consumerOf = (key: string) =>
   crypto.createHash('sha256').update(key).digest('hex').slice(0, 24);
@@ -690,7 +688,7 @@ function wrongMethod(res: ServerResponse, method: string) {
 }
 
 /** Answers one gateway request; false when the address is not the gateway's. */
-export async function handleGateway(
+async function handleGateway(
   ctx: Ctx,
   faults: GatewayFaults,
   req: IncomingMessage,

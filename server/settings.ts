@@ -51,8 +51,8 @@ const CREDENTIAL_NAMES = [
   'DEMO_GUEST_PASSWORD',
 ] as const;
 
-export type CredentialName = (typeof CREDENTIAL_NAMES)[number];
-export type Credentials = Record<CredentialName, string>;
+type CredentialName = (typeof CREDENTIAL_NAMES)[number];
+type Credentials = Record<CredentialName, string>;
 
 export interface Settings {
   host: string;

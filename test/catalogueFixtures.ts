@@ -1,12 +1,12 @@
 /* Catalogue records in the shape the content API client hands the screens. */
-import type { ContentRecord } from '../src/services/contentApi';
+import type { Lodge, Package, Product } from '../src/domain/records';
 
 const media = (url: string, id = 1) => ({ data: { id, attributes: { url, name: url } } });
 export const mediaList = (...urls: string[]) => ({
   data: urls.map((url, i) => ({ id: i + 1, attributes: { url } })),
 });
 
-export function makePackage(id: number, fields: Record<string, unknown> = {}): ContentRecord {
+export function makePackage(id: number, fields: Partial<Package> = {}): Package {
   return {
     id,
     safariName: `Safari ${id}`,
@@ -22,7 +22,7 @@ export function makePackage(id: number, fields: Record<string, unknown> = {}): C
   };
 }
 
-export function makeLodge(id: number, fields: Record<string, unknown> = {}): ContentRecord {
+export function makeLodge(id: number, fields: Partial<Lodge> = {}): Lodge {
   return {
     id,
     name: `Lodge ${id}`,
@@ -35,7 +35,7 @@ export function makeLodge(id: number, fields: Record<string, unknown> = {}): Con
   };
 }
 
-export function makeProduct(id: number, fields: Record<string, unknown> = {}): ContentRecord {
+export function makeProduct(id: number, fields: Partial<Product> = {}): Product {
   return {
     id,
     name: `Basket ${id}`,

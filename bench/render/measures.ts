@@ -2,20 +2,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { getData } from '../../src/services/contentApi';
+import type { CollectionName, Lodge, Package, Product, RecordOf } from '../../src/domain/records';
+import { getData } from '../../src/services/contentOperations';
 
 export interface Catalogue {
-  safariList: Awaited<ReturnType<typeof getData>>;
-  accom: Awaited<ReturnType<typeof getData>>;
-  products: Awaited<ReturnType<typeof getData>>;
+  safariList: Package[];
+  accom: Lodge[];
+  products: Product[];
+}
+
+async function whole<C extends CollectionName>(collection: C): Promise<RecordOf[C][]> {
+  const reply = await getData(collection);
+  if (!reply.ok) throw new Error(`${collection}: ${reply.problem.kind}`);
+  return reply.value;
 }
 
 /** The three catalogue collections as the app loads them, from the server the run started. */
 export async function loadCatalogue(): Promise<Catalogue> {
   return {
-    safariList: await getData('safaris'),
-    products: await getData('products'),
-    accom: await getData('lodges'),
+    safariList: await whole('safaris'),
+    products: await whole('products'),
+    accom: await whole('lodges'),
   };
 }
 

@@ -2,6 +2,5 @@
  * The content server's collections: records out (records.ts), queries to SQL (query.ts),
  * checked writes (writes.ts) and the routes over them (routes.ts).
  */
-export { fileEntry, serialize } from './records';
 export { insertRecord } from './writes';
 export { contentRoutes } from './routes';

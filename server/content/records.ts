@@ -14,7 +14,7 @@ import {
 } from '../schema';
 import type { Entry, Row } from './errors';
 
-export function fileEntry(db: DB, id: unknown): Entry | null {
+function fileEntry(db: DB, id: unknown): Entry | null {
   if (id === null || id === undefined) return null;
   const f = db.prepare('SELECT * FROM files WHERE id = ?').get(id) as
     Record<string, unknown> | undefined;

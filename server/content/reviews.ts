@@ -10,11 +10,11 @@ import type { DB } from '../db';
 import { WindowCounter } from '../limits';
 import { BadRequest } from './errors';
 
-export const COMMENT_MAX = 2_000;
+const COMMENT_MAX = 2_000;
 /** Reviews one signed-in guest may write in an hour. */
-export const REVIEWS_PER_GUEST_HOUR = 5;
+const REVIEWS_PER_GUEST_HOUR = 5;
 /** Reviews one address may send in an hour: guests of one camp Wi-Fi share it. */
-export const REVIEWS_PER_ADDRESS_HOUR = 20;
+const REVIEWS_PER_ADDRESS_HOUR = 20;
 const HOUR_MS = 60 * 60 * 1000;
 
 /** A review the rules turn away, with the status to answer. */

@@ -7,6 +7,7 @@ import { useSession } from '../state/SessionContext';
 import { STORAGE_KEYS } from '../storage/keys';
 import { AppProvider, useApp, type AppState } from './AppContext';
 import { allowDebugLogErrors, serverAnswered } from '../test-utils';
+import type { AccountName, Nested } from '../domain/records';
 
 // The local camp server started for this run (test/jest/globalSetup.js) answers; faults a real
 // server can't be made to give (a dropped connection) are put in front of it.
@@ -126,7 +127,7 @@ describe('start-up', () => {
       expect(read.url).toContain(`filters[userId][$eq]=${login.user.id}`);
     }
     for (const record of [...app.bookings, ...app.customerHistory])
-      expect(record.userId?.data?.id ?? record.userId).toBe(login.user.id);
+      expect((record.userId as Nested<AccountName>)?.data?.id ?? record.userId).toBe(login.user.id);
     view.unmount();
   });
 

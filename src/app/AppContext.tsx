@@ -1,6 +1,5 @@
 import { useContext, useMemo, type ReactNode } from 'react';
 
-import type { ContentRecord } from '../services/contentApi';
 import type { ProblemKind } from '../services/http';
 import {
   CatalogueContext,
@@ -8,6 +7,8 @@ import {
   OwnRecordsContext,
   RatesContext,
   type CatalogueState,
+  type OwnRecordsState,
+  type Rates,
 } from '../state/CatalogueContext';
 import {
   SessionActionsContext,
@@ -25,17 +26,17 @@ import {
  */
 
 export interface AppState extends SessionState, SessionActions {
-  safariList: ContentRecord[];
-  products: ContentRecord[];
-  accom: ContentRecord[];
-  bookings: ContentRecord[];
-  reservations: ContentRecord[];
-  orders: ContentRecord[];
-  customerHistory: ContentRecord[];
+  safariList: CatalogueState['safariList'];
+  products: CatalogueState['products'];
+  accom: CatalogueState['accom'];
+  bookings: OwnRecordsState['bookings'];
+  reservations: OwnRecordsState['reservations'];
+  orders: OwnRecordsState['orders'];
+  customerHistory: OwnRecordsState['customerHistory'];
   purchasesLoading: boolean;
   purchasesProblem?: ProblemKind;
   refreshOwn: () => void;
-  rates: Record<string, any>;
+  rates: Rates;
 }
 
 /** The session, then the catalogue that reads it. */

@@ -41,9 +41,9 @@ function RouteSet({ routes, setName }: { routes: readonly RouteDef[]; setName: s
 }
 
 /** The signed-in route set. */
-export const LoggedInStack = () => <RouteSet routes={LOGGED_IN_ROUTES} setName="LoggedInStack" />;
+const LoggedInStack = () => <RouteSet routes={LOGGED_IN_ROUTES} setName="LoggedInStack" />;
 /** The guest route set. */
-export const GuestUserStack = () => <RouteSet routes={GUEST_ROUTES} setName="GuestUserStack" />;
+const GuestUserStack = () => <RouteSet routes={GUEST_ROUTES} setName="GuestUserStack" />;
 
 const routeNames = (isLoggedIn: boolean) =>
   (isLoggedIn ? LOGGED_IN_ROUTES : GUEST_ROUTES).map((route) => route.name);

@@ -1,100 +1,54 @@
-import type { NavigatorScreenParams, CompositeScreenProps } from '@react-navigation/native';
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
-import type { Destination } from '../controls/ItineraryTab';
+import type { User } from '../domain/account';
+import type { CartItem } from '../domain/cart';
 import type { OrderSummary } from '../domain/paymentService';
-import type { Room } from '../controls/RoomsModal';
+import type { Lodge, Package, Product, Room } from '../domain/records';
 
-/**
- * An open parameter record, for the purchase routes: their records are built from a
- * catalogue record and carry all of its members.
+/*
+ * A catalogue record goes to its detail screen whole, as the lists hold it (a kept summary)
+ * or as its address gives it (only its id); the screen reads the rest by the id.
  */
-export type Params = Record<string, any>;
-
-/**
- * A catalogue record handed to its detail screen. The whole record rides along (the
- * booking and payment screens take it on); the members named are those the screen reads.
- * Media members stay as the server nests them, for `imageUrl` and `mediaPaths` to read.
- */
-interface CatalogueParams {
-  id: number;
-  [member: string]: unknown;
-}
-
-/** A tour package ("safaris"). */
-export interface PackageParams extends CatalogueParams {
-  safariName?: string;
-  image?: unknown;
-  overview?: string;
-  overralPrice?: number | string;
-  currency?: string;
-  unit?: string;
-  duration?: number;
-  destinations?: Destination[] | null;
-  gallery?: unknown;
-  includes?: string;
-  excludes?: string;
-}
-
-/** A lodge ("lodges") with its rooms. */
-export interface LodgeParams extends CatalogueParams {
-  name?: string;
-  photo?: unknown;
-  photos?: unknown;
-  location?: string;
-  services?: string;
-  Rooms?: Room[] | null;
-}
-
-/** The vendor of a souvenir, nested as the server sends it. */
-export interface VendorRecord {
-  data?: { id?: number; attributes?: { firstName?: string; phone?: string } } | null;
-}
-
-/** A souvenir product ("products"). */
-export interface ProductParams extends CatalogueParams {
-  name?: string;
-  price?: number;
-  image?: unknown;
-  vendor?: VendorRecord | null;
-}
 
 /** The list screen's kinds of record. */
 export type ListType = 'products' | 'accommodations' | 'activities';
 
-/** A room or a package on its way to payment: the catalogue record and where it began. */
-export interface BookingParams extends CatalogueParams {
-  prev_screen: 'Accommodation' | 'ViewPackage';
-  /** A room's name and price (over the lodge's members), or a package's. */
-  name?: string;
-  price?: number | string;
-  safariName?: string;
-  overralPrice?: number | string;
-  currency?: string;
-  /** A package's price unit ("per person"). */
-  unit?: string;
-  /** A room: the lodge's id and the room's own (`id` is the room's, laid over the lodge's). */
-  lodgeId?: number;
-  roomId?: number;
-}
+/**
+ * A room on its way to payment: the lodge's members with the chosen room's laid over them
+ * (`id`, `name`, `price`, `currency` are the room's), the lodge's picture, and both ids named.
+ */
+type RoomBookingParams = Omit<Lodge, 'id'> &
+  Room & {
+    prev_screen: 'Accommodation';
+    lodgeId: number;
+    roomId: number;
+  };
+
+/** A package on its way to payment: the package record and where it began. */
+type PackageBookingParams = Package & { prev_screen: 'ViewPackage' };
+
+export type BookingParams = RoomBookingParams | PackageBookingParams;
 
 /** The booking form's dates go on as calendar dates, "YYYY-MM-DD", with the number of people. */
-export type ItemPaymentParams = BookingParams & {
+/** The dates and party the booking form adds. */
+interface Stay {
   startDate: string;
   endDate: string;
   people: number;
-};
+}
+
+export type ItemPaymentParams = (RoomBookingParams & Stay) | (PackageBookingParams & Stay);
 
 /** The cart at checkout. */
-export interface CartPaymentParams {
+interface CartPaymentParams {
   prev_screen: 'Cart';
-  Items: { quantity: number; price: number; productId: number; productName: string }[];
+  Items: CartItem[];
   totalCost: number;
 }
 
 /** The payment method screen's way back names no purchase. */
-export interface MethodReturnParams {
+interface MethodReturnParams {
   screenName?: string;
   prevScreen?: string;
   prev_screen?: undefined;
@@ -102,10 +56,21 @@ export interface MethodReturnParams {
 
 export type PaymentParams = ItemPaymentParams | CartPaymentParams | MethodReturnParams;
 
+/** The order the camp's service made, in the gateway's reply's names. */
+export interface GatewayReply {
+  order_tracking_id?: string;
+  /** The gateway's page for the order. */
+  redirect_url?: string;
+  merchant_reference?: string;
+}
+
+/** The payment context kept while the gateway's page is open ("persistData"). */
+export type KeptPayment = PaymentParams & { response: GatewayReply; user: User | undefined };
+
 /** The web view of one accepted order: the payment's own parameters and the gateway's reply. */
-export type PayWebViewParams = Omit<Partial<ItemPaymentParams>, 'prev_screen'> & {
+export type PayWebViewParams = Partial<Stay> & {
   /** The order the camp's service made: its tracking id and the gateway's page for it. */
-  response: { order_tracking_id?: string; redirect_url?: string; [member: string]: unknown };
+  response: GatewayReply;
   amount: number;
   itemType: 'Cart' | 'Accommodation' | 'ViewPackage';
   prev_screen: 'Payment';
@@ -139,10 +104,10 @@ export type RootStackParamList = {
   Login: { screenName?: RouteName } | undefined;
   SignUp: undefined;
   Profile: undefined;
-  Accommodation: LodgeParams;
+  Accommodation: Lodge;
   Payment: PaymentParams;
-  SourvinerView: ProductParams;
-  ViewPackage: PackageParams;
+  SourvinerView: Product;
+  ViewPackage: Package;
   Cart: undefined;
   Notification: undefined;
   PaymentMethod: { screenName?: string; prevScreen?: string } | undefined;
@@ -165,11 +130,6 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 export type StackProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;
-
-export type TabProps<T extends TabName> = CompositeScreenProps<
-  BottomTabScreenProps<TabParamList, T>,
-  StackScreenProps<RootStackParamList>
->;
 
 declare global {
   namespace ReactNavigation {

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Header } from '../controls/Header';
 import { log } from '../services/log';
-import type { ContentRecord } from '../services/contentApi';
+import type { CatalogueRecord } from '../domain/records';
 import type { CatalogueName } from '../state/catalogueStore';
 import { readAhead } from '../state/useFullRecord';
 import { lazyPiece, PieceLost } from '../controls/lazyPiece';
@@ -81,7 +81,7 @@ const Profile = route(
  * after it: on a weak signal the two round trips then overlap.
  */
 function readingAhead(collection: CatalogueName, Screen: ComponentType<any>): ComponentType<any> {
-  function DetailScreen(props: { route?: { params?: ContentRecord } }) {
+  function DetailScreen(props: { route?: { params?: CatalogueRecord } }) {
     // once, as the screen opens; new params later are read by the screen itself
     useState(() => readAhead(collection, props.route?.params));
     return <Screen {...props} />;

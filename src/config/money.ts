@@ -20,7 +20,6 @@ export {
   conversionFactor,
   currencyCode,
   HOME_CURRENCY,
-  minorDigits,
   sameCurrency,
   toMinorUnits,
 } from '../domain/pricing';
@@ -33,7 +32,7 @@ export const SUPPORTED_CURRENCIES: readonly { readonly code: string; readonly la
   ]);
 
 /** Symbol shown before a price, keyed by the lower-case currency code. */
-export const CURRENCY_SYMBOL: Readonly<Record<string, string>> = Object.freeze({
+const CURRENCY_SYMBOL: Readonly<Record<string, string>> = Object.freeze({
   ugx: 'UGX',
   usd: '$',
 });

@@ -4,11 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { COLORS, DIMENS, FONTS } from '../config/theme';
 import { Day } from './Day';
 import { Text } from './Text';
-
-export interface Destination {
-  id?: number;
-  name?: string;
-}
+import type { Destination } from '../domain/records';
 
 /** A package's destinations, one day each. */
 export const ItineraryTab = memo(function ItineraryTab({

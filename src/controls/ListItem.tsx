@@ -3,22 +3,22 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS, SHADOWS } from '../config/theme';
 import { mediaUrl, pictureUrlFor } from '../config/media';
-import type { ContentRecord } from '../domain/records';
+import type { AnyCatalogueRecord } from '../domain/records';
 import { CARD_PICTURE } from './cardPictures';
 import { Text } from './Text';
 
 export interface ListItemProps {
-  item: ContentRecord;
+  item: AnyCatalogueRecord;
   index: number;
   numberOfItems: number;
   /** A tap on the row; it is given the row's record. */
-  onPress: (item: ContentRecord) => void;
+  onPress: (item: AnyCatalogueRecord) => void;
 }
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** The picture, title and price of a package or a lodge, from whichever members it carries. */
-export function listItemFields(item: ContentRecord) {
+export function listItemFields(item: AnyCatalogueRecord & { imageUrl?: string }) {
   const isPackage = hasText(item.safariName);
   return {
     isPackage,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ENV } from '../config/env';
-import { storeData } from '../services/contentApi';
+import { storeData } from '../services/contentOperations';
 import { PackageReviews } from '../screens/catalogue/ViewPackage/PackageReviews';
 import { forgetSentReviews, THANKS_MESSAGE } from '../screens/catalogue/useReviews';
 import { ratingOf } from '../domain/ratings';

@@ -7,12 +7,10 @@ import { ReviewCard } from './ReviewCard';
 import { reviewAge } from './reviewAge';
 import { ReviewModal, type ReviewDialog } from './ReviewModal';
 import { Text } from './Text';
-
-/** A review's attributes as the server gives them. */
-export type ReviewAttributes = Record<string, any>;
+import type { Review } from '../domain/records';
 
 export interface ReviewTabProps {
-  reviews: readonly ReviewAttributes[];
+  reviews: readonly Review[];
   /** While true, the list is being read. */
   busy: boolean;
   /** The list could not be read and holds nothing. */
@@ -25,12 +23,15 @@ export interface ReviewTabProps {
 export const REVIEWS_NOT_READ =
   'The reviews could not be loaded. Check your connection and try again.';
 
-const authorOf = (review: ReviewAttributes): string =>
-  review.userId?.data?.attributes?.firstName ?? '';
+/** The author's first name, as the server nests it; none for a guest's review. */
+function authorOf({ userId: author }: Review): string {
+  const nested = author && typeof author === 'object' && 'data' in author ? author.data : undefined;
+  return nested?.attributes?.firstName ?? '';
+}
 
-const keyOf = (review: ReviewAttributes, index: number) => `${index}-${review.createdAt ?? ''}`;
+const keyOf = (review: Review, index: number) => `${index}-${review.createdAt ?? ''}`;
 
-const renderReview: ListRenderItem<ReviewAttributes> = ({ item }) => (
+const renderReview: ListRenderItem<Review> = ({ item }) => (
   <ReviewCard
     name={authorOf(item)}
     pastTime={reviewAge(item.createdAt)}

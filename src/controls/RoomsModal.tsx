@@ -6,16 +6,7 @@ import { currencySymbol } from '../config/money';
 import { COLORS, DIMENS, FONTS } from '../config/theme';
 import { Text } from './Text';
 
-/** An element of a lodge's `Rooms`. */
-export interface Room {
-  id: number;
-  name?: string;
-  price?: number | string;
-  currency?: string;
-  occupancy?: number | string;
-  overview?: string | null;
-  [member: string]: unknown;
-}
+import type { Room } from '../domain/records';
 
 export interface RoomsModalProps {
   show: boolean;

@@ -2,22 +2,22 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '../config/theme';
-import type { ContentRecord } from '../domain/records';
+import type { AnyCatalogueRecord } from '../domain/records';
 import { ListItem } from './ListItem';
 import { Text } from './Text';
 
 export interface SearchResultsProps {
-  data: ContentRecord[];
+  data: AnyCatalogueRecord[];
   /** A tap on a row. */
-  onOpen: (item: ContentRecord) => void;
+  onOpen: (item: AnyCatalogueRecord) => void;
 }
 
 // Packages and lodges share one list, so their ids alone may clash.
-const keyOf = (item: ContentRecord) => `${item.safariName ? 'package' : 'lodge'}-${item.id}`;
+const keyOf = (item: AnyCatalogueRecord) => `${item.safariName ? 'package' : 'lodge'}-${item.id}`;
 
 /** The search results as package and lodge rows; "No search results" when there are none. */
 export const SearchResults = memo(function SearchResults({ data, onOpen }: SearchResultsProps) {
-  const renderItem = useCallback<ListRenderItem<ContentRecord>>(
+  const renderItem = useCallback<ListRenderItem<AnyCatalogueRecord>>(
     ({ item, index }) => (
       <ListItem item={item} index={index} numberOfItems={data.length} onPress={onOpen} />
     ),

@@ -11,7 +11,7 @@
 export const HOME_CURRENCY = 'UGX';
 
 /** The currencies a guest can pay in, in the order the payment screen offers them. */
-export const PAYABLE_CURRENCIES: readonly string[] = Object.freeze(['UGX', 'USD']);
+const PAYABLE_CURRENCIES: readonly string[] = Object.freeze(['UGX', 'USD']);
 
 /** A currency code in capitals; absent for no code at all (absent, empty or blank). */
 export function currencyCode(currency: unknown): string | undefined {
@@ -63,7 +63,7 @@ const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A calendar date "YYYY-MM-DD" as days since 1970-01-01; absent for anything else. */
-export function dayNumber(date: unknown): number | undefined {
+function dayNumber(date: unknown): number | undefined {
   if (typeof date !== 'string') return undefined;
   const match = DATE_RE.exec(date);
   if (!match) return undefined;
@@ -88,11 +88,11 @@ export function nightsBetween(checkin: unknown, checkout: unknown): number | und
 }
 
 /** The furthest ahead a stay may be booked. */
-export const LATEST_BOOKING_DAYS = 2 * 366;
+const LATEST_BOOKING_DAYS = 2 * 366;
 /** The longest stay one booking takes. */
-export const LONGEST_STAY_NIGHTS = 90;
+const LONGEST_STAY_NIGHTS = 90;
 /** The most people one booking takes. */
-export const MOST_PEOPLE = 50;
+const MOST_PEOPLE = 50;
 
 /** The dates and party of a room stay or a package. */
 export interface Stay {
@@ -152,7 +152,7 @@ export function packageBasis(unit: unknown): { perPerson: boolean; perNight: boo
 }
 
 /** One line of a total: what is counted, its price each, how many, and their product. */
-export interface PriceLine {
+interface PriceLine {
   label: string;
   unitPrice: number;
   quantity: number;

@@ -4,15 +4,7 @@ import { ENV } from '../config/env';
 import { STORAGE_KEYS } from '../storage/keys';
 import { writeItem } from '../storage/store';
 import { imageUrl, picturePathFor } from '../config/media';
-import {
-  getData,
-  getFilteredData,
-  getMe,
-  normalise,
-  readPage,
-  restoreSession,
-  storeData,
-} from './contentApi';
+import { normalise, readPage, readRecord, restoreSession } from './contentApi';
 import { CATALOGUE_POPULATE, EARLY_PAGES, pagePath } from './pageQuery';
 import { allowDebugLogErrors } from '../test-utils';
 
@@ -27,15 +19,6 @@ const silence = () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   allowDebugLogErrors();
 };
-
-async function login(): Promise<{ jwt: string; user: { id: number } }> {
-  const reply = await fetch(`${ENV.BASE_URL}/api/auth/local`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ identifier: 'guest@example.com', password: 'Safari2026!' }),
-  });
-  return reply.json();
-}
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -55,7 +38,9 @@ describe('normalise', () => {
 
 describe('picture versions on the camp server', () => {
   it("takes the camp server's thumbnail or medium version for a card and its picture for a large area", async () => {
-    const [product] = await getData('products');
+    const read = await readRecord('products', 1);
+    if (!read.ok) throw new Error(read.problem.kind);
+    const product = read.value;
     expect(picturePathFor(product.image, { width: 70, height: 70 })).toMatch(
       /^\/uploads\/thumbnail_/,
     );
@@ -66,72 +51,6 @@ describe('picture versions on the camp server', () => {
     expect(picturePathFor(product.image, { width: 600, height: 400 })).toBe(
       imageUrl(product.image)!.slice(ENV.BASE_URL.length),
     );
-  });
-});
-
-describe('collection reads', () => {
-  it('gives the normalised records with relations and media filled in', async () => {
-    const safaris = await getData('safaris');
-    expect(safaris.length).toBeGreaterThanOrEqual(8);
-    const [first] = safaris;
-    expect(Object.keys(first)[0]).toBe('id');
-    expect(first).not.toHaveProperty('updatedAt');
-    expect(first).not.toHaveProperty('publishedAt');
-    expect(imageUrl(first.image)).toMatch(new RegExp(`^${ENV.BASE_URL}/uploads/`));
-    const picture = await fetch(imageUrl(first.image)!);
-    expect(picture.headers.get('content-type')).toMatch(/^image\/(png|jpeg)/);
-  });
-
-  it('filters without filling in relations', async () => {
-    const [lodge] = await getData('lodges');
-    const reviews = await getFilteredData('reviews', 'itemType', '$eq', 'lodge');
-    expect(reviews.every((review) => review.itemType === 'lodge')).toBe(true);
-    expect(reviews[0]).not.toHaveProperty('userId');
-    expect(lodge).toHaveProperty('Rooms');
-  });
-
-  it('sends a value that could add a query key as a value only', async () => {
-    const reviews = await getFilteredData('reviews', 'itemType', '$eq', 'lodge&filters[id][$gt]=0');
-    expect(reviews).toEqual([]);
-  });
-
-  it('gives the empty list for an error reply and fails when the server is unreachable', async () => {
-    expect(await getData('nope' as 'safaris')).toEqual([]);
-    jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
-    await expect(getData('safaris')).rejects.toThrow('Network request failed');
-    jest.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response('<html>', { status: 200 }));
-    await expect(getData('safaris')).rejects.toThrow('not JSON');
-  });
-});
-
-describe('session check', () => {
-  it('gives ok with the user and the stored token for a valid session', async () => {
-    const { jwt, user } = await login();
-    await writeItem(STORAGE_KEYS.userToken, JSON.stringify({ token: jwt, ...user }));
-    const session = await getMe();
-    expect(session).toMatchObject({
-      ok: true,
-      jwt,
-      data: { id: user.id, email: 'guest@example.com' },
-    });
-  });
-
-  it('removes a stored session the server refuses', async () => {
-    await writeItem(STORAGE_KEYS.userToken, JSON.stringify({ token: 'not-a-jwt' }));
-    expect(await getMe()).toEqual({ ok: false });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(await AsyncStorage.getItem('user_token')).toBeNull();
-  });
-
-  it('keeps the stored session when the server cannot be reached, and makes no request without one', async () => {
-    const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    expect(await getMe()).toEqual({ ok: false });
-    expect(fetchSpy).not.toHaveBeenCalled();
-
-    await writeItem(STORAGE_KEYS.userToken, JSON.stringify({ token: 'kept' }));
-    fetchSpy.mockRejectedValueOnce(new TypeError('Network request failed'));
-    expect(await getMe()).toEqual({ ok: false });
-    expect(await AsyncStorage.getItem('user_token')).toContain('kept');
   });
 });
 
@@ -151,7 +70,7 @@ describe('restoring the stored login', () => {
     await writeItem(STORAGE_KEYS.userToken, JSON.stringify(kept));
     jest.spyOn(globalThis, 'fetch').mockImplementationOnce(reply as () => Promise<Response>);
     const { token, ...user } = kept;
-    expect(await restoreSession()).toEqual({ state: 'unverified', user, jwt: token });
+    expect(await restoreSession()).toMatchObject({ state: 'unverified', user, jwt: token });
     expect(await AsyncStorage.getItem('user_token')).toContain('kept-jwt');
   });
 
@@ -163,44 +82,6 @@ describe('restoring the stored login', () => {
   });
 });
 
-describe('record creation', () => {
-  const review = (comment: string) => ({
-    rating: 5,
-    comment,
-    itemType: 'lodge',
-    itemId: 1,
-    status: 'pending',
-  });
-
-  it('writes under the mutation token when the token is empty, and gives the created record', async () => {
-    silence();
-    const reply = await storeData('reviews', review('Lovely tents'), '');
-    expect(reply?.data?.id).toEqual(expect.any(Number));
-    expect(console.log).toHaveBeenCalledWith(
-      expect.stringContaining('This is the database response: '),
-    );
-  });
-
-  it("writes under the user's token when one is given", async () => {
-    silence();
-    const { jwt } = await login();
-    const reply = await storeData('reviews', review('Great guides'), jwt);
-    expect(reply?.data?.attributes?.comment).toBe('Great guides');
-  });
-
-  it('gives absent for a refused write although the reply is well-formed', async () => {
-    silence();
-    expect(await storeData('reviews', { rating: 'five' }, 'bad-token')).toBeUndefined();
-    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('Failed to save data:'));
-  });
-
-  it('gives absent and logs when the reply is not JSON', async () => {
-    silence();
-    jest.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response('<html>', { status: 502 }));
-    expect(await storeData('reviews', review('x'))).toBeUndefined();
-    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('Error saving data:'));
-  });
-});
 describe("a first page the page's early script asked for", () => {
   const url = `${ENV.BASE_URL}/api/${pagePath('lodges', 1, { populate: CATALOGUE_POPULATE.lodges })}`;
   const early = (reply: Promise<Response>) =>

@@ -3,7 +3,8 @@ import { clearStorage, retrieveLocalData } from '../storage/store';
 import { STORAGE_KEYS } from '../storage/keys';
 import { encode, fail, ok, request, type Problem, type Result } from './http';
 import { log } from './log';
-import type { ContentRecord } from '../domain/records';
+import type { User } from '../domain/account';
+import type { CollectionName, ContentRecord, RecordOf, Review } from '../domain/records';
 import { EARLY_PAGES, PAGE_SIZE, pagePath } from './pageQuery';
 
 /**
@@ -18,33 +19,11 @@ function takeEarlyReply(url: string): Promise<Response> | undefined {
   return reply;
 }
 
-export type { ContentRecord };
-
-/** A relation or media member as the server nests it. */
-export interface Nested<T = Record<string, any>> {
-  data: { id: number; attributes: T } | null;
-}
-
-export type CollectionName =
-  | 'safaris'
-  | 'products'
-  | 'lodges'
-  | 'bookings'
-  | 'customer-history'
-  | 'reviews'
-  | 'reservations'
-  | 'orders'
-  | 'payments';
-
-export interface SessionCheck {
-  ok: boolean;
-  data?: Record<string, any>;
-  jwt?: string;
-}
+export type { CollectionName, ContentRecord };
 
 /** A created record's reply: callers read `data` → `id`. */
 export interface StoreReply {
-  data?: { id: number; attributes?: Record<string, any> } | null;
+  data?: { id: number; attributes?: Record<string, unknown> } | null;
   [member: string]: unknown;
 }
 
@@ -55,23 +34,24 @@ interface Entry {
 
 const DROPPED = new Set(['updatedAt', 'publishedAt', 'locale']);
 
-/** One level flat: `id`, then the attributes in the server's order, less three bookkeeping members. */
-export function normalise(entry: Entry): ContentRecord {
-  const record: ContentRecord = { id: entry.id };
+/**
+ * One level flat: `id`, then the attributes in the server's order, less three bookkeeping
+ * members. This is where a reply becomes a record of its collection's form: the server's
+ * schema names the members, and every one of them may be missing.
+ */
+export function normalise<T extends { id: number } = ContentRecord>(entry: Entry): T {
+  const record: Record<string, unknown> = { id: entry.id };
   for (const [name, value] of Object.entries(entry.attributes ?? {}))
     if (!DROPPED.has(name)) record[name] = value;
-  return record;
+  return record as T;
 }
 
-const api = (path: string) => `${ENV.BASE_URL}/api/${path}`;
+export const api = (path: string) => `${ENV.BASE_URL}/api/${path}`;
 
-const headers = (token: string | undefined) => ({
+export const headers = (token: string | undefined) => ({
   'Content-Type': 'application/json',
   Authorization: `Bearer ${token}`,
 });
-
-// The purchase screens read picture addresses from here until they import the media module.
-export { imageUrl } from '../config/media';
 
 /** One entry of a collection reply, before it is normalised. */
 export type RawEntry = Entry;
@@ -170,10 +150,10 @@ export async function readAllPages<T>(
 }
 
 /** One record in full, relations filled in. */
-export async function readRecord(
-  collection: CollectionName,
+export async function readRecord<C extends CollectionName>(
+  collection: C,
   id: number | string,
-): Promise<Result<ContentRecord>> {
+): Promise<Result<RecordOf[C]>> {
   const reply = await request<{ data: Entry }>(
     api(`${encode(collection)}/${encode(id)}?populate=*`),
     {
@@ -183,48 +163,15 @@ export async function readRecord(
         typeof (body as { data: { id?: unknown } }).data.id === 'number',
     },
   );
-  return reply.ok ? ok(normalise(reply.value.data), reply.status) : reply;
-}
-
-/** Fails (throws) for a request that could not be made or a reply that is not JSON. */
-function throwUnlessServerAnswered(problem: Problem): void {
-  if (problem.kind === 'network' || problem.kind === 'timeout')
-    throw new Error(problem.message ?? 'Request failed');
-  if (problem.kind === 'unreadable' && typeof problem.body === 'string')
-    throw new Error(`Reply with status ${problem.status} is not JSON`);
-}
-
-/**
- * A whole collection, relations filled in, every page of it. Fails when a request can't
- * be made or a reply is not JSON; an error reply gives the empty list.
- */
-export async function getData(collection: CollectionName): Promise<ContentRecord[]> {
-  const reply = await readAllPages(collection, normalise, { populate: '*' });
-  if (reply.ok) return reply.value.records;
-  throwUnlessServerAnswered(reply.problem);
-  return [];
-}
-
-/** The records whose `field` passes `operator` with `value`; relations not filled in. Fails as `getData`. */
-export async function getFilteredData(
-  collection: CollectionName,
-  field: string,
-  operator: string,
-  value: string | number,
-): Promise<ContentRecord[]> {
-  const filters = `filters[${encode(field)}][${encode(operator)}]=${encode(value)}`;
-  const reply = await readAllPages(collection, normalise, { filters });
-  if (reply.ok) return reply.value.records;
-  throwUnlessServerAnswered(reply.problem);
-  return [];
+  return reply.ok ? ok(normalise<RecordOf[C]>(reply.value.data), reply.status) : reply;
 }
 
 /** What the stored login says at start-up. */
 export type Session =
   /** The server knows the token. */
-  | { state: 'valid'; user: Record<string, any>; jwt: string }
-  /** The server could not be asked: the stored login as it was kept. */
-  | { state: 'unverified'; user: Record<string, any>; jwt: string }
+  | { state: 'valid'; user: User; jwt: string }
+  /** The server could not be asked: the stored login as it was kept, and why. */
+  | { state: 'unverified'; user: User; jwt: string; problem: Problem }
   | { state: 'none' };
 
 /**
@@ -233,15 +180,14 @@ export type Session =
  * kept user record stands in until the next check.
  */
 export async function restoreSession(): Promise<Session> {
-  const stored = await retrieveLocalData<{ token?: unknown } & Record<string, any>>(
+  const stored = await retrieveLocalData<{ token?: unknown } & Partial<User>>(
     STORAGE_KEYS.userToken,
   );
   if (!stored || typeof stored.token !== 'string' || !stored.token) return { state: 'none' };
   const { token, ...kept } = stored;
-  const reply = await request<Record<string, any>>(api('users/me?populate=*'), {
+  const reply = await request<User>(api('users/me?populate=*'), {
     headers: headers(token),
-    accept: (body): body is Record<string, any> =>
-      !!body && typeof body === 'object' && !('error' in body),
+    accept: (body): body is User => isObject(body) && !('error' in body),
   });
   if (reply.ok) return { state: 'valid', user: reply.value, jwt: token };
   if (reply.problem.kind === 'unauthorised' || reply.problem.kind === 'forbidden') {
@@ -249,23 +195,12 @@ export async function restoreSession(): Promise<Session> {
     return { state: 'none' };
   }
   return typeof kept.id === 'number'
-    ? { state: 'unverified', user: kept, jwt: token }
+    ? { state: 'unverified', user: kept as User, jwt: token, problem: reply.problem }
     : { state: 'none' };
 }
 
-/**
- * Checks the stored session. Never fails. A refused token removes the stored session;
- * a failed request keeps it for the next launch.
- */
-export async function getMe(): Promise<SessionCheck> {
-  const session = await restoreSession();
-  return session.state === 'valid'
-    ? { ok: true, data: session.user, jwt: session.jwt }
-    : { ok: false };
-}
-
 /** The server's own JSON reply to a refused request; absent when there was none to read. */
-function refusal(problem: Problem): Record<string, any> | undefined {
+export function refusal(problem: Problem): Record<string, unknown> | undefined {
   return problem.kind !== 'unreadable' && isObject(problem.body) ? problem.body : undefined;
 }
 
@@ -283,81 +218,7 @@ export function storeRecord(
   });
 }
 
-/**
- * Creates a record under the caller's token (the mutation token when none is given).
- * Gives the reply on a success status, otherwise absent. Never fails.
- */
-export async function storeData(
-  collection: CollectionName,
-  record: Record<string, unknown>,
-  token?: string,
-): Promise<StoreReply | undefined> {
-  const result = await storeRecord(collection, record, token);
-  if (result.ok) {
-    log('This is the database response: ', result.value);
-    return result.value;
-  }
-  const refused = refusal(result.problem);
-  if (refused) {
-    log('This is the database response: ', refused);
-    log.error('Failed to save data:', refused);
-  } else log.error('Error saving data:', result.problem);
-  return undefined;
-}
-
-/** `collection/id` with each segment encoded. */
-function recordPath(path: string): string {
-  return path.split('/').map(encode).join('/');
-}
-
-/** The reply body whatever its status; absent, and logged, when there is none to read. */
-async function anyReply(
-  url: string,
-  options: Parameters<typeof request>[1],
-): Promise<Record<string, any> | undefined> {
-  const result = await request<Record<string, any>>(url, { ...options, accept: isObject });
-  if (result.ok) return result.value;
-  const refused = refusal(result.problem);
-  if (!refused) log.error('Error occured: ', result.problem);
-  return refused;
-}
-
-/** Updates a record; gives the reply whatever its status, absent when the request fails. */
-export function updateData(
-  path: string,
-  record: Record<string, unknown>,
-): Promise<Record<string, any> | undefined> {
-  return anyReply(api(recordPath(path)), {
-    method: 'PUT',
-    headers: headers(ENV.MUTATION_API_TOKEN),
-    json: { data: record },
-  });
-}
-
-/** Deletes a record; gives the reply whatever its status, absent when the request fails. */
-export function deleteData(path: string): Promise<Record<string, any> | undefined> {
-  return anyReply(api(recordPath(path)), {
-    method: 'DELETE',
-    headers: headers(ENV.MUTATION_API_TOKEN),
-  });
-}
-
-/** Asks the server to mail an address confirmation. */
-export async function sendEmail(
-  email: string,
-  token: string,
-): Promise<{ data?: unknown; error?: unknown }> {
-  const result = await request(`${ENV.BASE_URL}/api/auth/send-email-confirmation`, {
-    method: 'POST',
-    headers: headers(token),
-    json: { email },
-  });
-  if (result.ok) return { data: result.value, error: undefined };
-  const refused = refusal(result.problem);
-  return refused ? { data: refused, error: undefined } : { data: undefined, error: result.problem };
-}
-
-const isObject = (body: unknown): body is Record<string, any> =>
+export const isObject = (body: unknown): body is Record<string, unknown> =>
   typeof body === 'object' && body !== null && !Array.isArray(body);
 
 /** The status a review has once the camp approved it; only such reviews are listed and counted. */
@@ -380,7 +241,7 @@ export async function getItemReviews(
   itemId: string | number,
   itemType: string,
   reader?: ReviewReader,
-): Promise<Result<Record<string, any>[]>> {
+): Promise<Result<Review[]>> {
   // items of different kinds share ids: a package's list must not show a lodge's reviews
   const item = `filters[itemId][$eq]=${encode(itemId)}&filters[itemType][$eq]=${encode(itemType)}`;
   const listed = reader
@@ -394,5 +255,5 @@ export async function getItemReviews(
     log.error('Error occured: ', reply.problem);
     return reply;
   }
-  return ok(reply.value.data.map((entry) => entry?.attributes ?? {}));
+  return ok(reply.value.data.map((entry) => (entry?.attributes ?? {}) as Review));
 }

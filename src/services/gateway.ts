@@ -11,6 +11,7 @@ import type {
   OrderStatus,
   OrderTicket,
   RatesReply,
+  ServiceError,
   ServiceErrorCode,
   TokenReply,
 } from '../domain/paymentService';
@@ -76,7 +77,7 @@ const isRates = (body: unknown): body is RatesReply => isRecord(body) && isRecor
 
 /** The service's own code for a refusal (`error.code`), when the reply holds one. */
 export function serviceErrorCode(problem: Problem): ServiceErrorCode | undefined {
-  const body = problem.body as { error?: { code?: unknown } } | undefined;
+  const body = problem.body as Partial<ServiceError> | undefined;
   const code = isRecord(body) ? body.error?.code : undefined;
   return typeof code === 'string' ? (code as ServiceErrorCode) : undefined;
 }

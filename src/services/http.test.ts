@@ -80,4 +80,17 @@ describe('request: one result for every reply', () => {
     const result = await request(`${base}/hang`, { timeoutMs: 100 });
     expect(result).toMatchObject({ ok: false, problem: { kind: 'timeout' } });
   });
+
+  it("takes a failure that only says it timed out for the network's, not the app's time-out", async () => {
+    // a proxy or the platform may word a dropped connection so; the app's own clock did not run out
+    const fetchSpy = jest
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValueOnce(new TypeError('Network request timed out'));
+    try {
+      const result = await request(`${base}/ok`);
+      expect(result).toMatchObject({ ok: false, problem: { kind: 'network' } });
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
 });

@@ -12,9 +12,13 @@ export function setRequestTimeout(ms: number = REQUEST_TIMEOUT_MS): void {
   requestTimeoutMs = ms;
 }
 
-/** The request could not be made: no network, refused, or timed out. */
+/** The request could not be made: no network, refused, or dropped; or it ran out of time. */
 class NetworkError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  constructor(
+    message: string,
+    readonly timedOut: boolean,
+    options?: { cause?: unknown },
+  ) {
     super(message, options);
     this.name = 'NetworkError';
   }
@@ -76,10 +80,12 @@ async function requestJson<T = unknown>(
         }));
     text = await (sent ? Promise.race([response.text(), timedOut]) : response.text());
   } catch (error) {
+    const timedOut = controller.signal.aborted;
     throw new NetworkError(
-      controller.signal.aborted
+      timedOut
         ? `Request timed out after ${timeoutMs} ms`
         : `Request failed: ${(error as Error)?.message ?? error}`,
+      timedOut,
       { cause: error },
     );
   } finally {
@@ -157,7 +163,7 @@ export async function request<T = unknown>(
         error.status >= 200 && error.status <= 299 ? 'unreadable' : problemOfStatus(error.status);
       return fail({ kind, status: error.status, body: error.body });
     }
-    const timedOut = error instanceof NetworkError && /timed out/.test(error.message);
+    const timedOut = error instanceof NetworkError && error.timedOut;
     return fail({ kind: timedOut ? 'timeout' : 'network', message: (error as Error)?.message });
   }
   if (!reply.ok)

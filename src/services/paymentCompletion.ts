@@ -1,5 +1,4 @@
 import type { OrderStatus, OrderSummary } from '../domain/paymentService';
-import { scheduleNotification } from '../notifications/scheduleNotification';
 import {
   claimOrder,
   forgetServiceTokens,
@@ -34,7 +33,7 @@ export interface PaymentDialog {
 export const FAILED_DESCRIPTION = "We're Sorry\nYour payment could Not be processed";
 
 /** How long a payment is asked after before it is shown as not confirmed. */
-export const CONFIRMATION_WINDOW_MS = 24 * 60 * 60 * 1000;
+const CONFIRMATION_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 /**
  * Where one payment stands, as the status screen shows it:
@@ -64,24 +63,40 @@ export type PaymentOutcome = (
   order?: OrderSummary;
 };
 
-export type OutcomeName = PaymentOutcome['outcome'];
-
 /** Outcomes after which nothing is asked again. */
 export const isFinal = (result: PaymentOutcome) =>
   result.outcome === 'failed' ||
   result.outcome === 'unconfirmed' ||
   (result.outcome === 'paid' && result.recorded);
 
-const confirmationNotice = (paid: boolean, description: string | undefined) =>
-  scheduleNotification(
-    'Payment confirmation',
-    paid ? 'Payment has been successfully collected' : 'Payment request failed',
-    { message: description },
-    5,
-  );
+/**
+ * What the guest is told, once, when a payment this phone made moves on: collected (or
+ * failed) when the service first says so, and recorded once the camp holds the purchase.
+ */
+export type PaymentNotice =
+  { kind: 'confirmation'; paid: boolean; description?: string } | { kind: 'recorded' };
 
-const recordedNotice = () =>
-  scheduleNotification('Payment for Reservation', 'Successfully collected', { status: true });
+// Who tells the guest: the notifications, which this layer can't reach itself. Notices given
+// before anyone takes them are not kept: they are told at the moment of the change or never.
+let noticeHandler: ((notice: PaymentNotice) => void) | undefined;
+
+/** Hands every payment notice from now on to `handler` (one handler; a new one replaces it). */
+export function handPaymentNoticesTo(handler: (notice: PaymentNotice) => void): void {
+  noticeHandler = handler;
+}
+
+const notify = (notice: PaymentNotice) => {
+  try {
+    noticeHandler?.(notice);
+  } catch (error) {
+    log.error('Error occured: ', error);
+  }
+};
+
+const confirmationNotice = (paid: boolean, description: string | undefined) =>
+  notify({ kind: 'confirmation', paid, description });
+
+const recordedNotice = () => notify({ kind: 'recorded' });
 
 // Outcomes this run has already seen final, so a page reported twice or a second return
 // shows the outcome without asking again.

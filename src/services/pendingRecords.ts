@@ -136,21 +136,6 @@ export function dropAttempt(orderTrackingId: string) {
 
 // ---------------------------------------------------------------- building an attempt
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/**
- * A date as "YYYY-MM-DD", the form a server with date fields takes. A text already in that
- * form is kept; any other date text or time is read as the phone's calendar date.
- */
-export function calendarDate(value: unknown): string | undefined {
-  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)) return value;
-  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date))
-    return undefined;
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return undefined;
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 export interface NewAttempt {
   kind: PurchaseKind;
   orderTrackingId: string;

@@ -13,7 +13,19 @@ import {
 import { deviceOnline, watchDeviceNetwork } from '../platform/network';
 import { reportReach } from '../services/connectivity';
 import { encode, type ProblemKind } from '../services/http';
-import { type ContentRecord, type PageReply } from '../services/contentApi';
+import { type PageReply } from '../services/contentApi';
+import type { RatesReply } from '../domain/paymentService';
+import type {
+  Booking,
+  ContentRecord,
+  Lodge,
+  Order,
+  Package,
+  Product,
+  RecordOf,
+  Reservation,
+  TripHistory,
+} from '../domain/records';
 import { loadRates } from '../services/rates';
 import { log } from '../services/log';
 import {
@@ -35,8 +47,8 @@ import {
 import { useSession } from './SessionContext';
 
 /** Where one collection stands: what is shown, and how the last refresh went. */
-interface CollectionState {
-  records: ContentRecord[];
+interface CollectionState<T = ContentRecord> {
+  records: T[];
   /** Nothing to show yet (nothing kept, the first page not in). */
   loading: boolean;
   /** When the shown records were last confirmed by the server (ms since the epoch). */
@@ -48,12 +60,12 @@ interface CollectionState {
 }
 
 export interface CatalogueState {
-  safariList: ContentRecord[];
-  products: ContentRecord[];
-  accom: ContentRecord[];
+  safariList: Package[];
+  products: Product[];
+  accom: Lodge[];
   /** No collection has anything to show yet. */
   isLoading: boolean;
-  collections: Record<CatalogueName, CollectionState>;
+  collections: Collections;
   /**
    * When what is shown was last confirmed, if a refresh failed and an older copy is shown
    * (or nothing could be read at all); absent while all is fresh.
@@ -70,13 +82,13 @@ export interface CatalogueState {
 
 export interface OwnRecordsState {
   /** The signed-in guest's package bookings; empty for a guest. */
-  bookings: ContentRecord[];
+  bookings: Booking[];
   /** The signed-in guest's room reservations; empty for a guest. */
-  reservations: ContentRecord[];
+  reservations: Reservation[];
   /** The signed-in guest's souvenir orders; empty for a guest. */
-  orders: ContentRecord[];
+  orders: Order[];
   /** The signed-in guest's trip history records; empty for a guest. */
-  customerHistory: ContentRecord[];
+  customerHistory: TripHistory[];
   /** The guest's purchases are being read and nothing of them is shown yet. */
   purchasesLoading: boolean;
   /** Why the last read of the guest's purchases failed; absent when it did not. */
@@ -87,18 +99,18 @@ export interface OwnRecordsState {
 
 export const CatalogueContext = createContext<CatalogueState | null>(null);
 export const OwnRecordsContext = createContext<OwnRecordsState | null>(null);
-export const RatesContext = createContext<Record<string, any> | null>(null);
+/** The camp's exchange rate as its payment service gives it; the empty record until one is known. */
+export type Rates = Partial<RatesReply>;
+
+export const RatesContext = createContext<Rates | null>(null);
 
 const EMPTY: CollectionState = { records: [], loading: true };
-const NO_OWN = Object.fromEntries(OWN.map((name) => [name, EMPTY])) as Record<
-  OwnName,
-  CollectionState
->;
-const initial = () =>
-  Object.fromEntries(CATALOGUE.map((name) => [name, EMPTY])) as Record<
-    CatalogueName,
-    CollectionState
-  >;
+/** Each collection's state, its records of that collection's form. */
+type States<N extends KeptName> = { [M in N]: CollectionState<RecordOf[M]> };
+type Collections = States<CatalogueName>;
+
+const NO_OWN = Object.fromEntries(OWN.map((name) => [name, EMPTY])) as States<OwnName>;
+const initial = () => Object.fromEntries(CATALOGUE.map((name) => [name, EMPTY])) as Collections;
 
 /**
  * Shows the kept copy of a collection at once, then refreshes it from the server and keeps
@@ -213,8 +225,6 @@ const afterNextFrame = () =>
         }),
       );
   });
-
-type Collections = Record<CatalogueName, CollectionState>;
 
 /** The catalogue's collections as they come in, for whoever shows them. */
 interface Feed {
@@ -354,11 +364,11 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
   const [feed] = useState(takeFeed);
   const collections = useSyncExternalStore(feed.subscribe, feed.get, feed.get);
   // whose records these are: a change of user shows none of the previous user's
-  const [own, setOwn] = useState<{ userId?: number } & Record<OwnName, CollectionState>>(NO_OWN);
+  const [own, setOwn] = useState<{ userId?: number } & States<OwnName>>(NO_OWN);
   // each round reads the guest's own records again: the kept copy stays shown meanwhile
   const [round, setRound] = useState(0);
   const refreshOwn = useCallback(() => setRound((n) => n + 1), []);
-  const [rates, setRates] = useState<Record<string, any>>({});
+  const [rates, setRates] = useState<Rates>({});
   const { user, token, isLoading: checkingSession } = useSession();
   const userId = user?.id;
 
@@ -462,7 +472,7 @@ export function useOwnRecords(): OwnRecordsState {
 }
 
 /** The camp's exchange rate ("rates" → "UGX"); the empty record until one is known. */
-export function useRates(): Record<string, any> {
+export function useRates(): Rates {
   const state = useContext(RatesContext);
   if (!state) throw new Error('useRates must be used inside CatalogueProvider');
   return state;

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { pointAt } from '../../test/campTestKit';
 import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
 import { loadKept, readFirstPage, refresh, saveKept, type Kept } from './catalogueStore';
+import type { Result } from '../services/http';
 import { picturePathFor } from '../config/media';
 import { TIMEOUTS } from '../../test/timeouts';
 
@@ -36,7 +37,7 @@ async function serverIds(collection: string): Promise<number[]> {
   }
 }
 
-async function expectOk(result: Awaited<ReturnType<typeof refresh>>): Promise<Kept> {
+async function expectOk<T>(result: Result<Kept<T>>): Promise<Kept<T>> {
   if (!result.ok) throw new Error(`refresh failed: ${result.problem.kind}`);
   return result.value;
 }
@@ -64,19 +65,20 @@ describe('reading a collection past the page cap', () => {
       image: { data: { attributes: { url: expect.stringMatching(/^\/uploads\//) } } },
     });
     expect(safari.overview).not.toMatch(/<[a-z]/);
-    expect(Object.keys(safari.image.data.attributes)).toEqual(expect.arrayContaining(['url']));
-    expect(safari.image.data.attributes).not.toHaveProperty('hash');
+    const picture = safari.image!.data!.attributes!;
+    expect(Object.keys(picture)).toEqual(expect.arrayContaining(['url']));
+    expect(picture).not.toHaveProperty('hash');
     expect(safari).not.toHaveProperty('gallery');
     // a card picks the smallest version that fills it, so the kept versions keep their sizes
-    const thumbnail = safari.image.data.attributes.formats.thumbnail;
+    const thumbnail = picture.formats!.thumbnail!;
     expect(thumbnail).toEqual({
       url: expect.stringMatching(/^\/uploads\/thumbnail_/),
       width: expect.any(Number),
       height: expect.any(Number),
     });
-    expect(picturePathFor(safari.image, { width: thumbnail.width, height: thumbnail.height })).toBe(
-      thumbnail.url,
-    );
+    expect(
+      picturePathFor(safari.image, { width: thumbnail.width!, height: thumbnail.height! }),
+    ).toBe(thumbnail.url);
 
     const [product] = (await expectOk(await refresh('products', undefined))).records;
     // a vendor is an account: what the souvenir screen shows of it, nothing else
@@ -85,8 +87,8 @@ describe('reading a collection past the page cap', () => {
 
   it("keeps each room's price, currency and occupancy, so a lodge never opened shows them", async () => {
     const [lodge] = (await expectOk(await refresh('lodges', undefined))).records;
-    expect(lodge.Rooms.length).toBeGreaterThan(0);
-    for (const room of lodge.Rooms)
+    expect(lodge.Rooms?.length).toBeGreaterThan(0);
+    for (const room of lodge.Rooms!)
       expect(room).toEqual({
         id: expect.any(Number),
         name: expect.any(String),

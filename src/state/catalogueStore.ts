@@ -2,7 +2,6 @@ import {
   normalise,
   readAllPages,
   readPage,
-  type ContentRecord,
   type PageReply,
   type PageQuery,
   type RawEntry,
@@ -10,6 +9,19 @@ import {
 import { encode, type Result } from '../services/http';
 import { CATALOGUE_POPULATE } from '../services/pageQuery';
 import { keptStore } from '../platform/keptStore';
+import type {
+  ContentRecord,
+  Lodge,
+  Media,
+  MediaAttributes,
+  MediaList,
+  MediaVersion,
+  Package,
+  Product,
+  Room,
+  RecordOf,
+  Summary,
+} from '../domain/records';
 
 /*
  * The catalogue kept on the phone. Each collection is read in pages, slimmed to what the
@@ -36,8 +48,8 @@ export const OWNER_FIELD: Readonly<Record<OwnName, string>> = {
 };
 
 /** One collection as kept: its records in id order and how fresh they are. */
-export interface Kept {
-  records: ContentRecord[];
+export interface Kept<T = ContentRecord> {
+  records: T[];
   /** The newest `updatedAt` among the records read; the next refresh asks from it on. */
   syncedAt?: string;
   /** When the server last answered a refresh (ms since the epoch, this phone's clock). */
@@ -46,7 +58,8 @@ export interface Kept {
 
 // --------------------------------------------------------------------------- slimming
 
-type Attrs = Record<string, any>;
+/** A record's attributes as the server sends them, before they become the record. */
+type Attributes<T> = Omit<T, 'id'> & { updatedAt?: string };
 
 /** A rich text as the guest reads it: markup out, so search never matches a tag. */
 const plain = (value: unknown) =>
@@ -65,7 +78,7 @@ function deepFreeze<T>(value: T): T {
 }
 
 /** Members whose values repeat across records and are shared: texts, and nested values. */
-const SHARED_TEXT = [
+const SHARED_TEXT: readonly string[] = [
   'overview',
   'includes',
   'excludes',
@@ -75,10 +88,10 @@ const SHARED_TEXT = [
   'currency',
   'unit',
 ];
-const SHARED_VALUE = ['image', 'photo', 'vendor', 'destinations', 'Rooms'];
+const SHARED_VALUE: readonly string[] = ['image', 'photo', 'vendor', 'destinations', 'Rooms'];
 
 /** Gives records whose repeated members point at one shared copy each. */
-function sharer(): (record: ContentRecord) => ContentRecord {
+function sharer(): <T extends ContentRecord>(record: T) => T {
   const texts = new Map<string, string>();
   const values = new Map<string, unknown>();
   const text = (value: string) => {
@@ -95,33 +108,36 @@ function sharer(): (record: ContentRecord) => ContentRecord {
     return nested;
   };
   return (record) => {
-    for (const name of SHARED_TEXT)
-      if (typeof record[name] === 'string') record[name] = text(record[name]);
+    // the members are looked at by name, whatever the kind of record
+    const members = record as unknown as Record<string, unknown>;
+    for (const name of SHARED_TEXT) {
+      const member = members[name];
+      if (typeof member === 'string') members[name] = text(member);
+    }
     for (const name of SHARED_VALUE)
-      if (record[name] && typeof record[name] === 'object') record[name] = value(record[name]);
+      if (members[name] && typeof members[name] === 'object') members[name] = value(members[name]);
     // a lodge's name is often its accommodation name too
-    if (record.accomName === record.name) record.accomName = record.name;
+    if (members.accomName === members.name) members.accomName = members.name;
     return record;
   };
 }
 
 /** A picture version's address with its size, which cards need to choose the smallest that fits. */
-function slimVersion(version: Attrs | undefined): Attrs {
-  const kept: Attrs = { url: version?.url };
+function slimVersion(version: MediaVersion | undefined): MediaVersion {
+  const kept: MediaVersion = { url: version?.url };
   if (typeof version?.width === 'number') kept.width = version.width;
   if (typeof version?.height === 'number') kept.height = version.height;
   return kept;
 }
 
 /** A single media member with its address and its card-sized formats' addresses and sizes only. */
-function slimMedia(media: unknown): { data: { id: number; attributes: Attrs } | null } | undefined {
-  const data = (media as { data?: unknown } | null | undefined)?.data;
-  const entry = (Array.isArray(data) ? data[0] : data) as
-    { id: number; attributes?: Attrs } | null | undefined;
+function slimMedia(media: Media | MediaList | null | undefined): Media | undefined {
+  const data = media?.data;
+  const entry = Array.isArray(data) ? data[0] : data;
   if (!entry?.attributes) return media === undefined ? undefined : { data: null };
   const { formats } = entry.attributes;
-  const slimFormats: Attrs = {};
-  for (const size of ['thumbnail', 'small', 'medium'])
+  const slimFormats: NonNullable<MediaAttributes['formats']> = {};
+  for (const size of ['thumbnail', 'small', 'medium'] as const)
     if (typeof formats?.[size]?.url === 'string') slimFormats[size] = slimVersion(formats[size]);
   return {
     data: {
@@ -134,47 +150,56 @@ function slimMedia(media: unknown): { data: { id: number; attributes: Attrs } | 
   };
 }
 
-const pick = (attributes: Attrs, names: string[], into: ContentRecord) => {
-  for (const name of names) if (attributes[name] !== undefined) into[name] = attributes[name];
-};
+/** Copies the members named that the attributes hold. */
+function pick<T, K extends keyof Attributes<T> & keyof T>(
+  attributes: Attributes<T>,
+  names: readonly K[],
+  into: T,
+) {
+  for (const name of names)
+    if (attributes[name] !== undefined) into[name] = attributes[name] as unknown as T[K];
+}
 
-/** What is read of each collection: the members to fill in, and what of a record is kept. */
-const SHAPES: Record<
-  CatalogueName,
-  { populate: string; slim: (a: Attrs, r: ContentRecord) => void }
-> = {
+/** What is read of a collection: the members to fill in, and what of a record is kept. */
+interface Shape<T> {
+  populate: string;
+  slim: (attributes: Attributes<T>, record: T) => void;
+}
+
+const SHAPES: { [N in CatalogueName]: Shape<RecordOf[N]> } = {
   safaris: {
     populate: CATALOGUE_POPULATE.safaris,
-    slim: (a, r) => {
+    slim: (a, r: Package) => {
       pick(a, ['safariName', 'overralPrice', 'currency', 'unit', 'duration'], r);
       r.image = slimMedia(a.image);
-      for (const name of ['overview', 'includes', 'excludes', 'itinerary'])
+      for (const name of ['overview', 'includes', 'excludes', 'itinerary'] as const)
         if (typeof a[name] === 'string') r[name] = plain(a[name]);
       if (Array.isArray(a.destinations))
-        r.destinations = a.destinations.map((d: Attrs) => ({ name: d?.name }));
+        r.destinations = a.destinations.map((d) => ({ name: d?.name }));
     },
   },
   lodges: {
     populate: CATALOGUE_POPULATE.lodges,
-    slim: (a, r) => {
-      pick(a, ['name', 'accomName', 'location', 'price'], r);
+    slim: (a, r: Lodge) => {
+      pick(a, ['name', 'accomName', 'location'], r);
       r.photo = slimMedia(a.photo);
       if (typeof a.services === 'string') r.services = plain(a.services);
       if (Array.isArray(a.Rooms))
         // what the lodge screen and its room sheet show, so a lodge never opened shows its
         // rooms' prices offline; a reservation names its room by its id (the itinerary finds
         // the lodge by it)
-        r.Rooms = a.Rooms.map((room: Attrs) => {
-          const kept: Attrs = { name: room?.name, overview: plain(room?.overview) };
-          for (const name of ['id', 'price', 'currency', 'occupancy'])
-            if (room?.[name] !== undefined && room[name] !== null) kept[name] = room[name];
-          return kept;
+        r.Rooms = a.Rooms.map((room) => {
+          const kept: Partial<Room> = { name: room?.name, overview: plain(room?.overview) };
+          for (const name of ['id', 'price', 'currency', 'occupancy'] as const)
+            if (room?.[name] !== undefined && room[name] !== null)
+              Object.assign(kept, { [name]: room[name] });
+          return kept as Room;
         });
     },
   },
   products: {
     populate: CATALOGUE_POPULATE.products,
-    slim: (a, r) => {
+    slim: (a, r: Product) => {
       pick(a, ['name', 'price', 'currency'], r);
       r.image = slimMedia(a.image);
       const vendor = a.vendor?.data;
@@ -201,28 +226,34 @@ const SHAPES: Record<
  */
 export const SUMMARY = '__summary';
 
+/** Whether a record is a kept summary rather than the whole record. */
+export const isSummary = (record: object): boolean => (record as Summary)[SUMMARY] === true;
+
 interface Stamped {
   record: ContentRecord;
   updatedAt?: string;
 }
 
+const isCatalogue = (name: KeptName): name is CatalogueName =>
+  (CATALOGUE as readonly string[]).includes(name);
+
 function slimmer(name: KeptName): (entry: RawEntry) => Stamped {
   const shared = sharer();
-  const shape = (SHAPES as Partial<typeof SHAPES>)[name as CatalogueName];
   return (entry) => {
-    const attributes = (entry.attributes ?? {}) as Attrs;
+    const attributes = entry.attributes ?? {};
     let record: ContentRecord;
-    if (shape) {
-      record = { id: entry.id };
-      shape.slim(attributes, record);
-      record[SUMMARY] = true;
-      shared(record);
+    if (isCatalogue(name)) {
+      const summary: ContentRecord & Summary = { id: entry.id, [SUMMARY]: true };
+      // each shape reads the attributes of its own collection
+      (SHAPES[name] as Shape<ContentRecord>).slim(attributes as Attributes<ContentRecord>, summary);
+      record = shared(summary);
     } else {
       record = normalise(entry);
       // the owner is the guest: their id is enough, their account stays out of the kept copy
-      const field = OWNER_FIELD[name as OwnName] ?? 'userId';
-      const owner = record[field]?.data;
-      if (owner && typeof owner === 'object') record[field] = { data: { id: owner.id } };
+      const members = record as unknown as Record<string, { data?: { id?: number } } | undefined>;
+      const field = OWNER_FIELD[name];
+      const owner = members[field]?.data;
+      if (owner && typeof owner === 'object') members[field] = { data: { id: owner.id } };
     }
     const updatedAt = typeof attributes.updatedAt === 'string' ? attributes.updatedAt : undefined;
     return { record, updatedAt };
@@ -269,14 +300,22 @@ const byId = (a: ContentRecord, b: ContentRecord) => a.id - b.id;
  * the whole collection is read again. Gives the new copy, or the problem; the caller keeps
  * the old copy on a problem.
  */
+export async function refresh<N extends KeptName>(
+  name: N,
+  kept: Kept<RecordOf[N]> | undefined,
+  options?: RefreshOptions,
+): Promise<Result<Kept<RecordOf[N]>>>;
 export async function refresh(
   name: KeptName,
   kept: Kept | undefined,
   { token, filters, now = Date.now, onFirstPage, firstPage }: RefreshOptions = {},
 ): Promise<Result<Kept>> {
   const map = slimmer(name);
-  const shape = (SHAPES as Partial<typeof SHAPES>)[name as CatalogueName];
-  const query: PageQuery = { populate: shape?.populate ?? '*', token, filters };
+  const query: PageQuery = {
+    populate: isCatalogue(name) ? SHAPES[name].populate : '*',
+    token,
+    filters,
+  };
   const whole = async (first?: Promise<PageReply>): Promise<Result<Kept>> => {
     const reply = await readAllPages(
       name,
@@ -350,7 +389,9 @@ const chunkKey = (key: string, generation: number, index: number) =>
   `kept:${key}:${generation}:${index}`;
 
 /** The kept copy under `key`, absent when there is none or it can't be read. */
-export async function loadKept(key: string): Promise<Kept | undefined> {
+export async function loadKept<T extends ContentRecord = ContentRecord>(
+  key: string,
+): Promise<Kept<T> | undefined> {
   try {
     const head = await keptStore.get<KeptHead>(headKey(key));
     if (!head || head.version !== KEPT_VERSION) return undefined;
@@ -361,8 +402,8 @@ export async function loadKept(key: string): Promise<Kept | undefined> {
     );
     if (chunks.some((chunk) => !Array.isArray(chunk))) return undefined;
     const shared = sharer();
-    const records = (chunks.flat() as ContentRecord[]).map((record) =>
-      record[SUMMARY] ? shared(record) : record,
+    const records = (chunks.flat() as T[]).map((record) =>
+      isSummary(record) ? shared(record) : record,
     );
     return {
       records,

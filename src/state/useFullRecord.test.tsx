@@ -45,7 +45,7 @@ describe('a detail screen given a kept summary', () => {
     const { result } = renderHook(() => useFullRecord('lodges', summary));
     expect(result.current).toMatchObject({ id: summary.id, name: summary.name });
     await waitFor(() => expect(result.current.photos).toBeDefined());
-    expect(result.current.Rooms[0]).toMatchObject({ price: expect.any(Number) });
+    expect(result.current.Rooms?.[0]).toMatchObject({ price: expect.any(Number) });
     expect(result.current).not.toHaveProperty(SUMMARY);
   });
 

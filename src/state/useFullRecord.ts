@@ -1,19 +1,20 @@
 import { useContext, useEffect, useMemo, useState } from 'react';
 
 import { keptStore } from '../platform/keptStore';
-import { readRecord, type ContentRecord } from '../services/contentApi';
+import { readRecord } from '../services/contentApi';
+import type { CatalogueRecord, RecordOf } from '../domain/records';
 import { reportReach } from '../services/connectivity';
 import type { ProblemKind } from '../services/http';
 import { log } from '../services/log';
 import { CatalogueContext } from './CatalogueContext';
-import { SUMMARY, type CatalogueName } from './catalogueStore';
+import { isSummary, SUMMARY, type CatalogueName } from './catalogueStore';
 
 // Records seen in full this run; the kept ones stay on the phone for a launch offline.
-const seen = new Map<string, ContentRecord>();
+const seen = new Map<string, CatalogueRecord>();
 const fullKey = (collection: CatalogueName, id: unknown) => `full:${collection}:${id}`;
 
 /** A record read in full, or why it could not be. */
-type FullRead = { record: ContentRecord } | { problem: ProblemKind };
+type FullRead = { record: CatalogueRecord } | { problem: ProblemKind };
 
 /** The record read in full from the server (and kept), or why it could not be read. */
 async function readFull(collection: CatalogueName, id: unknown): Promise<FullRead> {
@@ -36,8 +37,8 @@ const ahead = new Map<string, Promise<FullRead>>();
  * Starts reading in full the record a detail screen is opened with, while the screen's
  * code is still loading; the screen then takes that read rather than starting its own.
  */
-export function readAhead(collection: CatalogueName, given: ContentRecord | undefined): void {
-  if (given?.[SUMMARY] !== true || given.id === undefined) return;
+export function readAhead(collection: CatalogueName, given: CatalogueRecord | undefined): void {
+  if (!given || !isSummary(given) || given.id === undefined) return;
   const key = fullKey(collection, given.id);
   if (ahead.has(key)) return;
   const read = readFull(collection, given.id).catch((): FullRead => ({ problem: 'network' }));
@@ -47,14 +48,14 @@ export function readAhead(collection: CatalogueName, given: ContentRecord | unde
 }
 
 /** The record without the summary mark. */
-function unmarked(record: ContentRecord): ContentRecord {
+function unmarked<T extends CatalogueRecord>(record: T): T {
   if (!(SUMMARY in record)) return record;
   const { [SUMMARY]: _mark, ...rest } = record;
-  return rest as ContentRecord;
+  return rest as T;
 }
 
 /** A record that is only its id: a screen opened by its address. */
-const idOnly = (record: ContentRecord) => Object.keys(record).every((key) => key === 'id');
+const idOnly = (record: object) => Object.keys(record).every((key) => key === 'id');
 
 /**
  * Where a detail screen's record stands: `shown` once there is something of it to show,
@@ -62,10 +63,10 @@ const idOnly = (record: ContentRecord) => Object.keys(record).every((key) => key
  * read and nothing of it is kept (with the reason: `notFound` for a record the camp no
  * longer has).
  */
-export type RecordState =
-  | { status: 'shown'; record: ContentRecord }
-  | { status: 'loading'; record: ContentRecord }
-  | { status: 'failed'; record: ContentRecord; problem: ProblemKind };
+export type RecordState<T extends CatalogueRecord = CatalogueRecord> =
+  | { status: 'shown'; record: T }
+  | { status: 'loading'; record: T }
+  | { status: 'failed'; record: T; problem: ProblemKind };
 
 /**
  * A detail screen's record and where it stands. Given a kept summary (what the lists hold),
@@ -75,17 +76,18 @@ export type RecordState =
  * record the same way. A record given in full is shown as it is. `summaryWillDo`: the
  * screen needs no more than the summary, and reads the record only when it has none.
  */
-export function useRecordState(
-  collection: CatalogueName,
-  given: ContentRecord,
+export function useRecordState<C extends CatalogueName>(
+  collection: C,
+  given: RecordOf[C],
   { summaryWillDo = false }: { summaryWillDo?: boolean } = {},
-): RecordState {
+): RecordState<RecordOf[C]> {
+  type Full = RecordOf[C];
   const catalogue = useContext(CatalogueContext);
   const byId = idOnly(given);
   const listed = useMemo(
     () =>
       byId
-        ? catalogue?.collections[collection]?.records.find(
+        ? (catalogue?.collections[collection]?.records as readonly Full[] | undefined)?.find(
             (record) => String(record.id) === String(given.id),
           )
         : undefined,
@@ -93,29 +95,31 @@ export function useRecordState(
   );
   const start = listed ?? given;
   // a screen that draws no more than the lists keep reads only what it has no copy of
-  const summary = summaryWillDo ? byId && !listed : start[SUMMARY] === true || byId;
+  const summary = summaryWillDo ? byId && !listed : isSummary(start) || byId;
   const key = fullKey(collection, given.id);
   // held with the key it was read for: a screen given another record (new params for the
   // same screen) never shows the previous one's
-  const [held, setFull] = useState<{ key: string; record: ContentRecord } | undefined>(() => {
-    const record = seen.get(key);
+  const [held, setFull] = useState<{ key: string; record: Full } | undefined>(() => {
+    const record = seen.get(key) as Full | undefined;
     return record && { key, record };
   });
   const [failed, setFailed] = useState<{ key: string; problem: ProblemKind }>();
-  const full = held?.key === key ? held.record : seen.get(key);
+  const full = held?.key === key ? held.record : (seen.get(key) as Full | undefined);
 
   useEffect(() => {
     if (!summary || given.id === undefined) return;
     let live = true;
     (async () => {
       const kept =
-        seen.get(key) ?? (await keptStore.get<ContentRecord>(key).catch(() => undefined));
+        (seen.get(key) as Full | undefined) ??
+        (await keptStore.get<Full>(key).catch(() => undefined));
       if (kept && live) setFull({ key, record: kept });
       const started = ahead.get(key);
       ahead.delete(key);
       const read = await (started ?? readFull(collection, given.id));
       if (!live) return;
-      if ('record' in read) setFull({ key, record: read.record });
+      // the read of this collection gives a record of its form
+      if ('record' in read) setFull({ key, record: read.record as Full });
       else if (!kept) setFailed({ key, problem: read.problem });
     })().catch((error) => log.error('Error occured: ', error));
     return () => {
@@ -127,7 +131,7 @@ export function useRecordState(
     () => unmarked(summary && full ? { ...start, ...full } : start),
     [start, full, summary],
   );
-  return useMemo<RecordState>(() => {
+  return useMemo<RecordState<Full>>(() => {
     if (!idOnly(record)) return { status: 'shown', record };
     if (failed?.key === key) return { status: 'failed', record, problem: failed.problem };
     return { status: 'loading', record };
@@ -135,6 +139,9 @@ export function useRecordState(
 }
 
 /** A detail screen's record: see `useRecordState`. */
-export function useFullRecord(collection: CatalogueName, given: ContentRecord): ContentRecord {
+export function useFullRecord<C extends CatalogueName>(
+  collection: C,
+  given: RecordOf[C],
+): RecordOf[C] {
   return useRecordState(collection, given).record;
 }

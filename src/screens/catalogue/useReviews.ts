@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { ReviewDraft } from '../../controls/Ratings';
-import type { ReviewAttributes } from '../../controls/ReviewTab';
+import type { Review } from '../../domain/records';
 import { useNotice } from '../../controls/useNotice';
 import { getItemReviews, storeRecord } from '../../services/contentApi';
 import type { Problem } from '../../services/http';
@@ -9,8 +9,8 @@ import { log } from '../../services/log';
 import type { ReviewedKind } from '../../domain/ratings';
 import { useSession } from '../../state/SessionContext';
 
-/** A review as the server stores it. */
-interface Review extends ReviewDraft {
+/** A review as it is sent to the server. */
+interface NewReview extends ReviewDraft {
   /** The signed-in user's id; null for a guest. */
   userId: number | null;
   itemType: ReviewedKind;
@@ -37,7 +37,7 @@ function notSentText(problem: Problem): string {
  * Reviews sent in this launch, by item: a guest without an account can't be told their own
  * reviews by the server, so the list shows them from here until the camp approves them.
  */
-const sentThisLaunch = new Map<string, ReviewAttributes[]>();
+const sentThisLaunch = new Map<string, Review[]>();
 
 /** Forgets the reviews sent in this launch (tests). */
 export function forgetSentReviews(): void {
@@ -45,7 +45,7 @@ export function forgetSentReviews(): void {
 }
 
 /** The server's list with the reviews sent in this launch that it did not return. */
-function withSent(key: string, listed: ReviewAttributes[]): ReviewAttributes[] {
+function withSent(key: string, listed: Review[]): Review[] {
   const seen = new Set(listed.map((review) => review.createdAt));
   const missing = (sentThisLaunch.get(key) ?? []).filter((review) => !seen.has(review.createdAt));
   return missing.length ? [...listed, ...missing] : listed;
@@ -53,12 +53,12 @@ function withSent(key: string, listed: ReviewAttributes[]): ReviewAttributes[] {
 
 interface Held {
   key: string;
-  reviews: ReviewAttributes[];
+  reviews: Review[];
   done: boolean;
   failed: boolean;
 }
 
-const NONE: ReviewAttributes[] = [];
+const NONE: Review[] = [];
 
 /**
  * One item's reviews and the way to write one. The list holds what the camp approved and
@@ -119,7 +119,7 @@ export function useReviews(itemId: number | undefined, itemType: ReviewedKind) {
     (draft: ReviewDraft) => {
       if (itemId === undefined) return;
       if (draft.rating === null && draft.comment.trim() === '') return;
-      const review: Review = {
+      const review: NewReview = {
         rating: draft.rating,
         comment: draft.comment,
         userId: isLoggedIn && user ? user.id : null,
@@ -145,13 +145,13 @@ export function useReviews(itemId: number | undefined, itemType: ReviewedKind) {
             });
             return;
           }
-          const stored: ReviewAttributes = {
+          const stored: Review = {
             ...review,
             ...result.value.data?.attributes,
             // the author's name as the list shows it, before the server fills it in
             userId:
               isLoggedIn && user
-                ? { data: { id: user.id, attributes: { firstName: user.firstName } } }
+                ? { data: { id: user.id, attributes: { firstName: user.firstName ?? undefined } } }
                 : null,
           };
           sentThisLaunch.set(key, [...(sentThisLaunch.get(key) ?? []), stored]);

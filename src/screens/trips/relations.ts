@@ -1,5 +1,3 @@
-import type { ContentRecord } from '../../services/contentApi';
-
 /**
  * The id a relation member points at, whether the server gave it plain (`3`) or nested
  * (`{ data: { id: 3, attributes } }`); absent when it points nowhere.
@@ -16,17 +14,20 @@ export function relationId(member: unknown): string | undefined {
 }
 
 /** The attributes of a related record, whether nested under `data` or given directly. */
-export function relationAttributes(member: unknown): Record<string, unknown> | undefined {
+export function relationAttributes<T = Record<string, unknown>>(member: unknown): T | undefined {
   if (!member || typeof member !== 'object') return undefined;
   if ('data' in member) {
-    const data = (member as { data: { attributes?: Record<string, unknown> } | null }).data;
+    const data = (member as { data: { attributes?: T } | null }).data;
     return data?.attributes ?? undefined;
   }
-  return member as Record<string, unknown>;
+  return member as T;
 }
 
 /** The records whose `userId` is the given account's, in their loaded order. */
-export function ownedBy(records: readonly ContentRecord[], userId: unknown): ContentRecord[] {
+export function ownedBy<T extends { userId?: unknown }>(
+  records: readonly T[],
+  userId: unknown,
+): T[] {
   const owner = relationId(userId);
   if (owner === undefined) return [];
   return records.filter((record) => relationId(record.userId) === owner);

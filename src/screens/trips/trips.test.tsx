@@ -5,7 +5,14 @@ import { EMERGENCY_NUMBER } from '../../config/env';
 import { COLORS } from '../../config/theme';
 import { callNumber } from '../../platform/dialler';
 import { pickMedia } from '../../platform/mediaPicker';
-import type { ContentRecord } from '../../services/contentApi';
+import type {
+  Booking,
+  Lodge,
+  Order,
+  Package,
+  Reservation,
+  TripHistory,
+} from '../../domain/records';
 import { renderScreen } from '../../test-utils';
 import Emergency from './Emergency';
 import Itinerary, { NOT_READ, NOT_REFRESHED, PENDING_COLOR } from './Itinerary';
@@ -19,7 +26,7 @@ const signedIn = (extra: object = {}) => ({ isLoggedIn: true, user: GRACE, ...ex
 
 // Relations as the server fills them in, and as plain values.
 const nested = (id: number, attributes: object = {}) => ({ data: { id, attributes } });
-const BOOKINGS: ContentRecord[] = [
+const BOOKINGS: Booking[] = [
   {
     id: 11,
     userId: nested(1),
@@ -47,10 +54,10 @@ const BOOKINGS: ContentRecord[] = [
   { id: 14, userId: '1', status: 'confirmed', startDate: '9/9/2026', endDate: '9/12/2026' },
 ];
 
-const SAFARIS: ContentRecord[] = [
+const SAFARIS: Package[] = [
   { id: 7, safariName: 'Murchison Falls Wildlife Safari', currency: 'usd' },
 ];
-const LODGES: ContentRecord[] = [
+const LODGES: Lodge[] = [
   {
     id: 3,
     name: 'Acacia Camp',
@@ -60,7 +67,7 @@ const LODGES: ContentRecord[] = [
     ],
   },
 ];
-const RESERVATIONS: ContentRecord[] = [
+const RESERVATIONS: Reservation[] = [
   {
     id: 21,
     lodgeId: 32,
@@ -75,7 +82,7 @@ const RESERVATIONS: ContentRecord[] = [
   },
   { id: 22, lodgeId: 31, userId: nested(2), checkin: '2027-01-01', checkout: '2027-01-02' },
 ];
-const ORDERS: ContentRecord[] = [
+const ORDERS: Order[] = [
   {
     id: 41,
     customer: nested(1),
@@ -215,7 +222,7 @@ describe('itinerary', () => {
 });
 
 describe('trip history', () => {
-  const HISTORY: ContentRecord[] = [
+  const HISTORY: TripHistory[] = [
     {
       id: 1,
       userId: nested(2),

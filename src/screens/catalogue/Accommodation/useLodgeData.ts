@@ -3,8 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import type { RootStackParamList } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
-import type { Room } from '../../../controls/RoomsModal';
-import type { ContentRecord } from '../../../services/contentApi';
+import type { Lodge, Room } from '../../../domain/records';
 import { useNotice } from '../../../controls/useNotice';
 import { useRecordState } from '../../../state/useFullRecord';
 import { mediaPaths } from '../../../config/media';
@@ -12,8 +11,9 @@ import { mediaPaths } from '../../../config/media';
 /** The accommodation screen's controller: room choice, the message dialog and the viewer. */
 export function useLodgeData() {
   const route = useRoute<RouteProp<RootStackParamList, 'Accommodation'>>();
-  const given = useMemo(() => route.params ?? {}, [route.params]);
-  const recordState = useRecordState('lodges', given as ContentRecord);
+  // opened by its address, only the id is known: the kept catalogue or the server give the rest
+  const given = useMemo(() => route.params ?? ({} as Lodge), [route.params]);
+  const recordState = useRecordState('lodges', given);
   const lodge = recordState.record;
   const rooms: Room[] = useMemo(() => (Array.isArray(lodge.Rooms) ? lodge.Rooms : []), [lodge]);
   const router = useRouter();

@@ -9,7 +9,7 @@ import { ItemCard } from '../../../controls/ItemCard';
 import { ProductCard } from '../../../controls/ProductCard';
 import { SectionTitle } from '../../../controls/SectionTitle';
 import { picturePathFor, pictureUrlFor } from '../../../config/media';
-import { type ContentRecord } from '../../../services/contentApi';
+import type { Lodge, Package, Product } from '../../../domain/records';
 import { ratingOf } from '../../../domain/ratings';
 import { useRatings } from '../../../state/ratings';
 import { ListFooter } from './ListFooter';
@@ -22,18 +22,14 @@ const PACKAGE_LIMIT = 10;
 // phone's screen can reach, and the others just after it.
 const FIRST_FRAME_PACKAGES = 3;
 
-const keyOf = (record: ContentRecord) => String(record.id);
+const keyOf = (record: { id: number }) => String(record.id);
 
 const Gap = () => <View style={styles.gap} />;
 
-export const ProductStrip = memo(function ProductStrip({
-  products,
-}: {
-  products: ContentRecord[];
-}) {
+export const ProductStrip = memo(function ProductStrip({ products }: { products: Product[] }) {
   const router = useRouter();
   const seeMore = useCallback(() => router.open('List', { type: 'products' }), [router]);
-  const renderItem = useCallback<ListRenderItem<ContentRecord>>(
+  const renderItem = useCallback<ListRenderItem<Product>>(
     ({ item }) => (
       <ProductCard
         image={picturePathFor(item.image, CARD_PICTURE.product)}
@@ -59,11 +55,11 @@ export const ProductStrip = memo(function ProductStrip({
   );
 });
 
-export const LodgeStrip = memo(function LodgeStrip({ accom }: { accom: ContentRecord[] }) {
+export const LodgeStrip = memo(function LodgeStrip({ accom }: { accom: Lodge[] }) {
   const router = useRouter();
   const ratings = useRatings();
   const seeMore = useCallback(() => router.open('List', { type: 'accommodations' }), [router]);
-  const renderItem = useCallback<ListRenderItem<ContentRecord>>(
+  const renderItem = useCallback<ListRenderItem<Lodge>>(
     ({ item }) => (
       <AccommodationCard
         title={item.name}
@@ -94,7 +90,7 @@ export const LodgeStrip = memo(function LodgeStrip({ accom }: { accom: ContentRe
 export const PackageColumn = memo(function PackageColumn({
   safariList,
 }: {
-  safariList: ContentRecord[];
+  safariList: Package[];
 }) {
   const router = useRouter();
   const ratings = useRatings();

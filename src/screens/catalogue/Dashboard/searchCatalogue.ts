@@ -1,4 +1,6 @@
-import type { ContentRecord } from '../../../services/contentApi';
+import type { AnyCatalogueRecord, Lodge, Package } from '../../../domain/records';
+
+type Searched = Package | Lodge;
 
 // The members a guest would search by. Lists of components (a package's destinations, a
 // lodge's rooms) are searched by their own text members; media, relations, numbers and
@@ -11,17 +13,18 @@ const LODGE_LISTS: Record<string, string[]> = { Rooms: ['name', 'overview'] };
 /** Rich text is matched on what the guest reads, not on its markup. */
 const plain = (text: string) => text.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ');
 
-function texts(record: Record<string, unknown>, fields: string[]): string[] {
+function texts(record: object, fields: string[]): string[] {
+  const members = record as Record<string, unknown>;
   return fields
-    .map((field) => record[field])
+    .map((field) => members[field])
     .filter((value): value is string => typeof value === 'string');
 }
 
 /** What a guest can find a record by, as one lower-case text. */
-function textOf(record: ContentRecord, fields: string[], lists: Record<string, string[]>): string {
+function textOf(record: Searched, fields: string[], lists: Record<string, string[]>): string {
   const candidates = texts(record, fields);
   for (const [member, subFields] of Object.entries(lists)) {
-    const entries = record[member];
+    const entries = (record as unknown as Record<string, unknown>)[member];
     if (!Array.isArray(entries)) continue;
     for (const entry of entries)
       if (entry && typeof entry === 'object') candidates.push(...texts(entry, subFields));
@@ -32,18 +35,15 @@ function textOf(record: ContentRecord, fields: string[], lists: Record<string, s
 
 /** The searchable records, packages then lodges, each beside its text. */
 interface SearchIndex {
-  records: ContentRecord[];
+  records: Searched[];
   texts: string[];
 }
 
 // The collections are loaded once per launch and never change, so each pair's index is
 // made at its first search and kept while the lists live.
-const indexes = new WeakMap<
-  readonly ContentRecord[],
-  WeakMap<readonly ContentRecord[], SearchIndex>
->();
+const indexes = new WeakMap<readonly Searched[], WeakMap<readonly Searched[], SearchIndex>>();
 
-function indexOf(safariList: readonly ContentRecord[], accom: readonly ContentRecord[]) {
+function indexOf(safariList: readonly Searched[], accom: readonly Searched[]) {
   let byLodges = indexes.get(safariList);
   if (!byLodges) indexes.set(safariList, (byLodges = new WeakMap()));
   let index = byLodges.get(accom);
@@ -69,9 +69,9 @@ let previous: { index: SearchIndex; needle: string; found: number[] } | undefine
  */
 export function searchCatalogue(
   word: string,
-  safariList: readonly ContentRecord[],
-  accom: readonly ContentRecord[],
-): ContentRecord[] {
+  safariList: readonly Searched[],
+  accom: readonly Searched[],
+): AnyCatalogueRecord[] {
   const needle = word.trim().toLowerCase();
   if (!needle) return [];
   const index = indexOf(safariList, accom);

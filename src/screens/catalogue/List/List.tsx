@@ -11,7 +11,7 @@ import { CARD_PICTURE } from '../../../controls/cardPictures';
 import { Header } from '../../../controls/Header';
 import { ItemCard } from '../../../controls/ItemCard';
 import { pictureUrlFor } from '../../../config/media';
-import { type ContentRecord } from '../../../services/contentApi';
+import type { AnyCatalogueRecord } from '../../../domain/records';
 import { ratingOf, type RatingSummary } from '../../../domain/ratings';
 import { useRatings } from '../../../state/ratings';
 import { useList } from './useList';
@@ -26,7 +26,7 @@ const REVIEWED_KIND: Record<string, string> = {
 };
 
 /** The row card's inputs for one record of the listed kind. */
-function cardInputs(type: string, record: ContentRecord) {
+function cardInputs(type: string, record: AnyCatalogueRecord) {
   if (type === 'accommodations')
     return {
       title: record.name,
@@ -55,11 +55,11 @@ const Row = memo(function Row({
   onOpen,
 }: {
   type: string;
-  record: ContentRecord;
+  record: AnyCatalogueRecord;
   index: number;
   listLength: number;
   rating: RatingSummary | undefined;
-  onOpen: (record: ContentRecord) => void;
+  onOpen: (record: AnyCatalogueRecord) => void;
 }) {
   const open = useCallback(() => onOpen(record), [onOpen, record]);
   return (
@@ -73,7 +73,7 @@ const Row = memo(function Row({
   );
 });
 
-const keyOf = (record: ContentRecord) => String(record.id);
+const keyOf = (record: AnyCatalogueRecord) => String(record.id);
 
 /** The whole of one collection as row cards. */
 export default function List() {
@@ -82,7 +82,7 @@ export default function List() {
   const route = useRoute<RouteProp<RootStackParamList, 'List'>>();
   const { type, data, handleItemClick } = useList(String(route.params?.type ?? ''));
   const ratings = useRatings();
-  const renderItem = useCallback<ListRenderItem<ContentRecord>>(
+  const renderItem = useCallback<ListRenderItem<AnyCatalogueRecord>>(
     ({ item, index }) => (
       <Row
         type={type}

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { useCatalogue } from '../../../state/CatalogueContext';
 import type { RouteName } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
-import type { ContentRecord } from '../../../services/contentApi';
+import type { AnyCatalogueRecord } from '../../../domain/records';
 import { log } from '../../../services/log';
 
 /** Which collection each list type shows, and where a tap on one of its records leads. */
@@ -13,7 +13,7 @@ const KINDS: Record<string, { field: 'products' | 'safariList' | 'accom'; route:
   accommodations: { field: 'accom', route: 'Accommodation' },
 };
 
-const NONE: ContentRecord[] = [];
+const NONE: AnyCatalogueRecord[] = [];
 
 /** The list screen's controller: the whole collection named by `type`. */
 export function useList(type: string) {
@@ -23,7 +23,7 @@ export function useList(type: string) {
   const router = useRouter();
 
   const handleItemClick = useCallback(
-    (record: ContentRecord) => {
+    (record: AnyCatalogueRecord) => {
       if (kind) router.open(kind.route, { ...record });
     },
     [kind, router],

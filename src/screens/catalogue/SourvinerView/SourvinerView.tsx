@@ -15,7 +15,7 @@ import { ReviewSection } from '../../../controls/ReviewSection';
 import { Text } from '../../../controls/Text';
 import { showAlert } from '../../../platform/alert';
 import { imageUrl } from '../../../config/media';
-import { type ContentRecord } from '../../../services/contentApi';
+import type { Product } from '../../../domain/records';
 import { useRating } from '../../../state/ratings';
 import { useRecordState } from '../../../state/useFullRecord';
 import { saveCart, useCart, type CartItem } from '../../../state/CartContext';
@@ -34,7 +34,9 @@ export default function SourvinerView() {
   const frame = useScreenFrame();
   const route = useRoute<RouteProp<RootStackParamList, 'SourvinerView'>>();
   // opened by its address, only the id is known: the kept catalogue or the server give the rest
-  const recordState = useRecordState('products', route.params ?? {}, { summaryWillDo: true });
+  const recordState = useRecordState('products', route.params ?? ({} as Product), {
+    summaryWillDo: true,
+  });
   const product = recordState.record;
   const { products } = useCatalogue();
   const { cartItems, setCartItems } = useCart();
@@ -48,8 +50,7 @@ export default function SourvinerView() {
 
   const backToDashboard = useCallback(() => router.openTab('Dashboard'), [router]);
 
-  const showOther = (other: ContentRecord) =>
-    router.open('SourvinerView', { ...product, ...other });
+  const showOther = (other: Product) => router.open('SourvinerView', { ...product, ...other });
 
   const addToCart = () => {
     if (cartItems.some((item) => item.productId === product.id)) {

@@ -5,7 +5,7 @@ import type { RootStackParamList } from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { currencySymbol } from '../../../config/money';
 import { imageUrl, mediaPaths } from '../../../config/media';
-import { type ContentRecord } from '../../../services/contentApi';
+import type { Package } from '../../../domain/records';
 import { useRecordState } from '../../../state/useFullRecord';
 import { log } from '../../../services/log';
 
@@ -25,8 +25,9 @@ const BUTTON_TEXT: Record<PackageTab, string> = {
 /** The package screen's controller: the active tab, its button, and the review dialog. */
 export function useActivity() {
   const route = useRoute<RouteProp<RootStackParamList, 'ViewPackage'>>();
-  const given = useMemo(() => route.params ?? {}, [route.params]);
-  const recordState = useRecordState('safaris', given as ContentRecord);
+  // opened by its address, only the id is known: the kept catalogue or the server give the rest
+  const given = useMemo(() => route.params ?? ({} as Package), [route.params]);
+  const recordState = useRecordState('safaris', given);
   const safari = recordState.record;
   const router = useRouter();
   const [activeTab, setActiveTab] = useState<PackageTab>('Overview');

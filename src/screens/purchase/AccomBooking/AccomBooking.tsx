@@ -18,7 +18,7 @@ import { Button } from '../../../controls/Button';
 import { Dialog } from '../../../controls/Dialog';
 import { Text } from '../../../controls/Text';
 import { DateField } from '../../../platform/DateField';
-import { imageUrl } from '../../../services/contentApi';
+import { imageUrl } from '../../../config/media';
 import { dateText, useAccomBooking } from './useAccomBooking';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -149,7 +149,9 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
   const router = useRouter();
   const booking = useAccomBooking(params);
   const { notice } = booking;
-  const picture = params.photo ? imageUrl(params.photo) : imageUrl(params.image);
+  const picture = imageUrl(params.prev_screen === 'Accommodation' ? params.photo : params.image);
+  // a room's name; a package's form has no title over its picture
+  const title = params.prev_screen === 'Accommodation' ? params.name : undefined;
 
   return (
     <SafeAreaView edges={['bottom']} style={styles.screen}>
@@ -167,9 +169,9 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
           >
             <Ionicons name="arrow-back-circle" size={34} color={COLORS.WHITE} />
           </Pressable>
-          {params.name ? (
+          {title ? (
             <Text family="PoppinsBold" style={styles.title} numberOfLines={2}>
-              {String(params.name)}
+              {title}
             </Text>
           ) : null}
         </SafeAreaView>

@@ -22,11 +22,11 @@ import {
 export const dateText = (date: Date) => dateLabel(date);
 
 /** The calendar day `days` after `date`, at midnight. */
-export const addDays = (date: Date, days: number) =>
+const addDays = (date: Date, days: number) =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 
 /** What the guest is told when the item has no price to book it by. */
-export const NO_PRICE = 'This item has no price yet, so it can not be booked. Please ask the camp.';
+const NO_PRICE = 'This item has no price yet, so it can not be booked. Please ask the camp.';
 
 /** The price and what it counts, as the form writes it by the price: "UGX 760000 per night". */
 export interface PriceBasis {
@@ -136,7 +136,6 @@ export function useAccomBooking(params: BookingParams) {
       startDate: stay.checkin,
       endDate: stay.checkout,
       people,
-      prev_screen: params.prev_screen,
     });
   }, [fullName, email, people, location, problem, total, notice, router, params, stay]);
 

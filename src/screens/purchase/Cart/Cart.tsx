@@ -9,7 +9,7 @@ import { homeTotalLabel } from '../../../config/money';
 import { COLORS, DIMENS, FONTS } from '../../../config/theme';
 import { Button } from '../../../controls/Button';
 import { Text } from '../../../controls/Text';
-import { imageUrl } from '../../../services/contentApi';
+import { imageUrl } from '../../../config/media';
 import { saveCart, useCart, type CartItem } from '../../../state/CartContext';
 import { totalCost } from '../../../storage/utils';
 import { Item } from './Item';

@@ -61,7 +61,7 @@ const safari = {
   people: 2,
   prev_screen: 'ViewPackage',
 };
-const rates = { base: 'USD', rates: { UGX: '370' } };
+const rates = { base: 'USD' as const, rates: { UGX: '370' } };
 
 let camp: SpawnedCamp;
 let proxy: FaultProxy;
@@ -235,7 +235,7 @@ describe('currency change', () => {
 
   it('shows and sends dollars in cents', async () => {
     const cottage = { ...room, name: 'Family Cottage', price: 190000 };
-    const rate = { base: 'USD', rates: { UGX: '3552.896508' } };
+    const rate = { base: 'USD' as const, rates: { UGX: '3552.896508' } };
     renderScreen('Payment', Pay, { params: cottage, app: { ...signedIn, rates: rate } });
     fireEvent(picker(), 'valueChange', 'USD');
     row('Family Cottage', 'USD. 213.91');

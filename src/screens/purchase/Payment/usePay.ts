@@ -24,7 +24,12 @@ import {
   type Total,
 } from '../../../domain/pricing';
 import type { Purchase } from '../../../domain/paymentService';
-import type { PaymentParams } from '../../../app/navigationTypes';
+import type {
+  GatewayReply,
+  ItemPaymentParams,
+  KeptPayment,
+  PaymentParams,
+} from '../../../app/navigationTypes';
 import { useRouter } from '../../../app/router';
 import { log } from '../../../services/log';
 import { checkPayment, type PaymentDialog } from '../../../services/paymentCompletion';
@@ -64,7 +69,7 @@ export const NO_NETWORK: Notice = notice(
 );
 
 /** What the guest is told when a payment can't start, in plain words: never the service's own text. */
-export function refusalNotice(refusal: StartRefusal, kind: PurchaseKind | undefined): Notice {
+function refusalNotice(refusal: StartRefusal, kind: PurchaseKind | undefined): Notice {
   switch (refusal) {
     case 'offline':
       return NO_NETWORK;
@@ -100,14 +105,13 @@ export function refusalNotice(refusal: StartRefusal, kind: PurchaseKind | undefi
 }
 
 /** What the guest is told when the purchase can't be priced (no price, no dates). */
-export const NO_TOTAL =
-  "This can't be priced: go back and choose the dates and the number of people.";
+const NO_TOTAL = "This can't be priced: go back and choose the dates and the number of people.";
 
 /** The stay the summary names: its dates, and the nights and the people it is priced for. */
-export function stayDetails(params: Record<string, any>, total: Total | undefined): string[] {
-  if (params.prev_screen === 'Cart') return [];
+function stayDetails(item: ItemPaymentParams | undefined, total: Total | undefined): string[] {
+  if (!item) return [];
   const details: string[] = [];
-  const dates = dateRangeLabel(params.startDate, params.endDate);
+  const dates = dateRangeLabel(item.startDate, item.endDate);
   if (dates) details.push(dates);
   const counted = [
     total?.nights && `${total.nights} night${total.nights === 1 ? '' : 's'}`,
@@ -118,12 +122,11 @@ export function stayDetails(params: Record<string, any>, total: Total | undefine
 }
 
 /** What is bought, as the camp's payment service takes it; absent when the screen lacks a part of it. */
-export function purchaseOf(
-  params: Record<string, any>,
+function purchaseOf(
+  params: PaymentParams,
   cartItems: readonly CartItem[],
   cartId: string | undefined,
 ): Purchase | undefined {
-  const people = Number(params.people);
   switch (params.prev_screen) {
     case 'Accommodation':
       return {
@@ -132,7 +135,7 @@ export function purchaseOf(
         roomId: Number(params.roomId ?? params.id),
         checkin: params.startDate,
         checkout: params.endDate,
-        people,
+        people: Number(params.people),
       };
     case 'ViewPackage':
       return {
@@ -140,7 +143,7 @@ export function purchaseOf(
         safariId: Number(params.id),
         startDate: params.startDate,
         endDate: params.endDate,
-        people,
+        people: Number(params.people),
       };
     case 'Cart':
       if (!cartId) return undefined;
@@ -167,8 +170,14 @@ export function usePay(params: PaymentParams) {
   const applyOutcome = useApplyOutcome();
 
   const isCart = params.prev_screen === 'Cart';
-  const item = params as Record<string, any>;
-  const title_: string | undefined = item.name ?? item.safariName;
+  // a room or a package, with the booking form's dates and party; absent for the cart
+  const item: ItemPaymentParams | undefined =
+    params.prev_screen === 'Accommodation' || params.prev_screen === 'ViewPackage'
+      ? params
+      : undefined;
+  const name = item?.prev_screen === 'Accommodation' ? item.name : undefined;
+  const safariName = item?.prev_screen === 'ViewPackage' ? item.safariName : undefined;
+  const title_: string | undefined = name ?? safariName;
   const kind: PurchaseKind | undefined = params.prev_screen;
 
   // The whole price by the one pricing module the payment service charges by: a room by its
@@ -183,11 +192,11 @@ export function usePay(params: PaymentParams) {
           quantity: line.quantity,
         })),
       );
+    if (!item) return undefined;
     const stay = { checkin: item.startDate, checkout: item.endDate, people: Number(item.people) };
-    return kind === 'Accommodation' ? roomTotal(item, stay) : packageTotal(item, stay);
-  }, [isCart, cartItems, item, kind]);
-  const baseCurrency =
-    total?.currency ?? (isCart ? HOME_CURRENCY : (currencyCode(item.currency) ?? HOME_CURRENCY));
+    return item.prev_screen === 'Accommodation' ? roomTotal(item, stay) : packageTotal(item, stay);
+  }, [isCart, cartItems, item]);
+  const baseCurrency = total?.currency ?? currencyCode(item?.currency) ?? HOME_CURRENCY;
   const rate = shillingsPerDollar(rates);
   // Without a rate only the item's own currency can be paid (the service prices with the same rate).
   const currencies = useMemo(
@@ -274,7 +283,7 @@ export function usePay(params: PaymentParams) {
       setDialog({ ...NO_NETWORK, accept: hide });
       return;
     }
-    const purchase = purchaseOf(item, cartItems, cartId);
+    const purchase = purchaseOf(params, cartItems, cartId);
     if (!purchase || !kind) return;
     starting.current = true;
     setBusy(true);
@@ -308,12 +317,13 @@ export function usePay(params: PaymentParams) {
         router.open('PaymentStatus', statusParams(result, ticket.orderTrackingId));
         return;
       }
-      const response = {
+      const response: GatewayReply = {
         order_tracking_id: ticket.orderTrackingId,
         redirect_url: ticket.redirectUrl,
         merchant_reference: ticket.order?.reference,
       };
-      await storeLocalData(STORAGE_KEYS.persistData, { ...params, response, user });
+      const kept: KeptPayment = { ...params, response, user };
+      await storeLocalData(STORAGE_KEYS.persistData, kept);
       router.open('PayWebView', {
         response,
         ...params,
@@ -335,7 +345,6 @@ export function usePay(params: PaymentParams) {
     user,
     token,
     params,
-    item,
     kind,
     cartItems,
     cartId,
@@ -354,8 +363,8 @@ export function usePay(params: PaymentParams) {
       details: stayDetails(item, total),
       amountEntry,
       amountProblem,
-      name: item.name,
-      safariName: item.safariName,
+      name,
+      safariName,
       currencyType,
       amountToPay,
       totalAmount,
@@ -372,8 +381,8 @@ export function usePay(params: PaymentParams) {
       isCart,
       cartItems.length,
       title_,
-      item.name,
-      item.safariName,
+      name,
+      safariName,
       currencyType,
       amountToPay,
       totalAmount,

@@ -16,7 +16,7 @@ import { useSession } from '../../../state/SessionContext';
 import { statusParams, useApplyOutcome } from '../shared/usePaymentOutcome';
 
 /** Waits between the automatic checks while the screen is open: 5 s, doubling, at most a minute. */
-export const CHECK_DELAYS_MS = [5_000, 10_000, 20_000, 40_000, 60_000];
+const CHECK_DELAYS_MS = [5_000, 10_000, 20_000, 40_000, 60_000];
 
 export type StatusTone = 'paid' | 'failed' | 'waiting';
 
@@ -42,7 +42,7 @@ export interface OrderFact {
  * amount (paid, or to pay while it is not confirmed) and its currency, what is left to pay,
  * and the reference the guest and the camp both use.
  */
-export function orderFacts(order: OrderSummary | undefined, paid: boolean): OrderFact[] {
+function orderFacts(order: OrderSummary | undefined, paid: boolean): OrderFact[] {
   if (!order) return [];
   const facts: OrderFact[] = [{ label: 'Bought', value: order.title }];
   const dates = dateRangeLabel(order.checkin, order.checkout);
@@ -58,7 +58,7 @@ export function orderFacts(order: OrderSummary | undefined, paid: boolean): Orde
 }
 
 /** What the guest reads for each outcome. */
-export function statusView(params: PaymentStatusParams, recorded = true): StatusView {
+function statusView(params: PaymentStatusParams, recorded = true): StatusView {
   switch (params.outcome) {
     case 'paid':
       return {

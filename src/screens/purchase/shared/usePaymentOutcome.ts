@@ -1,6 +1,7 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import type { PaymentStatusParams } from '../../../app/navigationTypes';
+import { followPaymentNotices } from '../../../notifications/paymentNotices';
 import type { PaymentOutcome } from '../../../services/paymentCompletion';
 import { useCart } from '../../../state/CartContext';
 import { useOwnRecords } from '../../../state/CatalogueContext';
@@ -28,11 +29,13 @@ export function statusParams(
  * What follows an outcome on the phone: a paid cart order empties the cart it bought, once
  * (the camp's service records the order; a full cart would invite paying for it twice); a
  * purchase the camp holds now is read into the guest's own records, so the itinerary shows
- * it at once.
+ * it at once. The guest's notices of a payment moving on (collected, failed, recorded) are
+ * scheduled as the service tells them, once each, whichever screen asked.
  */
 export function useApplyOutcome() {
   const { emptyPaidCart } = useCart();
   const { refreshOwn } = useOwnRecords();
+  useEffect(followPaymentNotices, []);
   return useCallback(
     (result: PaymentOutcome) => {
       if (result.outcome !== 'paid') return;

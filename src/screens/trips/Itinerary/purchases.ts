@@ -1,7 +1,7 @@
 import { dateLabel } from '../../../config/dates';
 import { moneyText } from '../../../config/money';
 import { currencyCode, priceOf } from '../../../domain/pricing';
-import type { ContentRecord } from '../../../services/contentApi';
+import type { Booking, Lodge, Order, Package, Reservation, Room } from '../../../domain/records';
 import { ownedBy, relationAttributes, relationId } from '../relations';
 
 /** One purchase of the guest as the itinerary shows it. */
@@ -25,21 +25,24 @@ export interface PurchaseView {
 
 export interface PurchaseSources {
   userId: unknown;
-  bookings: readonly ContentRecord[];
-  reservations: readonly ContentRecord[];
-  orders: readonly ContentRecord[];
+  bookings: readonly Booking[];
+  reservations: readonly Reservation[];
+  orders: readonly Order[];
   /** The catalogue, for the names of what was bought. */
-  safaris: readonly ContentRecord[];
-  lodges: readonly ContentRecord[];
+  safaris: readonly Package[];
+  lodges: readonly Lodge[];
 }
 
 const text = (value: unknown) =>
   value === undefined || value === null ? '' : String(value).trim();
 
-const reference = (record: ContentRecord) =>
+type Purchase = Booking | Reservation | Order;
+
+/** The reference the guest and the camp name an order by; older records may carry it as the gateway's reference. */
+const reference = (record: Purchase & { reference?: unknown; merchantReference?: unknown }) =>
   text(record.reference ?? record.merchantReference ?? record.orderTrackingId);
 
-const boughtAt = (record: ContentRecord) => {
+const boughtAt = (record: Purchase) => {
   const time = typeof record.createdAt === 'string' ? Date.parse(record.createdAt) : NaN;
   return Number.isNaN(time) ? undefined : time;
 };
@@ -52,27 +55,33 @@ const paid = (label: string, amount: unknown, ...currencies: unknown[]) => {
 };
 
 /** The package of a booking: the relation's own attributes, else the catalogue's record. */
-function bookedPackage(booking: ContentRecord, safaris: readonly ContentRecord[]) {
-  const nested = relationAttributes(booking.safariId);
+function bookedPackage(
+  booking: Booking,
+  safaris: readonly Package[],
+): Omit<Package, 'id'> | undefined {
+  const nested = relationAttributes<Omit<Package, 'id'>>(booking.safariId);
   if (nested?.safariName) return nested;
   const id = relationId(booking.safariId);
   return id === undefined ? undefined : safaris.find((safari) => String(safari.id) === id);
 }
 
 /** A reservation names the booked room's own id: the room and the lodge it belongs to. */
-function bookedRoom(reservation: ContentRecord, lodges: readonly ContentRecord[]) {
+function bookedRoom(
+  reservation: Reservation,
+  lodges: readonly Lodge[],
+): { room: Room; lodge: Lodge } | undefined {
   const id = relationId(reservation.lodgeId);
   if (id === undefined) return undefined;
   for (const lodge of lodges) {
-    const rooms = Array.isArray(lodge.Rooms) ? (lodge.Rooms as Record<string, unknown>[]) : [];
+    const rooms = Array.isArray(lodge.Rooms) ? lodge.Rooms : [];
     const room = rooms.find((entry) => entry && String(entry.id) === id);
     if (room) return { room, lodge };
   }
   return undefined;
 }
 
-const orderTitle = (order: ContentRecord) => {
-  const items = Array.isArray(order.items) ? (order.items as Record<string, unknown>[]) : [];
+const orderTitle = (order: Order) => {
+  const items = Array.isArray(order.items) ? order.items : [];
   const named = items
     .filter((item) => item && text(item.productName))
     .map((item) => {
