@@ -19,7 +19,11 @@ export const launch = () => chromium.launch({ executablePath: CHROMIUM, args: FL
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 };
 
 /** The page's own clock (ms since navigation start) at the first frame where `texts` all show. */
-async function timeUntilShown(page: Page, texts: string[], timeout: number): Promise<number> {
+export async function timeUntilShown(
+  page: Page,
+  texts: string[],
+  timeout: number,
+): Promise<number> {
   const handle = await page.waitForFunction(
     (wanted) => {
       const seen = document.body?.innerText ?? '';

@@ -19,6 +19,13 @@ export async function serveStatic(
   const server = http.createServer((req, res) =>
     serveWeb(req, res, root, new URL(req.url ?? '/', 'http://x').pathname, FIXTURE_POLICY),
   );
+  return listening(server);
+}
+
+/** Starts a server on a free loopback port: its address, and how to stop it. */
+async function listening(
+  server: http.Server,
+): Promise<{ url: string; close: () => Promise<void> }> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
@@ -44,16 +51,7 @@ export async function servePlain(
     res.writeHead(200, { 'Content-Type': mimeType(file) });
     fs.createReadStream(file).pipe(res);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return listening(server);
 }
 
 /** A loopback port that is free right now. */

@@ -5,6 +5,7 @@
  * visits with a fifth of the requests lost.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { timeUntilShown } from './browser';
 
 export interface Profile {
   name: string;
@@ -57,19 +58,6 @@ async function limitPage(context: BrowserContext, page: Page, p: Profile): Promi
     flatten: false,
   });
   return cdp;
-}
-
-/** The page's clock (ms since its navigation) at the first frame where `texts` all show. */
-async function shownAt(page: Page, texts: string[], timeout: number): Promise<number> {
-  const handle = await page.waitForFunction(
-    (wanted) => {
-      const seen = document.body?.innerText ?? '';
-      return wanted.every((t) => seen.includes(t)) ? performance.now() : false;
-    },
-    texts,
-    { polling: 'raf', timeout },
-  );
-  return (await handle.jsonValue()) as number;
 }
 
 export interface Visit {
@@ -144,12 +132,12 @@ export async function weakVisits(
       const page = await context.newPage();
       await limitPage(context, page, profile);
       await page.goto(options.url, { waitUntil: 'commit' });
-      const ms = await shownAt(page, options.texts, 120_000);
+      const ms = await timeUntilShown(page, options.texts, 120_000);
       // the lodge as soon as the dashboard shows, while the worker is still keeping the build
       if (options.lodge) {
         await page.getByRole('button', { name: options.lodge.name, exact: true }).click();
         const tapped = await page.evaluate(() => performance.now());
-        const at = await shownAt(page, [options.lodge.overview], 60_000);
+        const at = await timeUntilShown(page, [options.lodge.overview], 60_000);
         result.lodgeOverviewMs!.push(at - tapped);
       }
       if (options.worker) {
@@ -166,7 +154,7 @@ export async function weakVisits(
       const again = await context.newPage();
       await limitPage(context, again, profile);
       await again.goto(options.url, { waitUntil: 'commit' });
-      const repeatMs = await shownAt(again, options.texts, 120_000);
+      const repeatMs = await timeUntilShown(again, options.texts, 120_000);
       await again.waitForLoadState('networkidle').catch(() => undefined);
       const repeat = await bytes.take();
       result.repeat.push({

@@ -179,6 +179,18 @@ const line = (label: string, unitPrice: number, quantity: number): PriceLine => 
 
 const sum = (lines: PriceLine[]) => lines.reduce((total, each) => total + each.amount, 0);
 
+/** A stay's total of one line, in the item's currency (shillings when it names none). */
+function stayTotal(currency: unknown, only: PriceLine, nights: number, stay: Stay): Total {
+  const code = currencyCode(currency) ?? HOME_CURRENCY;
+  return {
+    currency: code,
+    amount: toMinorUnits(only.amount, code),
+    lines: [only],
+    nights,
+    people: stay.people,
+  };
+}
+
 /** A room stay: its price for each night. Absent when the room has no price or the stay no nights. */
 export function roomTotal(
   room: { name?: unknown; price?: unknown; currency?: unknown },
@@ -187,21 +199,8 @@ export function roomTotal(
   const price = priceOf(room.price);
   const nights = nightsBetween(stay.checkin, stay.checkout);
   if (price === undefined || nights === undefined || nights < 1) return undefined;
-  const currency = currencyCode(room.currency) ?? HOME_CURRENCY;
-  const lines = [
-    line(
-      `${String(room.name ?? 'Room')} × ${nights} night${nights === 1 ? '' : 's'}`,
-      price,
-      nights,
-    ),
-  ];
-  return {
-    currency,
-    amount: toMinorUnits(sum(lines), currency),
-    lines,
-    nights,
-    people: stay.people,
-  };
+  const label = `${String(room.name ?? 'Room')} × ${nights} night${nights === 1 ? '' : 's'}`;
+  return stayTotal(room.currency, line(label, price, nights), nights, stay);
 }
 
 /** A package: its price by its unit (per person: × people; per night: × nights). Absent when it has no price. */
@@ -214,27 +213,14 @@ export function packageTotal(
   if (price === undefined || nights === undefined || nights < 1) return undefined;
   const basis = packageBasis(pkg.unit);
   const quantity = (basis.perPerson ? stay.people : 1) * (basis.perNight ? nights : 1);
-  const currency = currencyCode(pkg.currency) ?? HOME_CURRENCY;
   const counted = [
     basis.perPerson && `${stay.people} ${stay.people === 1 ? 'person' : 'people'}`,
     basis.perNight && `${nights} night${nights === 1 ? '' : 's'}`,
   ]
     .filter(Boolean)
     .join(' × ');
-  const lines = [
-    line(
-      `${String(pkg.safariName ?? 'Package')}${counted ? ` × ${counted}` : ''}`,
-      price,
-      quantity,
-    ),
-  ];
-  return {
-    currency,
-    amount: toMinorUnits(sum(lines), currency),
-    lines,
-    nights,
-    people: stay.people,
-  };
+  const label = `${String(pkg.safariName ?? 'Package')}${counted ? ` × ${counted}` : ''}`;
+  return stayTotal(pkg.currency, line(label, price, quantity), nights, stay);
 }
 
 /** A cart: each product's price times its quantity, in shillings. Absent when a line has no price or a quantity that is no whole number ≥ 1. */
