@@ -99,6 +99,13 @@ async function fillBookingForm(
   return { checkin: checkIn, checkout: checkOut };
 }
 
+/** From the dashboard: a package opened, "Continue", and the booking form filled for these dates. */
+async function bookPackage(page: Page, name: string, checkIn: string, checkOut: string) {
+  await page.getByRole('button', { name, exact: true }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  return fillBookingForm(page, checkIn, checkOut);
+}
+
 test.describe('paying', () => {
   // A stock content server drops the tracking id and refuses the look-up: the order is still recorded.
   test(
@@ -353,9 +360,7 @@ test.describe('paying', () => {
     const pkg = (await camp.records('safaris'))[0];
     const guest = await signedInGuest(page, camp, secrets, 'Zawadi');
     const user = (await camp.user(guest.email))!;
-    await page.getByRole('button', { name: pkg.attributes.safariName, exact: true }).click();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await fillBookingForm(page, '2027-10-01', '2027-10-03');
+    await bookPackage(page, pkg.attributes.safariName, '2027-10-01', '2027-10-03');
     await page.getByRole('button', { name: 'Proceed' }).click();
     await expect(page.getByRole('heading', { name: 'Complete payment' })).toBeVisible();
 
@@ -397,9 +402,7 @@ test.describe('paying', () => {
   }) => {
     const pkg = (await camp.records('safaris'))[1];
     const guest = await signedInGuest(page, camp, secrets, 'Baraka');
-    await page.getByRole('button', { name: pkg.attributes.safariName, exact: true }).click();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await fillBookingForm(page, '2027-11-01', '2027-11-04');
+    await bookPackage(page, pkg.attributes.safariName, '2027-11-01', '2027-11-04');
     await page.getByRole('button', { name: 'Proceed' }).click();
     await expect(page.getByRole('heading', { name: 'Complete payment' })).toBeVisible();
     const src = await page.locator('iframe[title="Payment page"]').getAttribute('src');
@@ -580,9 +583,7 @@ test.describe('paying', () => {
   test('a double press on "Proceed" makes one order', async ({ page, camp, secrets }) => {
     const pkg = (await camp.records('safaris'))[3];
     await signedInGuest(page, camp, secrets, 'Nuru');
-    await page.getByRole('button', { name: pkg.attributes.safariName, exact: true }).click();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await fillBookingForm(page, '2028-02-01', '2028-02-04');
+    await bookPackage(page, pkg.attributes.safariName, '2028-02-01', '2028-02-04');
     const before = gatewayOrders();
     await page.getByRole('button', { name: 'Proceed' }).dblclick();
     await shownOrder(page);
@@ -597,9 +598,7 @@ test.describe('paying', () => {
     const pkg = (await camp.records('safaris'))[4];
     const guest = await signedInGuest(page, camp, secrets, 'Pendo');
     const user = (await camp.user(guest.email))!;
-    await page.getByRole('button', { name: pkg.attributes.safariName, exact: true }).click();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await fillBookingForm(page, '2028-03-01', '2028-03-03');
+    await bookPackage(page, pkg.attributes.safariName, '2028-03-01', '2028-03-03');
     await page.getByRole('button', { name: 'Proceed' }).click();
     const orderTrackingId = await shownOrder(page);
     await page.close();

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
 import {
@@ -67,9 +67,13 @@ describe('the status of a payment not final yet', () => {
     });
     expect(screen.getByText('Payment Pending')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Check again'));
-    expect(await screen.findByText('Payment Pending')).toBeOnTheScreen();
+    // the question is under way until its busy sign goes; the answer: still pending
+    expect(screen.getByLabelText('Checking')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByLabelText('Checking')).toBeNull());
+    expect(screen.getByText('Payment Pending')).toBeOnTheScreen();
 
-    await approve(orderTrackingId);
+    // the screen's own next question may come while the guest approves
+    await act(() => approve(orderTrackingId));
     fireEvent.press(screen.getByText('Check again'));
     expect(await screen.findByText('Congratulations!')).toBeOnTheScreen();
     expect(screen.getByText('Completed')).toBeOnTheScreen();
