@@ -59,6 +59,7 @@ describe('the page policy', () => {
 });
 
 describe("the built page's watch", () => {
+  const env = { ...process.env, LOCAL_CAMP_ORIGIN: 'http://127.0.0.1:9123' };
   const page = `<!DOCTYPE html>
 <html>
   <head>
@@ -75,7 +76,7 @@ describe("the built page's watch", () => {
       fs.writeFileSync(path.join(dir, 'index.html'), page);
       // the export copies public/ into the build: the watch's own file must not stay there
       fs.writeFileSync(path.join(dir, 'page-watch.js'), 'copied');
-      const policy = writePagePolicy(dir, { LOCAL_CAMP_ORIGIN: 'http://127.0.0.1:9123' });
+      const policy = writePagePolicy(dir, env);
       const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
       const scripts = [...html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)];
       expect(scripts.map((m) => m[1])).toEqual([
@@ -91,7 +92,7 @@ describe("the built page's watch", () => {
       expect(fs.existsSync(path.join(dir, 'page-watch.js'))).toBe(false);
 
       // written again (the bench does), the page keeps one watch and one policy
-      expect(writePagePolicy(dir, { LOCAL_CAMP_ORIGIN: 'http://127.0.0.1:9123' })).toBe(policy);
+      expect(writePagePolicy(dir, env)).toBe(policy);
       const again = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
       expect(again.match(/<script id="page-watch">/g)).toHaveLength(1);
       expect(again.match(/Content-Security-Policy/g)).toHaveLength(1);
@@ -104,7 +105,7 @@ describe("the built page's watch", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-page-'));
     try {
       fs.writeFileSync(path.join(dir, 'index.html'), page.replace(/<!-- page-watch:[^>]*-->/, ''));
-      expect(() => writePagePolicy(dir, {})).toThrow(/no place for the page watch/);
+      expect(() => writePagePolicy(dir, env)).toThrow(/no place for the page watch/);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
