@@ -15,7 +15,8 @@ const config: KnipConfig = {
     'scripts/*.js',
     // the browser loads them by their addresses
     'public/sw.js',
-    'public/boot.*.js',
+    // the web export writes it into the page
+    'public/page-watch.js',
     // the web export runs it on the build it made
     'scripts/first-pages.ts',
   ],

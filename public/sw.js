@@ -29,7 +29,6 @@ const isShellFile = (url) =>
     url.pathname.startsWith('/icons/') ||
     url.pathname.startsWith('/fonts/') ||
     url.pathname === '/manifest.json' ||
-    url.pathname.startsWith('/boot.') ||
     url.pathname.startsWith('/first-pages.') ||
     url.pathname === '/favicon.ico');
 

@@ -1,13 +1,14 @@
 /**
  * The app's web build: `expo export --platform web` under the given settings, then the page's
- * early ask for the catalogue (scripts/first-pages.ts) and its Content-Security-Policy, both
- * made from the same settings, written into its index.html — the policy as a meta tag, so the
- * page keeps it on any host. npm start, the browser tests and
+ * early ask for the catalogue (scripts/first-pages.ts), its watch (public/page-watch.js,
+ * inline) and its Content-Security-Policy, made from the same settings, written into its
+ * index.html — the policy as a meta tag, so the page keeps it on any host. npm start, the browser tests and
  * `npm run build:web` all build through here.
  *
  *   tsx scripts/exportWeb.ts [--output-dir dist] [--clear]
  */
 import { spawnSync, type StdioOptions } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -32,11 +33,43 @@ export type ExportResult =
 
 const EXISTING_POLICY = /<meta\s+http-equiv=["']Content-Security-Policy["'][^>]*>\s*/gi;
 
-/** Writes the policy for these settings into the build's index.html; gives the policy. */
+/** Where public/index.html takes the page watch, and the watch once written there. */
+const WATCH_MARKER = /<!-- page-watch:[^>]*-->/;
+const WATCH_SCRIPT = /<script id="page-watch">([\s\S]*?)<\/script>/;
+const WATCH_SOURCE = 'page-watch.js';
+
+/**
+ * Writes the page watch (public/page-watch.js) into the build's index.html as an inline
+ * script, where the page marks its place, and takes its own file out of the build; gives
+ * the script's hash for the page's policy. A page already holding it keeps it as it is.
+ */
+function inlinePageWatch(outputDir: string, html: string): { html: string; hash: string } {
+  let text = WATCH_SCRIPT.exec(html)?.[1];
+  if (text === undefined) {
+    if (!WATCH_MARKER.test(html))
+      throw new Error(`${outputDir}/index.html has no place for the page watch`);
+    const source = fs.readFileSync(path.join(ROOT, 'public', WATCH_SOURCE), 'utf8').trim();
+    // a script's text ends at the first "</script", in any case
+    if (/<\/script/i.test(source)) throw new Error(`public/${WATCH_SOURCE} can't be inlined`);
+    text = `\n${source}\n`;
+    html = html.replace(WATCH_MARKER, () => `<script id="page-watch">${text}</script>`);
+  }
+  fs.rmSync(path.join(outputDir, WATCH_SOURCE), { force: true });
+  return { html, hash: crypto.createHash('sha256').update(text, 'utf8').digest('base64') };
+}
+
+/**
+ * Writes the page watch and the policy for these settings, which allows that script by its
+ * hash, into the build's index.html; gives the policy.
+ */
 export function writePagePolicy(outputDir: string, env: NodeJS.ProcessEnv): string {
-  const policy = pagePolicy(buildSettings(env, demo));
   const index = path.join(outputDir, 'index.html');
-  const html = fs.readFileSync(index, 'utf8').replace(EXISTING_POLICY, '');
+  const watch = inlinePageWatch(
+    outputDir,
+    fs.readFileSync(index, 'utf8').replace(EXISTING_POLICY, ''),
+  );
+  const policy = pagePolicy(buildSettings(env, demo), [watch.hash]);
+  const html = watch.html;
   const head = /<head[^>]*>/i.exec(html);
   if (!head) throw new Error(`${index} has no <head>`);
   const at = head.index + head[0].length;

@@ -27,12 +27,7 @@ export function writeFirstPages(webDir: string): string {
     url: `${settings.BASE_URL}/api/${pagePath(collection, 1, { populate })}`,
     note: keptNote(collection),
   }));
-  // the boot script's watch too: this script is asked for beside it, so a page that lost
-  // both and one of the app's scripts is all that stays white
-  const boot = fs.readdirSync(webDir).find((f) => /^boot\.[0-9a-f]{16}\.js$/.test(f));
-  const watch = boot ? fs.readFileSync(path.join(webDir, boot), 'utf8') : '';
-  const script = `${watch}
-// Made by scripts/first-pages.ts: asks for the catalogue's first pages while the app's
+  const script = `// Made by scripts/first-pages.ts: asks for the catalogue's first pages while the app's
 // scripts download, unless the phone keeps the catalogue; the app takes the replies.
 (function () {
   var pages = ${JSON.stringify(pages)};

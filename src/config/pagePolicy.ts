@@ -41,13 +41,15 @@ function sources(settings: Partial<Settings>, directive: Directive, extra: strin
 
 /**
  * The page policy for a build made with these settings. Styles allow 'unsafe-inline':
- * react-native-web writes every style as an inline style sheet. `frame-ancestors` is left
- * out: browsers ignore it in a meta tag, so the serving header carries it.
+ * react-native-web writes every style as an inline style sheet. Scripts never do: the
+ * page's own inline script is allowed by its hash alone (`scriptHashes`, base64 SHA-256
+ * digests of each script's exact text). `frame-ancestors` is left out: browsers ignore it
+ * in a meta tag, so the serving header carries it.
  */
-export function pagePolicy(settings: Partial<Settings>): string {
+export function pagePolicy(settings: Partial<Settings>, scriptHashes: string[] = []): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'sha256-${h}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${sources(settings, 'img-src', ['data:', 'blob:', 'https:'])}`,
     `media-src ${sources(settings, 'media-src', ['blob:', 'https:'])}`,

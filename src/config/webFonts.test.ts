@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -68,10 +67,10 @@ it.each(Object.entries(wanted))(
   },
 );
 
-it("names the page's boot script after its content, so a page loaded again keeps it", () => {
-  const [, name] = page.match(/<script src="\/(boot\.[0-9a-f]{16}\.js)" defer><\/script>/) ?? [];
-  expect(name).toBeDefined();
-  const data = fs.readFileSync(path.join(ROOT, 'public', name));
-  const hash = crypto.createHash('sha256').update(data).digest('hex').slice(0, 16);
-  expect(name).toBe(`boot.${hash}.js`);
+it("marks the place of the page's watch at the top of the head, before any script", () => {
+  const head = page.slice(0, page.indexOf('</head>'));
+  const at = head.indexOf('<!-- page-watch:');
+  expect(at).toBeGreaterThan(0);
+  expect(head.indexOf('<script')).toBe(-1);
+  expect(fs.existsSync(path.join(ROOT, 'public/page-watch.js'))).toBe(true);
 });
