@@ -45,7 +45,8 @@ test('pictures of the main screens', async ({ page, camp }) => {
   await page.getByRole('button', { name: pkg.attributes.safariName, exact: true }).click();
   await shoot(page, 'package');
   await page.getByRole('tab', { name: 'Reviews', exact: true }).click();
-  await expect(onScreen(page, '2d').first()).toBeVisible();
+  // a review's age shows once the list is in
+  await expect(page.getByText(/^(now|\d+(m|h|d|w|mo|y))$/).first()).toBeVisible();
   await shoot(page, 'package-reviews');
   await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
 
