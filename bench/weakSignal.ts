@@ -318,7 +318,7 @@ export function weakRows(figures: WeakFigures): string[] {
   const method = (p: string) =>
     `headless Chromium, 390×844; the network limited through the DevTools protocol on the page and on the app's worker (${p}); navigation start → the first package and lodge shown (bare app: its first screen); median of ${figures.runs} fresh contexts`;
   for (const { app, bare } of figures.profiles) {
-    const spec = app.profile === SLOW_3G.name ? '400 kbit/s, 2 s RTT' : '1.44 Mbit/s, 562.5 ms RTT';
+    const link = app.profile === SLOW_3G.name ? '400 kbit/s, 2 s RTT' : '1.44 Mbit/s, 562.5 ms RTT';
     const goalFirst = app.profile === SLOW_3G.name ? '≤ ×1.4 of the bare app' : '–';
     const goalRepeat = app.profile === SLOW_3G.name ? '≤ 0.5 s' : '–';
     for (const visit of ['first', 'repeat'] as const) {
@@ -326,7 +326,7 @@ export function weakRows(figures: WeakFigures): string[] {
       const b = median(bare[visit].map((v) => v.ms));
       const moved = `${kib(median(app[visit].map((v) => v.bytes)))} (${kib(median(app[visit].map((v) => v.workerBytes)))} by the worker) vs ${kib(median(bare[visit].map((v) => v.bytes)))}`;
       rows.push(
-        `| ${app.profile}, ${visit} visit | app ${secs(a)} · bare ${secs(b)} · ×${(a / b).toFixed(2)}; moved ${moved} | ${visit === 'first' ? goalFirst : goalRepeat} | ${method(spec)}${visit === 'repeat' ? '; the page closed and opened again in the same context' : ''} |`,
+        `| ${app.profile}, ${visit} visit | app ${secs(a)} · bare ${secs(b)} · ×${(a / b).toFixed(2)}; moved ${moved} | ${visit === 'first' ? goalFirst : goalRepeat} | ${method(link)}${visit === 'repeat' ? '; the page closed and opened again in the same context' : ''} |`,
       );
     }
     if (app.profile === SLOW_3G.name) {
