@@ -53,3 +53,15 @@ export function shownDate(day: string): string {
     year: 'numeric',
   }).format(new Date(year, month - 1, date));
 }
+
+/** From the dashboard: a souvenir of this price into the cart, then the cart's "CHECKOUT". */
+export async function checkOutSouvenir(page: Page, price: number): Promise<void> {
+  await page
+    .getByRole('button', { name: `Souvenir, ${price}/=` })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Add to cart' }).click();
+  // "Added to cart" offers the way there
+  await page.getByRole('button', { name: 'View cart' }).click();
+  await page.getByRole('button', { name: 'CHECKOUT' }).click();
+}

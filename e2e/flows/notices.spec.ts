@@ -1,5 +1,5 @@
 import { expect, onScreen, openApp, test } from '../fixtures';
-import { profileTab, signedInGuest } from '../steps';
+import { checkOutSouvenir, profileTab, signedInGuest } from '../steps';
 import { TAGS } from '../harness/mode';
 
 test.describe('what a guest is told', () => {
@@ -13,14 +13,7 @@ test.describe('what a guest is told', () => {
       if (new URL(r.url()).pathname.startsWith('/v3/')) gatewayCalls.push(r.url());
     });
     await openApp(page);
-    await page
-      .getByRole('button', { name: `Souvenir, ${product.price}/=` })
-      .first()
-      .click();
-    await page.getByRole('button', { name: 'Add to cart' }).click();
-    // "Added to cart" offers the way there
-    await page.getByRole('button', { name: 'View cart' }).click();
-    await page.getByRole('button', { name: 'CHECKOUT' }).click();
+    await checkOutSouvenir(page, product.price);
     await page.getByRole('button', { name: 'Proceed' }).click();
 
     const notice = "You are not logged In, you can't proceed to payment, click ok to log in";

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { expect, onScreen, test } from '../fixtures';
 import { TAGS } from '../harness/mode';
 import { serviceOnlySecrets } from '../harness/secrets';
-import { shownDate, signedInGuest } from '../steps';
+import { checkOutSouvenir, shownDate, signedInGuest } from '../steps';
 
 /** The gateway's sandbox page inside the app's payment web view. */
 const gatewayPage = (page: Page) => page.frameLocator('iframe[title="Payment page"]');
@@ -273,13 +273,7 @@ test.describe('paying', () => {
   }) => {
     const product = (await camp.records<{ name: string; price: number }>('products'))[0].attributes;
     await signedInGuest(page, camp, secrets, 'Baraka');
-    await page
-      .getByRole('button', { name: `Souvenir, ${product.price}/=` })
-      .first()
-      .click();
-    await page.getByRole('button', { name: 'Add to cart' }).click();
-    await page.getByRole('button', { name: 'View cart' }).click();
-    await page.getByRole('button', { name: 'CHECKOUT' }).click();
+    await checkOutSouvenir(page, product.price);
     await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
 
     const amount = page.getByRole('textbox', { name: 'Amount to pay' });
@@ -362,25 +356,13 @@ test.describe('paying', () => {
     const user = (await camp.user(guest.email))!;
     await bookPackage(page, pkg.attributes.safariName, '2027-10-01', '2027-10-03');
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await expect(page.getByRole('heading', { name: 'Complete payment' })).toBeVisible();
+    const orderTrackingId = await shownOrder(page);
 
     // the guest pays on the gateway's page and is sent on to the app's callback address
     const hosted = gatewayPage(page);
     await expect(hosted.getByRole('button', { name: /by card$/ })).toBeVisible();
-    const src = await page.locator('iframe[title="Payment page"]').getAttribute('src');
-    const orderTrackingId = new URL(src!).searchParams.get('OrderTrackingId')!;
     await page.goto('about:blank');
-    const pay = await fetch(`${camp.url}/iframe/PesapalIframe3/Pay`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        OrderTrackingId: orderTrackingId,
-        method: 'mobile',
-        phone: '+256700000009',
-        action: 'pay',
-      }),
-      redirect: 'manual',
-    });
+    const pay = await payOutside(camp, orderTrackingId);
     const confirmation = await (await fetch(camp.url + pay.headers.get('location'))).text();
     const callback = /href="([^"]*\/payment-return[^"]*)"/
       .exec(confirmation)?.[1]
