@@ -51,7 +51,7 @@ const LAYERS = {
 function layerPatterns(layer, forbidden) {
   const patterns = [
     {
-      regex: `^(\\.\\./)+(${forbidden.join('|')})(/|$)`,
+      regex: `^(@/|(\\.\\./)+)(${forbidden.join('|')})(/|$)`,
       message: `${layer}/ may not import this layer (see the layers in eslint.config.js).`,
     },
   ];
@@ -59,7 +59,7 @@ function layerPatterns(layer, forbidden) {
   // state's reader; the route table and the root import the screens themselves
   if (layer === 'screens')
     patterns.push({
-      regex: '^(\\.\\./)+app/(?!(router|navigationTypes|AppContext)$)',
+      regex: '^(@/|(\\.\\./)+)app/(?!(router|navigationTypes|AppContext)$)',
       message: 'screens/ use only app/router, app/navigationTypes and app/AppContext of app/.',
     });
   return patterns;
@@ -77,7 +77,14 @@ const layerRules = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^\\.\\./', message: 'domain/ imports nothing of the app.' }] },
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./|@/(?!domain/)|@root/|@assets/)',
+              message: 'domain/ imports nothing of the app.',
+            },
+          ],
+        },
       ],
     },
   },

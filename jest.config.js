@@ -14,7 +14,16 @@ const transformIgnorePatterns = [
 // The set-up files, one job each, in test/jest/.
 const setUp = (name) => `<rootDir>/test/jest/${name}`;
 
+// The import aliases of tsconfig.json: @/ is src/, @assets/ the pictures and icons, @root/ the
+// repository (test kits and the camp server, for tests).
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@assets/(.*)$': '<rootDir>/assets/$1',
+  '^@root/(.*)$': '<rootDir>/$1',
+};
+
 const appProject = {
+  moduleNameMapper,
   testEnvironment: setUp('environment.js'),
   roots: ['<rootDir>/src'],
   setupFiles: [setUp('setup.js')],
@@ -66,6 +75,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      moduleNameMapper,
       setupFilesAfterEnv: [setUp('timeouts.ts')],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // the payment service runs inside its tests, and jose ships as ES modules only

@@ -4,6 +4,7 @@ const app = require('../../jest.config.js').projects.find((p) => p.displayName =
 module.exports = {
   rootDir: '../..',
   preset: app.preset,
+  moduleNameMapper: app.moduleNameMapper,
   testEnvironment: app.testEnvironment,
   setupFiles: [...app.setupFiles, '<rootDir>/bench/render/preciseClock.js'],
   transformIgnorePatterns: app.transformIgnorePatterns,

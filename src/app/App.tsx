@@ -2,16 +2,16 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { lazyPiece } from '../controls/lazyPiece';
-import { log } from '../services/log';
-import { GestureRoot } from '../platform/GestureRoot';
-import { AlertHost } from '../platform/alert';
-import { keepHiddenScreensOutOfReach } from '../platform/hiddenScreens';
+import { lazyPiece } from '@/controls/lazyPiece';
+import { log } from '@/services/log';
+import { GestureRoot } from '@/platform/GestureRoot';
+import { AlertHost } from '@/platform/alert';
+import { keepHiddenScreensOutOfReach } from '@/platform/hiddenScreens';
 import {
   PaymentReturnStatus,
   usePaymentReturns,
-} from '../screens/purchase/shared/usePaymentReturns';
-import { CartProvider } from '../state/CartContext';
+} from '@/screens/purchase/shared/usePaymentReturns';
+import { CartProvider } from '@/state/CartContext';
 import { AppProvider } from './AppContext';
 import AuthStack from './AuthStack';
 
@@ -19,7 +19,7 @@ import AuthStack from './AuthStack';
 // when it can't be had, this launch just doesn't register.
 const PushRegistration = lazyPiece<object>(
   () =>
-    import('../notifications').then((notifications) => ({
+    import('@/notifications').then((notifications) => ({
       default: notifications.PushRegistration as ComponentType,
     })),
   {

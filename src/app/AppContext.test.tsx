@@ -1,18 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, waitFor } from '@testing-library/react-native';
 
-import { ENV } from '../config/env';
-import { useCatalogue, type CatalogueState } from '../state/CatalogueContext';
-import { useSession } from '../state/SessionContext';
-import { STORAGE_KEYS } from '../storage/keys';
+import { ENV } from '@/config/env';
+import { useCatalogue, type CatalogueState } from '@/state/CatalogueContext';
+import { useSession } from '@/state/SessionContext';
+import { STORAGE_KEYS } from '@/storage/keys';
 import { AppProvider, useApp, type AppState } from './AppContext';
-import { allowDebugLogErrors, serverAnswered } from '../test-utils';
-import type { AccountName, Nested } from '../domain/records';
+import { allowDebugLogErrors, serverAnswered } from '@/test-utils';
+import type { AccountName, Nested } from '@/domain/records';
 
 // The local camp server started for this run (test/jest/globalSetup.js) answers; faults a real
 // server can't be made to give (a dropped connection) are put in front of it.
 
-jest.mock('../platform/protect', () => ({
+jest.mock('@/platform/protect', () => ({
   seal: async (text: string) => text,
   open: async (stored: string) => stored,
 }));

@@ -1,6 +1,6 @@
 import { useContext, useMemo, type ReactNode } from 'react';
 
-import type { ProblemKind } from '../services/http';
+import type { ProblemKind } from '@/services/http';
 import {
   CatalogueContext,
   CatalogueProvider,
@@ -9,14 +9,14 @@ import {
   type CatalogueState,
   type OwnRecordsState,
   type Rates,
-} from '../state/CatalogueContext';
+} from '@/state/CatalogueContext';
 import {
   SessionActionsContext,
   SessionContext,
   SessionProvider,
   type SessionActions,
   type SessionState,
-} from '../state/SessionContext';
+} from '@/state/SessionContext';
 
 /*
  * The shared state is held in parts, so that a change of one redraws only its readers:

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { useApp } from './AppContext';
 import AuthStack from './AuthStack';
-import { renderWithProviders } from '../test-utils';
-import type { CartItem } from '../state/CartContext';
+import { renderWithProviders } from '@/test-utils';
+import type { CartItem } from '@/state/CartContext';
 
-jest.mock('../screens/catalogue/Dashboard', () => {
+jest.mock('@/screens/catalogue/Dashboard', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   const { useRouter } = jest.requireActual('./router');
   return function Dashboard() {

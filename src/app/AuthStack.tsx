@@ -6,9 +6,9 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { useMemo, useState, type ReactNode } from 'react';
 
-import { hasAddressBar, keepHomeBelowLaunchPage } from '../platform/addressBar';
-import { useResetLink } from '../screens/accounts/ResetPassword/resetLink';
-import { useSession } from '../state/SessionContext';
+import { hasAddressBar, keepHomeBelowLaunchPage } from '@/platform/addressBar';
+import { useResetLink } from '@/screens/accounts/ResetPassword/resetLink';
+import { useSession } from '@/state/SessionContext';
 import { linkingFor, opensAboveHome } from './linking';
 import type { RootStackParamList } from './navigationTypes';
 import { ROOT_STACK_ID } from './router';

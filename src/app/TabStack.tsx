@@ -1,4 +1,4 @@
-import { FontAwesome5, MaterialCommunityIcons } from '../config/icons';
+import { FontAwesome5, MaterialCommunityIcons } from '@/config/icons';
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
@@ -6,13 +6,13 @@ import {
 import { useMemo, type ComponentProps } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { COLORS } from '../config/theme';
-import Profile from '../screens/accounts/Profile';
-import Dashboard from '../screens/catalogue/Dashboard';
-import Cart from '../screens/purchase/Cart';
-import Itinerary from '../screens/trips/Itinerary';
-import { useCart } from '../state/CartContext';
-import { useSession } from '../state/SessionContext';
+import { COLORS } from '@/config/theme';
+import Profile from '@/screens/accounts/Profile';
+import Dashboard from '@/screens/catalogue/Dashboard';
+import Cart from '@/screens/purchase/Cart';
+import Itinerary from '@/screens/trips/Itinerary';
+import { useCart } from '@/state/CartContext';
+import { useSession } from '@/state/SessionContext';
 import type { TabParamList } from './navigationTypes';
 
 const Tab = createBottomTabNavigator<TabParamList>();

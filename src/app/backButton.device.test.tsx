@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders } from '@/test-utils';
 import AuthStack from './AuthStack';
 
 // Stand-ins that say whether they are the screen in front.
-jest.mock('../screens/catalogue/Dashboard', () => {
+jest.mock('@/screens/catalogue/Dashboard', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   const { useIsFocused } = jest.requireActual('@react-navigation/native');
   const { useRouter } = jest.requireActual('./router');
@@ -18,7 +18,7 @@ jest.mock('../screens/catalogue/Dashboard', () => {
     );
   };
 });
-jest.mock('../screens/purchase/Cart', () => {
+jest.mock('@/screens/purchase/Cart', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   const { useIsFocused } = jest.requireActual('@react-navigation/native');
   const { useRouter } = jest.requireActual('./router');
@@ -32,7 +32,7 @@ jest.mock('../screens/purchase/Cart', () => {
   };
 });
 // loaded on first use, as a module
-jest.mock('../screens/trips/Notification', () => {
+jest.mock('@/screens/trips/Notification', () => {
   const { Text } = jest.requireActual('react-native');
   return { __esModule: true, default: () => <Text>notification screen</Text> };
 });

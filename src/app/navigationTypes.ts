@@ -1,10 +1,10 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { User } from '../domain/account';
-import type { CartItem } from '../domain/cart';
-import type { OrderSummary } from '../domain/paymentService';
-import type { Lodge, Package, Product, Room } from '../domain/records';
+import type { User } from '@/domain/account';
+import type { CartItem } from '@/domain/cart';
+import type { OrderSummary } from '@/domain/paymentService';
+import type { Lodge, Package, Product, Room } from '@/domain/records';
 
 /*
  * A catalogue record goes to its detail screen whole, as the lists hold it (a kept summary)

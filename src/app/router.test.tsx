@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 
-import { renderScreen } from '../test-utils';
+import { renderScreen } from '@/test-utils';
 import { useRouter } from './router';
 
 function Probe() {

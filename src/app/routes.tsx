@@ -2,13 +2,13 @@ import { useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Header } from '../controls/Header';
-import { log } from '../services/log';
-import type { CatalogueRecord } from '../domain/records';
-import type { CatalogueName } from '../state/catalogueStore';
-import { readAhead } from '../state/useFullRecord';
-import { lazyPiece, PieceLost } from '../controls/lazyPiece';
-import { retryingImport } from '../platform/retryingImport';
+import { Header } from '@/controls/Header';
+import { log } from '@/services/log';
+import type { CatalogueRecord } from '@/domain/records';
+import type { CatalogueName } from '@/state/catalogueStore';
+import { readAhead } from '@/state/useFullRecord';
+import { lazyPiece, PieceLost } from '@/controls/lazyPiece';
+import { retryingImport } from '@/platform/retryingImport';
 import type { RouteName } from './navigationTypes';
 import type { TransitionName } from './transitions';
 import { useRouter } from './router';
@@ -60,8 +60,8 @@ const route = (
 });
 
 /** One of the account forms, which share a chunk. */
-const accountForm = (name: keyof typeof import('../screens/accounts/forms')) =>
-  import('../screens/accounts/forms').then((forms) => ({ default: forms[name] }));
+const accountForm = (name: keyof typeof import('@/screens/accounts/forms')) =>
+  import('@/screens/accounts/forms').then((forms) => ({ default: forms[name] }));
 
 const Home = route('Home', TabStack);
 const Login = route(
@@ -74,7 +74,7 @@ const SignUp = route(
 );
 const Profile = route(
   'Profile',
-  onFirstUse(() => import('../screens/accounts/Profile'), 'Profile'),
+  onFirstUse(() => import('@/screens/accounts/Profile'), 'Profile'),
 );
 /**
  * A detail screen whose record is read in full as it opens, alongside its code rather than
@@ -89,9 +89,9 @@ function readingAhead(collection: CatalogueName, Screen: ComponentType<any>): Co
   return DetailScreen;
 }
 
-const lodgeScreen = () => import('../screens/catalogue/Accommodation');
-const packageScreen = () => import('../screens/catalogue/ViewPackage');
-const souvenirScreen = () => import('../screens/catalogue/SourvinerView');
+const lodgeScreen = () => import('@/screens/catalogue/Accommodation');
+const packageScreen = () => import('@/screens/catalogue/ViewPackage');
+const souvenirScreen = () => import('@/screens/catalogue/SourvinerView');
 
 /**
  * Fetches the code of the screens a dashboard card opens, so a tap on a weak signal opens
@@ -108,7 +108,7 @@ const Accommodation = route(
 );
 const Payment = route(
   'Payment',
-  onFirstUse(() => import('../screens/purchase/Payment'), 'Payment'),
+  onFirstUse(() => import('@/screens/purchase/Payment'), 'Payment'),
 );
 const SourvinerView = route('SourvinerView', onFirstUse(souvenirScreen, 'SourvinerView'));
 const ViewPackage = route(
@@ -117,31 +117,31 @@ const ViewPackage = route(
 );
 const Cart = route(
   'Cart',
-  onFirstUse(() => import('../screens/purchase/Cart'), 'Cart'),
+  onFirstUse(() => import('@/screens/purchase/Cart'), 'Cart'),
 );
 const Notification = route(
   'Notification',
-  onFirstUse(() => import('../screens/trips/Notification'), 'Notification'),
+  onFirstUse(() => import('@/screens/trips/Notification'), 'Notification'),
 );
 const PaymentMethod = route(
   'PaymentMethod',
-  onFirstUse(() => import('../screens/purchase/PaymentMethod'), 'PaymentMethod'),
+  onFirstUse(() => import('@/screens/purchase/PaymentMethod'), 'PaymentMethod'),
 );
 const Settings = route(
   'Settings',
-  onFirstUse(() => import('../screens/accounts/Settings'), 'Settings'),
+  onFirstUse(() => import('@/screens/accounts/Settings'), 'Settings'),
 );
 const Memory = route(
   'Memory',
-  onFirstUse(() => import('../screens/trips/Memory'), 'Memory'),
+  onFirstUse(() => import('@/screens/trips/Memory'), 'Memory'),
 );
 const Itinerary = route(
   'Itinerary',
-  onFirstUse(() => import('../screens/trips/Itinerary'), 'Itinerary'),
+  onFirstUse(() => import('@/screens/trips/Itinerary'), 'Itinerary'),
 );
 const AccomBooking = route(
   'AccomBooking',
-  onFirstUse(() => import('../screens/purchase/AccomBooking'), 'AccomBooking'),
+  onFirstUse(() => import('@/screens/purchase/AccomBooking'), 'AccomBooking'),
 );
 const NewInfo = route(
   'NewInfo',
@@ -149,12 +149,12 @@ const NewInfo = route(
 );
 const PayWebView = route(
   'PayWebView',
-  onFirstUse(() => import('../screens/purchase/PayWebView'), 'PayWebView'),
+  onFirstUse(() => import('@/screens/purchase/PayWebView'), 'PayWebView'),
   'slideBotton',
 );
 const PaymentStatus = route(
   'PaymentStatus',
-  onFirstUse(() => import('../screens/purchase/PaymentStatus'), 'PaymentStatus'),
+  onFirstUse(() => import('@/screens/purchase/PaymentStatus'), 'PaymentStatus'),
   'fade',
 );
 const Forgot = route(
@@ -171,12 +171,12 @@ const ResetPassword = route(
 );
 const Emergency = route(
   'Emergency',
-  onFirstUse(() => import('../screens/trips/Emergency'), 'Emergency'),
+  onFirstUse(() => import('@/screens/trips/Emergency'), 'Emergency'),
   'fade',
 );
 const List = route(
   'List',
-  onFirstUse(() => import('../screens/catalogue/List'), 'List'),
+  onFirstUse(() => import('@/screens/catalogue/List'), 'List'),
 );
 
 // Every route once, in route-table order; the account routes that only a guest needs are

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import ionicons from '../../assets/icons/Ionicons.json';
-import materialCommunityIcons from '../../assets/icons/MaterialCommunityIcons.json';
+import ionicons from '@assets/icons/Ionicons.json';
+import materialCommunityIcons from '@assets/icons/MaterialCommunityIcons.json';
 import { Ionicons, MaterialCommunityIcons } from './icons.web';
 
 type AnyIcon = ComponentType<Record<string, unknown>>;

@@ -2,12 +2,12 @@ import type { IconProps } from '@expo/vector-icons/build/createIconSet';
 import { memo } from 'react';
 import { Text } from 'react-native';
 
-import antDesign from '../../assets/icons/AntDesign.json';
-import fontAwesome from '../../assets/icons/FontAwesome.json';
-import fontAwesome5 from '../../assets/icons/FontAwesome5.json';
-import ionicons from '../../assets/icons/Ionicons.json';
-import materialCommunityIcons from '../../assets/icons/MaterialCommunityIcons.json';
-import materialIcons from '../../assets/icons/MaterialIcons.json';
+import antDesign from '@assets/icons/AntDesign.json';
+import fontAwesome from '@assets/icons/FontAwesome.json';
+import fontAwesome5 from '@assets/icons/FontAwesome5.json';
+import ionicons from '@assets/icons/Ionicons.json';
+import materialCommunityIcons from '@assets/icons/MaterialCommunityIcons.json';
+import materialIcons from '@assets/icons/MaterialIcons.json';
 import { iconFamily } from './iconFamilies';
 
 /**

@@ -13,7 +13,7 @@ import {
   minorDigits,
   sameCurrency,
   toMinorUnits,
-} from '../domain/pricing';
+} from '@/domain/pricing';
 
 // The primitives the payment service prices with too.
 export {
@@ -22,7 +22,7 @@ export {
   HOME_CURRENCY,
   sameCurrency,
   toMinorUnits,
-} from '../domain/pricing';
+} from '@/domain/pricing';
 
 /** The currencies a guest can pay in, in the order the payment screen offers them. */
 export const SUPPORTED_CURRENCIES: readonly { readonly code: string; readonly label: string }[] =

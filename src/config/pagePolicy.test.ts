@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import demo from '../../demo-credentials.json';
-import { writePagePolicy } from '../../scripts/exportWeb';
+import demo from '@root/demo-credentials.json';
+import { writePagePolicy } from '@root/scripts/exportWeb';
 import { pagePolicy, policyMetaTag } from './pagePolicy';
 import { buildSettings } from './settingsSchema';
 

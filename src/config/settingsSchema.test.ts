@@ -1,4 +1,4 @@
-import demo from '../../demo-credentials.json';
+import demo from '@root/demo-credentials.json';
 import { resolveSettings, SERVICE_ONLY_SECRETS, SETTING_NAMES } from './settingsSchema';
 
 const local = { localOrigin: 'http://127.0.0.1:8080', localDefaults: demo };

@@ -1,9 +1,9 @@
-import { FontAwesome, MaterialCommunityIcons } from '../config/icons';
+import { FontAwesome, MaterialCommunityIcons } from '@/config/icons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS, STYLES } from '../config/theme';
-import type { RatingSummary } from '../domain/ratings';
+import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
+import type { RatingSummary } from '@/domain/ratings';
 import { ratingLabel } from './ReviewSection';
 import { Text } from './Text';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Text } from './Text';
 
 /** A lodge's services under the title "Amenities"; nothing when there are none. */

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS, DIMENS, FONTS, SHADOWS } from '../config/theme';
+import { COLORS, DIMENS, FONTS, SHADOWS } from '@/config/theme';
 import { Text } from './Text';
 
 /**

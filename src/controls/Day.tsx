@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '../config/icons';
+import { MaterialCommunityIcons } from '@/config/icons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS, STYLES } from '../config/theme';
+import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
 import { Text } from './Text';
 
 /** One day of a package's itinerary and where it goes. */

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS, SHADOWS } from '../config/theme';
+import { COLORS, DIMENS, FONTS, SHADOWS } from '@/config/theme';
 import { Text } from './Text';
 
 export interface DialogProps {

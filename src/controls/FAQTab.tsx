@@ -1,8 +1,8 @@
-import { AntDesign } from '../config/icons';
+import { AntDesign } from '@/config/icons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Text } from './Text';
 
 const QUESTION = 'How do I book?';

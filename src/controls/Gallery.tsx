@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { COLORS, DIMENS, SHADOWS } from '../config/theme';
-import { mediaUrl } from '../config/media';
+import { COLORS, DIMENS, SHADOWS } from '@/config/theme';
+import { mediaUrl } from '@/config/media';
 
 export interface GalleryProps {
   /** Media paths, without the server's address. */

@@ -1,4 +1,4 @@
-import { Ionicons } from '../config/icons';
+import { Ionicons } from '@/config/icons';
 import { memo } from 'react';
 import {
   Pressable,
@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Text } from './Text';
 
 export interface HeaderProps {

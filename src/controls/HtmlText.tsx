@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS, FONTS } from '../config/theme';
+import { COLORS, FONTS } from '@/config/theme';
 import { Button } from './Button';
 import { lazyPiece } from './lazyPiece';
 import { Text } from './Text';

@@ -1,9 +1,9 @@
-import { Ionicons } from '../config/icons';
+import { Ionicons } from '@/config/icons';
 import { memo } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS } from '../config/theme';
-import { mediaUrl } from '../config/media';
+import { COLORS, DIMENS } from '@/config/theme';
+import { mediaUrl } from '@/config/media';
 import { Button } from './Button';
 
 export interface ImageModalProps {

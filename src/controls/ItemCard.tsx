@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { priceLabel } from '../config/money';
-import { COLORS, DIMENS, FONTS, STYLES } from '../config/theme';
-import type { RatingSummary } from '../domain/ratings';
+import { priceLabel } from '@/config/money';
+import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
+import type { RatingSummary } from '@/domain/ratings';
 import { ratingLabel, reviewCountLabel } from './ReviewSection';
 import { Stars } from './Stars';
 import { Text } from './Text';

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Day } from './Day';
 import { Text } from './Text';
-import type { Destination } from '../domain/records';
+import type { Destination } from '@/domain/records';
 
 /** A package's destinations, one day each. */
 export const ItineraryTab = memo(function ItineraryTab({

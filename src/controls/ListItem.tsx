@@ -1,9 +1,9 @@
 import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS, SHADOWS } from '../config/theme';
-import { mediaUrl, pictureUrlFor } from '../config/media';
-import type { AnyCatalogueRecord } from '../domain/records';
+import { COLORS, DIMENS, FONTS, SHADOWS } from '@/config/theme';
+import { mediaUrl, pictureUrlFor } from '@/config/media';
+import type { AnyCatalogueRecord } from '@/domain/records';
 import { CARD_PICTURE } from './cardPictures';
 import { Text } from './Text';
 

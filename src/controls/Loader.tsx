@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../config/theme';
+import { COLORS } from '@/config/theme';
 
 /** The busy overlay: dims the screen and takes every touch while `isLoading`. */
 export const Loader = memo(function Loader({ isLoading }: { isLoading: boolean }) {

@@ -1,10 +1,10 @@
-import { AntDesign, FontAwesome } from '../config/icons';
+import { AntDesign, FontAwesome } from '@/config/icons';
 import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../config/theme';
-import { mediaUrl } from '../config/media';
-import type { RatingSummary } from '../domain/ratings';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { mediaUrl } from '@/config/media';
+import type { RatingSummary } from '@/domain/ratings';
 import { HtmlText } from './HtmlText';
 import { ratingLabel } from './ReviewSection';
 import { Text } from './Text';

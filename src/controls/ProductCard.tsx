@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../config/theme';
-import { mediaUrl } from '../config/media';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { mediaUrl } from '@/config/media';
 import { Text } from './Text';
 
 export interface ProductCardProps {

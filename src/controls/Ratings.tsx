@@ -1,8 +1,8 @@
-import { FontAwesome } from '../config/icons';
+import { FontAwesome } from '@/config/icons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS, SHADOWS } from '../config/theme';
+import { COLORS, DIMENS, FONTS, SHADOWS } from '@/config/theme';
 import { Button } from './Button';
 import { Text } from './Text';
 

@@ -1,8 +1,8 @@
-import { FontAwesome } from '../config/icons';
+import { FontAwesome } from '@/config/icons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Stars } from './Stars';
 import { Text } from './Text';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../config/theme';
+import { COLORS } from '@/config/theme';
 import { Ratings, type ReviewDraft } from './Ratings';
 
 /** The review dialog's inputs: whether it shows, how it closes, what a submit does. */

@@ -1,9 +1,9 @@
-import { FontAwesome } from '../config/icons';
+import { FontAwesome } from '@/config/icons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../config/theme';
-import type { RatingSummary } from '../domain/ratings';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import type { RatingSummary } from '@/domain/ratings';
 import { Text } from './Text';
 
 export interface ReviewSectionProps {

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ENV } from '../config/env';
-import { storeData } from '../services/contentOperations';
-import { PackageReviews } from '../screens/catalogue/ViewPackage/PackageReviews';
-import { forgetSentReviews, THANKS_MESSAGE } from '../screens/catalogue/useReviews';
-import { ratingOf } from '../domain/ratings';
-import { fetchRatingTable } from '../services/ratings';
+import { ENV } from '@/config/env';
+import { storeData } from '@/services/contentOperations';
+import { PackageReviews } from '@/screens/catalogue/ViewPackage/PackageReviews';
+import { forgetSentReviews, THANKS_MESSAGE } from '@/screens/catalogue/useReviews';
+import { ratingOf } from '@/domain/ratings';
+import { fetchRatingTable } from '@/services/ratings';
 import {
   allowDebugLogErrors,
   renderWithProviders,
   reviewsOnServer,
   storeApprovedReview,
-} from '../test-utils';
+} from '@/test-utils';
 import { Ratings } from './Ratings';
 import { reviewAge } from './reviewAge';
 import { REVIEWS_NOT_READ } from './ReviewTab';

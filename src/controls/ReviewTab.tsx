@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Button } from './Button';
 import { ReviewCard } from './ReviewCard';
 import { reviewAge } from './reviewAge';
 import { ReviewModal, type ReviewDialog } from './ReviewModal';
 import { Text } from './Text';
-import type { Review } from '../domain/records';
+import type { Review } from '@/domain/records';
 
 export interface ReviewTabProps {
   reviews: readonly Review[];

@@ -2,8 +2,8 @@ import RenderHTML, { defaultSystemFonts, type MixedStyleDeclaration } from '@nat
 import { memo, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { FAMILY_KEYS } from '../config/fonts';
-import { COLORS, FONTS } from '../config/theme';
+import { FAMILY_KEYS } from '@/config/fonts';
+import { COLORS, FONTS } from '@/config/theme';
 import type { HtmlTextProps } from './HtmlText';
 
 const SYSTEM_FONTS = [...defaultSystemFonts, ...FAMILY_KEYS];

@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Ionicons } from '../config/icons';
-import { currencySymbol } from '../config/money';
-import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { Ionicons } from '@/config/icons';
+import { currencySymbol } from '@/config/money';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Text } from './Text';
 
-import type { Room } from '../domain/records';
+import type { Room } from '@/domain/records';
 
 export interface RoomsModalProps {
   show: boolean;

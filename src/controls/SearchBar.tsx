@@ -1,8 +1,8 @@
-import { Ionicons } from '../config/icons';
+import { Ionicons } from '@/config/icons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../config/theme';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
 
 export interface SearchBarProps {
   searchWord: string;

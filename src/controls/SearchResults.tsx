@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../config/theme';
-import type { AnyCatalogueRecord } from '../domain/records';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import type { AnyCatalogueRecord } from '@/domain/records';
 import { ListItem } from './ListItem';
 import { Text } from './Text';
 

@@ -1,8 +1,8 @@
-import { FontAwesome } from '../config/icons';
+import { FontAwesome } from '@/config/icons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS } from '../config/theme';
+import { COLORS, DIMENS } from '@/config/theme';
 
 const FIVE = [1, 2, 3, 4, 5] as const;
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text as RNText, type TextProps } from 'react-native';
 
-import { useFonts, type FontFamily } from '../config/fonts';
+import { useFonts, type FontFamily } from '@/config/fonts';
 
 export interface AppTextProps extends TextProps {
   /** The family key; "" or absent gives the system font. */

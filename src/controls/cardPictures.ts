@@ -1,6 +1,6 @@
 import { PixelRatio } from 'react-native';
 
-import { DIMENS } from '../config/theme';
+import { DIMENS } from '@/config/theme';
 
 const devicePixels = (size: number) => Math.ceil(size * PixelRatio.get());
 const box = (width: number, height: number) => ({

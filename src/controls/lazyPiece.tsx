@@ -10,8 +10,8 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../config/theme';
-import { retryingImport } from '../platform/retryingImport';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { retryingImport } from '@/platform/retryingImport';
 import { Button } from './Button';
 import { Text } from './Text';
 

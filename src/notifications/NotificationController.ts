@@ -1,12 +1,12 @@
 import * as Notifications from 'expo-notifications';
 
-import { PUSH_PROJECT_ID } from '../config/env';
+import { PUSH_PROJECT_ID } from '@/config/env';
 import {
   canScheduleLocalNotifications,
   isPhysicalDevice,
   showPushAlert,
-} from '../platform/pushDevice';
-import { log } from '../services/log';
+} from '@/platform/pushDevice';
+import { log } from '@/services/log';
 
 let created = false;
 

@@ -1,4 +1,4 @@
-import { handPaymentNoticesTo, type PaymentNotice } from '../services/paymentCompletion';
+import { handPaymentNoticesTo, type PaymentNotice } from '@/services/paymentCompletion';
 import { scheduleNotification } from './scheduleNotification';
 
 /** The local notification of each payment notice, in the camp's words. */

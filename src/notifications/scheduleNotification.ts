@@ -1,5 +1,5 @@
-import { retryingImport } from '../platform/retryingImport';
-import { log } from '../services/log';
+import { retryingImport } from '@/platform/retryingImport';
+import { log } from '@/services/log';
 import type { NotificationController } from './NotificationController';
 
 type Schedule = typeof NotificationController.schedulePushNotification;

@@ -1,7 +1,7 @@
 import type { NotificationResponse } from 'expo-notifications';
 
-import { STORAGE_KEYS } from '../storage/keys';
-import { retrieveLocalData, writeItem } from '../storage/store';
+import { STORAGE_KEYS } from '@/storage/keys';
+import { retrieveLocalData, writeItem } from '@/storage/store';
 
 interface NotificationEntry {
   notification_data: {

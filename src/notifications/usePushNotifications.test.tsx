@@ -3,10 +3,10 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { Alert } from 'react-native';
 
-import { PUSH_PROJECT_ID } from '../config/env';
+import { PUSH_PROJECT_ID } from '@/config/env';
 import { NotificationController } from './NotificationController';
 import { usePushNotifications } from './usePushNotifications';
-import { appSettled } from '../test-utils';
+import { appSettled } from '@/test-utils';
 
 jest.mock('expo-device', () => ({ __esModule: true, isDevice: true }));
 jest.mock('expo-notifications', () => ({

@@ -1,9 +1,9 @@
 import * as Notifications from 'expo-notifications';
 import { useEffect, useState } from 'react';
 
-import { log } from '../services/log';
-import { STORAGE_KEYS } from '../storage/keys';
-import { writeItem } from '../storage/store';
+import { log } from '@/services/log';
+import { STORAGE_KEYS } from '@/storage/keys';
+import { writeItem } from '@/storage/store';
 import { NotificationController } from './NotificationController';
 import { recordTappedNotification } from './tappedNotifications';
 

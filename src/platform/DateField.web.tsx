@@ -1,7 +1,7 @@
 import { createElement, useState } from 'react';
 import { View } from 'react-native';
 
-import { COLORS } from '../config/theme';
+import { COLORS } from '@/config/theme';
 import type { DateFieldProps } from './DateField';
 import { isoDay } from './DatePicker.web';
 

@@ -1,7 +1,7 @@
 import { createElement, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../config/theme';
+import { COLORS } from '@/config/theme';
 
 import type { WebViewProps } from './WebView';
 

@@ -1,6 +1,6 @@
 // The phone's AES-GCM, run for real on Node's cipher; the secure store is a plain map.
 jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () =>
-  jest.requireActual('../../test/nativeAes').nativeAesModule(),
+  jest.requireActual('@root/test/nativeAes').nativeAesModule(),
 );
 // One keyring for every launch of the module below, as the phone keeps one.
 const mockKeyring = new Map<string, string>();

@@ -1,5 +1,5 @@
-import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
-import { ENV } from '../config/env';
+import { spawnCampServer, type SpawnedCamp } from '@root/server/testing';
+import { ENV } from '@/config/env';
 import {
   changePassword,
   forgotRequest,
@@ -8,10 +8,10 @@ import {
   signUp,
   type SignUpForm,
 } from './accountApi';
-import { pointAt } from '../../test/campTestKit';
-import { TIMEOUTS } from '../../test/timeouts';
+import { pointAt } from '@root/test/campTestKit';
+import { TIMEOUTS } from '@root/test/timeouts';
 
-jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
+jest.mock('@/config/env', () => jest.requireActual('@root/test/campTestKit').writableEnv());
 
 // Every account call runs against the camp server of this run (test/jest/globalSetup.js) and
 // against a camp server in stock mode, which answers as a stock content server does.

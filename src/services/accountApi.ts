@@ -1,5 +1,5 @@
-import { ENV } from '../config/env';
-import type { User } from '../domain/account';
+import { ENV } from '@/config/env';
+import type { User } from '@/domain/account';
 import { fail, request, type Problem, type Result } from './http';
 import { log } from './log';
 

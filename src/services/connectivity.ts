@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { deviceOnline, watchDeviceNetwork } from '../platform/network';
+import { deviceOnline, watchDeviceNetwork } from '@/platform/network';
 import type { Problem } from './http';
 
 /*

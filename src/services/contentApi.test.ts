@@ -1,16 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ENV } from '../config/env';
-import { STORAGE_KEYS } from '../storage/keys';
-import { writeItem } from '../storage/store';
-import { imageUrl, picturePathFor } from '../config/media';
+import { ENV } from '@/config/env';
+import { STORAGE_KEYS } from '@/storage/keys';
+import { writeItem } from '@/storage/store';
+import { imageUrl, picturePathFor } from '@/config/media';
 import { normalise, readPage, readRecord, restoreSession } from './contentApi';
 import { CATALOGUE_POPULATE, EARLY_PAGES, pagePath } from './pageQuery';
-import { allowDebugLogErrors } from '../test-utils';
+import { allowDebugLogErrors } from '@/test-utils';
 
 // The local camp server started for this run (test/jest/globalSetup.js) answers these requests.
 
-jest.mock('../platform/protect', () => ({
+jest.mock('@/platform/protect', () => ({
   seal: async (text: string) => text,
   open: async (stored: string) => stored,
 }));

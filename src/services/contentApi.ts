@@ -1,10 +1,10 @@
-import { ENV } from '../config/env';
-import { clearStorage, retrieveLocalData } from '../storage/store';
-import { STORAGE_KEYS } from '../storage/keys';
+import { ENV } from '@/config/env';
+import { clearStorage, retrieveLocalData } from '@/storage/store';
+import { STORAGE_KEYS } from '@/storage/keys';
 import { encode, fail, ok, request, type Problem, type Result } from './http';
 import { log } from './log';
-import type { User } from '../domain/account';
-import type { CollectionName, ContentRecord, RecordOf, Review } from '../domain/records';
+import type { User } from '@/domain/account';
+import type { CollectionName, ContentRecord, RecordOf, Review } from '@/domain/records';
 import { EARLY_PAGES, PAGE_SIZE, pagePath } from './pageQuery';
 
 /**

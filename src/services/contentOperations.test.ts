@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ENV } from '../config/env';
-import { imageUrl } from '../config/media';
-import { STORAGE_KEYS } from '../storage/keys';
-import { writeItem } from '../storage/store';
-import { allowDebugLogErrors } from '../test-utils';
+import { ENV } from '@/config/env';
+import { imageUrl } from '@/config/media';
+import { STORAGE_KEYS } from '@/storage/keys';
+import { writeItem } from '@/storage/store';
+import { allowDebugLogErrors } from '@/test-utils';
 import {
   deleteData,
   getData,
@@ -18,7 +18,7 @@ import { readRecord } from './contentApi';
 
 // The local camp server started for this run (test/jest/globalSetup.js) answers these requests.
 
-jest.mock('../platform/protect', () => ({
+jest.mock('@/platform/protect', () => ({
   seal: async (text: string) => text,
   open: async (stored: string) => stored,
 }));

@@ -5,8 +5,8 @@
  * catalogue and writes reviews with `storeRecord`; these are kept for their names, and each
  * gives a `Result` like every other call of the app.
  */
-import type { User } from '../domain/account';
-import type { CollectionName, RecordOf } from '../domain/records';
+import type { User } from '@/domain/account';
+import type { CollectionName, RecordOf } from '@/domain/records';
 import {
   api,
   headers,
@@ -20,7 +20,7 @@ import {
 } from './contentApi';
 import { encode, fail, ok, request, type Result } from './http';
 import { log } from './log';
-import { ENV } from '../config/env';
+import { ENV } from '@/config/env';
 
 /** A whole collection, relations filled in, every page of it. */
 export async function getData<C extends CollectionName>(

@@ -1,7 +1,7 @@
-import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
-import { demoGuestLogin, payOnSandbox, pointAt } from '../../test/campTestKit';
-import { catalogueSample, freshPurchase, type CatalogueSample } from '../../test/keptOrder';
-import { startFaultProxy, type FaultProxy } from '../../test/faultProxy';
+import { spawnCampServer, type SpawnedCamp } from '@root/server/testing';
+import { demoGuestLogin, payOnSandbox, pointAt } from '@root/test/campTestKit';
+import { catalogueSample, freshPurchase, type CatalogueSample } from '@root/test/keptOrder';
+import { startFaultProxy, type FaultProxy } from '@root/test/faultProxy';
 import {
   confirmationText,
   forgetServiceTokens,
@@ -14,9 +14,9 @@ import {
   withServiceToken,
 } from './gateway';
 
-jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
+jest.mock('@/config/env', () => jest.requireActual('@root/test/campTestKit').writableEnv());
 
-const { ENV } = jest.requireMock('../config/env');
+const { ENV } = jest.requireMock('@/config/env');
 
 let camp: SpawnedCamp;
 let proxy: FaultProxy;

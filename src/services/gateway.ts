@@ -4,7 +4,7 @@
  * prices it and submits it to the gateway), asks how an order stands, and hands in an order
  * an earlier version of the app submitted itself. Every call gives a `Result`.
  */
-import { ENV, GATEWAY_BASE_URL } from '../config/env';
+import { ENV, GATEWAY_BASE_URL } from '@/config/env';
 import type {
   LegacyClaim,
   OrderRequest,
@@ -14,7 +14,7 @@ import type {
   ServiceError,
   ServiceErrorCode,
   TokenReply,
-} from '../domain/paymentService';
+} from '@/domain/paymentService';
 import { encode, fail, ok, request, type Problem, type Result } from './http';
 
 const PAGE_PATH = '/iframe/PesapalIframe3/PaymentConfirmation?Order';

@@ -1,5 +1,5 @@
 import { log, maskSecrets } from './log';
-import { SECRET_VALUES } from '../config/env';
+import { SECRET_VALUES } from '@/config/env';
 
 /** What one log call prints. */
 function printed(value: unknown, level: 'log' | 'error' = 'log'): string | undefined {

@@ -1,4 +1,4 @@
-import { SECRET_VALUES } from '../config/env';
+import { SECRET_VALUES } from '@/config/env';
 
 type Level = 'log' | 'warn' | 'error';
 

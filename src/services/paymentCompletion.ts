@@ -1,4 +1,4 @@
-import type { OrderStatus, OrderSummary } from '../domain/paymentService';
+import type { OrderStatus, OrderSummary } from '@/domain/paymentService';
 import {
   claimOrder,
   forgetServiceTokens,

@@ -2,23 +2,23 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
-import { NotificationController } from '../notifications/NotificationController';
-import { demoGuestLogin, payOnSandbox, pointAt, setGatewayFault } from '../../test/campTestKit';
+import { spawnCampServer, type SpawnedCamp } from '@root/server/testing';
+import { NotificationController } from '@/notifications/NotificationController';
+import { demoGuestLogin, payOnSandbox, pointAt, setGatewayFault } from '@root/test/campTestKit';
 import { forgetServiceTokens } from './gateway';
 import { setRequestTimeout } from './http';
 import { checkPayment, forgetThisRun, resumePayments } from './paymentCompletion';
 import { startPayment } from './paymentStart';
 import { adoptSessionToken, readAttempts, type PurchaseKind } from './pendingRecords';
-import { startFaultProxy, type Fault, type FaultProxy, type Rule } from '../../test/faultProxy';
+import { startFaultProxy, type Fault, type FaultProxy, type Rule } from '@root/test/faultProxy';
 import {
   catalogueSample,
   freshPurchase,
   keptLegacyOrder,
   keptServiceOrder,
   type CatalogueSample,
-} from '../../test/keptOrder';
-import { allowDebugLogErrors } from '../test-utils';
+} from '@root/test/keptOrder';
+import { allowDebugLogErrors } from '@/test-utils';
 
 // Every call of the phone to the camp's payment service goes through a fault proxy: each row
 // of the table spoils one kind of reply once, on one call of a paid purchase of each kind.
@@ -27,8 +27,8 @@ import { allowDebugLogErrors } from '../test-utils';
 // exactly once, the gateway must have been asked for one order, and the phone must never
 // have shown a failure. A hang lasts until the client's request time-out, lowered here.
 
-jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
-jest.mock('../platform/protect', () => ({
+jest.mock('@/config/env', () => jest.requireActual('@root/test/campTestKit').writableEnv());
+jest.mock('@/platform/protect', () => ({
   seal: async (text: string) => text,
   open: async (stored: string) => stored,
 }));

@@ -1,5 +1,5 @@
-import type { OrderTicket, Purchase } from '../domain/paymentService';
-import { paymentCallbackUrl } from '../platform/paymentReturn';
+import type { OrderTicket, Purchase } from '@/domain/paymentService';
+import { paymentCallbackUrl } from '@/platform/paymentReturn';
 import { makePayment, serviceErrorCode, withServiceToken } from './gateway';
 import { fail, ok, type Problem, type Result } from './http';
 import { log } from './log';

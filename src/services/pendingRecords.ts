@@ -1,7 +1,7 @@
-import type { OrderSummary } from '../domain/paymentService';
-import type { PurchaseKind } from '../domain/pricing';
-import { STORAGE_KEYS } from '../storage/keys';
-import { getLocalItem, removeItem, writeItem } from '../storage/store';
+import type { OrderSummary } from '@/domain/paymentService';
+import type { PurchaseKind } from '@/domain/pricing';
+import { STORAGE_KEYS } from '@/storage/keys';
+import { getLocalItem, removeItem, writeItem } from '@/storage/store';
 import { log } from './log';
 
 export type { PurchaseKind };

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
-import { pointAt } from '../../test/campTestKit';
-import { startFaultProxy, type FaultProxy } from '../../test/faultProxy';
+import { spawnCampServer, type SpawnedCamp } from '@root/server/testing';
+import { pointAt } from '@root/test/campTestKit';
+import { startFaultProxy, type FaultProxy } from '@root/test/faultProxy';
 import { loadRates, RATE_KEPT_MS } from './rates';
-import { allowDebugLogErrors } from '../test-utils';
+import { allowDebugLogErrors } from '@/test-utils';
 
-jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
+jest.mock('@/config/env', () => jest.requireActual('@root/test/campTestKit').writableEnv());
 
 let camp: SpawnedCamp;
 let proxy: FaultProxy;

@@ -1,7 +1,7 @@
-import type { RatesReply } from '../domain/paymentService';
-import { shillingsPerDollar } from '../config/money';
-import { STORAGE_KEYS } from '../storage/keys';
-import { getLocalItem, writeItem } from '../storage/store';
+import type { RatesReply } from '@/domain/paymentService';
+import { shillingsPerDollar } from '@/config/money';
+import { STORAGE_KEYS } from '@/storage/keys';
+import { getLocalItem, writeItem } from '@/storage/store';
 import { getRates } from './gateway';
 import { log } from './log';
 

@@ -1,11 +1,11 @@
-import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
-import { pointAt } from '../../test/campTestKit';
-import { ENV } from '../config/env';
-import { ratingOf, summariseReviews } from '../domain/ratings';
+import { spawnCampServer, type SpawnedCamp } from '@root/server/testing';
+import { pointAt } from '@root/test/campTestKit';
+import { ENV } from '@/config/env';
+import { ratingOf, summariseReviews } from '@/domain/ratings';
 import { fetchRatingTable } from './ratings';
-import { allowDebugLogErrors, campFullAccessToken } from '../test-utils';
+import { allowDebugLogErrors, campFullAccessToken } from '@/test-utils';
 
-jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
+jest.mock('@/config/env', () => jest.requireActual('@root/test/campTestKit').writableEnv());
 
 // The ratings are read from the local camp server started for this run.
 

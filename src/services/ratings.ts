@@ -1,7 +1,7 @@
-import { ENV } from '../config/env';
+import { ENV } from '@/config/env';
 import { encode, fail, ok, request, type Result } from './http';
 import { log } from './log';
-import { summariseReviews, type RatingTable } from '../domain/ratings';
+import { summariseReviews, type RatingTable } from '@/domain/ratings';
 
 /** The largest page a stock content server serves. */
 const REVIEW_PAGE_SIZE = 100;

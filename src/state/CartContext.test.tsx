@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CartProvider, saveCart, useCart, useCartState, type CartState } from './CartContext';
-import { appSettled } from '../test-utils';
+import { appSettled } from '@/test-utils';
 
 let cart: CartState;
 function Probe() {

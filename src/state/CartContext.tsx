@@ -11,8 +11,8 @@ import {
   type SetStateAction,
 } from 'react';
 
-import { log } from '../services/log';
-import { STORAGE_KEYS } from '../storage/keys';
+import { log } from '@/services/log';
+import { STORAGE_KEYS } from '@/storage/keys';
 import {
   clearStorage,
   getLocalItem,
@@ -20,13 +20,13 @@ import {
   retrieveLocalData,
   storeToLocalStorage,
   writeItem,
-} from '../storage/store';
-import { generateTransactionRef } from '../storage/utils';
+} from '@/storage/store';
+import { generateTransactionRef } from '@/storage/utils';
 import { handOver, mergeCarts, type KeptCarts } from './cartOwners';
-import type { CartItem } from '../domain/cart';
+import type { CartItem } from '@/domain/cart';
 import { SessionContext } from './SessionContext';
 
-export type { CartItem } from '../domain/cart';
+export type { CartItem } from '@/domain/cart';
 
 export interface CartState {
   cartItems: CartItem[];

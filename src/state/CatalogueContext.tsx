@@ -10,11 +10,11 @@ import {
   type ReactNode,
 } from 'react';
 
-import { deviceOnline, watchDeviceNetwork } from '../platform/network';
-import { reportReach } from '../services/connectivity';
-import { encode, type ProblemKind } from '../services/http';
-import { type PageReply } from '../services/contentApi';
-import type { RatesReply } from '../domain/paymentService';
+import { deviceOnline, watchDeviceNetwork } from '@/platform/network';
+import { reportReach } from '@/services/connectivity';
+import { encode, type ProblemKind } from '@/services/http';
+import { type PageReply } from '@/services/contentApi';
+import type { RatesReply } from '@/domain/paymentService';
 import type {
   Booking,
   ContentRecord,
@@ -25,9 +25,9 @@ import type {
   RecordOf,
   Reservation,
   TripHistory,
-} from '../domain/records';
-import { loadRates } from '../services/rates';
-import { log } from '../services/log';
+} from '@/domain/records';
+import { loadRates } from '@/services/rates';
+import { log } from '@/services/log';
 import {
   CATALOGUE,
   OWN,

@@ -10,8 +10,8 @@ import {
   type SetStateAction,
 } from 'react';
 
-import type { User } from '../domain/account';
-import { restoreSession } from '../services/contentApi';
+import type { User } from '@/domain/account';
+import { restoreSession } from '@/services/contentApi';
 
 export type { User };
 

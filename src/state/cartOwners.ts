@@ -1,4 +1,4 @@
-import type { CartItem } from '../domain/cart';
+import type { CartItem } from '@/domain/cart';
 
 /**
  * Whose cart is on the device. A cart belongs to the guest who filled it: the one in hand

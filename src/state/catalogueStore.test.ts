@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { pointAt } from '../../test/campTestKit';
-import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
+import { pointAt } from '@root/test/campTestKit';
+import { spawnCampServer, type SpawnedCamp } from '@root/server/testing';
 import { loadKept, readFirstPage, refresh, saveKept, type Kept } from './catalogueStore';
-import type { Result } from '../services/http';
-import { picturePathFor } from '../config/media';
-import { TIMEOUTS } from '../../test/timeouts';
+import type { Result } from '@/services/http';
+import { picturePathFor } from '@/config/media';
+import { TIMEOUTS } from '@root/test/timeouts';
 
-jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
+jest.mock('@/config/env', () => jest.requireActual('@root/test/campTestKit').writableEnv());
 
 // A camp server of its own, with more records than one page and a stock server's page cap.
 let camp: SpawnedCamp;
@@ -131,7 +131,7 @@ describe('refreshing a kept copy', () => {
 
   it('gives the problem and leaves the kept copy to the caller when the server is out of reach', async () => {
     const kept = await expectOk(await refresh('lodges', undefined));
-    const { ENV } = jest.requireMock('../config/env');
+    const { ENV } = jest.requireMock('@/config/env');
     ENV.BASE_URL = 'http://127.0.0.1:9';
     try {
       const result = await refresh('lodges', kept);

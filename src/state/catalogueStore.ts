@@ -5,10 +5,10 @@ import {
   type PageReply,
   type PageQuery,
   type RawEntry,
-} from '../services/contentApi';
-import { encode, type Result } from '../services/http';
-import { CATALOGUE_POPULATE } from '../services/pageQuery';
-import { keptStore } from '../platform/keptStore';
+} from '@/services/contentApi';
+import { encode, type Result } from '@/services/http';
+import { CATALOGUE_POPULATE } from '@/services/pageQuery';
+import { keptStore } from '@/platform/keptStore';
 import type {
   ContentRecord,
   Lodge,
@@ -21,7 +21,7 @@ import type {
   Room,
   RecordOf,
   Summary,
-} from '../domain/records';
+} from '@/domain/records';
 
 /*
  * The catalogue kept on the phone. Each collection is read in pages, slimmed to what the

@@ -1,17 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { spawnCampServer, type SpawnedCamp } from '../../server/testing';
-import { demoGuestLogin, pointAt } from '../../test/campTestKit';
-import { AppProvider, useApp, type AppState } from '../app/AppContext';
+import { spawnCampServer, type SpawnedCamp } from '@root/server/testing';
+import { demoGuestLogin, pointAt } from '@root/test/campTestKit';
+import { AppProvider, useApp, type AppState } from '@/app/AppContext';
 import { useCatalogue, type CatalogueState } from './CatalogueContext';
-import { STORAGE_KEYS } from '../storage/keys';
-import { allowDebugLogErrors } from '../test-utils';
+import { STORAGE_KEYS } from '@/storage/keys';
+import { allowDebugLogErrors } from '@/test-utils';
 
 // The guest's own purchases, read from a camp server of this test's own, whose full-access
 // token writes a purchase as the payment service does.
-jest.mock('../config/env', () => jest.requireActual('../../test/campTestKit').writableEnv());
-jest.mock('../platform/protect', () => ({
+jest.mock('@/config/env', () => jest.requireActual('@root/test/campTestKit').writableEnv());
+jest.mock('@/platform/protect', () => ({
   seal: async (text: string) => text,
   open: async (stored: string) => stored,
 }));

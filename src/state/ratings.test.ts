@@ -1,5 +1,5 @@
 import { ratingsStore } from './ratings';
-import { appSettled } from '../test-utils';
+import { appSettled } from '@/test-utils';
 
 // The reviews are read from the local camp server started for this run.
 

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { ratingOf, type RatingSummary, type RatingTable } from '../domain/ratings';
-import { fetchRatingTable } from '../services/ratings';
+import { ratingOf, type RatingSummary, type RatingTable } from '@/domain/ratings';
+import { fetchRatingTable } from '@/services/ratings';
 
 /**
  * The ratings of the whole catalogue, read once per launch from the reviews and shared by

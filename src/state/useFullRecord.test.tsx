@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import type { ContentRecord } from '../services/contentApi';
+import type { ContentRecord } from '@/services/contentApi';
 import { refresh, SUMMARY } from './catalogueStore';
 
 import { readAhead, useFullRecord, useRecordState } from './useFullRecord';

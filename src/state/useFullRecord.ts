@@ -1,11 +1,11 @@
 import { useContext, useEffect, useMemo, useState } from 'react';
 
-import { keptStore } from '../platform/keptStore';
-import { readRecord } from '../services/contentApi';
-import type { CatalogueRecord, RecordOf } from '../domain/records';
-import { reportReach } from '../services/connectivity';
-import type { ProblemKind } from '../services/http';
-import { log } from '../services/log';
+import { keptStore } from '@/platform/keptStore';
+import { readRecord } from '@/services/contentApi';
+import type { CatalogueRecord, RecordOf } from '@/domain/records';
+import { reportReach } from '@/services/connectivity';
+import type { ProblemKind } from '@/services/http';
+import { log } from '@/services/log';
 import { CatalogueContext } from './CatalogueContext';
 import { isSummary, SUMMARY, type CatalogueName } from './catalogueStore';
 

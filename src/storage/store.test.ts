@@ -9,7 +9,7 @@ import {
   writeItem,
 } from './store';
 
-jest.mock('../platform/protect', () => ({
+jest.mock('@/platform/protect', () => ({
   // A reversible stand-in for the device's sealing, slower than the plain writes.
   seal: (text: string) => new Promise((resolve) => setTimeout(() => resolve(`sealed:${text}`), 20)),
   open: async (stored: string) => stored.replace(/^sealed:/, ''),

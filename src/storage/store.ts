@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { open, seal } from '../platform/protect';
-import type { CartItem } from '../domain/cart';
+import { open, seal } from '@/platform/protect';
+import type { CartItem } from '@/domain/cart';
 import { PROTECTED_KEYS, STORAGE_KEYS, type StorageKey } from './keys';
 
 // Every read, write and removal goes through one queue, so that operations on the

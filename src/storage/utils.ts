@@ -1,4 +1,4 @@
-import type { CartItem } from '../domain/cart';
+import type { CartItem } from '@/domain/cart';
 
 const REFERENCE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 

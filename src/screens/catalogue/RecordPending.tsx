@@ -1,12 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useRouter } from '../../app/router';
-import { COLORS, DIMENS, FONTS } from '../../config/theme';
-import { Button } from '../../controls/Button';
-import { Header } from '../../controls/Header';
-import { Text } from '../../controls/Text';
-import type { RecordState } from '../../state/useFullRecord';
+import { useRouter } from '@/app/router';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { Button } from '@/controls/Button';
+import { Header } from '@/controls/Header';
+import { Text } from '@/controls/Text';
+import type { RecordState } from '@/state/useFullRecord';
 
 /**
  * A detail screen opened by its address before its record is in: a busy sign while it is

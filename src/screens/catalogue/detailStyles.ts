@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { COLORS, DIMENS } from '../../config/theme';
+import { COLORS, DIMENS } from '@/config/theme';
 
 /** The frame and the rounded hero picture that the lodge and package screens share. */
 export const detailStyles = StyleSheet.create({

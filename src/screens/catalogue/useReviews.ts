@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { ReviewDraft } from '../../controls/Ratings';
-import type { Review } from '../../domain/records';
-import { useNotice } from '../../controls/useNotice';
-import { getItemReviews, storeRecord } from '../../services/contentApi';
-import type { Problem } from '../../services/http';
-import { log } from '../../services/log';
-import type { ReviewedKind } from '../../domain/ratings';
-import { useSession } from '../../state/SessionContext';
+import type { ReviewDraft } from '@/controls/Ratings';
+import type { Review } from '@/domain/records';
+import { useNotice } from '@/controls/useNotice';
+import { getItemReviews, storeRecord } from '@/services/contentApi';
+import type { Problem } from '@/services/http';
+import { log } from '@/services/log';
+import type { ReviewedKind } from '@/domain/ratings';
+import { useSession } from '@/state/SessionContext';
 
 /** A review as it is sent to the server. */
 interface NewReview extends ReviewDraft {

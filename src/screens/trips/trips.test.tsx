@@ -1,25 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { dateLabel } from '../../config/dates';
-import { EMERGENCY_NUMBER } from '../../config/env';
-import { COLORS } from '../../config/theme';
-import { callNumber } from '../../platform/dialler';
-import { pickMedia } from '../../platform/mediaPicker';
-import type {
-  Booking,
-  Lodge,
-  Order,
-  Package,
-  Reservation,
-  TripHistory,
-} from '../../domain/records';
-import { renderScreen } from '../../test-utils';
+import { dateLabel } from '@/config/dates';
+import { EMERGENCY_NUMBER } from '@/config/env';
+import { COLORS } from '@/config/theme';
+import { callNumber } from '@/platform/dialler';
+import { pickMedia } from '@/platform/mediaPicker';
+import type { Booking, Lodge, Order, Package, Reservation, TripHistory } from '@/domain/records';
+import { renderScreen } from '@/test-utils';
 import Emergency from './Emergency';
 import Itinerary, { NOT_READ, NOT_REFRESHED, PENDING_COLOR } from './Itinerary';
 import Memory from './Memory';
 
-jest.mock('../../platform/dialler', () => ({ callNumber: jest.fn(async () => true) }));
-jest.mock('../../platform/mediaPicker', () => ({ pickMedia: jest.fn(async () => undefined) }));
+jest.mock('@/platform/dialler', () => ({ callNumber: jest.fn(async () => true) }));
+jest.mock('@/platform/mediaPicker', () => ({ pickMedia: jest.fn(async () => undefined) }));
 
 const GRACE = { id: 1, firstName: 'Grace' };
 const signedIn = (extra: object = {}) => ({ isLoggedIn: true, user: GRACE, ...extra });

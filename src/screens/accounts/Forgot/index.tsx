@@ -1,14 +1,14 @@
 import { ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button } from '../../../controls/Button';
-import { Header } from '../../../controls/Header';
-import { Text } from '../../../controls/Text';
+import { Button } from '@/controls/Button';
+import { Header } from '@/controls/Header';
+import { Text } from '@/controls/Text';
 import { FormField } from '../shared/FormField';
 import { SignUpPrompt } from '../shared/SignUpPrompt';
 import { formStyles } from '../shared/styles';
 import { useForgot } from './useForgot';
-import { useRouter } from '../../../app/router';
+import { useRouter } from '@/app/router';
 
 /** Asks the camp to mail a reset code to an address. */
 export default function Forgot() {

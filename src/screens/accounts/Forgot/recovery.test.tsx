@@ -1,23 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, TextInput } from 'react-native';
 
-import { spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
-import { ENV } from '../../../config/env';
-import { pointAt } from '../../../../test/campTestKit';
-import { login, signUp } from '../../../services/accountApi';
-import { appSettled, renderScreen } from '../../../test-utils';
+import { spawnCampServer, type SpawnedCamp } from '@root/server/testing';
+import { ENV } from '@/config/env';
+import { pointAt } from '@root/test/campTestKit';
+import { login, signUp } from '@/services/accountApi';
+import { appSettled, renderScreen } from '@/test-utils';
 import OtpScreen from '../OtpScreen';
 import ResetPassword from '../ResetPassword';
 import Forgot from '.';
 import { EMAIL_PATTERN } from './useForgot';
-import { TIMEOUTS } from '../../../../test/timeouts';
+import { TIMEOUTS } from '@root/test/timeouts';
 
 // Real sign-ups and resets: the server hashes each password at full cost, slow on a busy machine.
 const SERVER_WAIT = { timeout: TIMEOUTS.server };
 
-jest.mock('../../../config/env', () =>
-  jest.requireActual('../../../../test/campTestKit').writableEnv(),
-);
+jest.mock('@/config/env', () => jest.requireActual('@root/test/campTestKit').writableEnv());
 const campOrigin = ENV.BASE_URL;
 
 // The local camp server started for this run (test/jest/globalSetup.js) mails the codes to

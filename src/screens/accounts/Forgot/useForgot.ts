@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 
-import { useRouter } from '../../../app/router';
-import { showAlert } from '../../../platform/alert';
-import { forgotRequest } from '../../../services/accountApi';
-import type { Problem } from '../../../services/http';
-import { log } from '../../../services/log';
+import { useRouter } from '@/app/router';
+import { showAlert } from '@/platform/alert';
+import { forgotRequest } from '@/services/accountApi';
+import type { Problem } from '@/services/http';
+import { log } from '@/services/log';
 import { refusalText } from '../shared/refusal';
 
 /** What the forgot-password screen accepts as an e-mail address; it must match the whole text. */

@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Dispatch, SetStateAction } from 'react';
 
-import { useApp, type AppState } from '../../../app/AppContext';
-import { renderScreen, allowDebugLogErrors, serverAnswered } from '../../../test-utils';
+import { useApp, type AppState } from '@/app/AppContext';
+import { renderScreen, allowDebugLogErrors, serverAnswered } from '@/test-utils';
 import Login from '.';
-import { TIMEOUTS } from '../../../../test/timeouts';
+import { TIMEOUTS } from '@root/test/timeouts';
 
 // The local camp server started for this run (test/jest/globalSetup.js) answers the login.
 
-jest.mock('../../../platform/protect', () => ({
+jest.mock('@/platform/protect', () => ({
   seal: async (text: string) => text,
   open: async (stored: string) => stored,
 }));

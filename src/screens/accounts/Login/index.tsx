@@ -2,12 +2,12 @@ import { Formik } from 'formik';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useRouter } from '../../../app/router';
-import { DIMENS } from '../../../config/theme';
-import { Button } from '../../../controls/Button';
-import { Dialog } from '../../../controls/Dialog';
-import { Header } from '../../../controls/Header';
-import { Text } from '../../../controls/Text';
+import { useRouter } from '@/app/router';
+import { DIMENS } from '@/config/theme';
+import { Button } from '@/controls/Button';
+import { Dialog } from '@/controls/Dialog';
+import { Header } from '@/controls/Header';
+import { Text } from '@/controls/Text';
 import { AccountIntro } from '../shared/AccountIntro';
 import { capitalise, FormField } from '../shared/FormField';
 import { formStyles } from '../shared/styles';

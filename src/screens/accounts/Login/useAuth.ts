@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 import * as Yup from 'yup';
 
-import { useSessionActions } from '../../../state/SessionContext';
-import { useNotice } from '../../../controls/useNotice';
-import { login } from '../../../services/accountApi';
-import { log } from '../../../services/log';
-import { STORAGE_KEYS } from '../../../storage/keys';
-import { writeItem } from '../../../storage/store';
+import { useSessionActions } from '@/state/SessionContext';
+import { useNotice } from '@/controls/useNotice';
+import { login } from '@/services/accountApi';
+import { log } from '@/services/log';
+import { STORAGE_KEYS } from '@/storage/keys';
+import { writeItem } from '@/storage/store';
 import { refusalText, refusedFor, WRONG_CREDENTIALS } from '../shared/refusal';
 
 export interface LoginValues {

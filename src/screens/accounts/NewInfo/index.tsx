@@ -2,16 +2,16 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useSession } from '../../../state/SessionContext';
-import { CONTACT_EMAIL } from '../../../config/env';
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
-import { Button } from '../../../controls/Button';
-import { Header } from '../../../controls/Header';
-import { Text } from '../../../controls/Text';
-import { showAlert } from '../../../platform/alert';
+import { useSession } from '@/state/SessionContext';
+import { CONTACT_EMAIL } from '@/config/env';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { Button } from '@/controls/Button';
+import { Header } from '@/controls/Header';
+import { Text } from '@/controls/Text';
+import { showAlert } from '@/platform/alert';
 import { FormField } from '../shared/FormField';
 import { formStyles } from '../shared/styles';
-import { useRouter } from '../../../app/router';
+import { useRouter } from '@/app/router';
 
 interface ProfileChanges {
   firstName: string;

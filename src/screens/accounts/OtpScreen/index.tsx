@@ -1,15 +1,15 @@
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { StackProps } from '../../../app/navigationTypes';
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
-import { Button } from '../../../controls/Button';
-import { Header } from '../../../controls/Header';
-import { Text } from '../../../controls/Text';
+import type { StackProps } from '@/app/navigationTypes';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { Button } from '@/controls/Button';
+import { Header } from '@/controls/Header';
+import { Text } from '@/controls/Text';
 import { SignUpPrompt } from '../shared/SignUpPrompt';
 import { formStyles } from '../shared/styles';
 import { CODE_LENGTH, useOtp } from './useOtp';
-import { useRouter } from '../../../app/router';
+import { useRouter } from '@/app/router';
 
 const POSITIONS = Array.from({ length: CODE_LENGTH }, (_, at) => at);
 

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { useRouter } from '../../../app/router';
-import { showAlert } from '../../../platform/alert';
-import { forgotRequest } from '../../../services/accountApi';
+import { useRouter } from '@/app/router';
+import { showAlert } from '@/platform/alert';
+import { forgotRequest } from '@/services/accountApi';
 import { showLinkSent, showRequestFailed } from '../Forgot/useForgot';
 
 export const CODE_LENGTH = 4;

@@ -1,15 +1,15 @@
-import { Ionicons, MaterialCommunityIcons } from '../../../config/icons';
+import { Ionicons, MaterialCommunityIcons } from '@/config/icons';
 import { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useRouter } from '../../../app/router';
-import { GUEST_EMAIL } from '../../../config/env';
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
-import { Dialog } from '../../../controls/Dialog';
-import { Loader } from '../../../controls/Loader';
-import { Button } from '../../../controls/Button';
-import { Text } from '../../../controls/Text';
+import { useRouter } from '@/app/router';
+import { GUEST_EMAIL } from '@/config/env';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { Dialog } from '@/controls/Dialog';
+import { Loader } from '@/controls/Loader';
+import { Button } from '@/controls/Button';
+import { Text } from '@/controls/Text';
 import { useProfile } from './useProfile';
 
 const PICTURE = DIMENS.SCREENWIDTH / 4;

@@ -1,14 +1,14 @@
 import { useCallback, useState } from 'react';
 
-import { useSession, useSessionActions } from '../../../state/SessionContext';
-import { useRouter } from '../../../app/router';
-import { CONTACT_EMAIL } from '../../../config/env';
-import { useNotice } from '../../../controls/useNotice';
-import { showAlert } from '../../../platform/alert';
-import { pickMedia } from '../../../platform/mediaPicker';
-import { log } from '../../../services/log';
-import { STORAGE_KEYS } from '../../../storage/keys';
-import { clearStorage } from '../../../storage/store';
+import { useSession, useSessionActions } from '@/state/SessionContext';
+import { useRouter } from '@/app/router';
+import { CONTACT_EMAIL } from '@/config/env';
+import { useNotice } from '@/controls/useNotice';
+import { showAlert } from '@/platform/alert';
+import { pickMedia } from '@/platform/mediaPicker';
+import { log } from '@/services/log';
+import { STORAGE_KEYS } from '@/storage/keys';
+import { clearStorage } from '@/storage/store';
 
 const GUEST_MESSAGE =
   "You are a guest user and guest user's don't access this feature. First login";

@@ -1,16 +1,16 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { StackProps } from '../../../app/navigationTypes';
-import { DIMENS } from '../../../config/theme';
-import { Button } from '../../../controls/Button';
-import { Dialog } from '../../../controls/Dialog';
-import { Header } from '../../../controls/Header';
+import type { StackProps } from '@/app/navigationTypes';
+import { DIMENS } from '@/config/theme';
+import { Button } from '@/controls/Button';
+import { Dialog } from '@/controls/Dialog';
+import { Header } from '@/controls/Header';
 import { FormField } from '../shared/FormField';
 import { PASSWORD_HINT } from '../shared/passwordRule';
 import { formStyles } from '../shared/styles';
 import { useResetPassword } from './useResetPassword';
-import { useRouter } from '../../../app/router';
+import { useRouter } from '@/app/router';
 
 /** Takes the new password twice and sets it with the code from the reset mail. */
 export default function ResetPassword({ route }: StackProps<'ResetPassword'>) {

@@ -3,8 +3,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-import type { RootStackParamList } from '../../../app/navigationTypes';
-import { RESET_PASSWORD_URL } from '../../../config/env';
+import type { RootStackParamList } from '@/app/navigationTypes';
+import { RESET_PASSWORD_URL } from '@/config/env';
 import { resetLinkCode, useResetLink } from './resetLink';
 
 const Stack = createStackNavigator<RootStackParamList>();

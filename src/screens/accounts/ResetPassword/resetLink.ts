@@ -1,9 +1,9 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { RootStackParamList } from '../../../app/navigationTypes';
-import { RESET_PASSWORD_URL } from '../../../config/env';
-import { forgetLink, initialLink, onLink } from '../../../platform/openedLink';
+import type { RootStackParamList } from '@/app/navigationTypes';
+import { RESET_PASSWORD_URL } from '@/config/env';
+import { forgetLink, initialLink, onLink } from '@/platform/openedLink';
 
 const withoutQuery = (url: string) =>
   url.split('#')[0].split('?')[0].replace(/\/+$/, '').toLowerCase();

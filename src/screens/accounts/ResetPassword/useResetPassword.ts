@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 
-import { useRouter } from '../../../app/router';
-import { useNotice } from '../../../controls/useNotice';
-import { resetPassword } from '../../../services/accountApi';
-import { log } from '../../../services/log';
+import { useRouter } from '@/app/router';
+import { useNotice } from '@/controls/useNotice';
+import { resetPassword } from '@/services/accountApi';
+import { log } from '@/services/log';
 import { passwordLengthProblem } from '../shared/passwordRule';
 import { refusalText, refusedFor, WRONG_CODE } from '../shared/refusal';
 

@@ -1,14 +1,14 @@
-import { Ionicons } from '../../../config/icons';
+import { Ionicons } from '@/config/icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
-import { Header } from '../../../controls/Header';
-import { Text } from '../../../controls/Text';
-import { showAlert } from '../../../platform/alert';
-import { PUSH_UNAVAILABLE_NOTE } from '../../../platform/pushDevice';
-import { useRouter } from '../../../app/router';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { Header } from '@/controls/Header';
+import { Text } from '@/controls/Text';
+import { showAlert } from '@/platform/alert';
+import { PUSH_UNAVAILABLE_NOTE } from '@/platform/pushDevice';
+import { useRouter } from '@/app/router';
 
 /** The settings screen; its switch starts off on every visit. */
 export default function Settings() {

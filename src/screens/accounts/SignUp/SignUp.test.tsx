@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Dispatch, SetStateAction } from 'react';
 import { Alert } from 'react-native';
 
-import { useApp, type AppState } from '../../../app/AppContext';
-import type { SignUpForm } from '../../../services/accountApi';
-import { renderScreen } from '../../../test-utils';
+import { useApp, type AppState } from '@/app/AppContext';
+import type { SignUpForm } from '@/services/accountApi';
+import { renderScreen } from '@/test-utils';
 import SignUp from '.';
-import { TIMEOUTS } from '../../../../test/timeouts';
+import { TIMEOUTS } from '@root/test/timeouts';
 
 // Real sign-ups and resets: the server hashes each password at full cost, slow on a busy machine.
 const SERVER_WAIT = { timeout: TIMEOUTS.server };

@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 import * as Yup from 'yup';
 
-import { useRouter } from '../../../app/router';
-import { useNotice } from '../../../controls/useNotice';
-import { showAlert } from '../../../platform/alert';
-import { signUp, type SignUpForm } from '../../../services/accountApi';
-import { log } from '../../../services/log';
+import { useRouter } from '@/app/router';
+import { useNotice } from '@/controls/useNotice';
+import { showAlert } from '@/platform/alert';
+import { signUp, type SignUpForm } from '@/services/accountApi';
+import { log } from '@/services/log';
 import {
   PASSWORD_MAX,
   PASSWORD_MIN,

@@ -1,6 +1,6 @@
 import { Image } from 'react-native';
 
-import { Text } from '../../../controls/Text';
+import { Text } from '@/controls/Text';
 import { formStyles } from './styles';
 
 /** The camp's logo and greeting at the top of the login and sign-up forms. */
@@ -8,7 +8,7 @@ export function AccountIntro() {
   return (
     <>
       <Image
-        source={require('../../../../assets/logo.png')}
+        source={require('@assets/logo.png')}
         style={formStyles.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors

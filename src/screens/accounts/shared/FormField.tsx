@@ -1,4 +1,4 @@
-import { Ionicons } from '../../../config/icons';
+import { Ionicons } from '@/config/icons';
 import { memo, useState, type ComponentProps } from 'react';
 import {
   Pressable,
@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
-import { Text } from '../../../controls/Text';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { Text } from '@/controls/Text';
 
 type InputProps = Omit<ComponentProps<typeof TextInput>, 'style' | 'placeholder'>;
 

@@ -1,6 +1,6 @@
-import { useRouter } from '../../../app/router';
-import { Button } from '../../../controls/Button';
-import { Text } from '../../../controls/Text';
+import { useRouter } from '@/app/router';
+import { Button } from '@/controls/Button';
+import { Text } from '@/controls/Text';
 import { formStyles } from './styles';
 
 /** A line of text and the outlined "Sign up" button that opens "SignUp". */

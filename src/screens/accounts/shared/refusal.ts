@@ -1,4 +1,4 @@
-import type { Problem } from '../../../services/http';
+import type { Problem } from '@/services/http';
 
 /** What a guest sees when the server counted too many tries. */
 const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a minute and try again.';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { allowDebugLogErrors, renderScreen } from '../../../test-utils';
+import { allowDebugLogErrors, renderScreen } from '@/test-utils';
 import Forgot from '../Forgot';
 import Login from '../Login';
 import ResetPassword from '../ResetPassword';
@@ -12,7 +12,7 @@ import SignUp from '../SignUp';
 // foreign pages can be shown next to the server's own refusals; the real servers' refusals
 // are checked in the account API's tests.
 
-jest.mock('../../../platform/protect', () => ({
+jest.mock('@/platform/protect', () => ({
   seal: async (text: string) => text,
   open: async (stored: string) => stored,
 }));

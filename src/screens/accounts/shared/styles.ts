@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
 
 /** Looks shared by the account screens. */
 export const formStyles = StyleSheet.create({

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ENV } from '../../../config/env';
-import { renderScreen } from '../../../test-utils';
-import { makeLodge, mediaList } from '../../../../test/catalogueFixtures';
+import { ENV } from '@/config/env';
+import { renderScreen } from '@/test-utils';
+import { makeLodge, mediaList } from '@root/test/catalogueFixtures';
 import Accommodation from './Accommodation';
 
 const rooms = [

@@ -1,27 +1,27 @@
-import { MaterialCommunityIcons } from '../../../config/icons';
+import { MaterialCommunityIcons } from '@/config/icons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HOME_CURRENCY, priceLabel } from '../../../config/money';
-import { COLORS, DIMENS, FONTS, SHADOWS } from '../../../config/theme';
-import { Amenities } from '../../../controls/Amenities';
-import { Button } from '../../../controls/Button';
-import { Dialog } from '../../../controls/Dialog';
-import { Gallery } from '../../../controls/Gallery';
-import { Header } from '../../../controls/Header';
-import { HtmlText } from '../../../controls/HtmlText';
-import { ImageModal } from '../../../controls/ImageModal';
-import { ReviewSection } from '../../../controls/ReviewSection';
-import { RoomsModal } from '../../../controls/RoomsModal';
-import { Text } from '../../../controls/Text';
-import { imageUrl } from '../../../config/media';
-import { useRating } from '../../../state/ratings';
+import { HOME_CURRENCY, priceLabel } from '@/config/money';
+import { COLORS, DIMENS, FONTS, SHADOWS } from '@/config/theme';
+import { Amenities } from '@/controls/Amenities';
+import { Button } from '@/controls/Button';
+import { Dialog } from '@/controls/Dialog';
+import { Gallery } from '@/controls/Gallery';
+import { Header } from '@/controls/Header';
+import { HtmlText } from '@/controls/HtmlText';
+import { ImageModal } from '@/controls/ImageModal';
+import { ReviewSection } from '@/controls/ReviewSection';
+import { RoomsModal } from '@/controls/RoomsModal';
+import { Text } from '@/controls/Text';
+import { imageUrl } from '@/config/media';
+import { useRating } from '@/state/ratings';
 import { useLodgeData } from './useLodgeData';
 import { useScreenFrame } from '../useScreenFrame';
 import { detailStyles } from '../detailStyles';
-import { useRouter } from '../../../app/router';
+import { useRouter } from '@/app/router';
 import { RecordPending } from '../RecordPending';
 
 /** A price's symbol and amount stay on one line: the bar makes room for them. */

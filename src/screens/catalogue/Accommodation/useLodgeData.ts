@@ -1,12 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
-import type { RootStackParamList } from '../../../app/navigationTypes';
-import { useRouter } from '../../../app/router';
-import type { Lodge, Room } from '../../../domain/records';
-import { useNotice } from '../../../controls/useNotice';
-import { useRecordState } from '../../../state/useFullRecord';
-import { mediaPaths } from '../../../config/media';
+import type { RootStackParamList } from '@/app/navigationTypes';
+import { useRouter } from '@/app/router';
+import type { Lodge, Room } from '@/domain/records';
+import { useNotice } from '@/controls/useNotice';
+import { useRecordState } from '@/state/useFullRecord';
+import { mediaPaths } from '@/config/media';
 
 /** The accommodation screen's controller: room choice, the message dialog and the viewer. */
 export function useLodgeData() {

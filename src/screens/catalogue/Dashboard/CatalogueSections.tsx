@@ -1,17 +1,17 @@
 import { memo, useCallback, useDeferredValue } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { useRouter } from '../../../app/router';
-import { DIMENS } from '../../../config/theme';
-import { AccommodationCard } from '../../../controls/AccommodationCard';
-import { CARD_PICTURE } from '../../../controls/cardPictures';
-import { ItemCard } from '../../../controls/ItemCard';
-import { ProductCard } from '../../../controls/ProductCard';
-import { SectionTitle } from '../../../controls/SectionTitle';
-import { picturePathFor, pictureUrlFor } from '../../../config/media';
-import type { Lodge, Package, Product } from '../../../domain/records';
-import { ratingOf } from '../../../domain/ratings';
-import { useRatings } from '../../../state/ratings';
+import { useRouter } from '@/app/router';
+import { DIMENS } from '@/config/theme';
+import { AccommodationCard } from '@/controls/AccommodationCard';
+import { CARD_PICTURE } from '@/controls/cardPictures';
+import { ItemCard } from '@/controls/ItemCard';
+import { ProductCard } from '@/controls/ProductCard';
+import { SectionTitle } from '@/controls/SectionTitle';
+import { picturePathFor, pictureUrlFor } from '@/config/media';
+import type { Lodge, Package, Product } from '@/domain/records';
+import { ratingOf } from '@/domain/ratings';
+import { useRatings } from '@/state/ratings';
 import { ListFooter } from './ListFooter';
 
 /** How many of each collection the dashboard shows; the list screen has them all. */

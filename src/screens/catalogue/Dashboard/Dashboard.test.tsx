@@ -1,27 +1,27 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ratingsStore } from '../../../state/ratings';
-import { renderScreen, storeApprovedReview } from '../../../test-utils';
-import { makeLodge, makePackage, makeProduct, range } from '../../../../test/catalogueFixtures';
+import { ratingsStore } from '@/state/ratings';
+import { renderScreen, storeApprovedReview } from '@/test-utils';
+import { makeLodge, makePackage, makeProduct, range } from '@root/test/catalogueFixtures';
 import Dashboard from './Dashboard';
 import { searchCatalogue } from './searchCatalogue';
 
 // Counts the renders of the real (memoised) cards, keeping their own comparison.
 const mockCardRenders: string[] = [];
-jest.mock('../../../controls/ItemCard', () => {
-  const actual = jest.requireActual('../../../controls/ItemCard');
+jest.mock('@/controls/ItemCard', () => {
+  const actual = jest.requireActual('@/controls/ItemCard');
   const inner = actual.ItemCard.type;
   const counted = (props: any) => (mockCardRenders.push('ItemCard'), inner(props));
   return { ...actual, ItemCard: { ...actual.ItemCard, type: counted } };
 });
-jest.mock('../../../controls/AccommodationCard', () => {
-  const actual = jest.requireActual('../../../controls/AccommodationCard');
+jest.mock('@/controls/AccommodationCard', () => {
+  const actual = jest.requireActual('@/controls/AccommodationCard');
   const inner = actual.AccommodationCard.type;
   const counted = (props: any) => (mockCardRenders.push('AccommodationCard'), inner(props));
   return { ...actual, AccommodationCard: { ...actual.AccommodationCard, type: counted } };
 });
-jest.mock('../../../controls/ProductCard', () => {
-  const actual = jest.requireActual('../../../controls/ProductCard');
+jest.mock('@/controls/ProductCard', () => {
+  const actual = jest.requireActual('@/controls/ProductCard');
   const inner = actual.ProductCard.type;
   const counted = (props: any) => (mockCardRenders.push('ProductCard'), inner(props));
   return { ...actual, ProductCard: { ...actual.ProductCard, type: counted } };

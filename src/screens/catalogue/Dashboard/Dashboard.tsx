@@ -2,10 +2,10 @@ import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS } from '../../../config/theme';
-import { Loader } from '../../../controls/Loader';
-import { SearchBar } from '../../../controls/SearchBar';
-import { SearchResults } from '../../../controls/SearchResults';
+import { COLORS } from '@/config/theme';
+import { Loader } from '@/controls/Loader';
+import { SearchBar } from '@/controls/SearchBar';
+import { SearchResults } from '@/controls/SearchResults';
 import { LodgeStrip, PackageColumn, ProductStrip } from './CatalogueSections';
 import { FreshnessLine } from './FreshnessLine';
 import { useDashboard } from './useDashboard';

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test-utils';
-import { makePackage } from '../../../../test/catalogueFixtures';
+import { renderScreen } from '@/test-utils';
+import { makePackage } from '@root/test/catalogueFixtures';
 import Dashboard from './Dashboard';
 import { freshnessText } from './FreshnessLine';
 

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
-import { Text } from '../../../controls/Text';
-import type { CatalogueState } from '../../../state/CatalogueContext';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { Text } from '@/controls/Text';
+import type { CatalogueState } from '@/state/CatalogueContext';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

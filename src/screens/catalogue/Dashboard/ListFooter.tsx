@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
-import { Text } from '../../../controls/Text';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { Text } from '@/controls/Text';
 
 /** The "SEE MORE" tile that ends a strip or a column. */
 export const ListFooter = memo(function ListFooter({

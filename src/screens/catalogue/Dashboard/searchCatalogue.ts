@@ -1,4 +1,4 @@
-import type { AnyCatalogueRecord, Lodge, Package } from '../../../domain/records';
+import type { AnyCatalogueRecord, Lodge, Package } from '@/domain/records';
 
 type Searched = Package | Lodge;
 

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { useCatalogue } from '../../../state/CatalogueContext';
-import { useRouter } from '../../../app/router';
-import { listItemFields } from '../../../controls/ListItem';
-import type { ContentRecord } from '../../../services/contentApi';
+import { useCatalogue } from '@/state/CatalogueContext';
+import { useRouter } from '@/app/router';
+import { listItemFields } from '@/controls/ListItem';
+import type { ContentRecord } from '@/services/contentApi';
 import { searchCatalogue } from './searchCatalogue';
 
 /** The dashboard's controller: the collections and the search word with its results. */

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test-utils';
-import { makeLodge, makePackage, makeProduct } from '../../../../test/catalogueFixtures';
+import { renderScreen } from '@/test-utils';
+import { makeLodge, makePackage, makeProduct } from '@root/test/catalogueFixtures';
 import List from './List';
 
 const app = {

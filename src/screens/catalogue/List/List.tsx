@@ -4,19 +4,19 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../../app/navigationTypes';
-import { HOME_CURRENCY } from '../../../config/money';
-import { COLORS } from '../../../config/theme';
-import { CARD_PICTURE } from '../../../controls/cardPictures';
-import { Header } from '../../../controls/Header';
-import { ItemCard } from '../../../controls/ItemCard';
-import { pictureUrlFor } from '../../../config/media';
-import type { AnyCatalogueRecord } from '../../../domain/records';
-import { ratingOf, type RatingSummary } from '../../../domain/ratings';
-import { useRatings } from '../../../state/ratings';
+import type { RootStackParamList } from '@/app/navigationTypes';
+import { HOME_CURRENCY } from '@/config/money';
+import { COLORS } from '@/config/theme';
+import { CARD_PICTURE } from '@/controls/cardPictures';
+import { Header } from '@/controls/Header';
+import { ItemCard } from '@/controls/ItemCard';
+import { pictureUrlFor } from '@/config/media';
+import type { AnyCatalogueRecord } from '@/domain/records';
+import { ratingOf, type RatingSummary } from '@/domain/ratings';
+import { useRatings } from '@/state/ratings';
 import { useList } from './useList';
 import { useScreenFrame } from '../useScreenFrame';
-import { useRouter } from '../../../app/router';
+import { useRouter } from '@/app/router';
 
 /** The word reviews use for each listed kind. */
 const REVIEWED_KIND: Record<string, string> = {

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { useCatalogue } from '../../../state/CatalogueContext';
-import type { RouteName } from '../../../app/navigationTypes';
-import { useRouter } from '../../../app/router';
-import type { AnyCatalogueRecord } from '../../../domain/records';
-import { log } from '../../../services/log';
+import { useCatalogue } from '@/state/CatalogueContext';
+import type { RouteName } from '@/app/navigationTypes';
+import { useRouter } from '@/app/router';
+import type { AnyCatalogueRecord } from '@/domain/records';
+import { log } from '@/services/log';
 
 /** Which collection each list type shows, and where a tap on one of its records leads. */
 const KINDS: Record<string, { field: 'products' | 'safariList' | 'accom'; route: RouteName }> = {

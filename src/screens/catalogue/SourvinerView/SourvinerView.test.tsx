@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { renderScreen } from '../../../test-utils';
-import { makeProduct } from '../../../../test/catalogueFixtures';
+import { renderScreen } from '@/test-utils';
+import { makeProduct } from '@root/test/catalogueFixtures';
 import SourvinerView from './SourvinerView';
 
 const basket = makeProduct(1, { price: 45000, currency: 'usd' });

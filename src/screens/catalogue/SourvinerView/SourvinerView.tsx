@@ -1,28 +1,28 @@
-import { MaterialCommunityIcons } from '../../../config/icons';
+import { MaterialCommunityIcons } from '@/config/icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCatalogue } from '../../../state/CatalogueContext';
-import type { RootStackParamList } from '../../../app/navigationTypes';
-import { useRouter } from '../../../app/router';
-import { HOME_CURRENCY, priceLabel } from '../../../config/money';
-import { COLORS, DIMENS, FONTS, STYLES } from '../../../config/theme';
-import { Button } from '../../../controls/Button';
-import { Header } from '../../../controls/Header';
-import { ReviewSection } from '../../../controls/ReviewSection';
-import { Text } from '../../../controls/Text';
-import { showAlert } from '../../../platform/alert';
-import { imageUrl } from '../../../config/media';
-import type { Product } from '../../../domain/records';
-import { useRating } from '../../../state/ratings';
-import { useRecordState } from '../../../state/useFullRecord';
-import { saveCart, useCart, type CartItem } from '../../../state/CartContext';
+import { useCatalogue } from '@/state/CatalogueContext';
+import type { RootStackParamList } from '@/app/navigationTypes';
+import { useRouter } from '@/app/router';
+import { HOME_CURRENCY, priceLabel } from '@/config/money';
+import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
+import { Button } from '@/controls/Button';
+import { Header } from '@/controls/Header';
+import { ReviewSection } from '@/controls/ReviewSection';
+import { Text } from '@/controls/Text';
+import { showAlert } from '@/platform/alert';
+import { imageUrl } from '@/config/media';
+import type { Product } from '@/domain/records';
+import { useRating } from '@/state/ratings';
+import { useRecordState } from '@/state/useFullRecord';
+import { saveCart, useCart, type CartItem } from '@/state/CartContext';
 import { useScreenFrame } from '../useScreenFrame';
 import { RecordPending } from '../RecordPending';
 
-const logo = require('../../../../assets/logo.png');
+const logo = require('@assets/logo.png');
 
 /** The same text stands for every souvenir. */
 const DESCRIPTION =

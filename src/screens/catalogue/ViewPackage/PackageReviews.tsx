@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import { Dialog } from '../../../controls/Dialog';
-import { ReviewTab } from '../../../controls/ReviewTab';
+import { Dialog } from '@/controls/Dialog';
+import { ReviewTab } from '@/controls/ReviewTab';
 import { useReviews } from '../useReviews';
 import { PACKAGE_REVIEW_TYPE } from './useActivity';
 

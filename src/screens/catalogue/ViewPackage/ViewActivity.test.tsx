@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { THANKS_MESSAGE } from '../useReviews';
-import { renderScreen, reviewsOnServer } from '../../../test-utils';
-import { makePackage, mediaList } from '../../../../test/catalogueFixtures';
+import { renderScreen, reviewsOnServer } from '@/test-utils';
+import { makePackage, mediaList } from '@root/test/catalogueFixtures';
 import ViewActivity from './ViewActivity';
 
 beforeEach(() => {

@@ -2,19 +2,19 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
-import { Button } from '../../../controls/Button';
-import { FAQTab } from '../../../controls/FAQTab';
-import { Header } from '../../../controls/Header';
-import { ItineraryTab } from '../../../controls/ItineraryTab';
-import { OverviewTab } from '../../../controls/OverviewTab';
-import { Text } from '../../../controls/Text';
-import { useRating } from '../../../state/ratings';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { Button } from '@/controls/Button';
+import { FAQTab } from '@/controls/FAQTab';
+import { Header } from '@/controls/Header';
+import { ItineraryTab } from '@/controls/ItineraryTab';
+import { OverviewTab } from '@/controls/OverviewTab';
+import { Text } from '@/controls/Text';
+import { useRating } from '@/state/ratings';
 import { PackageReviews } from './PackageReviews';
 import { PACKAGE_REVIEW_TYPE, TABS, useActivity } from './useActivity';
 import { useScreenFrame } from '../useScreenFrame';
 import { detailStyles } from '../detailStyles';
-import { useRouter } from '../../../app/router';
+import { useRouter } from '@/app/router';
 import { RecordPending } from '../RecordPending';
 
 /** One tour package: picture, name and price over four tabs and one action button. */

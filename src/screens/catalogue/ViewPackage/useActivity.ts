@@ -1,13 +1,13 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
-import type { RootStackParamList } from '../../../app/navigationTypes';
-import { useRouter } from '../../../app/router';
-import { currencySymbol } from '../../../config/money';
-import { imageUrl, mediaPaths } from '../../../config/media';
-import type { Package } from '../../../domain/records';
-import { useRecordState } from '../../../state/useFullRecord';
-import { log } from '../../../services/log';
+import type { RootStackParamList } from '@/app/navigationTypes';
+import { useRouter } from '@/app/router';
+import { currencySymbol } from '@/config/money';
+import { imageUrl, mediaPaths } from '@/config/media';
+import type { Package } from '@/domain/records';
+import { useRecordState } from '@/state/useFullRecord';
+import { log } from '@/services/log';
 
 export const TABS = ['Overview', 'Itinerary', 'Reviews', 'FAQ'] as const;
 export type PackageTab = (typeof TABS)[number];

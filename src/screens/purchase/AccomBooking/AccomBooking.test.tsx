@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { dateLabel } from '../../../config/dates';
-import { renderScreen } from '../../../test-utils';
+import { dateLabel } from '@/config/dates';
+import { renderScreen } from '@/test-utils';
 import AccomBooking from './AccomBooking';
 
 // The platform picker is replaced by one that shows where it starts and picks a fixed day:
 // days of next January, or one long past.
-jest.mock('../../../platform/DatePicker', () => {
+jest.mock('@/platform/DatePicker', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
     DatePicker: ({

@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons } from '../../../config/icons';
+import { Ionicons, MaterialCommunityIcons } from '@/config/icons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ImageBackground,
@@ -11,14 +11,14 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { StackProps } from '../../../app/navigationTypes';
-import { useRouter } from '../../../app/router';
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
-import { Button } from '../../../controls/Button';
-import { Dialog } from '../../../controls/Dialog';
-import { Text } from '../../../controls/Text';
-import { DateField } from '../../../platform/DateField';
-import { imageUrl } from '../../../config/media';
+import type { StackProps } from '@/app/navigationTypes';
+import { useRouter } from '@/app/router';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { Button } from '@/controls/Button';
+import { Dialog } from '@/controls/Dialog';
+import { Text } from '@/controls/Text';
+import { DateField } from '@/platform/DateField';
+import { imageUrl } from '@/config/media';
 import { dateText, useAccomBooking } from './useAccomBooking';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

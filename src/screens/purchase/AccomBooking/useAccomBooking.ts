@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { useSession } from '../../../state/SessionContext';
-import type { BookingParams } from '../../../app/navigationTypes';
-import { useRouter } from '../../../app/router';
-import { calendarDay, dateLabel } from '../../../config/dates';
-import { moneyText } from '../../../config/money';
-import { useNotice } from '../../../controls/useNotice';
+import { useSession } from '@/state/SessionContext';
+import type { BookingParams } from '@/app/navigationTypes';
+import { useRouter } from '@/app/router';
+import { calendarDay, dateLabel } from '@/config/dates';
+import { moneyText } from '@/config/money';
+import { useNotice } from '@/controls/useNotice';
 import {
   packageBasis,
   packageTotal,
@@ -16,7 +16,7 @@ import {
   type Stay,
   type StayProblem,
   type Total,
-} from '../../../domain/pricing';
+} from '@/domain/pricing';
 
 /** A calendar date as the guest reads it, in the app's one date form. */
 export const dateText = (date: Date) => dateLabel(date);

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import type { CartItem } from '../../../state/CartContext';
-import { renderScreen } from '../../../test-utils';
+import type { CartItem } from '@/state/CartContext';
+import { renderScreen } from '@/test-utils';
 import Cart from './Cart';
 
 const item = (productId: number, quantity: number, price: number): CartItem => ({

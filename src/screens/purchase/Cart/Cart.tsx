@@ -1,17 +1,17 @@
-import { MaterialCommunityIcons } from '../../../config/icons';
+import { MaterialCommunityIcons } from '@/config/icons';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useCatalogue } from '../../../state/CatalogueContext';
-import { useRouter } from '../../../app/router';
-import { homeTotalLabel } from '../../../config/money';
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
-import { Button } from '../../../controls/Button';
-import { Text } from '../../../controls/Text';
-import { imageUrl } from '../../../config/media';
-import { saveCart, useCart, type CartItem } from '../../../state/CartContext';
-import { totalCost } from '../../../storage/utils';
+import { useCatalogue } from '@/state/CatalogueContext';
+import { useRouter } from '@/app/router';
+import { homeTotalLabel } from '@/config/money';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { Button } from '@/controls/Button';
+import { Text } from '@/controls/Text';
+import { imageUrl } from '@/config/media';
+import { saveCart, useCart, type CartItem } from '@/state/CartContext';
+import { totalCost } from '@/storage/utils';
 import { Item } from './Item';
 
 const keyExtractor = (item: CartItem) => String(item.productId);

@@ -1,10 +1,10 @@
-import { Ionicons } from '../../../config/icons';
+import { Ionicons } from '@/config/icons';
 import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
-import { homeTotalLabel } from '../../../config/money';
-import { Text } from '../../../controls/Text';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { homeTotalLabel } from '@/config/money';
+import { Text } from '@/controls/Text';
 
 export interface ItemProps {
   /** The product id of the row's cart item. */

@@ -1,36 +1,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
-import { NotificationController } from '../../../notifications/NotificationController';
-import {
-  demoGuestLogin,
-  payOnSandbox,
-  pointAt,
-  recordsOnServer,
-} from '../../../../test/campTestKit';
+import { spawnCampServer, type SpawnedCamp } from '@root/server/testing';
+import { NotificationController } from '@/notifications/NotificationController';
+import { demoGuestLogin, payOnSandbox, pointAt, recordsOnServer } from '@root/test/campTestKit';
 import {
   catalogueSample,
   freshPurchase,
   keptServiceOrder,
   type CatalogueSample,
-} from '../../../../test/keptOrder';
-import * as network from '../../../platform/network';
-import { forgetThisRun } from '../../../services/paymentCompletion';
-import { readAttempts, type PurchaseKind } from '../../../services/pendingRecords';
-import type { CartItem } from '../../../state/CartContext';
-import { renderScreen, allowDebugLogErrors } from '../../../test-utils';
+} from '@root/test/keptOrder';
+import * as network from '@/platform/network';
+import { forgetThisRun } from '@/services/paymentCompletion';
+import { readAttempts, type PurchaseKind } from '@/services/pendingRecords';
+import type { CartItem } from '@/state/CartContext';
+import { renderScreen, allowDebugLogErrors } from '@/test-utils';
 import PayWebView from './PayWebView';
 
-jest.mock('../../../config/env', () =>
-  jest.requireActual('../../../../test/campTestKit').writableEnv(),
-);
-jest.mock('../../../platform/protect', () => ({
+jest.mock('@/config/env', () => jest.requireActual('@root/test/campTestKit').writableEnv());
+jest.mock('@/platform/protect', () => ({
   seal: async (text: string) => `sealed:${text}`,
   open: async (stored: string) => stored.replace(/^sealed:/, ''),
 }));
 // The page itself is the gateway's; the test plays the web view's part by reporting addresses.
-jest.mock('../../../platform/WebView', () => {
+jest.mock('@/platform/WebView', () => {
   const { Text } = jest.requireActual('react-native');
   const { useEffect } = jest.requireActual('react');
   const page: { report?: (url: string) => Promise<void>; loads: number } = { loads: 0 };
@@ -52,7 +45,7 @@ jest.mock('../../../platform/WebView', () => {
   };
 });
 
-const { page } = jest.requireMock('../../../platform/WebView');
+const { page } = jest.requireMock('@/platform/WebView');
 
 let camp: SpawnedCamp;
 let user: { id: number; jwt: string } & Record<string, any>;

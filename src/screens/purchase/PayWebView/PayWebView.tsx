@@ -1,13 +1,13 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { StackProps } from '../../../app/navigationTypes';
-import { useRouter } from '../../../app/router';
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
-import { Button } from '../../../controls/Button';
-import { Header } from '../../../controls/Header';
-import { Text } from '../../../controls/Text';
-import { WebView } from '../../../platform/WebView';
+import type { StackProps } from '@/app/navigationTypes';
+import { useRouter } from '@/app/router';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { Button } from '@/controls/Button';
+import { Header } from '@/controls/Header';
+import { Text } from '@/controls/Text';
+import { WebView } from '@/platform/WebView';
 import { usePayment } from './usePayment';
 
 /** The gateway's hosted payment page; its confirmation page completes the purchase. */

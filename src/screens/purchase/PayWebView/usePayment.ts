@@ -1,15 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { PayWebViewParams } from '../../../app/navigationTypes';
-import { useRouter } from '../../../app/router';
-import { useOnline } from '../../../services/connectivity';
-import { isConfirmationPage } from '../../../services/gateway';
-import {
-  checkPayment,
-  handleTransactionStatus,
-  isFinal,
-} from '../../../services/paymentCompletion';
-import { useSession } from '../../../state/SessionContext';
+import type { PayWebViewParams } from '@/app/navigationTypes';
+import { useRouter } from '@/app/router';
+import { useOnline } from '@/services/connectivity';
+import { isConfirmationPage } from '@/services/gateway';
+import { checkPayment, handleTransactionStatus, isFinal } from '@/services/paymentCompletion';
+import { useSession } from '@/state/SessionContext';
 import { statusParams, useApplyOutcome } from '../shared/usePaymentOutcome';
 
 /**

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
-import { Text } from '../../../controls/Text';
-import { amountText } from '../../../config/money';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { Text } from '@/controls/Text';
+import { amountText } from '@/config/money';
 
 export interface OrderSummaryProps {
   /** The room's name; present only for a room reservation. */

@@ -1,27 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
-import { demoGuestLogin, pointAt } from '../../../../test/campTestKit';
-import { startFaultProxy, type Fault, type FaultProxy } from '../../../../test/faultProxy';
-import { catalogueSample, type CatalogueSample } from '../../../../test/keptOrder';
-import { forgetThisRun } from '../../../services/paymentCompletion';
-import { totalCost } from '../../../storage/utils';
-import { readAttempts } from '../../../services/pendingRecords';
-import type { CartItem } from '../../../state/CartContext';
-import { retrieveLocalData } from '../../../storage/store';
-import { allowDebugLogErrors, appSettled, renderScreen } from '../../../test-utils';
-import { reportReach } from '../../../services/connectivity';
+import { spawnCampServer, type SpawnedCamp } from '@root/server/testing';
+import { demoGuestLogin, pointAt } from '@root/test/campTestKit';
+import { startFaultProxy, type Fault, type FaultProxy } from '@root/test/faultProxy';
+import { catalogueSample, type CatalogueSample } from '@root/test/keptOrder';
+import { forgetThisRun } from '@/services/paymentCompletion';
+import { totalCost } from '@/storage/utils';
+import { readAttempts } from '@/services/pendingRecords';
+import type { CartItem } from '@/state/CartContext';
+import { retrieveLocalData } from '@/storage/store';
+import { allowDebugLogErrors, appSettled, renderScreen } from '@/test-utils';
+import { reportReach } from '@/services/connectivity';
 import Pay from './Pay';
 import { NO_NETWORK } from './usePay';
-import { amountText, toThousandth } from '../../../config/money';
-import { dateRangeLabel } from '../../../config/dates';
-import { AMOUNT_PROBLEM_TEXT } from '../../../domain/pricing';
+import { amountText, toThousandth } from '@/config/money';
+import { dateRangeLabel } from '@/config/dates';
+import { AMOUNT_PROBLEM_TEXT } from '@/domain/pricing';
 
-jest.mock('../../../config/env', () =>
-  jest.requireActual('../../../../test/campTestKit').writableEnv(),
-);
-jest.mock('../../../platform/protect', () => ({
+jest.mock('@/config/env', () => jest.requireActual('@root/test/campTestKit').writableEnv());
+jest.mock('@/platform/protect', () => ({
   seal: async (text: string) => `sealed:${text}`,
   open: async (stored: string) => stored.replace(/^sealed:/, ''),
 }));

@@ -1,16 +1,16 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { StackProps } from '../../../app/navigationTypes';
-import { COLORS, DIMENS } from '../../../config/theme';
-import { Button } from '../../../controls/Button';
-import { Dialog } from '../../../controls/Dialog';
-import { Header } from '../../../controls/Header';
+import type { StackProps } from '@/app/navigationTypes';
+import { COLORS, DIMENS } from '@/config/theme';
+import { Button } from '@/controls/Button';
+import { Dialog } from '@/controls/Dialog';
+import { Header } from '@/controls/Header';
 import { OrderSummary } from './OrderSummary';
 import { PaymentAmount } from './PaymentAmount';
 import { PaymentOptions } from './PaymentOptions';
 import { usePay } from './usePay';
-import { useRouter } from '../../../app/router';
+import { useRouter } from '@/app/router';
 
 /** The payment screen: summary, currency and amount, then "Proceed" to the gateway. */
 export default function Pay({ route }: StackProps<'Payment'>) {

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
-import { Text } from '../../../controls/Text';
-import { amountText } from '../../../config/money';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { Text } from '@/controls/Text';
+import { amountText } from '@/config/money';
 
 export interface PaymentAmountProps {
   /** The amount paid now when it is one, else the total. */

@@ -2,9 +2,9 @@ import { Picker } from '@react-native-picker/picker';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SUPPORTED_CURRENCIES } from '../../../config/money';
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
-import { Text } from '../../../controls/Text';
+import { SUPPORTED_CURRENCIES } from '@/config/money';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { Text } from '@/controls/Text';
 
 export interface PaymentOptionsProps {
   currencyType: string;

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { isOnline } from '../../../services/connectivity';
-import { useRates } from '../../../state/CatalogueContext';
-import { useSession } from '../../../state/SessionContext';
-import { dateRangeLabel } from '../../../config/dates';
+import { isOnline } from '@/services/connectivity';
+import { useRates } from '@/state/CatalogueContext';
+import { useSession } from '@/state/SessionContext';
+import { dateRangeLabel } from '@/config/dates';
 import {
   amountText,
   conversionFactor,
@@ -13,7 +13,7 @@ import {
   shillingsPerDollar,
   SUPPORTED_CURRENCIES,
   toMinorUnits,
-} from '../../../config/money';
+} from '@/config/money';
 import {
   AMOUNT_PROBLEM_TEXT,
   cartTotal,
@@ -22,22 +22,22 @@ import {
   roomTotal,
   totalIn,
   type Total,
-} from '../../../domain/pricing';
-import type { Purchase } from '../../../domain/paymentService';
+} from '@/domain/pricing';
+import type { Purchase } from '@/domain/paymentService';
 import type {
   GatewayReply,
   ItemPaymentParams,
   KeptPayment,
   PaymentParams,
-} from '../../../app/navigationTypes';
-import { useRouter } from '../../../app/router';
-import { log } from '../../../services/log';
-import { checkPayment, type PaymentDialog } from '../../../services/paymentCompletion';
-import { startPayment, startRefusal, type StartRefusal } from '../../../services/paymentStart';
-import type { PurchaseKind } from '../../../services/pendingRecords';
-import { useCart, type CartItem } from '../../../state/CartContext';
-import { STORAGE_KEYS } from '../../../storage/keys';
-import { storeLocalData } from '../../../storage/store';
+} from '@/app/navigationTypes';
+import { useRouter } from '@/app/router';
+import { log } from '@/services/log';
+import { checkPayment, type PaymentDialog } from '@/services/paymentCompletion';
+import { startPayment, startRefusal, type StartRefusal } from '@/services/paymentStart';
+import type { PurchaseKind } from '@/services/pendingRecords';
+import { useCart, type CartItem } from '@/state/CartContext';
+import { STORAGE_KEYS } from '@/storage/keys';
+import { storeLocalData } from '@/storage/store';
 import { statusParams, useApplyOutcome } from '../shared/usePaymentOutcome';
 
 /** The notice behind the payment screen's dialog: the same record as the web view's. */

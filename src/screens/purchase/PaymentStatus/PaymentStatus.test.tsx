@@ -1,24 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { spawnCampServer, type SpawnedCamp } from '../../../../server/testing';
-import {
-  demoGuestLogin,
-  payOnSandbox,
-  pointAt,
-  setGatewayFault,
-} from '../../../../test/campTestKit';
-import { NotificationController } from '../../../notifications/NotificationController';
-import { forgetThisRun } from '../../../services/paymentCompletion';
-import { readAttempts } from '../../../services/pendingRecords';
-import { catalogueSample, freshPurchase, keptServiceOrder } from '../../../../test/keptOrder';
-import { renderScreen, allowDebugLogErrors } from '../../../test-utils';
+import { spawnCampServer, type SpawnedCamp } from '@root/server/testing';
+import { demoGuestLogin, payOnSandbox, pointAt, setGatewayFault } from '@root/test/campTestKit';
+import { NotificationController } from '@/notifications/NotificationController';
+import { forgetThisRun } from '@/services/paymentCompletion';
+import { readAttempts } from '@/services/pendingRecords';
+import { catalogueSample, freshPurchase, keptServiceOrder } from '@root/test/keptOrder';
+import { renderScreen, allowDebugLogErrors } from '@/test-utils';
 import PaymentStatus from './PaymentStatus';
 
-jest.mock('../../../config/env', () =>
-  jest.requireActual('../../../../test/campTestKit').writableEnv(),
-);
-jest.mock('../../../platform/protect', () => ({
+jest.mock('@/config/env', () => jest.requireActual('@root/test/campTestKit').writableEnv());
+jest.mock('@/platform/protect', () => ({
   seal: async (text: string) => text,
   open: async (stored: string) => stored,
 }));

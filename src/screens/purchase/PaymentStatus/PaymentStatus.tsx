@@ -1,12 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { StackProps } from '../../../app/navigationTypes';
-import { AntDesign, Ionicons, MaterialIcons } from '../../../config/icons';
-import { COLORS, DIMENS, FONTS, STYLES } from '../../../config/theme';
-import { Button } from '../../../controls/Button';
-import { Header } from '../../../controls/Header';
-import { Text } from '../../../controls/Text';
+import type { StackProps } from '@/app/navigationTypes';
+import { AntDesign, Ionicons, MaterialIcons } from '@/config/icons';
+import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
+import { Button } from '@/controls/Button';
+import { Header } from '@/controls/Header';
+import { Text } from '@/controls/Text';
 import { usePaymentStatus, type StatusTone } from './usePaymentStatus';
 
 // Text colours that stay readable on white.

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { PaymentStatusParams } from '../../../app/navigationTypes';
-import { dateRangeLabel } from '../../../config/dates';
-import type { OrderSummary } from '../../../domain/paymentService';
-import { renderScreen } from '../../../test-utils';
+import type { PaymentStatusParams } from '@/app/navigationTypes';
+import { dateRangeLabel } from '@/config/dates';
+import type { OrderSummary } from '@/domain/paymentService';
+import { renderScreen } from '@/test-utils';
 import PaymentStatus from './PaymentStatus';
 
 const ROOM: OrderSummary = {

@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { PaymentStatusParams } from '../../../app/navigationTypes';
-import { useRouter } from '../../../app/router';
-import { dateRangeLabel } from '../../../config/dates';
-import { CONTACT_EMAIL } from '../../../config/env';
-import { moneyText } from '../../../config/money';
-import type { OrderSummary } from '../../../domain/paymentService';
+import type { PaymentStatusParams } from '@/app/navigationTypes';
+import { useRouter } from '@/app/router';
+import { dateRangeLabel } from '@/config/dates';
+import { CONTACT_EMAIL } from '@/config/env';
+import { moneyText } from '@/config/money';
+import type { OrderSummary } from '@/domain/paymentService';
 import {
   checkPayment,
   FAILED_DESCRIPTION,
   isFinal,
   type PaymentOutcome,
-} from '../../../services/paymentCompletion';
-import { useSession } from '../../../state/SessionContext';
+} from '@/services/paymentCompletion';
+import { useSession } from '@/state/SessionContext';
 import { statusParams, useApplyOutcome } from '../shared/usePaymentOutcome';
 
 /** Waits between the automatic checks while the screen is open: 5 s, doubling, at most a minute. */

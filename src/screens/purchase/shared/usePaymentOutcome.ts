@@ -1,10 +1,10 @@
 import { useCallback, useEffect } from 'react';
 
-import type { PaymentStatusParams } from '../../../app/navigationTypes';
-import { followPaymentNotices } from '../../../notifications/paymentNotices';
-import type { PaymentOutcome } from '../../../services/paymentCompletion';
-import { useCart } from '../../../state/CartContext';
-import { useOwnRecords } from '../../../state/CatalogueContext';
+import type { PaymentStatusParams } from '@/app/navigationTypes';
+import { followPaymentNotices } from '@/notifications/paymentNotices';
+import type { PaymentOutcome } from '@/services/paymentCompletion';
+import { useCart } from '@/state/CartContext';
+import { useOwnRecords } from '@/state/CatalogueContext';
 
 /** The status screen's parameters for an outcome. */
 export function statusParams(

@@ -2,13 +2,13 @@ import { useNavigation, type NavigationContainerRef } from '@react-navigation/na
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import type { PaymentStatusParams, RootStackParamList } from '../../../app/navigationTypes';
-import { forgetLink, initialLink, onLink } from '../../../platform/openedLink';
-import { useOnline } from '../../../services/connectivity';
-import { returnedOrder } from '../../../services/gateway';
-import { checkPayment, resumePayments } from '../../../services/paymentCompletion';
-import { adoptSessionToken } from '../../../services/pendingRecords';
-import { useSession } from '../../../state/SessionContext';
+import type { PaymentStatusParams, RootStackParamList } from '@/app/navigationTypes';
+import { forgetLink, initialLink, onLink } from '@/platform/openedLink';
+import { useOnline } from '@/services/connectivity';
+import { returnedOrder } from '@/services/gateway';
+import { checkPayment, resumePayments } from '@/services/paymentCompletion';
+import { adoptSessionToken } from '@/services/pendingRecords';
+import { useSession } from '@/state/SessionContext';
 import { statusParams, useApplyOutcome } from './usePaymentOutcome';
 
 /**

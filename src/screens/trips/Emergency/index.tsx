@@ -1,15 +1,15 @@
-import { Ionicons } from '../../../config/icons';
+import { Ionicons } from '@/config/icons';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EMERGENCY_NUMBER } from '../../../config/env';
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
-import { Header } from '../../../controls/Header';
-import { Text } from '../../../controls/Text';
-import { showAlert } from '../../../platform/alert';
-import { callNumber } from '../../../platform/dialler';
-import { useRouter } from '../../../app/router';
+import { EMERGENCY_NUMBER } from '@/config/env';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { Header } from '@/controls/Header';
+import { Text } from '@/controls/Text';
+import { showAlert } from '@/platform/alert';
+import { callNumber } from '@/platform/dialler';
+import { useRouter } from '@/app/router';
 
 /** Offers a call to the camp's emergency number. */
 export default function Emergency() {

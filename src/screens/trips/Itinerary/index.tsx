@@ -3,12 +3,12 @@ import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useCatalogue, useOwnRecords } from '../../../state/CatalogueContext';
-import { useSession } from '../../../state/SessionContext';
-import { useRouter } from '../../../app/router';
-import { COLORS, DIMENS, FONTS, STYLES } from '../../../config/theme';
-import { Button } from '../../../controls/Button';
-import { Text } from '../../../controls/Text';
+import { useCatalogue, useOwnRecords } from '@/state/CatalogueContext';
+import { useSession } from '@/state/SessionContext';
+import { useRouter } from '@/app/router';
+import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
+import { Button } from '@/controls/Button';
+import { Text } from '@/controls/Text';
 import { guestPurchases, type PurchaseView } from './purchases';
 
 /** A dark amber: pending reads as pending and stays legible on white. */

@@ -1,7 +1,7 @@
-import { dateLabel } from '../../../config/dates';
-import { moneyText } from '../../../config/money';
-import { currencyCode, priceOf } from '../../../domain/pricing';
-import type { Booking, Lodge, Order, Package, Reservation, Room } from '../../../domain/records';
+import { dateLabel } from '@/config/dates';
+import { moneyText } from '@/config/money';
+import { currencyCode, priceOf } from '@/domain/pricing';
+import type { Booking, Lodge, Order, Package, Reservation, Room } from '@/domain/records';
 import { ownedBy, relationAttributes, relationId } from '../relations';
 
 /** One purchase of the guest as the itinerary shows it. */

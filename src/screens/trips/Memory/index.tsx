@@ -1,19 +1,19 @@
-import { Ionicons } from '../../../config/icons';
+import { Ionicons } from '@/config/icons';
 import { useCallback, useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useOwnRecords } from '../../../state/CatalogueContext';
-import { useSession } from '../../../state/SessionContext';
-import { dateLabel } from '../../../config/dates';
-import { COLORS, DIMENS, FONTS } from '../../../config/theme';
-import { Header } from '../../../controls/Header';
-import { Text } from '../../../controls/Text';
-import { pickMedia } from '../../../platform/mediaPicker';
-import { mediaUrl } from '../../../config/media';
-import { log } from '../../../services/log';
+import { useOwnRecords } from '@/state/CatalogueContext';
+import { useSession } from '@/state/SessionContext';
+import { dateLabel } from '@/config/dates';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { Header } from '@/controls/Header';
+import { Text } from '@/controls/Text';
+import { pickMedia } from '@/platform/mediaPicker';
+import { mediaUrl } from '@/config/media';
+import { log } from '@/services/log';
 import { ownedBy } from '../relations';
-import { useRouter } from '../../../app/router';
+import { useRouter } from '@/app/router';
 
 interface MediaEntry {
   id?: number;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../../../config/theme';
+import { COLORS } from '@/config/theme';
 
 /** The notification page: empty for now. */
 export default function Notification() {
