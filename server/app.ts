@@ -13,11 +13,11 @@ import {
   seedGateway,
   stopNotifications,
   type GatewayFaults,
-} from './gateway';
+} from './pesapalSandbox';
 import { webBuildPolicy } from './headers';
 import { inProcessSettings } from './payments/inProcess';
 import { MOUNT, mountedPaymentService } from './payments/server';
-import { ratesRoutes } from './rates';
+import { ratesRoutes } from './rateSandbox';
 import { notFound } from './replies';
 import { listener, plainNotFound, readsOnly, type Area } from './routing';
 import { seed, uploadsDir } from './seed';

@@ -12,7 +12,7 @@ import {
   releaseNotifications,
   reversePayment,
   type GatewayFaults,
-} from './gateway';
+} from './pesapalSandbox';
 import { HttpError, readJson, sendJson, sendText } from './http';
 import { readOutbox } from './mail';
 

@@ -33,7 +33,7 @@ import {
 } from './ledger';
 import { isObject } from './outbound';
 import { isRefusal, purchaseKey, quote, readPurchase, summaryOf } from './quote';
-import { RateKeeper } from './rates';
+import { RateKeeper } from './vendorRate';
 import { handleTransactionStatus, isRecorded, type Recorder } from './recording';
 import type { PaymentSettings } from './settings';
 

@@ -6,7 +6,7 @@ import {
   isConfirmationPage,
   serviceErrorCode,
   withServiceToken,
-} from './gateway';
+} from './paymentServiceClient';
 import type { Result } from './http';
 import { log } from './log';
 import {

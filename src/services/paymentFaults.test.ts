@@ -5,7 +5,7 @@ import path from 'node:path';
 import { spawnCampServer, type SpawnedCamp } from '@root/server/testing';
 import { NotificationController } from '@/notifications/NotificationController';
 import { demoGuestLogin, payOnSandbox, pointAt, setGatewayFault } from '@root/test/campTestKit';
-import { forgetServiceTokens } from './gateway';
+import { forgetServiceTokens } from './paymentServiceClient';
 import { setRequestTimeout } from './http';
 import { checkPayment, forgetThisRun, resumePayments } from './paymentCompletion';
 import { startPayment } from './paymentStart';

@@ -1,6 +1,6 @@
 import type { OrderTicket, Purchase } from '@/domain/paymentService';
 import { paymentCallbackUrl } from '@/platform/paymentReturn';
-import { makePayment, serviceErrorCode, withServiceToken } from './gateway';
+import { makePayment, serviceErrorCode, withServiceToken } from './paymentServiceClient';
 import { fail, ok, type Problem, type Result } from './http';
 import { log } from './log';
 import { keepAttempt, newAttempt, type PaymentAttempt } from './pendingRecords';

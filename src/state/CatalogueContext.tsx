@@ -26,7 +26,7 @@ import type {
   Reservation,
   TripHistory,
 } from '@/domain/records';
-import { loadRates } from '@/services/rates';
+import { loadRates } from '@/services/exchangeRate';
 import { log } from '@/services/log';
 import {
   CATALOGUE,

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PayWebViewParams } from '@/app/navigationTypes';
 import { useRouter } from '@/app/router';
 import { useOnline } from '@/services/connectivity';
-import { isConfirmationPage } from '@/services/gateway';
+import { isConfirmationPage } from '@/services/paymentServiceClient';
 import { checkPayment, handleTransactionStatus, isFinal } from '@/services/paymentCompletion';
 import { useSession } from '@/state/SessionContext';
 import { statusParams, useApplyOutcome } from '../shared/usePaymentOutcome';

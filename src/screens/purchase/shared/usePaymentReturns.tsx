@@ -5,7 +5,7 @@ import { AppState } from 'react-native';
 import type { PaymentStatusParams, RootStackParamList } from '@/app/navigationTypes';
 import { forgetLink, initialLink, onLink } from '@/platform/openedLink';
 import { useOnline } from '@/services/connectivity';
-import { returnedOrder } from '@/services/gateway';
+import { returnedOrder } from '@/services/paymentServiceClient';
 import { checkPayment, resumePayments } from '@/services/paymentCompletion';
 import { adoptSessionToken } from '@/services/pendingRecords';
 import { useSession } from '@/state/SessionContext';

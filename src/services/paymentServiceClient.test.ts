@@ -12,7 +12,7 @@ import {
   makePayment,
   returnedOrder,
   withServiceToken,
-} from './gateway';
+} from './paymentServiceClient';
 
 jest.mock('@/config/env', () => jest.requireActual('@root/test/campTestKit').writableEnv());
 

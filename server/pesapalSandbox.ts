@@ -12,7 +12,7 @@ import {
   sandboxPagePolicy,
   withTrackingParams,
   type OrderRow,
-} from './gatewayPages';
+} from './pesapalSandboxPages';
 
 const TOKEN_LIFETIME_MS = 5 * 60 * 1000;
 const REFERENCE_RE = /^[A-Za-z0-9\-_.:]+$/;

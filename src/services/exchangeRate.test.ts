@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { spawnCampServer, type SpawnedCamp } from '@root/server/testing';
 import { pointAt } from '@root/test/campTestKit';
 import { startFaultProxy, type FaultProxy } from '@root/test/faultProxy';
-import { loadRates, RATE_KEPT_MS } from './rates';
+import { loadRates, RATE_KEPT_MS } from './exchangeRate';
 import { allowDebugLogErrors } from '@/test-utils';
 
 jest.mock('@/config/env', () => jest.requireActual('@root/test/campTestKit').writableEnv());

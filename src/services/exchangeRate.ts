@@ -2,7 +2,7 @@ import type { RatesReply } from '@/domain/paymentService';
 import { shillingsPerDollar } from '@/config/money';
 import { STORAGE_KEYS } from '@/storage/keys';
 import { getLocalItem, writeItem } from '@/storage/store';
-import { getRates } from './gateway';
+import { getRates } from './paymentServiceClient';
 import { log } from './log';
 
 /** How long a rate the phone got is used before the camp is asked again. */
