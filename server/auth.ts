@@ -2,9 +2,8 @@ import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { promisify } from 'node:util';
 
-import { jwtVerify, SignJWT } from 'jose';
-
 import type { Ctx } from './context';
+import { signHs256, verifyHs256 } from './hs256';
 import { bearer } from './http';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -124,21 +123,21 @@ export function sameSecret(a: string, b: string): boolean {
   return crypto.timingSafeEqual(ha, hb);
 }
 
-const JWT_LIFETIME_S = 30 * 24 * 3600;
+const JWT_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
 /**
  * A JWT carries the account's session version; a new password raises it, which ends every
  * session opened before.
  */
-export async function issueJwt(ctx: Ctx, userId: number): Promise<string> {
-  const now = Math.floor(ctx.clock.now() / 1000);
+export function issueJwt(ctx: Ctx, userId: number): string {
   const row = ctx.db.prepare('SELECT sessionVersion FROM users WHERE id = ?').get(userId) as
     { sessionVersion: number } | undefined;
-  return new SignJWT({ id: userId, sv: row?.sessionVersion ?? 0 })
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setIssuedAt(now)
-    .setExpirationTime(now + JWT_LIFETIME_S)
-    .sign(new TextEncoder().encode(ctx.secrets.jwtSecret));
+  return signHs256(
+    { id: userId, sv: row?.sessionVersion ?? 0 },
+    ctx.secrets.jwtSecret,
+    ctx.clock.now(),
+    JWT_LIFETIME_MS,
+  );
 }
 
 export interface UserRow {
@@ -189,22 +188,13 @@ export async function resolveCaller(ctx: Ctx, req: IncomingMessage): Promise<Cal
   ];
   const scope = matches.find(([, hit]) => hit)?.[0];
   if (scope) return { kind: 'api', scope };
-  try {
-    const { payload } = await jwtVerify(token, new TextEncoder().encode(ctx.secrets.jwtSecret), {
-      algorithms: ['HS256'],
-      currentDate: new Date(ctx.clock.now()),
-      // a token without an end date would be good for ever
-      requiredClaims: ['exp', 'id'],
-    });
-    if (typeof payload.id !== 'number' || !Number.isInteger(payload.id)) return { kind: 'invalid' };
-    const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(payload.id) as
-      UserRow | undefined;
-    if (!user || user.blocked) return { kind: 'invalid' };
-    if ((payload.sv ?? 0) !== user.sessionVersion) return { kind: 'invalid' };
-    return { kind: 'user', user };
-  } catch {
-    return { kind: 'invalid' };
-  }
+  const payload = verifyHs256(token, ctx.secrets.jwtSecret, ctx.clock.now(), ['id']);
+  if (typeof payload?.id !== 'number' || !Number.isInteger(payload.id)) return { kind: 'invalid' };
+  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(payload.id) as
+    UserRow | undefined;
+  if (!user || user.blocked) return { kind: 'invalid' };
+  if ((payload.sv ?? 0) !== user.sessionVersion) return { kind: 'invalid' };
+  return { kind: 'user', user };
 }
 
 /** The account record as other clients see it: never the password hash. */

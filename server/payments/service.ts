@@ -8,8 +8,6 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { jwtVerify, SignJWT } from 'jose';
-
 import type {
   IpnReply,
   LegacyClaim,
@@ -19,6 +17,7 @@ import type {
   ServiceErrorCode,
 } from '../../src/domain/paymentService';
 import { checkAmount, currencyCode, sameCurrency } from '../../src/domain/pricing';
+import { signHs256, verifyHs256 } from '../hs256';
 import { bearer, HttpError, readJson, sendJson } from '../http';
 import { ContentClient, type Account } from './contentClient';
 import { GatewayClient } from './gatewayClient';
@@ -43,6 +42,7 @@ const JOIN_WINDOW_MS = 60 * 60 * 1000;
 const SWEEP_ORDERS_MS = 48 * 60 * 60 * 1000;
 /** How long a service token lasts; the app asks for a new one after it (or on a 401). */
 const SERVICE_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+const SERVICE_AUDIENCE = 'payment-service';
 
 const REFERENCE_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const newReference = () =>
@@ -135,20 +135,13 @@ export function createPaymentService(
 
   async function guestOf(req: IncomingMessage): Promise<number> {
     const token = bearer(req);
-    if (token) {
-      try {
-        const { payload } = await jwtVerify(token, secret, {
-          algorithms: ['HS256'],
-          audience: 'payment-service',
-          currentDate: new Date(settings.now()),
-          requiredClaims: ['exp', 'uid'],
-        });
-        if (typeof payload.uid === 'number' && Number.isSafeInteger(payload.uid))
-          return payload.uid;
-      } catch {
-        // refused below
-      }
-    }
+    const payload = token ? verifyHs256(token, secret, settings.now(), ['uid']) : undefined;
+    if (
+      payload?.aud === SERVICE_AUDIENCE &&
+      typeof payload.uid === 'number' &&
+      Number.isSafeInteger(payload.uid)
+    )
+      return payload.uid;
     throw new Refused(401, 'unauthorised', 'a service token from POST /token is needed');
   }
 
@@ -164,12 +157,12 @@ export function createPaymentService(
     if (me.value.blocked) throw new Refused(401, 'unauthorised', 'the account is blocked');
     const now = settings.now();
     const expiresAt = now + SERVICE_TOKEN_LIFETIME_MS;
-    const token = await new SignJWT({ uid: me.value.id })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setAudience('payment-service')
-      .setIssuedAt(Math.floor(now / 1000))
-      .setExpirationTime(Math.floor(expiresAt / 1000))
-      .sign(secret);
+    const token = signHs256(
+      { uid: me.value.id, aud: SERVICE_AUDIENCE },
+      secret,
+      now,
+      SERVICE_TOKEN_LIFETIME_MS,
+    );
     return { token, expiresAt: new Date(expiresAt).toISOString(), userId: me.value.id };
   }
 
