@@ -702,7 +702,8 @@ describe('limits that cannot be turned against the server', () => {
         ),
       );
     const after = await heapUsed();
-    expect(Object.fromEntries(statuses)).toEqual({ 413: 60, 400: 10, 429: 290 });
+    // one address has at most five hashes running or waiting: the rest of its burst is turned away
+    expect(Object.fromEntries(statuses)).toEqual({ 413: 60, 400: 5, 503: 5, 429: 290 });
     // before the bound the same flood kept about 65 MB
     expect(after - before).toBeLessThan(8 * 1024 * 1024);
     const grace = await login(
