@@ -181,6 +181,7 @@ export function createPaymentService(
     joined,
     state: row.state === 'submitting' || row.state === 'refused' ? 'ordered' : row.state,
     order: parseSummary(row),
+    idempotencyKey: row.reference,
   });
 
   /** An open (within the window) or paid order of this guest for the same purchase. */
