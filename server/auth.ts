@@ -160,11 +160,12 @@ export interface UserRow {
  * What an API token may do, as the content server's custom API tokens are scoped:
  * - `read`: the app's read-only token: list and read the catalogue and the reviews;
  * - `write`: the app's write token: create and read reviews, nothing else;
- * - `full`: the operators' token, made per install in the data folder (the payment service and
+ * - `service`: the payment service's token: the rights of its table (payments/contentRights.ts);
+ * - `full`: the operators' token, made per install in the data folder (the camp's tools and
  *   the tests use it): everything. It never goes into the app.
  * Both app tokens ship in the app bundle and are public.
  */
-type TokenScope = 'read' | 'write' | 'full';
+type TokenScope = 'read' | 'write' | 'service' | 'full';
 
 export type Caller =
   | { kind: 'none' }
@@ -173,6 +174,7 @@ export type Caller =
   | { kind: 'user'; user: UserRow };
 
 export const isFullAccess = (caller: Caller) => caller.kind === 'api' && caller.scope === 'full';
+export const isService = (caller: Caller) => caller.kind === 'api' && caller.scope === 'service';
 
 /** Who is asking: an API token, a signed-in user's JWT, nobody, or a token we do not accept. */
 export async function resolveCaller(ctx: Ctx, req: IncomingMessage): Promise<Caller> {
@@ -183,6 +185,7 @@ export async function resolveCaller(ctx: Ctx, req: IncomingMessage): Promise<Cal
   // every comparison always runs, so the timing does not tell which token was close
   const matches: [TokenScope, boolean][] = [
     ['full', sameSecret(token, ctx.fullAccessToken)],
+    ['service', sameSecret(token, ctx.serviceToken)],
     ['write', sameSecret(token, MUTATION_API_TOKEN)],
     ['read', sameSecret(token, READ_ONLY_API_TOKEN)],
   ];

@@ -187,6 +187,14 @@ export const STOCK_COLLECTIONS: Record<string, Collection> = Object.fromEntries(
   }),
 );
 
+/** The collection without its relations to accounts: what one who may not list the accounts reaches. */
+export function withoutAccounts(c: Collection): Collection {
+  const fields = Object.fromEntries(
+    Object.entries(c.fields).filter(([, f]) => !(f.kind === 'relation' && f.target === USERS)),
+  );
+  return { ...c, fields };
+}
+
 export const TIMESTAMPS = ['createdAt', 'updatedAt', 'publishedAt'] as const;
 
 /** Fields stored in a column of their own and usable in filters and sorting. */

@@ -6,12 +6,27 @@ import { isFullAccess, resolveCaller } from '../auth';
 import type { Ctx } from '../context';
 import { clientAddress, HttpError, parseQuery, readJson, sendJson } from '../http';
 import { forbidden, notFound, sendError, unauthorized, validation } from '../replies';
-import { COLLECTIONS, ident, own, STOCK_COLLECTIONS, type Collection } from '../schema';
+import {
+  COLLECTIONS,
+  ident,
+  own,
+  STOCK_COLLECTIONS,
+  withoutAccounts,
+  type Collection,
+} from '../schema';
 import { BadRequest, UnknownFilterField, type Row } from './errors';
 import { fieldsSet, joinAll, orderClause, paging, populateSet, whereClause } from './query';
 import { serialize } from './records';
 import { checkReviewFields, reviewRules, ReviewRefused } from './reviews';
 import { dataPayload, insertRecord, samePurchase, updateRecord } from './writes';
+
+/** A record's data without the members the caller may not set: dropped silently, as a stock server does. */
+function settable(c: Collection, reachable: Collection, data: Record<string, unknown>) {
+  if (c === reachable) return data;
+  return Object.fromEntries(
+    Object.entries(data).filter(([name]) => name in reachable.fields || !(name in c.fields)),
+  );
+}
 
 /** Record bodies are one record's fields: a cart's items at most, never megabytes. */
 const RECORD_BODY_LIMIT = 256 * 1024;
@@ -41,10 +56,13 @@ export function contentRoutes(ctx: Ctx) {
     const caller = await resolveCaller(ctx, req);
     if (caller.kind === 'none') return (forbidden(res), true);
     if (caller.kind === 'invalid') return (unauthorized(res), true);
-    if (!mayUse(caller, c, method)) return (forbidden(res), true);
+    if (!mayUse(caller, c, method, { one: id !== undefined, stock }))
+      return (forbidden(res), true);
     // a stock server lists every review: the app's own filter keeps it to approved ones
     const scope = readScope(caller, c, !stock);
-    const viewer = viewerOf(caller);
+    const viewer = viewerOf(caller, stock);
+    // who may not list the accounts can neither filter by one nor set one, on a stock server
+    const reachable = viewer.noAccounts ? withoutAccounts(c) : c;
 
     try {
       const q = parseQuery(url.search);
@@ -53,7 +71,7 @@ export function contentRoutes(ctx: Ctx) {
       if (Number.isNaN(id)) return (notFound(res), true);
 
       if (method === 'GET' && id === undefined) {
-        const filtered = whereClause(c, q.filters);
+        const filtered = whereClause(reachable, q.filters);
         const where = scope ? joinAll([scope, filtered], 'AND') : filtered;
         const order = orderClause(c, q.sort);
         const total = (
@@ -90,7 +108,7 @@ export function contentRoutes(ctx: Ctx) {
         const ruled = isReview && !stock && !isFullAccess(caller);
         const address = clientAddress(req);
         const row = db.transaction(() => {
-          const data = creatable(db, caller, c, body);
+          const data = settable(c, reachable, creatable(db, caller, c, body));
           if (isReview) checkReviewFields(data);
           if (ruled) reviews.check(db, caller, address, data);
           return samePurchase(db, c, data, scope) ?? insertRecord(db, c, data, ctx.clock.iso());
@@ -110,7 +128,7 @@ export function contentRoutes(ctx: Ctx) {
 
       const body = await readJson(req, RECORD_BODY_LIMIT);
       if (!existing) return (notFound(res), true);
-      const data = dataPayload(body);
+      const data = settable(c, reachable, dataPayload(body));
       if (c.name === 'reviews') checkReviewFields(data);
       const updated = db.transaction(() => updateRecord(db, c, existing, data, ctx.clock.iso()))();
       sendJson(res, 200, { data: serialize(db, c, updated, populate), meta: {} });
