@@ -242,7 +242,7 @@ describe('the payment service with the camp server', () => {
   const freshRoom = (nights = 2) => roomPurchase(room, (nextDay += 3), nights);
 
   beforeAll(async () => {
-    r = await rig();
+    r = await rig({}, { claimsUntil: isoDay(30) });
     const guest = await login(r.camp);
     guestId = guest.user.id;
     jwt = guest.jwt;
@@ -903,35 +903,34 @@ describe('the payment service with the camp server', () => {
     const claim = (trackingId: string, body: Record<string, unknown>) =>
       json(r.service.url, `/orders/${trackingId}/claim`, { token, body });
 
-    it('adopts a paid order the gateway knows with the claimed amount, in the guest’s name, and records it once', async () => {
+    it('prices a claimed order from the catalogue, not the claim: what was paid is a part, in the guest’s name, recorded once', async () => {
       const { trackingId, reference } = await legacyOrder(777);
       await pay(r.camp, trackingId);
+      // the claim says a 1-shilling-a-night room: its prices are never read
       const record = {
-        lodgeId: room.roomId,
+        lodgeId: room.lodgeId,
+        roomId: room.roomId,
         userId: 1,
         checkin: isoDay(90),
         checkout: isoDay(92),
+        people: 2,
         status: 'paid',
-        totalPrice: 9999,
+        totalPrice: 1,
       };
-      const wrong = await claim(trackingId, {
-        kind: 'Accommodation',
-        record,
-        amount: 778,
-        currency: 'UGX',
-      });
+      const body = { kind: 'Accommodation', record, amount: 777, currency: 'UGX' };
+      const bare = await claim(trackingId, body);
+      expect([bare.status, bare.body.error.code]).toEqual([404, 'unknown_order']);
+      const wrong = await claim(trackingId, { ...body, merchantReference: 'NOTTHEONE12345' });
       expect([wrong.status, wrong.body.error.code]).toEqual([404, 'unknown_order']);
-      const claimed = await claim(trackingId, {
-        kind: 'Accommodation',
-        merchantReference: reference,
-        record,
-        amount: 777,
-        currency: 'ugx',
+      const claimed = await claim(trackingId, { ...body, merchantReference: reference });
+      const total = room.price * 2;
+      expect(claimed.body).toMatchObject({
+        state: 'paid',
+        recorded: true,
+        order: { total: { amount: total, currency: 'UGX' }, amount: 777, balance: total - 777 },
       });
-      expect(claimed.body).toMatchObject({ state: 'paid', recorded: true });
       expect(
-        (await claim(trackingId, { kind: 'Accommodation', record, amount: 777, currency: 'UGX' }))
-          .body.recorded,
+        (await claim(trackingId, { ...body, merchantReference: reference })).body.recorded,
       ).toBe(true);
       const [reservation] = await records(
         r.camp,
@@ -941,20 +940,60 @@ describe('the payment service with the camp server', () => {
       expect(reservation.attributes).toMatchObject({
         status: 'pending',
         totalPrice: 777,
+        totalAmount: total,
+        amountPaid: 777,
+        amountDue: total - 777,
+        partySize: 2,
         userId: { data: { id: guestId } },
         checkin: isoDay(90),
       });
       expect(await held(r.camp, 'reservations', trackingId)).toEqual([1, 1]);
+
+      // the order belongs to the guest who claimed it first: another guest is told there is none
+      const email = `other-${key()}@example.com`;
+      const other = await json(r.camp.url, '/api/auth/local/register', {
+        body: {
+          username: email,
+          email,
+          password: 'Kob-antelope-7',
+          firstName: 'Ama',
+          lastName: 'Other',
+        },
+      });
+      const theirs = await serviceToken(r.service.url, other.body.jwt);
+      const stolen = await json(r.service.url, `/orders/${trackingId}/claim`, {
+        token: theirs,
+        body: { ...body, merchantReference: reference },
+      });
+      expect([stolen.status, stolen.body.error.code]).toEqual([404, 'unknown_order']);
+      expect((await json(r.service.url, `/orders/${trackingId}`, { token: theirs })).status).toBe(
+        404,
+      );
     });
 
-    it('refuses an order the gateway does not know', async () => {
-      const reply = await claim('0b9f2b4e-0000-4000-8000-00000000abcd', {
+    it('refuses an order the gateway does not know, and every claim once claims are off, without asking the gateway', async () => {
+      const invented = '0b9f2b4e-0000-4000-8000-00000000abcd';
+      const body = {
         kind: 'Cart',
-        record: {},
+        merchantReference: 'ABCDEFGHIJKLMNO',
+        record: { items: [{ productId: 3, quantity: 1 }] },
         amount: 1,
         currency: 'UGX',
-      });
+      };
+      const reply = await claim(invented, body);
       expect([reply.status, reply.body.error.code]).toEqual([404, 'unknown_order']);
+      const settings = r.service.service.orders.settings;
+      const until = settings.claimsUntil;
+      settings.claimsUntil = undefined;
+      try {
+        const asked = r.seen('GetTransactionStatus');
+        const { trackingId, reference } = await legacyOrder(500);
+        const off = await claim(trackingId, { ...body, merchantReference: reference });
+        expect([off.status, off.body.error.code]).toEqual([404, 'unknown_order']);
+        expect(r.seen('GetTransactionStatus')).toBe(asked);
+      } finally {
+        settings.claimsUntil = until;
+      }
     });
   });
 
