@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { startFaultProxy, type Fault, type FaultProxy } from '../../test/faultProxy';
 import { credentials, spawnCampServer, type SpawnedCamp } from '../testing';
+import { runPaymentsCommand } from './command';
 import { startPaymentService, type RunningPaymentService } from './server';
 import { loadPaymentSettings, type PaymentSettings } from './settings';
 
@@ -870,6 +871,85 @@ describe('the payment service with the camp server', () => {
         );
         expect(payment.attributes.reference).toBe(ticket.order.reference);
       }
+    });
+  });
+
+  describe('reversals, refunds and cancellations', () => {
+    /** A room stay paid and recorded. */
+    async function recordedRoom(amount = 1000) {
+      const t = (await order({ purchase: freshRoom(), amount, idempotencyKey: key() })).body;
+      await pay(r.camp, t.orderTrackingId);
+      await until(
+        () => status(t.orderTrackingId),
+        (s) => s.body.recorded,
+      );
+      return t as { orderTrackingId: string; order: { reference: string } };
+    }
+    const command = (...args: string[]) =>
+      runPaymentsCommand(args, {
+        PAYMENT_SERVICE_URL: r.service.url,
+        PAYMENT_CONTENT_TOKEN: r.camp.fullAccessToken,
+      });
+    const statusOfRecords = async (trackingId: string) => {
+      const filter = `filters[orderTrackingId][$eq]=${trackingId}`;
+      const [reservation] = await records(r.camp, 'reservations', filter);
+      const [payment] = await records(r.camp, 'payments', filter);
+      return [reservation.attributes.status, payment.attributes.status];
+    };
+
+    it('turns a payment reversed after it was recorded into "reversed", in the ledger and on the records, and lists it', async () => {
+      const t = await recordedRoom();
+      expect(await statusOfRecords(t.orderTrackingId)).toEqual(['pending', 'paid']);
+      await hook(r.camp, { reverse: t.orderTrackingId });
+      const reversed = await until(
+        () => status(t.orderTrackingId),
+        (s) => s.body.state === 'reversed',
+      );
+      expect(reversed.body).toMatchObject({ state: 'reversed', description: 'Reversed' });
+      expect(
+        await until(
+          () => statusOfRecords(t.orderTrackingId),
+          (s) => s[0] === 'reversed',
+        ),
+      ).toEqual(['reversed', 'reversed']);
+      const listed = await command('list', '--state', 'reversed');
+      expect(listed.some((each) => each.startsWith(t.orderTrackingId))).toBe(true);
+    });
+
+    it('refunds a paid order once through the gateway, which reverses it, and cancels an open one', async () => {
+      const t = await recordedRoom(1500);
+      const refused = await json(r.service.url, `/admin/orders/${t.orderTrackingId}/refund`, {
+        token,
+        body: { username: 'x', remarks: 'y' },
+      });
+      expect(refused.status).toBe(401);
+      const [done] = await command(
+        'refund',
+        t.orderTrackingId,
+        '--by',
+        'Akello (front desk)',
+        '--remarks',
+        'Trip cancelled by the camp',
+      );
+      expect(done).toMatch(/^Refund asked: .* reversed .*refund 1500 UGX by Akello/);
+      expect(await gatewayState(r.camp, t.orderTrackingId)).toBe('reversed');
+      expect((await status(t.orderTrackingId)).body).toMatchObject({
+        state: 'reversed',
+        refund: { amount: 1500, currency: 'UGX' },
+      });
+      expect(await statusOfRecords(t.orderTrackingId)).toEqual(['reversed', 'reversed']);
+      await expect(
+        command('refund', t.orderTrackingId, '--by', 'A', '--remarks', 'again'),
+      ).rejects.toThrow('not_refundable');
+
+      const open = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() }))
+        .body;
+      expect((await command('cancel', open.orderTrackingId))[0]).toMatch(
+        /^Cancelled: .* cancelled /,
+      );
+      expect(await gatewayState(r.camp, open.orderTrackingId)).toBe('cancelled');
+      await expect(command('cancel', open.orderTrackingId)).rejects.toThrow('not_cancellable');
+      await expect(command('frobnicate')).rejects.toThrow('Usage');
     });
   });
 
