@@ -11,6 +11,7 @@ import {
   ident,
   own,
   STOCK_COLLECTIONS,
+  STOCK_COLLECTIONS_WITH_FRAGMENTS,
   withoutAccounts,
   type Collection,
 } from '../schema';
@@ -35,7 +36,11 @@ export function contentRoutes(ctx: Ctx) {
   const { db } = ctx;
   const stock = ctx.settings.stock;
   const reviews = reviewRules(ctx);
-  const collections = ctx.settings.stock ? STOCK_COLLECTIONS : COLLECTIONS;
+  const collections = !stock
+    ? COLLECTIONS
+    : ctx.settings.stockFragments
+      ? STOCK_COLLECTIONS_WITH_FRAGMENTS
+      : STOCK_COLLECTIONS;
   const find = (c: Collection, id: number) =>
     db.prepare(`SELECT * FROM ${ident(c.table)} WHERE id = ?`).get(id) as Row | undefined;
 

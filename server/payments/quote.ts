@@ -185,6 +185,8 @@ export async function quote(
       total,
       record: {
         customer: guest.id,
+        // the owner as a number too: a server keeps `customer` only for a writer that may list accounts
+        userId: guest.id,
         customerName: `${guest.firstName ?? ''} ${guest.lastName ?? ''}`.trim(),
         status: 'pending',
         totalAmount: total.amount,
