@@ -5,6 +5,7 @@ import {
   checkPassword,
   hashPassword,
   isFullAccess,
+  isService,
   issueJwt,
   NO_PASSWORD,
   normalisePassword,
@@ -19,6 +20,7 @@ import { HashingBusy, HashQueue } from './hashQueue';
 import { clientAddress, HttpError, readJson, redirect, sendJson } from './http';
 import { boundedKey, WindowCounter } from './limits';
 import { sendMail } from './mail';
+import { mayDo } from './payments/contentRights';
 import {
   applicationError,
   forbidden,
@@ -617,9 +619,12 @@ export function accountRoutes(ctx: Ctx) {
         sendJson(res, 200, publicUser(caller.user));
         return true;
       }
-      // the account list is for the camp's own tools (API tokens), not for guests
-      if (!isFullAccess(caller)) return (forbidden(res), true);
-      if (path === '/api/users') {
+      // the account list is for the camp's own tools, not for guests; the payment service's
+      // token reads one account by its id, as its rights table says
+      const list = path === '/api/users';
+      const service = isService(caller) && mayDo('users', list ? 'find' : 'findOne');
+      if (!isFullAccess(caller) && !service) return (forbidden(res), true);
+      if (list) {
         const rows = ctx.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
         sendJson(res, 200, rows.map(publicUser));
       } else {

@@ -76,14 +76,19 @@ export class ContentClient {
    * Records of a collection matching `filters` (field → value, compared with $eq or the
    * operator given as "field][$op"). A server that lacks a field refuses with 400.
    */
-  async find(collection: string, filters: Record<string, string | number>): Promise<Got<Entry[]>> {
+  async find(
+    collection: string,
+    filters: Record<string, string | number>,
+    { populate = false }: { populate?: boolean } = {},
+  ): Promise<Got<Entry[]>> {
     const query = Object.entries(filters)
       .map(([field, value]) => {
         const [name, op] = field.split('][');
         return `filters[${encodeURIComponent(name)}][${op ?? '$eq'}]=${encodeURIComponent(String(value))}`;
       })
       .join('&');
-    const reply = await this.get(`${collection}?${query}&pagination[pageSize]=100`);
+    const related = populate ? '&populate=*' : '';
+    const reply = await this.get(`${collection}?${query}${related}&pagination[pageSize]=100`);
     if (!reply.ok || reply.status !== 200) return problemOf(reply);
     const data = isObject(reply.body) ? reply.body.data : undefined;
     return Array.isArray(data) && data.every(isEntry)
