@@ -128,6 +128,13 @@ export async function seed(ctx: Ctx, bulk = 0): Promise<void> {
     );
   }
   const personId = (who: Person) => (who === 'guest' ? guest.id : vendors[who].id);
+  const firstName = (who: Person) => (who === 'guest' ? guest : vendors[who]).firstName;
+  // the vendor as a product's readers see them: no right on the accounts needed
+  const vendorOf = (v: UserRow) => ({
+    vendor: v.id,
+    vendorName: v.firstName,
+    vendorPhone: v.phone,
+  });
 
   db.transaction(() => {
     const pic: Record<string, number> = {};
@@ -174,7 +181,7 @@ export async function seed(ctx: Ctx, bulk = 0): Promise<void> {
           currency: 'ugx',
           description,
           image: addPicture(ctx, `souvenir${i + 1}`, name, souvenir(kind, main, accent, backdrop)),
-          vendor: vendors[vendor].id,
+          ...vendorOf(vendors[vendor]),
         }),
     );
 
@@ -184,6 +191,7 @@ export async function seed(ctx: Ctx, bulk = 0): Promise<void> {
         rating,
         comment,
         userId: personId(by),
+        authorName: firstName(by),
         itemType,
         itemId: itemIds[item[0]][item[1]],
         status: 'approved',
@@ -238,7 +246,7 @@ export async function seed(ctx: Ctx, bulk = 0): Promise<void> {
         price: SOUVENIRS[i % SOUVENIRS.length][6],
         currency: 'ugx',
         image: 1 + ((i * 7) % Object.keys(pic).length),
-        vendor: vendors[i % vendors.length].id,
+        ...vendorOf(vendors[i % vendors.length]),
       });
     }
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(ctx.clock.iso());
