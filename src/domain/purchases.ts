@@ -22,7 +22,6 @@ const SHARED = [
   'amountDue',
   'partySize',
   'createdAt',
-  'updatedAt',
 ];
 
 /** The fields of each kind of purchase the service hands back. */

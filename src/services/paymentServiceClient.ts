@@ -15,6 +15,7 @@ import type {
   ServiceErrorCode,
   TokenReply,
 } from '@/domain/paymentService';
+import { PURCHASE_COLLECTIONS, type PurchasesReply } from '@/domain/purchases';
 import { encode, fail, ok, request, type Problem, type Result } from './http';
 
 const PAGE_PATH = '/iframe/PesapalIframe3/PaymentConfirmation?Order';
@@ -172,6 +173,22 @@ export function claimOrder(
     headers: bearer(token),
     json: claim,
     accept: isStatus,
+  });
+}
+
+const isPurchases = (body: unknown): body is PurchasesReply =>
+  typeof body === 'object' &&
+  body !== null &&
+  PURCHASE_COLLECTIONS.every((name) => Array.isArray((body as Record<string, unknown>)[name]));
+
+/**
+ * The guest's own bookings, reservations and orders, which the service reads for them: the
+ * guest's role on the content server needs no right on those collections.
+ */
+export function getPurchases(token: string): Promise<Result<PurchasesReply>> {
+  return request<PurchasesReply>(service('/purchases'), {
+    headers: bearer(token),
+    accept: isPurchases,
   });
 }
 

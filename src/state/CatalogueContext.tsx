@@ -12,7 +12,9 @@ import {
 
 import { deviceOnline, watchDeviceNetwork } from '@/platform/network';
 import { reportReach } from '@/services/connectivity';
-import { encode, type ProblemKind } from '@/services/http';
+import { encode, ok, type ProblemKind, type Result } from '@/services/http';
+import { getPurchases, withServiceToken } from '@/services/paymentServiceClient';
+import type { PurchasesReply } from '@/domain/purchases';
 import { type PageReply } from '@/services/contentApi';
 import type { RatesReply } from '@/domain/paymentService';
 import type {
@@ -128,6 +130,8 @@ function follow(
     shown?: () => Promise<void>;
     /** Asks for the first page of a whole read, while the kept copy is looked up. */
     firstPage?: () => Promise<PageReply>;
+    /** Reads the whole collection from elsewhere than the content server. */
+    read?: () => Promise<Result<Kept>>;
   } = {},
 ): () => void {
   let live = true;
@@ -154,19 +158,21 @@ function follow(
       }));
       void tellShown();
     }
-    const result = await refresh(name, kept, {
-      token: options.token,
-      filters: options.filters,
-      firstPage: ahead,
-      // a first launch shows the first page, and lets it be drawn, before reading the others
-      onFirstPage: kept
-        ? undefined
-        : async (records) => {
-            publish((previous) => ({ ...previous, records, loading: false }));
-            await tellShown();
-            await afterNextFrame();
-          },
-    });
+    const result = options.read
+      ? await options.read()
+      : await refresh(name, kept, {
+          token: options.token,
+          filters: options.filters,
+          firstPage: ahead,
+          // a first launch shows the first page, and lets it be drawn, before reading the others
+          onFirstPage: kept
+            ? undefined
+            : async (records) => {
+                publish((previous) => ({ ...previous, records, loading: false }));
+                await tellShown();
+                await afterNextFrame();
+              },
+        });
     const fallback = !result.ok && ahead ? await lookup : undefined;
     void tellShown();
     reportReach(result.ok ? undefined : result.problem);
@@ -392,6 +398,15 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
       if (previous !== undefined) dropKept(`own:${previous}:`).catch(() => undefined);
       return;
     }
+    // the purchases come from the payment service, in one read for the three of them
+    let purchases: Promise<Result<PurchasesReply>> | undefined;
+    const readPurchases = (name: OwnName) => async (): Promise<Result<Kept>> => {
+      purchases ??= withServiceToken(token, getPurchases);
+      const reply = await purchases;
+      if (!reply.ok) return reply;
+      const records = reply.value[name as keyof PurchasesReply] as ContentRecord[];
+      return ok({ records, checkedAt: Date.now() });
+    };
     const stops = OWN.map((name) =>
       follow(
         name,
@@ -401,7 +416,9 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
             const mine = current.userId === userId ? current : { userId, ...NO_OWN };
             return { ...mine, [name]: update(mine[name]) };
           }),
-        { token, filters: `filters[${OWNER_FIELD[name]}][$eq]=${encode(userId)}` },
+        PURCHASES.includes(name)
+          ? { read: readPurchases(name) }
+          : { token, filters: `filters[${OWNER_FIELD[name]}][$eq]=${encode(userId)}` },
       ),
     );
     return () => stops.forEach((stop) => stop());

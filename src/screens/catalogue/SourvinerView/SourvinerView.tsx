@@ -44,7 +44,13 @@ export default function SourvinerView() {
   const insets = useSafeAreaInsets();
   const rating = useRating('product', product.id);
 
-  const vendor = product.vendor?.data?.attributes;
+  // the vendor as the record names them, else as the server nests the account (shown only
+  // to those who may list the accounts, on a stock server)
+  const account = product.vendor?.data?.attributes;
+  const vendor = {
+    firstName: product.vendorName || account?.firstName,
+    phone: product.vendorPhone || account?.phone,
+  };
   const others = products.filter((other) => other.id !== product.id);
   const picture = imageUrl(product.image);
 
@@ -168,10 +174,10 @@ export default function SourvinerView() {
               <Image source={logo} style={styles.logo} resizeMode="cover" />
               <View style={styles.vendorText}>
                 <Text family="PoppinsSemiBold" style={styles.vendorName}>
-                  {vendor?.firstName || DEFAULT_VENDOR}
+                  {vendor.firstName || DEFAULT_VENDOR}
                 </Text>
                 <Text family="PoppinsRegular" style={styles.text}>
-                  {`Contact: ${vendor?.phone ?? ''}`}
+                  {`Contact: ${vendor.phone ?? ''}`}
                 </Text>
               </View>
               <Pressable
