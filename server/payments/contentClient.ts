@@ -36,6 +36,9 @@ function problemOf(reply: Reply): Got<never> {
 const isEntry = (v: unknown): v is Entry =>
   isObject(v) && typeof v.id === 'number' && isObject(v.attributes);
 
+/** Records a find asks for at once: a stock server's most. */
+export const FIND_PAGE = 100;
+
 export class ContentClient {
   constructor(private readonly settings: PaymentSettings) {}
 
@@ -79,7 +82,7 @@ export class ContentClient {
   async find(
     collection: string,
     filters: Record<string, string | number>,
-    { populate = false }: { populate?: boolean } = {},
+    { populate = false, page = 1 }: { populate?: boolean; page?: number } = {},
   ): Promise<Got<Entry[]>> {
     const query = Object.entries(filters)
       .map(([field, value]) => {
@@ -88,7 +91,9 @@ export class ContentClient {
       })
       .join('&');
     const related = populate ? '&populate=*' : '';
-    const reply = await this.get(`${collection}?${query}${related}&pagination[pageSize]=100`);
+    const reply = await this.get(
+      `${collection}?${query}${related}&pagination[page]=${page}&pagination[pageSize]=${FIND_PAGE}`,
+    );
     if (!reply.ok || reply.status !== 200) return problemOf(reply);
     const data = isObject(reply.body) ? reply.body.data : undefined;
     return Array.isArray(data) && data.every(isEntry)

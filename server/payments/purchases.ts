@@ -12,7 +12,7 @@ import {
   type PurchaseRecord,
   type PurchasesReply,
 } from '../../src/domain/purchases';
-import type { Entry, Got } from './contentClient';
+import { FIND_PAGE, type Entry, type Got } from './contentClient';
 import type { Orders } from './orders';
 import { ServiceRefusal } from './refusal';
 
@@ -25,13 +25,28 @@ function recordOf(collection: PurchaseCollection, entry: Entry, uid: number): Pu
   return record;
 }
 
+/** Every record matching, page after page. */
+async function findAll(
+  o: Orders,
+  collection: string,
+  filters: Record<string, number>,
+): Promise<Got<Entry[]>> {
+  const all: Entry[] = [];
+  for (let page = 1; ; page++) {
+    const got = await o.content.find(collection, filters, { populate: true, page });
+    if (!got.ok) return got;
+    all.push(...got.value);
+    if (got.value.length < FIND_PAGE) return { ok: true, value: all };
+  }
+}
+
 async function read(o: Orders, collection: PurchaseCollection, uid: number): Promise<Entry[]> {
-  const got = await o.content.find(collection, { userId: uid }, { populate: true });
+  const got = await findAll(o, collection, { userId: uid });
   if (!got.ok) throw unavailable(collection, got);
   if (collection !== 'orders') return got.value;
   // orders written before they carried `userId` name their guest by `customer` alone, where
   // the server lets the service filter by it (a stock server doesn't: 400)
-  const older = await o.content.find(collection, { customer: uid }, { populate: true });
+  const older = await findAll(o, collection, { customer: uid });
   if (!older.ok && older.status !== 400) throw unavailable(collection, older);
   const seen = new Set(got.value.map((entry) => entry.id));
   const extra = older.ok ? older.value.filter((entry) => !seen.has(entry.id)) : [];
