@@ -52,10 +52,11 @@ function actionOf(method: string, one: boolean): ContentAction | undefined {
 }
 
 /**
- * Purchases and payments, which a guest's role on a stock server may not read: every guest's
- * would be open to it. The app reads a guest's own through the payment service.
+ * Purchases, payments and trip histories, which a guest's role on a stock server may not
+ * read: every guest's would be open to it. The app reads a guest's own through the payment
+ * service.
  */
-const PURCHASES = new Set(['reservations', 'bookings', 'orders', 'payments']);
+const PRIVATE = new Set(['reservations', 'bookings', 'orders', 'payments', 'customer-history']);
 
 /** May the caller use this method on the collection at all (before any record is looked at)? */
 export function mayUse(
@@ -76,7 +77,7 @@ export function mayUse(
   }
   if (caller.kind === 'user') {
     // private collections are narrowed to the guest's own records by readScope
-    if (method === 'GET') return !(stock && PURCHASES.has(c.name));
+    if (method === 'GET') return !(stock && PRIVATE.has(c.name));
     return method === 'POST' && c.userCreatable;
   }
   return false;

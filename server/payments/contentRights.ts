@@ -19,6 +19,8 @@ export const CONTENT_RIGHTS: Readonly<Record<string, readonly ContentAction[]>> 
   bookings: ['find', 'create', 'update'],
   orders: ['find', 'create', 'update'],
   payments: ['find', 'create', 'update'],
+  // a guest's trip history, read back for them
+  'customer-history': ['find'],
   // the guest's name, e-mail and phone for the gateway, and whether the session still stands
   users: ['findOne'],
 };
@@ -32,6 +34,7 @@ const WHY: Record<string, string> = {
   bookings: 'writes a paid package once, marks it reversed, reads it back for its guest',
   orders: 'writes a paid cart once, marks it reversed, reads it back for its guest',
   payments: 'writes the payment of each, once, and marks it reversed',
+  'customer-history': "reads a guest's trip history back for them",
   users: "reads the paying guest's name, e-mail and phone by id (never the list)",
 };
 

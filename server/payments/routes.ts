@@ -15,7 +15,7 @@ import { byTrackingId, listOrders, type LedgerState } from './ledger';
 import { isObject } from './outbound';
 import { adminViewOf, statusOf, type Orders } from './orders';
 import { placeOrder } from './placing';
-import { purchasesOf } from './purchases';
+import { ownRecordsOf } from './ownRecords';
 import { ServiceRefusal } from './refusal';
 
 /** Who may call a route: anyone (the gateway, the rate), a guest's service token, or the camp's full-access token. */
@@ -101,9 +101,9 @@ export const ROUTES: Route[] = [
   },
   {
     method: 'GET',
-    path: /^\/purchases$/,
+    path: /^\/own-records$/,
     caller: 'guest',
-    run: ({ o, uid }) => purchasesOf(o, uid),
+    run: ({ o, uid }) => ownRecordsOf(o, uid),
   },
   {
     method: 'POST',

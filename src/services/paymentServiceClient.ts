@@ -15,7 +15,7 @@ import type {
   ServiceErrorCode,
   TokenReply,
 } from '@/domain/paymentService';
-import { PURCHASE_COLLECTIONS, type PurchasesReply } from '@/domain/purchases';
+import { OWN_COLLECTIONS, type OwnRecordsReply } from '@/domain/ownRecords';
 import { encode, fail, ok, request, type Problem, type Result } from './http';
 
 const PAGE_PATH = '/iframe/PesapalIframe3/PaymentConfirmation?Order';
@@ -176,19 +176,19 @@ export function claimOrder(
   });
 }
 
-const isPurchases = (body: unknown): body is PurchasesReply =>
+const isOwnRecords = (body: unknown): body is OwnRecordsReply =>
   typeof body === 'object' &&
   body !== null &&
-  PURCHASE_COLLECTIONS.every((name) => Array.isArray((body as Record<string, unknown>)[name]));
+  OWN_COLLECTIONS.every((name) => Array.isArray((body as Record<string, unknown>)[name]));
 
 /**
- * The guest's own bookings, reservations and orders, which the service reads for them: the
- * guest's role on the content server needs no right on those collections.
+ * The guest's own bookings, reservations, orders and trip history, which the service reads
+ * for them: the guest's role on the content server needs no right on those collections.
  */
-export function getPurchases(token: string): Promise<Result<PurchasesReply>> {
-  return request<PurchasesReply>(service('/purchases'), {
+export function getOwnRecords(token: string): Promise<Result<OwnRecordsReply>> {
+  return request<OwnRecordsReply>(service('/own-records'), {
     headers: bearer(token),
-    accept: isPurchases,
+    accept: isOwnRecords,
   });
 }
 

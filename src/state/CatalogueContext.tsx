@@ -12,9 +12,9 @@ import {
 
 import { deviceOnline, watchDeviceNetwork } from '@/platform/network';
 import { reportReach } from '@/services/connectivity';
-import { encode, ok, type ProblemKind, type Result } from '@/services/http';
-import { getPurchases, withServiceToken } from '@/services/paymentServiceClient';
-import type { PurchasesReply } from '@/domain/purchases';
+import { ok, type ProblemKind, type Result } from '@/services/http';
+import { getOwnRecords, withServiceToken } from '@/services/paymentServiceClient';
+import type { OwnRecordsReply } from '@/domain/ownRecords';
 import { type PageReply } from '@/services/contentApi';
 import type { RatesReply } from '@/domain/paymentService';
 import type {
@@ -33,7 +33,6 @@ import { log } from '@/services/log';
 import {
   CATALOGUE,
   OWN,
-  OWNER_FIELD,
   PURCHASES,
   dropKept,
   loadKept,
@@ -398,14 +397,14 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
       if (previous !== undefined) dropKept(`own:${previous}:`).catch(() => undefined);
       return;
     }
-    // the purchases come from the payment service, in one read for the three of them
-    let purchases: Promise<Result<PurchasesReply>> | undefined;
-    const readPurchases = (name: OwnName) => async (): Promise<Result<Kept>> => {
-      purchases ??= withServiceToken(token, getPurchases);
-      const reply = await purchases;
+    // they come from the payment service, in one read for all of them: a guest's role on
+    // the content server reads none of these collections
+    let mine: Promise<Result<OwnRecordsReply>> | undefined;
+    const readOwn = (name: OwnName) => async (): Promise<Result<Kept>> => {
+      mine ??= withServiceToken(token, getOwnRecords);
+      const reply = await mine;
       if (!reply.ok) return reply;
-      const records = reply.value[name as keyof PurchasesReply] as ContentRecord[];
-      return ok({ records, checkedAt: Date.now() });
+      return ok({ records: reply.value[name] as ContentRecord[], checkedAt: Date.now() });
     };
     const stops = OWN.map((name) =>
       follow(
@@ -416,9 +415,7 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
             const mine = current.userId === userId ? current : { userId, ...NO_OWN };
             return { ...mine, [name]: update(mine[name]) };
           }),
-        PURCHASES.includes(name)
-          ? { read: readPurchases(name) }
-          : { token, filters: `filters[${OWNER_FIELD[name]}][$eq]=${encode(userId)}` },
+        { read: readOwn(name) },
       ),
     );
     return () => stops.forEach((stop) => stop());

@@ -71,7 +71,7 @@ beforeEach(async () => {
 });
 
 describe("the guest's own purchases", () => {
-  it('are read through the payment service in one read, and a purchase recorded since shows on a refresh', async () => {
+  it('are read through the payment service in one read with the trip history, and a purchase recorded since shows on a refresh', async () => {
     const guest = await signedIn();
     watch();
     const view = render(
@@ -87,7 +87,7 @@ describe("the guest's own purchases", () => {
     expect(
       reads.filter((r) => /\/api\/(bookings|reservations|orders|payments)\b/.test(r.url)),
     ).toEqual([]);
-    const serviceReads = reads.filter((r) => r.url.endsWith('/payment-service/purchases'));
+    const serviceReads = reads.filter((r) => r.url.endsWith('/payment-service/own-records'));
     expect(serviceReads).toHaveLength(1);
     expect(serviceReads[0].auth).not.toBe(`Bearer ${guest.jwt}`);
 
@@ -114,7 +114,7 @@ describe("the guest's own purchases", () => {
 
   it('say they could not be read, and wait no longer, when their reads fail', async () => {
     await signedIn();
-    watch((url) => url.endsWith('/payment-service/purchases'));
+    watch((url) => url.endsWith('/payment-service/own-records'));
     const view = render(
       <AppProvider>
         <Probe />

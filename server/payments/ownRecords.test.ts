@@ -29,7 +29,8 @@ describe('a stock server with least rights', () => {
     expect((await get('/api/users')).status).toBe(403);
     expect((await get('/api/users/1')).status).toBe(200);
     expect((await get('/api/orders')).status).toBe(200);
-    expect((await get('/api/customer-history')).status).toBe(403);
+    expect((await get('/api/customer-history')).status).toBe(200);
+    expect((await get('/api/customer-history/1')).status).toBe(403);
     // who may not list the accounts can't filter by one
     const byAccount = await get('/api/orders?filters[customer][$eq]=1');
     expect([byAccount.status, byAccount.body.error.message]).toEqual([
@@ -70,7 +71,7 @@ describe('a stock server with least rights', () => {
     expect(review.authorName).toEqual(expect.any(String));
   });
 
-  it("answers a guest's own purchases through the payment service, and only theirs", async () => {
+  it("answers a guest's own purchases and trip history through the payment service, and only theirs", async () => {
     const guest = await login(credentials.DEMO_GUEST_EMAIL, credentials.DEMO_GUEST_PASSWORD);
     // a guest's role reads no purchases: every guest's would be open to it
     expect((await callCamp(camp.url, '/api/bookings', { token: guest.jwt })).status).toBe(403);
@@ -85,9 +86,15 @@ describe('a stock server with least rights', () => {
       body: { data: { userId: guest.user.id + 1000, status: 'pending', totalAmount: 1 } },
     });
     const token = await serviceTokenFor(guest.jwt);
-    const mine = await callCamp(camp.url, '/payment-service/purchases', { token });
+    const mine = await callCamp(camp.url, '/payment-service/own-records', { token });
     expect(mine.status).toBe(200);
     const { bookings, reservations, orders } = mine.body;
+    const history = mine.body['customer-history'];
+    expect(history.length).toBeGreaterThan(0);
+    expect(history.every((h: { userId: number }) => h.userId === guest.user.id)).toBe(true);
+    expect((await callCamp(camp.url, '/api/customer-history', { token: guest.jwt })).status).toBe(
+      403,
+    );
     expect(bookings.length).toBeGreaterThan(0);
     expect(bookings.every((b: { userId: number }) => b.userId === guest.user.id)).toBe(true);
     expect(reservations).toEqual([]);
@@ -98,6 +105,6 @@ describe('a stock server with least rights', () => {
       expect(order).toMatchObject({ customer: guest.user.id, userId: guest.user.id });
     // the account's e-mail or phone never comes back with them
     expect(JSON.stringify(mine.body)).not.toContain('@');
-    expect((await callCamp(camp.url, '/payment-service/purchases', {})).status).toBe(401);
+    expect((await callCamp(camp.url, '/payment-service/own-records', {})).status).toBe(401);
   });
 });

@@ -1,26 +1,26 @@
 /**
- * A guest's own purchases, read for them with the service's content token: the bookings,
- * reservations and orders whose owner is the guest, with the fields the itinerary shows. The
- * guest's role then needs no right on the purchase collections, and the service's token
+ * A guest's own records, read for them with the service's content token: the bookings,
+ * reservations, orders and trip history whose owner is the guest, with the fields the app
+ * shows. The guest's role then needs no right on those collections, and the service's token
  * filters by the plain `userId` field, never by a related account.
  */
 import {
-  PURCHASE_COLLECTIONS,
-  PURCHASE_FIELDS,
-  PURCHASE_OWNER,
-  type PurchaseCollection,
-  type PurchaseRecord,
-  type PurchasesReply,
-} from '../../src/domain/purchases';
+  OWN_COLLECTIONS,
+  OWN_FIELDS,
+  OWN_OWNER,
+  type OwnCollection,
+  type OwnRecord,
+  type OwnRecordsReply,
+} from '../../src/domain/ownRecords';
 import { FIND_PAGE, type Entry, type Got } from './contentClient';
 import type { Orders } from './orders';
 import { ServiceRefusal } from './refusal';
 
-function recordOf(collection: PurchaseCollection, entry: Entry, uid: number): PurchaseRecord {
-  const record: PurchaseRecord = { id: entry.id };
-  for (const field of PURCHASE_FIELDS[collection])
+function recordOf(collection: OwnCollection, entry: Entry, uid: number): OwnRecord {
+  const record: OwnRecord = { id: entry.id };
+  for (const field of OWN_FIELDS[collection])
     if (field in entry.attributes) record[field] = entry.attributes[field];
-  record[PURCHASE_OWNER[collection]] = uid;
+  record[OWN_OWNER[collection]] = uid;
   if (collection === 'orders') record.userId = uid;
   return record;
 }
@@ -40,7 +40,7 @@ async function findAll(
   }
 }
 
-async function read(o: Orders, collection: PurchaseCollection, uid: number): Promise<Entry[]> {
+async function read(o: Orders, collection: OwnCollection, uid: number): Promise<Entry[]> {
   const got = await findAll(o, collection, { userId: uid });
   if (!got.ok) throw unavailable(collection, got);
   if (collection !== 'orders') return got.value;
@@ -62,9 +62,9 @@ function unavailable(collection: string, got: Got<unknown>) {
   );
 }
 
-export async function purchasesOf(o: Orders, uid: number): Promise<PurchasesReply> {
-  const lists = await Promise.all(PURCHASE_COLLECTIONS.map((name) => read(o, name, uid)));
+export async function ownRecordsOf(o: Orders, uid: number): Promise<OwnRecordsReply> {
+  const lists = await Promise.all(OWN_COLLECTIONS.map((name) => read(o, name, uid)));
   return Object.fromEntries(
-    PURCHASE_COLLECTIONS.map((name, i) => [name, lists[i].map((e) => recordOf(name, e, uid))]),
-  ) as PurchasesReply;
+    OWN_COLLECTIONS.map((name, i) => [name, lists[i].map((e) => recordOf(name, e, uid))]),
+  ) as OwnRecordsReply;
 }
