@@ -303,6 +303,13 @@ interface ResetCodeRow {
   wrongTries: number;
 }
 
+/** Wrong reset codes, counted per account and per address, and the codes mailed per account. */
+type ResetWrongTries = {
+  account: WindowCounter;
+  address: WindowCounter;
+  codesMailed: WindowCounter;
+};
+
 /**
  * A reset names its account by e-mail, and the code is checked against that account's live
  * code only. Wrong codes count against the code (it dies at its fifth), against the account
@@ -315,7 +322,7 @@ async function resetByAccount(
   res: ServerResponse,
   body: Body,
   attempt: Attempt,
-  wrongTries: { account: WindowCounter; address: WindowCounter },
+  wrongTries: ResetWrongTries,
 ) {
   const { address } = attempt;
   const problem = requireText(body, ['email', 'code', 'password', 'passwordConfirmation']);
@@ -460,6 +467,101 @@ function identifierOf(action: Action, body: Body): string {
   return typeof member === 'string' || typeof member === 'number' ? text(member) : '';
 }
 
+/** What an auth action is run with: the counts, the hashing queue, and who signed in from where. */
+interface Guard {
+  resetWrongTries: ResetWrongTries;
+  /** Runs a step that hashes a password once the hashing queue admits it. */
+  hashed: (req: IncomingMessage, run: (attempt: Attempt) => Promise<void>) => Promise<void>;
+  /** Whether the request's address has signed the account in before. */
+  fromOwner: (req: IncomingMessage, userId: number) => boolean;
+}
+
+/** One auth action, once its request was counted: the body's keys checked, then its step. */
+async function runAuthAction(
+  ctx: Ctx,
+  req: IncomingMessage,
+  res: ServerResponse,
+  action: Action,
+  body: Body,
+  { resetWrongTries, hashed, fromOwner }: Guard,
+): Promise<void> {
+  const stock = ctx.settings.stock;
+  const known = stock ? STOCK_KEYS[action] : undefined;
+  const unknown = known ? Object.keys(body).filter((key) => !known.includes(key)) : [];
+  if (unknown.length)
+    return validation(res, `this field has unspecified keys: ${unknown.join(', ')}`);
+  const caller = await resolveCaller(ctx, req);
+  if (caller.kind === 'invalid') return unauthorized(res);
+  try {
+    if (action === 'change') {
+      if (caller.kind === 'none') return forbidden(res);
+      if (caller.kind !== 'user') return unauthorized(res);
+      await hashed(req, (a) => changePassword(ctx, res, body, caller.user, a));
+    } else if (action === 'login') await hashed(req, (a) => login(ctx, res, body, a));
+    else if (action === 'register') await hashed(req, (a) => register(ctx, res, body, a));
+    else if (action === 'forgot')
+      await forgotPassword(ctx, res, body, resetWrongTries, (userId) => fromOwner(req, userId));
+    else if (action === 'reset')
+      await hashed(req, (a) =>
+        stock ? resetByLink(ctx, res, body, a) : resetByAccount(ctx, res, body, a, resetWrongTries),
+      );
+    else await sendEmailConfirmation(ctx, res, body);
+  } catch (error) {
+    if (!(error instanceof HashingBusy)) throw error;
+    res.setHeader('Retry-After', String(error.retryAfterS));
+    sendError(
+      res,
+      503,
+      'ServiceUnavailableError',
+      'Too many logins at once, please try again shortly.',
+    );
+  }
+}
+
+/** The account reads: the caller's own account, and for the camp's tools the list and one account. */
+async function readUsers(
+  ctx: Ctx,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): Promise<void> {
+  const caller = await resolveCaller(ctx, req);
+  if (caller.kind === 'none') return forbidden(res);
+  if (caller.kind === 'invalid') return unauthorized(res);
+  if (path === '/api/users/me') {
+    if (caller.kind !== 'user') return unauthorized(res);
+    sendJson(res, 200, publicUser(caller.user));
+    return;
+  }
+  // the account list is for the camp's own tools, not for guests; the payment service's
+  // token reads one account by its id, as its rights table says
+  const list = path === '/api/users';
+  const service = isService(caller) && mayDo('users', list ? 'find' : 'findOne');
+  if (!isFullAccess(caller) && !service) return forbidden(res);
+  if (list) {
+    const rows = ctx.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+    sendJson(res, 200, rows.map(publicUser));
+  } else {
+    const row = ctx.db
+      .prepare('SELECT * FROM users WHERE id = ?')
+      .get(Number(path.split('/').pop())) as UserRow | undefined;
+    if (!row) notFound(res);
+    else sendJson(res, 200, publicUser(row));
+  }
+}
+
+/** The day-long counts of the reset route; the test runs that turn the request limit off turn them off too. */
+function resetCounters(ctx: Ctx): ResetWrongTries {
+  const limited = ctx.settings.authRateLimit !== 0;
+  const daily = (max: number) =>
+    new WindowCounter({ max: limited ? max : 0, windowMs: DAY_MS, now: () => ctx.clock.now() });
+  return {
+    account: daily(RESET_WRONG_TRIES_PER_ACCOUNT),
+    address: daily(RESET_WRONG_TRIES_PER_ADDRESS),
+    codesMailed: daily(RESET_CODES_PER_ACCOUNT),
+  };
+}
+
 export function accountRoutes(ctx: Ctx) {
   const clock = () => ctx.clock.now();
   const limiter = new WindowCounter({
@@ -467,25 +569,7 @@ export function accountRoutes(ctx: Ctx) {
     windowMs: MINUTE_MS,
     now: clock,
   });
-  // the test runs that turn the request limit off turn this one off too
-  const limited = ctx.settings.authRateLimit !== 0;
-  const resetWrongTries = {
-    account: new WindowCounter({
-      max: limited ? RESET_WRONG_TRIES_PER_ACCOUNT : 0,
-      windowMs: DAY_MS,
-      now: clock,
-    }),
-    address: new WindowCounter({
-      max: limited ? RESET_WRONG_TRIES_PER_ADDRESS : 0,
-      windowMs: DAY_MS,
-      now: clock,
-    }),
-    codesMailed: new WindowCounter({
-      max: limited ? RESET_CODES_PER_ACCOUNT : 0,
-      windowMs: DAY_MS,
-      now: clock,
-    }),
-  };
+  const resetWrongTries = resetCounters(ctx);
   const stock = ctx.settings.stock;
   const hashing = new HashQueue({
     concurrency: HASHES_AT_ONCE,
@@ -541,13 +625,15 @@ export function accountRoutes(ctx: Ctx) {
     return limiter.hit(`${path}|account|${account}`);
   }
 
-  /** Runs a handler that hashes a password once the hashing queue admits it. */
-  function hashed(req: IncomingMessage, run: (a: Attempt) => Promise<void>) {
-    const address = clientAddress(req);
-    return hashing.run(address, signedInFrom.has(`address|${address}`), () =>
-      run(attemptFrom(address)),
-    );
-  }
+  const guard: Guard = {
+    resetWrongTries,
+    hashed(req, run) {
+      const address = clientAddress(req);
+      const known = signedInFrom.has(`address|${address}`);
+      return hashing.run(address, known, () => run(attemptFrom(address)));
+    },
+    fromOwner: (req, userId) => signedInFrom.has(`id:${userId}|${clientAddress(req)}`),
+  };
 
   return async function handle(
     req: IncomingMessage,
@@ -566,40 +652,7 @@ export function accountRoutes(ctx: Ctx) {
         sendError(res, 429, 'RateLimitError', 'Too many requests, please try again later.');
         return true;
       }
-      const known = stock ? STOCK_KEYS[action] : undefined;
-      const unknown = known ? Object.keys(body).filter((key) => !known.includes(key)) : [];
-      if (unknown.length)
-        return (validation(res, `this field has unspecified keys: ${unknown.join(', ')}`), true);
-      const caller = await resolveCaller(ctx, req);
-      if (caller.kind === 'invalid') return (unauthorized(res), true);
-      try {
-        if (action === 'change') {
-          if (caller.kind === 'none') return (forbidden(res), true);
-          if (caller.kind !== 'user') return (unauthorized(res), true);
-          await hashed(req, (a) => changePassword(ctx, res, body, caller.user, a));
-        } else if (action === 'login') await hashed(req, (a) => login(ctx, res, body, a));
-        else if (action === 'register') await hashed(req, (a) => register(ctx, res, body, a));
-        else if (action === 'forgot')
-          await forgotPassword(ctx, res, body, resetWrongTries, (userId) =>
-            signedInFrom.has(`id:${userId}|${clientAddress(req)}`),
-          );
-        else if (action === 'reset')
-          await hashed(req, (a) =>
-            stock
-              ? resetByLink(ctx, res, body, a)
-              : resetByAccount(ctx, res, body, a, resetWrongTries),
-          );
-        else await sendEmailConfirmation(ctx, res, body);
-      } catch (error) {
-        if (!(error instanceof HashingBusy)) throw error;
-        res.setHeader('Retry-After', String(error.retryAfterS));
-        sendError(
-          res,
-          503,
-          'ServiceUnavailableError',
-          'Too many logins at once, please try again shortly.',
-        );
-      }
+      await runAuthAction(ctx, req, res, action, body, guard);
       return true;
     }
 
@@ -611,29 +664,7 @@ export function accountRoutes(ctx: Ctx) {
 
     if (path === '/api/users/me' || path === '/api/users' || /^\/api\/users\/\d+$/.test(path)) {
       if (req.method !== 'GET') throw new HttpError(405, 'Method Not Allowed');
-      const caller = await resolveCaller(ctx, req);
-      if (caller.kind === 'none') return (forbidden(res), true);
-      if (caller.kind === 'invalid') return (unauthorized(res), true);
-      if (path === '/api/users/me') {
-        if (caller.kind !== 'user') return (unauthorized(res), true);
-        sendJson(res, 200, publicUser(caller.user));
-        return true;
-      }
-      // the account list is for the camp's own tools, not for guests; the payment service's
-      // token reads one account by its id, as its rights table says
-      const list = path === '/api/users';
-      const service = isService(caller) && mayDo('users', list ? 'find' : 'findOne');
-      if (!isFullAccess(caller) && !service) return (forbidden(res), true);
-      if (list) {
-        const rows = ctx.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
-        sendJson(res, 200, rows.map(publicUser));
-      } else {
-        const row = ctx.db
-          .prepare('SELECT * FROM users WHERE id = ?')
-          .get(Number(path.split('/').pop())) as UserRow | undefined;
-        if (!row) notFound(res);
-        else sendJson(res, 200, publicUser(row));
-      }
+      await readUsers(ctx, req, res, path);
       return true;
     }
     return false;
