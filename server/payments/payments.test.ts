@@ -11,6 +11,7 @@ import path from 'node:path';
 import { startFaultProxy, type Fault, type FaultProxy } from '../../test/faultProxy';
 import { credentials, spawnCampServer, type SpawnedCamp } from '../testing';
 import { runPaymentsCommand } from './command';
+import { ORDERS_PER_GUEST_PER_HOUR } from './placing';
 import { startPaymentService, type RunningPaymentService } from './server';
 import { loadPaymentSettings, type PaymentSettings } from './settings';
 
@@ -197,8 +198,38 @@ async function firstRoom(camp: SpawnedCamp) {
 
 const CALLBACK = 'https://camp.example/payment-return';
 
+/** What the fault table measured, written out for docs/payment-faults.md when the run ends. */
+const figures: Record<string, number> = {};
+
 /** A new checkout attempt's key, as the app makes one. */
 const key = () => crypto.randomUUID();
+
+/** An order submitted to the sandbox straight, as an earlier app version did. */
+async function gatewayOrder(camp: SpawnedCamp, amount: number) {
+  const gw = await json(camp.url, '/v3/api/Auth/RequestToken', {
+    body: {
+      consumer_key: credentials.PESAPAL_CONSUMER_KEY,
+      consumer_secret: credentials.PESAPAL_CONSUMER_SECRET,
+    },
+  });
+  const reference = crypto.randomBytes(8).toString('hex').toUpperCase().slice(0, 15);
+  const made = await json(camp.url, '/v3/api/Transactions/SubmitOrderRequest', {
+    token: gw.body.token,
+    body: {
+      id: reference,
+      currency: 'UGX',
+      amount,
+      description: 'Making payment',
+      redirect_mode: 'PARENT_WINDOW',
+      callback_url: 'videderur://PaymentStatus',
+      cancellation_url: '',
+      notification_id: credentials.PESAPAL_NOTIFICATION_ID,
+      branch: '',
+      billing_address: { email_address: 'guest@example.com' },
+    },
+  });
+  return { trackingId: made.body.order_tracking_id as string, reference };
+}
 
 /** Where the sandbox holds an order (pending, completed, failed, reversed, cancelled). */
 async function gatewayState(camp: SpawnedCamp, trackingId: string) {
@@ -874,6 +905,119 @@ describe('the payment service with the camp server', () => {
     });
   });
 
+  describe('limits on what callers can make the service do', () => {
+    it('asks the gateway a few times for 200 anonymous notifications of one open order, and never for an unknown id', async () => {
+      const t = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() })).body;
+      const before = r.seen('GetTransactionStatus');
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, () => ipn(t.orderTrackingId, t.order.reference)),
+      );
+      expect(replies.every((each) => each.status === 200)).toBe(true);
+      for (let i = 0; i < 50; i++) await ipn(crypto.randomUUID());
+      await until(
+        async () => r.seen('GetTransactionStatus') - before,
+        (n) => n >= 2,
+        4000,
+      );
+      const asked = r.seen('GetTransactionStatus') - before;
+      figures.notifications = asked;
+      expect(asked).toBeLessThanOrEqual(3);
+    });
+
+    it('limits the orders one guest makes in an hour', async () => {
+      const replies = [];
+      // 300 purchases of their own: days and lengths of stay no other test books
+      const stay = (n: number) => roomPurchase(room, 400 + (n % 100), 1 + Math.floor(n / 100));
+      for (let batch = 0; batch < 10; batch++)
+        replies.push(
+          ...(await Promise.all(
+            Array.from({ length: 30 }, (_, n) =>
+              order({ purchase: stay(batch * 30 + n), amount: 1000, idempotencyKey: key() }),
+            ),
+          )),
+        );
+      const made = replies.filter((each) => each.status === 200).length;
+      const limited = replies.filter(
+        (each) => each.status === 429 && each.body.error.code === 'rate_limited',
+      );
+      figures.ordersMade = made;
+      expect(made).toBeLessThanOrEqual(ORDERS_PER_GUEST_PER_HOUR);
+      expect(made + limited.length).toBe(300);
+      // an hour on, the guest orders again
+      await advance(61 * 60_000);
+      expect(
+        (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() })).status,
+      ).toBe(200);
+    });
+  });
+
+  describe('asking again, never stale', () => {
+    it('records a paid order whose notification was lost within two sweeps, with 300 open orders ahead of it', async () => {
+      const template = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() }))
+        .body;
+      const [row] = await ledgerRows(r, template.orderTrackingId);
+      // 300 open orders of other guests, made before it and never asked after
+      const ledger = r.service.service.ledger;
+      const since = r.service.service.orders.settings.now() - 60_000;
+      for (let n = 0; n < 300; n++) {
+        const made = await gatewayOrder(r.camp, 1000);
+        await ledger.db
+          .insertInto('orders')
+          .values({
+            ...row,
+            reference: made.reference,
+            tracking_id: made.trackingId,
+            attempt_key: `fixture-${n}`,
+            user_id: 100_000 + n,
+            purchase_key: `fixture-${n}`,
+            created_at: since + n,
+            asked_at: null,
+          })
+          .execute();
+      }
+      const paid = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() }))
+        .body;
+      await hook(r.camp, { dropNotifications: 1 });
+      await pay(r.camp, paid.orderTrackingId);
+      let sweeps = 0;
+      while (sweeps < 5 && (await held(r.camp, 'reservations', paid.orderTrackingId))[1] === 0) {
+        await r.service.service.sweep();
+        sweeps += 1;
+      }
+      figures.sweepsWithOpenAhead = sweeps;
+      expect(sweeps).toBeLessThanOrEqual(2);
+      expect(await held(r.camp, 'reservations', paid.orderTrackingId)).toEqual([1, 1]);
+    }, 30_000);
+
+    it('records a payment within moments of the gateway answering again, after its status calls hung', async () => {
+      const t = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() })).body;
+      await hook(r.camp, { holdStatus: true });
+      await pay(r.camp, t.orderTrackingId);
+      // the phone asks on a back-off while every status call hangs (the notifications' too)
+      let released = 0;
+      let recordedAt = 0;
+      const asking = (async () => {
+        for (let wait = 100; !recordedAt; wait = Math.min(wait * 2, 800)) {
+          const reply = await status(t.orderTrackingId);
+          if (reply.body.recorded) recordedAt = Date.now();
+          else await new Promise((resolve) => setTimeout(resolve, wait));
+        }
+      })();
+      // the gateway hangs for longer than two of the service's time-outs
+      await until(
+        async () => r.seen('GetTransactionStatus'),
+        () => false,
+        3500,
+      );
+      released = Date.now();
+      await hook(r.camp, { holdStatus: false });
+      await asking;
+      figures.recordedAfterGatewayBackMs = recordedAt - released;
+      expect(recordedAt - released).toBeLessThan(1500);
+      expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([1, 1]);
+    }, 20_000);
+  });
+
   describe('reversals, refunds and cancellations', () => {
     /** A room stay paid and recorded. */
     async function recordedRoom(amount = 1000) {
@@ -955,31 +1099,7 @@ describe('the payment service with the camp server', () => {
 
   describe('an order an earlier app version submitted itself', () => {
     /** The order as that version made it: straight to the gateway, with the bundle's keys. */
-    async function legacyOrder(amount: number) {
-      const gw = await json(r.camp.url, '/v3/api/Auth/RequestToken', {
-        body: {
-          consumer_key: credentials.PESAPAL_CONSUMER_KEY,
-          consumer_secret: credentials.PESAPAL_CONSUMER_SECRET,
-        },
-      });
-      const reference = `LEGACY${Date.now().toString(36).toUpperCase()}`.slice(0, 15);
-      const made = await json(r.camp.url, '/v3/api/Transactions/SubmitOrderRequest', {
-        token: gw.body.token,
-        body: {
-          id: reference,
-          currency: 'UGX',
-          amount,
-          description: 'Making payment',
-          redirect_mode: 'PARENT_WINDOW',
-          callback_url: 'videderur://PaymentStatus',
-          cancellation_url: '',
-          notification_id: credentials.PESAPAL_NOTIFICATION_ID,
-          branch: '',
-          billing_address: { email_address: 'guest@example.com' },
-        },
-      });
-      return { trackingId: made.body.order_tracking_id as string, reference };
-    }
+    const legacyOrder = (amount: number) => gatewayOrder(r.camp, amount);
     const claim = (trackingId: string, body: Record<string, unknown>) =>
       json(r.service.url, `/orders/${trackingId}/claim`, { token, body });
 
