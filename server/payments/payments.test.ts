@@ -18,13 +18,12 @@ import { loadPaymentSettings, type PaymentSettings } from './settings';
 const DAY = 24 * 60 * 60 * 1000;
 const isoDay = (offsetDays: number) =>
   new Date(Date.now() + offsetDays * DAY).toISOString().slice(0, 10);
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function until<T>(read: () => Promise<T>, done: (v: T) => boolean, ms = 8000): Promise<T> {
   const end = Date.now() + ms;
   let value = await read();
   while (!done(value) && Date.now() < end) {
-    await sleep(50);
+    await new Promise((resolve) => setTimeout(resolve, 50));
     value = await read();
   }
   return value;
@@ -37,7 +36,7 @@ interface Rig {
   service: RunningPaymentService;
   /** Moves the service's clock. */
   advance: (ms: number) => void;
-  /** Calls made through the proxy, by a part of their path. */
+  /** Calls made through the proxy, by a part of "METHOD /path?query". */
   seen: (part: string) => number;
   /** Takes away the faults a test added (the counting goes on). */
   reset: () => void;
@@ -51,7 +50,7 @@ async function rig(campEnv: Record<string, string> = {}, overrides: Partial<Paym
   const paths: string[] = [];
   // a rule that spoils nothing and counts every call going through
   const counting = {
-    match: (_: string, p: string) => (paths.push(p), false),
+    match: (m: string, p: string) => (paths.push(`${m} ${p}`), false),
     fault: { kind: 'drop' } as Fault,
     times: Infinity,
   };
@@ -281,7 +280,12 @@ describe('the payment service with the camp server', () => {
     token = await serviceToken(r.service.url, guest.jwt);
     room = await firstRoom(r.camp);
   }, 60_000);
-  afterAll(() => r?.close());
+  afterAll(async () => {
+    await r?.close();
+    // PAYMENT_FAULT_FIGURES=<file> keeps the measured figures (docs/payment-faults.md quotes them)
+    if (process.env.PAYMENT_FAULT_FIGURES)
+      fs.writeFileSync(process.env.PAYMENT_FAULT_FIGURES, JSON.stringify(figures, null, 2));
+  });
   afterEach(() => r.reset());
   /** Moves the service's clock on; the guest's service token is renewed, as the app does. */
   const advance = async (ms: number) => {
@@ -677,7 +681,7 @@ describe('the payment service with the camp server', () => {
         recorded: true,
         description: 'Completed',
       });
-      await sleep(300);
+      // all three are answered: whatever they wrote is written, and the ledger says recorded
       expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([1, 1]);
     });
 
@@ -685,7 +689,7 @@ describe('the payment service with the camp server', () => {
       const t = await paidRoom();
       await hook(r.camp, { dropNotifications: 1 });
       await pay(r.camp, t.orderTrackingId);
-      await sleep(200);
+      expect(await gatewayState(r.camp, t.orderTrackingId)).toBe('completed');
       expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([0, 0]);
       expect((await status(t.orderTrackingId)).body).toMatchObject({
         state: 'paid',
@@ -802,7 +806,6 @@ describe('the payment service with the camp server', () => {
           8000,
         );
         expect(settled.body).toMatchObject({ state: 'paid', recorded: true });
-        await sleep(300);
         expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([1, 1]);
       },
       20_000,
@@ -813,14 +816,15 @@ describe('the payment service with the camp server', () => {
       const silent = await paidRoom();
       // the content server refuses every write while the sandbox tries its six notifications
       spoil('POST', '/api/reservations', { kind: 'status', status: 503, body: '{}' }, 100);
+      const writes = r.seen('POST /api/reservations');
       await pay(r.camp, down.orderTrackingId);
       await hook(r.camp, { dropNotifications: 1 });
       await pay(r.camp, silent.orderTrackingId);
+      // each of the sandbox's six notifications tries a write, and each is refused
       await until(
-        () => ledgerRows(r, down.orderTrackingId),
-        (rows) => rows[0]?.state === 'paid',
+        async () => r.seen('POST /api/reservations') - writes,
+        (n) => n >= 6,
       );
-      await sleep(2500);
       expect(await held(r.camp, 'reservations', down.orderTrackingId)).toEqual([0, 0]);
       r.reset();
       await r.service.service.sweep();
@@ -1003,11 +1007,12 @@ describe('the payment service with the camp server', () => {
           else await new Promise((resolve) => setTimeout(resolve, wait));
         }
       })();
-      // the gateway hangs for longer than two of the service's time-outs
+      // the gateway hangs until the service's calls timed out and were asked afresh, twice over
+      const before = r.seen('GetTransactionStatus');
       await until(
-        async () => r.seen('GetTransactionStatus'),
-        () => false,
-        3500,
+        async () => r.seen('GetTransactionStatus') - before,
+        (n) => n >= 4,
+        15_000,
       );
       released = Date.now();
       await hook(r.camp, { holdStatus: false });
@@ -1293,7 +1298,6 @@ describe('the payment service beside a stock content server', () => {
         (s) => s.body.recorded,
         12_000,
       );
-      await sleep(300);
       const reservations = (await records(r.camp, 'reservations', mine)).slice(before);
       expect(reservations.map((e) => e.attributes.checkin)).toEqual([isoDay(20), isoDay(30)]);
       // a stock schema has neither field, and drops both
