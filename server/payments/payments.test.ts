@@ -1023,6 +1023,100 @@ describe('the payment service with the camp server', () => {
     }, 20_000);
   });
 
+  describe('an open order past its bound, and the service’s own files', () => {
+    it('says "unconfirmed" a day on, records a late approval, and cancels the order at the gateway two days on', async () => {
+      const late = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() }))
+        .body;
+      const given = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() }))
+        .body;
+      for (const t of [late, given]) {
+        await hook(r.camp, { nextPayment: 'pending' });
+        await pay(r.camp, t.orderTrackingId);
+      }
+      expect((await status(late.orderTrackingId)).body.state).toBe('pending');
+      await advance(25 * 60 * 60_000);
+      const unconfirmed = (await status(late.orderTrackingId)).body;
+      expect(unconfirmed).toMatchObject({ state: 'unconfirmed', recorded: false });
+      expect(Date.parse(unconfirmed.confirmBy)).toBeLessThan(
+        r.service.service.orders.settings.now(),
+      );
+      await hook(r.camp, { approve: late.orderTrackingId });
+      await until(
+        () => status(late.orderTrackingId),
+        (s) => s.body.recorded,
+      );
+      await advance(24 * 60 * 60_000);
+      await r.service.service.sweep();
+      expect((await status(given.orderTrackingId)).body.state).toBe('cancelled');
+      expect(await gatewayState(r.camp, given.orderTrackingId)).toBe('cancelled');
+    });
+
+    it('ends a service token with the password it came from', async () => {
+      const email = `changer-${key()}@example.com`;
+      const made = await json(r.camp.url, '/api/auth/local/register', {
+        body: {
+          username: email,
+          email,
+          password: 'Kob-antelope-7',
+          firstName: 'Ama',
+          lastName: 'Changer',
+        },
+      });
+      const theirs = await serviceToken(r.service.url, made.body.jwt);
+      const mine = (
+        await json(r.service.url, '/orders', {
+          token: theirs,
+          body: {
+            purchase: freshRoom(),
+            amount: 1000,
+            currency: 'UGX',
+            callbackUrl: CALLBACK,
+            idempotencyKey: key(),
+          },
+        })
+      ).body;
+      expect(
+        (await json(r.service.url, `/orders/${mine.orderTrackingId}`, { token: theirs })).status,
+      ).toBe(200);
+      const changed = await json(r.camp.url, '/api/auth/change-password', {
+        token: made.body.jwt,
+        body: {
+          currentPassword: 'Kob-antelope-7',
+          password: 'N3w-pass-word',
+          passwordConfirmation: 'N3w-pass-word',
+        },
+      });
+      expect(changed.status).toBe(200);
+      // the service reads the account again within half a minute of the last look
+      r.advance(31_000);
+      const after = await json(r.service.url, `/orders/${mine.orderTrackingId}`, { token: theirs });
+      expect([after.status, after.body.error.code]).toEqual([401, 'unauthorised']);
+      const renewed = await serviceToken(r.service.url, changed.body.jwt);
+      expect(
+        (await json(r.service.url, `/orders/${mine.orderTrackingId}`, { token: renewed })).status,
+      ).toBe(200);
+    });
+
+    it('keeps its files readable by its owner only, and refuses a signing key shorter than 32 bytes', async () => {
+      const mode = (file: string) => fs.statSync(path.join(r.dataDir, file)).mode & 0o777;
+      expect([mode('.'), mode('payments.sqlite'), mode('payment-secrets.json')]).toEqual([
+        0o700, 0o600, 0o600,
+      ]);
+      const weak = fs.mkdtempSync(path.join(os.tmpdir(), 'pay-weak-'));
+      try {
+        fs.writeFileSync(
+          path.join(weak, 'payment-secrets.json'),
+          JSON.stringify({ tokenSecret: 'c2hvcnQ' }),
+        );
+        await expect(
+          startPaymentService({ ...r.service.service.orders.settings, dataDir: weak, port: 0 }),
+        ).rejects.toThrow('32 random bytes');
+      } finally {
+        fs.rmSync(weak, { recursive: true, force: true });
+      }
+    });
+  });
+
   describe('reversals, refunds and cancellations', () => {
     /** A room stay paid and recorded. */
     async function recordedRoom(amount = 1000) {
