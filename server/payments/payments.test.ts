@@ -618,6 +618,11 @@ describe('the payment service with the camp server', () => {
       expect(own.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
       const other = await preflight('https://evil.example');
       expect(other.headers.get('access-control-allow-origin')).toBeNull();
+      // a cache keeps one reply per origin and per encoding
+      const rates = await fetch(`${r.service.url}/rates`, {
+        headers: { Origin: 'https://camp.example' },
+      });
+      expect(rates.headers.get('vary')).toBe('Origin, Accept-Encoding');
     });
   });
 
