@@ -125,7 +125,6 @@ const LONG_FUNCTIONS_ALLOWED = [
     fn: 'AccomBooking',
     reason: REWORKED,
   },
-  { file: 'server/payments/service.ts', fn: 'createPaymentService', reason: REWORKED },
   { file: 'bench/run.ts', fn: 'main', reason: REWORKED },
 ];
 

@@ -15,7 +15,7 @@ import {
   type LedgerRow,
   type LedgerState,
 } from './ledger';
-import { minorOf } from './money';
+import { minorUnits } from '../../src/domain/pricing';
 import { CONFIRM_BOUND_MS, type Orders } from './orders';
 import { markReversed, recordPaidOrder } from './recording';
 
@@ -152,7 +152,7 @@ function matches(row: LedgerRow, status: TransactionStatus): boolean {
   return (
     Number.isFinite(status.amount) &&
     status.currency.trim().toUpperCase() === row.currency.toUpperCase() &&
-    minorOf(status.amount, row.currency) === row.amount_minor &&
+    minorUnits(status.amount, row.currency) === row.amount_minor &&
     status.merchantReference === row.reference
   );
 }
