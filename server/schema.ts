@@ -2,7 +2,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-
 export type ScalarType =
   'string' | 'text' | 'richtext' | 'integer' | 'decimal' | 'boolean' | 'json';
 

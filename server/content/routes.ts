@@ -32,15 +32,17 @@ function settable(c: Collection, reachable: Collection, data: Record<string, unk
 /** Record bodies are one record's fields: a cart's items at most, never megabytes. */
 const RECORD_BODY_LIMIT = 256 * 1024;
 
+/** The collections as the server answers them: the camp's, or a stock server's (with the camp's fragments or without). */
+function collectionsOf(ctx: Ctx) {
+  if (!ctx.settings.stock) return COLLECTIONS;
+  return ctx.settings.stockFragments ? STOCK_COLLECTIONS_WITH_FRAGMENTS : STOCK_COLLECTIONS;
+}
+
 export function contentRoutes(ctx: Ctx) {
   const { db } = ctx;
   const stock = ctx.settings.stock;
   const reviews = reviewRules(ctx);
-  const collections = !stock
-    ? COLLECTIONS
-    : ctx.settings.stockFragments
-      ? STOCK_COLLECTIONS_WITH_FRAGMENTS
-      : STOCK_COLLECTIONS;
+  const collections = collectionsOf(ctx);
   const find = (c: Collection, id: number) =>
     db.prepare(`SELECT * FROM ${ident(c.table)} WHERE id = ?`).get(id) as Row | undefined;
 
@@ -61,8 +63,7 @@ export function contentRoutes(ctx: Ctx) {
     const caller = await resolveCaller(ctx, req);
     if (caller.kind === 'none') return (forbidden(res), true);
     if (caller.kind === 'invalid') return (unauthorized(res), true);
-    if (!mayUse(caller, c, method, { one: id !== undefined, stock }))
-      return (forbidden(res), true);
+    if (!mayUse(caller, c, method, { one: id !== undefined, stock })) return (forbidden(res), true);
     // a stock server lists every review: the app's own filter keeps it to approved ones
     const scope = readScope(caller, c, !stock);
     const viewer = viewerOf(caller, stock);

@@ -45,7 +45,10 @@ export function mayDo(collection: string, action: ContentAction): boolean {
     : false;
 }
 
-/** The table as the guide prints it (Markdown). */
+/**
+ * The table as the going-live guide prints it (Markdown).
+ * @public the guide holds it; a test checks the guide against it
+ */
 export function rightsMarkdown(): string {
   const actions: ContentAction[] = ['find', 'findOne', 'create', 'update'];
   const rows = Object.entries(CONTENT_RIGHTS).map(
