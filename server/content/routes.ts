@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { creatable, mayUse, readScope, AccessRefused, viewerOf } from '../access';
-import { isFullAccess, resolveCaller } from '../auth';
+import { isFullAccess, resolveCaller, type Caller } from '../auth';
 import type { Ctx } from '../context';
 import { clientAddress, HttpError, parseQuery, readJson, sendJson } from '../http';
 import { forbidden, notFound, sendError, unauthorized, validation } from '../replies';
@@ -38,6 +38,16 @@ function collectionsOf(ctx: Ctx) {
   return ctx.settings.stockFragments ? STOCK_COLLECTIONS_WITH_FRAGMENTS : STOCK_COLLECTIONS;
 }
 
+/** What of a collection the caller reaches: the records it may read, how it sees accounts, the fields it may name. */
+function reachOf(caller: Caller, c: Collection, stock: boolean) {
+  // a stock server lists every review: the app's own filter keeps it to approved ones
+  const scope = readScope(caller, c, !stock);
+  const viewer = viewerOf(caller, stock);
+  // who may not list the accounts can neither filter by one nor set one, on a stock server
+  const reachable = viewer.noAccounts ? withoutAccounts(c) : c;
+  return { scope, viewer, reachable };
+}
+
 export function contentRoutes(ctx: Ctx) {
   const { db } = ctx;
   const stock = ctx.settings.stock;
@@ -64,11 +74,7 @@ export function contentRoutes(ctx: Ctx) {
     if (caller.kind === 'none') return (forbidden(res), true);
     if (caller.kind === 'invalid') return (unauthorized(res), true);
     if (!mayUse(caller, c, method, { one: id !== undefined, stock })) return (forbidden(res), true);
-    // a stock server lists every review: the app's own filter keeps it to approved ones
-    const scope = readScope(caller, c, !stock);
-    const viewer = viewerOf(caller, stock);
-    // who may not list the accounts can neither filter by one nor set one, on a stock server
-    const reachable = viewer.noAccounts ? withoutAccounts(c) : c;
+    const { scope, viewer, reachable } = reachOf(caller, c, stock);
 
     try {
       const q = parseQuery(url.search);
