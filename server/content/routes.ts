@@ -122,8 +122,7 @@ export function contentRoutes(ctx: Ctx) {
         const row = db.transaction(() => {
           const data = settable(c, reachable, creatable(db, caller, c, body));
           // the camp names a review's author from the account; a stock server keeps what is sent
-          if (isReview && !stock && !isFullAccess(caller))
-            data.authorName = caller.kind === 'user' ? caller.user.firstName : null;
+          if (ruled) data.authorName = caller.kind === 'user' ? caller.user.firstName : null;
           if (isReview) checkReviewFields(data);
           if (ruled) reviews.check(db, caller, address, data);
           return samePurchase(db, c, data, scope) ?? insertRecord(db, c, data, ctx.clock.iso());
