@@ -1051,8 +1051,12 @@ describe('the payment service with the camp server', () => {
         (s) => s.body.recorded,
       );
       await advance(24 * 60 * 60_000);
-      await r.service.service.sweep();
-      expect((await status(given.orderTrackingId)).body.state).toBe('cancelled');
+      // the sweep gives up on a few hundred orders at a time: the other tests' open ones are older
+      const closed = await until(
+        async () => (await r.service.service.sweep(), status(given.orderTrackingId)),
+        (s) => s.body.state === 'cancelled',
+      );
+      expect(closed.body.state).toBe('cancelled');
       expect(await gatewayState(r.camp, given.orderTrackingId)).toBe('cancelled');
     });
 
