@@ -934,6 +934,8 @@ describe('the payment service with the camp server', () => {
     });
 
     it('limits the orders one guest makes in an hour', async () => {
+      // an hour after the other tests' orders
+      await advance(61 * 60_000);
       const replies = [];
       // 300 purchases of their own: days and lengths of stay no other test books
       const stay = (n: number) => roomPurchase(room, 400 + (n % 100), 1 + Math.floor(n / 100));
@@ -950,7 +952,7 @@ describe('the payment service with the camp server', () => {
         (each) => each.status === 429 && each.body.error.code === 'rate_limited',
       );
       figures.ordersMade = made;
-      expect(made).toBeLessThanOrEqual(ORDERS_PER_GUEST_PER_HOUR);
+      expect(made).toBe(ORDERS_PER_GUEST_PER_HOUR);
       expect(made + limited.length).toBe(300);
       // an hour on, the guest orders again
       await advance(61 * 60_000);
