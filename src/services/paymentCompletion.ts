@@ -159,7 +159,7 @@ async function paid(
     await updateAttempt(attempt.orderTrackingId, {
       paid: true,
       description,
-        ...(emptyCart ? { cartEmptied: true } : {}),
+      ...(emptyCart ? { cartEmptied: true } : {}),
     });
   return {
     outcome: 'paid',

@@ -318,6 +318,9 @@ describe('Proceed', () => {
       currency: 'UGX',
       amount: 100,
       callbackUrl: expect.any(String),
+      // the checkout attempt's own key, and the total the guest was shown
+      idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      shownTotal: { amount: totalCost(items), currency: 'UGX' },
     });
 
     // The attempt is kept before the guest pays, to ask after it until its outcome is final.
