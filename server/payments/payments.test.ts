@@ -3,6 +3,7 @@
  * this process, reaching the camp's content API, sandbox and rate stand-in through a fault
  * proxy; the sandbox's notifications reach it directly.
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -189,10 +190,46 @@ async function firstRoom(camp: SpawnedCamp) {
     roomId: room.id as number,
     price: room.price as number,
     name: room.name as string,
+    occupancy: room.occupancy as number,
   };
 }
 
 const CALLBACK = 'https://camp.example/payment-return';
+
+/** A new checkout attempt's key, as the app makes one. */
+const key = () => crypto.randomUUID();
+
+/** Where the sandbox holds an order (pending, completed, failed, reversed, cancelled). */
+async function gatewayState(camp: SpawnedCamp, trackingId: string) {
+  const gw = await json(camp.url, '/v3/api/Auth/RequestToken', {
+    body: {
+      consumer_key: credentials.PESAPAL_CONSUMER_KEY,
+      consumer_secret: credentials.PESAPAL_CONSUMER_SECRET,
+    },
+  });
+  const reply = await json(
+    camp.url,
+    `/v3/api/Transactions/GetTransactionStatus?orderTrackingId=${trackingId}`,
+    { token: gw.body.token },
+  );
+  return (
+    (
+      {
+        1: 'completed',
+        2: reply.body.payment_status_description === 'Cancelled' ? 'cancelled' : 'failed',
+        3: 'reversed',
+      } as Record<number, string>
+    )[reply.body.status_code] ?? 'pending'
+  );
+}
+
+/** The ledger's rows of one tracking id, as the service holds them. */
+const ledgerRows = (rig: Rig, trackingId: string) =>
+  rig.service.service.ledger.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('tracking_id', '=', trackingId)
+    .execute();
 
 describe('the payment service with the camp server', () => {
   let r: Rig;
@@ -205,7 +242,7 @@ describe('the payment service with the camp server', () => {
   const freshRoom = (nights = 2) => roomPurchase(room, (nextDay += 3), nights);
 
   beforeAll(async () => {
-    r = await rig();
+    r = await rig({}, { claimsUntil: isoDay(30) });
     const guest = await login(r.camp);
     guestId = guest.user.id;
     jwt = guest.jwt;
@@ -332,60 +369,171 @@ describe('the payment service with the camp server', () => {
       expect(cart.body.order.totalInCurrency).toBeCloseTo(shillings / rate, 2);
     });
 
-    it('gives an open order again for the same purchase, also to two requests at once', async () => {
+    it('joins the same attempt once, also two requests at once, and refuses its key for another amount or currency', async () => {
       const purchase = freshRoom();
-      const [a, b] = await Promise.all([
-        order({ purchase, amount: 1000 }),
-        order({ purchase, amount: 2000 }),
-      ]);
+      const attempt = { purchase, amount: 1000, idempotencyKey: key() };
+      const [a, b] = await Promise.all([order(attempt), order(attempt)]);
       expect(a.body.orderTrackingId).toBe(b.body.orderTrackingId);
       expect([a.body.joined, b.body.joined].sort()).toEqual([false, true]);
-      const again = await order({ purchase, amount: 1000 });
-      expect(again.body).toMatchObject({
+      expect(a.body.idempotencyKey).toBe(attempt.idempotencyKey);
+      expect(await ledgerRows(r, a.body.orderTrackingId)).toHaveLength(1);
+      for (const other of [
+        { amount: 5 },
+        { currency: 'USD', amount: 5 },
+        { purchase: freshRoom() },
+      ]) {
+        const refused = await order({ ...attempt, ...other });
+        expect([refused.status, refused.body.error.code]).toEqual([409, 'attempt_conflict']);
+      }
+      // the attempt's order is joined for as long as it is open, an hour on too
+      await advance(2 * 60 * 60_000);
+      expect((await order(attempt)).body).toMatchObject({
         joined: true,
         orderTrackingId: a.body.orderTrackingId,
-        redirectUrl: a.body.redirectUrl,
-      });
-      const other = await order({ purchase: { ...purchase, people: 3 }, amount: 1000 });
-      expect(other.body.orderTrackingId).not.toBe(a.body.orderTrackingId);
-      // an hour on, an order not paid is no longer joined
-      await advance(61 * 60_000);
-      const later = await order({ purchase, amount: 1000 });
-      expect(later.body.joined).toBe(false);
-    });
-
-    it('joins a paid cart, so a second press or a second tab never charges it again', async () => {
-      const purchase = {
-        kind: 'Cart',
-        cartId: 'cart-paid',
-        items: [{ productId: 3, quantity: 1 }],
-      };
-      const first = await order({ purchase, amount: 500 });
-      await pay(r.camp, first.body.orderTrackingId);
-      await until(
-        () => status(first.body.orderTrackingId),
-        (s) => s.body.recorded,
-      );
-      await advance(2 * 60 * 60_000);
-      const again = await order({ purchase, amount: 500 });
-      expect(again.body).toMatchObject({
-        joined: true,
-        state: 'paid',
-        orderTrackingId: first.body.orderTrackingId,
       });
     });
 
     it('sends an order again with its own reference when the gateway reply was lost, so it is made once', async () => {
-      const purchase = freshRoom();
+      const attempt = { purchase: freshRoom(), amount: 1000, idempotencyKey: key() };
       spoil('POST', 'SubmitOrderRequest', { kind: 'lostReply' });
-      const lost = await order({ purchase, amount: 1000 });
+      const lost = await order(attempt);
       expect([lost.status, lost.body.error.code]).toEqual([503, 'gateway_unavailable']);
-      const retry = await order({ purchase, amount: 1000 });
+      const retry = await order(attempt);
       expect(retry.body.joined).toBe(true);
-      const count = r.service.service.db
-        .prepare('SELECT COUNT(*) AS n FROM orders WHERE tracking_id = ?')
-        .get(retry.body.orderTrackingId) as { n: number };
-      expect(count.n).toBe(1);
+      expect(await ledgerRows(r, retry.body.orderTrackingId)).toHaveLength(1);
+    });
+
+    it('cancels the open order of a purchase at the gateway when a new attempt replaces it', async () => {
+      const purchase = freshRoom();
+      const first = (await order({ purchase, amount: 1000, idempotencyKey: key() })).body;
+      const second = await order({ purchase, amount: 5, currency: 'USD', idempotencyKey: key() });
+      expect(second.status).toBe(200);
+      expect(second.body).toMatchObject({ joined: false, replaced: [first.orderTrackingId] });
+      expect((await status(first.orderTrackingId)).body.state).toBe('cancelled');
+      // the replaced order can't be paid any more: one charge for the purchase
+      await pay(r.camp, first.orderTrackingId);
+      expect(await gatewayState(r.camp, first.orderTrackingId)).toBe('cancelled');
+      await pay(r.camp, second.body.orderTrackingId);
+      await until(
+        () => status(second.body.orderTrackingId),
+        (s) => s.body.recorded,
+      );
+      expect(await held(r.camp, 'reservations', first.orderTrackingId)).toEqual([0, 0]);
+    });
+
+    it('says a replaced order paid meanwhile is paid, and makes no second one', async () => {
+      const purchase = freshRoom();
+      const first = (await order({ purchase, amount: 1000, idempotencyKey: key() })).body;
+      // a late mobile-money approval whose notification is lost
+      await hook(r.camp, { dropNotifications: 1 });
+      await pay(r.camp, first.orderTrackingId);
+      const second = await order({ purchase, amount: 2000, idempotencyKey: key() });
+      expect([second.status, second.body.error.code]).toEqual([409, 'already_paid']);
+      expect(second.body.error.paid).toMatchObject({
+        orderTrackingId: first.orderTrackingId,
+        reference: first.order.reference,
+      });
+      expect(await held(r.camp, 'reservations', first.orderTrackingId)).toEqual([1, 1]);
+      const rows = await r.service.service.ledger.db
+        .selectFrom('orders')
+        .selectAll()
+        .where('purchase_key', '=', (await ledgerRows(r, first.orderTrackingId))[0].purchase_key)
+        .execute();
+      expect(rows).toHaveLength(1);
+    });
+
+    it('says a purchase is paid already, with its date and reference, and books it again only when asked', async () => {
+      const purchase = {
+        kind: 'Cart',
+        cartId: `cart-${key()}`,
+        items: [{ productId: 3, quantity: 1 }],
+      };
+      const first = (await order({ purchase, amount: 500, idempotencyKey: key() })).body;
+      await pay(r.camp, first.orderTrackingId);
+      await until(
+        () => status(first.orderTrackingId),
+        (s) => s.body.recorded,
+      );
+      // the same attempt again is its own paid order
+      expect(
+        (await order({ purchase, amount: 500, idempotencyKey: first.idempotencyKey })).body,
+      ).toMatchObject({ joined: true, state: 'paid' });
+      const again = await order({ purchase, amount: 500, idempotencyKey: key() });
+      expect([again.status, again.body.error.code]).toEqual([409, 'already_paid']);
+      expect(again.body.error.paid).toMatchObject({
+        orderTrackingId: first.orderTrackingId,
+        reference: first.order.reference,
+        paidAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+        state: 'paid',
+        order: { kind: 'Cart', title: '1 souvenir' },
+      });
+      const booked = await order({ purchase, amount: 500, idempotencyKey: key(), bookAgain: true });
+      expect(booked.status).toBe(200);
+      expect(booked.body).toMatchObject({ joined: false, state: 'ordered' });
+      expect(booked.body.orderTrackingId).not.toBe(first.orderTrackingId);
+    });
+
+    it('refuses a price the guest was not shown, names a product no longer sold, and a party over the room’s limit', async () => {
+      const purchase = {
+        kind: 'Cart',
+        cartId: `cart-${key()}`,
+        items: [{ productId: 3, quantity: 2 }],
+      };
+      const priced = (await order({ purchase, amount: 1, idempotencyKey: key() })).body.order.total;
+      const changed = await order({
+        purchase,
+        amount: 1,
+        idempotencyKey: key(),
+        shownTotal: { amount: priced.amount - 1000, currency: 'UGX' },
+      });
+      expect([changed.status, changed.body.error.code]).toEqual([409, 'price_changed']);
+      expect(changed.body.error.total).toMatchObject({
+        amount: priced.amount,
+        currency: 'UGX',
+        inCurrency: priced.amount,
+        requestCurrency: 'UGX',
+      });
+      const agreed = await order({
+        purchase,
+        amount: 1,
+        idempotencyKey: key(),
+        shownTotal: priced,
+      });
+      expect(agreed.status).toBe(200);
+
+      const made = await json(r.camp.url, '/api/products', {
+        token: r.camp.fullAccessToken,
+        body: { data: { name: 'Retired mug', price: 1000, currency: 'UGX' } },
+      });
+      const gone = made.body.data.id as number;
+      await json(r.camp.url, `/api/products/${gone}`, {
+        method: 'DELETE',
+        token: r.camp.fullAccessToken,
+      });
+      const removed = await order({
+        purchase: {
+          ...purchase,
+          items: [
+            { productId: 3, quantity: 1 },
+            { productId: gone, quantity: 1 },
+          ],
+        },
+        amount: 1,
+        idempotencyKey: key(),
+      });
+      expect([removed.status, removed.body.error.code]).toEqual([400, 'product_unavailable']);
+      expect(removed.body.error.products).toEqual([{ productId: gone }]);
+
+      const crowded = await order({
+        purchase: { ...freshRoom(), people: room.occupancy + 1 },
+        amount: 1,
+        idempotencyKey: key(),
+      });
+      expect([crowded.status, crowded.body.error.code, crowded.body.error.maxPeople]).toEqual([
+        400,
+        'over_occupancy',
+        room.occupancy,
+      ]);
     });
 
     it('refuses a missing or foreign token, and another guest’s order', async () => {
@@ -478,9 +626,7 @@ describe('the payment service with the camp server', () => {
         reservationId: { data: { id: reservation.id } },
         reference: t.order.reference,
       });
-      const row = r.service.service.db
-        .prepare('SELECT confirmation_code FROM orders WHERE tracking_id = ?')
-        .get(t.orderTrackingId) as { confirmation_code: string };
+      const [row] = await ledgerRows(r, t.orderTrackingId);
       expect(row.confirmation_code).toMatch(/^\d{20}$/);
     });
 
@@ -639,11 +785,8 @@ describe('the payment service with the camp server', () => {
       await hook(r.camp, { dropNotifications: 1 });
       await pay(r.camp, silent.orderTrackingId);
       await until(
-        async () =>
-          r.service.service.db
-            .prepare("SELECT COUNT(*) AS n FROM orders WHERE state = 'paid' AND tracking_id = ?")
-            .get(down.orderTrackingId) as { n: number },
-        (row) => row.n === 1,
+        () => ledgerRows(r, down.orderTrackingId),
+        (rows) => rows[0]?.state === 'paid',
       );
       await sleep(2500);
       expect(await held(r.camp, 'reservations', down.orderTrackingId)).toEqual([0, 0]);
@@ -760,35 +903,34 @@ describe('the payment service with the camp server', () => {
     const claim = (trackingId: string, body: Record<string, unknown>) =>
       json(r.service.url, `/orders/${trackingId}/claim`, { token, body });
 
-    it('adopts a paid order the gateway knows with the claimed amount, in the guest’s name, and records it once', async () => {
+    it('prices a claimed order from the catalogue, not the claim: what was paid is a part, in the guest’s name, recorded once', async () => {
       const { trackingId, reference } = await legacyOrder(777);
       await pay(r.camp, trackingId);
+      // the claim says a 1-shilling-a-night room: its prices are never read
       const record = {
-        lodgeId: room.roomId,
+        lodgeId: room.lodgeId,
+        roomId: room.roomId,
         userId: 1,
         checkin: isoDay(90),
         checkout: isoDay(92),
+        people: 2,
         status: 'paid',
-        totalPrice: 9999,
+        totalPrice: 1,
       };
-      const wrong = await claim(trackingId, {
-        kind: 'Accommodation',
-        record,
-        amount: 778,
-        currency: 'UGX',
-      });
+      const body = { kind: 'Accommodation', record, amount: 777, currency: 'UGX' };
+      const bare = await claim(trackingId, body);
+      expect([bare.status, bare.body.error.code]).toEqual([404, 'unknown_order']);
+      const wrong = await claim(trackingId, { ...body, merchantReference: 'NOTTHEONE12345' });
       expect([wrong.status, wrong.body.error.code]).toEqual([404, 'unknown_order']);
-      const claimed = await claim(trackingId, {
-        kind: 'Accommodation',
-        merchantReference: reference,
-        record,
-        amount: 777,
-        currency: 'ugx',
+      const claimed = await claim(trackingId, { ...body, merchantReference: reference });
+      const total = room.price * 2;
+      expect(claimed.body).toMatchObject({
+        state: 'paid',
+        recorded: true,
+        order: { total: { amount: total, currency: 'UGX' }, amount: 777, balance: total - 777 },
       });
-      expect(claimed.body).toMatchObject({ state: 'paid', recorded: true });
       expect(
-        (await claim(trackingId, { kind: 'Accommodation', record, amount: 777, currency: 'UGX' }))
-          .body.recorded,
+        (await claim(trackingId, { ...body, merchantReference: reference })).body.recorded,
       ).toBe(true);
       const [reservation] = await records(
         r.camp,
@@ -798,20 +940,60 @@ describe('the payment service with the camp server', () => {
       expect(reservation.attributes).toMatchObject({
         status: 'pending',
         totalPrice: 777,
+        totalAmount: total,
+        amountPaid: 777,
+        amountDue: total - 777,
+        partySize: 2,
         userId: { data: { id: guestId } },
         checkin: isoDay(90),
       });
       expect(await held(r.camp, 'reservations', trackingId)).toEqual([1, 1]);
+
+      // the order belongs to the guest who claimed it first: another guest is told there is none
+      const email = `other-${key()}@example.com`;
+      const other = await json(r.camp.url, '/api/auth/local/register', {
+        body: {
+          username: email,
+          email,
+          password: 'Kob-antelope-7',
+          firstName: 'Ama',
+          lastName: 'Other',
+        },
+      });
+      const theirs = await serviceToken(r.service.url, other.body.jwt);
+      const stolen = await json(r.service.url, `/orders/${trackingId}/claim`, {
+        token: theirs,
+        body: { ...body, merchantReference: reference },
+      });
+      expect([stolen.status, stolen.body.error.code]).toEqual([404, 'unknown_order']);
+      expect((await json(r.service.url, `/orders/${trackingId}`, { token: theirs })).status).toBe(
+        404,
+      );
     });
 
-    it('refuses an order the gateway does not know', async () => {
-      const reply = await claim('0b9f2b4e-0000-4000-8000-00000000abcd', {
+    it('refuses an order the gateway does not know, and every claim once claims are off, without asking the gateway', async () => {
+      const invented = '0b9f2b4e-0000-4000-8000-00000000abcd';
+      const body = {
         kind: 'Cart',
-        record: {},
+        merchantReference: 'ABCDEFGHIJKLMNO',
+        record: { items: [{ productId: 3, quantity: 1 }] },
         amount: 1,
         currency: 'UGX',
-      });
+      };
+      const reply = await claim(invented, body);
       expect([reply.status, reply.body.error.code]).toEqual([404, 'unknown_order']);
+      const settings = r.service.service.orders.settings;
+      const until = settings.claimsUntil;
+      settings.claimsUntil = undefined;
+      try {
+        const asked = r.seen('GetTransactionStatus');
+        const { trackingId, reference } = await legacyOrder(500);
+        const off = await claim(trackingId, { ...body, merchantReference: reference });
+        expect([off.status, off.body.error.code]).toEqual([404, 'unknown_order']);
+        expect(r.seen('GetTransactionStatus')).toBe(asked);
+      } finally {
+        settings.claimsUntil = until;
+      }
     });
   });
 
@@ -999,6 +1181,11 @@ describe('the service’s settings', () => {
     ['PESAPAL_CONSUMER_SECRET', { PESAPAL_CONSUMER_SECRET: '' }],
     ['PESAPAL_NOTIFICATION_ID', { PESAPAL_NOTIFICATION_ID: 'not-a-uuid' }],
     ['PAYMENT_NOTIFICATION_URL', { PAYMENT_NOTIFICATION_URL: 'ftp://x' }],
+    ['PAYMENT_NOTIFICATION_URL', { PAYMENT_NOTIFICATION_URL: 'http://pay.camp.example/ipn' }],
+    ['PAYMENT_CALLBACK_URLS', { PAYMENT_CALLBACK_URLS: 'javascript:alert(1)' }],
+    ['PAYMENT_CALLBACK_URLS', { PAYMENT_CALLBACK_URLS: 'http://camp.example/payment-return' }],
+    ['PAYMENT_CALLBACK_URLS', { PAYMENT_CALLBACK_URLS: 'otherapp://PaymentStatus' }],
+    ['PAYMENT_LEGACY_CLAIMS_UNTIL', { PAYMENT_LEGACY_CLAIMS_UNTIL: 'next spring' }],
     ['EXCHANGE_RATE_API_KEY', { EXCHANGE_RATE_API_KEY: '' }],
     ['PAYMENT_CALLBACK_URLS', { PAYMENT_CALLBACK_URLS: '' }],
     ['PAYMENT_APP_ORIGINS', { PAYMENT_APP_ORIGINS: 'https://app.example/path' }],
