@@ -40,15 +40,18 @@ function askedText({ purchase, currency, amount, bookAgain }: CheckoutAsk): stri
 let queue: Promise<unknown> = Promise.resolve();
 let inMemory: CheckoutAttempt[] = [];
 
+/** The kept attempts, with this run's that the store could not keep. */
 async function readList(): Promise<CheckoutAttempt[]> {
+  let stored: CheckoutAttempt[] = [];
   try {
     const text = await getLocalItem(STORAGE_KEYS.checkoutAttempts);
     const list: unknown = text ? JSON.parse(text) : [];
-    return Array.isArray(list) ? (list as CheckoutAttempt[]) : [];
+    if (Array.isArray(list)) stored = list as CheckoutAttempt[];
   } catch (error) {
     log.error('Error occured: ', error);
-    return inMemory;
   }
+  const known = new Set(stored.map((kept) => kept.idempotencyKey));
+  return [...stored, ...inMemory.filter((kept) => !known.has(kept.idempotencyKey))];
 }
 
 function change<T>(step: (list: CheckoutAttempt[]) => { list: CheckoutAttempt[]; value: T }) {

@@ -390,13 +390,22 @@ describe('a paid cart order', () => {
 
 describe('a phone whose store fails', () => {
   it('still follows the paid purchase of this run', async () => {
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('The disk is full'));
-    const { orderTrackingId } = await keptServiceOrder({
-      purchase: freshPurchase('Cart', sample),
-      user,
-    });
-    await payOnSandbox(camp.url, orderTrackingId);
-    expect(await checkPayment(orderTrackingId)).toMatchObject({ outcome: 'paid', recorded: true });
+    // the store's own stand-in is a mock already: a spy on it would outlive this test
+    const setItem = AsyncStorage.setItem;
+    AsyncStorage.setItem = jest.fn().mockRejectedValue(new Error('The disk is full'));
+    try {
+      const { orderTrackingId } = await keptServiceOrder({
+        purchase: freshPurchase('Cart', sample),
+        user,
+      });
+      await payOnSandbox(camp.url, orderTrackingId);
+      expect(await checkPayment(orderTrackingId)).toMatchObject({
+        outcome: 'paid',
+        recorded: true,
+      });
+    } finally {
+      AsyncStorage.setItem = setItem;
+    }
   });
 });
 
