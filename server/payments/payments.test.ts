@@ -10,19 +10,20 @@ import path from 'node:path';
 
 import { startFaultProxy, type Fault, type FaultProxy } from '../../test/faultProxy';
 import { credentials, spawnCampServer, type SpawnedCamp } from '../testing';
+import { runPaymentsCommand } from './command';
+import { ORDERS_PER_GUEST_PER_HOUR } from './placing';
 import { startPaymentService, type RunningPaymentService } from './server';
 import { loadPaymentSettings, type PaymentSettings } from './settings';
 
 const DAY = 24 * 60 * 60 * 1000;
 const isoDay = (offsetDays: number) =>
   new Date(Date.now() + offsetDays * DAY).toISOString().slice(0, 10);
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function until<T>(read: () => Promise<T>, done: (v: T) => boolean, ms = 8000): Promise<T> {
   const end = Date.now() + ms;
   let value = await read();
   while (!done(value) && Date.now() < end) {
-    await sleep(50);
+    await new Promise((resolve) => setTimeout(resolve, 50));
     value = await read();
   }
   return value;
@@ -35,7 +36,7 @@ interface Rig {
   service: RunningPaymentService;
   /** Moves the service's clock. */
   advance: (ms: number) => void;
-  /** Calls made through the proxy, by a part of their path. */
+  /** Calls made through the proxy, by a part of "METHOD /path?query". */
   seen: (part: string) => number;
   /** Takes away the faults a test added (the counting goes on). */
   reset: () => void;
@@ -49,7 +50,7 @@ async function rig(campEnv: Record<string, string> = {}, overrides: Partial<Paym
   const paths: string[] = [];
   // a rule that spoils nothing and counts every call going through
   const counting = {
-    match: (_: string, p: string) => (paths.push(p), false),
+    match: (m: string, p: string) => (paths.push(`${m} ${p}`), false),
     fault: { kind: 'drop' } as Fault,
     times: Infinity,
   };
@@ -196,8 +197,38 @@ async function firstRoom(camp: SpawnedCamp) {
 
 const CALLBACK = 'https://camp.example/payment-return';
 
+/** What the fault table measured, written out for docs/payment-faults.md when the run ends. */
+const figures: Record<string, number> = {};
+
 /** A new checkout attempt's key, as the app makes one. */
 const key = () => crypto.randomUUID();
+
+/** An order submitted to the sandbox straight, as an earlier app version did. */
+async function gatewayOrder(camp: SpawnedCamp, amount: number) {
+  const gw = await json(camp.url, '/v3/api/Auth/RequestToken', {
+    body: {
+      consumer_key: credentials.PESAPAL_CONSUMER_KEY,
+      consumer_secret: credentials.PESAPAL_CONSUMER_SECRET,
+    },
+  });
+  const reference = crypto.randomBytes(8).toString('hex').toUpperCase().slice(0, 15);
+  const made = await json(camp.url, '/v3/api/Transactions/SubmitOrderRequest', {
+    token: gw.body.token,
+    body: {
+      id: reference,
+      currency: 'UGX',
+      amount,
+      description: 'Making payment',
+      redirect_mode: 'PARENT_WINDOW',
+      callback_url: 'videderur://PaymentStatus',
+      cancellation_url: '',
+      notification_id: credentials.PESAPAL_NOTIFICATION_ID,
+      branch: '',
+      billing_address: { email_address: 'guest@example.com' },
+    },
+  });
+  return { trackingId: made.body.order_tracking_id as string, reference };
+}
 
 /** Where the sandbox holds an order (pending, completed, failed, reversed, cancelled). */
 async function gatewayState(camp: SpawnedCamp, trackingId: string) {
@@ -249,7 +280,12 @@ describe('the payment service with the camp server', () => {
     token = await serviceToken(r.service.url, guest.jwt);
     room = await firstRoom(r.camp);
   }, 60_000);
-  afterAll(() => r?.close());
+  afterAll(async () => {
+    await r?.close();
+    // PAYMENT_FAULT_FIGURES=<file> keeps the measured figures (docs/payment-faults.md quotes them)
+    if (process.env.PAYMENT_FAULT_FIGURES)
+      fs.writeFileSync(process.env.PAYMENT_FAULT_FIGURES, JSON.stringify(figures, null, 2));
+  });
   afterEach(() => r.reset());
   /** Moves the service's clock on; the guest's service token is renewed, as the app does. */
   const advance = async (ms: number) => {
@@ -582,6 +618,11 @@ describe('the payment service with the camp server', () => {
       expect(own.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
       const other = await preflight('https://evil.example');
       expect(other.headers.get('access-control-allow-origin')).toBeNull();
+      // a cache keeps one reply per origin and per encoding
+      const rates = await fetch(`${r.service.url}/rates`, {
+        headers: { Origin: 'https://camp.example' },
+      });
+      expect(rates.headers.get('vary')).toBe('Origin, Accept-Encoding');
     });
   });
 
@@ -645,7 +686,7 @@ describe('the payment service with the camp server', () => {
         recorded: true,
         description: 'Completed',
       });
-      await sleep(300);
+      // all three are answered: whatever they wrote is written, and the ledger says recorded
       expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([1, 1]);
     });
 
@@ -653,7 +694,7 @@ describe('the payment service with the camp server', () => {
       const t = await paidRoom();
       await hook(r.camp, { dropNotifications: 1 });
       await pay(r.camp, t.orderTrackingId);
-      await sleep(200);
+      expect(await gatewayState(r.camp, t.orderTrackingId)).toBe('completed');
       expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([0, 0]);
       expect((await status(t.orderTrackingId)).body).toMatchObject({
         state: 'paid',
@@ -770,7 +811,6 @@ describe('the payment service with the camp server', () => {
           8000,
         );
         expect(settled.body).toMatchObject({ state: 'paid', recorded: true });
-        await sleep(300);
         expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([1, 1]);
       },
       20_000,
@@ -781,14 +821,15 @@ describe('the payment service with the camp server', () => {
       const silent = await paidRoom();
       // the content server refuses every write while the sandbox tries its six notifications
       spoil('POST', '/api/reservations', { kind: 'status', status: 503, body: '{}' }, 100);
+      const writes = r.seen('POST /api/reservations');
       await pay(r.camp, down.orderTrackingId);
       await hook(r.camp, { dropNotifications: 1 });
       await pay(r.camp, silent.orderTrackingId);
+      // each of the sandbox's six notifications tries a write, and each is refused
       await until(
-        () => ledgerRows(r, down.orderTrackingId),
-        (rows) => rows[0]?.state === 'paid',
+        async () => r.seen('POST /api/reservations') - writes,
+        (n) => n >= 6,
       );
-      await sleep(2500);
       expect(await held(r.camp, 'reservations', down.orderTrackingId)).toEqual([0, 0]);
       r.reset();
       await r.service.service.sweep();
@@ -873,33 +914,296 @@ describe('the payment service with the camp server', () => {
     });
   });
 
+  describe('limits on what callers can make the service do', () => {
+    it('asks the gateway a few times for 200 anonymous notifications of one open order, and never for an unknown id', async () => {
+      const t = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() })).body;
+      const before = r.seen('GetTransactionStatus');
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, () => ipn(t.orderTrackingId, t.order.reference)),
+      );
+      expect(replies.every((each) => each.status === 200)).toBe(true);
+      for (let i = 0; i < 50; i++) await ipn(crypto.randomUUID());
+      await until(
+        async () => r.seen('GetTransactionStatus') - before,
+        (n) => n >= 2,
+        4000,
+      );
+      const asked = r.seen('GetTransactionStatus') - before;
+      figures.notifications = asked;
+      expect(asked).toBeLessThanOrEqual(3);
+    });
+
+    it('limits the orders one guest makes in an hour', async () => {
+      const replies = [];
+      // 300 purchases of their own: days and lengths of stay no other test books
+      const stay = (n: number) => roomPurchase(room, 400 + (n % 100), 1 + Math.floor(n / 100));
+      for (let batch = 0; batch < 10; batch++)
+        replies.push(
+          ...(await Promise.all(
+            Array.from({ length: 30 }, (_, n) =>
+              order({ purchase: stay(batch * 30 + n), amount: 1000, idempotencyKey: key() }),
+            ),
+          )),
+        );
+      const made = replies.filter((each) => each.status === 200).length;
+      const limited = replies.filter(
+        (each) => each.status === 429 && each.body.error.code === 'rate_limited',
+      );
+      figures.ordersMade = made;
+      expect(made).toBeLessThanOrEqual(ORDERS_PER_GUEST_PER_HOUR);
+      expect(made + limited.length).toBe(300);
+      // an hour on, the guest orders again
+      await advance(61 * 60_000);
+      expect(
+        (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() })).status,
+      ).toBe(200);
+    });
+  });
+
+  describe('asking again, never stale', () => {
+    it('records a paid order whose notification was lost within two sweeps, with 300 open orders ahead of it', async () => {
+      const template = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() }))
+        .body;
+      const [row] = await ledgerRows(r, template.orderTrackingId);
+      // 300 open orders of other guests, made before it and never asked after
+      const ledger = r.service.service.ledger;
+      const since = r.service.service.orders.settings.now() - 60_000;
+      for (let n = 0; n < 300; n++) {
+        const made = await gatewayOrder(r.camp, 1000);
+        await ledger.db
+          .insertInto('orders')
+          .values({
+            ...row,
+            reference: made.reference,
+            tracking_id: made.trackingId,
+            attempt_key: `fixture-${n}`,
+            user_id: 100_000 + n,
+            purchase_key: `fixture-${n}`,
+            created_at: since + n,
+            asked_at: null,
+          })
+          .execute();
+      }
+      const paid = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() }))
+        .body;
+      await hook(r.camp, { dropNotifications: 1 });
+      await pay(r.camp, paid.orderTrackingId);
+      let sweeps = 0;
+      while (sweeps < 5 && (await held(r.camp, 'reservations', paid.orderTrackingId))[1] === 0) {
+        await r.service.service.sweep();
+        sweeps += 1;
+      }
+      figures.sweepsWithOpenAhead = sweeps;
+      expect(sweeps).toBeLessThanOrEqual(2);
+      expect(await held(r.camp, 'reservations', paid.orderTrackingId)).toEqual([1, 1]);
+    }, 30_000);
+
+    it('records a payment within moments of the gateway answering again, after its status calls hung', async () => {
+      const t = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() })).body;
+      await hook(r.camp, { holdStatus: true });
+      await pay(r.camp, t.orderTrackingId);
+      // the phone asks on a back-off while every status call hangs (the notifications' too)
+      let released = 0;
+      let recordedAt = 0;
+      const asking = (async () => {
+        for (let wait = 100; !recordedAt; wait = Math.min(wait * 2, 800)) {
+          const reply = await status(t.orderTrackingId);
+          if (reply.body.recorded) recordedAt = Date.now();
+          else await new Promise((resolve) => setTimeout(resolve, wait));
+        }
+      })();
+      // the gateway hangs until the service's calls timed out and were asked afresh, twice over
+      const before = r.seen('GetTransactionStatus');
+      await until(
+        async () => r.seen('GetTransactionStatus') - before,
+        (n) => n >= 4,
+        15_000,
+      );
+      released = Date.now();
+      await hook(r.camp, { holdStatus: false });
+      await asking;
+      figures.recordedAfterGatewayBackMs = recordedAt - released;
+      expect(recordedAt - released).toBeLessThan(1500);
+      expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([1, 1]);
+    }, 20_000);
+  });
+
+  describe('an open order past its bound, and the service’s own files', () => {
+    it('says "unconfirmed" a day on, records a late approval, and cancels the order at the gateway two days on', async () => {
+      const late = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() }))
+        .body;
+      const given = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() }))
+        .body;
+      for (const t of [late, given]) {
+        await hook(r.camp, { nextPayment: 'pending' });
+        await pay(r.camp, t.orderTrackingId);
+      }
+      expect((await status(late.orderTrackingId)).body.state).toBe('pending');
+      await advance(25 * 60 * 60_000);
+      const unconfirmed = (await status(late.orderTrackingId)).body;
+      expect(unconfirmed).toMatchObject({ state: 'unconfirmed', recorded: false });
+      expect(Date.parse(unconfirmed.confirmBy)).toBeLessThan(
+        r.service.service.orders.settings.now(),
+      );
+      await hook(r.camp, { approve: late.orderTrackingId });
+      await until(
+        () => status(late.orderTrackingId),
+        (s) => s.body.recorded,
+      );
+      await advance(24 * 60 * 60_000);
+      await r.service.service.sweep();
+      expect((await status(given.orderTrackingId)).body.state).toBe('cancelled');
+      expect(await gatewayState(r.camp, given.orderTrackingId)).toBe('cancelled');
+    });
+
+    it('ends a service token with the password it came from', async () => {
+      const email = `changer-${key()}@example.com`;
+      const made = await json(r.camp.url, '/api/auth/local/register', {
+        body: {
+          username: email,
+          email,
+          password: 'Kob-antelope-7',
+          firstName: 'Ama',
+          lastName: 'Changer',
+        },
+      });
+      const theirs = await serviceToken(r.service.url, made.body.jwt);
+      const mine = (
+        await json(r.service.url, '/orders', {
+          token: theirs,
+          body: {
+            purchase: freshRoom(),
+            amount: 1000,
+            currency: 'UGX',
+            callbackUrl: CALLBACK,
+            idempotencyKey: key(),
+          },
+        })
+      ).body;
+      expect(
+        (await json(r.service.url, `/orders/${mine.orderTrackingId}`, { token: theirs })).status,
+      ).toBe(200);
+      const changed = await json(r.camp.url, '/api/auth/change-password', {
+        token: made.body.jwt,
+        body: {
+          currentPassword: 'Kob-antelope-7',
+          password: 'N3w-pass-word',
+          passwordConfirmation: 'N3w-pass-word',
+        },
+      });
+      expect(changed.status).toBe(200);
+      // the service reads the account again within half a minute of the last look
+      r.advance(31_000);
+      const after = await json(r.service.url, `/orders/${mine.orderTrackingId}`, { token: theirs });
+      expect([after.status, after.body.error.code]).toEqual([401, 'unauthorised']);
+      const renewed = await serviceToken(r.service.url, changed.body.jwt);
+      expect(
+        (await json(r.service.url, `/orders/${mine.orderTrackingId}`, { token: renewed })).status,
+      ).toBe(200);
+    });
+
+    it('keeps its files readable by its owner only, and refuses a signing key shorter than 32 bytes', async () => {
+      const mode = (file: string) => fs.statSync(path.join(r.dataDir, file)).mode & 0o777;
+      expect([mode('.'), mode('payments.sqlite'), mode('payment-secrets.json')]).toEqual([
+        0o700, 0o600, 0o600,
+      ]);
+      const weak = fs.mkdtempSync(path.join(os.tmpdir(), 'pay-weak-'));
+      try {
+        fs.writeFileSync(
+          path.join(weak, 'payment-secrets.json'),
+          JSON.stringify({ tokenSecret: 'c2hvcnQ' }),
+        );
+        await expect(
+          startPaymentService({ ...r.service.service.orders.settings, dataDir: weak, port: 0 }),
+        ).rejects.toThrow('32 random bytes');
+      } finally {
+        fs.rmSync(weak, { recursive: true, force: true });
+      }
+    });
+  });
+
+  describe('reversals, refunds and cancellations', () => {
+    /** A room stay paid and recorded. */
+    async function recordedRoom(amount = 1000) {
+      const t = (await order({ purchase: freshRoom(), amount, idempotencyKey: key() })).body;
+      await pay(r.camp, t.orderTrackingId);
+      await until(
+        () => status(t.orderTrackingId),
+        (s) => s.body.recorded,
+      );
+      return t as { orderTrackingId: string; order: { reference: string } };
+    }
+    const command = (...args: string[]) =>
+      runPaymentsCommand(args, {
+        PAYMENT_SERVICE_URL: r.service.url,
+        PAYMENT_CONTENT_TOKEN: r.camp.fullAccessToken,
+      });
+    const statusOfRecords = async (trackingId: string) => {
+      const filter = `filters[orderTrackingId][$eq]=${trackingId}`;
+      const [reservation] = await records(r.camp, 'reservations', filter);
+      const [payment] = await records(r.camp, 'payments', filter);
+      return [reservation.attributes.status, payment.attributes.status];
+    };
+
+    it('turns a payment reversed after it was recorded into "reversed", in the ledger and on the records, and lists it', async () => {
+      const t = await recordedRoom();
+      expect(await statusOfRecords(t.orderTrackingId)).toEqual(['pending', 'paid']);
+      await hook(r.camp, { reverse: t.orderTrackingId });
+      const reversed = await until(
+        () => status(t.orderTrackingId),
+        (s) => s.body.state === 'reversed',
+      );
+      expect(reversed.body).toMatchObject({ state: 'reversed', description: 'Reversed' });
+      expect(
+        await until(
+          () => statusOfRecords(t.orderTrackingId),
+          (s) => s[0] === 'reversed',
+        ),
+      ).toEqual(['reversed', 'reversed']);
+      const listed = await command('list', '--state', 'reversed');
+      expect(listed.some((each) => each.startsWith(t.orderTrackingId))).toBe(true);
+    });
+
+    it('refunds a paid order once through the gateway, which reverses it, and cancels an open one', async () => {
+      const t = await recordedRoom(1500);
+      const refused = await json(r.service.url, `/admin/orders/${t.orderTrackingId}/refund`, {
+        token,
+        body: { username: 'x', remarks: 'y' },
+      });
+      expect(refused.status).toBe(401);
+      const [done] = await command(
+        'refund',
+        t.orderTrackingId,
+        '--by',
+        'Akello (front desk)',
+        '--remarks',
+        'Trip cancelled by the camp',
+      );
+      expect(done).toMatch(/^Refund asked: .* reversed .*refund 1500 UGX by Akello/);
+      expect(await gatewayState(r.camp, t.orderTrackingId)).toBe('reversed');
+      expect((await status(t.orderTrackingId)).body).toMatchObject({
+        state: 'reversed',
+        refund: { amount: 1500, currency: 'UGX' },
+      });
+      expect(await statusOfRecords(t.orderTrackingId)).toEqual(['reversed', 'reversed']);
+      await expect(
+        command('refund', t.orderTrackingId, '--by', 'A', '--remarks', 'again'),
+      ).rejects.toThrow('not_refundable');
+
+      const open = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() }))
+        .body;
+      expect((await command('cancel', open.orderTrackingId))[0]).toMatch(
+        /^Cancelled: .* cancelled /,
+      );
+      expect(await gatewayState(r.camp, open.orderTrackingId)).toBe('cancelled');
+      await expect(command('cancel', open.orderTrackingId)).rejects.toThrow('not_cancellable');
+      await expect(command('frobnicate')).rejects.toThrow('Usage');
+    });
+  });
+
   describe('an order an earlier app version submitted itself', () => {
     /** The order as that version made it: straight to the gateway, with the bundle's keys. */
-    async function legacyOrder(amount: number) {
-      const gw = await json(r.camp.url, '/v3/api/Auth/RequestToken', {
-        body: {
-          consumer_key: credentials.PESAPAL_CONSUMER_KEY,
-          consumer_secret: credentials.PESAPAL_CONSUMER_SECRET,
-        },
-      });
-      const reference = `LEGACY${Date.now().toString(36).toUpperCase()}`.slice(0, 15);
-      const made = await json(r.camp.url, '/v3/api/Transactions/SubmitOrderRequest', {
-        token: gw.body.token,
-        body: {
-          id: reference,
-          currency: 'UGX',
-          amount,
-          description: 'Making payment',
-          redirect_mode: 'PARENT_WINDOW',
-          callback_url: 'videderur://PaymentStatus',
-          cancellation_url: '',
-          notification_id: credentials.PESAPAL_NOTIFICATION_ID,
-          branch: '',
-          billing_address: { email_address: 'guest@example.com' },
-        },
-      });
-      return { trackingId: made.body.order_tracking_id as string, reference };
-    }
+    const legacyOrder = (amount: number) => gatewayOrder(r.camp, amount);
     const claim = (trackingId: string, body: Record<string, unknown>) =>
       json(r.service.url, `/orders/${trackingId}/claim`, { token, body });
 
@@ -1093,7 +1397,6 @@ describe('the payment service beside a stock content server', () => {
         (s) => s.body.recorded,
         12_000,
       );
-      await sleep(300);
       const reservations = (await records(r.camp, 'reservations', mine)).slice(before);
       expect(reservations.map((e) => e.attributes.checkin)).toEqual([isoDay(20), isoDay(30)]);
       // a stock schema has neither field, and drops both

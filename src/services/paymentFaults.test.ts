@@ -491,6 +491,17 @@ describe('one checkout attempt, one order', () => {
     expect(await checkPayment(older)).toMatchObject({ outcome: 'failed' });
   });
 
+  it('the first amount asked again after it was replaced: a new order, not the closed one', async () => {
+    const request = ask('ViewPackage');
+    const first = await startPayment(request);
+    await startPayment({ ...request, amount: 500 });
+    const back = await startPayment(request);
+    expect(first.ok && back.ok).toBe(true);
+    if (!first.ok || !back.ok) return;
+    expect(back.value.ticket.orderTrackingId).not.toBe(first.value.ticket.orderTrackingId);
+    expect(back.value.ticket.state).toBe('ordered');
+  });
+
   it('a purchase paid already is said with its reference, and only "Book again" makes a new order', async () => {
     const request = ask('ViewPackage');
     const first = await startPayment(request);
@@ -536,12 +547,16 @@ describe('one checkout attempt, one order', () => {
     await payOnSandbox(camp.url, orderTrackingId);
     expect(await checkPayment(orderTrackingId)).toMatchObject({ outcome: 'paid', recorded: true });
     await setGatewayFault(camp.url, { reverse: orderTrackingId });
+    expect(gatewayState(orderTrackingId)).toBe('reversed');
     forgetThisRun();
-    await waitFor(async () =>
-      expect(await checkPayment(orderTrackingId, { jwt: user.jwt })).toEqual({
-        outcome: 'reversed',
-        order: expect.anything(),
-      }),
+    // the gateway's notification of the reversal reaches the service within its short window
+    await waitFor(
+      async () =>
+        expect(await checkPayment(orderTrackingId, { jwt: user.jwt })).toEqual({
+          outcome: 'reversed',
+          order: expect.anything(),
+        }),
+      { timeout: 8_000 },
     );
   });
 });

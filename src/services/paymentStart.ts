@@ -18,6 +18,8 @@ export interface PaymentRequest {
   shownTotal?: { amount: number; currency: string };
   /** The guest chose "Book again" for a purchase paid before. */
   bookAgain?: boolean;
+  /** A new attempt started because the one asked for was closed: not started afresh again. */
+  afresh?: boolean;
 }
 
 export interface StartedPayment {
@@ -123,6 +125,16 @@ export async function startPayment(input: PaymentRequest): Promise<Result<Starte
     return fail(order.problem);
   }
   const ticket = order.value;
+  if (
+    ticket.joined &&
+    (ticket.state === 'cancelled' || ticket.state === 'failed') &&
+    !input.afresh
+  ) {
+    // the attempt's order was closed (a newer attempt replaced it, or it failed): the guest
+    // goes on, so a new attempt starts
+    await endCheckoutAttempt(idempotencyKey);
+    return startPayment({ ...input, afresh: true });
+  }
   log('This is what we can do: ', {
     orderTrackingId: ticket.orderTrackingId,
     joined: ticket.joined,

@@ -9,7 +9,7 @@ import {
   sameCurrency,
   shillingsPerDollar,
   SUPPORTED_CURRENCIES,
-  toMinorUnits,
+  roundToMinorUnit,
 } from '@/config/money';
 import {
   AMOUNT_PROBLEM_TEXT,
@@ -117,7 +117,7 @@ export function usePayAmount(
       const next = currencyCode(code) ?? code;
       const nextTotal = totalIn(total, next, rate);
       if (nextTotal === undefined) return;
-      const amount = share >= 1 ? nextTotal : toMinorUnits(nextTotal * share, next);
+      const amount = share >= 1 ? nextTotal : roundToMinorUnit(nextTotal * share, next);
       setAmountEntry(amountText(amount, next));
       setCurrencyType(next);
     },

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { GatewayReply, KeptPayment, PaymentParams } from '@/app/navigationTypes';
+import type { PlacedOrder, KeptPayment, PaymentParams } from '@/app/navigationTypes';
 import { useRouter } from '@/app/router';
 import type { Purchase } from '@/domain/paymentService';
 import type { Total } from '@/domain/pricing';
@@ -67,28 +67,22 @@ function goneNames(refusal: Refusal, cartItems: readonly CartItem[]): string[] {
   );
 }
 
+type RunTry = { current: (next: Try) => Promise<void> };
+
 /**
- * "Proceed": asks the camp for this checkout attempt's order and opens the gateway's page;
- * or tells the guest, in plain words, why it can't (and offers what may follow: a new price
- * to agree to, "Book again" for a purchase paid before, the cart for a product no longer sold).
+ * What the guest is told when the camp does not give the page at once, and what may follow:
+ * "Book again" or "See my bookings" for a purchase paid before, a new price to agree to, the
+ * cart for a product no longer sold; other refusals in plain words.
  */
-export function useProceed(
-  params: PaymentParams,
+function useRefusals(
   figures: ProceedFigures,
   show: (shown: Shown) => void,
   hide: () => void,
+  run: RunTry,
 ) {
-  const { isLoggedIn, user, token } = useSession();
   const { cartItems, markUnavailable } = useCart();
   const router = useRouter();
-  const applyOutcome = useApplyOutcome();
-  const { kind, currencyType, amountToPay, total } = figures;
-
-  // One payment starts at a time: a second press while one starts does nothing.
-  const starting = useRef(false);
-  const [busy, setBusy] = useState(false);
-  // the latest try step: the notices' follow-ups (a new price, "Book again") run it
-  const run = useRef<(next: Try) => Promise<void>>(async () => undefined);
+  const { kind, total } = figures;
 
   const logIn = useCallback(() => {
     hide();
@@ -108,7 +102,7 @@ export function useProceed(
           router.openTab('Itinerary');
         },
       }),
-    [show, hide, router],
+    [show, hide, router, run],
   );
 
   const refused = useCallback(
@@ -147,8 +141,46 @@ export function useProceed(
       }
       show({ ...refusalNotice(refusal, kind), accept: refusal.reason === 'signIn' ? logIn : hide });
     },
-    [toPaidBefore, total, show, hide, figures, markUnavailable, cartItems, router, kind, logIn],
+    [
+      toPaidBefore,
+      total,
+      show,
+      hide,
+      figures,
+      markUnavailable,
+      cartItems,
+      router,
+      kind,
+      logIn,
+      run,
+    ],
   );
+
+  return { refused, toPaidBefore, logIn };
+}
+
+/**
+ * "Proceed": asks the camp for this checkout attempt's order and opens the gateway's page;
+ * or tells the guest, in plain words, why it can't (and offers what may follow: a new price
+ * to agree to, "Book again" for a purchase paid before, the cart for a product no longer sold).
+ */
+export function useProceed(
+  params: PaymentParams,
+  figures: ProceedFigures,
+  show: (shown: Shown) => void,
+  hide: () => void,
+) {
+  const { isLoggedIn, user, token } = useSession();
+  const router = useRouter();
+  const applyOutcome = useApplyOutcome();
+  const { kind, currencyType, amountToPay, total } = figures;
+
+  // One payment starts at a time: a second press while one starts does nothing.
+  const starting = useRef(false);
+  const [busy, setBusy] = useState(false);
+  // the latest try step: the notices' follow-ups (a new price, "Book again") run it
+  const run = useRef<(next: Try) => Promise<void>>(async () => undefined);
+  const { refused, toPaidBefore, logIn } = useRefusals(figures, show, hide, run);
 
   const opened = useCallback(
     async ({ ticket, attempt }: StartedPayment, tried: Try) => {
@@ -162,7 +194,7 @@ export function useProceed(
           { ...tried, bookAgain: true },
         );
       }
-      const response: GatewayReply = {
+      const response: PlacedOrder = {
         order_tracking_id: ticket.orderTrackingId,
         redirect_url: ticket.redirectUrl,
         merchant_reference: ticket.order?.reference,
