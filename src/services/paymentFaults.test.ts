@@ -60,7 +60,7 @@ beforeAll(async () => {
   camp = await spawnCampServer({
     CAMP_LOG: '0',
     CAMP_AUTH_RATE_LIMIT: '0',
-    PAYMENT_LEGACY_CLAIMS_UNTIL: '2999-12-31',
+    CAMP_LEGACY_CLAIMS_UNTIL: '2999-12-31',
   });
   proxy = await startFaultProxy(camp.url);
   pointAt(camp.url, { service: proxy.url });
