@@ -10,7 +10,6 @@ import { usePayAmount } from './usePayAmount';
 import { useProceed, type Shown } from './useProceed';
 import type { PayDialog } from './payNotices';
 
-
 const CLOSED: Shown = {
   visible: false,
   title: '',
