@@ -19,6 +19,8 @@ export interface CatalogueSample {
   lodgeId: number;
   roomId: number;
   safariId: number;
+  /** The package's length in days: its booking ends on the last of them. */
+  safariDays: number;
   productIds: number[];
 }
 
@@ -41,6 +43,7 @@ export async function catalogueSample(origin: string): Promise<CatalogueSample> 
     lodgeId: lodge.id,
     roomId: lodge.attributes.Rooms[0].id,
     safariId: safari.id,
+    safariDays: Number(safari.attributes.duration),
     productIds: products.slice(0, 2).map((p) => p.id),
   };
 }
@@ -66,7 +69,13 @@ export function freshPurchase(kind: PurchaseKind, sample: CatalogueSample): Purc
       people: 2,
     };
   if (kind === 'ViewPackage')
-    return { kind, safariId: sample.safariId, startDate: date(0), endDate: date(2), people: 1 };
+    return {
+      kind,
+      safariId: sample.safariId,
+      startDate: date(0),
+      endDate: date(sample.safariDays - 1),
+      people: 1,
+    };
   return {
     kind,
     items: sample.productIds.map((productId, i) => ({ productId, quantity: i + 1 })),

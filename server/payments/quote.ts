@@ -6,6 +6,7 @@ import type { OrderSummary, Purchase, PurchaseKind } from '../../src/domain/paym
 import {
   cartTotal,
   HOME_CURRENCY,
+  packageDays,
   packageTotal,
   roomTotal,
   stayProblem,
@@ -164,10 +165,14 @@ export async function quote(
     p.kind === 'Accommodation'
       ? { checkin: p.checkin, checkout: p.checkout, people: p.people }
       : { checkin: p.startDate, checkout: p.endDate, people: p.people };
-  const problem = stayProblem(stay, today);
-  if (problem)
-    return { status: 400, code: 'invalid_purchase', message: STAY_PROBLEM_TEXT[problem] };
+  const refused = (problem: keyof typeof STAY_PROBLEM_TEXT): Refusal => ({
+    status: 400,
+    code: 'invalid_purchase',
+    message: STAY_PROBLEM_TEXT[problem],
+  });
   if (p.kind === 'Accommodation') {
+    const problem = stayProblem(stay, today);
+    if (problem) return refused(problem);
     const lodge = await content.record('lodges', p.lodgeId);
     if (!lodge.ok) return catalogueRefusal(lodge.problem, `lodge ${p.lodgeId}`);
     const rooms = lodge.value.attributes.Rooms;
@@ -199,6 +204,9 @@ export async function quote(
   }
   const pkg = await content.record('safaris', p.safariId);
   if (!pkg.ok) return catalogueRefusal(pkg.problem, `package ${p.safariId}`);
+  // a package lasts its own length: its end follows from the start
+  const problem = stayProblem(stay, today, packageDays(pkg.value.attributes.duration));
+  if (problem) return refused(problem);
   const total = packageTotal(pkg.value.attributes, stay);
   if (!total) return { status: 400, code: 'invalid_purchase', message: 'the package has no price' };
   return {

@@ -1,15 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, SectionList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useCatalogue, useOwnRecords } from '@/state/CatalogueContext';
 import { useSession } from '@/state/SessionContext';
 import { useRouter } from '@/app/router';
+import { calendarDay } from '@/config/dates';
 import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
 import { Button } from '@/controls/Button';
 import { Text } from '@/controls/Text';
-import { guestPurchases, type PurchaseView } from './purchases';
+import { dayOf, guestPurchases, itineraryParts, type PurchaseView } from './purchases';
 
 /** A dark amber: pending reads as pending and stays legible on white. */
 export const PENDING_COLOR = '#9A5B00';
@@ -18,7 +19,7 @@ export const NOT_READ = 'Your bookings could not be read. Check your connection 
 export const NOT_REFRESHED = 'Your bookings could not be refreshed: these are the last read.';
 
 const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: PurchaseView }) {
-  const { kind, title, startDate, endDate, ordered, amount, status, reference } = purchase;
+  const { kind, title, startDate, endDate, ordered, amount, due, status, reference } = purchase;
   return (
     <View style={styles.card}>
       <Text family="HindRegular" style={styles.kind}>
@@ -38,6 +39,11 @@ const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: Purcha
       {amount ? (
         <Text family="PoppinsMedium" style={styles.amount}>
           {amount}
+        </Text>
+      ) : null}
+      {due ? (
+        <Text family="PoppinsMedium" style={styles.amount}>
+          {due}
         </Text>
       ) : null}
       <View style={styles.statusRow}>
@@ -62,6 +68,11 @@ const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: Purcha
 
 const renderPurchase = ({ item }: { item: PurchaseView }) => <PurchaseCard purchase={item} />;
 const keyOf = (item: PurchaseView) => item.key;
+const renderPart = ({ section }: { section: { title: string } }) => (
+  <Text family="PoppinsBold" accessibilityRole="header" style={styles.part}>
+    {section.title}
+  </Text>
+);
 
 /** The signed-in guest's purchases: package bookings, room reservations and souvenir orders. */
 export default function Itinerary() {
@@ -71,6 +82,7 @@ export default function Itinerary() {
   const router = useRouter();
   const { bookings, reservations, orders, purchasesLoading, purchasesProblem, refreshOwn } = own;
   const signedIn = isLoggedIn && !!user;
+  const today = dayOf(calendarDay(new Date())) ?? 0;
   const mine = useMemo(
     () =>
       signedIn
@@ -85,6 +97,13 @@ export default function Itinerary() {
         : [],
     [signedIn, user, bookings, reservations, orders, safariList, accom],
   );
+  const sections = useMemo(() => {
+    const { upcoming, past } = itineraryParts(mine, today);
+    return [
+      { title: 'Upcoming', data: upcoming },
+      { title: 'Past', data: past },
+    ].filter((part) => part.data.length > 0);
+  }, [mine, today]);
 
   // Each time the guest comes here, what they bought since is read (a payment just made).
   useFocusEffect(
@@ -96,10 +115,12 @@ export default function Itinerary() {
   let body;
   if (mine.length > 0)
     body = (
-      <FlatList
-        data={mine}
+      <SectionList
+        sections={sections}
         keyExtractor={keyOf}
         renderItem={renderPurchase}
+        renderSectionHeader={renderPart}
+        stickySectionHeadersEnabled={false}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
@@ -177,6 +198,7 @@ const styles = StyleSheet.create({
     gap: DIMENS.GAP.SMALL,
   },
   kind: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
+  part: { fontSize: FONTS.SIZE.HEADING_2, color: COLORS.BLACK },
   title: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK, minHeight: 20 },
   line: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.SECONDARY_2 },
   amount: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
