@@ -1,3 +1,4 @@
+import type { Config } from '@jest/types';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { dateLabel } from '@/config/dates';
@@ -15,7 +16,7 @@ jest.mock('@/platform/dialler', () => ({ callNumber: jest.fn(async () => true) }
 jest.mock('@/platform/mediaPicker', () => ({ pickMedia: jest.fn(async () => undefined) }));
 
 /** Fake only the date: the lists' and navigators' own timers run as they do. */
-const NOT_THE_CLOCK = [
+const NOT_THE_CLOCK: Config.FakeableAPI[] = [
   'hrtime',
   'nextTick',
   'performance',
@@ -30,7 +31,7 @@ const NOT_THE_CLOCK = [
   'clearInterval',
   'setTimeout',
   'clearTimeout',
-] as const;
+];
 
 const GRACE = { id: 1, firstName: 'Grace' };
 const signedIn = (extra: object = {}) => ({ isLoggedIn: true, user: GRACE, ...extra });

@@ -25,6 +25,14 @@ function Mark({ tone }: { tone: StatusTone }) {
   return <AntDesign name="clock-circle" size={60} color={color} accessibilityLabel="Waiting" />;
 }
 
+function Note({ text }: { text: string }) {
+  return (
+    <Text family="PoppinsMedium" style={styles.note}>
+      {text}
+    </Text>
+  );
+}
+
 /** Where a payment stands: paid, failed, pending, or not confirmed yet. */
 export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
   const { view, facts, checking, home, press, showItinerary } = usePaymentStatus(
@@ -47,8 +55,10 @@ export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
               {view.description}
             </Text>
           ) : null}
+          {view.note && !facts.length ? <Note text={view.note} /> : null}
           {facts.length ? (
             <View style={styles.facts} accessibilityLabel="Order">
+              {view.note ? <Note text={view.note} /> : null}
               {facts.map((fact) => (
                 <View key={fact.label} style={styles.fact}>
                   <Text family="HindRegular" style={styles.factLabel}>
@@ -107,6 +117,7 @@ const styles = StyleSheet.create({
   // A heading of one long word ("Congratulations!"): whole on the card at a large text size.
   title: { alignSelf: 'stretch', textAlign: 'center', fontSize: FONTS.SIZE.HEADING_2 },
   description: { textAlign: 'center', fontSize: FONTS.SIZE.NORMAL },
+  note: { textAlign: 'center', fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
   button: { marginTop: DIMENS.MARGINS.MEDIUM, paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE },
   itinerary: { paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE },
   facts: { alignSelf: 'stretch', gap: DIMENS.GAP.SMALL },

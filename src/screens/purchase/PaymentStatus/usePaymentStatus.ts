@@ -24,6 +24,8 @@ export interface StatusView {
   tone: StatusTone;
   title: string;
   description?: string;
+  /** Said above the order's facts: a failed payment charged nothing. */
+  note?: string;
   /** The button's label; "Check again" asks the gateway at once. */
   action: 'Done' | 'Try Again' | 'Check again';
 }
@@ -38,22 +40,46 @@ export interface OrderFact {
 }
 
 /**
- * The facts of an order as the payment service priced it: what was bought, the stay, the
- * amount (paid, or to pay while it is not confirmed) and its currency, what is left to pay,
- * and the reference the guest and the camp both use.
+ * The facts of an order as the payment service priced it, by what happened: what was
+ * bought (or was being bought), the stay, the amount and its currency, what is left to pay
+ * and where, and the reference the guest and the camp both use. A payment that failed
+ * charged nothing: it lists the item and says so, never "Bought" nor a balance.
  */
-function orderFacts(order: OrderSummary | undefined, paid: boolean): OrderFact[] {
+export function orderFacts(
+  order: OrderSummary | undefined,
+  outcome: PaymentStatusParams['outcome'],
+): OrderFact[] {
   if (!order) return [];
-  const facts: OrderFact[] = [{ label: 'Bought', value: order.title }];
+  const paid = outcome === 'paid';
+  const money = (amount: number) => moneyText(amount, order.currency);
+  const facts: OrderFact[] = [{ label: paid ? 'Bought' : 'Item', value: order.title }];
   const dates = dateRangeLabel(order.checkin, order.checkout);
   if (dates) facts.push({ label: 'Dates', value: dates });
   if (order.nights) facts.push({ label: 'Nights', value: String(order.nights) });
   if (order.people) facts.push({ label: 'People', value: String(order.people) });
-  facts.push(
-    { label: paid ? 'Amount paid' : 'Amount', value: moneyText(order.amount, order.currency) },
-    { label: 'Left to pay', value: moneyText(order.balance, order.currency) },
-    { label: 'Reference', value: order.reference },
-  );
+  if (paid)
+    facts.push(
+      { label: 'Amount paid', value: money(order.amount) },
+      {
+        label: 'Left to pay',
+        value: order.balance > 0 ? `${money(order.balance)} at the camp` : 'Nothing: paid in full',
+      },
+    );
+  else if (outcome === 'failed')
+    facts.push(
+      { label: 'Amount', value: money(order.amount) },
+      { label: 'Charged', value: 'Nothing' },
+    );
+  else {
+    // not settled yet: what this payment asks, and what would be left after it
+    facts.push({ label: 'Amount', value: money(order.amount) });
+    if (order.balance > 0)
+      facts.push({
+        label: 'Left after this payment',
+        value: `${money(order.balance)} at the camp`,
+      });
+  }
+  facts.push({ label: 'Reference', value: order.reference });
   return facts;
 }
 
@@ -72,6 +98,7 @@ function statusView(params: PaymentStatusParams, recorded = true): StatusView {
         tone: 'failed',
         title: 'Payment Failed',
         description: params.description ?? FAILED_DESCRIPTION,
+        note: params.order ? 'Nothing was charged. You were buying:' : 'Nothing was charged.',
         action: 'Try Again',
       };
     case 'pending':
@@ -154,7 +181,7 @@ export function usePaymentStatus(params: PaymentStatusParams) {
   const view = statusView(current.params, current.recorded);
   // the service's latest word on the order, else what the screen was opened with
   const order = current.params.order ?? params.order;
-  const facts = orderFacts(order, current.params.outcome === 'paid');
+  const facts = orderFacts(order, current.params.outcome);
   const home = useCallback(() => router.open('Home'), [router]);
   const itinerary = useCallback(() => router.openTab('Itinerary'), [router]);
   const press = view.action === 'Check again' ? () => void check() : home;
