@@ -1,4 +1,3 @@
-import type { Config } from '@jest/types';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { dateLabel } from '@/config/dates';
@@ -16,7 +15,8 @@ jest.mock('@/platform/dialler', () => ({ callNumber: jest.fn(async () => true) }
 jest.mock('@/platform/mediaPicker', () => ({ pickMedia: jest.fn(async () => undefined) }));
 
 /** Fake only the date: the lists' and navigators' own timers run as they do. */
-const NOT_THE_CLOCK: Config.FakeableAPI[] = [
+type TimerApis = NonNullable<NonNullable<Parameters<typeof jest.useFakeTimers>[0]>['doNotFake']>;
+const NOT_THE_CLOCK: TimerApis = [
   'hrtime',
   'nextTick',
   'performance',
