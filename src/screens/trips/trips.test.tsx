@@ -15,7 +15,9 @@ jest.mock('@/platform/dialler', () => ({ callNumber: jest.fn(async () => true) }
 jest.mock('@/platform/mediaPicker', () => ({ pickMedia: jest.fn(async () => undefined) }));
 
 /** Fake only the date: the lists' and navigators' own timers run as they do. */
-type TimerApis = NonNullable<NonNullable<Parameters<typeof jest.useFakeTimers>[0]>['doNotFake']>;
+type TimerApis = NonNullable<
+  Extract<Parameters<typeof jest.useFakeTimers>[0], { doNotFake?: unknown }>['doNotFake']
+>;
 const NOT_THE_CLOCK: TimerApis = [
   'hrtime',
   'nextTick',
