@@ -7,6 +7,7 @@ import { log } from '@/services/log';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { AlertHost } from '@/platform/alert';
 import { keepHiddenScreensOutOfReach } from '@/platform/hiddenScreens';
+import { steppingBack } from '@/platform/paymentReturn';
 import {
   PaymentReturnStatus,
   usePaymentReturns,
@@ -89,6 +90,8 @@ function Root() {
 }
 
 export default function App() {
+  // the page steps back over the gateway's pages; the app starts where it lands
+  if (steppingBack) return null;
   return (
     <GestureRoot>
       <SafeAreaProvider>

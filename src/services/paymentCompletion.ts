@@ -43,7 +43,9 @@ const CONFIRMATION_WINDOW_MS = 24 * 60 * 60 * 1000;
  * - pending: the gateway waits for the guest's confirmation (mobile money on the handset);
  * - unknown: the service could not be asked, or could not ask the gateway;
  * - unconfirmed: a day without payment, or a paid status that disagrees with the order
- *   made; the camp must be asked.
+ *   made; the camp must be asked;
+ * - notFound: the service holds no such order of this guest (another guest's, or none), and
+ *   the phone keeps nothing of it.
  */
 export type PaymentOutcome = (
   | {
@@ -57,7 +59,7 @@ export type PaymentOutcome = (
       cartId?: string;
     }
   | { outcome: 'failed'; description: string }
-  | { outcome: 'pending' | 'unknown' | 'unconfirmed' }
+  | { outcome: 'pending' | 'unknown' | 'unconfirmed' | 'notFound' }
 ) & {
   /** What was bought, as the service priced it (its latest word, else the one kept). */
   order?: OrderSummary;
@@ -67,6 +69,7 @@ export type PaymentOutcome = (
 export const isFinal = (result: PaymentOutcome) =>
   result.outcome === 'failed' ||
   result.outcome === 'unconfirmed' ||
+  result.outcome === 'notFound' ||
   (result.outcome === 'paid' && result.recorded);
 
 /**
@@ -167,6 +170,8 @@ async function outcomeOf(
     log.error('Error occured: ', reply.problem.kind);
     // known paid earlier: it stays paid, and is asked again until the camp holds it
     if (attempt?.paid) return paid(attempt, attempt.description, false);
+    if (!attempt && serviceErrorCode(reply.problem) === 'unknown_order')
+      return { outcome: 'notFound' };
     return { outcome: 'unknown' };
   }
   const status = reply.value;

@@ -27,7 +27,7 @@ export interface StatusView {
   /** Said above the order's facts: a failed payment charged nothing. */
   note?: string;
   /** The button's label; "Check again" asks the gateway at once. */
-  action: 'Done' | 'Try Again' | 'Check again';
+  action: 'Done' | 'Try Again' | 'Check again' | 'Login';
 }
 
 const SAVED_LATER =
@@ -117,6 +117,14 @@ function statusView(params: PaymentStatusParams, recorded = true): StatusView {
           'We could not reach the camp to confirm your payment. It is checked again by itself; nothing more is charged.',
         action: 'Check again',
       };
+    case 'notFound':
+      return {
+        tone: 'failed',
+        title: 'Payment Not Found',
+        description:
+          'This payment is not one of yours. Log in as the guest who paid to see it, or find your payments in your bookings.',
+        action: 'Done',
+      };
     default:
       return {
         tone: 'failed',
@@ -126,6 +134,22 @@ function statusView(params: PaymentStatusParams, recorded = true): StatusView {
       };
   }
 }
+
+/** A status opened by its address, before the camp's service has answered. */
+const READING: StatusView = {
+  tone: 'waiting',
+  title: 'Checking your payment',
+  description: 'Reading your payment from the camp…',
+  action: 'Check again',
+};
+
+/** A status opened by its address with nobody signed in: the service answers its own guest only. */
+const SIGN_IN: StatusView = {
+  tone: 'waiting',
+  title: 'Log in to see this payment',
+  description: 'A payment is shown to the guest who paid it.',
+  action: 'Login',
+};
 
 /** What the screen shows, and how many checks have found nothing final yet. */
 const fresh = (next: PaymentStatusParams, tries = 0) => ({
@@ -142,11 +166,13 @@ const fresh = (next: PaymentStatusParams, tries = 0) => ({
 export function usePaymentStatus(params: PaymentStatusParams) {
   const router = useRouter();
   const applyOutcome = useApplyOutcome();
-  const { token } = useSession();
+  const { token, isLoading, isLoggedIn } = useSession();
   const [current, setCurrent] = useState(() => fresh(params));
   const [shown, setShown] = useState(params);
   const [checking, setChecking] = useState(false);
   const { orderTrackingId } = params;
+  // Opened by its address (a reload, a link): nothing is known until the service answers.
+  const [reading, setReading] = useState(() => !!orderTrackingId && !!params.byAddress);
 
   // New parameters (the web view reporting again) start the screen afresh.
   if (shown !== params) {
@@ -168,23 +194,36 @@ export function usePaymentStatus(params: PaymentStatusParams) {
     setCurrent((before) =>
       fresh(statusParams(result, orderTrackingId), isFinal(result) ? 0 : before.tries + 1),
     );
+    setReading(false);
     setChecking(false);
   }, [orderTrackingId, token, applyOutcome]);
 
+  // the stored login is restored first: the service answers the order's own guest only
+  const signedOut = reading && !isLoading && !isLoggedIn;
   useEffect(() => {
-    if (!waiting || checking) return undefined;
+    if (reading && !isLoading && isLoggedIn && !checking) void check();
+  }, [reading, isLoading, isLoggedIn, checking, check]);
+
+  useEffect(() => {
+    if (!waiting || checking || reading) return undefined;
     const delay = CHECK_DELAYS_MS[Math.min(current.tries, CHECK_DELAYS_MS.length - 1)];
     const timer = setTimeout(() => void check(), delay);
     return () => clearTimeout(timer);
   }, [waiting, checking, check, current]);
 
-  const view = statusView(current.params, current.recorded);
+  const view = signedOut
+    ? SIGN_IN
+    : reading
+      ? READING
+      : statusView(current.params, current.recorded);
   // the service's latest word on the order, else what the screen was opened with
   const order = current.params.order ?? params.order;
   const facts = orderFacts(order, current.params.outcome);
   const home = useCallback(() => router.open('Home'), [router]);
   const itinerary = useCallback(() => router.openTab('Itinerary'), [router]);
-  const press = view.action === 'Check again' ? () => void check() : home;
+  const login = useCallback(() => router.open('Login', { screenName: 'PaymentStatus' }), [router]);
+  const press =
+    view.action === 'Check again' ? () => void check() : view.action === 'Login' ? login : home;
   // A purchase paid for is in the guest's own list; a souvenir order there too.
   const showItinerary = current.params.outcome === 'paid' ? itinerary : undefined;
   return { view, facts, checking, home, press, showItinerary };
