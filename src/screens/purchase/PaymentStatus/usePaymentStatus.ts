@@ -201,15 +201,14 @@ export function usePaymentStatus(params: PaymentStatusParams) {
   // the stored login is restored first: the service answers the order's own guest only
   const signedOut = reading && !isLoading && !isLoggedIn;
   useEffect(() => {
-    if (reading && !isLoading && isLoggedIn && !checking) void check();
-  }, [reading, isLoading, isLoggedIn, checking, check]);
-
-  useEffect(() => {
-    if (!waiting || checking || reading) return undefined;
-    const delay = CHECK_DELAYS_MS[Math.min(current.tries, CHECK_DELAYS_MS.length - 1)];
+    const asking = reading ? !isLoading && isLoggedIn : waiting;
+    if (!asking || checking) return undefined;
+    const delay = reading
+      ? 0
+      : CHECK_DELAYS_MS[Math.min(current.tries, CHECK_DELAYS_MS.length - 1)];
     const timer = setTimeout(() => void check(), delay);
     return () => clearTimeout(timer);
-  }, [waiting, checking, check, current]);
+  }, [reading, isLoading, isLoggedIn, waiting, checking, check, current]);
 
   const view = signedOut
     ? SIGN_IN
