@@ -12,3 +12,6 @@ export const steppingBack = false;
 
 /** A phone's return comes as the app's link. */
 export const takeReturnAddress = (): string | null => null;
+
+/** A phone's web view is the app's own screen: nobody comes back from it without the app. */
+export const takeOrderCameBackFrom = (): string | undefined => undefined;

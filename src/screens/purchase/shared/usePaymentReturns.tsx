@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import type { PaymentStatusParams, RootStackParamList } from '@/app/navigationTypes';
 import { forgetLink, initialLink, onLink } from '@/platform/openedLink';
+import { takeOrderCameBackFrom } from '@/platform/paymentReturn';
 import { useOnline } from '@/services/connectivity';
 import { returnedOrder } from '@/services/paymentServiceClient';
 import { checkPayment, resumePayments } from '@/services/paymentCompletion';
@@ -68,6 +69,15 @@ export function usePaymentReturns(): [PaymentStatusParams | undefined, () => voi
       if (live) setReturned(statusParams(result, orderTrackingId));
     };
     initialLink().then(take, () => undefined);
+    // Back from the gateway's page without its return: a payment made there shows its
+    // outcome; one not made yet leaves the guest where back took them (the item).
+    const cameBack = takeOrderCameBackFrom();
+    if (cameBack)
+      void checkPayment(cameBack, { jwt: jwt.current }).then((result) => {
+        applyOutcome(result);
+        if (live && (result.outcome === 'paid' || result.outcome === 'failed'))
+          setReturned(statusParams(result, cameBack));
+      });
     const stop = onLink((address) => void take(address));
     return () => {
       live = false;
