@@ -102,6 +102,9 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       // the order's merchant reference, as the guest and the camp quote it
       reference: s('string'),
       currency: s('string'),
+      // what was paid so far and what is left to pay at the camp, in `currency`
+      amountPaid: s('decimal'),
+      amountDue: s('decimal'),
     }),
     collection('customer-history', 'customer-history', false, {
       userId: rel(USERS),
@@ -129,6 +132,9 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       // the order's merchant reference, as the guest and the camp quote it
       reference: s('string'),
       currency: s('string'),
+      // what was paid so far and what is left to pay at the camp, in `currency`
+      amountPaid: s('decimal'),
+      amountDue: s('decimal'),
     }),
     collection('orders', 'order', false, {
       customer: rel(USERS),
@@ -142,6 +148,9 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       // the order's merchant reference, as the guest and the camp quote it
       reference: s('string'),
       currency: s('string'),
+      // what was paid so far and what is left to pay at the camp, in `currency`
+      amountPaid: s('decimal'),
+      amountDue: s('decimal'),
     }),
     collection('payments', 'payment', false, {
       reason: s('string'),
@@ -172,7 +181,7 @@ const STOCK_INTEGERS: Record<string, string[]> = {
  * The camp's own fields for recording a paid order once, which a stock schema lacks: a stock
  * server drops them on create and refuses a filter on them.
  */
-const CAMP_ONLY = ['orderTrackingId', 'reference', 'currency'];
+const CAMP_ONLY = ['orderTrackingId', 'reference', 'currency', 'amountPaid', 'amountDue'];
 const PURCHASES = ['bookings', 'reservations', 'orders', 'payments'];
 
 export const STOCK_COLLECTIONS: Record<string, Collection> = Object.fromEntries(

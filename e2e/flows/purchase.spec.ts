@@ -7,14 +7,17 @@ import { TAGS } from '../harness/mode';
 import { serviceOnlySecrets } from '../harness/secrets';
 import { checkOutSouvenir, shownDate, signedInGuest } from '../steps';
 
-/** The gateway's sandbox page inside the app's payment web view. */
-const gatewayPage = (page: Page) => page.frameLocator('iframe[title="Payment page"]');
+/** In a browser the gateway's sandbox page opens in the app's own page, never in a frame. */
+const GATEWAY_PAGE = /\/iframe\/PesapalIframe3\/Index\?/;
+
+/** The gateway's page, once the app has opened it. */
+async function gatewayPage(page: Page): Promise<Page> {
+  await page.waitForURL(GATEWAY_PAGE);
+  return page;
+}
 
 async function payByCard(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Complete payment' })).toBeVisible();
-  await gatewayPage(page)
-    .getByRole('button', { name: /by card$/ })
-    .click();
+  await (await gatewayPage(page)).getByRole('button', { name: /by card$/ }).click();
 }
 
 /** One of the sandbox's test switches: the next payment's outcome, or a payment approved on the handset. */
@@ -45,9 +48,8 @@ function gatewayOrders(): { made: number; paid: number } {
 
 /** The order whose page the payment view shows. */
 async function shownOrder(page: Page): Promise<string> {
-  await expect(page.getByRole('heading', { name: 'Complete payment' })).toBeVisible();
-  const src = await page.locator('iframe[title="Payment page"]').getAttribute('src');
-  return new URL(src!).searchParams.get('OrderTrackingId')!;
+  await gatewayPage(page);
+  return new URL(page.url()).searchParams.get('OrderTrackingId')!;
 }
 
 /** The guest's choice made on the sandbox's page, from outside the app (the page itself closed). */
@@ -99,11 +101,45 @@ async function fillBookingForm(
   return { checkin: checkIn, checkout: checkOut };
 }
 
-/** From the dashboard: a package opened, "Continue", and the booking form filled for these dates. */
-async function bookPackage(page: Page, name: string, checkIn: string, checkOut: string) {
-  await page.getByRole('button', { name, exact: true }).click();
+/** The day `days` days after a calendar date, as a calendar date. */
+const dayAfter = (date: string, days: number) =>
+  new Date(Date.parse(`${date}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+
+/**
+ * A package's booking form: its start typed, the rest typed; its end follows from its length.
+ * `total`: the length and the total the form must show before "Pay Now".
+ */
+async function fillPackageForm(
+  page: Page,
+  pkg: { duration: number },
+  start: string,
+  total?: { length: string; amount: string },
+): Promise<{ checkin: string; checkout: string }> {
+  await expect(onScreen(page, 'Please provide the following information.')).toBeVisible();
+  await page.getByLabel('Start date', { exact: true }).fill(start);
+  const end = dayAfter(start, pkg.duration - 1);
+  await expect(onScreen(page, shownDate(end), true)).toBeVisible();
+  await page.getByRole('textbox', { name: 'Location', exact: true }).fill('Kampala');
+  await page.getByRole('textbox', { name: 'Number of people', exact: true }).fill('2');
+  if (total) {
+    const summary = page.getByLabel('Booking total');
+    await expect(summary.getByText(total.length, { exact: true })).toBeVisible();
+    await expect(summary.getByText(total.amount, { exact: true })).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
+  return { checkin: start, checkout: end };
+}
+
+/** From the dashboard: a package opened, "Continue", and its booking form filled from this start. */
+async function bookPackage(
+  page: Page,
+  pkg: { safariName: string; duration: number },
+  start: string,
+) {
+  await page.getByRole('button', { name: pkg.safariName, exact: true }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
-  return fillBookingForm(page, checkIn, checkOut);
+  return fillPackageForm(page, pkg, start);
 }
 
 test.describe('paying', () => {
@@ -234,7 +270,7 @@ test.describe('paying', () => {
     await expect(onScreen(page, `USD. ${left}`)).toBeVisible();
     await page.getByRole('button', { name: 'Proceed' }).click();
 
-    await expect(gatewayPage(page).getByText('USD 100', { exact: true })).toBeVisible();
+    await expect((await gatewayPage(page)).getByText('USD 100', { exact: true })).toBeVisible();
     await payByCard(page);
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
     // what was bought, for how long, what was paid and what is left, and the reference
@@ -309,8 +345,8 @@ test.describe('paying', () => {
     await page.getByRole('button', { name: pkg.attributes.safariName, exact: true }).click();
     await page.getByRole('tab', { name: 'Itinerary', exact: true }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
-    const dates = await fillBookingForm(page, '2027-07-02', '2027-07-05', {
-      nights: '3 nights',
+    const dates = await fillPackageForm(page, pkg.attributes, '2027-07-02', {
+      length: '3 days · 2 nights',
       amount: `USD ${total}.00`,
     });
     await expect(onScreen(page, 'Package booking', true)).toBeVisible();
@@ -354,13 +390,12 @@ test.describe('paying', () => {
     const pkg = (await camp.records('safaris'))[0];
     const guest = await signedInGuest(page, camp, secrets, 'Zawadi');
     const user = (await camp.user(guest.email))!;
-    await bookPackage(page, pkg.attributes.safariName, '2027-10-01', '2027-10-03');
+    await bookPackage(page, pkg.attributes, '2027-10-01');
     await page.getByRole('button', { name: 'Proceed' }).click();
     const orderTrackingId = await shownOrder(page);
 
     // the guest pays on the gateway's page and is sent on to the app's callback address
-    const hosted = gatewayPage(page);
-    await expect(hosted.getByRole('button', { name: /by card$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /by card$/ })).toBeVisible();
     await page.goto('about:blank');
     const pay = await payOutside(camp, orderTrackingId);
     const confirmation = await (await fetch(camp.url + pay.headers.get('location'))).text();
@@ -384,16 +419,12 @@ test.describe('paying', () => {
   }) => {
     const pkg = (await camp.records('safaris'))[1];
     const guest = await signedInGuest(page, camp, secrets, 'Baraka');
-    await bookPackage(page, pkg.attributes.safariName, '2027-11-01', '2027-11-04');
+    await bookPackage(page, pkg.attributes, '2027-11-01');
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await expect(page.getByRole('heading', { name: 'Complete payment' })).toBeVisible();
-    const src = await page.locator('iframe[title="Payment page"]').getAttribute('src');
-    const orderTrackingId = new URL(src!).searchParams.get('OrderTrackingId')!;
+    const orderTrackingId = await shownOrder(page);
 
     await sandbox(camp, { nextPayment: 'pending' });
-    await gatewayPage(page)
-      .getByRole('button', { name: /with mobile money$/ })
-      .click();
+    await page.getByRole('button', { name: /with mobile money$/ }).click();
     await expect(onScreen(page, 'Payment Pending', true)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Check again' })).toBeVisible();
     expect(await camp.records('bookings', { orderTrackingId })).toHaveLength(0);
@@ -420,9 +451,7 @@ test.describe('paying', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await fillBookingForm(page, '2027-12-01', '2027-12-02');
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await expect(page.getByRole('heading', { name: 'Complete payment' })).toBeVisible();
-    const src = await page.locator('iframe[title="Payment page"]').getAttribute('src');
-    const orderTrackingId = new URL(src!).searchParams.get('OrderTrackingId')!;
+    const orderTrackingId = await shownOrder(page);
 
     // six minutes on the gateway's page: the token of the order has expired
     await fetch(`${camp.url}/__test__/clock`, {
@@ -447,10 +476,9 @@ test.describe('paying', () => {
 
     await page.getByRole('button', { name: pkg.safariName, exact: true }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
-    await fillBookingForm(page, '2027-09-09', '2027-09-12');
+    await fillPackageForm(page, pkg, '2027-09-09');
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await expect(page.getByRole('heading', { name: 'Complete payment' })).toBeVisible();
-    await gatewayPage(page).getByRole('button', { name: 'Decline payment' }).click();
+    await (await gatewayPage(page)).getByRole('button', { name: 'Decline payment' }).click();
 
     await expect(onScreen(page, 'Payment Failed', true)).toBeVisible();
     await expect(onScreen(page, "We're Sorry")).toBeVisible();
@@ -501,9 +529,7 @@ test.describe('paying', () => {
       },
       { times: 1 },
     );
-    await gatewayPage(page)
-      .getByRole('button', { name: /by card$/ })
-      .click();
+    await page.getByRole('button', { name: /by card$/ }).click();
     await expect.poll(() => gatewayOrders().paid).toBe(paidBefore + 1);
     await expect(onScreen(page, 'Congratulations!', true)).not.toBeVisible();
   }
@@ -565,7 +591,7 @@ test.describe('paying', () => {
   test('a double press on "Proceed" makes one order', async ({ page, camp, secrets }) => {
     const pkg = (await camp.records('safaris'))[3];
     await signedInGuest(page, camp, secrets, 'Nuru');
-    await bookPackage(page, pkg.attributes.safariName, '2028-02-01', '2028-02-04');
+    await bookPackage(page, pkg.attributes, '2028-02-01');
     const before = gatewayOrders();
     await page.getByRole('button', { name: 'Proceed' }).dblclick();
     await shownOrder(page);
@@ -580,7 +606,7 @@ test.describe('paying', () => {
     const pkg = (await camp.records('safaris'))[4];
     const guest = await signedInGuest(page, camp, secrets, 'Pendo');
     const user = (await camp.user(guest.email))!;
-    await bookPackage(page, pkg.attributes.safariName, '2028-03-01', '2028-03-03');
+    await bookPackage(page, pkg.attributes, '2028-03-01');
     await page.getByRole('button', { name: 'Proceed' }).click();
     const orderTrackingId = await shownOrder(page);
     await page.close();
