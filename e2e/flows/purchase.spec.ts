@@ -111,13 +111,13 @@ const dayAfter = (date: string, days: number) =>
  */
 async function fillPackageForm(
   page: Page,
-  pkg: { duration: number },
+  pkg: Record<string, any>,
   start: string,
   total?: { length: string; amount: string },
 ): Promise<{ checkin: string; checkout: string }> {
   await expect(onScreen(page, 'Please provide the following information.')).toBeVisible();
   await page.getByLabel('Start date', { exact: true }).fill(start);
-  const end = dayAfter(start, pkg.duration - 1);
+  const end = dayAfter(start, Number(pkg.duration) - 1);
   await expect(onScreen(page, shownDate(end), true)).toBeVisible();
   await page.getByRole('textbox', { name: 'Location', exact: true }).fill('Kampala');
   await page.getByRole('textbox', { name: 'Number of people', exact: true }).fill('2');
@@ -132,11 +132,7 @@ async function fillPackageForm(
 }
 
 /** From the dashboard: a package opened, "Continue", and its booking form filled from this start. */
-async function bookPackage(
-  page: Page,
-  pkg: { safariName: string; duration: number },
-  start: string,
-) {
+async function bookPackage(page: Page, pkg: Record<string, any>, start: string) {
   await page.getByRole('button', { name: pkg.safariName, exact: true }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   return fillPackageForm(page, pkg, start);
@@ -277,7 +273,7 @@ test.describe('paying', () => {
     const order = page.getByLabel('Order');
     await expect(order.getByText(`${room.name} · ${lodge.name}`)).toBeVisible();
     await expect(order.getByText('USD 100.00', { exact: true })).toBeVisible();
-    await expect(order.getByText(`USD ${left}`, { exact: true })).toBeVisible();
+    await expect(order.getByText(`USD ${left} at the camp`, { exact: true })).toBeVisible();
     await expect(order.getByText('4', { exact: true })).toBeVisible();
 
     const reservations = await camp.records('reservations', { userId: user.id });
@@ -375,8 +371,8 @@ test.describe('paying', () => {
       `/payment-return?OrderTrackingId=${orderTrackingId}&OrderMerchantReference=X&OrderNotificationType=CALLBACKURL`,
     );
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
-    // the return is gone from the address: a reload opens the app as usual
-    expect(new URL(page.url()).pathname).toBe('/payment-status');
+    // the return is gone from the address: the outcome's own address holds
+    expect(new URL(page.url()).pathname).toBe(`/payment-status/${orderTrackingId}`);
     expect(new URL(page.url()).search).toBe('');
     expect(await bookings()).toHaveLength(1);
     expect(await camp.records('payments', { bookingId: booked[0].id })).toHaveLength(1);
@@ -520,16 +516,21 @@ test.describe('paying', () => {
 
   /** The guest pays on the gateway's page, and the connection goes with the page's reply. */
   async function payAndLoseTheNetwork(page: Page, paidBefore: number) {
+    let replyLost!: () => void;
+    const lost = new Promise<void>((resolve) => (replyLost = resolve));
     await page.route(
       /\/iframe\/PesapalIframe3\/Pay$/,
       async (route) => {
         await route.fetch({ maxRedirects: 0 });
-        await page.context().setOffline(true);
         await route.abort('internetdisconnected');
+        replyLost();
       },
       { times: 1 },
     );
-    await page.getByRole('button', { name: /by card$/ }).click();
+    // the page's reply never comes: nothing to wait for after the click
+    await page.getByRole('button', { name: /by card$/ }).click({ noWaitAfter: true });
+    await lost;
+    await page.context().setOffline(true);
     await expect.poll(() => gatewayOrders().paid).toBe(paidBefore + 1);
     await expect(onScreen(page, 'Congratulations!', true)).not.toBeVisible();
   }
@@ -547,7 +548,7 @@ test.describe('paying', () => {
     expect(gatewayOrders()).toEqual({ made: before.made + 1, paid: before.paid + 1 });
   }
 
-  test('offline right after paying, then online: the page recovers, one charge, recorded once', async ({
+  test('offline right after paying, then online and back: the gateway’s page leads to the outcome, one charge, recorded once', async ({
     page,
     camp,
     secrets,
@@ -562,11 +563,14 @@ test.describe('paying', () => {
     );
     await payAndLoseTheNetwork(page, before.paid);
     await page.context().setOffline(false);
+    // back on the gateway's page, the paid order leads on to its result and the app
+    await page.goBack();
+    await page.getByRole('link', { name: 'See the payment result' }).click();
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
     await chargedAndRecordedOnce(camp, user.id, before);
   });
 
-  test('offline right after paying, the guest goes back and presses "Proceed" again online: the paid order, no second charge', async ({
+  test('offline right after paying, the guest goes back to the app: the paid order is shown, no second charge', async ({
     page,
     camp,
     secrets,
@@ -579,12 +583,19 @@ test.describe('paying', () => {
       '2028-01-20',
       '2028-01-22',
     );
+    const lodge = (await camp.records('lodges'))[0];
     await payAndLoseTheNetwork(page, before.paid);
-    await page.getByRole('button', { name: 'Go back' }).click();
-    await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
     await page.context().setOffline(false);
-    await page.getByRole('button', { name: 'Proceed' }).click();
+    // back past the gateway's page: the app, without the gateway's return, says it is paid
+    await page.goBack();
+    await page.waitForURL(/\/iframe\/PesapalIframe3\/Index\?/);
+    await page.goBack();
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
+    await chargedAndRecordedOnce(camp, user.id, before);
+    // back from the outcome: the lodge, not a payment form
+    await page.goBack();
+    await expect(page.getByRole('button', { name: /^Choose a room/ })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(`/lodges/${lodge.id}`);
     await chargedAndRecordedOnce(camp, user.id, before);
   });
 
