@@ -44,12 +44,12 @@ export const AccommodationCard = memo(function AccommodationCard({
         ) : null}
       </View>
       <View style={styles.body}>
-        <Text family="PoppinsSemiBold" style={styles.title} numberOfLines={2}>
+        <Text family="PoppinsSemiBold" style={styles.title}>
           {title}
         </Text>
         <View style={styles.location}>
           <MaterialCommunityIcons name="map-marker-outline" size={14} color={COLORS.SECONDARY_2} />
-          <Text family="PoppinsRegular" style={styles.locationText} numberOfLines={2}>
+          <Text family="PoppinsRegular" style={styles.locationText}>
             {location}
           </Text>
         </View>

@@ -54,7 +54,7 @@ export const ItemCard = memo(function ItemCard({
         <View style={styles.picture} />
       )}
       <View style={styles.body}>
-        <Text family="PoppinsSemiBold" style={styles.title} numberOfLines={2}>
+        <Text family="PoppinsSemiBold" style={styles.title}>
           {title}
         </Text>
         {rating ? (

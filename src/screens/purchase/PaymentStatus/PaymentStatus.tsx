@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StackProps } from '@/app/navigationTypes';
@@ -42,7 +42,8 @@ export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
   return (
     <SafeAreaView style={styles.screen}>
       <Header title="Payment status" onPress={home} />
-      <View style={styles.body}>
+      {/* the card scrolls when it is taller than the screen (a large text size) */}
+      <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.card}>
           <View style={styles.icon}>
             <Mark tone={view.tone} />
@@ -90,14 +91,21 @@ export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
             />
           ) : null}
         </View>
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.WHITE_1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // room above the card for its mark, which sits over the card's top edge
+  body: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 48,
+    paddingBottom: 24,
+  },
   card: {
     ...STYLES.raisedCard,
     width: '90%',
