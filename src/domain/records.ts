@@ -195,9 +195,9 @@ export interface Order extends Stamped, Owed {
 interface Payment extends Stamped {
   id: number;
   reason?: string;
-  reservationId?: Relation<AccountName> | null;
-  orderId?: Relation<AccountName> | null;
-  bookingId?: Relation<AccountName> | null;
+  reservationId?: Relation<Omit<Reservation, 'id'>> | null;
+  orderId?: Relation<Omit<Order, 'id'>> | null;
+  bookingId?: Relation<Omit<Booking, 'id'>> | null;
   orderTrackingId?: string;
   amount?: number | string;
   currency?: string;
