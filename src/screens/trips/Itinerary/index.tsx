@@ -74,36 +74,38 @@ const renderPart = ({ section }: { section: { title: string } }) => (
   </Text>
 );
 
-/** The signed-in guest's purchases: package bookings, room reservations and souvenir orders. */
-export default function Itinerary() {
-  const { isLoggedIn, user } = useSession();
-  const own = useOwnRecords();
+/** The guest's purchases in the itinerary's two parts, "Upcoming" and "Past" (empty ones left out). */
+function usePurchaseParts(signedIn: boolean, userId: unknown) {
+  const { bookings, reservations, orders } = useOwnRecords();
   const { safariList, accom } = useCatalogue();
-  const router = useRouter();
-  const { bookings, reservations, orders, purchasesLoading, purchasesProblem, refreshOwn } = own;
-  const signedIn = isLoggedIn && !!user;
   const today = dayOf(calendarDay(new Date())) ?? 0;
-  const mine = useMemo(
-    () =>
-      signedIn
-        ? guestPurchases({
-            userId: user.id,
-            bookings,
-            reservations,
-            orders,
-            safaris: safariList,
-            lodges: accom,
-          })
-        : [],
-    [signedIn, user, bookings, reservations, orders, safariList, accom],
-  );
-  const sections = useMemo(() => {
+  return useMemo(() => {
+    const mine = signedIn
+      ? guestPurchases({
+          userId,
+          bookings,
+          reservations,
+          orders,
+          safaris: safariList,
+          lodges: accom,
+        })
+      : [];
     const { upcoming, past } = itineraryParts(mine, today);
-    return [
+    const sections = [
       { title: 'Upcoming', data: upcoming },
       { title: 'Past', data: past },
     ].filter((part) => part.data.length > 0);
-  }, [mine, today]);
+    return { count: mine.length, sections };
+  }, [signedIn, userId, bookings, reservations, orders, safariList, accom, today]);
+}
+
+/** The signed-in guest's purchases: package bookings, room reservations and souvenir orders. */
+export default function Itinerary() {
+  const { isLoggedIn, user } = useSession();
+  const { purchasesLoading, purchasesProblem, refreshOwn } = useOwnRecords();
+  const router = useRouter();
+  const signedIn = isLoggedIn && !!user;
+  const { count, sections } = usePurchaseParts(signedIn, user?.id);
 
   // Each time the guest comes here, what they bought since is read (a payment just made).
   useFocusEffect(
@@ -113,7 +115,7 @@ export default function Itinerary() {
   );
 
   let body;
-  if (mine.length > 0)
+  if (count > 0)
     body = (
       <SectionList
         sections={sections}
