@@ -24,6 +24,7 @@ export function StaySummary({
   people,
   total,
   hint,
+  terms,
 }: {
   price?: string;
   /** A room's "Nights" ("2 nights"), a package's "Length" ("4 days · 3 nights"). */
@@ -31,6 +32,8 @@ export function StaySummary({
   people?: number;
   total?: string;
   hint?: string;
+  /** The camp's cancellation terms, beside the total once the camp names them. */
+  terms?: string;
 }) {
   return (
     <View style={styles.summary} accessibilityLabel="Booking total">
@@ -49,6 +52,11 @@ export function StaySummary({
       ) : hint ? (
         <Text family="HindRegular" style={bookingStyles.summaryLabel}>
           {hint}
+        </Text>
+      ) : null}
+      {terms ? (
+        <Text family="HindRegular" style={bookingStyles.summaryLabel}>
+          {terms}
         </Text>
       ) : null}
     </View>
