@@ -22,6 +22,10 @@ export interface CatalogueSample {
   /** The package's length in days: its booking ends on the last of them. */
   safariDays: number;
   productIds: number[];
+  /** The room's price in the catalogue. */
+  roomPrice: number;
+  /** The souvenirs' prices in the catalogue, by position (what the service charges). */
+  productPrices: number[];
 }
 
 export async function catalogueSample(origin: string): Promise<CatalogueSample> {
@@ -42,9 +46,11 @@ export async function catalogueSample(origin: string): Promise<CatalogueSample> 
   return {
     lodgeId: lodge.id,
     roomId: lodge.attributes.Rooms[0].id,
+    roomPrice: Number(lodge.attributes.Rooms[0].price),
     safariId: safari.id,
     safariDays: Number(safari.attributes.duration),
     productIds: products.slice(0, 2).map((p) => p.id),
+    productPrices: products.slice(0, 2).map((p) => Number(p.attributes.price)),
   };
 }
 

@@ -75,11 +75,18 @@ const isStatus = (body: unknown): body is OrderStatus =>
 
 const isRates = (body: unknown): body is RatesReply => isRecord(body) && isRecord(body.rates);
 
+/** The service's refusal (`error`), when the reply holds one with a code. */
+export function serviceError(problem: Problem): ServiceError['error'] | undefined {
+  const body = problem.body as Partial<ServiceError> | undefined;
+  const error = isRecord(body) ? body.error : undefined;
+  return isRecord(error) && typeof error.code === 'string'
+    ? (error as ServiceError['error'])
+    : undefined;
+}
+
 /** The service's own code for a refusal (`error.code`), when the reply holds one. */
 export function serviceErrorCode(problem: Problem): ServiceErrorCode | undefined {
-  const body = problem.body as Partial<ServiceError> | undefined;
-  const code = isRecord(body) ? body.error?.code : undefined;
-  return typeof code === 'string' ? (code as ServiceErrorCode) : undefined;
+  return serviceError(problem)?.code;
 }
 
 // A service token is reused until shortly before it ends; one for each guest's JWT.
@@ -134,8 +141,8 @@ export async function withServiceToken<T>(
 
 /**
  * Asks the service for an order: it prices the purchase from the catalogue and submits it to
- * the gateway. An open or paid order for the same purchase comes back instead of a new one
- * (`joined`). The gateway's page and the order's tracking id are in the ticket.
+ * the gateway. The order of the same checkout attempt (`idempotencyKey`) comes back instead
+ * of a new one (`joined`). The gateway's page and the order's tracking id are in the ticket.
  */
 export function makePayment(token: string, order: OrderRequest): Promise<Result<OrderTicket>> {
   return request<OrderTicket>(service('/orders'), {

@@ -30,6 +30,16 @@ export interface StatusView {
   action: 'Done' | 'Try Again' | 'Check again' | 'Login';
 }
 
+/** A payment not confirmed in time: the camp's contact, and the promise to tell a late approval. */
+export const NOT_CONFIRMED_TITLE = 'Not confirmed yet';
+const NOT_CONFIRMED = (contact: string) =>
+  `This payment was not confirmed in time. If it is approved later, the camp records it and you are told. If money was taken, please contact the camp at ${contact}.`;
+
+/** A payment reversed after it was made (a charge-back, or the camp's refund). */
+export const REVERSED_TITLE = 'Payment reversed';
+const REVERSED = (contact: string) =>
+  `This payment was reversed after it was made, so the purchase is no longer paid. For questions, please contact the camp at ${contact}.`;
+
 const SAVED_LATER =
   'Your payment is received. The camp is still recording your booking; this screen updates once it is done.';
 
@@ -65,6 +75,8 @@ export function orderFacts(
         value: order.balance > 0 ? `${money(order.balance)} at the camp` : 'Nothing: paid in full',
       },
     );
+  else if (outcome === 'reversed')
+    facts.push({ label: 'Amount reversed', value: money(order.amount) });
   else if (outcome === 'failed')
     facts.push(
       { label: 'Amount', value: money(order.amount) },
@@ -125,11 +137,18 @@ function statusView(params: PaymentStatusParams, recorded = true): StatusView {
           'This payment is not one of yours. Log in as the guest who paid to see it, or find your payments in your bookings.',
         action: 'Done',
       };
-    default:
+    case 'reversed':
       return {
         tone: 'failed',
-        title: 'Payment Not Confirmed',
-        description: `We could not confirm this payment. If money was taken, please contact the camp at ${CONTACT_EMAIL}.`,
+        title: REVERSED_TITLE,
+        description: REVERSED(CONTACT_EMAIL),
+        action: 'Done',
+      };
+    default:
+      return {
+        tone: 'waiting',
+        title: NOT_CONFIRMED_TITLE,
+        description: NOT_CONFIRMED(CONTACT_EMAIL),
         action: 'Done',
       };
   }
