@@ -5,6 +5,7 @@ import {
   bookPackage,
   gatewayOrders,
   gatewayState,
+  fillPackageForm,
   payByCard,
   payOutside,
   shownOrder,
@@ -15,8 +16,13 @@ import { checkOutSouvenir, signedInGuest } from '../steps';
 const notice = (page: Page, title: string) =>
   page.getByRole('alert').filter({ hasText: title }).filter({ visible: true });
 
-const goBack = (page: Page) =>
-  page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
+/** Back from the gateway's page: the package it was for, then its booking form again. */
+async function backToPayment(page: Page, pkg: Record<string, any>, start: string) {
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await fillPackageForm(page, pkg, start);
+}
 
 test.describe("an order's life", () => {
   test('a package paid, then booked again: told it is paid, and only "Book again" makes a second order', async ({
@@ -74,12 +80,14 @@ test.describe("an order's life", () => {
     await page.getByRole('button', { name: 'Proceed' }).click();
     const first = await shownOrder(page);
 
-    // a double press and a return to the same amount join the same order
-    await goBack(page);
+    // back from the gateway's page (the app's own page in a browser) to the package, and the
+    // same payment again: the same amount joins the same order
+    await backToPayment(page, pkg.attributes, '2027-09-01');
+    await amount.fill('100');
     await page.getByRole('button', { name: 'Proceed' }).click();
     expect(await shownOrder(page)).toBe(first);
 
-    await goBack(page);
+    await backToPayment(page, pkg.attributes, '2027-09-01');
     await amount.fill('5');
     await page.getByRole('button', { name: 'Proceed' }).click();
     const second = await shownOrder(page);
@@ -174,7 +182,7 @@ test.describe("an order's life", () => {
     await expect(onScreen(page, 'The Cart has 0 items', true)).toBeVisible();
   });
 
-  test("the camp's server away and back while the browser stays online: the payment page recovers by itself", async ({
+  test("the camp's server away and back while the browser stays online: back from the gateway's page, the outcome", async ({
     page,
     camp,
     secrets,
@@ -200,6 +208,8 @@ test.describe("an order's life", () => {
     await expect(onScreen(page, 'Congratulations!', true)).toHaveCount(0);
 
     await page.unroute(`${camp.url}/**`);
+    // in a browser the gateway's page is the tab's own: back from it, the app asks and shows it
+    await page.goBack();
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible({ timeout: 30_000 });
     await expect
       .poll(async () => (await camp.records('bookings', { userId: user.id })).length)
