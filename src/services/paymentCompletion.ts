@@ -77,7 +77,7 @@ export type PaymentOutcome = (
 export const isFinal = (result: PaymentOutcome) =>
   isSettled(result) || result.outcome === 'unconfirmed';
 
-/** Outcomes that never change again: nothing is asked after them. */
+/** Outcomes after which the phone asks no more by itself (a paid one may still be reversed later: the records say so). */
 export const isSettled = (result: PaymentOutcome) =>
   result.outcome === 'failed' ||
   result.outcome === 'reversed' ||
@@ -114,8 +114,17 @@ const confirmationNotice = (paid: boolean, description: string | undefined) =>
 const recordedNotice = () => notify({ kind: 'recorded' });
 
 // Outcomes this run has already seen final, so a page reported twice or a second return
-// shows the outcome without asking again.
-const settled = new Map<string, PaymentOutcome>();
+// shows the outcome without asking again. A paid one is held for a short while only: it may
+// still be reversed.
+const settled = new Map<string, { result: PaymentOutcome; at: number }>();
+const PAID_HELD_MS = 60_000;
+
+function settledOutcome(orderTrackingId: string): PaymentOutcome | undefined {
+  const known = settled.get(orderTrackingId);
+  if (!known) return undefined;
+  if (known.result.outcome === 'paid' && Date.now() - known.at > PAID_HELD_MS) return undefined;
+  return known.result;
+}
 
 /** The service's word on one order: its ledger, or, for an earlier version's attempt, the claim. */
 async function askService(
@@ -270,7 +279,7 @@ export function checkPayment(
   orderTrackingId: string,
   options: CheckOptions = {},
 ): Promise<PaymentOutcome> {
-  const known = settled.get(orderTrackingId);
+  const known = settledOutcome(orderTrackingId);
   if (known) return Promise.resolve(known);
   const current = running.get(orderTrackingId);
   if (current) return current;
@@ -281,10 +290,10 @@ export function checkPayment(
     })
     .then((result) => {
       if (isSettled(result))
-        settled.set(
-          orderTrackingId,
-          result.outcome === 'paid' ? { ...result, emptyCart: false } : result,
-        );
+        settled.set(orderTrackingId, {
+          result: result.outcome === 'paid' ? { ...result, emptyCart: false } : result,
+          at: Date.now(),
+        });
       return result;
     })
     .finally(() => running.delete(orderTrackingId));

@@ -549,13 +549,16 @@ describe('one checkout attempt, one order', () => {
     await setGatewayFault(camp.url, { reverse: orderTrackingId });
     expect(gatewayState(orderTrackingId)).toBe('reversed');
     forgetThisRun();
-    // the gateway's notification of the reversal reaches the service within its short window
+    // the gateway's notification of the reversal reaches the service within its short window;
+    // the phone's next launch asks afresh
     await waitFor(
-      async () =>
+      async () => {
+        forgetThisRun();
         expect(await checkPayment(orderTrackingId, { jwt: user.jwt })).toEqual({
           outcome: 'reversed',
           order: expect.anything(),
-        }),
+        });
+      },
       { timeout: 8_000 },
     );
   });
