@@ -948,6 +948,8 @@ describe('the payment service with the camp server', () => {
     });
 
     it('limits the orders one guest makes in an hour', async () => {
+      // an hour after the other tests' orders
+      await advance(61 * 60_000);
       const replies = [];
       // 300 purchases of their own: days and lengths of stay no other test books
       const stay = (n: number) => roomPurchase(room, 400 + (n % 100), 1 + Math.floor(n / 100));
@@ -964,7 +966,7 @@ describe('the payment service with the camp server', () => {
         (each) => each.status === 429 && each.body.error.code === 'rate_limited',
       );
       figures.ordersMade = made;
-      expect(made).toBeLessThanOrEqual(ORDERS_PER_GUEST_PER_HOUR);
+      expect(made).toBe(ORDERS_PER_GUEST_PER_HOUR);
       expect(made + limited.length).toBe(300);
       // an hour on, the guest orders again
       await advance(61 * 60_000);
@@ -1065,8 +1067,12 @@ describe('the payment service with the camp server', () => {
         (s) => s.body.recorded,
       );
       await advance(24 * 60 * 60_000);
-      await r.service.service.sweep();
-      expect((await status(given.orderTrackingId)).body.state).toBe('cancelled');
+      // the sweep gives up on a few hundred orders at a time: the other tests' open ones are older
+      const closed = await until(
+        async () => (await r.service.service.sweep(), status(given.orderTrackingId)),
+        (s) => s.body.state === 'cancelled',
+      );
+      expect(closed.body.state).toBe('cancelled');
       expect(await gatewayState(r.camp, given.orderTrackingId)).toBe('cancelled');
     });
 
