@@ -182,7 +182,7 @@ test.describe("an order's life", () => {
     await expect(onScreen(page, 'The Cart has 0 items', true)).toBeVisible();
   });
 
-  test("the camp's server away and back while the browser stays online: back from the gateway's page, the outcome", async ({
+  test("the camp's server away and back while the browser stays online: back in the app, the outcome once the camp answers", async ({
     page,
     camp,
     secrets,
@@ -194,22 +194,22 @@ test.describe("an order's life", () => {
     await page.getByRole('button', { name: 'Proceed' }).click();
     const orderTrackingId = await shownOrder(page);
 
-    // the camp stops answering this tab; the browser itself stays online
+    // the camp's payment service stops answering this tab; the browser itself stays online
     let refused = 0;
-    await page.route(`${camp.url}/**`, (route) => {
+    const service = `${camp.url}/payment-service/**`;
+    await page.route(service, (route) => {
       refused += 1;
       return route.abort('connectionrefused');
     });
-    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
-    // the guest pays on the handset meanwhile
+    // the guest pays on the handset meanwhile, and goes back from the gateway's page to the app
     await payOutside(camp, orderTrackingId);
-    // the phone keeps asking while the camp is away
+    await page.goBack();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    // the app keeps asking while the camp is away
     await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(0);
     await expect(onScreen(page, 'Congratulations!', true)).toHaveCount(0);
 
-    await page.unroute(`${camp.url}/**`);
-    // in a browser the gateway's page is the tab's own: back from it, the app asks and shows it
-    await page.goBack();
+    await page.unroute(service);
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible({ timeout: 30_000 });
     await expect
       .poll(async () => (await camp.records('bookings', { userId: user.id })).length)

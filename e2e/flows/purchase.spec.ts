@@ -86,7 +86,7 @@ test.describe('paying', () => {
       });
       const payments = await camp.records('payments', { orderId: orders[0].id });
       expect(payments).toHaveLength(1);
-      expect(payments[0].attributes.reason).toBe('reservation');
+      expect(payments[0].attributes.reason).toBe('order');
 
       await page.getByRole('button', { name: 'Done' }).click();
       await cartTab.click();

@@ -131,17 +131,24 @@ export function usePaymentReturns(): [PaymentStatusParams | undefined, () => voi
     };
     initialLink().then(take, () => undefined);
     // Back from the gateway's page without its return: a payment made there shows its
-    // outcome; one not made yet leaves the guest where back took them (the item).
+    // outcome; one not made yet leaves the guest where back took them (the item). While the
+    // camp can't be asked, it is asked again, 5 s apart and doubling, at most a minute.
     const cameBack = takeOrderCameBackFrom();
-    if (cameBack)
-      void checkPayment(cameBack, { jwt: jwt.current }).then((result) => {
-        applyOutcome(result);
-        if (live && (result.outcome === 'paid' || result.outcome === 'failed'))
-          setReturned(statusParams(result, cameBack));
-      });
+    let again: ReturnType<typeof setTimeout> | undefined;
+    const askAfter = async (order: string, wait: number) => {
+      const result = await checkPayment(order, { jwt: jwt.current });
+      applyOutcome(result);
+      if (!live) return;
+      if (result.outcome === 'paid' || result.outcome === 'failed')
+        setReturned(statusParams(result, order));
+      else if (result.outcome === 'unknown')
+        again = setTimeout(() => void askAfter(order, Math.min(2 * wait, 60_000)), wait);
+    };
+    if (cameBack) void askAfter(cameBack, 5_000);
     const stop = onLink((address) => void take(address));
     return () => {
       live = false;
+      if (again) clearTimeout(again);
       stop();
     };
   }, [applyOutcome]);
