@@ -443,6 +443,17 @@ describe('the payment service with the camp server', () => {
       });
     });
 
+    it('joins a request of an earlier app build without a key to the same request’s order, and replaces it for another amount', async () => {
+      const purchase = freshRoom();
+      const first = (await order({ purchase, amount: 1000 })).body;
+      expect((await order({ purchase, amount: 1000 })).body).toMatchObject({
+        joined: true,
+        orderTrackingId: first.orderTrackingId,
+      });
+      const changed = await order({ purchase, amount: 2000 });
+      expect(changed.body).toMatchObject({ joined: false, replaced: [first.orderTrackingId] });
+    });
+
     it('sends an order again with its own reference when the gateway reply was lost, so it is made once', async () => {
       const attempt = { purchase: freshRoom(), amount: 1000, idempotencyKey: key() };
       spoil('POST', 'SubmitOrderRequest', { kind: 'lostReply' });

@@ -15,6 +15,7 @@ import { byTrackingId, listOrders, type LedgerState } from './ledger';
 import { isObject } from './outbound';
 import { adminViewOf, statusOf, type Orders } from './orders';
 import { placeOrder } from './placing';
+import { ownRecordsOf } from './ownRecords';
 import { ServiceRefusal } from './refusal';
 
 /** Who may call a route: anyone (the gateway, the rate), a guest's service token, or the camp's full-access token. */
@@ -97,6 +98,12 @@ export const ROUTES: Route[] = [
       const settled = await settleOrder(o, row.reference);
       return statusOf(settled.row, settled.answered);
     },
+  },
+  {
+    method: 'GET',
+    path: /^\/own-records$/,
+    caller: 'guest',
+    run: ({ o, uid }) => ownRecordsOf(o, uid),
   },
   {
     method: 'POST',
@@ -202,6 +209,14 @@ function cors(o: Orders, req: IncomingMessage, res: ServerResponse): void {
   }
 }
 
+function decodedPart(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    throw new ServiceRefusal(404, 'unknown_order', 'no such order');
+  }
+}
+
 const digest = (text: string) => crypto.createHash('sha256').update(text).digest();
 
 function isCamp(o: Orders, req: IncomingMessage): boolean {
@@ -235,7 +250,7 @@ async function answer(
     if (route.caller === 'guest') uid = (await o.tokens.currentGuest(req)).uid;
     if (route.caller === 'camp' && !isCamp(o, req))
       throw new ServiceRefusal(401, 'unauthorised', "the camp's full-access token is needed");
-    const params = m.slice(1).map((part) => decodeURIComponent(part));
+    const params = m.slice(1).map(decodedPart);
     return sendJson(res, 200, await route.run({ o, req, params, query, uid }));
   }
   throw new ServiceRefusal(404, 'unknown_order', `no route ${method} ${path}`);

@@ -17,10 +17,20 @@ export interface CheckoutAttempt {
   /** The purchase, currency, amount and "book again" of the attempt, as one text. */
   asked: string;
   createdAt: number;
+  /** The order the service gave for it, once given. */
+  orderTrackingId?: string;
+  /** When the phone learnt the order was paid (ms since the epoch). */
+  paidAt?: number;
 }
 
 /** Attempts older than this are forgotten: the service's order for them is closed by then. */
 const ATTEMPT_LIFETIME_MS = 48 * 60 * 60 * 1000;
+/**
+ * How long an attempt whose order was paid is still the guest's attempt when the outcome was
+ * never shown to them (the network went right after paying): a press within it shows the
+ * payment made; a later one is a new purchase, told "already paid".
+ */
+const PAID_ATTEMPT_MS = 15 * 60 * 1000;
 /** The most attempts kept: the newest. */
 const MOST_KEPT = 20;
 
@@ -77,7 +87,11 @@ function change<T>(step: (list: CheckoutAttempt[]) => { list: CheckoutAttempt[];
 export function checkoutAttemptFor(ask: CheckoutAsk, now = Date.now()): Promise<CheckoutAttempt> {
   const asked = askedText(ask);
   return change((list) => {
-    const live = list.filter((kept) => now - kept.createdAt < ATTEMPT_LIFETIME_MS);
+    const live = list.filter(
+      (kept) =>
+        now - kept.createdAt < ATTEMPT_LIFETIME_MS &&
+        (kept.paidAt === undefined || now - kept.paidAt < PAID_ATTEMPT_MS),
+    );
     const kept = live.find((attempt) => attempt.asked === asked);
     if (kept) return { list: live, value: kept };
     const attempt = { idempotencyKey: randomUUID(), asked, createdAt: now };
@@ -93,6 +107,40 @@ export function endCheckoutAttempt(idempotencyKey: string | undefined): Promise<
   if (!idempotencyKey) return Promise.resolve();
   return change((list) => ({
     list: list.filter((kept) => kept.idempotencyKey !== idempotencyKey),
+    value: undefined,
+  }));
+}
+
+/** Notes the order the service gave for an attempt. */
+export function noteCheckoutOrder(idempotencyKey: string, orderTrackingId: string): Promise<void> {
+  return change((list) => ({
+    list: list.map((kept) =>
+      kept.idempotencyKey === idempotencyKey ? { ...kept, orderTrackingId } : kept,
+    ),
+    value: undefined,
+  }));
+}
+
+/** The attempt's order is paid: it stays the guest's attempt only for a short while. */
+export function checkoutPaid(idempotencyKey: string | undefined, now = Date.now()): Promise<void> {
+  if (!idempotencyKey) return Promise.resolve();
+  return change((list) => ({
+    list: list.map((kept) =>
+      kept.idempotencyKey === idempotencyKey && kept.paidAt === undefined
+        ? { ...kept, paidAt: now }
+        : kept,
+    ),
+    value: undefined,
+  }));
+}
+
+/**
+ * The guest was shown this order's outcome: the attempt is over, and what they ask next is
+ * a new attempt (the same purchase again is told "already paid").
+ */
+export function endCheckoutAttemptOf(orderTrackingId: string): Promise<void> {
+  return change((list) => ({
+    list: list.filter((kept) => kept.orderTrackingId !== orderTrackingId),
     value: undefined,
   }));
 }

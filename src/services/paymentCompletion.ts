@@ -18,7 +18,7 @@ import {
   type PaymentAttempt,
   type PurchaseKind,
 } from './pendingRecords';
-import { endCheckoutAttempt, forgetCheckoutAttempts } from './paymentCheckout';
+import { checkoutPaid, endCheckoutAttempt, forgetCheckoutAttempts } from './paymentCheckout';
 
 /** A purchase screen's notice: set by the payment screen and by the web view. */
 export interface PaymentDialog {
@@ -145,7 +145,7 @@ async function askService(
   );
 }
 
-/** The attempt's order is over (paid, failed, closed): the guest's next checkout is a new attempt. */
+/** The attempt's order is over (failed, closed, reversed): the guest's next checkout is a new attempt. */
 async function endAttempt(attempt: PaymentAttempt): Promise<void> {
   await endCheckoutAttempt(attempt.idempotencyKey);
   await dropAttempt(attempt.orderTrackingId);
@@ -160,11 +160,11 @@ async function paid(
   const emptyCart = attempt.kind === 'Cart' && !attempt.cartEmptied;
   if (!attempt.paid) {
     confirmationNotice(true, description);
-    await endCheckoutAttempt(attempt.idempotencyKey);
+    await checkoutPaid(attempt.idempotencyKey);
   }
   if (recorded) {
     recordedNotice();
-    await endAttempt(attempt);
+    await dropAttempt(attempt.orderTrackingId);
   }
   // Emptied once: items the guest puts in the cart later stay, however often this is asked.
   else if (!attempt.paid || emptyCart)

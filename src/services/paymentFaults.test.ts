@@ -22,6 +22,7 @@ import {
   type PaymentNotice,
 } from './paymentCompletion';
 import { refusalOf, startPayment } from './paymentStart';
+import { endCheckoutAttemptOf } from './paymentCheckout';
 import { adoptSessionToken, readAttempts, type PurchaseKind } from './pendingRecords';
 import { startFaultProxy, type Fault, type FaultProxy, type Rule } from '@root/test/faultProxy';
 import {
@@ -510,7 +511,16 @@ describe('one checkout attempt, one order', () => {
     expect(await checkPayment(first.value.ticket.orderTrackingId)).toMatchObject({
       recorded: true,
     });
+    // not shown to the guest yet (the network went right after paying): the same attempt
+    const retried = await startPayment(request);
+    expect(retried.ok && retried.value.ticket).toMatchObject({
+      orderTrackingId: first.value.ticket.orderTrackingId,
+      joined: true,
+      state: 'paid',
+    });
 
+    // shown, then the same purchase asked again: told it is paid
+    await endCheckoutAttemptOf(first.value.ticket.orderTrackingId);
     const again = await startPayment(request);
     expect(again.ok).toBe(false);
     if (again.ok) return;

@@ -3,7 +3,7 @@ import { paymentCallbackUrl } from '@/platform/paymentReturn';
 import { makePayment, serviceError, withServiceToken } from './paymentServiceClient';
 import { fail, ok, type Problem, type Result } from './http';
 import { log } from './log';
-import { checkoutAttemptFor, endCheckoutAttempt } from './paymentCheckout';
+import { checkoutAttemptFor, endCheckoutAttempt, noteCheckoutOrder } from './paymentCheckout';
 import { keepAttempt, newAttempt, type PaymentAttempt } from './pendingRecords';
 
 export interface PaymentRequest {
@@ -154,5 +154,6 @@ export async function startPayment(input: PaymentRequest): Promise<Result<Starte
   });
   // a phone whose store fails still keeps the attempt for this run
   await keepAttempt(attempt);
+  await noteCheckoutOrder(idempotencyKey, ticket.orderTrackingId);
   return ok({ ticket, attempt }, order.status);
 }

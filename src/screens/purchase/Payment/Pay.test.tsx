@@ -13,7 +13,7 @@ import { retrieveLocalData } from '@/storage/store';
 import { allowDebugLogErrors, appSettled, renderScreen } from '@/test-utils';
 import { reportReach } from '@/services/connectivity';
 import Pay from './Pay';
-import { NO_NETWORK } from './usePay';
+import { NO_NETWORK } from './payNotices';
 import { amountText } from '@/config/money';
 import { dateRangeLabel } from '@/config/dates';
 import { AMOUNT_PROBLEM_TEXT } from '@/domain/pricing';

@@ -10,9 +10,6 @@ import { usePayAmount } from './usePayAmount';
 import { useProceed, type Shown } from './useProceed';
 import type { PayDialog } from './payNotices';
 
-export type { PayDialog } from './payNotices';
-export { NO_NETWORK } from './payNotices';
-
 const CLOSED: Shown = {
   visible: false,
   title: '',

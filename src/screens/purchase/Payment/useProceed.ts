@@ -18,7 +18,7 @@ import { useCart, type CartItem } from '@/state/CartContext';
 import { useSession } from '@/state/SessionContext';
 import { STORAGE_KEYS } from '@/storage/keys';
 import { storeLocalData } from '@/storage/store';
-import { useApplyOutcome } from '../shared/usePaymentOutcome';
+import { statusParams, useApplyOutcome } from '../shared/usePaymentOutcome';
 import {
   ALREADY_PAID_TITLE,
   alreadyPaidMessage,
@@ -180,19 +180,15 @@ export function useProceed(
   const [busy, setBusy] = useState(false);
   // the latest try step: the notices' follow-ups (a new price, "Book again") run it
   const run = useRef<(next: Try) => Promise<void>>(async () => undefined);
-  const { refused, toPaidBefore, logIn } = useRefusals(figures, show, hide, run);
+  const { refused, logIn } = useRefusals(figures, show, hide, run);
 
   const opened = useCallback(
     async ({ ticket, attempt }: StartedPayment, tried: Try) => {
       if (ticket.joined && ticket.state === 'paid') {
-        // this attempt was paid already (another tab, or before a fault): said, not repeated
+        // this very attempt was paid (before a fault, or in another tab): its outcome, not a new page
         const result = await checkPayment(ticket.orderTrackingId, { jwt: token });
         applyOutcome(result);
-        const paidAt = result.outcome === 'paid' ? result.paidAt : undefined;
-        return toPaidBefore(
-          { paidAt, reference: ticket.order?.reference },
-          { ...tried, bookAgain: true },
-        );
+        return router.open('PaymentStatus', statusParams(result, ticket.orderTrackingId));
       }
       const response: PlacedOrder = {
         order_tracking_id: ticket.orderTrackingId,
@@ -209,7 +205,7 @@ export function useProceed(
         prev_screen: 'Payment',
       });
     },
-    [token, applyOutcome, toPaidBefore, params, user, router],
+    [token, applyOutcome, params, user, router],
   );
 
   useEffect(() => {

@@ -12,6 +12,7 @@ import {
   isFinal,
   type PaymentOutcome,
 } from '@/services/paymentCompletion';
+import { endCheckoutAttemptOf } from '@/services/paymentCheckout';
 import { useSession } from '@/state/SessionContext';
 import { statusParams, useApplyOutcome } from '../shared/usePaymentOutcome';
 
@@ -228,6 +229,12 @@ export function usePaymentStatus(params: PaymentStatusParams) {
     const timer = setTimeout(() => void check(), delay);
     return () => clearTimeout(timer);
   }, [reading, isLoading, isLoggedIn, waiting, checking, check, current]);
+
+  // the guest is shown the payment made: a checkout of the same purchase next is a new one
+  const shownPaid = current.params.outcome === 'paid';
+  useEffect(() => {
+    if (shownPaid && orderTrackingId) void endCheckoutAttemptOf(orderTrackingId);
+  }, [shownPaid, orderTrackingId]);
 
   const view = signedOut
     ? SIGN_IN
