@@ -12,7 +12,7 @@
  * | PAYMENT_DATABASE_URL        | (none: SQLite in PAYMENT_DATA_DIR) | a PostgreSQL ledger, postgres://user:password@host:5432/name; every instance of the service given the same one shares its orders, locks and exchange rate |
  * | PAYMENT_TOKEN_SECRET        | (none: a key in PAYMENT_DATA_DIR)  | the key that signs the guests' service tokens: at least 32 random bytes, in hex or base64 (e.g. `openssl rand -base64 32`); required with PAYMENT_DATABASE_URL, the same for every instance |
  * | PAYMENT_CONTENT_URL         | required                           | the content server's address, e.g. https://cms.camp.example |
- * | PAYMENT_CONTENT_TOKEN       | required                           | a full-access API token of the content server (see the README's "Going live") |
+ * | PAYMENT_CONTENT_TOKEN       | required                           | a full-access API token of the content server (see docs/going-live.md) |
  * | PESAPAL_BASE_URL            | required                           | the gateway's base: https://pay.pesapal.com/v3 (live) or https://cybqa.pesapal.com/pesapalv3 (sandbox); http only for a loopback host |
  * | PESAPAL_CONSUMER_KEY        | required                           | the merchant's consumer key (letters, digits, + / =) |
  * | PESAPAL_CONSUMER_SECRET     | required                           | the merchant's consumer secret (letters, digits, + / =) |
