@@ -4,6 +4,7 @@
  * test/postgres.ts) behind a round-robin balancer, as a camp group runs it. The gateway's
  * notifications and the guest's calls go through the balancer, so each lands on either.
  */
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -88,6 +89,84 @@ export async function startPaymentInstances(
       await balancer.close();
       await postgres?.stop();
       for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A payment service in a process of its own (`npm run payment-service`), to be killed. */
+export interface ServiceProcess {
+  url: string;
+  /** Everything it printed, for diagnosing a failed test. */
+  output: () => string;
+  /** Ends it at once, as a machine that loses power: nothing is finished or let go. */
+  kill: () => Promise<void>;
+}
+
+const ROOT = path.resolve(__dirname, '..');
+
+/** The environment of a service process beside a camp server (its content API, sandbox and rate stand-in). */
+export function serviceEnv(
+  camp: { url: string; fullAccessToken: string },
+  credentials: Record<string, string>,
+  more: Record<string, string>,
+): Record<string, string> {
+  return {
+    PAYMENT_HOST: '127.0.0.1',
+    PAYMENT_PORT: '0',
+    PAYMENT_CONTENT_URL: camp.url,
+    PAYMENT_CONTENT_TOKEN: camp.fullAccessToken,
+    PESAPAL_BASE_URL: `${camp.url}/v3`,
+    PESAPAL_CONSUMER_KEY: credentials.PESAPAL_CONSUMER_KEY,
+    PESAPAL_CONSUMER_SECRET: credentials.PESAPAL_CONSUMER_SECRET,
+    EXCHANGE_RATE_BASE_URL: camp.url,
+    EXCHANGE_RATE_API_KEY: credentials.EXCHANGE_RATE_API_KEY,
+    PAYMENT_CALLBACK_URLS: 'https://camp.example/payment-return',
+    PAYMENT_SWEEP_MS: '0',
+    PAYMENT_LOG: '1',
+    ...more,
+  };
+}
+
+export async function spawnPaymentService(
+  env: Record<string, string>,
+  timeoutMs = 60_000,
+): Promise<ServiceProcess> {
+  const child = spawn(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      path.join(ROOT, 'server', 'payments', 'main.ts'),
+    ],
+    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`the payment service did not start:\n${output}`)),
+      timeoutMs,
+    );
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    void exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`the payment service exited:\n${output}`));
+    });
+  });
+  return {
+    url,
+    output: () => output,
+    kill: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await exited;
     },
   };
 }
