@@ -101,11 +101,13 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     close: () =>
       new Promise<void>((resolve) => {
         stopNotifications(ctx);
-        payments?.stop();
+        const stopping = payments?.stop();
         server.closeAllConnections();
         server.close(() => {
-          db.close();
-          resolve();
+          void Promise.resolve(stopping).then(() => {
+            db.close();
+            resolve();
+          });
         });
       }),
   };

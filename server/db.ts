@@ -71,6 +71,11 @@ function createTables(db: DB): void {
       reply TEXT NOT NULL,
       UNIQUE (consumer, merchant_reference)
     );
+    CREATE TABLE IF NOT EXISTS gateway_refunds (
+      tracking_id TEXT PRIMARY KEY,
+      amount REAL NOT NULL, username TEXT NOT NULL, remarks TEXT NOT NULL,
+      asked_date TEXT NOT NULL
+    );
   `);
   // data folders made before sessions could be ended
   const userColumns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];

@@ -23,6 +23,8 @@ export interface Account {
   firstName?: string;
   lastName?: string;
   blocked?: boolean;
+  /** Moves with every change of the account, a password change among them. */
+  updatedAt?: string;
 }
 
 function problemOf(reply: Reply): Got<never> {
@@ -87,6 +89,22 @@ export class ContentClient {
     return Array.isArray(data) && data.every(isEntry)
       ? { ok: true, value: data }
       : { ok: false, problem: 'unreadable' };
+  }
+
+  /** Changes some fields of a record. */
+  async update(
+    collection: string,
+    id: number,
+    data: Record<string, unknown>,
+  ): Promise<Got<number>> {
+    const reply = await call(`${this.settings.contentUrl}/api/${collection}/${id}`, {
+      method: 'PUT',
+      token: this.settings.contentToken,
+      json: { data },
+      timeoutMs: this.settings.timeoutMs,
+    });
+    if (!reply.ok || reply.status !== 200) return problemOf(reply);
+    return { ok: true, value: id };
   }
 
   /** Creates a record; gives its id. */

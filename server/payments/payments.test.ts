@@ -194,6 +194,14 @@ async function firstRoom(camp: SpawnedCamp) {
 
 const CALLBACK = 'https://camp.example/payment-return';
 
+/** The ledger's rows of one tracking id, as the service holds them. */
+const ledgerRows = (rig: Rig, trackingId: string) =>
+  rig.service.service.ledger.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('tracking_id', '=', trackingId)
+    .execute();
+
 describe('the payment service with the camp server', () => {
   let r: Rig;
   let token: string;
@@ -382,10 +390,7 @@ describe('the payment service with the camp server', () => {
       expect([lost.status, lost.body.error.code]).toEqual([503, 'gateway_unavailable']);
       const retry = await order({ purchase, amount: 1000 });
       expect(retry.body.joined).toBe(true);
-      const count = r.service.service.db
-        .prepare('SELECT COUNT(*) AS n FROM orders WHERE tracking_id = ?')
-        .get(retry.body.orderTrackingId) as { n: number };
-      expect(count.n).toBe(1);
+      expect(await ledgerRows(r, retry.body.orderTrackingId)).toHaveLength(1);
     });
 
     it('refuses a missing or foreign token, and another guest’s order', async () => {
@@ -478,9 +483,7 @@ describe('the payment service with the camp server', () => {
         reservationId: { data: { id: reservation.id } },
         reference: t.order.reference,
       });
-      const row = r.service.service.db
-        .prepare('SELECT confirmation_code FROM orders WHERE tracking_id = ?')
-        .get(t.orderTrackingId) as { confirmation_code: string };
+      const [row] = await ledgerRows(r, t.orderTrackingId);
       expect(row.confirmation_code).toMatch(/^\d{20}$/);
     });
 
@@ -639,11 +642,8 @@ describe('the payment service with the camp server', () => {
       await hook(r.camp, { dropNotifications: 1 });
       await pay(r.camp, silent.orderTrackingId);
       await until(
-        async () =>
-          r.service.service.db
-            .prepare("SELECT COUNT(*) AS n FROM orders WHERE state = 'paid' AND tracking_id = ?")
-            .get(down.orderTrackingId) as { n: number },
-        (row) => row.n === 1,
+        () => ledgerRows(r, down.orderTrackingId),
+        (rows) => rows[0]?.state === 'paid',
       );
       await sleep(2500);
       expect(await held(r.camp, 'reservations', down.orderTrackingId)).toEqual([0, 0]);

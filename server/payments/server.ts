@@ -41,7 +41,7 @@ export async function startPaymentService(
       ? '127.0.0.1'
       : settings.host;
   const origin = `http://${host}:${port}`;
-  service = createPaymentService(settings, settings.notificationUrl ?? `${origin}/ipn`);
+  service = await createPaymentService(settings, settings.notificationUrl ?? `${origin}/ipn`);
   await service.start();
   const running = service;
   return {
@@ -50,10 +50,7 @@ export async function startPaymentService(
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => {
-          running.stop();
-          resolve();
-        });
+        server.close(() => void running.stop().then(resolve));
       }),
   };
 }
@@ -79,12 +76,13 @@ export function mountedPaymentService(settingsFor: (origin: string) => PaymentSe
       return true;
     },
     async start(origin: string): Promise<void> {
-      service = createPaymentService(settingsFor(origin), `${origin}${MOUNT}/ipn`);
+      service = await createPaymentService(settingsFor(origin), `${origin}${MOUNT}/ipn`);
       await service.start();
     },
-    stop(): void {
-      service?.stop();
+    async stop(): Promise<void> {
+      const stopping = service;
       service = undefined;
+      await stopping?.stop();
     },
   };
 }

@@ -26,6 +26,7 @@
  * | PAYMENT_TIMEOUT_MS          | 15000                              | how long one call to the gateway, the content server or the vendor may take |
  * | PAYMENT_SWEEP_MS            | 300000                             | how often paid orders not yet recorded, and open orders of the last two days, are gone over; 0 never |
  * | PAYMENT_LOG                 | 1                                  | 0 silences the service's log lines |
+ * | PAYMENT_LEGACY_CLAIMS_UNTIL | (none: off)                        | "YYYY-MM-DD": until this day, orders an earlier app version submitted itself may be claimed |
  *
  * The merchant's credentials and the vendor's key live here only: never in the app.
  */
@@ -54,6 +55,8 @@ export interface PaymentSettings {
   appOrigins: string[];
   timeoutMs: number;
   sweepMs: number;
+  /** "YYYY-MM-DD": the last day an earlier app version's orders may be claimed; off when absent. */
+  claimsUntil?: string;
   log: (line: string) => void;
   /** The service's clock; tests move it. */
   now: () => number;
@@ -207,6 +210,14 @@ function whole(env: Env, name: string, fallback: number, min = 0): number {
   return n;
 }
 
+/** A day, "YYYY-MM-DD"; absent when not set. */
+export function day(name: string, raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(raw) || Number.isNaN(Date.parse(raw)))
+    throw new SettingError(`Setting ${name} must be a day like 2027-03-31, got "${raw}"`);
+  return raw;
+}
+
 /** The settings of the service as its own process. */
 export function loadPaymentSettings(env: Env = process.env): PaymentSettings {
   const method = (env.PAYMENT_NOTIFICATION_METHOD || 'GET').toUpperCase();
@@ -241,6 +252,7 @@ export function loadPaymentSettings(env: Env = process.env): PaymentSettings {
     appOrigins: origins('PAYMENT_APP_ORIGINS', env.PAYMENT_APP_ORIGINS),
     timeoutMs: whole(env, 'PAYMENT_TIMEOUT_MS', 15_000, 100),
     sweepMs: whole(env, 'PAYMENT_SWEEP_MS', 5 * 60_000),
+    claimsUntil: day('PAYMENT_LEGACY_CLAIMS_UNTIL', env.PAYMENT_LEGACY_CLAIMS_UNTIL),
     log: logOn ? (line) => console.log(line) : () => {},
     now: () => Date.now(),
   };
