@@ -5,7 +5,7 @@
 import { Client } from 'pg';
 
 import { postgresForTests, startPostgres, type TestPostgres } from '../../test/postgres';
-import { openPostgres } from './postgresLedger';
+import { openLedger } from './ledger';
 import { loadPaymentSettings } from './settings';
 
 const describePostgres = postgresForTests() ? describe : describe.skip;
@@ -85,7 +85,7 @@ describePostgres('two instances on one PostgreSQL ledger', () => {
 
   it('lets one instance at a time hold an order, and the next take it as soon as it is let go', async () => {
     const url = await pg.newDatabase();
-    const [a, b] = [openPostgres(url), openPostgres(url)];
+    const [a, b] = await Promise.all([openLedger('', url), openLedger('', url)]);
     try {
       const held: string[] = [];
       let release!: () => void;
@@ -110,7 +110,7 @@ describePostgres('two instances on one PostgreSQL ledger', () => {
 
   it('lets go of an order when the instance holding it dies', async () => {
     const url = await pg.newDatabase();
-    const [a, b] = [openPostgres(url), openPostgres(url)];
+    const [a, b] = await Promise.all([openLedger('', url), openLedger('', url)]);
     let held = false;
     void a.withOrderLock('REF1', async () => {
       held = true;

@@ -11,7 +11,7 @@ import { bearer, HttpError, readJson, sendJson } from '../http';
 import { notified, settleOrder } from './asking';
 import { claimOrder, TRACKING_ID_RE } from './claiming';
 import { cancelOrder, refundOrder } from './closing';
-import { byTrackingId, listOrders, type LedgerState } from './ledger';
+import { byTrackingId, listOrders, markNotified, type LedgerState } from './ledger';
 import { isObject } from './outbound';
 import { adminViewOf, statusOf, type Orders } from './orders';
 import { placeOrder } from './placing';
@@ -183,6 +183,8 @@ async function notification(
   if (!row || (reply.orderMerchantReference && reply.orderMerchantReference !== row.reference))
     return reply;
   try {
+    // kept before it is answered: an instance that dies now leaves it to the others' sweep
+    await markNotified(o.ledger, row.reference, o.settings.now());
     const settled = await notified(o, row);
     const done = settled.answered && (settled.row.state !== 'paid' || settled.recorded);
     return { ...reply, status: done ? 200 : 500 };
