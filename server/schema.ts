@@ -97,6 +97,11 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       endDate: s('string'),
       status: s('string'),
       balance: s('decimal'),
+      // the whole total, what was paid, what is left to pay (in `currency`), and the party
+      totalAmount: s('decimal'),
+      amountPaid: s('decimal'),
+      amountDue: s('decimal'),
+      partySize: s('integer'),
       // the gateway's id of the paid order: one purchase, one record
       orderTrackingId: s('string'),
       // the order's merchant reference, as the guest and the camp quote it
@@ -124,6 +129,11 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       checkout: s('string'),
       status: s('string'),
       totalPrice: s('decimal'),
+      // the whole total, what was paid, what is left to pay (in `currency`), and the party
+      totalAmount: s('decimal'),
+      amountPaid: s('decimal'),
+      amountDue: s('decimal'),
+      partySize: s('integer'),
       // the gateway's id of the paid order: one purchase, one record
       orderTrackingId: s('string'),
       // the order's merchant reference, as the guest and the camp quote it
@@ -135,6 +145,9 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       customerName: s('string'),
       status: s('string'),
       totalAmount: s('decimal'),
+      // what was paid and what is left to pay of `totalAmount`
+      amountPaid: s('decimal'),
+      amountDue: s('decimal'),
       items: s('json'),
       shippingAddress: s('json'),
       // the gateway's id of the paid order: one purchase, one record
@@ -153,6 +166,8 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       // what was paid now, in the currency paid
       amount: s('decimal'),
       currency: s('string'),
+      // "paid", later "reversed"
+      status: s('string'),
     }),
   ].map((c) => [c.name, c]),
 );
@@ -169,18 +184,25 @@ const STOCK_INTEGERS: Record<string, string[]> = {
 };
 
 /**
- * The camp's own fields for recording a paid order once, which a stock schema lacks: a stock
- * server drops them on create and refuses a filter on them.
+ * The camp's own fields of the purchase records, which a stock schema lacks: the tracking id,
+ * reference and currency for recording a paid order once, the amounts and party, the
+ * payment's status. A stock server drops them on create and refuses a filter on them.
  */
-const CAMP_ONLY = ['orderTrackingId', 'reference', 'currency'];
-const PURCHASES = ['bookings', 'reservations', 'orders', 'payments'];
+const TRACKED = ['orderTrackingId', 'reference', 'currency'];
+const AMOUNTS = ['totalAmount', 'amountPaid', 'amountDue', 'partySize'];
+const CAMP_ONLY: Record<string, string[]> = {
+  bookings: [...TRACKED, ...AMOUNTS],
+  reservations: [...TRACKED, ...AMOUNTS],
+  orders: [...TRACKED, 'amountPaid', 'amountDue'],
+  payments: [...TRACKED, 'status'],
+};
 
 export const STOCK_COLLECTIONS: Record<string, Collection> = Object.fromEntries(
   Object.entries(COLLECTIONS).map(([name, c]) => {
     const integers = STOCK_INTEGERS[name] ?? [];
     const fields = Object.fromEntries(
       Object.entries(c.fields)
-        .filter(([field]) => !(PURCHASES.includes(name) && CAMP_ONLY.includes(field)))
+        .filter(([field]) => !(CAMP_ONLY[name] ?? []).includes(field))
         .map(([field, f]) => [field, integers.includes(field) ? s('integer') : f]),
     );
     return [name, { ...c, fields }];

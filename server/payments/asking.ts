@@ -111,19 +111,19 @@ export async function notified(o: Orders, row: LedgerRow): Promise<Settled> {
   let timers = following.get(o);
   if (!timers) following.set(o, (timers = new Map()));
   if (!timers.has(row.reference)) {
-    const timer = setTimeout(
-      () => {
-        timers.delete(row.reference);
-        settleOrder(o, row.reference, true).catch((error: Error) =>
-          o.log(`payment service: asking after ${row.reference} failed: ${error.message}`),
-        );
-      },
-      NOTIFY_WINDOW_MS - (now - row.asked_at),
-    );
+    const timer = setTimeout(() => {
+      timers.delete(row.reference);
+      settleOrder(o, row.reference, true).catch((error: Error) =>
+        o.log(`payment service: asking after ${row.reference} failed: ${error.message}`),
+      );
+    }, NOTIFY_WINDOW_MS - (now - row.asked_at));
     timer.unref();
     timers.set(row.reference, timer);
   }
-  return { row, answered: true, recorded: false };
+  // what the last answer left to do (a paid order's records) is done now
+  return o.ledger.withOrderLock(row.reference, async () =>
+    finish(o, (await byReference(o.ledger, row.reference))!, true),
+  );
 }
 
 /** Stops the questions waiting to follow notifications (the service is stopping). */

@@ -100,16 +100,28 @@ function baseAddress(name: string, raw: string): string {
   return raw;
 }
 
-/** An address the gateway may call or send a guest to: http(s) or an app link, at most 2,048 characters. */
-function address(name: string, raw: string, schemes = /^https?:$/): string {
+/** The app's own link scheme: the one scheme besides the web's a guest may be sent back to. */
+export const APP_SCHEME = 'videderur:';
+
+/**
+ * An address the gateway may call or send a guest to, at most 2,048 characters: https, plain
+ * http only to this machine, or (where `appLinks`) the app's own link.
+ */
+function address(name: string, raw: string, appLinks = false): string {
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
     throw new SettingError(`Setting ${name} must hold full addresses, got "${raw}"`);
   }
-  if (!schemes.test(url.protocol) || raw.length > 2048)
-    throw new SettingError(`Setting ${name} holds an address it can't use: "${raw}"`);
+  const allowed =
+    url.protocol === 'https:' ||
+    (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) ||
+    (appLinks && url.protocol === APP_SCHEME);
+  if (!allowed || raw.length > 2048 || url.username || url.password)
+    throw new SettingError(
+      `Setting ${name} holds an address it can't use (https, http to this machine${appLinks ? ', or the app link' : ''}): "${raw}"`,
+    );
   return raw;
 }
 
@@ -154,7 +166,7 @@ function origins(name: string, raw: string | undefined): string[] {
 }
 
 function callbackUrls(name: string, raw: string | undefined): string[] {
-  const urls = list(raw).map((each) => address(name, each, /^[a-z][a-z0-9+.-]*:$/));
+  const urls = list(raw).map((each) => address(name, each, true));
   if (!urls.length) throw new SettingError(`Setting ${name} is missing`);
   return urls;
 }
