@@ -133,10 +133,8 @@ export async function spawnPaymentService(
 ): Promise<ServiceProcess> {
   const child = spawn(
     process.execPath,
-    [
-      path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-      path.join(ROOT, 'server', 'payments', 'main.ts'),
-    ],
+    // the loader in this process (tsx's command would start a second one, which a kill misses)
+    ['--import', 'tsx', path.join(ROOT, 'server', 'payments', 'main.ts')],
     { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
