@@ -111,6 +111,40 @@ const layerRules = [
   },
 ];
 
+/*
+ * Functions of at most about a hundred lines: a longer one is split into named steps. Test
+ * files are left out (a describe block groups its cases, however many), and so are these, each
+ * with its reason; an entry goes when its function is split.
+ */
+const REWORKED = 'being reworked on another branch';
+const LONG_FUNCTIONS_ALLOWED = [
+  { file: 'src/screens/purchase/Payment/usePay.ts', fn: 'usePay', reason: REWORKED },
+  { file: 'src/state/CartContext.tsx', fn: 'useCartState', reason: REWORKED },
+  {
+    file: 'src/screens/purchase/AccomBooking/AccomBooking.tsx',
+    fn: 'AccomBooking',
+    reason: REWORKED,
+  },
+  { file: 'bench/run.ts', fn: 'main', reason: REWORKED },
+];
+
+const functionLength = [
+  {
+    files: ['**/*.{ts,tsx,js}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/render/*.bench.tsx'],
+    rules: {
+      'max-lines-per-function': [
+        'error',
+        { max: 100, skipBlankLines: true, skipComments: true, IIFEs: true },
+      ],
+    },
+  },
+  ...LONG_FUNCTIONS_ALLOWED.map(({ file }) => ({
+    files: [file],
+    rules: { 'max-lines-per-function': 'off' },
+  })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -120,6 +154,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   ...layerRules,
+  ...functionLength,
   {
     // Test probes capture hook values in module variables on purpose.
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils.tsx'],

@@ -20,6 +20,8 @@
  * | CAMP_CALLBACK_ORIGINS    | (none)                   | comma-separated origins registered for the sandbox merchant besides its own and its IPN addresses: the hosted page may be framed by them and the payment callback is followed only to them (e.g. an Expo web dev server) |
  * | CAMP_IPN_RETRY_MS        | 2000                     | the sandbox's wait before repeating an unanswered payment notification; doubled each time, 6 tries in all |
  * | CAMP_PAYMENT_SERVICE     | 1                        | 0 leaves out the in-process payment service at /payment-service (one runs beside it instead) |
+ * | CAMP_PAYMENT_SWEEP_MS    | 300000                   | how often the in-process payment service goes over orders still to be recorded; 0 never |
+ * | CAMP_LEGACY_CLAIMS_UNTIL | (none: off)              | "YYYY-MM-DD": until this day the in-process payment service takes claims of orders an earlier app version submitted itself |
  * | CAMP_LOG                 | 1                        | 0 silences the request log (mail is still written to the outbox) |
  *
  * Demo credentials: each of these defaults to the value of the same name in demo-credentials.json
@@ -37,6 +39,8 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { day } from './payments/settings';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -75,6 +79,10 @@ export interface Settings {
   ipnRetryMs: number;
   /** Runs the payment service inside this server, at /payment-service. */
   paymentService: boolean;
+  /** How often the in-process payment service sweeps (ms); 0 never. */
+  paymentSweepMs: number;
+  /** The last day the in-process payment service takes an earlier app version's claims. */
+  legacyClaimsUntil?: string;
   log: boolean;
   credentials: Credentials;
   /** FULL_ACCESS_API_TOKEN: replaces the data folder's own full-access token. */
@@ -156,6 +164,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       .filter(Boolean),
     ipnRetryMs: wholeNumber(env, 'CAMP_IPN_RETRY_MS', 2000),
     paymentService: flag(env, 'CAMP_PAYMENT_SERVICE', true),
+    paymentSweepMs: wholeNumber(env, 'CAMP_PAYMENT_SWEEP_MS', 5 * 60_000),
+    legacyClaimsUntil: day('CAMP_LEGACY_CLAIMS_UNTIL', env.CAMP_LEGACY_CLAIMS_UNTIL),
     log: flag(env, 'CAMP_LOG', true),
     credentials: readCredentials(env),
     fullAccessToken: env.FULL_ACCESS_API_TOKEN || undefined,

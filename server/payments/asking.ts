@@ -15,7 +15,7 @@ import {
   type LedgerRow,
   type LedgerState,
 } from './ledger';
-import { minorOf } from './money';
+import { minorUnits } from '../../src/domain/pricing';
 import { CONFIRM_BOUND_MS, type Orders } from './orders';
 import { markReversed, recordPaidOrder } from './recording';
 
@@ -111,12 +111,15 @@ export async function notified(o: Orders, row: LedgerRow): Promise<Settled> {
   let timers = following.get(o);
   if (!timers) following.set(o, (timers = new Map()));
   if (!timers.has(row.reference)) {
-    const timer = setTimeout(() => {
-      timers.delete(row.reference);
-      settleOrder(o, row.reference, true).catch((error: Error) =>
-        o.log(`payment service: asking after ${row.reference} failed: ${error.message}`),
-      );
-    }, NOTIFY_WINDOW_MS - (now - row.asked_at));
+    const timer = setTimeout(
+      () => {
+        timers.delete(row.reference);
+        settleOrder(o, row.reference, true).catch((error: Error) =>
+          o.log(`payment service: asking after ${row.reference} failed: ${error.message}`),
+        );
+      },
+      NOTIFY_WINDOW_MS - (now - row.asked_at),
+    );
     timer.unref();
     timers.set(row.reference, timer);
   }
@@ -149,7 +152,7 @@ function matches(row: LedgerRow, status: TransactionStatus): boolean {
   return (
     Number.isFinite(status.amount) &&
     status.currency.trim().toUpperCase() === row.currency.toUpperCase() &&
-    minorOf(status.amount, row.currency) === row.amount_minor &&
+    minorUnits(status.amount, row.currency) === row.amount_minor &&
     status.merchantReference === row.reference
   );
 }

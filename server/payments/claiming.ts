@@ -11,10 +11,9 @@ import type {
   Purchase,
   PurchaseKind,
 } from '../../src/domain/paymentService';
-import { checkAmount, currencyCode, sameCurrency } from '../../src/domain/pricing';
+import { checkAmount, currencyCode, sameCurrency, minorUnits } from '../../src/domain/pricing';
 import { settleOrder } from './asking';
 import { byTrackingId, insertOrder, type LedgerRow } from './ledger';
-import { minorOf } from './money';
 import { isObject } from './outbound';
 import { statusOf, type Orders } from './orders';
 import { isRefusal, quote, readPurchase, summaryOf } from './quote';
@@ -179,9 +178,9 @@ async function adoptedRow(
     record: JSON.stringify(priced.record),
     summary: JSON.stringify(summary),
     gateway_order: '{}',
-    amount_minor: minorOf(checked.amount, currency),
+    amount_minor: minorUnits(checked.amount, currency),
     currency,
-    total_minor: minorOf(checked.total, currency),
+    total_minor: minorUnits(checked.total, currency),
     party_size: priced.stay?.people ?? null,
     tracking_id: trackingId,
     state: 'ordered' as const,

@@ -15,7 +15,7 @@ import {
   transition,
   type LedgerRow,
 } from './ledger';
-import { majorOf, minorOf } from './money';
+import { fromMinorUnits, minorUnits } from '../../src/domain/pricing';
 import { adminViewOf, type Orders } from './orders';
 import { ServiceRefusal } from './refusal';
 
@@ -80,7 +80,7 @@ export async function refundOrder(
   if (row.state !== 'paid' || !row.confirmation_code)
     throw new ServiceRefusal(409, 'not_refundable', `the order is ${row.state}, not paid`);
   const minor =
-    command.amount === undefined ? row.amount_minor : minorOf(command.amount, row.currency);
+    command.amount === undefined ? row.amount_minor : minorUnits(command.amount, row.currency);
   if (!Number.isInteger(minor) || minor <= 0 || minor > row.amount_minor)
     throw new ServiceRefusal(
       400,
@@ -93,7 +93,7 @@ export async function refundOrder(
     throw new ServiceRefusal(409, 'not_refundable', 'a refund of this payment was asked already');
   const answer = await o.gateway.refund({
     confirmation_code: row.confirmation_code,
-    amount: majorOf(minor, row.currency),
+    amount: fromMinorUnits(minor, row.currency),
     username: command.username,
     remarks: command.remarks,
   });
@@ -106,7 +106,7 @@ export async function refundOrder(
       : new ServiceRefusal(503, 'gateway_unavailable', 'the gateway could not be asked');
   }
   o.log(
-    `payment service: refund of ${majorOf(minor, row.currency)} ${row.currency} asked for order ${row.reference} by ${command.username}`,
+    `payment service: refund of ${fromMinorUnits(minor, row.currency)} ${row.currency} asked for order ${row.reference} by ${command.username}`,
   );
   await settleOrder(o, row.reference, true);
   return adminViewOf((await byReference(o.ledger, row.reference))!);

@@ -34,7 +34,8 @@ export function inProcessSettings(ctx: Ctx, bound: string): PaymentSettings {
     callbackUrls: [...origins.map((o) => `${o}/payment-return`), 'videderur://PaymentStatus'],
     appOrigins: origins,
     timeoutMs: 15_000,
-    sweepMs: 5 * 60_000,
+    sweepMs: ctx.settings.paymentSweepMs,
+    claimsUntil: ctx.settings.legacyClaimsUntil,
     log: ctx.log,
     now: () => ctx.clock.now(),
   };

@@ -6,7 +6,7 @@
 import type { Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
 
-import { minorOf } from './money';
+import { minorUnits } from '../../src/domain/pricing';
 
 // the tables as the migrations see them: untyped, since each step sees another shape
 type AnyDb = Kysely<any>;
@@ -98,10 +98,10 @@ const attemptsAndMinorUnits: Migration = {
       await db
         .updateTable('orders')
         .set({
-          amount_minor: minorOf(Number(row.amount), row.currency),
+          amount_minor: minorUnits(Number(row.amount), row.currency),
           attempt_key: row.reference,
           request_key: row.reference,
-          total_minor: Number.isFinite(total) ? minorOf(total, row.currency) : null,
+          total_minor: Number.isFinite(total) ? minorUnits(total, row.currency) : null,
           party_size: typeof summary.people === 'number' ? summary.people : null,
         })
         .where('reference', '=', row.reference)

@@ -8,7 +8,7 @@ import type { AdminOrder, OrderStatus, OrderTicket } from '../../src/domain/paym
 import type { ContentClient } from './contentClient';
 import type { GatewayClient } from './gatewayClient';
 import { isRecorded, parseSummary, type Ledger, type LedgerRow } from './ledger';
-import { majorOf } from './money';
+import { fromMinorUnits } from '../../src/domain/pricing';
 import { ServiceRefusal } from './refusal';
 import type { StatusQuestions } from './asking';
 import type { PaymentSettings } from './settings';
@@ -68,7 +68,7 @@ export function statusOf(row: LedgerRow, answered: boolean): OrderStatus {
     ...(row.refund_asked_at !== null && row.refund_minor !== null
       ? {
           refund: {
-            amount: majorOf(row.refund_minor, row.currency),
+            amount: fromMinorUnits(row.refund_minor, row.currency),
             currency: row.currency,
             requestedAt: iso(row.refund_asked_at)!,
           },
@@ -85,7 +85,7 @@ export function adminViewOf(row: LedgerRow): AdminOrder {
     userId: row.user_id,
     kind: row.kind,
     state: row.state,
-    amount: majorOf(row.amount_minor, row.currency),
+    amount: fromMinorUnits(row.amount_minor, row.currency),
     currency: row.currency,
     recorded: isRecorded(row),
     createdAt: iso(row.created_at)!,
@@ -94,7 +94,7 @@ export function adminViewOf(row: LedgerRow): AdminOrder {
     ...(row.refund_asked_at !== null && row.refund_minor !== null
       ? {
           refund: {
-            amount: majorOf(row.refund_minor, row.currency),
+            amount: fromMinorUnits(row.refund_minor, row.currency),
             currency: row.currency,
             requestedAt: iso(row.refund_asked_at)!,
             username: row.refund_by ?? '',

@@ -25,19 +25,18 @@ import { startPostgres } from '../../test/postgres';
 import { credentials, spawnCampServer, type SpawnedCamp } from '../testing';
 import { runPaymentsCommand } from './command';
 import { ORDERS_PER_GUEST_PER_HOUR } from './placing';
-import type { RunningPaymentService } from './server';
+import { startPaymentService, type RunningPaymentService } from './server';
 import { loadPaymentSettings, type PaymentSettings } from './settings';
 
 const DAY = 24 * 60 * 60 * 1000;
 const isoDay = (offsetDays: number) =>
   new Date(Date.now() + offsetDays * DAY).toISOString().slice(0, 10);
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function until<T>(read: () => Promise<T>, done: (v: T) => boolean, ms = 8000): Promise<T> {
   const end = Date.now() + ms;
   let value = await read();
   while (!done(value) && Date.now() < end) {
-    await sleep(50);
+    await new Promise((resolve) => setTimeout(resolve, 50));
     value = await read();
   }
   return value;
@@ -50,7 +49,7 @@ interface Rig {
   service: RunningPaymentService;
   /** Moves the service's clock. */
   advance: (ms: number) => void;
-  /** Calls made through the proxy, by a part of their path. */
+  /** Calls made through the proxy, by a part of "METHOD /path?query". */
   seen: (part: string) => number;
   /** Takes away the faults a test added (the counting goes on). */
   reset: () => void;
@@ -68,7 +67,7 @@ async function rig(
   const paths: string[] = [];
   // a rule that spoils nothing and counts every call going through
   const counting = {
-    match: (_: string, p: string) => (paths.push(p), false),
+    match: (m: string, p: string) => (paths.push(`${m} ${p}`), false),
     fault: { kind: 'drop' } as Fault,
     times: Infinity,
   };
@@ -305,7 +304,12 @@ describe.each(TOPOLOGIES)('the payment service with the camp server, $name', (to
     token = await serviceToken(r.service.url, guest.jwt);
     room = await firstRoom(r.camp);
   }, 60_000);
-  afterAll(() => r?.close());
+  afterAll(async () => {
+    await r?.close();
+    // PAYMENT_FAULT_FIGURES=<file> keeps the measured figures (docs/payment-faults.md quotes them)
+    if (process.env.PAYMENT_FAULT_FIGURES)
+      fs.writeFileSync(process.env.PAYMENT_FAULT_FIGURES, JSON.stringify(figures, null, 2));
+  });
   afterEach(() => r.reset());
   /** Moves the service's clock on; the guest's service token is renewed, as the app does. */
   const advance = async (ms: number) => {
@@ -638,6 +642,11 @@ describe.each(TOPOLOGIES)('the payment service with the camp server, $name', (to
       expect(own.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
       const other = await preflight('https://evil.example');
       expect(other.headers.get('access-control-allow-origin')).toBeNull();
+      // a cache keeps one reply per origin and per encoding
+      const rates = await fetch(`${r.service.url}/rates`, {
+        headers: { Origin: 'https://camp.example' },
+      });
+      expect(rates.headers.get('vary')).toBe('Origin, Accept-Encoding');
     });
   });
 
@@ -701,7 +710,7 @@ describe.each(TOPOLOGIES)('the payment service with the camp server, $name', (to
         recorded: true,
         description: 'Completed',
       });
-      await sleep(300);
+      // all three are answered: whatever they wrote is written, and the ledger says recorded
       expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([1, 1]);
     });
 
@@ -709,7 +718,7 @@ describe.each(TOPOLOGIES)('the payment service with the camp server, $name', (to
       const t = await paidRoom();
       await hook(r.camp, { dropNotifications: 1 });
       await pay(r.camp, t.orderTrackingId);
-      await sleep(200);
+      expect(await gatewayState(r.camp, t.orderTrackingId)).toBe('completed');
       expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([0, 0]);
       expect((await status(t.orderTrackingId)).body).toMatchObject({
         state: 'paid',
@@ -826,7 +835,6 @@ describe.each(TOPOLOGIES)('the payment service with the camp server, $name', (to
           8000,
         );
         expect(settled.body).toMatchObject({ state: 'paid', recorded: true });
-        await sleep(300);
         expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([1, 1]);
       },
       20_000,
@@ -837,14 +845,15 @@ describe.each(TOPOLOGIES)('the payment service with the camp server, $name', (to
       const silent = await paidRoom();
       // the content server refuses every write while the sandbox tries its six notifications
       spoil('POST', '/api/reservations', { kind: 'status', status: 503, body: '{}' }, 100);
+      const writes = r.seen('POST /api/reservations');
       await pay(r.camp, down.orderTrackingId);
       await hook(r.camp, { dropNotifications: 1 });
       await pay(r.camp, silent.orderTrackingId);
+      // each of the sandbox's six notifications tries a write, and each is refused
       await until(
-        () => ledgerRows(r, down.orderTrackingId),
-        (rows) => rows[0]?.state === 'paid',
+        async () => r.seen('POST /api/reservations') - writes,
+        (n) => n >= 6,
       );
-      await sleep(2500);
       expect(await held(r.camp, 'reservations', down.orderTrackingId)).toEqual([0, 0]);
       r.reset();
       await r.service.service.sweep();
@@ -1028,11 +1037,12 @@ describe.each(TOPOLOGIES)('the payment service with the camp server, $name', (to
           else await new Promise((resolve) => setTimeout(resolve, wait));
         }
       })();
-      // the gateway hangs for longer than two of the service's time-outs
+      // the gateway hangs until the service's calls timed out and were asked afresh, twice over
+      const before = r.seen('GetTransactionStatus');
       await until(
-        async () => r.seen('GetTransactionStatus'),
-        () => false,
-        3500,
+        async () => r.seen('GetTransactionStatus') - before,
+        (n) => n >= 4,
+        15_000,
       );
       released = Date.now();
       await hook(r.camp, { holdStatus: false });
@@ -1041,6 +1051,108 @@ describe.each(TOPOLOGIES)('the payment service with the camp server, $name', (to
       expect(recordedAt - released).toBeLessThan(1500);
       expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([1, 1]);
     }, 20_000);
+  });
+
+  describe('an open order past its bound, and the service’s own files', () => {
+    it('says "unconfirmed" a day on, records a late approval, and cancels the order at the gateway two days on', async () => {
+      const late = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() }))
+        .body;
+      const given = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() }))
+        .body;
+      for (const t of [late, given]) {
+        await hook(r.camp, { nextPayment: 'pending' });
+        await pay(r.camp, t.orderTrackingId);
+      }
+      expect((await status(late.orderTrackingId)).body.state).toBe('pending');
+      await advance(25 * 60 * 60_000);
+      const unconfirmed = (await status(late.orderTrackingId)).body;
+      expect(unconfirmed).toMatchObject({ state: 'unconfirmed', recorded: false });
+      expect(Date.parse(unconfirmed.confirmBy)).toBeLessThan(
+        r.service.service.orders.settings.now(),
+      );
+      await hook(r.camp, { approve: late.orderTrackingId });
+      await until(
+        () => status(late.orderTrackingId),
+        (s) => s.body.recorded,
+      );
+      await advance(24 * 60 * 60_000);
+      await r.service.service.sweep();
+      expect((await status(given.orderTrackingId)).body.state).toBe('cancelled');
+      expect(await gatewayState(r.camp, given.orderTrackingId)).toBe('cancelled');
+    });
+
+    it('ends a service token with the password it came from', async () => {
+      const email = `changer-${key()}@example.com`;
+      const made = await json(r.camp.url, '/api/auth/local/register', {
+        body: {
+          username: email,
+          email,
+          password: 'Kob-antelope-7',
+          firstName: 'Ama',
+          lastName: 'Changer',
+        },
+      });
+      const theirs = await serviceToken(r.service.url, made.body.jwt);
+      const mine = (
+        await json(r.service.url, '/orders', {
+          token: theirs,
+          body: {
+            purchase: freshRoom(),
+            amount: 1000,
+            currency: 'UGX',
+            callbackUrl: CALLBACK,
+            idempotencyKey: key(),
+          },
+        })
+      ).body;
+      expect(
+        (await json(r.service.url, `/orders/${mine.orderTrackingId}`, { token: theirs })).status,
+      ).toBe(200);
+      const changed = await json(r.camp.url, '/api/auth/change-password', {
+        token: made.body.jwt,
+        body: {
+          currentPassword: 'Kob-antelope-7',
+          password: 'N3w-pass-word',
+          passwordConfirmation: 'N3w-pass-word',
+        },
+      });
+      expect(changed.status).toBe(200);
+      // the service reads the account again within half a minute of the last look
+      r.advance(31_000);
+      const after = await json(r.service.url, `/orders/${mine.orderTrackingId}`, { token: theirs });
+      expect([after.status, after.body.error.code]).toEqual([401, 'unauthorised']);
+      const renewed = await serviceToken(r.service.url, changed.body.jwt);
+      expect(
+        (await json(r.service.url, `/orders/${mine.orderTrackingId}`, { token: renewed })).status,
+      ).toBe(200);
+    });
+
+    it('keeps its files readable by its owner only, and refuses a signing key shorter than 32 bytes', async () => {
+      const mode = (file: string) => fs.statSync(path.join(r.dataDir, file)).mode & 0o777;
+      // on PostgreSQL the ledger and the key are not in the data folder
+      if (!topology.postgres)
+        expect([mode('.'), mode('payments.sqlite'), mode('payment-secrets.json')]).toEqual([
+          0o700, 0o600, 0o600,
+        ]);
+      const weak = fs.mkdtempSync(path.join(os.tmpdir(), 'pay-weak-'));
+      try {
+        fs.writeFileSync(
+          path.join(weak, 'payment-secrets.json'),
+          JSON.stringify({ tokenSecret: 'c2hvcnQ' }),
+        );
+        await expect(
+          startPaymentService({
+            ...r.service.service.orders.settings,
+            dataDir: weak,
+            databaseUrl: undefined,
+            tokenSecret: undefined,
+            port: 0,
+          }),
+        ).rejects.toThrow('32 random bytes');
+      } finally {
+        fs.rmSync(weak, { recursive: true, force: true });
+      }
+    });
   });
 
   describe('reversals, refunds and cancellations', () => {
@@ -1441,7 +1553,6 @@ describe('the payment service beside a stock content server', () => {
         (s) => s.body.recorded,
         12_000,
       );
-      await sleep(300);
       const reservations = (await records(r.camp, 'reservations', mine)).slice(before);
       expect(reservations.map((e) => e.attributes.checkin)).toEqual([isoDay(20), isoDay(30)]);
       // a stock schema has neither field, and drops both

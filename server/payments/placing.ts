@@ -22,7 +22,7 @@ import {
   type LedgerRow,
   type NewOrder,
 } from './ledger';
-import { minorOf } from './money';
+import { minorUnits } from '../../src/domain/pricing';
 import { isObject } from './outbound';
 import { alreadyPaid, ticketOf, type Orders } from './orders';
 import {
@@ -177,7 +177,7 @@ async function priceAttempt(o: Orders, account: Account, asked: Asked): Promise<
 
 const sameTotal = (shown: { amount: number; currency: string }, total: Total) =>
   sameCurrency(shown.currency, total.currency) &&
-  minorOf(shown.amount, total.currency) === minorOf(total.amount, total.currency);
+  minorUnits(shown.amount, total.currency) === minorUnits(total.amount, total.currency);
 
 /**
  * Cancels at the gateway the open orders of the same purchase that other attempts made. One
@@ -254,9 +254,9 @@ function newOrder(
     record: JSON.stringify(q.record),
     summary: JSON.stringify(summary),
     gateway_order: JSON.stringify(order),
-    amount_minor: minorOf(amount, asked.currency),
+    amount_minor: minorUnits(amount, asked.currency),
     currency: asked.currency,
-    total_minor: minorOf(total, asked.currency),
+    total_minor: minorUnits(total, asked.currency),
     party_size: q.stay?.people ?? null,
     state: 'submitting',
     claimed: 0,

@@ -145,54 +145,7 @@ export async function quote(
   guest: Account,
   today: string,
 ): Promise<Priced> {
-  if (p.kind === 'Cart') {
-    const lines: { productId: number; quantity: number; name: string; price: unknown }[] = [];
-    const gone: { productId: number; name?: string }[] = [];
-    for (const item of p.items) {
-      const product = await content.record('products', item.productId);
-      if (!product.ok && product.problem === 'not_found') {
-        gone.push({ productId: item.productId });
-        continue;
-      }
-      if (!product.ok) return catalogueRefusal(product.problem, `product ${item.productId}`);
-      const a = product.value.attributes;
-      if (priceOf(a.price) === undefined) {
-        gone.push({ productId: item.productId, name: String(a.name ?? '') || undefined });
-        continue;
-      }
-      lines.push({ ...item, name: String(a.name ?? 'Item'), price: a.price });
-    }
-    if (gone.length)
-      return {
-        status: 400,
-        code: 'product_unavailable',
-        message: `no longer sold: ${gone.map((g) => g.name ?? `product ${g.productId}`).join(', ')}`,
-        products: gone,
-      };
-    const total = cartTotal(lines);
-    if (!total) return { status: 400, code: 'invalid_purchase', message: 'a product has no price' };
-    const items = lines.map((line) => ({
-      quantity: line.quantity,
-      price: Number(line.price),
-      productId: line.productId,
-      productName: line.name,
-      subTotal: line.quantity * Number(line.price),
-    }));
-    const count = p.items.reduce((n, i) => n + i.quantity, 0);
-    return {
-      kind: 'Cart',
-      title: `${count} souvenir${count === 1 ? '' : 's'}`,
-      total,
-      record: {
-        customer: guest.id,
-        customerName: `${guest.firstName ?? ''} ${guest.lastName ?? ''}`.trim(),
-        status: 'pending',
-        totalAmount: total.amount,
-        items,
-        shippingAddress: null,
-      },
-    };
-  }
+  if (p.kind === 'Cart') return quoteCart(content, p, guest);
   const stay =
     p.kind === 'Accommodation'
       ? { checkin: p.checkin, checkout: p.checkout, people: p.people }
@@ -200,44 +153,116 @@ export async function quote(
   const problem = stayProblem(stay, today);
   if (problem)
     return { status: 400, code: 'invalid_purchase', message: STAY_PROBLEM_TEXT[problem] };
-  if (p.kind === 'Accommodation') {
-    const lodge = await content.record('lodges', p.lodgeId);
-    if (!lodge.ok) return catalogueRefusal(lodge.problem, `lodge ${p.lodgeId}`);
-    const rooms = lodge.value.attributes.Rooms;
-    const room = Array.isArray(rooms)
-      ? rooms.find((r) => isObject(r) && r.id === p.roomId)
-      : undefined;
-    if (!isObject(room))
-      return {
-        status: 400,
-        code: 'invalid_purchase',
-        message: `no room ${p.roomId} in lodge ${p.lodgeId}`,
-      };
-    const most = Number(room.occupancy);
-    if (Number.isInteger(most) && most > 0 && p.people > most)
-      return {
-        status: 400,
-        code: 'over_occupancy',
-        message: `the room takes at most ${most} people`,
-        maxPeople: most,
-      };
-    const total = roomTotal(room, stay);
-    if (!total) return { status: 400, code: 'invalid_purchase', message: 'the room has no price' };
-    return {
-      kind: 'Accommodation',
-      title: `${String(room.name ?? 'Room')} · ${String(lodge.value.attributes.name ?? 'Lodge')}`,
-      total,
-      stay: { ...stay, nights: total.nights },
-      // the reservation names the room's own id, as the itinerary reads it
-      record: {
-        lodgeId: p.roomId,
-        userId: guest.id,
-        checkin: p.checkin,
-        checkout: p.checkout,
-        status: 'pending',
-      },
-    };
+  return p.kind === 'Accommodation'
+    ? quoteRoom(content, p, guest, stay)
+    : quotePackage(content, p, guest, stay);
+}
+
+type Of<K extends Purchase['kind']> = Extract<Purchase, { kind: K }>;
+type StayOf = { checkin: string; checkout: string; people: number };
+
+/** A cart, each product at today's price; products no longer sold are named. */
+async function quoteCart(content: ContentClient, p: Of<'Cart'>, guest: Account): Promise<Priced> {
+  const lines: { productId: number; quantity: number; name: string; price: unknown }[] = [];
+  const gone: { productId: number; name?: string }[] = [];
+  for (const item of p.items) {
+    const product = await content.record('products', item.productId);
+    if (!product.ok && product.problem === 'not_found') {
+      gone.push({ productId: item.productId });
+      continue;
+    }
+    if (!product.ok) return catalogueRefusal(product.problem, `product ${item.productId}`);
+    const a = product.value.attributes;
+    if (priceOf(a.price) === undefined) {
+      gone.push({ productId: item.productId, name: String(a.name ?? '') || undefined });
+      continue;
+    }
+    lines.push({ ...item, name: String(a.name ?? 'Item'), price: a.price });
   }
+  if (gone.length)
+    return {
+      status: 400,
+      code: 'product_unavailable',
+      message: `no longer sold: ${gone.map((g) => g.name ?? `product ${g.productId}`).join(', ')}`,
+      products: gone,
+    };
+  const total = cartTotal(lines);
+  if (!total) return { status: 400, code: 'invalid_purchase', message: 'a product has no price' };
+  const items = lines.map((line) => ({
+    quantity: line.quantity,
+    price: Number(line.price),
+    productId: line.productId,
+    productName: line.name,
+    subTotal: line.quantity * Number(line.price),
+  }));
+  const count = p.items.reduce((n, i) => n + i.quantity, 0);
+  return {
+    kind: 'Cart',
+    title: `${count} souvenir${count === 1 ? '' : 's'}`,
+    total,
+    record: {
+      customer: guest.id,
+      customerName: `${guest.firstName ?? ''} ${guest.lastName ?? ''}`.trim(),
+      status: 'pending',
+      totalAmount: total.amount,
+      items,
+      shippingAddress: null,
+    },
+  };
+}
+
+/** A room stay: the room of the lodge, its limit of people, its nights. */
+async function quoteRoom(
+  content: ContentClient,
+  p: Of<'Accommodation'>,
+  guest: Account,
+  stay: StayOf,
+): Promise<Priced> {
+  const lodge = await content.record('lodges', p.lodgeId);
+  if (!lodge.ok) return catalogueRefusal(lodge.problem, `lodge ${p.lodgeId}`);
+  const rooms = lodge.value.attributes.Rooms;
+  const room = Array.isArray(rooms)
+    ? rooms.find((r) => isObject(r) && r.id === p.roomId)
+    : undefined;
+  if (!isObject(room))
+    return {
+      status: 400,
+      code: 'invalid_purchase',
+      message: `no room ${p.roomId} in lodge ${p.lodgeId}`,
+    };
+  const most = Number(room.occupancy);
+  if (Number.isInteger(most) && most > 0 && p.people > most)
+    return {
+      status: 400,
+      code: 'over_occupancy',
+      message: `the room takes at most ${most} people`,
+      maxPeople: most,
+    };
+  const total = roomTotal(room, stay);
+  if (!total) return { status: 400, code: 'invalid_purchase', message: 'the room has no price' };
+  return {
+    kind: 'Accommodation',
+    title: `${String(room.name ?? 'Room')} · ${String(lodge.value.attributes.name ?? 'Lodge')}`,
+    total,
+    stay: { ...stay, nights: total.nights },
+    // the reservation names the room's own id, as the itinerary reads it
+    record: {
+      lodgeId: p.roomId,
+      userId: guest.id,
+      checkin: p.checkin,
+      checkout: p.checkout,
+      status: 'pending',
+    },
+  };
+}
+
+/** A package for its party and dates. */
+async function quotePackage(
+  content: ContentClient,
+  p: Of<'ViewPackage'>,
+  guest: Account,
+  stay: StayOf,
+): Promise<Priced> {
   const pkg = await content.record('safaris', p.safariId);
   if (!pkg.ok) return catalogueRefusal(pkg.problem, `package ${p.safariId}`);
   const total = packageTotal(pkg.value.attributes, stay);

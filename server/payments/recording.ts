@@ -9,7 +9,7 @@ import type { PurchaseKind } from '../../src/domain/paymentService';
 import type { Entry } from './contentClient';
 import type { Settled } from './asking';
 import { byReference, isRecorded, parseSummary, setOrder, type LedgerRow } from './ledger';
-import { majorOf } from './money';
+import { fromMinorUnits } from '../../src/domain/pricing';
 import type { Orders } from './orders';
 import { recordToWrite } from './quote';
 
@@ -38,7 +38,7 @@ export async function recordPaidOrder(o: Orders, row: LedgerRow): Promise<Settle
 function purchaseRecord(row: LedgerRow): Record<string, unknown> {
   const summary = parseSummary(row);
   return recordToWrite(row.kind, JSON.parse(row.record), {
-    amount: majorOf(row.amount_minor, row.currency),
+    amount: fromMinorUnits(row.amount_minor, row.currency),
     currency: row.currency,
     orderTrackingId: row.tracking_id!,
     reference: row.reference,
@@ -63,7 +63,7 @@ async function writeRecords(o: Orders, row: LedgerRow): Promise<boolean> {
     [field]: recordId,
     orderTrackingId: trackingId,
     reference: row.reference,
-    amount: majorOf(row.amount_minor, row.currency),
+    amount: fromMinorUnits(row.amount_minor, row.currency),
     currency: row.currency,
     status: 'paid',
   };

@@ -194,7 +194,11 @@ export interface OrderTicket {
   redirectUrl: string;
   /** True when this attempt's order (same `idempotencyKey`) was given again instead of a new one. */
   joined: boolean;
-  /** The order's state: "ordered" for a new one; a joined one may be "pending" or already "paid". */
+  /**
+   * The order's state: "ordered" for a new one; a joined one may be "pending" or already
+   * "paid", or closed ("cancelled" when a newer attempt replaced it, "failed"): then the app
+   * starts a new attempt (a new key) if the guest goes on.
+   */
   state: OrderState;
   /** As the service priced it: `order.total` is the service's total to compare with the one shown. */
   order: OrderSummary;
