@@ -43,8 +43,9 @@ export interface PaymentInstances {
 }
 
 /**
- * Starts the service in a set-up. The settings' data folder is the first instance's; each
- * further instance has a folder of its own (another machine), sharing only the database.
+ * Starts the service in a set-up, on the settings given (which gain the database and the
+ * balancer's notification address). Their data folder is the first instance's; each further
+ * instance has a folder of its own (another machine), sharing only the database.
  */
 export async function startPaymentInstances(
   settings: PaymentSettings,
@@ -64,12 +65,17 @@ export async function startPaymentInstances(
         tokenSecret: new Uint8Array(crypto.randomBytes(32)),
       };
     }
-    const notificationUrl = settings.notificationUrl ?? `${balancer.url}/ipn`;
+    Object.assign(settings, shared, {
+      notificationUrl: settings.notificationUrl ?? `${balancer.url}/ipn`,
+    });
     for (let i = 0; i < topology.instances; i++) {
-      const dataDir =
-        i === 0 ? settings.dataDir : fs.mkdtempSync(path.join(os.tmpdir(), 'pay-instance-'));
-      if (i > 0) folders.push(dataDir);
-      running.push(await startPaymentService({ ...settings, ...shared, dataDir, notificationUrl }));
+      // a test that changes a setting of the first instance changes it for all of them
+      const own: PaymentSettings = i === 0 ? settings : Object.create(settings);
+      if (i > 0) {
+        own.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pay-instance-'));
+        folders.push(own.dataDir);
+      }
+      running.push(await startPaymentService(own));
     }
   } catch (error) {
     await Promise.all(running.map((each) => each.close()));

@@ -184,8 +184,10 @@ async function notification(
     return reply;
   try {
     // kept before it is answered: an instance that dies now leaves it to the others' sweep
-    await markNotified(o.ledger, row.reference, o.settings.now());
-    const settled = await notified(o, row);
+    const [, settled] = await Promise.all([
+      markNotified(o.ledger, row.reference, o.settings.now()),
+      notified(o, row),
+    ]);
     const done = settled.answered && (settled.row.state !== 'paid' || settled.recorded);
     return { ...reply, status: done ? 200 : 500 };
   } catch (error) {
