@@ -151,7 +151,9 @@ test.describe('paying', () => {
       await payByCard(page);
       await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
 
-      const orders = await camp.records('orders', { customer: user.id });
+      // the owner as a plain number: a stock server keeps `customer` only for a writer that
+      // may list the accounts, which the payment service's token may not
+      const orders = await camp.records('orders', { userId: user.id });
       expect(orders).toHaveLength(1);
       expect(orders[0].attributes).toMatchObject({
         customerName: `${guest.firstName} ${guest.lastName}`,
@@ -176,9 +178,12 @@ test.describe('paying', () => {
       });
       const payments = await camp.records('payments', { orderId: orders[0].id });
       expect(payments).toHaveLength(1);
-      expect(payments[0].attributes.reason).toBe('reservation');
+      expect(payments[0].attributes.reason).toBe('order');
 
       await page.getByRole('button', { name: 'Done' }).click();
+      // the itinerary lists it, read through the payment service
+      await page.getByRole('tab', { name: /Itinerary/ }).click();
+      await expect(onScreen(page, 'Souvenir order').first()).toBeVisible();
       await cartTab.click();
       await expect(onScreen(page, 'The Cart has 0 items', true)).toBeVisible();
       await expect(cartTab).not.toContainText(/\d/);

@@ -15,6 +15,7 @@ import type {
   ServiceErrorCode,
   TokenReply,
 } from '@/domain/paymentService';
+import { OWN_COLLECTIONS, type OwnRecordsReply } from '@/domain/ownRecords';
 import { encode, fail, ok, request, type Problem, type Result } from './http';
 
 const PAGE_PATH = '/iframe/PesapalIframe3/PaymentConfirmation?Order';
@@ -172,6 +173,22 @@ export function claimOrder(
     headers: bearer(token),
     json: claim,
     accept: isStatus,
+  });
+}
+
+const isOwnRecords = (body: unknown): body is OwnRecordsReply =>
+  typeof body === 'object' &&
+  body !== null &&
+  OWN_COLLECTIONS.every((name) => Array.isArray((body as Record<string, unknown>)[name]));
+
+/**
+ * The guest's own bookings, reservations, orders and trip history, which the service reads
+ * for them: the guest's role on the content server needs no right on those collections.
+ */
+export function getOwnRecords(token: string): Promise<Result<OwnRecordsReply>> {
+  return request<OwnRecordsReply>(service('/own-records'), {
+    headers: bearer(token),
+    accept: isOwnRecords,
   });
 }
 
