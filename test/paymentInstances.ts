@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { serviceTokenOf } from '../server/db';
 import { startPaymentService, type RunningPaymentService } from '../server/payments/server';
 import type { PaymentSettings } from '../server/payments/settings';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
@@ -120,7 +121,8 @@ export function serviceEnv(
     PAYMENT_HOST: '127.0.0.1',
     PAYMENT_PORT: '0',
     PAYMENT_CONTENT_URL: camp.url,
-    PAYMENT_CONTENT_TOKEN: camp.fullAccessToken,
+    // the service's own token, with only the rights it needs (it refuses a full-access one)
+    PAYMENT_CONTENT_TOKEN: serviceTokenOf(camp.fullAccessToken),
     PESAPAL_BASE_URL: `${camp.url}/v3`,
     PESAPAL_CONSUMER_KEY: credentials.PESAPAL_CONSUMER_KEY,
     PESAPAL_CONSUMER_SECRET: credentials.PESAPAL_CONSUMER_SECRET,

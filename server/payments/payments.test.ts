@@ -1378,13 +1378,15 @@ describeGroup('two instances on one PostgreSQL, one killed mid-payment and start
     const pg = await startPostgres();
     // a balancer that sends each call to the next live instance in turn
     const slots: (ServiceProcess | undefined)[] = [];
-    const sentTo = new Map<string, number>();
+    // where each call went, in order
+    const sentTo: [string, number][] = [];
+    const lastSentTo = (part: string) => sentTo.findLast(([p]) => p.includes(part))![1];
     let turn = 0;
     const balancer = await startFaultProxy((_, p) => {
       for (let tries = 0; tries < slots.length; tries++) {
         const slot = turn++ % slots.length;
         if (slots[slot]) {
-          sentTo.set(p.split('?')[0], slot);
+          sentTo.push([p, slot]);
           return slots[slot]!.url;
         }
       }
@@ -1427,30 +1429,34 @@ describeGroup('two instances on one PostgreSQL, one killed mid-payment and start
         match: (m, p) => m === 'POST' && p.includes('SubmitOrderRequest'),
         fault: { kind: 'hang', reachesServer: true },
       });
+      const since = calls.length;
       const lost = json(balancer.url, '/orders', { token, body }).catch(() => undefined);
       await until(
-        async () => calls.filter((p) => p.includes('SubmitOrderRequest')).length,
+        async () => calls.slice(since).filter((p) => p.includes('SubmitOrderRequest')).length,
         (n) => n > 0,
       );
-      await kill(sentTo.get('/orders')!);
+      const submitting = lastSentTo('/orders');
+      await kill(submitting);
       expect(await lost).toBeUndefined();
       // the phone asks again with its attempt's key, and the other instance answers
       const again = await json(balancer.url, '/orders', { token, body });
       expect(again.status).toBe(200);
       const trackingId = again.body.orderTrackingId as string;
-      await start(sentTo.get('/orders') === 0 ? 1 : 0);
+      await start(submitting);
 
       // 2. the instance recording the payment dies once the reservation is written, its reply lost
       proxy.add({
         match: (m, p) => m === 'POST' && p.startsWith('/api/reservations'),
         fault: { kind: 'hang', reachesServer: true },
       });
+      const paid = calls.length;
       await pay(camp, trackingId);
       await until(
-        async () => calls.filter((p) => p.startsWith('/api/reservations')).length,
+        // the instances' checks at start try the collections too: only the calls since count
+        async () => calls.slice(paid).filter((p) => p.startsWith('/api/reservations')).length,
         (n) => n > 0,
       );
-      const recording = sentTo.get('/ipn')!;
+      const recording = lastSentTo(`/ipn?OrderTrackingId=${trackingId}`);
       await kill(recording);
       await start(recording);
       // the gateway repeats its notification to either instance; the phone asks the other
@@ -1473,7 +1479,7 @@ describeGroup('two instances on one PostgreSQL, one killed mid-payment and start
       ).rows;
       await ledger.end();
       expect(rows).toEqual([{ tracking_id: trackingId, state: 'paid' }]);
-      expect(calls.filter((p) => p.includes('SubmitOrderRequest'))).toHaveLength(2);
+      expect(calls.slice(since).filter((p) => p.includes('SubmitOrderRequest'))).toHaveLength(2);
       expect(calls.filter((p) => p.includes('RegisterIPN'))).toHaveLength(1);
     } finally {
       await Promise.all(slots.map((each) => each?.kill()));
