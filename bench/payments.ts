@@ -85,6 +85,43 @@ interface Figures {
   recorded: number;
 }
 
+/**
+ * Pays each order on the sandbox with its own notifications held, then notifies the service as
+ * the gateway does, timed; counts the notifications answered as recorded.
+ */
+async function payAndNotify(
+  camp: SpawnedCamp,
+  service: string,
+  placed: { trackingId: string; reference: string }[],
+): Promise<{ notifySeconds: number; recorded: number }> {
+  await call(camp.url, '/__test__/gateway', { body: { holdNotifications: true } });
+  await timed(placed.length, async (i) => {
+    await fetch(`${camp.url}/iframe/PesapalIframe3/Pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        OrderTrackingId: placed[i].trackingId,
+        method: 'mobile',
+        phone: '+256700000001',
+        action: 'pay',
+      }),
+      redirect: 'manual',
+    });
+  });
+  let recorded = 0;
+  const notifySeconds = await timed(placed.length, async (i) => {
+    const { trackingId, reference } = placed[i];
+    const query = new URLSearchParams({
+      OrderTrackingId: trackingId,
+      OrderMerchantReference: reference,
+      OrderNotificationType: 'IPNCHANGE',
+    });
+    const reply = await call(service, `/ipn?${query}`);
+    if (reply.body?.status === 200) recorded += 1;
+  });
+  return { notifySeconds, recorded };
+}
+
 async function measure(camp: SpawnedCamp, setUp: SetUp, run: number): Promise<Figures> {
   const slots: ServiceProcess[] = [];
   let turn = 0;
@@ -147,32 +184,7 @@ async function measure(camp: SpawnedCamp, setUp: SetUp, run: number): Promise<Fi
       });
     });
 
-    // paid with the sandbox's own notifications held: the bench sends them, timed
-    await call(camp.url, '/__test__/gateway', { body: { holdNotifications: true } });
-    await timed(placed.length, async (i) => {
-      await fetch(`${camp.url}/iframe/PesapalIframe3/Pay`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({
-          OrderTrackingId: placed[i].trackingId,
-          method: 'mobile',
-          phone: '+256700000001',
-          action: 'pay',
-        }),
-        redirect: 'manual',
-      });
-    });
-    let recorded = 0;
-    const notifySeconds = await timed(placed.length, async (i) => {
-      const { trackingId, reference } = placed[i];
-      const query = new URLSearchParams({
-        OrderTrackingId: trackingId,
-        OrderMerchantReference: reference,
-        OrderNotificationType: 'IPNCHANGE',
-      });
-      const reply = await call(balancer.url, `/ipn?${query}`);
-      if (reply.body?.status === 200) recorded += 1;
-    });
+    const { notifySeconds, recorded } = await payAndNotify(camp, balancer.url, placed);
     return {
       setUp: setUp.name,
       orders: placed.length,
