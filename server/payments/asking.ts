@@ -42,8 +42,6 @@ export class StatusQuestions {
   private readonly running = new Map<string, { seq: number; run: Promise<StatusAnswer> }>();
   private seq = 0;
   private failedAfter = 0;
-  /** Calls made to the gateway, for the service's figures. */
-  asked = 0;
 
   constructor(private readonly gateway: GatewayClient) {}
 
@@ -58,7 +56,6 @@ export class StatusQuestions {
 
   private start(trackingId: string): Promise<StatusAnswer> {
     const seq = ++this.seq;
-    this.asked += 1;
     const run = this.gateway.transactionStatus(trackingId).then((answer) => {
       // every call started until now may meet the same fault
       if (!answer.ok) this.failedAfter = this.seq;

@@ -215,6 +215,22 @@ export function paidFor(l: Ledger, purchaseKey: string): Promise<LedgerRow | und
     .executeTakeFirst();
 }
 
+/** The latest open or paid order that asked exactly this (a request without an attempt's key). */
+export function sameRequest(
+  l: Ledger,
+  purchaseKey: string,
+  requestKey: string,
+): Promise<LedgerRow | undefined> {
+  return l.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('purchase_key', '=', purchaseKey)
+    .where('request_key', '=', requestKey)
+    .where('state', 'in', [...OPEN_STATES, 'paid'])
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst();
+}
+
 /** The orders of a purchase that may still be paid, but the one of `exceptAttempt`. */
 export function openFor(
   l: Ledger,

@@ -453,6 +453,17 @@ describe.each(TOPOLOGIES)('the payment service with the camp server, $name', (to
       });
     });
 
+    it('joins a request of an earlier app build without a key to the same request’s order, and replaces it for another amount', async () => {
+      const purchase = freshRoom();
+      const first = (await order({ purchase, amount: 1000 })).body;
+      expect((await order({ purchase, amount: 1000 })).body).toMatchObject({
+        joined: true,
+        orderTrackingId: first.orderTrackingId,
+      });
+      const changed = await order({ purchase, amount: 2000 });
+      expect(changed.body).toMatchObject({ joined: false, replaced: [first.orderTrackingId] });
+    });
+
     it('sends an order again with its own reference when the gateway reply was lost, so it is made once', async () => {
       const attempt = { purchase: freshRoom(), amount: 1000, idempotencyKey: key() };
       spoil('POST', 'SubmitOrderRequest', { kind: 'lostReply' });
@@ -959,6 +970,8 @@ describe.each(TOPOLOGIES)('the payment service with the camp server, $name', (to
     });
 
     it('limits the orders one guest makes in an hour', async () => {
+      // an hour after the other tests' orders
+      await advance(61 * 60_000);
       const replies = [];
       // 300 purchases of their own: days and lengths of stay no other test books
       const stay = (n: number) => roomPurchase(room, 400 + (n % 100), 1 + Math.floor(n / 100));
@@ -975,7 +988,7 @@ describe.each(TOPOLOGIES)('the payment service with the camp server, $name', (to
         (each) => each.status === 429 && each.body.error.code === 'rate_limited',
       );
       figures.ordersMade = made;
-      expect(made).toBeLessThanOrEqual(ORDERS_PER_GUEST_PER_HOUR);
+      expect(made).toBe(ORDERS_PER_GUEST_PER_HOUR);
       expect(made + limited.length).toBe(300);
       // an hour on, the guest orders again
       await advance(61 * 60_000);
@@ -1076,8 +1089,12 @@ describe.each(TOPOLOGIES)('the payment service with the camp server, $name', (to
         (s) => s.body.recorded,
       );
       await advance(24 * 60 * 60_000);
-      await r.service.service.sweep();
-      expect((await status(given.orderTrackingId)).body.state).toBe('cancelled');
+      // the sweep gives up on a few hundred orders at a time: the other tests' open ones are older
+      const closed = await until(
+        async () => (await r.service.service.sweep(), status(given.orderTrackingId)),
+        (s) => s.body.state === 'cancelled',
+      );
+      expect(closed.body.state).toBe('cancelled');
       expect(await gatewayState(r.camp, given.orderTrackingId)).toBe('cancelled');
     });
 

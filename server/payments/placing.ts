@@ -15,6 +15,7 @@ import {
   byAttempt,
   byReference,
   insertOrder,
+  sameRequest,
   openFor,
   ordersSince,
   paidFor,
@@ -54,6 +55,8 @@ interface Asked {
   amount: unknown;
   callbackUrl: string;
   key: string;
+  /** The app sent the attempt's key (an earlier build sends none: it joins the same request). */
+  keyed: boolean;
   bookAgain: boolean;
   shownTotal?: { amount: number; currency: string };
   purchaseKey: string;
@@ -87,6 +90,7 @@ function readRequest(o: Orders, uid: number, body: unknown): Asked {
     amount: body.amount,
     callbackUrl,
     key: given ?? `service-${crypto.randomUUID()}`,
+    keyed: given !== undefined,
     bookAgain: body.bookAgain === true,
     ...(shown ? { shownTotal: shown as { amount: number; currency: string } } : {}),
     purchaseKey: purchaseKey(uid, purchase),
@@ -102,7 +106,9 @@ const rateLimited = () =>
 /** `POST /orders` for a guest. */
 export async function placeOrder(o: Orders, uid: number, body: unknown): Promise<OrderTicket> {
   const asked = readRequest(o, uid, body);
-  const existing = await byAttempt(o.ledger, uid, asked.key);
+  const existing = asked.keyed
+    ? await byAttempt(o.ledger, uid, asked.key)
+    : await sameRequest(o.ledger, asked.purchaseKey, asked.requestKey);
   if (existing) return joinAttempt(o, existing, asked);
   const now = o.settings.now();
   if ((await ordersSince(o.ledger, uid, now - HOUR_MS)) >= ORDERS_PER_GUEST_PER_HOUR)

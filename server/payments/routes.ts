@@ -213,6 +213,14 @@ function cors(o: Orders, req: IncomingMessage, res: ServerResponse): void {
   }
 }
 
+function decodedPart(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    throw new ServiceRefusal(404, 'unknown_order', 'no such order');
+  }
+}
+
 const digest = (text: string) => crypto.createHash('sha256').update(text).digest();
 
 function isCamp(o: Orders, req: IncomingMessage): boolean {
@@ -246,7 +254,7 @@ async function answer(
     if (route.caller === 'guest') uid = (await o.tokens.currentGuest(req)).uid;
     if (route.caller === 'camp' && !isCamp(o, req))
       throw new ServiceRefusal(401, 'unauthorised', "the camp's full-access token is needed");
-    const params = m.slice(1).map((part) => decodeURIComponent(part));
+    const params = m.slice(1).map(decodedPart);
     return sendJson(res, 200, await route.run({ o, req, params, query, uid }));
   }
   throw new ServiceRefusal(404, 'unknown_order', `no route ${method} ${path}`);

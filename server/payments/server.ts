@@ -41,8 +41,14 @@ export async function startPaymentService(
       ? '127.0.0.1'
       : settings.host;
   const origin = `http://${host}:${port}`;
-  service = await createPaymentService(settings, settings.notificationUrl ?? `${origin}/ipn`);
-  await service.start();
+  try {
+    service = await createPaymentService(settings, settings.notificationUrl ?? `${origin}/ipn`);
+    await service.start();
+  } catch (error) {
+    // a service that can't start (a bad key in its data folder) leaves no port open
+    await new Promise((resolve) => server.close(resolve));
+    throw error;
+  }
   const running = service;
   return {
     url: origin,

@@ -108,16 +108,16 @@ export class ServiceTokens {
 
   /**
    * The guest, checked against the account as it is now: a token issued before a password
-   * change (or before the account was blocked or removed) is refused. `fresh` gives an account
-   * the caller read itself; otherwise one read in the last moments stands.
+   * change (or before the account was blocked or removed) is refused. An account read in the
+   * last moments stands for the next requests.
    */
-  async currentGuest(req: IncomingMessage, fresh?: Account): Promise<Guest> {
+  async currentGuest(req: IncomingMessage): Promise<Guest> {
     const guest = await this.guestOf(req);
     const now = this.settings.now();
     const seen = this.checked.get(guest.uid);
-    let version = seen && now - seen.at < ACCOUNT_CHECK_MS && !fresh ? seen.version : undefined;
+    let version = seen && now - seen.at < ACCOUNT_CHECK_MS ? seen.version : undefined;
     if (version === undefined) {
-      const account = fresh ?? (await this.readAccount(guest.uid));
+      const account = await this.readAccount(guest.uid);
       if (account.blocked) throw unauthorised('the account is blocked');
       version = versionOf(account);
       this.checked.set(guest.uid, { version, at: now });

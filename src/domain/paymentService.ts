@@ -139,8 +139,9 @@ export interface OrderRequest {
   /**
    * The checkout attempt's own key (8 to 100 letters, digits, "-" or "_"; a random UUID does),
    * made when the guest presses "Proceed" for a new amount, currency or purchase and kept with
-   * the attempt: every try of the same attempt sends it again and joins the same order. Without
-   * it (an earlier app build) every request is an attempt of its own.
+   * the attempt: every try of the same attempt sends it again and joins the same order.
+   * Without it (an earlier app build) a request joins the latest open or paid order that asked
+   * exactly the same (purchase, amount, currency), and is otherwise an attempt of its own.
    */
   idempotencyKey?: string;
   /** The guest chose "Book again" after `already_paid`: make a new order even so. */
