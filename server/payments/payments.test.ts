@@ -956,7 +956,8 @@ describe.each(TOPOLOGIES)('the payment service with the camp server, $name', (to
       const unknown = r.seen('GetTransactionStatus');
       for (let n = 0; n < 50; n++) await ipn(crypto.randomUUID());
       expect(r.seen('GetTransactionStatus')).toBe(unknown);
-      const before = r.seen('GetTransactionStatus');
+      // this order's questions only: the other tests' orders may still be asked after
+      const aboutIt = `GetTransactionStatus?orderTrackingId=${t.orderTrackingId}`;
       const started = Date.now();
       const replies = await Promise.all(
         Array.from({ length: 200 }, () => ipn(t.orderTrackingId, t.order.reference)),
@@ -965,11 +966,11 @@ describe.each(TOPOLOGIES)('the payment service with the camp server, $name', (to
       // one question at once, then at most one for each window the notifications kept coming
       const windows = Math.ceil((Date.now() - started) / NOTIFY_WINDOW_MS);
       await until(
-        async () => r.seen('GetTransactionStatus') - before,
+        async () => r.seen(aboutIt),
         (n) => n >= 2,
         4000,
       );
-      const asked = r.seen('GetTransactionStatus') - before;
+      const asked = r.seen(aboutIt);
       figures.notifications = asked;
       // each instance joins the questions it asks itself
       expect(asked).toBeLessThanOrEqual(topology.instances * (1 + windows));
