@@ -953,9 +953,9 @@ describe.each(TOPOLOGIES)('the payment service with the camp server, $name', (to
   describe('limits on what callers can make the service do', () => {
     it('asks the gateway a few times for 200 anonymous notifications of one open order, and never for an unknown id', async () => {
       const t = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() })).body;
-      const unknown = r.seen('GetTransactionStatus');
-      for (let n = 0; n < 50; n++) await ipn(crypto.randomUUID());
-      expect(r.seen('GetTransactionStatus')).toBe(unknown);
+      const invented = Array.from({ length: 50 }, () => crypto.randomUUID());
+      for (const id of invented) await ipn(id);
+      expect(invented.filter((id) => r.seen(id) > 0)).toEqual([]);
       // this order's questions only: the other tests' orders may still be asked after
       const aboutIt = `GetTransactionStatus?orderTrackingId=${t.orderTrackingId}`;
       const started = Date.now();
