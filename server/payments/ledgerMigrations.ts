@@ -125,7 +125,33 @@ const attemptsAndMinorUnits: Migration = {
   },
 };
 
+/**
+ * Any number of instances on one database: the sweep's lease on the orders it took, when a
+ * notification last came for an order (kept before it is answered), leases on the service's
+ * own tasks (asking the rate vendor) and the values every instance shares (the registered
+ * notification id).
+ */
+const instances: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('orders').addColumn('swept_until', 'bigint').execute();
+    await db.schema.alterTable('orders').addColumn('notified_at', 'bigint').execute();
+    await db.schema
+      .createTable('leases')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('until', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('kept')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export const LEDGER_MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_attempts_and_minor_units': attemptsAndMinorUnits,
+  '003_instances': instances,
 };
