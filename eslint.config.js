@@ -118,8 +118,6 @@ const layerRules = [
  */
 const REWORKED = 'being reworked on another branch';
 const LONG_FUNCTIONS_ALLOWED = [
-  { file: 'src/screens/purchase/Payment/usePay.ts', fn: 'usePay', reason: REWORKED },
-  { file: 'src/state/CartContext.tsx', fn: 'useCartState', reason: REWORKED },
   {
     file: 'src/screens/purchase/AccomBooking/AccomBooking.tsx',
     fn: 'AccomBooking',

@@ -138,6 +138,14 @@ export function loadFullAccessToken(dataDir: string): string {
   return token;
 }
 
+/**
+ * The payment service's content token of an install, made from its full-access token, so the
+ * camp's tools and tests that hold the one can name the other; the two are never the same.
+ */
+export function serviceTokenOf(fullAccessToken: string): string {
+  return crypto.createHmac('sha256', fullAccessToken).update('payment-service').digest('hex');
+}
+
 export function nextComponentId(db: DB, component: string): number {
   const row = db
     .prepare(

@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { jwtVerify, SignJWT } from 'jose';
-
 import { sameSecret } from './auth';
 import type { Ctx } from './context';
+import { signHs256, verifyHs256 } from './hs256';
 import { HttpError, readForm, readJson, redirect, sendHtml, sendJson, sendText } from './http';
 import {
   confirmationPage,
@@ -175,7 +174,7 @@ interface Call {
   url: URL;
 }
 
-const signingKey = (ctx: Ctx) => new TextEncoder().encode(ctx.secrets.gatewaySecret);
+const signingKey = (ctx: Ctx) => ctx.secrets.gatewaySecret;
 
 function findOrder(ctx: Ctx, trackingId: string): OrderRow | undefined {
   return ctx.db.prepare('SELECT * FROM gateway_orders WHERE tracking_id = ?').get(trackingId) as
@@ -197,15 +196,8 @@ async function consumer({ ctx, req, res }: Call): Promise<string | undefined> {
   }
   const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization);
   if (m) {
-    try {
-      const { payload } = await jwtVerify(m[1], signingKey(ctx), {
-        algorithms: ['HS256'],
-        currentDate: new Date(ctx.clock.now()),
-      });
-      if (typeof payload.consumer === 'string') return payload.consumer;
-    } catch {
-      // falls through to the refusal
-    }
+    const payload = verifyHs256(m[1], signingKey(ctx), ctx.clock.now());
+    if (typeof payload?.consumer === 'string') return payload.consumer;
   }
   sendJson(res, 500, {
     error: {
@@ -230,12 +222,12 @@ async function requestToken({ ctx, req, res }: Call) {
     });
   }
   const now = ctx.clock.now();
-  const token = await new SignJWT({ consumer: consumerOf(PESAPAL_CONSUMER_KEY) })
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setIssuedAt(Math.floor(now / 1000))
-    .setExpirationTime(Math.floor((now + TOKEN_LIFETIME_MS) / 1000))
-    .setJti(crypto.randomUUID())
-    .sign(signingKey(ctx));
+  const token = signHs256(
+    { consumer: consumerOf(PESAPAL_CONSUMER_KEY), jti: crypto.randomUUID() },
+    signingKey(ctx),
+    now,
+    TOKEN_LIFETIME_MS,
+  );
   sendJson(res, 200, {
     token,
     expiryDate: gatewayTime(now + TOKEN_LIFETIME_MS),

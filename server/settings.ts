@@ -13,7 +13,8 @@
  * | CAMP_BULK                | 0                        | extra generated records added to each catalogue collection when seeding (benchmarks) |
  * | CAMP_TEST_HOOKS          | 0                        | 1 enables the /__test__/… fault and clock hooks (never on a shared machine) |
  * | CAMP_AUTH_RATE_LIMIT     | 10                       | account requests allowed per minute on one path, counted per address and, separately, per account (by e-mail or username alike); 0 turns this limit, the reset-code limits and the review limits off |
- * | CAMP_STOCK               | 0                        | 1 answers as a stock content server does: its auth paths only, reset links instead of four-digit codes, unknown keys refused on auth bodies, passwords of 6 characters at least, one rate-limit count per address and body e-mail, plain integer ids in purchase records, "Invalid parameter" for a filter on an unknown field |
+ * | CAMP_STOCK               | 0                        | 1 answers as a stock content server does: its auth paths only, reset links instead of four-digit codes, unknown keys refused on auth bodies, passwords of 6 characters at least, one rate-limit count per address and body e-mail, plain integer ids in purchase records, "Invalid parameter" for a filter on an unknown field, a related account neither set, filtered by nor shown for anyone but the full-access token, no purchase read with a guest's JWT |
+ * | CAMP_STOCK_FRAGMENTS     | 0                        | with CAMP_STOCK=1: the stock schema with the fields of deploy/content-types/ added, as the going-live guide has a camp add them |
  * | CAMP_RESET_URL           | <own origin>/reset-password | where a stock-mode reset mail links to (the link gets ?code=…); the app's web route, or its scheme (videderur://reset-password) for phones. Unset: CAMP_PUBLIC_ORIGIN, else the bound address |
  * | CAMP_EMAIL_CONFIRMATION  | 0                        | 1 makes new accounts confirm their e-mail first (register then answers {user} without jwt) |
  * | CAMP_GATEWAY_CURRENCIES  | UGX,USD,KES,TZS          | currencies the sandbox merchant accepts |
@@ -72,6 +73,8 @@ export interface Settings {
   authRateLimit: number;
   /** Answers as a stock content server does (see CAMP_STOCK). */
   stock: boolean;
+  /** The stock server has the going-live guide's schema fragments (see CAMP_STOCK_FRAGMENTS). */
+  stockFragments: boolean;
   /** The address a stock-mode reset mail links to; without it, the web app's /reset-password. */
   resetUrl?: string;
   emailConfirmation: boolean;
@@ -155,6 +158,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     testHooks: flag(env, 'CAMP_TEST_HOOKS', false),
     authRateLimit: wholeNumber(env, 'CAMP_AUTH_RATE_LIMIT', 10),
     stock: flag(env, 'CAMP_STOCK', false),
+    stockFragments: flag(env, 'CAMP_STOCK_FRAGMENTS', false),
     resetUrl: resetUrl(env.CAMP_RESET_URL),
     emailConfirmation: flag(env, 'CAMP_EMAIL_CONFIRMATION', false),
     gatewayCurrencies: (env.CAMP_GATEWAY_CURRENCIES || 'UGX,USD,KES,TZS')

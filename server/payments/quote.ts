@@ -202,6 +202,8 @@ async function quoteCart(content: ContentClient, p: Of<'Cart'>, guest: Account):
     total,
     record: {
       customer: guest.id,
+      // the owner as a number too: a server keeps `customer` only for a writer that may list accounts
+      userId: guest.id,
       customerName: `${guest.firstName ?? ''} ${guest.lastName ?? ''}`.trim(),
       status: 'pending',
       totalAmount: total.amount,

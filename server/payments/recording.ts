@@ -21,7 +21,7 @@ const RECORDING = {
     owner: 'userId',
     reason: 'reservation',
   },
-  Cart: { collection: 'orders', field: 'orderId', owner: 'customer', reason: 'order' },
+  Cart: { collection: 'orders', field: 'orderId', owner: 'userId', reason: 'order' },
   ViewPackage: { collection: 'bookings', field: 'bookingId', owner: 'userId', reason: 'booking' },
 } as const satisfies Record<PurchaseKind, unknown>;
 

@@ -15,6 +15,7 @@ import { byTrackingId, listOrders, type LedgerState } from './ledger';
 import { isObject } from './outbound';
 import { adminViewOf, statusOf, type Orders } from './orders';
 import { placeOrder } from './placing';
+import { ownRecordsOf } from './ownRecords';
 import { ServiceRefusal } from './refusal';
 
 /** Who may call a route: anyone (the gateway, the rate), a guest's service token, or the camp's full-access token. */
@@ -97,6 +98,12 @@ export const ROUTES: Route[] = [
       const settled = await settleOrder(o, row.reference);
       return statusOf(settled.row, settled.answered);
     },
+  },
+  {
+    method: 'GET',
+    path: /^\/own-records$/,
+    caller: 'guest',
+    run: ({ o, uid }) => ownRecordsOf(o, uid),
   },
   {
     method: 'POST',

@@ -8,9 +8,8 @@ import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
-import { jwtVerify, SignJWT } from 'jose';
-
 import type { TokenReply } from '../../src/domain/paymentService';
+import { signHs256, verifyHs256 } from '../hs256';
 import { bearer } from '../http';
 import type { Account, ContentClient } from './contentClient';
 import { ServiceRefusal } from './refusal';
@@ -21,6 +20,7 @@ const SERVICE_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 /** How long an account read for a status question stands for the next ones. */
 const ACCOUNT_CHECK_MS = 30 * 1000;
 const SIGNING_KEY_BYTES = 32;
+const AUDIENCE = 'payment-service';
 
 export class SigningKeyError extends Error {}
 
@@ -81,32 +81,28 @@ export class ServiceTokens {
     const expiresAt = now + SERVICE_TOKEN_LIFETIME_MS;
     const version = versionOf(me.value);
     this.checked.set(me.value.id, { version, at: now });
-    const token = await new SignJWT({ uid: me.value.id, av: version })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setAudience('payment-service')
-      .setIssuedAt(Math.floor(now / 1000))
-      .setExpirationTime(Math.floor(expiresAt / 1000))
-      .sign(this.secret);
+    const token = signHs256(
+      { uid: me.value.id, av: version, aud: AUDIENCE },
+      this.secret,
+      now,
+      SERVICE_TOKEN_LIFETIME_MS,
+    );
     return { token, expiresAt: new Date(expiresAt).toISOString(), userId: me.value.id };
   }
 
   /** The guest of a request's service token; refused when it is missing, foreign or expired. */
   async guestOf(req: IncomingMessage): Promise<Guest> {
     const token = bearer(req);
-    if (token) {
-      try {
-        const { payload } = await jwtVerify(token, this.secret, {
-          algorithms: ['HS256'],
-          audience: 'payment-service',
-          currentDate: new Date(this.settings.now()),
-          requiredClaims: ['exp', 'uid'],
-        });
-        if (typeof payload.uid === 'number' && Number.isSafeInteger(payload.uid))
-          return { uid: payload.uid, version: typeof payload.av === 'string' ? payload.av : '' };
-      } catch {
-        // refused below
-      }
-    }
+    // checked on this thread: never behind the password hashes on the worker threads
+    const payload = token
+      ? verifyHs256(token, this.secret, this.settings.now(), ['uid'])
+      : undefined;
+    if (
+      payload?.aud === AUDIENCE &&
+      typeof payload.uid === 'number' &&
+      Number.isSafeInteger(payload.uid)
+    )
+      return { uid: payload.uid, version: typeof payload.av === 'string' ? payload.av : '' };
     throw unauthorised('a service token from POST /token is needed');
   }
 
