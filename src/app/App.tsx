@@ -6,6 +6,7 @@ import { lazyPiece } from '@/controls/lazyPiece';
 import { log } from '@/services/log';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { AlertHost } from '@/platform/alert';
+import { canRegisterForPush } from '@/platform/pushDevice';
 import { keepHiddenScreensOutOfReach } from '@/platform/hiddenScreens';
 import {
   PaymentReturnStatus,
@@ -80,10 +81,12 @@ function Root() {
       <AuthStack>
         <PaymentReturnStatus params={returned} onShown={shown} />
       </AuthStack>
-      {/* Registers for push at every launch. */}
-      <AfterFirstPaint>
-        <PushRegistration />
-      </AfterFirstPaint>
+      {/* Registers for push at every launch, where the platform gives a push token. */}
+      {canRegisterForPush() ? (
+        <AfterFirstPaint>
+          <PushRegistration />
+        </AfterFirstPaint>
+      ) : null}
     </>
   );
 }
