@@ -8,7 +8,6 @@ import type { CatalogueRecord } from '@/domain/records';
 import type { CatalogueName } from '@/state/catalogueStore';
 import { readAhead } from '@/state/useFullRecord';
 import { lazyPiece, PieceLost } from '@/controls/lazyPiece';
-import { retryingImport } from '@/platform/retryingImport';
 import type { RouteName } from './navigationTypes';
 import type { TransitionName } from './transitions';
 import { useRouter } from './router';
@@ -94,12 +93,20 @@ const packageScreen = () => import('@/screens/catalogue/ViewPackage');
 const souvenirScreen = () => import('@/screens/catalogue/SourvinerView');
 
 /**
+ * The bundler's way to fetch a module's chunk without running it (a no-op where there are no
+ * chunks): the chunk is in when its screen first opens, which then runs it.
+ */
+declare const __prefetchImport: (path: string) => void;
+
+/**
  * Fetches the code of the screens a dashboard card opens, so a tap on a weak signal opens
- * its screen without waiting for it; a failure is left for the screen's own retries.
+ * its screen without waiting for it; the code runs only when the screen first opens, so the
+ * first frame never waits for it. A failure is left for the screen's own retries.
  */
 export function preloadCardScreens(): void {
-  for (const load of [lodgeScreen, packageScreen, souvenirScreen])
-    retryingImport(load).catch(() => undefined);
+  __prefetchImport('@/screens/catalogue/Accommodation');
+  __prefetchImport('@/screens/catalogue/ViewPackage');
+  __prefetchImport('@/screens/catalogue/SourvinerView');
 }
 
 const Accommodation = route(
