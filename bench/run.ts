@@ -19,7 +19,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { writePagePolicy } from '../scripts/exportWeb';
+import { writePagePolicy, writeWorkerFiles } from '../scripts/exportWeb';
 import { startServer, type CampServer } from '../server/app';
 import {
   CHROMIUM,
@@ -169,6 +169,7 @@ function exportBase(ref: string, origin: string): void {
     if (link.status !== 0) throw new Error(`node_modules not linked into ${tree}`);
     exportWeb(tree, BASE_WEB, { LOCAL_CAMP_ORIGIN: origin });
     writePagePolicy(BASE_WEB, { ...process.env, LOCAL_CAMP_ORIGIN: origin });
+    writeWorkerFiles(BASE_WEB);
   } finally {
     git('worktree', 'remove', '--force', tree);
   }
@@ -249,6 +250,7 @@ async function main() {
     exportWeb(ROOT, APP_WEB, { LOCAL_CAMP_ORIGIN: origin });
     // the page's own policy, as every build of the app carries it
     writePagePolicy(APP_WEB, { ...process.env, LOCAL_CAMP_ORIGIN: origin });
+    writeWorkerFiles(APP_WEB);
     exportWeb(FIXTURE, FIXTURE_WEB);
     if (BASE_REF) {
       say(`building ${BASE_REF} of the app (pointing at ${baseOrigin})…`);
