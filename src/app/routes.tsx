@@ -1,46 +1,12 @@
 import { useState, type ComponentType } from 'react';
-import { View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Header } from '@/controls/Header';
-import { log } from '@/services/log';
 import type { CatalogueRecord } from '@/domain/records';
 import type { CatalogueName } from '@/state/catalogueStore';
 import { readAhead } from '@/state/useFullRecord';
-import { lazyPiece, PieceLost } from '@/controls/lazyPiece';
 import type { RouteName } from './navigationTypes';
 import type { TransitionName } from './transitions';
-import { useRouter } from './router';
+import { onFirstUse } from './lazyScreen';
 import TabStack from './TabStack';
-
-type Loader = () => Promise<{ default: ComponentType<any> }>;
-
-const BLANK_SCREEN = <View style={{ flex: 1, backgroundColor: '#fff' }} />;
-
-/** A screen whose chunk could not be had: a way back, and "Try again". */
-function LostScreen({ onRetry }: { onRetry: () => void }) {
-  const { goBack } = useRouter();
-  return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: '#fff' }}>
-      <Header onPress={goBack} />
-      <PieceLost onRetry={onRetry} screen />
-    </SafeAreaView>
-  );
-}
-
-/**
- * A screen loaded the first time its route opens; an empty view shows meanwhile. A chunk
- * that can't be had fills that screen alone with "Try again": the tabs and the screens
- * below still work, and the header's way back is the navigator's.
- */
-function onFirstUse(load: Loader, name: string): ComponentType<any> {
-  return lazyPiece(load, {
-    name: `the ${name} screen`,
-    report: (why) => log.error('Error occured: ', why),
-    placeholder: BLANK_SCREEN,
-    whenLost: (retry) => <LostScreen onRetry={retry} />,
-  });
-}
 
 export interface RouteDef {
   name: RouteName;
