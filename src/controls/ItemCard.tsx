@@ -45,7 +45,7 @@ export const ItemCard = memo(function ItemCard({
       style={[
         styles.card,
         index === 0 && styles.first,
-        { marginBottom: index === listLength ? 25 : 10 },
+        index === listLength ? styles.last : styles.next,
       ]}
     >
       {image ? (
@@ -88,6 +88,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   first: { marginTop: 25 },
+  next: { marginBottom: 10 },
+  last: { marginBottom: 25 },
   picture: { width: '33%', alignSelf: 'stretch', minHeight: 120, backgroundColor: COLORS.NEUTRAL },
   body: {
     flex: 1,
