@@ -61,14 +61,18 @@ const CHUNK = /\/_expo\/static\/js\/[\w/.-]+?\.js/g;
 /** A name carrying a hash of the file's content: a kept copy is that build's. */
 const isHashed = (file) => /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(file);
 
+/** Files kept by this worker's install: not asked for again while it keeps the page. */
+const keptNow = new Set();
+
 /**
  * Keeps one file unless it is kept already (a file without a hash in its name is asked for
- * again); gives its text when it is a script.
+ * again, unless this install has just kept it); gives its text when it is a script. The
+ * build comes before the pictures: its files are asked for first in line.
  */
 async function keepFile(cache, file) {
-  let hit = isHashed(file) ? await cache.match(file) : undefined;
+  let hit = isHashed(file) || keptNow.has(file) ? await cache.match(file) : undefined;
   if (!hit) {
-    const response = await fetch(file).catch(() => undefined);
+    const response = await fetch(file, { priority: 'high' }).catch(() => undefined);
     if (!response || !response.ok) return undefined;
     await cache.put(file, response.clone());
     hit = response;
@@ -110,7 +114,9 @@ async function keepBuild() {
   const page = fetch('/', { cache: 'no-cache' }).catch(() => undefined);
   if (BUILD_FILES.length) {
     const cache = await caches.open(SHELL);
-    await Promise.all(BUILD_FILES.map((file) => keepFile(cache, file)));
+    await Promise.all(
+      BUILD_FILES.map((file) => keepFile(cache, file).then(() => keptNow.add(file))),
+    );
   }
   const response = await page;
   if (response && response.ok) await keepShell(response).catch(() => undefined);
