@@ -65,6 +65,9 @@ function layerPatterns(layer, forbidden) {
   return patterns;
 }
 
+// Anything but a module of src/domain/ (a path that climbs back out of it counts as outside).
+const NOT_DOMAIN = '(?!domain/(?!.*\\.\\./))';
+
 const layerRules = [
   ...Object.entries(LAYERS).map(([layer, forbidden]) => ({
     files: [`src/${layer}/**/*.{ts,tsx}`],
@@ -80,7 +83,7 @@ const layerRules = [
         {
           patterns: [
             {
-              regex: '^(\\.\\./|@/(?!domain/)|@root/|@assets/)',
+              regex: `(^|/)\\.\\.(/|$)|^@/${NOT_DOMAIN}|^@root/|^@assets/`,
               message: 'domain/ imports nothing of the app.',
             },
           ],
@@ -88,6 +91,59 @@ const layerRules = [
       ],
     },
   },
+  {
+    // The camp server is the app's peer: it shares the pure rules and types of src/domain/,
+    // nothing else of the app, by a relative path or an alias alike.
+    files: ['server/**/*.{ts,tsx,js}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^((\\.\\./)+|@root/)(src/${NOT_DOMAIN}|assets/)|^@/${NOT_DOMAIN}|^@assets/`,
+              message: 'server/ may import only src/domain/ of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
+
+/*
+ * Functions of at most about a hundred lines: a longer one is split into named steps. Test
+ * files are left out (a describe block groups its cases, however many), and so are these, each
+ * with its reason; an entry goes when its function is split.
+ */
+const REWORKED = 'being reworked on another branch';
+const LONG_FUNCTIONS_ALLOWED = [
+  { file: 'src/screens/purchase/Payment/usePay.ts', fn: 'usePay', reason: REWORKED },
+  { file: 'src/state/CartContext.tsx', fn: 'useCartState', reason: REWORKED },
+  {
+    file: 'src/screens/purchase/AccomBooking/AccomBooking.tsx',
+    fn: 'AccomBooking',
+    reason: REWORKED,
+  },
+  { file: 'server/payments/service.ts', fn: 'createPaymentService', reason: REWORKED },
+  { file: 'bench/run.ts', fn: 'main', reason: REWORKED },
+];
+
+const functionLength = [
+  {
+    files: ['**/*.{ts,tsx,js}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/render/*.bench.tsx'],
+    rules: {
+      'max-lines-per-function': [
+        'error',
+        { max: 100, skipBlankLines: true, skipComments: true, IIFEs: true },
+      ],
+    },
+  },
+  ...LONG_FUNCTIONS_ALLOWED.map(({ file }) => ({
+    files: [file],
+    rules: { 'max-lines-per-function': 'off' },
+  })),
 ];
 
 module.exports = defineConfig([
@@ -99,6 +155,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   ...layerRules,
+  ...functionLength,
   {
     // Test probes capture hook values in module variables on purpose.
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils.tsx'],

@@ -12,7 +12,7 @@ import {
   HOME_CURRENCY,
   minorDigits,
   sameCurrency,
-  toMinorUnits,
+  roundToMinorUnit,
 } from '@/domain/pricing';
 
 // The primitives the payment service prices with too.
@@ -21,7 +21,7 @@ export {
   currencyCode,
   HOME_CURRENCY,
   sameCurrency,
-  toMinorUnits,
+  roundToMinorUnit,
 } from '@/domain/pricing';
 
 /** The currencies a guest can pay in, in the order the payment screen offers them. */
@@ -58,18 +58,6 @@ export function homeTotalLabel(amount: unknown): string {
 }
 
 /**
- * A number to the nearest thousandth, in plain decimal form: no exponent, no grouping,
- * no trailing zeros (27.027027… → "27.027", 2.0000000000000004 → "2").
- */
-export function toThousandth(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  const rounded = Math.round(value * 1000) / 1000;
-  if (Math.abs(rounded) >= 1e21) return BigInt(Math.round(rounded)).toString();
-  const text = rounded.toFixed(3).replace(/\.?0+$/, '');
-  return text === '-0' ? '0' : text;
-}
-
-/**
  * Shillings to one US dollar from the exchange-rate reply (`rates` → "UGX", a number or
  * decimal text); absent when the reply holds no usable rate.
  */
@@ -84,7 +72,7 @@ export function shillingsPerDollar(reply: unknown): number | undefined {
 /** An amount as its currency is written: "202.54" dollars, "750000" shillings; no grouping. */
 export function amountText(amount: number, currency: unknown): string {
   if (!Number.isFinite(amount)) return String(amount);
-  return toMinorUnits(amount, currency).toFixed(minorDigits(currency));
+  return roundToMinorUnit(amount, currency).toFixed(minorDigits(currency));
 }
 
 /** An amount with its currency's code, as totals and payments are written: "UGX 3040000", "USD 202.54". */

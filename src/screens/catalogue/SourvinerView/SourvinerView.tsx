@@ -1,87 +1,30 @@
-import { MaterialCommunityIcons } from '@/config/icons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCatalogue } from '@/state/CatalogueContext';
-import type { RootStackParamList } from '@/app/navigationTypes';
-import { useRouter } from '@/app/router';
+import { imageUrl } from '@/config/media';
 import { HOME_CURRENCY, priceLabel } from '@/config/money';
 import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
 import { Button } from '@/controls/Button';
 import { Header } from '@/controls/Header';
 import { ReviewSection } from '@/controls/ReviewSection';
 import { Text } from '@/controls/Text';
-import { showAlert } from '@/platform/alert';
-import { imageUrl } from '@/config/media';
-import type { Product } from '@/domain/records';
-import { useRating } from '@/state/ratings';
-import { useRecordState } from '@/state/useFullRecord';
-import { saveCart, useCart, type CartItem } from '@/state/CartContext';
-import { useScreenFrame } from '../useScreenFrame';
 import { RecordPending } from '../RecordPending';
-
-const logo = require('@assets/logo.png');
+import { useScreenFrame } from '../useScreenFrame';
+import { MoreSouvenirs } from './MoreSouvenirs';
+import { styles as shared } from './styles';
+import { useSouvenir } from './useSouvenir';
+import { VendorCard } from './VendorCard';
 
 /** The same text stands for every souvenir. */
 const DESCRIPTION =
   'This is a hand made basket that was made out of wood splints, runners, and cane.';
-const DEFAULT_VENDOR = 'Velmar Vendor';
 
 /** One souvenir, its vendor and the camp's other souvenirs; the only way into the cart. */
 export default function SourvinerView() {
   const frame = useScreenFrame();
-  const route = useRoute<RouteProp<RootStackParamList, 'SourvinerView'>>();
-  // opened by its address, only the id is known: the kept catalogue or the server give the rest
-  const recordState = useRecordState('products', route.params ?? ({} as Product), {
-    summaryWillDo: true,
-  });
-  const product = recordState.record;
-  const { products } = useCatalogue();
-  const { cartItems, setCartItems } = useCart();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
-  const rating = useRating('product', product.id);
-
-  const vendor = product.vendor?.data?.attributes;
-  const others = products.filter((other) => other.id !== product.id);
+  const { recordState, product, others, rating, goBack, showOther, addToCart } = useSouvenir();
   const picture = imageUrl(product.image);
-
-  const backToDashboard = useCallback(() => router.openTab('Dashboard'), [router]);
-
-  const showOther = (other: Product) => router.open('SourvinerView', { ...product, ...other });
-
-  const addToCart = () => {
-    if (cartItems.some((item) => item.productId === product.id)) {
-      showAlert(
-        'Cart',
-        'The Item selected is already in cart',
-        [{ text: 'ok', style: 'cancel', onPress: backToDashboard }],
-        { cancelable: true, onDismiss: backToDashboard },
-      );
-      return;
-    }
-    const item: CartItem = {
-      quantity: 1,
-      // A record without a price or name is kept as it is, as the cart has always held it.
-      price: product.price as number,
-      productId: product.id,
-      productName: product.name as string,
-    };
-    saveCart(setCartItems, [...cartItems, item]);
-    backToDashboard();
-    // back on the dashboard, the guest is told where the souvenir went and offered the way there
-    showAlert(
-      'Added to cart',
-      `${item.productName ?? 'The souvenir'} is in your cart.`,
-      [
-        { text: 'Keep shopping', style: 'cancel' },
-        { text: 'View cart', onPress: () => router.openTab('Cart') },
-      ],
-      { cancelable: true },
-    );
-  };
 
   if (recordState.status !== 'shown') return <RecordPending state={recordState} noun="souvenir" />;
 
@@ -97,7 +40,7 @@ export default function SourvinerView() {
             title={product.name}
             color={COLORS.WHITE}
             style={styles.header}
-            onPress={router.goBack}
+            onPress={goBack}
           />
         </View>
       </View>
@@ -115,79 +58,18 @@ export default function SourvinerView() {
             </Text>
           </View>
 
-          {products.length > 1 ? (
-            <View style={styles.block}>
-              <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
-                More Souvenirs
-              </Text>
-              {/* a lazily drawn strip: the camp may sell thousands of souvenirs */}
-              <FlatList
-                horizontal
-                data={others}
-                keyExtractor={(other) => String(other.id)}
-                initialNumToRender={8}
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.strip}
-                renderItem={({ item: other }) => {
-                  const thumb = imageUrl(other.image);
-                  return (
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel={`Show ${other.name ?? 'souvenir'}`}
-                      onPress={() => showOther(other)}
-                      style={styles.thumb}
-                    >
-                      {thumb ? (
-                        <Image
-                          source={{ uri: thumb }}
-                          style={styles.thumbPicture}
-                          resizeMode="cover"
-                        />
-                      ) : null}
-                    </Pressable>
-                  );
-                }}
-              />
-            </View>
-          ) : null}
+          {others.length > 0 ? <MoreSouvenirs others={others} onShow={showOther} /> : null}
 
-          <View style={styles.block}>
-            <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
+          <View style={shared.block}>
+            <Text family="PoppinsSemiBold" accessibilityRole="header" style={shared.title}>
               Description
             </Text>
-            <Text family="PoppinsRegular" style={styles.text}>
+            <Text family="PoppinsRegular" style={shared.text}>
               {DESCRIPTION}
             </Text>
           </View>
 
-          <View style={styles.block}>
-            <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
-              Vendor
-            </Text>
-            <View style={styles.vendor}>
-              <Image source={logo} style={styles.logo} resizeMode="cover" />
-              <View style={styles.vendorText}>
-                <Text family="PoppinsSemiBold" style={styles.vendorName}>
-                  {vendor?.firstName || DEFAULT_VENDOR}
-                </Text>
-                <Text family="PoppinsRegular" style={styles.text}>
-                  {`Contact: ${vendor?.phone ?? ''}`}
-                </Text>
-              </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Send a message"
-                hitSlop={10}
-                onPress={() => showAlert('Send a message')}
-              >
-                <MaterialCommunityIcons
-                  name="message-text-outline"
-                  size={24}
-                  color={COLORS.PRIMARY}
-                />
-              </Pressable>
-            </View>
-          </View>
+          <VendorCard vendor={product.vendor?.data?.attributes} />
 
           <Button BtnText="Add to cart" preset="primary" Onpress={addToCart} />
         </View>
@@ -226,20 +108,4 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   price: { color: COLORS.PRIMARY, fontSize: FONTS.SIZE.HEADING_1 },
-  block: { gap: DIMENS.GAP.SMALL },
-  title: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
-  text: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
-  strip: { gap: DIMENS.GAP.MEDIUM },
-  thumb: {
-    width: 70,
-    height: 70,
-    borderRadius: DIMENS.RADIUS.SMALL,
-    overflow: 'hidden',
-    backgroundColor: COLORS.NEUTRAL,
-  },
-  thumbPicture: { width: 70, height: 70 },
-  vendor: { flexDirection: 'row', alignItems: 'center', gap: DIMENS.GAP.MEDIUM },
-  logo: { width: 50, height: 50, borderRadius: DIMENS.RADIUS.MEDIUM },
-  vendorText: { flex: 1 },
-  vendorName: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
 });
