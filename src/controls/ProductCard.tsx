@@ -17,7 +17,6 @@ const BREAK_BEFORE_SIGN = '\u200b';
 /** Whether the platform shrinks a text to fit its box (react-native-web ignores it). */
 const SHRINKS = Platform.OS !== 'web';
 
-
 /** A souvenir product as a small square tile with its price in the corner. */
 export const ProductCard = memo(function ProductCard({
   image,
