@@ -1,6 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { lazyPiece } from '@/controls/lazyPiece';
 import { log } from '@/services/log';
@@ -48,6 +53,17 @@ function AfterFirstPaint({ children }: { children: ReactNode }) {
   return painted ? children : null;
 }
 
+/**
+ * The safe area at launch: the phone's own, or where the platform has none to give at once
+ * (a browser) the window with no insets, corrected once measured. Without it the provider
+ * draws nothing until it has measured, a round of its own before the first frame.
+ */
+const { width, height } = Dimensions.get('window');
+const LAUNCH_METRICS: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width, height },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 let firstFrameHeld: (Promise<void> & { settled?: boolean }) | undefined;
 
 /**
@@ -94,7 +110,7 @@ function Root() {
 export default function App() {
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={LAUNCH_METRICS}>
         <AppProvider>
           <CartProvider>
             <AfterStartupReads>
