@@ -1,8 +1,8 @@
 /**
  * Makes the web build an installable app: names its manifest and registers the service
  * worker that keeps the app shell and the pictures seen, for a launch with no network. Call
- * it once the first frame is drawn: the worker then keeps the build, its files asked for
- * ahead of the pictures.
+ * it as the app starts, once what the first frame needs has been asked for: the worker then
+ * keeps the build ahead of the first screen's pictures.
  * Development builds register nothing, so the bundler's live reloads are never kept.
  */
 export function makeInstallable(): void {
