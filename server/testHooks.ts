@@ -10,6 +10,7 @@ import type { Ctx } from './context';
 import {
   approvePayment,
   releaseNotifications,
+  releaseStatus,
   reversePayment,
   type GatewayFaults,
 } from './pesapalSandbox';
@@ -49,6 +50,10 @@ export function testHooks(ctx: Ctx, faults: GatewayFaults) {
       if (body.holdNotifications !== undefined) {
         faults.holdNotifications = Boolean(body.holdNotifications);
         if (!faults.holdNotifications) releaseNotifications(ctx);
+      }
+      if (body.holdStatus !== undefined) {
+        faults.holdStatus = Boolean(body.holdStatus);
+        if (!faults.holdStatus) releaseStatus(faults);
       }
       const reversed =
         typeof body.reverse === 'string' ? reversePayment(ctx, body.reverse) : undefined;
