@@ -42,6 +42,7 @@ export default function Accommodation() {
     currentImageIndex,
     setCurrentImageIndex,
     lodgeImages,
+    lodgeThumbnails,
     handleBookButton,
     handleViewImage,
   } = useLodgeData();
@@ -89,7 +90,7 @@ export default function Accommodation() {
             <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
               Gallery
             </Text>
-            <Gallery images={lodgeImages} setIndex={handleViewImage} />
+            <Gallery images={lodgeThumbnails} setIndex={handleViewImage} />
           </View>
         ) : null}
       </ScrollView>
