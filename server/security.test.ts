@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -713,6 +714,43 @@ describe('limits that cannot be turned against the server', () => {
     );
     expect([grace.status, typeof grace.body.jwt]).toEqual([200, 'string']);
   }, 60_000);
+
+  /** Posts `size` bytes to the login route, announced or sent in chunks without a length. */
+  const oversized = (size: number, announced: boolean) =>
+    new Promise<{ status: number; name?: string }>((resolve, reject) => {
+      const req = http.request(`${camp.url}/api/auth/local`, {
+        method: 'POST',
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json',
+          ...(announced ? { 'Content-Length': size } : {}),
+        },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, name: JSON.parse(text).error?.name }),
+        );
+      });
+      req.on('error', reject);
+      const chunk = Buffer.alloc(64 * 1024, 'x');
+      for (let sent = 0; sent < size; sent += chunk.length)
+        req.write(chunk.subarray(0, Math.min(chunk.length, size - sent)));
+      req.end();
+    });
+
+  it.each([
+    ['announced', true],
+    ['sent without a length', false],
+  ])('refuses an oversized body %s with its 413, which the client reads', async (_, announced) => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => oversized(900_000, announced)),
+    );
+    expect(replies).toEqual(
+      Array.from({ length: 20 }, () => ({ status: 413, name: 'PayloadTooLargeError' })),
+    );
+  });
 
   it('counts an account once whether it is named by e-mail or by username', async () => {
     const email = 'ivy@example.com';
