@@ -193,7 +193,10 @@ async function paidPurchase(kind: PurchaseKind, call: Call, fault: Fault) {
   // The next launch: a new run, with only what the phone kept.
   forgetThisRun();
   await resumePayments();
-  const after = await settledTally(kind, (t) => t.records > before.records);
+  const after = await settledTally(
+    kind,
+    (t) => t.records > before.records && t.payments > before.payments,
+  );
   return { first, ...delta(after, before), left: (await readAttempts()).length };
 }
 
@@ -243,7 +246,10 @@ describe('a phone that never comes back', () => {
       });
       await payOnSandbox(camp.url, orderTrackingId);
       // nothing more from the phone
-      const recorded = await settledTally(kind, (t) => t.records > before.records);
+      const recorded = await settledTally(
+        kind,
+        (t) => t.records > before.records && t.payments > before.payments,
+      );
       expect(delta(recorded, before)).toEqual({ made: 1, paid: 1, records: 1, payments: 1 });
 
       // the phone after all: it sees the purchase paid and recorded, and nothing is added
