@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -749,6 +750,30 @@ describe('limits that cannot be turned against the server', () => {
     );
     expect(replies).toEqual(
       Array.from({ length: 20 }, () => ({ status: 413, name: 'PayloadTooLargeError' })),
+    );
+  });
+
+  it('answers clients that read only once they have sent their whole body', async () => {
+    // what a slow phone does: it is still sending when the refusal is ready, and reads later
+    const { hostname, port } = new URL(camp.url);
+    const body = Buffer.alloc(900_000, 'x');
+    const send = () =>
+      new Promise<string>((resolve) => {
+        const socket = net.connect(Number(port), hostname);
+        socket.pause();
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk));
+        socket.on('error', (error: NodeJS.ErrnoException) => resolve(`${error.code} ${text}`));
+        socket.on('close', () => resolve(text));
+        socket.write(
+          `POST /api/auth/local HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${body.length}\r\n\r\n`,
+        );
+        socket.write(body, () => socket.resume());
+      });
+    const replies = await Promise.all(Array.from({ length: 10 }, send));
+    expect(replies.map((reply) => reply.split('\r\n')[0])).toEqual(
+      Array.from({ length: 10 }, () => 'HTTP/1.1 413 Payload Too Large'),
     );
   });
 
