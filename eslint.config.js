@@ -118,14 +118,11 @@ const layerRules = [
  */
 const REWORKED = 'being reworked on another branch';
 const LONG_FUNCTIONS_ALLOWED = [
-  { file: 'src/screens/purchase/Payment/usePay.ts', fn: 'usePay', reason: REWORKED },
-  { file: 'src/state/CartContext.tsx', fn: 'useCartState', reason: REWORKED },
   {
     file: 'src/screens/purchase/AccomBooking/AccomBooking.tsx',
     fn: 'AccomBooking',
     reason: REWORKED,
   },
-  { file: 'server/payments/service.ts', fn: 'createPaymentService', reason: REWORKED },
   { file: 'bench/run.ts', fn: 'main', reason: REWORKED },
 ];
 

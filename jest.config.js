@@ -79,8 +79,8 @@ module.exports = {
       moduleNameMapper,
       setupFilesAfterEnv: [setUp('timeouts.ts')],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // the payment service runs inside its tests, and jose ships as ES modules only
-      transformIgnorePatterns: ['/node_modules/(?!jose/)'],
+      // the payment service runs inside its tests, and jose and kysely ship as ES modules only
+      transformIgnorePatterns: ['/node_modules/(?!(jose|kysely)/)'],
     },
   ],
 };

@@ -10,8 +10,10 @@ import type { KnipConfig } from 'knip';
 const config: KnipConfig = {
   ignoreExportsUsedInFile: true,
   entry: [
-    // programs run by scripts that production mode doesn't count: the payment service, the web export
+    // programs run by scripts that production mode doesn't count: the payment service and its commands, the web export
     'server/payments/main.ts!',
+    // the camp's order commands (npm run payments)
+    'server/payments/command.ts!',
     'scripts/exportWeb.ts!',
     // the content server's operations by the names the camp's clients call them; the app
     // itself reads through the kept catalogue

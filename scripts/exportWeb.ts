@@ -134,7 +134,9 @@ export function exportWeb({
 
 if (require.main === module) {
   const args = process.argv.slice(2);
-  const at = args.indexOf('--output-dir');
+  // the last one given wins: `npm run build:web -- --output-dir X` follows the script's own
+  const at = args.lastIndexOf('--output-dir');
+  if (at >= 0 && !args[at + 1]) throw new Error('--output-dir needs a folder');
   const outputDir = path.resolve(ROOT, at >= 0 ? args[at + 1] : 'dist');
   const result = exportWeb({
     outputDir,

@@ -6,7 +6,8 @@
  * are created by the full-access token alone: the payment service writes them from what the
  * gateway confirmed, so a guest can't record a payment that was never made.
  */
-import type { Caller } from './auth';
+import { isFullAccess, isService, type Caller } from './auth';
+import { mayDo, type ContentAction } from './payments/contentRights';
 import type { DB } from './db';
 import { ACCESS, COLLECTIONS, ident, type Collection } from './schema';
 
@@ -26,27 +27,57 @@ export type Condition = { sql: string; params: unknown[] };
 export interface Viewer {
   full: boolean;
   userId?: number;
+  /**
+   * Related accounts are left out (`{"data": null}`), as a stock server leaves them out for
+   * anyone who may not list the accounts.
+   */
+  noAccounts?: boolean;
 }
 
 export const FULL_VIEW: Viewer = { full: true };
 
-export function viewerOf(caller: Caller): Viewer {
-  if (caller.kind === 'api') return { full: caller.scope === 'full' };
-  if (caller.kind === 'user') return { full: false, userId: caller.user.id };
-  return { full: false };
+export function viewerOf(caller: Caller, stock = false): Viewer {
+  const full = isFullAccess(caller);
+  const noAccounts = stock && !full;
+  if (caller.kind === 'user') return { full, userId: caller.user.id, noAccounts };
+  return { full, noAccounts };
 }
 
+/** A request's method as the content server's permissions name it. */
+function actionOf(method: string, one: boolean): ContentAction | undefined {
+  if (method === 'GET') return one ? 'findOne' : 'find';
+  if (method === 'POST') return 'create';
+  if (method === 'PUT') return 'update';
+  return undefined;
+}
+
+/**
+ * Purchases, payments and trip histories, which a guest's role on a stock server may not
+ * read: every guest's would be open to it. The app reads a guest's own through the payment
+ * service.
+ */
+const PRIVATE = new Set(['reservations', 'bookings', 'orders', 'payments', 'customer-history']);
+
 /** May the caller use this method on the collection at all (before any record is looked at)? */
-export function mayUse(caller: Caller, c: Collection, method: string): boolean {
+export function mayUse(
+  caller: Caller,
+  c: Collection,
+  method: string,
+  { one = false, stock = false }: { one?: boolean; stock?: boolean } = {},
+): boolean {
   const access = ACCESS[c.name] ?? {};
   if (caller.kind === 'api') {
     if (caller.scope === 'full') return true;
+    if (caller.scope === 'service') {
+      const action = actionOf(method, one);
+      return action !== undefined && mayDo(c.name, action);
+    }
     if (method === 'GET') return Boolean(access.public);
     return method === 'POST' && caller.scope === 'write' && Boolean(access.appWrites);
   }
   if (caller.kind === 'user') {
     // private collections are narrowed to the guest's own records by readScope
-    if (method === 'GET') return true;
+    if (method === 'GET') return !(stock && PRIVATE.has(c.name));
     return method === 'POST' && c.userCreatable;
   }
   return false;
@@ -80,7 +111,8 @@ function ownedBy(c: Collection, userId: number): Condition {
  * their author alone; `approval` false reads them as a stock server does, unchecked.
  */
 export function readScope(caller: Caller, c: Collection, approval = true): Condition | undefined {
-  if (caller.kind === 'api' && caller.scope === 'full') return undefined;
+  // the service reads what its rights name, every guest's: it answers each guest their own
+  if (isFullAccess(caller) || isService(caller)) return undefined;
   const access = ACCESS[c.name] ?? {};
   if (access.public) {
     const listed = access.listedWhen;
@@ -124,7 +156,8 @@ export function creatable(
   c: Collection,
   data: Record<string, unknown>,
 ): Record<string, unknown> {
-  if (caller.kind === 'api' && caller.scope === 'full') return data;
+  // the service writes a paid purchase in its guest's name
+  if (isFullAccess(caller) || isService(caller)) return data;
   const access = ACCESS[c.name] ?? {};
   const me = caller.kind === 'user' ? caller.user.id : null;
   const out = { ...data };

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { hashPassword } from './auth';
-import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
+import { credentials, postFrom, spawnCampServer, type SpawnedCamp } from './testing';
 import { TIMEOUTS } from '../test/timeouts';
 
 let camp: SpawnedCamp;
@@ -263,34 +263,40 @@ describe('password reset codes', () => {
     expect((await reset(email, code, 'Late-pass-1')).status).toBe(status);
   });
 
-  it('holds a guessing run to 20 wrong codes an account and 100 an address a day, over fresh codes and extra body members', async () => {
-    const { email, password } = await newAccount();
+  it('holds a stranger to five wrong codes a code and ten mailed codes a day, and lets the owner in with a fresh one', async () => {
+    const { email } = await newAccount();
+    const stranger = '127.0.40.2';
+    const from = (path: string, body: object) => postFrom(camp.url, path, body, { from: stranger });
+    const mailed = () => camp.outbox().filter((m) => m.to === email && m.kind === 'reset-password');
     const answers: number[] = [];
     let guess = 0;
     // The attacker asks for a fresh code whenever the last one died, waits out every
-    // minute's limit, and varies the body; 60 tries are far more than the limits allow.
+    // minute's limit, and varies the body; wrong codes sent while no code is live don't count
     for (let round = 0; round < 12; round++) {
       await advanceClock(61_000);
-      await post('/api/auth/local/forgot-password', { email });
+      await from('/api/auth/local/forgot-password', { email });
       const code = lastCodeFor(email)!;
       for (let i = 0; i < 5; i++) {
         guess += 1;
-        const res = await reset(email, wrongCode(code, guess), 'Taken-over-1', {
-          identifier: `x${guess}@example.com`,
+        const res = await from('/api/auth/local/reset-password', {
+          email,
+          code: wrongCode(code, guess),
+          password: 'Taken-over-1',
+          passwordConfirmation: 'Taken-over-1',
           nonce: guess,
         });
         answers.push(res.status);
       }
     }
-    expect(answers.filter((s) => s === 200)).toEqual([]);
-    expect(answers.filter((s) => s === 400)).toHaveLength(20);
-    // once the day's wrong codes are spent, even the right code is refused until tomorrow
+    expect(answers).toEqual(Array(60).fill(400));
+    // at most ten codes a day, each dead at its fifth wrong guess: 50 guesses of 10,000
+    expect(mailed()).toHaveLength(10);
+    // the owner, from the address that signed the account in, still gets a code and uses it
     await advanceClock(61_000);
     await post('/api/auth/local/forgot-password', { email });
-    const limited = await reset(email, lastCodeFor(email), 'Taken-over-1');
-    expect(limited.status).toBe(429);
-    expect(limited.body.error.name).toBe('RateLimitError');
-    expect((await post('/api/auth/local', { identifier: email, password })).status).toBe(200);
+    expect(mailed()).toHaveLength(11);
+    const owner = await reset(email, lastCodeFor(email), 'Owner-again-1');
+    expect([owner.status, typeof owner.body.jwt]).toEqual([200, 'string']);
 
     // the guess is not widened over accounts either: one address may send 100 wrong codes
     // a day in all (guests may share a camp's address), then every reset from it waits

@@ -5,6 +5,7 @@ import {
   checkPassword,
   hashPassword,
   isFullAccess,
+  isService,
   issueJwt,
   NO_PASSWORD,
   normalisePassword,
@@ -15,9 +16,11 @@ import {
   type UserRow,
 } from './auth';
 import type { Ctx } from './context';
+import { HashingBusy, HashQueue } from './hashQueue';
 import { clientAddress, HttpError, readJson, redirect, sendJson } from './http';
 import { boundedKey, WindowCounter } from './limits';
 import { sendMail } from './mail';
+import { mayDo } from './payments/contentRights';
 import {
   applicationError,
   forbidden,
@@ -36,6 +39,12 @@ const RESET_WRONG_TRIES_PER_ACCOUNT = 20;
  * account's: a camp's guests may share one Wi-Fi address.
  */
 const RESET_WRONG_TRIES_PER_ADDRESS = 100;
+/**
+ * Codes mailed to one account in a day at the asking of addresses that never signed it in.
+ * Each code takes five wrong guesses, so this bounds a day's guesses at an account to 50 of
+ * the 10,000 codes; past it the mail is not sent (the answer stays the same).
+ */
+const RESET_CODES_PER_ACCOUNT = 10;
 const DAY_MS = 24 * 3600 * 1000;
 /**
  * The shortest new password the camp takes: the app's own rule for sign-up, the reset and a
@@ -49,6 +58,21 @@ const MAX_PASSWORD = 256;
 /** Auth bodies are a few short members; anything much larger is refused unread. */
 const AUTH_BODY_LIMIT = 16 * 1024;
 const MINUTE_MS = 60 * 1000;
+/**
+ * Hashes at once: one of the four worker threads stays free for the files and look-ups
+ * that share them. A hash takes about 400 ms here.
+ */
+const HASHES_AT_ONCE = 3;
+const HASH_MS = 400;
+/**
+ * Requests that may wait for a hash: strangers' about 1.6 s of work, so a burst turns them
+ * away (503) rather than holding every login; addresses that signed in before have room
+ * for more, and go first.
+ */
+const HASH_WAITING = { known: 24, other: 12 };
+const HASH_WAITING_PER_ADDRESS = 2;
+/** How long an address that signed in is remembered as one that has. */
+const KNOWN_ADDRESS_MS = 30 * DAY_MS;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 type Body = Record<string, unknown>;
@@ -106,8 +130,15 @@ function findByEmail(ctx: Ctx, email: string): UserRow | undefined {
     UserRow | undefined;
 }
 
-async function signedIn(ctx: Ctx, user: UserRow) {
-  return { jwt: await issueJwt(ctx, user.id), user: publicUser(user) };
+/** One auth request: where it came from, and who learns that it signed someone in. */
+interface Attempt {
+  address: string;
+  signedIn: (user: UserRow) => void;
+}
+
+function signedIn(ctx: Ctx, user: UserRow, attempt: Attempt) {
+  attempt.signedIn(user);
+  return { jwt: issueJwt(ctx, user.id), user: publicUser(user) };
 }
 
 export interface NewUser {
@@ -157,7 +188,7 @@ function sendConfirmationMail(ctx: Ctx, user: UserRow): void {
   });
 }
 
-async function register(ctx: Ctx, res: ServerResponse, body: Body) {
+async function register(ctx: Ctx, res: ServerResponse, body: Body, attempt: Attempt) {
   const problem = requireText(body, ['username', 'email', 'password']);
   if (problem) return validation(res, problem);
   const email = text(body.email);
@@ -184,10 +215,10 @@ async function register(ctx: Ctx, res: ServerResponse, body: Body) {
     sendConfirmationMail(ctx, user);
     return sendJson(res, 200, { user: publicUser(user) });
   }
-  sendJson(res, 200, await signedIn(ctx, user));
+  sendJson(res, 200, signedIn(ctx, user, attempt));
 }
 
-async function login(ctx: Ctx, res: ServerResponse, body: Body) {
+async function login(ctx: Ctx, res: ServerResponse, body: Body, attempt: Attempt) {
   const problem = requireText(body, ['identifier', 'password']);
   if (problem) return validation(res, problem);
   const user = findByIdentifier(ctx, text(body.identifier));
@@ -205,7 +236,7 @@ async function login(ctx: Ctx, res: ServerResponse, body: Body) {
   if (!user.confirmed) return applicationError(res, 'Your account email is not confirmed');
   if (user.blocked)
     return applicationError(res, 'Your account has been blocked by an administrator');
-  sendJson(res, 200, await signedIn(ctx, user));
+  sendJson(res, 200, signedIn(ctx, user, attempt));
 }
 
 /**
@@ -230,14 +261,21 @@ function resetMailText(ctx: Ctx, code: string): string {
   );
 }
 
-async function forgotPassword(ctx: Ctx, res: ServerResponse, body: Body) {
+async function forgotPassword(
+  ctx: Ctx,
+  res: ServerResponse,
+  body: Body,
+  wrongTries: { account: WindowCounter; codesMailed: WindowCounter },
+  fromOwner: (userId: number) => boolean,
+) {
   const problem = requireText(body, ['email']);
   if (problem) return validation(res, problem);
   const email = text(body.email);
   if (!EMAIL_RE.test(email)) return validation(res, 'email must be a valid email');
   const user = findByEmail(ctx, email);
-  // the same answer whether or not the address has an account
-  if (user && !user.blocked) {
+  // the same answer whether or not the address has an account, or a code was mailed
+  const mayMail = (u: UserRow) => fromOwner(u.id) || wrongTries.codesMailed.hit(`id:${u.id}`);
+  if (user && !user.blocked && mayMail(user)) {
     ctx.db.prepare('DELETE FROM reset_codes WHERE expiresAt <= ?').run(ctx.clock.now());
     const code = newResetCode(ctx);
     // one live code per account: a new mail replaces the code before it
@@ -246,6 +284,8 @@ async function forgotPassword(ctx: Ctx, res: ServerResponse, body: Body) {
         'INSERT OR REPLACE INTO reset_codes (userId, codeHash, expiresAt, wrongTries) VALUES (?, ?, ?, 0)',
       )
       .run(user.id, codeHash(ctx, code), ctx.clock.now() + RESET_CODE_LIFETIME_MS);
+    // a new code starts a fresh count of wrong ones
+    wrongTries.account.forget(boundedKey(email.toLowerCase()));
     sendMail(ctx, {
       to: user.email,
       subject: 'Reset password',
@@ -263,21 +303,28 @@ interface ResetCodeRow {
   wrongTries: number;
 }
 
-/** Wrong reset codes, counted per account and per address. */
-type ResetWrongTries = { account: WindowCounter; address: WindowCounter };
+/** Wrong reset codes, counted per account and per address, and the codes mailed per account. */
+type ResetWrongTries = {
+  account: WindowCounter;
+  address: WindowCounter;
+  codesMailed: WindowCounter;
+};
 
 /**
  * A reset names its account by e-mail, and the code is checked against that account's live
- * code only. Wrong codes count against the code (it dies at its fifth), and against the
- * account and the address for a day, so neither many codes nor many accounts widen the guess.
+ * code only. Wrong codes count against the code (it dies at its fifth), against the account
+ * while a code is live (a new code starts afresh, so guesses sent while none is live can't
+ * lock the owner out of the next), and against the address for a day, so neither many codes
+ * nor many accounts widen the guess.
  */
 async function resetByAccount(
   ctx: Ctx,
   res: ServerResponse,
   body: Body,
-  address: string,
+  attempt: Attempt,
   wrongTries: ResetWrongTries,
 ) {
+  const { address } = attempt;
   const problem = requireText(body, ['email', 'code', 'password', 'passwordConfirmation']);
   if (problem) return validation(res, problem);
   const weak = passwordProblem(ctx, text(body.password));
@@ -300,9 +347,9 @@ async function resetByAccount(
     : undefined;
   const live = row && row.wrongTries < RESET_CODE_MAX_WRONG_TRIES ? row : undefined;
   if (!user || !live || !sameSecret(live.codeHash, codeHash(ctx, text(body.code)))) {
-    wrongTries.account.add(accountKey);
     wrongTries.address.add(address);
     if (live) {
+      wrongTries.account.add(accountKey);
       db.prepare('UPDATE reset_codes SET wrongTries = wrongTries + 1 WHERE userId = ?').run(
         live.userId,
       );
@@ -313,11 +360,11 @@ async function resetByAccount(
     }
     return validation(res, 'Incorrect code provided');
   }
-  sendJson(res, 200, await signedIn(ctx, await setPassword(ctx, user.id, text(body.password))));
+  sendJson(res, 200, signedIn(ctx, await setPassword(ctx, user.id, text(body.password)), attempt));
 }
 
 /** The stock reset: the link's long code alone names the account. */
-async function resetByLink(ctx: Ctx, res: ServerResponse, body: Body) {
+async function resetByLink(ctx: Ctx, res: ServerResponse, body: Body, attempt: Attempt) {
   const problem = requireText(body, ['code', 'password', 'passwordConfirmation']);
   if (problem) return validation(res, problem);
   const weak = passwordProblem(ctx, text(body.password));
@@ -328,10 +375,20 @@ async function resetByLink(ctx: Ctx, res: ServerResponse, body: Body) {
     .prepare('SELECT userId FROM reset_codes WHERE codeHash = ? AND expiresAt > ?')
     .get(codeHash(ctx, text(body.code)), ctx.clock.now()) as { userId: number } | undefined;
   if (!row) return validation(res, 'Incorrect code provided');
-  sendJson(res, 200, await signedIn(ctx, await setPassword(ctx, row.userId, text(body.password))));
+  sendJson(
+    res,
+    200,
+    signedIn(ctx, await setPassword(ctx, row.userId, text(body.password)), attempt),
+  );
 }
 
-async function changePassword(ctx: Ctx, res: ServerResponse, body: Body, user: UserRow) {
+async function changePassword(
+  ctx: Ctx,
+  res: ServerResponse,
+  body: Body,
+  user: UserRow,
+  attempt: Attempt,
+) {
   const problem = requireText(body, ['currentPassword', 'password', 'passwordConfirmation']);
   if (problem) return validation(res, problem);
   const weak = passwordProblem(ctx, text(body.password));
@@ -344,7 +401,7 @@ async function changePassword(ctx: Ctx, res: ServerResponse, body: Body, user: U
   if (normalisePassword(text(body.currentPassword)) === normalisePassword(text(body.password))) {
     return validation(res, 'Your new password must be different than your current password');
   }
-  sendJson(res, 200, await signedIn(ctx, await setPassword(ctx, user.id, text(body.password))));
+  sendJson(res, 200, signedIn(ctx, await setPassword(ctx, user.id, text(body.password)), attempt));
 }
 
 async function sendEmailConfirmation(ctx: Ctx, res: ServerResponse, body: Body) {
@@ -410,6 +467,15 @@ function identifierOf(action: Action, body: Body): string {
   return typeof member === 'string' || typeof member === 'number' ? text(member) : '';
 }
 
+/** What an auth action is run with: the counts, the hashing queue, and who signed in from where. */
+interface Guard {
+  resetWrongTries: ResetWrongTries;
+  /** Runs a step that hashes a password once the hashing queue admits it. */
+  hashed: (req: IncomingMessage, run: (attempt: Attempt) => Promise<void>) => Promise<void>;
+  /** Whether the request's address has signed the account in before. */
+  fromOwner: (req: IncomingMessage, userId: number) => boolean;
+}
+
 /** One auth action, once its request was counted: the body's keys checked, then its step. */
 async function runAuthAction(
   ctx: Ctx,
@@ -417,7 +483,7 @@ async function runAuthAction(
   res: ServerResponse,
   action: Action,
   body: Body,
-  resetWrongTries: ResetWrongTries,
+  { resetWrongTries, hashed, fromOwner }: Guard,
 ): Promise<void> {
   const stock = ctx.settings.stock;
   const known = stock ? STOCK_KEYS[action] : undefined;
@@ -426,17 +492,30 @@ async function runAuthAction(
     return validation(res, `this field has unspecified keys: ${unknown.join(', ')}`);
   const caller = await resolveCaller(ctx, req);
   if (caller.kind === 'invalid') return unauthorized(res);
-  if (action === 'change') {
-    if (caller.kind === 'none') return forbidden(res);
-    if (caller.kind !== 'user') return unauthorized(res);
-    await changePassword(ctx, res, body, caller.user);
-  } else if (action === 'login') await login(ctx, res, body);
-  else if (action === 'register') await register(ctx, res, body);
-  else if (action === 'forgot') await forgotPassword(ctx, res, body);
-  else if (action === 'reset') {
-    if (stock) await resetByLink(ctx, res, body);
-    else await resetByAccount(ctx, res, body, clientAddress(req), resetWrongTries);
-  } else await sendEmailConfirmation(ctx, res, body);
+  try {
+    if (action === 'change') {
+      if (caller.kind === 'none') return forbidden(res);
+      if (caller.kind !== 'user') return unauthorized(res);
+      await hashed(req, (a) => changePassword(ctx, res, body, caller.user, a));
+    } else if (action === 'login') await hashed(req, (a) => login(ctx, res, body, a));
+    else if (action === 'register') await hashed(req, (a) => register(ctx, res, body, a));
+    else if (action === 'forgot')
+      await forgotPassword(ctx, res, body, resetWrongTries, (userId) => fromOwner(req, userId));
+    else if (action === 'reset')
+      await hashed(req, (a) =>
+        stock ? resetByLink(ctx, res, body, a) : resetByAccount(ctx, res, body, a, resetWrongTries),
+      );
+    else await sendEmailConfirmation(ctx, res, body);
+  } catch (error) {
+    if (!(error instanceof HashingBusy)) throw error;
+    res.setHeader('Retry-After', String(error.retryAfterS));
+    sendError(
+      res,
+      503,
+      'ServiceUnavailableError',
+      'Too many logins at once, please try again shortly.',
+    );
+  }
 }
 
 /** The account reads: the caller's own account, and for the camp's tools the list and one account. */
@@ -454,9 +533,12 @@ async function readUsers(
     sendJson(res, 200, publicUser(caller.user));
     return;
   }
-  // the account list is for the camp's own tools (API tokens), not for guests
-  if (!isFullAccess(caller)) return forbidden(res);
-  if (path === '/api/users') {
+  // the account list is for the camp's own tools, not for guests; the payment service's
+  // token reads one account by its id, as its rights table says
+  const list = path === '/api/users';
+  const service = isService(caller) && mayDo('users', list ? 'find' : 'findOne');
+  if (!isFullAccess(caller) && !service) return forbidden(res);
+  if (list) {
     const rows = ctx.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
     sendJson(res, 200, rows.map(publicUser));
   } else {
@@ -468,6 +550,18 @@ async function readUsers(
   }
 }
 
+/** The day-long counts of the reset route; the test runs that turn the request limit off turn them off too. */
+function resetCounters(ctx: Ctx): ResetWrongTries {
+  const limited = ctx.settings.authRateLimit !== 0;
+  const daily = (max: number) =>
+    new WindowCounter({ max: limited ? max : 0, windowMs: DAY_MS, now: () => ctx.clock.now() });
+  return {
+    account: daily(RESET_WRONG_TRIES_PER_ACCOUNT),
+    address: daily(RESET_WRONG_TRIES_PER_ADDRESS),
+    codesMailed: daily(RESET_CODES_PER_ACCOUNT),
+  };
+}
+
 export function accountRoutes(ctx: Ctx) {
   const clock = () => ctx.clock.now();
   const limiter = new WindowCounter({
@@ -475,21 +569,25 @@ export function accountRoutes(ctx: Ctx) {
     windowMs: MINUTE_MS,
     now: clock,
   });
-  // the test runs that turn the request limit off turn this one off too
-  const limited = ctx.settings.authRateLimit !== 0;
-  const resetWrongTries = {
-    account: new WindowCounter({
-      max: limited ? RESET_WRONG_TRIES_PER_ACCOUNT : 0,
-      windowMs: DAY_MS,
-      now: clock,
-    }),
-    address: new WindowCounter({
-      max: limited ? RESET_WRONG_TRIES_PER_ADDRESS : 0,
-      windowMs: DAY_MS,
-      now: clock,
-    }),
-  };
+  const resetWrongTries = resetCounters(ctx);
   const stock = ctx.settings.stock;
+  const hashing = new HashQueue({
+    concurrency: HASHES_AT_ONCE,
+    maxWaiting: HASH_WAITING,
+    perAddress: HASH_WAITING_PER_ADDRESS,
+    jobMs: HASH_MS,
+  });
+  // addresses that signed someone in ("address|…"), and that signed each account in ("id:…|…")
+  const signedInFrom = new WindowCounter({ max: 1, windowMs: KNOWN_ADDRESS_MS, now: clock });
+  const attemptFrom = (address: string): Attempt => ({
+    address,
+    signedIn(user) {
+      for (const key of [`address|${address}`, `id:${user.id}|${address}`]) {
+        signedInFrom.forget(key);
+        signedInFrom.add(key);
+      }
+    },
+  });
 
   /**
    * The account's own count key: its id when the identifier names one (by e-mail or by
@@ -507,8 +605,10 @@ export function accountRoutes(ctx: Ctx) {
    * Counts one request. The camp counts per path and address and, separately, per path and
    * account, so neither spraying accounts from one address nor spreading over addresses helps,
    * and no extra body member changes a key. A request its address may no longer make is not
-   * counted against an account, so one address can't fill the counter with new keys. A stock
-   * server keeps one count per address and the body's `email`.
+   * counted against an account, so one address can't fill the counter with new keys; nor is
+   * one from an address that has signed that account in before, so strangers who use up an
+   * account's count lock themselves out, never its owner. A stock server keeps one count per
+   * address and the body's `email`.
    */
   function allowed(req: IncomingMessage, path: string, action: Action, body: Body): boolean {
     const address = clientAddress(req);
@@ -517,9 +617,23 @@ export function accountRoutes(ctx: Ctx) {
       return limiter.hit(`${path}|${address}|${email}`);
     }
     if (!limiter.hit(`${path}|address|${address}`)) return false;
+    // a reset's guesses are counted against the live code itself, never as requests an
+    // account may take: strangers' wrong codes must not keep its owner's right one out
+    if (action === 'reset') return true;
     const account = accountKey(action, body);
-    return account ? limiter.hit(`${path}|account|${account}`) : true;
+    if (!account || signedInFrom.has(`${account}|${address}`)) return true;
+    return limiter.hit(`${path}|account|${account}`);
   }
+
+  const guard: Guard = {
+    resetWrongTries,
+    hashed(req, run) {
+      const address = clientAddress(req);
+      const known = signedInFrom.has(`address|${address}`);
+      return hashing.run(address, known, () => run(attemptFrom(address)));
+    },
+    fromOwner: (req, userId) => signedInFrom.has(`id:${userId}|${clientAddress(req)}`),
+  };
 
   return async function handle(
     req: IncomingMessage,
@@ -538,7 +652,7 @@ export function accountRoutes(ctx: Ctx) {
         sendError(res, 429, 'RateLimitError', 'Too many requests, please try again later.');
         return true;
       }
-      await runAuthAction(ctx, req, res, action, body, resetWrongTries);
+      await runAuthAction(ctx, req, res, action, body, guard);
       return true;
     }
 

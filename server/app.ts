@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { accountRoutes } from './accounts';
 import { contentRoutes } from './content';
 import { Clock, type Ctx } from './context';
-import { loadFullAccessToken, loadSecrets, openDatabase, type DB } from './db';
+import { loadFullAccessToken, loadSecrets, openDatabase, serviceTokenOf, type DB } from './db';
 import { serveUpload, serveWeb } from './files';
 import {
   gatewayRoutes,
@@ -45,11 +45,13 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
   const clock = new Clock();
   const faults: GatewayFaults = {};
   let boundOrigin = '';
+  const fullAccessToken = settings.fullAccessToken ?? loadFullAccessToken(settings.dataDir);
   const ctx: Ctx = {
     db,
     settings,
     secrets: loadSecrets(settings.dataDir),
-    fullAccessToken: settings.fullAccessToken ?? loadFullAccessToken(settings.dataDir),
+    fullAccessToken,
+    serviceToken: serviceTokenOf(fullAccessToken),
     ownOrigin: () => settings.publicOrigin ?? boundOrigin,
     clock,
     log: settings.log ? (line) => console.log(line) : () => {},
@@ -101,11 +103,13 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     close: () =>
       new Promise<void>((resolve) => {
         stopNotifications(ctx);
-        payments?.stop();
+        const stopping = payments?.stop();
         server.closeAllConnections();
         server.close(() => {
-          db.close();
-          resolve();
+          void Promise.resolve(stopping).then(() => {
+            db.close();
+            resolve();
+          });
         });
       }),
   };

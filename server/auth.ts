@@ -2,9 +2,8 @@ import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { promisify } from 'node:util';
 
-import { jwtVerify, SignJWT } from 'jose';
-
 import type { Ctx } from './context';
+import { signHs256, verifyHs256 } from './hs256';
 import { bearer } from './http';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -124,21 +123,21 @@ export function sameSecret(a: string, b: string): boolean {
   return crypto.timingSafeEqual(ha, hb);
 }
 
-const JWT_LIFETIME_S = 30 * 24 * 3600;
+const JWT_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
 /**
  * A JWT carries the account's session version; a new password raises it, which ends every
  * session opened before.
  */
-export async function issueJwt(ctx: Ctx, userId: number): Promise<string> {
-  const now = Math.floor(ctx.clock.now() / 1000);
+export function issueJwt(ctx: Ctx, userId: number): string {
   const row = ctx.db.prepare('SELECT sessionVersion FROM users WHERE id = ?').get(userId) as
     { sessionVersion: number } | undefined;
-  return new SignJWT({ id: userId, sv: row?.sessionVersion ?? 0 })
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setIssuedAt(now)
-    .setExpirationTime(now + JWT_LIFETIME_S)
-    .sign(new TextEncoder().encode(ctx.secrets.jwtSecret));
+  return signHs256(
+    { id: userId, sv: row?.sessionVersion ?? 0 },
+    ctx.secrets.jwtSecret,
+    ctx.clock.now(),
+    JWT_LIFETIME_MS,
+  );
 }
 
 export interface UserRow {
@@ -161,11 +160,12 @@ export interface UserRow {
  * What an API token may do, as the content server's custom API tokens are scoped:
  * - `read`: the app's read-only token: list and read the catalogue and the reviews;
  * - `write`: the app's write token: create and read reviews, nothing else;
- * - `full`: the operators' token, made per install in the data folder (the payment service and
+ * - `service`: the payment service's token: the rights of its table (payments/contentRights.ts);
+ * - `full`: the operators' token, made per install in the data folder (the camp's tools and
  *   the tests use it): everything. It never goes into the app.
  * Both app tokens ship in the app bundle and are public.
  */
-type TokenScope = 'read' | 'write' | 'full';
+type TokenScope = 'read' | 'write' | 'service' | 'full';
 
 export type Caller =
   | { kind: 'none' }
@@ -174,6 +174,7 @@ export type Caller =
   | { kind: 'user'; user: UserRow };
 
 export const isFullAccess = (caller: Caller) => caller.kind === 'api' && caller.scope === 'full';
+export const isService = (caller: Caller) => caller.kind === 'api' && caller.scope === 'service';
 
 /** Who is asking: an API token, a signed-in user's JWT, nobody, or a token we do not accept. */
 export async function resolveCaller(ctx: Ctx, req: IncomingMessage): Promise<Caller> {
@@ -184,27 +185,19 @@ export async function resolveCaller(ctx: Ctx, req: IncomingMessage): Promise<Cal
   // every comparison always runs, so the timing does not tell which token was close
   const matches: [TokenScope, boolean][] = [
     ['full', sameSecret(token, ctx.fullAccessToken)],
+    ['service', sameSecret(token, ctx.serviceToken)],
     ['write', sameSecret(token, MUTATION_API_TOKEN)],
     ['read', sameSecret(token, READ_ONLY_API_TOKEN)],
   ];
   const scope = matches.find(([, hit]) => hit)?.[0];
   if (scope) return { kind: 'api', scope };
-  try {
-    const { payload } = await jwtVerify(token, new TextEncoder().encode(ctx.secrets.jwtSecret), {
-      algorithms: ['HS256'],
-      currentDate: new Date(ctx.clock.now()),
-      // a token without an end date would be good for ever
-      requiredClaims: ['exp', 'id'],
-    });
-    if (typeof payload.id !== 'number' || !Number.isInteger(payload.id)) return { kind: 'invalid' };
-    const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(payload.id) as
-      UserRow | undefined;
-    if (!user || user.blocked) return { kind: 'invalid' };
-    if ((payload.sv ?? 0) !== user.sessionVersion) return { kind: 'invalid' };
-    return { kind: 'user', user };
-  } catch {
-    return { kind: 'invalid' };
-  }
+  const payload = verifyHs256(token, ctx.secrets.jwtSecret, ctx.clock.now(), ['id']);
+  if (typeof payload?.id !== 'number' || !Number.isInteger(payload.id)) return { kind: 'invalid' };
+  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(payload.id) as
+    UserRow | undefined;
+  if (!user || user.blocked) return { kind: 'invalid' };
+  if ((payload.sv ?? 0) !== user.sessionVersion) return { kind: 'invalid' };
+  return { kind: 'user', user };
 }
 
 /** The account record as other clients see it: never the password hash. */

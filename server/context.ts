@@ -23,6 +23,8 @@ export interface Ctx {
   secrets: Secrets;
   /** The install's full-access token (the data folder's, or FULL_ACCESS_API_TOKEN when set). */
   fullAccessToken: string;
+  /** The payment service's content token: the rights of its table (payments/contentRights.ts) and no more. */
+  serviceToken: string;
   clock: Clock;
   log: (line: string) => void;
   /** Origin for links a page or a reply hands back to the same client (payment pages). */

@@ -71,6 +71,11 @@ function createTables(db: DB): void {
       reply TEXT NOT NULL,
       UNIQUE (consumer, merchant_reference)
     );
+    CREATE TABLE IF NOT EXISTS gateway_refunds (
+      tracking_id TEXT PRIMARY KEY,
+      amount REAL NOT NULL, username TEXT NOT NULL, remarks TEXT NOT NULL,
+      asked_date TEXT NOT NULL
+    );
   `);
   // data folders made before sessions could be ended
   const userColumns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
@@ -131,6 +136,14 @@ export function loadFullAccessToken(dataDir: string): string {
   fs.mkdirSync(dataDir, { recursive: true });
   fs.writeFileSync(file, `${token}\n`, { mode: 0o600 });
   return token;
+}
+
+/**
+ * The payment service's content token of an install, made from its full-access token, so the
+ * camp's tools and tests that hold the one can name the other; the two are never the same.
+ */
+export function serviceTokenOf(fullAccessToken: string): string {
+  return crypto.createHmac('sha256', fullAccessToken).update('payment-service').digest('hex');
 }
 
 export function nextComponentId(db: DB, component: string): number {

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chooseEncoding, sendHtml, sendText, type Encoding } from './http';
+import { chooseEncoding, mergedVary, sendHtml, sendText, type Encoding } from './http';
 
 export { chooseEncoding };
 
@@ -130,7 +130,7 @@ function sendFile(
     ETag: etag,
     'X-Content-Type-Options': 'nosniff',
   };
-  if (compressible) headers.Vary = 'Accept-Encoding';
+  if (compressible) headers.Vary = mergedVary(res, 'Accept-Encoding');
   const held = req.headers['if-none-match'];
   if (held && held.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
     res.writeHead(304, headers);

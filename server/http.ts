@@ -38,6 +38,17 @@ export function noteAcceptedEncodings(req: IncomingMessage, res: ServerResponse)
   accepted.set(res, req.headers['accept-encoding']);
 }
 
+/** The reply's `Vary` with `name` added to what an earlier handler put there (CORS's Origin). */
+export function mergedVary(res: ServerResponse, name: string): string {
+  const before = res.getHeader('Vary');
+  const names = (Array.isArray(before) ? before.join(',') : String(before ?? ''))
+    .split(',')
+    .map((each) => each.trim())
+    .filter(Boolean);
+  if (!names.some((each) => each.toLowerCase() === name.toLowerCase())) names.push(name);
+  return names.join(', ');
+}
+
 /** Replies shorter than this go as they are: a compressed form would save less than a packet. */
 const COMPRESS_FROM = 1_024;
 
@@ -54,7 +65,11 @@ function sendBody(
   const raw = Buffer.from(text);
   const encoding = raw.length >= COMPRESS_FROM ? chooseEncoding(accepted.get(res)) : undefined;
   if (!encoding) {
-    res.writeHead(status, { ...headers, 'Content-Length': raw.length, Vary: 'Accept-Encoding' });
+    res.writeHead(status, {
+      ...headers,
+      'Content-Length': raw.length,
+      Vary: mergedVary(res, 'Accept-Encoding'),
+    });
     res.end(raw);
     return;
   }
@@ -71,7 +86,7 @@ function sendBody(
     ...headers,
     'Content-Encoding': encoding,
     'Content-Length': body.length,
-    Vary: 'Accept-Encoding',
+    Vary: mergedVary(res, 'Accept-Encoding'),
   });
   res.end(body);
 }

@@ -58,6 +58,17 @@ export class WindowCounter {
     return !!window && window.resetAt > this.now() && window.count >= this.max;
   }
 
+  /** Whether the key has a window that has not ended. */
+  has(key: string): boolean {
+    const window = this.windows.get(key);
+    return !!window && window.resetAt > this.now();
+  }
+
+  /** Ends the key's window: its next hit starts a fresh count. */
+  forget(key: string): void {
+    this.windows.delete(key);
+  }
+
   /** Counts one hit and gives the key's count in this window. */
   add(key: string): number {
     if (this.max === 0) return 0;

@@ -237,6 +237,49 @@ describe('a payment round on the sandbox', () => {
   });
 });
 
+describe('cancelling and refunding on the sandbox', () => {
+  const cancel = (trackingId: string) =>
+    gw('Transactions/CancelOrder', { body: { order_tracking_id: trackingId } });
+  const refund = (body: Record<string, unknown>) =>
+    gw('Transactions/RefundRequest', {
+      body: { username: 'Akello', remarks: 'Trip cancelled', ...body },
+    });
+
+  it('cancels an unpaid order once, after which it can’t be paid, and never a paid one', async () => {
+    const open = await submit();
+    expect((await cancel(open.order_tracking_id)).body).toEqual({
+      status: '200',
+      message: 'Order successfully cancelled.',
+    });
+    expect((await cancel(open.order_tracking_id)).body.status).toBe('500');
+    await act(open.order_tracking_id, { method: 'mobile', phone: '+256700000001', action: 'pay' });
+    expect((await status(open.order_tracking_id)).body).toMatchObject({
+      status_code: 2,
+      payment_status_description: 'Cancelled',
+    });
+    const paid = await submit({ amount: 100 });
+    await act(paid.order_tracking_id, { method: 'mobile', phone: '+256700000001', action: 'pay' });
+    expect((await cancel(paid.order_tracking_id)).body.status).toBe('500');
+    expect((await cancel('0b9f2b4e-0000-4000-8000-00000000abcd')).body.error.code).toBe(
+      'invalid_order_tracking_id',
+    );
+  });
+
+  it('refunds a paid order once, at most what was paid; a whole refund reverses it', async () => {
+    const paid = await submit({ amount: 100 });
+    await act(paid.order_tracking_id, { method: 'mobile', phone: '+256700000001', action: 'pay' });
+    const code = (await status(paid.order_tracking_id)).body.confirmation_code;
+    expect((await refund({ confirmation_code: code, amount: 101 })).body.status).toBe('500');
+    expect((await refund({ confirmation_code: 'nope', amount: 100 })).body.status).toBe('500');
+    expect((await refund({ confirmation_code: code, amount: 100 })).body).toEqual({
+      status: '200',
+      message: 'Refund request successfully',
+    });
+    expect((await status(paid.order_tracking_id)).body.status_code).toBe(3);
+    expect((await refund({ confirmation_code: code, amount: 100 })).body.status).toBe('500');
+  });
+});
+
 describe('orders the gateway refuses', () => {
   it('answers a repeated merchant reference with the original order', async () => {
     const id = reference();

@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { jwtVerify, SignJWT } from 'jose';
-
 import { sameSecret } from './auth';
 import type { Ctx } from './context';
+import { signHs256, verifyHs256 } from './hs256';
 import { HttpError, readForm, readJson, redirect, sendHtml, sendJson, sendText } from './http';
 import {
   confirmationPage,
@@ -36,6 +35,18 @@ export interface GatewayFaults {
   dropNotifications?: number;
   /** Notifications wait until this is switched off again. */
   holdNotifications?: boolean;
+  /** Status requests get no answer until this is switched off again (a gateway that hangs). */
+  holdStatus?: boolean;
+}
+
+// the status requests held while holdStatus is on, answered when it goes off
+const heldStatus = new WeakMap<GatewayFaults, (() => void)[]>();
+
+/** Test hook: the held status requests are answered now. */
+export function releaseStatus(faults: GatewayFaults): void {
+  const held = heldStatus.get(faults) ?? [];
+  heldStatus.delete(faults);
+  for (const answer of held) answer();
 }
 
 /** The longest notification address the sandbox registers (a real gateway's own limit is unpublished). */
@@ -128,6 +139,9 @@ function statusReply(order: OrderRow) {
       return { ...base, payment_status_description: 'Failed', status_code: 2 };
     case 'reversed':
       return { ...base, payment_status_description: 'Reversed', status_code: 3 };
+    // the docs name no status for a cancelled order: it reads as one whose payment failed
+    case 'cancelled':
+      return { ...base, payment_status_description: 'Cancelled', status_code: 2 };
     default:
       return {
         ...base,
@@ -160,7 +174,7 @@ interface Call {
   url: URL;
 }
 
-const signingKey = (ctx: Ctx) => new TextEncoder().encode(ctx.secrets.gatewaySecret);
+const signingKey = (ctx: Ctx) => ctx.secrets.gatewaySecret;
 
 function findOrder(ctx: Ctx, trackingId: string): OrderRow | undefined {
   return ctx.db.prepare('SELECT * FROM gateway_orders WHERE tracking_id = ?').get(trackingId) as
@@ -182,15 +196,8 @@ async function consumer({ ctx, req, res }: Call): Promise<string | undefined> {
   }
   const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization);
   if (m) {
-    try {
-      const { payload } = await jwtVerify(m[1], signingKey(ctx), {
-        algorithms: ['HS256'],
-        currentDate: new Date(ctx.clock.now()),
-      });
-      if (typeof payload.consumer === 'string') return payload.consumer;
-    } catch {
-      // falls through to the refusal
-    }
+    const payload = verifyHs256(m[1], signingKey(ctx), ctx.clock.now());
+    if (typeof payload?.consumer === 'string') return payload.consumer;
   }
   sendJson(res, 500, {
     error: {
@@ -215,12 +222,12 @@ async function requestToken({ ctx, req, res }: Call) {
     });
   }
   const now = ctx.clock.now();
-  const token = await new SignJWT({ consumer: consumerOf(PESAPAL_CONSUMER_KEY) })
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setIssuedAt(Math.floor(now / 1000))
-    .setExpirationTime(Math.floor((now + TOKEN_LIFETIME_MS) / 1000))
-    .setJti(crypto.randomUUID())
-    .sign(signingKey(ctx));
+  const token = signHs256(
+    { consumer: consumerOf(PESAPAL_CONSUMER_KEY), jti: crypto.randomUUID() },
+    signingKey(ctx),
+    now,
+    TOKEN_LIFETIME_MS,
+  );
   sendJson(res, 200, {
     token,
     expiryDate: gatewayTime(now + TOKEN_LIFETIME_MS),
@@ -380,10 +387,16 @@ async function submitOrder({ ctx, req, res }: Call, who: string) {
   sendJson(res, 200, reply);
 }
 
-function transactionStatus({ ctx, faults, res, url }: Call, who: string) {
+async function transactionStatus({ ctx, faults, res, url }: Call, who: string) {
   const trackingId = trackingIdOf(url);
   if (trackingId === undefined)
     return sendJson(res, 404, { message: 'orderTrackingId is required.' });
+  if (faults.holdStatus) {
+    const held = heldStatus.get(faults) ?? [];
+    heldStatus.set(faults, held);
+    await new Promise<void>((answer) => held.push(answer));
+    if (res.destroyed) return;
+  }
   if (faults.statusError) {
     faults.statusError = false;
     return sendText(res, 500, 'Internal Server Error');
@@ -414,6 +427,65 @@ function transactionStatus({ ctx, faults, res, url }: Call, who: string) {
     });
   }
   sendJson(res, 200, statusReply(order));
+}
+
+/** Closes an order that is not paid (pending or failed), once; a processed payment can't be cancelled. */
+async function cancelOrder({ ctx, req, res }: Call, who: string) {
+  const raw = await readJson(req);
+  const trackingId =
+    typeof raw === 'object' && raw !== null
+      ? (raw as Record<string, unknown>).order_tracking_id
+      : undefined;
+  const order = typeof trackingId === 'string' ? findOrder(ctx, trackingId) : undefined;
+  if (!order || order.consumer !== who)
+    return businessError(res, 'invalid_order_tracking_id', 'Invalid order tracking id');
+  if (order.state !== 'pending' && order.state !== 'failed')
+    return sendJson(res, 200, { status: '500', message: 'Order cannot be cancelled.' });
+  ctx.db
+    .prepare("UPDATE gateway_orders SET state = 'cancelled' WHERE tracking_id = ?")
+    .run(order.tracking_id);
+  sendJson(res, 200, { status: '200', message: 'Order successfully cancelled.' });
+}
+
+/**
+ * A refund of a completed payment, by its confirmation code, asked once per payment and at
+ * most the amount paid. A refund of the whole amount reverses the payment (and notifies).
+ */
+async function refundRequest({ ctx, req, res }: Call, who: string) {
+  const raw = await readJson(req);
+  const body = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  const refuse = (message: string) => sendJson(res, 200, { status: '500', message });
+  const order =
+    typeof body.confirmation_code === 'string' && body.confirmation_code
+      ? (ctx.db
+          .prepare('SELECT * FROM gateway_orders WHERE confirmation_code = ? AND consumer = ?')
+          .get(body.confirmation_code, who) as OrderRow | undefined)
+      : undefined;
+  if (!order || order.state !== 'completed') return refuse('Invalid confirmation code.');
+  const amount = Number(body.amount);
+  if (!Number.isFinite(amount) || amount <= 0 || amount > order.amount)
+    return refuse('The refund amount must be more than 0 and at most the amount paid.');
+  if (typeof body.username !== 'string' || !body.username || typeof body.remarks !== 'string')
+    return refuse('username and remarks are required.');
+  const asked = ctx.db
+    .prepare(
+      'INSERT OR IGNORE INTO gateway_refunds (tracking_id, amount, username, remarks, asked_date) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(
+      order.tracking_id,
+      amount,
+      body.username,
+      body.remarks,
+      gatewayTime(ctx.clock.now(), false),
+    );
+  if (!asked.changes) return refuse('A refund was already requested for this payment.');
+  if (amount === order.amount) {
+    ctx.db
+      .prepare("UPDATE gateway_orders SET state = 'reversed' WHERE tracking_id = ?")
+      .run(order.tracking_id);
+    notify(ctx, order.tracking_id);
+  }
+  sendJson(res, 200, { status: '200', message: 'Refund request successfully' });
 }
 
 interface IpnRow {
@@ -690,6 +762,8 @@ const API_ROUTES: Record<string, Route> = {
   '/v3/api/urlsetup/getipnlist': { method: 'GET', run: ipnList },
   '/v3/api/transactions/submitorderrequest': { method: 'POST', run: submitOrder },
   '/v3/api/transactions/gettransactionstatus': { method: 'GET', run: transactionStatus },
+  '/v3/api/transactions/cancelorder': { method: 'POST', run: cancelOrder },
+  '/v3/api/transactions/refundrequest': { method: 'POST', run: refundRequest },
 };
 
 /** The hosted pages, by lower-case path. */

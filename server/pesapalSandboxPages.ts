@@ -14,7 +14,7 @@ export interface OrderRow {
   notification_id: string;
   billing: string;
   created_date: string;
-  state: 'pending' | 'completed' | 'failed' | 'reversed';
+  state: 'pending' | 'completed' | 'failed' | 'reversed' | 'cancelled';
   payment_method: string;
   payment_account: string;
   confirmation_code: string;
@@ -164,6 +164,7 @@ export function confirmationPage(
     completed: ['ok', 'Payment successful', `Confirmation code ${order.confirmation_code}`],
     failed: ['bad', 'Payment failed', 'The payment was declined. No money was taken.'],
     reversed: ['bad', 'Payment reversed', 'The payment was reversed.'],
+    cancelled: ['bad', 'Order cancelled', 'This order was cancelled. No money was taken.'],
     pending: ['wait', 'Payment pending', 'We are waiting for the payment to be confirmed.'],
   }[order.state];
   let next = '<p class="muted">You can now return to the app.</p>';

@@ -1,4 +1,6 @@
 /** The content model: the nine collections, their fields and who may write them. */
+import fs from 'node:fs';
+import path from 'node:path';
 
 export type ScalarType =
   'string' | 'text' | 'richtext' | 'integer' | 'decimal' | 'boolean' | 'json';
@@ -88,6 +90,9 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       description: s('text'),
       image: media(),
       vendor: rel(USERS),
+      // the vendor as the souvenir's page shows them, readable by whoever reads the product
+      vendorName: s('string'),
+      vendorPhone: s('string'),
     }),
     collection('bookings', 'booking', false, {
       safariId: rel('safaris'),
@@ -97,6 +102,11 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       endDate: s('string'),
       status: s('string'),
       balance: s('decimal'),
+      // the whole total, what was paid, what is left to pay (in `currency`), and the party
+      totalAmount: s('decimal'),
+      amountPaid: s('decimal'),
+      amountDue: s('decimal'),
+      partySize: s('integer'),
       // the gateway's id of the paid order: one purchase, one record
       orderTrackingId: s('string'),
       // the order's merchant reference, as the guest and the camp quote it
@@ -112,6 +122,8 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       rating: s('integer'),
       comment: s('text'),
       userId: rel(USERS),
+      // the author's first name, written with the review: shown to readers who can't see accounts
+      authorName: s('string'),
       itemType: s('string'),
       itemId: s('integer'),
       status: s('string'),
@@ -124,6 +136,11 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       checkout: s('string'),
       status: s('string'),
       totalPrice: s('decimal'),
+      // the whole total, what was paid, what is left to pay (in `currency`), and the party
+      totalAmount: s('decimal'),
+      amountPaid: s('decimal'),
+      amountDue: s('decimal'),
+      partySize: s('integer'),
       // the gateway's id of the paid order: one purchase, one record
       orderTrackingId: s('string'),
       // the order's merchant reference, as the guest and the camp quote it
@@ -132,9 +149,14 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
     }),
     collection('orders', 'order', false, {
       customer: rel(USERS),
+      // the owner's account id as a plain number: kept by a server whose writer may not list accounts
+      userId: s('integer'),
       customerName: s('string'),
       status: s('string'),
       totalAmount: s('decimal'),
+      // what was paid and what is left to pay of `totalAmount`
+      amountPaid: s('decimal'),
+      amountDue: s('decimal'),
       items: s('json'),
       shippingAddress: s('json'),
       // the gateway's id of the paid order: one purchase, one record
@@ -153,6 +175,8 @@ export const COLLECTIONS: Record<string, Collection> = Object.fromEntries(
       // what was paid now, in the currency paid
       amount: s('decimal'),
       currency: s('string'),
+      // "paid", later "reversed"
+      status: s('string'),
     }),
   ].map((c) => [c.name, c]),
 );
@@ -168,24 +192,59 @@ const STOCK_INTEGERS: Record<string, string[]> = {
   'customer-history': ['userId'],
 };
 
-/**
- * The camp's own fields for recording a paid order once, which a stock schema lacks: a stock
- * server drops them on create and refuses a filter on them.
- */
-const CAMP_ONLY = ['orderTrackingId', 'reference', 'currency'];
-const PURCHASES = ['bookings', 'reservations', 'orders', 'payments'];
+/** A schema fragment of deploy/content-types/: the fields a camp adds to one stock content type. */
+export interface SchemaFragment {
+  collection: string;
+  attributes: Record<string, { type: ScalarType; unique?: boolean }>;
+}
 
-export const STOCK_COLLECTIONS: Record<string, Collection> = Object.fromEntries(
-  Object.entries(COLLECTIONS).map(([name, c]) => {
-    const integers = STOCK_INTEGERS[name] ?? [];
-    const fields = Object.fromEntries(
-      Object.entries(c.fields)
-        .filter(([field]) => !(PURCHASES.includes(name) && CAMP_ONLY.includes(field)))
-        .map(([field, f]) => [field, integers.includes(field) ? s('integer') : f]),
-    );
-    return [name, { ...c, fields }];
-  }),
+const FRAGMENTS_DIR = path.resolve(__dirname, '..', 'deploy', 'content-types');
+
+/** The fragments a camp copies into a stock server's schema (the going-live guide's first step). */
+export function schemaFragments(): SchemaFragment[] {
+  return fs
+    .readdirSync(FRAGMENTS_DIR)
+    .filter((name) => name.endsWith('.json'))
+    .sort()
+    .map((name) => JSON.parse(fs.readFileSync(path.join(FRAGMENTS_DIR, name), 'utf8')));
+}
+
+/**
+ * The camp's own fields, which a stock schema lacks until the fragments are added: the
+ * tracking id, reference and currency for recording a paid order once, the amounts and party,
+ * the payment's amount and status, an order's owner as a number, a review's author's and a
+ * product's vendor's names. A stock server drops them on create and refuses a filter on them.
+ */
+const CAMP_ONLY: Record<string, string[]> = Object.fromEntries(
+  schemaFragments().map((f) => [f.collection, Object.keys(f.attributes)]),
 );
+
+/** The collections of a stock server: as it comes, or with the fragments added. */
+function stockCollections(withFragments: boolean): Record<string, Collection> {
+  return Object.fromEntries(
+    Object.entries(COLLECTIONS).map(([name, c]) => {
+      const integers = STOCK_INTEGERS[name] ?? [];
+      const dropped = withFragments ? [] : (CAMP_ONLY[name] ?? []);
+      const fields = Object.fromEntries(
+        Object.entries(c.fields)
+          .filter(([field]) => !dropped.includes(field))
+          .map(([field, f]) => [field, integers.includes(field) ? s('integer') : f]),
+      );
+      return [name, { ...c, fields }];
+    }),
+  );
+}
+
+export const STOCK_COLLECTIONS = stockCollections(false);
+export const STOCK_COLLECTIONS_WITH_FRAGMENTS = stockCollections(true);
+
+/** The collection without its relations to accounts: what one who may not list the accounts reaches. */
+export function withoutAccounts(c: Collection): Collection {
+  const fields = Object.fromEntries(
+    Object.entries(c.fields).filter(([, f]) => !(f.kind === 'relation' && f.target === USERS)),
+  );
+  return { ...c, fields };
+}
 
 export const TIMESTAMPS = ['createdAt', 'updatedAt', 'publishedAt'] as const;
 

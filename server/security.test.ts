@@ -704,7 +704,11 @@ describe('limits that cannot be turned against the server', () => {
         ),
       );
     const after = await heapUsed();
-    expect(Object.fromEntries(statuses)).toEqual({ 413: 60, 400: 10, 429: 290 });
+    // one address has at most five hashes running or waiting: the rest of its burst is turned
+    // away at once (how many depends on how fast the hashes end)
+    const { 400: checked = 0, 503: busy = 0, ...others } = Object.fromEntries(statuses);
+    expect(others).toEqual({ 413: 60, 429: 290 });
+    expect([checked + busy, checked >= 5]).toEqual([10, true]);
     // before the bound the same flood kept about 65 MB
     expect(after - before).toBeLessThan(8 * 1024 * 1024);
     const grace = await login(

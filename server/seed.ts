@@ -147,6 +147,9 @@ async function seedAccounts(ctx: Ctx): Promise<{ guest: UserRow; vendors: UserRo
   return { guest, vendors };
 }
 
+/** A product's vendor: the account, and the name and contact its readers see without any right on the accounts. */
+const vendorOf = (v: UserRow) => ({ vendor: v.id, vendorName: v.firstName, vendorPhone: v.phone });
+
 /** The packages, lodges with their rooms, and souvenirs, with their pictures. */
 function seedCatalogue(ctx: Ctx, vendors: UserRow[]) {
   const pic: Pictures = {};
@@ -178,7 +181,7 @@ function seedCatalogue(ctx: Ctx, vendors: UserRow[]) {
         currency: 'ugx',
         description,
         image: addPicture(ctx, `souvenir${i + 1}`, name, souvenir(kind, main, accent, backdrop)),
-        vendor: vendors[vendor].id,
+        ...vendorOf(vendors[vendor]),
       }),
   );
   return { pic, ids: { safari: safariIds, lodge: lodgeIds, product: productIds } };
@@ -187,14 +190,15 @@ function seedCatalogue(ctx: Ctx, vendors: UserRow[]) {
 /** What the guests did: reviews, the guest's bookings and trip history. */
 function seedGuestRecords(
   ctx: Ctx,
-  personId: (who: Person) => number,
+  person: (who: Person) => UserRow,
   { pic, ids }: ReturnType<typeof seedCatalogue>,
 ) {
   for (const { rating, itemType, item, by, comment } of REVIEWS) {
     insert(ctx, 'reviews', {
       rating,
       comment,
-      userId: personId(by),
+      userId: person(by).id,
+      authorName: person(by).firstName,
       itemType,
       itemId: ids[item[0]][item[1]],
       status: 'approved',
@@ -204,7 +208,7 @@ function seedGuestRecords(
   for (const { safari, lodge, by, ...booking } of BOOKINGS) {
     insert(ctx, 'bookings', {
       safariId: ids.safari[safari],
-      userId: personId(by),
+      userId: person(by).id,
       accomId: ids.lodge[lodge],
       ...booking,
     });
@@ -212,7 +216,7 @@ function seedGuestRecords(
 
   for (const { by, pictures, trips } of HISTORY) {
     insert(ctx, 'customer-history', {
-      userId: personId(by),
+      userId: person(by).id,
       mediaTypes: pictures.map((key) => ({ image: fileUrl(ctx, pic[key]) })),
       safariHistory: trips,
     });
@@ -239,7 +243,7 @@ function seedBulk(ctx: Ctx, bulk: number, pic: Pictures, vendors: UserRow[]) {
       price: SOUVENIRS[i % SOUVENIRS.length][6],
       currency: 'ugx',
       image: 1 + ((i * 7) % Object.keys(pic).length),
-      vendor: vendors[i % vendors.length].id,
+      ...vendorOf(vendors[i % vendors.length]),
     });
   }
 }
@@ -249,11 +253,11 @@ export async function seed(ctx: Ctx, bulk = 0): Promise<void> {
   const { db } = ctx;
   if (db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()) return;
   const { guest, vendors } = await seedAccounts(ctx);
-  const personId = (who: Person) => (who === 'guest' ? guest.id : vendors[who].id);
+  const person = (who: Person) => (who === 'guest' ? guest : vendors[who]);
 
   db.transaction(() => {
     const catalogue = seedCatalogue(ctx, vendors);
-    seedGuestRecords(ctx, personId, catalogue);
+    seedGuestRecords(ctx, person, catalogue);
     seedBulk(ctx, bulk, catalogue.pic, vendors);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(ctx.clock.iso());
   })();

@@ -13,13 +13,16 @@
  * | CAMP_BULK                | 0                        | extra generated records added to each catalogue collection when seeding (benchmarks) |
  * | CAMP_TEST_HOOKS          | 0                        | 1 enables the /__test__/… fault and clock hooks (never on a shared machine) |
  * | CAMP_AUTH_RATE_LIMIT     | 10                       | account requests allowed per minute on one path, counted per address and, separately, per account (by e-mail or username alike); 0 turns this limit, the reset-code limits and the review limits off |
- * | CAMP_STOCK               | 0                        | 1 answers as a stock content server does: its auth paths only, reset links instead of four-digit codes, unknown keys refused on auth bodies, passwords of 6 characters at least, one rate-limit count per address and body e-mail, plain integer ids in purchase records, "Invalid parameter" for a filter on an unknown field |
+ * | CAMP_STOCK               | 0                        | 1 answers as a stock content server does: its auth paths only, reset links instead of four-digit codes, unknown keys refused on auth bodies, passwords of 6 characters at least, one rate-limit count per address and body e-mail, plain integer ids in purchase records, "Invalid parameter" for a filter on an unknown field, a related account neither set, filtered by nor shown for anyone but the full-access token, no purchase read with a guest's JWT |
+ * | CAMP_STOCK_FRAGMENTS     | 0                        | with CAMP_STOCK=1: the stock schema with the fields of deploy/content-types/ added, as the going-live guide has a camp add them |
  * | CAMP_RESET_URL           | <own origin>/reset-password | where a stock-mode reset mail links to (the link gets ?code=…); the app's web route, or its scheme (videderur://reset-password) for phones. Unset: CAMP_PUBLIC_ORIGIN, else the bound address |
  * | CAMP_EMAIL_CONFIRMATION  | 0                        | 1 makes new accounts confirm their e-mail first (register then answers {user} without jwt) |
  * | CAMP_GATEWAY_CURRENCIES  | UGX,USD,KES,TZS          | currencies the sandbox merchant accepts |
  * | CAMP_CALLBACK_ORIGINS    | (none)                   | comma-separated origins registered for the sandbox merchant besides its own and its IPN addresses: the hosted page may be framed by them and the payment callback is followed only to them (e.g. an Expo web dev server) |
  * | CAMP_IPN_RETRY_MS        | 2000                     | the sandbox's wait before repeating an unanswered payment notification; doubled each time, 6 tries in all |
  * | CAMP_PAYMENT_SERVICE     | 1                        | 0 leaves out the in-process payment service at /payment-service (one runs beside it instead) |
+ * | CAMP_PAYMENT_SWEEP_MS    | 300000                   | how often the in-process payment service goes over orders still to be recorded; 0 never |
+ * | CAMP_LEGACY_CLAIMS_UNTIL | (none: off)              | "YYYY-MM-DD": until this day the in-process payment service takes claims of orders an earlier app version submitted itself |
  * | CAMP_LOG                 | 1                        | 0 silences the request log (mail is still written to the outbox) |
  *
  * Demo credentials: each of these defaults to the value of the same name in demo-credentials.json
@@ -37,6 +40,8 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { day } from './payments/settings';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -67,6 +72,8 @@ export interface Settings {
   authRateLimit: number;
   /** Answers as a stock content server does (see CAMP_STOCK). */
   stock: boolean;
+  /** The stock server has the going-live guide's schema fragments (see CAMP_STOCK_FRAGMENTS). */
+  stockFragments: boolean;
   /** The address a stock-mode reset mail links to; without it, the web app's /reset-password. */
   resetUrl?: string;
   emailConfirmation: boolean;
@@ -75,6 +82,10 @@ export interface Settings {
   ipnRetryMs: number;
   /** Runs the payment service inside this server, at /payment-service. */
   paymentService: boolean;
+  /** How often the in-process payment service sweeps (ms); 0 never. */
+  paymentSweepMs: number;
+  /** The last day the in-process payment service takes an earlier app version's claims. */
+  legacyClaimsUntil?: string;
   log: boolean;
   credentials: Credentials;
   /** FULL_ACCESS_API_TOKEN: replaces the data folder's own full-access token. */
@@ -144,6 +155,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     testHooks: flag(env, 'CAMP_TEST_HOOKS', false),
     authRateLimit: wholeNumber(env, 'CAMP_AUTH_RATE_LIMIT', 10),
     stock: flag(env, 'CAMP_STOCK', false),
+    stockFragments: flag(env, 'CAMP_STOCK_FRAGMENTS', false),
     resetUrl: resetUrl(env.CAMP_RESET_URL),
     emailConfirmation: flag(env, 'CAMP_EMAIL_CONFIRMATION', false),
     gatewayCurrencies: (env.CAMP_GATEWAY_CURRENCIES || 'UGX,USD,KES,TZS')
@@ -156,6 +168,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       .filter(Boolean),
     ipnRetryMs: wholeNumber(env, 'CAMP_IPN_RETRY_MS', 2000),
     paymentService: flag(env, 'CAMP_PAYMENT_SERVICE', true),
+    paymentSweepMs: wholeNumber(env, 'CAMP_PAYMENT_SWEEP_MS', 5 * 60_000),
+    legacyClaimsUntil: day('CAMP_LEGACY_CLAIMS_UNTIL', env.CAMP_LEGACY_CLAIMS_UNTIL),
     log: flag(env, 'CAMP_LOG', true),
     credentials: readCredentials(env),
     fullAccessToken: env.FULL_ACCESS_API_TOKEN || undefined,

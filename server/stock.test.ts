@@ -164,7 +164,7 @@ describe('stock content', () => {
     expect(review.userId).toHaveProperty('data');
   });
 
-  it('keeps plain-integer purchase links private to their owner', async () => {
+  it("keeps purchases from every guest's role, their owner's too: they are read through the payment service", async () => {
     const owner = await newAccount();
     const other = await newAccount();
     const ownerId = (await call('GET', '/api/users/me', undefined, owner.jwt)).body.id;
@@ -181,10 +181,9 @@ describe('stock content', () => {
       full,
     );
     expect(payment.body.data.attributes.bookingId).toBe(bookingId);
-    const mine = await call('GET', '/api/payments', undefined, owner.jwt);
-    expect(mine.body.data.map((e: any) => e.id)).toContain(payment.body.data.id);
-    const seen = await call('GET', '/api/payments', undefined, other.jwt);
-    expect(seen.body.data.map((e: any) => e.id)).not.toContain(payment.body.data.id);
+    for (const jwt of [owner.jwt, other.jwt])
+      for (const path of ['/api/payments', '/api/bookings', `/api/bookings/${bookingId}`])
+        expect((await call('GET', path, undefined, jwt)).status).toBe(403);
   });
 
   it('refuses a filter on a field the collection does not have', async () => {

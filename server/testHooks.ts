@@ -11,6 +11,7 @@ import {
   approvePayment,
   notificationsUnderway,
   releaseNotifications,
+  releaseStatus,
   reversePayment,
   type GatewayFaults,
 } from './pesapalSandbox';
@@ -50,6 +51,10 @@ export function testHooks(ctx: Ctx, faults: GatewayFaults) {
       if (body.holdNotifications !== undefined) {
         faults.holdNotifications = Boolean(body.holdNotifications);
         if (!faults.holdNotifications) releaseNotifications(ctx);
+      }
+      if (body.holdStatus !== undefined) {
+        faults.holdStatus = Boolean(body.holdStatus);
+        if (!faults.holdStatus) releaseStatus(faults);
       }
       const reversed =
         typeof body.reverse === 'string' ? reversePayment(ctx, body.reverse) : undefined;

@@ -57,10 +57,18 @@ export async function payOnSandbox(
   return new URL(reply.headers.get('location') ?? '', origin).toString();
 }
 
-/** One-shot sandbox faults: the next payment fails or stays pending, or the next status query breaks. */
+/**
+ * One-shot sandbox faults: the next payment fails or stays pending, or the next status query
+ * breaks; or a pending payment approved on the handset, or a paid one reversed (a charge-back).
+ */
 export async function setGatewayFault(
   origin: string,
-  fault: { nextPayment?: 'fail' | 'pending' | null; statusError?: boolean },
+  fault: {
+    nextPayment?: 'fail' | 'pending' | null;
+    statusError?: boolean;
+    approve?: string;
+    reverse?: string;
+  },
 ) {
   await fetch(`${origin}/__test__/gateway`, {
     method: 'POST',
@@ -100,4 +108,32 @@ export async function demoGuestLogin(
     }),
   }).then((reply) => reply.json());
   return { ...login.user, jwt: login.jwt };
+}
+
+let guests = 0;
+
+/**
+ * A new guest account registered on a camp server, signed in: the account record with its
+ * `jwt`. For tests that place more orders than one guest may in an hour.
+ */
+export async function newGuestLogin(
+  origin: string,
+): Promise<Record<string, any> & { id: number; jwt: string }> {
+  guests += 1;
+  const tag = `${Date.now().toString(36)}${guests}`;
+  const reply = await fetch(`${origin}/api/auth/local/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: `guest.${tag}@example.com`,
+      email: `guest.${tag}@example.com`,
+      firstName: 'Tumaini',
+      lastName: 'Okello',
+      phone: '+256700123456',
+      password: `Trek${tag}pass`,
+    }),
+  });
+  if (!reply.ok) throw new Error(`register answered ${reply.status}: ${await reply.text()}`);
+  const { jwt, user } = await reply.json();
+  return { ...user, jwt };
 }

@@ -20,6 +20,10 @@ export interface CatalogueSample {
   roomId: number;
   safariId: number;
   productIds: number[];
+  /** The room's price in the catalogue. */
+  roomPrice: number;
+  /** The souvenirs' prices in the catalogue, by position (what the service charges). */
+  productPrices: number[];
 }
 
 export async function catalogueSample(origin: string): Promise<CatalogueSample> {
@@ -40,8 +44,10 @@ export async function catalogueSample(origin: string): Promise<CatalogueSample> 
   return {
     lodgeId: lodge.id,
     roomId: lodge.attributes.Rooms[0].id,
+    roomPrice: Number(lodge.attributes.Rooms[0].price),
     safariId: safari.id,
     productIds: products.slice(0, 2).map((p) => p.id),
+    productPrices: products.slice(0, 2).map((p) => Number(p.attributes.price)),
   };
 }
 

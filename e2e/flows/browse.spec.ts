@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, onScreen, openApp, test } from '../fixtures';
 import type { Camp } from '../harness/camp';
+import { TAGS } from '../harness/mode';
 
 // The run's server holds the demo catalogue plus four generated records per collection:
 // 14 souvenirs, 9 lodges and 12 packages, more than the dashboard shows of each.
@@ -201,16 +202,36 @@ test.describe('browsing as a guest', () => {
     await expect(page.getByRole('button', { name: 'Ask' })).toBeVisible();
   });
 
-  test('a souvenir: price in shillings, other souvenirs, vendor', async ({ page, camp }) => {
-    const products = await camp.records('products');
-    const product = products[0].attributes;
+  test("a package's reviews name their authors", { tag: TAGS.both }, async ({ page, camp }) => {
+    const reviews = await camp.records('reviews');
+    const seeded = reviews.find((r) => r.attributes.itemType === 'safari' && r.attributes.comment)!;
+    const pkg = (await camp.records('safaris')).find((s) => s.id === seeded.attributes.itemId)!;
     await openApp(page);
-    await tile(page).first().click();
-    await expect(page.getByRole('heading', { name: product.name })).toBeVisible();
-    await expect(onScreen(page, `UGX ${product.price}`)).toBeVisible();
-    await expect(onScreen(page, 'More Souvenirs')).toBeVisible();
-    await expect(onScreen(page, product.vendor.data.attributes.firstName)).toBeVisible();
-    await expect(onScreen(page, `Contact: ${product.vendor.data.attributes.phone}`)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Add to cart' })).toBeVisible();
+    await page.getByRole('button', { name: pkg.attributes.safariName, exact: true }).click();
+    await page.getByRole('tab', { name: 'Reviews' }).click();
+    await expect(onScreen(page, seeded.attributes.comment).first()).toBeVisible();
+    // the app's write token may not list the accounts: the name is the review's own field
+    await expect(onScreen(page, seeded.attributes.authorName, true).first()).toBeVisible();
   });
+
+  test(
+    'a souvenir: price in shillings, other souvenirs, vendor',
+    { tag: TAGS.both },
+    async ({ page, camp }) => {
+      const products = await camp.records('products');
+      const product = products[0].attributes;
+      // the app's read token may not list the accounts: the vendor comes from the product's own fields
+      expect(product.vendorName).toBe(product.vendor.data.attributes.firstName);
+      await openApp(page);
+      await tile(page).first().click();
+      await expect(page.getByRole('heading', { name: product.name })).toBeVisible();
+      await expect(onScreen(page, `UGX ${product.price}`)).toBeVisible();
+      await expect(onScreen(page, 'More Souvenirs')).toBeVisible();
+      await expect(onScreen(page, product.vendor.data.attributes.firstName)).toBeVisible();
+      await expect(
+        onScreen(page, `Contact: ${product.vendor.data.attributes.phone}`),
+      ).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Add to cart' })).toBeVisible();
+    },
+  );
 });

@@ -79,6 +79,11 @@ export class Camp {
     return reply.data.id as number;
   }
 
+  /** Changes fields of a record with the operator's token. */
+  async update(collection: string, id: number, data: Record<string, unknown>): Promise<void> {
+    await this.call('PUT', `/api/${collection}/${id}`, { data });
+  }
+
   /** Deletes a record with the operator's token. */
   async remove(collection: string, id: number): Promise<void> {
     await this.call('DELETE', `/api/${collection}/${id}`);

@@ -35,7 +35,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // every flow comes from this one address, and a run logs in more than ten times a
     // minute; the limit itself is checked in the server's tests
     CAMP_AUTH_RATE_LIMIT: '60',
-    ...(mode === 'stock' ? { CAMP_STOCK: '1' } : {}),
+    // a stock server as the going-live guide sets it up: the camp's schema fragments added,
+    // and the payment service's token with the rights of its table alone
+    ...(mode === 'stock' ? { CAMP_STOCK: '1', CAMP_STOCK_FRAGMENTS: '1' } : {}),
   });
   process.env.E2E_CAMP_URL = camp.url;
   process.env.E2E_CAMP_DATA_DIR = camp.dataDir;

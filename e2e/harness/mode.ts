@@ -1,7 +1,7 @@
 /**
  * Which server the flows run against, from E2E_CAMP_MODE: "camp" (the default), the camp
  * server as it is, or "stock", the camp server in its stock mode (CAMP_STOCK=1), which
- * answers as a stock content server does.
+ * answers as a stock content server does, with the going-live guide's schema fragments.
  *
  * A flow says where it runs with a tag: untagged flows run against the camp server only,
  * `@stock` flows against both, `@stock-only` flows against the stock mode only.

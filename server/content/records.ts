@@ -58,6 +58,7 @@ function relatedEntry(
 ): Entry | null {
   if (id === null || id === undefined) return null;
   if (target === USERS) {
+    if (viewer.noAccounts) return null;
     const u = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
     if (!u) return null;
     const { id: uid, ...attributes } = publicUser(u);

@@ -2,25 +2,57 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { creatable, mayUse, readScope, AccessRefused, viewerOf } from '../access';
-import { isFullAccess, resolveCaller } from '../auth';
+import { isFullAccess, resolveCaller, type Caller } from '../auth';
 import type { Ctx } from '../context';
 import { clientAddress, HttpError, parseQuery, readJson, sendJson } from '../http';
 import { forbidden, notFound, sendError, unauthorized, validation } from '../replies';
-import { COLLECTIONS, ident, own, STOCK_COLLECTIONS, type Collection } from '../schema';
+import {
+  COLLECTIONS,
+  ident,
+  own,
+  STOCK_COLLECTIONS,
+  STOCK_COLLECTIONS_WITH_FRAGMENTS,
+  withoutAccounts,
+  type Collection,
+} from '../schema';
 import { BadRequest, UnknownFilterField, type Row } from './errors';
 import { fieldsSet, joinAll, orderClause, paging, populateSet, whereClause } from './query';
 import { serialize } from './records';
 import { checkReviewFields, reviewRules, ReviewRefused } from './reviews';
 import { dataPayload, insertRecord, samePurchase, updateRecord } from './writes';
 
+/** A record's data without the members the caller may not set: dropped silently, as a stock server does. */
+function settable(c: Collection, reachable: Collection, data: Record<string, unknown>) {
+  if (c === reachable) return data;
+  return Object.fromEntries(
+    Object.entries(data).filter(([name]) => name in reachable.fields || !(name in c.fields)),
+  );
+}
+
 /** Record bodies are one record's fields: a cart's items at most, never megabytes. */
 const RECORD_BODY_LIMIT = 256 * 1024;
+
+/** The collections as the server answers them: the camp's, or a stock server's (with the camp's fragments or without). */
+function collectionsOf(ctx: Ctx) {
+  if (!ctx.settings.stock) return COLLECTIONS;
+  return ctx.settings.stockFragments ? STOCK_COLLECTIONS_WITH_FRAGMENTS : STOCK_COLLECTIONS;
+}
+
+/** What of a collection the caller reaches: the records it may read, how it sees accounts, the fields it may name. */
+function reachOf(caller: Caller, c: Collection, stock: boolean) {
+  // a stock server lists every review: the app's own filter keeps it to approved ones
+  const scope = readScope(caller, c, !stock);
+  const viewer = viewerOf(caller, stock);
+  // who may not list the accounts can neither filter by one nor set one, on a stock server
+  const reachable = viewer.noAccounts ? withoutAccounts(c) : c;
+  return { scope, viewer, reachable };
+}
 
 export function contentRoutes(ctx: Ctx) {
   const { db } = ctx;
   const stock = ctx.settings.stock;
   const reviews = reviewRules(ctx);
-  const collections = ctx.settings.stock ? STOCK_COLLECTIONS : COLLECTIONS;
+  const collections = collectionsOf(ctx);
   const find = (c: Collection, id: number) =>
     db.prepare(`SELECT * FROM ${ident(c.table)} WHERE id = ?`).get(id) as Row | undefined;
 
@@ -41,10 +73,8 @@ export function contentRoutes(ctx: Ctx) {
     const caller = await resolveCaller(ctx, req);
     if (caller.kind === 'none') return (forbidden(res), true);
     if (caller.kind === 'invalid') return (unauthorized(res), true);
-    if (!mayUse(caller, c, method)) return (forbidden(res), true);
-    // a stock server lists every review: the app's own filter keeps it to approved ones
-    const scope = readScope(caller, c, !stock);
-    const viewer = viewerOf(caller);
+    if (!mayUse(caller, c, method, { one: id !== undefined, stock })) return (forbidden(res), true);
+    const { scope, viewer, reachable } = reachOf(caller, c, stock);
 
     try {
       const q = parseQuery(url.search);
@@ -53,7 +83,7 @@ export function contentRoutes(ctx: Ctx) {
       if (Number.isNaN(id)) return (notFound(res), true);
 
       if (method === 'GET' && id === undefined) {
-        const filtered = whereClause(c, q.filters);
+        const filtered = whereClause(reachable, q.filters);
         const where = scope ? joinAll([scope, filtered], 'AND') : filtered;
         const order = orderClause(c, q.sort);
         const total = (
@@ -90,7 +120,9 @@ export function contentRoutes(ctx: Ctx) {
         const ruled = isReview && !stock && !isFullAccess(caller);
         const address = clientAddress(req);
         const row = db.transaction(() => {
-          const data = creatable(db, caller, c, body);
+          const data = settable(c, reachable, creatable(db, caller, c, body));
+          // the camp names a review's author from the account; a stock server keeps what is sent
+          if (ruled) data.authorName = caller.kind === 'user' ? caller.user.firstName : null;
           if (isReview) checkReviewFields(data);
           if (ruled) reviews.check(db, caller, address, data);
           return samePurchase(db, c, data, scope) ?? insertRecord(db, c, data, ctx.clock.iso());
@@ -110,7 +142,7 @@ export function contentRoutes(ctx: Ctx) {
 
       const body = await readJson(req, RECORD_BODY_LIMIT);
       if (!existing) return (notFound(res), true);
-      const data = dataPayload(body);
+      const data = settable(c, reachable, dataPayload(body));
       if (c.name === 'reviews') checkReviewFields(data);
       const updated = db.transaction(() => updateRecord(db, c, existing, data, ctx.clock.iso()))();
       sendJson(res, 200, { data: serialize(db, c, updated, populate), meta: {} });

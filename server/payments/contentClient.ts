@@ -23,6 +23,8 @@ export interface Account {
   firstName?: string;
   lastName?: string;
   blocked?: boolean;
+  /** Moves with every change of the account, a password change among them. */
+  updatedAt?: string;
 }
 
 function problemOf(reply: Reply): Got<never> {
@@ -33,6 +35,9 @@ function problemOf(reply: Reply): Got<never> {
 
 const isEntry = (v: unknown): v is Entry =>
   isObject(v) && typeof v.id === 'number' && isObject(v.attributes);
+
+/** Records a find asks for at once: a stock server's most. */
+export const FIND_PAGE = 100;
 
 export class ContentClient {
   constructor(private readonly settings: PaymentSettings) {}
@@ -74,19 +79,42 @@ export class ContentClient {
    * Records of a collection matching `filters` (field → value, compared with $eq or the
    * operator given as "field][$op"). A server that lacks a field refuses with 400.
    */
-  async find(collection: string, filters: Record<string, string | number>): Promise<Got<Entry[]>> {
+  async find(
+    collection: string,
+    filters: Record<string, string | number>,
+    { populate = false, page = 1 }: { populate?: boolean; page?: number } = {},
+  ): Promise<Got<Entry[]>> {
     const query = Object.entries(filters)
       .map(([field, value]) => {
         const [name, op] = field.split('][');
         return `filters[${encodeURIComponent(name)}][${op ?? '$eq'}]=${encodeURIComponent(String(value))}`;
       })
       .join('&');
-    const reply = await this.get(`${collection}?${query}&pagination[pageSize]=100`);
+    const related = populate ? '&populate=*' : '';
+    const reply = await this.get(
+      `${collection}?${query}${related}&pagination[page]=${page}&pagination[pageSize]=${FIND_PAGE}`,
+    );
     if (!reply.ok || reply.status !== 200) return problemOf(reply);
     const data = isObject(reply.body) ? reply.body.data : undefined;
     return Array.isArray(data) && data.every(isEntry)
       ? { ok: true, value: data }
       : { ok: false, problem: 'unreadable' };
+  }
+
+  /** Changes some fields of a record. */
+  async update(
+    collection: string,
+    id: number,
+    data: Record<string, unknown>,
+  ): Promise<Got<number>> {
+    const reply = await call(`${this.settings.contentUrl}/api/${collection}/${id}`, {
+      method: 'PUT',
+      token: this.settings.contentToken,
+      json: { data },
+      timeoutMs: this.settings.timeoutMs,
+    });
+    if (!reply.ok || reply.status !== 200) return problemOf(reply);
+    return { ok: true, value: id };
   }
 
   /** Creates a record; gives its id. */

@@ -132,6 +132,44 @@ export class GatewayClient {
   }
 
   /**
+   * Closes an unpaid order so it can't be paid any more. `cancelled` when the gateway did;
+   * `refused` when it can't be (paid meanwhile, or closed already): then ask its status.
+   */
+  async cancelOrder(
+    trackingId: string,
+  ): Promise<
+    { ok: true; cancelled: boolean; message: string } | Extract<GatewayAnswer, { ok: false }>
+  > {
+    const answer = await this.authorised('Transactions/CancelOrder', 'POST', {
+      order_tracking_id: trackingId,
+    });
+    if (!answer.ok) return answer;
+    return {
+      ok: true,
+      cancelled: String(answer.body.status) === '200',
+      message: typeof answer.body.message === 'string' ? answer.body.message : '',
+    };
+  }
+
+  /** Asks for a refund of a payment, by its confirmation code; `accepted` when the gateway took the request. */
+  async refund(request: {
+    confirmation_code: string;
+    amount: number;
+    username: string;
+    remarks: string;
+  }): Promise<
+    { ok: true; accepted: boolean; message: string } | Extract<GatewayAnswer, { ok: false }>
+  > {
+    const answer = await this.authorised('Transactions/RefundRequest', 'POST', request);
+    if (!answer.ok) return answer;
+    return {
+      ok: true,
+      accepted: String(answer.body.status) === '200',
+      message: typeof answer.body.message === 'string' ? answer.body.message : '',
+    };
+  }
+
+  /**
    * The notification id for `url`: one the merchant registered before for the same address
    * and method, or a new registration.
    */

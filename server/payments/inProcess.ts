@@ -1,7 +1,8 @@
 /**
  * The payment service's settings inside the local camp server, from the camp's own: the
  * content API, the gateway sandbox and the rate stand-in are the camp's, reached over HTTP at
- * its bound address; the full-access token is the install's own.
+ * its bound address; its content token is the install's service token, with the rights of
+ * the service's table and no more.
  */
 import type { Ctx } from '../context';
 import type { PaymentSettings } from './settings';
@@ -22,7 +23,7 @@ export function inProcessSettings(ctx: Ctx, bound: string): PaymentSettings {
     port: 0,
     dataDir: ctx.settings.dataDir,
     contentUrl: bound,
-    contentToken: ctx.fullAccessToken,
+    contentToken: ctx.serviceToken,
     gatewayBase: `${bound}/v3`,
     consumerKey: credentials.PESAPAL_CONSUMER_KEY,
     consumerSecret: credentials.PESAPAL_CONSUMER_SECRET,
@@ -34,7 +35,8 @@ export function inProcessSettings(ctx: Ctx, bound: string): PaymentSettings {
     callbackUrls: [...origins.map((o) => `${o}/payment-return`), 'videderur://PaymentStatus'],
     appOrigins: origins,
     timeoutMs: 15_000,
-    sweepMs: 5 * 60_000,
+    sweepMs: ctx.settings.paymentSweepMs,
+    claimsUntil: ctx.settings.legacyClaimsUntil,
     log: ctx.log,
     now: () => ctx.clock.now(),
   };

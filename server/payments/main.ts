@@ -1,12 +1,27 @@
 /**
  * npm run payment-service: the camp's payment service as its own process, beside a content
  * server (a stock one in production). Its settings are documented in ./settings.ts.
+ * It checks itself first and stops with the report when it could not take payments;
+ * `--check` prints the same report and exits (1 on a fault), for a camp to run before going
+ * live.
  */
+import { reportText, selfCheck } from './selfCheck';
 import { startPaymentService } from './server';
 import { loadPaymentSettings, SettingError } from './settings';
 
 async function main(): Promise<void> {
   const settings = loadPaymentSettings(process.env);
+  // a service started from the environment always has its notification address set
+  const report = await selfCheck(settings, settings.notificationUrl!);
+  if (process.argv.includes('--check')) {
+    console.log(reportText(report));
+    process.exit(report.ok ? 0 : 1);
+  }
+  if (!report.ok) {
+    console.error(reportText(report));
+    process.exit(1);
+  }
+  console.log(reportText(report));
   const running = await startPaymentService(settings);
   console.log(`Velmar payment service listening on ${running.url}`);
   console.log(`  Ledger: ${settings.dataDir}/payments.sqlite`);

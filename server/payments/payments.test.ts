@@ -3,25 +3,27 @@
  * this process, reaching the camp's content API, sandbox and rate stand-in through a fault
  * proxy; the sandbox's notifications reach it directly.
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startFaultProxy, type Fault, type FaultProxy } from '../../test/faultProxy';
 import { credentials, spawnCampServer, type SpawnedCamp } from '../testing';
+import { runPaymentsCommand } from './command';
+import { ORDERS_PER_GUEST_PER_HOUR } from './placing';
 import { startPaymentService, type RunningPaymentService } from './server';
 import { loadPaymentSettings, type PaymentSettings } from './settings';
 
 const DAY = 24 * 60 * 60 * 1000;
 const isoDay = (offsetDays: number) =>
   new Date(Date.now() + offsetDays * DAY).toISOString().slice(0, 10);
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function until<T>(read: () => Promise<T>, done: (v: T) => boolean, ms = 8000): Promise<T> {
   const end = Date.now() + ms;
   let value = await read();
   while (!done(value) && Date.now() < end) {
-    await sleep(50);
+    await new Promise((resolve) => setTimeout(resolve, 50));
     value = await read();
   }
   return value;
@@ -34,7 +36,7 @@ interface Rig {
   service: RunningPaymentService;
   /** Moves the service's clock. */
   advance: (ms: number) => void;
-  /** Calls made through the proxy, by a part of their path. */
+  /** Calls made through the proxy, by a part of "METHOD /path?query". */
   seen: (part: string) => number;
   /** Takes away the faults a test added (the counting goes on). */
   reset: () => void;
@@ -48,7 +50,7 @@ async function rig(campEnv: Record<string, string> = {}, overrides: Partial<Paym
   const paths: string[] = [];
   // a rule that spoils nothing and counts every call going through
   const counting = {
-    match: (_: string, p: string) => (paths.push(p), false),
+    match: (m: string, p: string) => (paths.push(`${m} ${p}`), false),
     fault: { kind: 'drop' } as Fault,
     times: Infinity,
   };
@@ -189,10 +191,76 @@ async function firstRoom(camp: SpawnedCamp) {
     roomId: room.id as number,
     price: room.price as number,
     name: room.name as string,
+    occupancy: room.occupancy as number,
   };
 }
 
 const CALLBACK = 'https://camp.example/payment-return';
+
+/** What the fault table measured, written out for docs/payment-faults.md when the run ends. */
+const figures: Record<string, number> = {};
+
+/** A new checkout attempt's key, as the app makes one. */
+const key = () => crypto.randomUUID();
+
+/** An order submitted to the sandbox straight, as an earlier app version did. */
+async function gatewayOrder(camp: SpawnedCamp, amount: number) {
+  const gw = await json(camp.url, '/v3/api/Auth/RequestToken', {
+    body: {
+      consumer_key: credentials.PESAPAL_CONSUMER_KEY,
+      consumer_secret: credentials.PESAPAL_CONSUMER_SECRET,
+    },
+  });
+  const reference = crypto.randomBytes(8).toString('hex').toUpperCase().slice(0, 15);
+  const made = await json(camp.url, '/v3/api/Transactions/SubmitOrderRequest', {
+    token: gw.body.token,
+    body: {
+      id: reference,
+      currency: 'UGX',
+      amount,
+      description: 'Making payment',
+      redirect_mode: 'PARENT_WINDOW',
+      callback_url: 'videderur://PaymentStatus',
+      cancellation_url: '',
+      notification_id: credentials.PESAPAL_NOTIFICATION_ID,
+      branch: '',
+      billing_address: { email_address: 'guest@example.com' },
+    },
+  });
+  return { trackingId: made.body.order_tracking_id as string, reference };
+}
+
+/** Where the sandbox holds an order (pending, completed, failed, reversed, cancelled). */
+async function gatewayState(camp: SpawnedCamp, trackingId: string) {
+  const gw = await json(camp.url, '/v3/api/Auth/RequestToken', {
+    body: {
+      consumer_key: credentials.PESAPAL_CONSUMER_KEY,
+      consumer_secret: credentials.PESAPAL_CONSUMER_SECRET,
+    },
+  });
+  const reply = await json(
+    camp.url,
+    `/v3/api/Transactions/GetTransactionStatus?orderTrackingId=${trackingId}`,
+    { token: gw.body.token },
+  );
+  return (
+    (
+      {
+        1: 'completed',
+        2: reply.body.payment_status_description === 'Cancelled' ? 'cancelled' : 'failed',
+        3: 'reversed',
+      } as Record<number, string>
+    )[reply.body.status_code] ?? 'pending'
+  );
+}
+
+/** The ledger's rows of one tracking id, as the service holds them. */
+const ledgerRows = (rig: Rig, trackingId: string) =>
+  rig.service.service.ledger.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('tracking_id', '=', trackingId)
+    .execute();
 
 describe('the payment service with the camp server', () => {
   let r: Rig;
@@ -205,14 +273,19 @@ describe('the payment service with the camp server', () => {
   const freshRoom = (nights = 2) => roomPurchase(room, (nextDay += 3), nights);
 
   beforeAll(async () => {
-    r = await rig();
+    r = await rig({}, { claimsUntil: isoDay(30) });
     const guest = await login(r.camp);
     guestId = guest.user.id;
     jwt = guest.jwt;
     token = await serviceToken(r.service.url, guest.jwt);
     room = await firstRoom(r.camp);
   }, 60_000);
-  afterAll(() => r?.close());
+  afterAll(async () => {
+    await r?.close();
+    // PAYMENT_FAULT_FIGURES=<file> keeps the measured figures (docs/payment-faults.md quotes them)
+    if (process.env.PAYMENT_FAULT_FIGURES)
+      fs.writeFileSync(process.env.PAYMENT_FAULT_FIGURES, JSON.stringify(figures, null, 2));
+  });
   afterEach(() => r.reset());
   /** Moves the service's clock on; the guest's service token is renewed, as the app does. */
   const advance = async (ms: number) => {
@@ -332,60 +405,182 @@ describe('the payment service with the camp server', () => {
       expect(cart.body.order.totalInCurrency).toBeCloseTo(shillings / rate, 2);
     });
 
-    it('gives an open order again for the same purchase, also to two requests at once', async () => {
+    it('joins the same attempt once, also two requests at once, and refuses its key for another amount or currency', async () => {
       const purchase = freshRoom();
-      const [a, b] = await Promise.all([
-        order({ purchase, amount: 1000 }),
-        order({ purchase, amount: 2000 }),
-      ]);
+      const attempt = { purchase, amount: 1000, idempotencyKey: key() };
+      const [a, b] = await Promise.all([order(attempt), order(attempt)]);
       expect(a.body.orderTrackingId).toBe(b.body.orderTrackingId);
       expect([a.body.joined, b.body.joined].sort()).toEqual([false, true]);
-      const again = await order({ purchase, amount: 1000 });
-      expect(again.body).toMatchObject({
+      expect(a.body.idempotencyKey).toBe(attempt.idempotencyKey);
+      expect(await ledgerRows(r, a.body.orderTrackingId)).toHaveLength(1);
+      for (const other of [
+        { amount: 5 },
+        { currency: 'USD', amount: 5 },
+        { purchase: freshRoom() },
+      ]) {
+        const refused = await order({ ...attempt, ...other });
+        expect([refused.status, refused.body.error.code]).toEqual([409, 'attempt_conflict']);
+      }
+      // the attempt's order is joined for as long as it is open, an hour on too
+      await advance(2 * 60 * 60_000);
+      expect((await order(attempt)).body).toMatchObject({
         joined: true,
         orderTrackingId: a.body.orderTrackingId,
-        redirectUrl: a.body.redirectUrl,
       });
-      const other = await order({ purchase: { ...purchase, people: 3 }, amount: 1000 });
-      expect(other.body.orderTrackingId).not.toBe(a.body.orderTrackingId);
-      // an hour on, an order not paid is no longer joined
-      await advance(61 * 60_000);
-      const later = await order({ purchase, amount: 1000 });
-      expect(later.body.joined).toBe(false);
     });
 
-    it('joins a paid cart, so a second press or a second tab never charges it again', async () => {
-      const purchase = {
-        kind: 'Cart',
-        cartId: 'cart-paid',
-        items: [{ productId: 3, quantity: 1 }],
-      };
-      const first = await order({ purchase, amount: 500 });
-      await pay(r.camp, first.body.orderTrackingId);
-      await until(
-        () => status(first.body.orderTrackingId),
-        (s) => s.body.recorded,
-      );
-      await advance(2 * 60 * 60_000);
-      const again = await order({ purchase, amount: 500 });
-      expect(again.body).toMatchObject({
+    it('joins a request of an earlier app build without a key to the same request’s order, and replaces it for another amount', async () => {
+      const purchase = freshRoom();
+      const first = (await order({ purchase, amount: 1000 })).body;
+      expect((await order({ purchase, amount: 1000 })).body).toMatchObject({
         joined: true,
-        state: 'paid',
-        orderTrackingId: first.body.orderTrackingId,
+        orderTrackingId: first.orderTrackingId,
       });
+      const changed = await order({ purchase, amount: 2000 });
+      expect(changed.body).toMatchObject({ joined: false, replaced: [first.orderTrackingId] });
     });
 
     it('sends an order again with its own reference when the gateway reply was lost, so it is made once', async () => {
-      const purchase = freshRoom();
+      const attempt = { purchase: freshRoom(), amount: 1000, idempotencyKey: key() };
       spoil('POST', 'SubmitOrderRequest', { kind: 'lostReply' });
-      const lost = await order({ purchase, amount: 1000 });
+      const lost = await order(attempt);
       expect([lost.status, lost.body.error.code]).toEqual([503, 'gateway_unavailable']);
-      const retry = await order({ purchase, amount: 1000 });
+      const retry = await order(attempt);
       expect(retry.body.joined).toBe(true);
-      const count = r.service.service.db
-        .prepare('SELECT COUNT(*) AS n FROM orders WHERE tracking_id = ?')
-        .get(retry.body.orderTrackingId) as { n: number };
-      expect(count.n).toBe(1);
+      expect(await ledgerRows(r, retry.body.orderTrackingId)).toHaveLength(1);
+    });
+
+    it('cancels the open order of a purchase at the gateway when a new attempt replaces it', async () => {
+      const purchase = freshRoom();
+      const first = (await order({ purchase, amount: 1000, idempotencyKey: key() })).body;
+      const second = await order({ purchase, amount: 5, currency: 'USD', idempotencyKey: key() });
+      expect(second.status).toBe(200);
+      expect(second.body).toMatchObject({ joined: false, replaced: [first.orderTrackingId] });
+      expect((await status(first.orderTrackingId)).body.state).toBe('cancelled');
+      // the replaced order can't be paid any more: one charge for the purchase
+      await pay(r.camp, first.orderTrackingId);
+      expect(await gatewayState(r.camp, first.orderTrackingId)).toBe('cancelled');
+      await pay(r.camp, second.body.orderTrackingId);
+      await until(
+        () => status(second.body.orderTrackingId),
+        (s) => s.body.recorded,
+      );
+      expect(await held(r.camp, 'reservations', first.orderTrackingId)).toEqual([0, 0]);
+    });
+
+    it('says a replaced order paid meanwhile is paid, and makes no second one', async () => {
+      const purchase = freshRoom();
+      const first = (await order({ purchase, amount: 1000, idempotencyKey: key() })).body;
+      // a late mobile-money approval whose notification is lost
+      await hook(r.camp, { dropNotifications: 1 });
+      await pay(r.camp, first.orderTrackingId);
+      const second = await order({ purchase, amount: 2000, idempotencyKey: key() });
+      expect([second.status, second.body.error.code]).toEqual([409, 'already_paid']);
+      expect(second.body.error.paid).toMatchObject({
+        orderTrackingId: first.orderTrackingId,
+        reference: first.order.reference,
+      });
+      expect(await held(r.camp, 'reservations', first.orderTrackingId)).toEqual([1, 1]);
+      const rows = await r.service.service.ledger.db
+        .selectFrom('orders')
+        .selectAll()
+        .where('purchase_key', '=', (await ledgerRows(r, first.orderTrackingId))[0].purchase_key)
+        .execute();
+      expect(rows).toHaveLength(1);
+    });
+
+    it('says a purchase is paid already, with its date and reference, and books it again only when asked', async () => {
+      const purchase = {
+        kind: 'Cart',
+        cartId: `cart-${key()}`,
+        items: [{ productId: 3, quantity: 1 }],
+      };
+      const first = (await order({ purchase, amount: 500, idempotencyKey: key() })).body;
+      await pay(r.camp, first.orderTrackingId);
+      await until(
+        () => status(first.orderTrackingId),
+        (s) => s.body.recorded,
+      );
+      // the same attempt again is its own paid order
+      expect(
+        (await order({ purchase, amount: 500, idempotencyKey: first.idempotencyKey })).body,
+      ).toMatchObject({ joined: true, state: 'paid' });
+      const again = await order({ purchase, amount: 500, idempotencyKey: key() });
+      expect([again.status, again.body.error.code]).toEqual([409, 'already_paid']);
+      expect(again.body.error.paid).toMatchObject({
+        orderTrackingId: first.orderTrackingId,
+        reference: first.order.reference,
+        paidAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+        state: 'paid',
+        order: { kind: 'Cart', title: '1 souvenir' },
+      });
+      const booked = await order({ purchase, amount: 500, idempotencyKey: key(), bookAgain: true });
+      expect(booked.status).toBe(200);
+      expect(booked.body).toMatchObject({ joined: false, state: 'ordered' });
+      expect(booked.body.orderTrackingId).not.toBe(first.orderTrackingId);
+    });
+
+    it('refuses a price the guest was not shown, names a product no longer sold, and a party over the room’s limit', async () => {
+      const purchase = {
+        kind: 'Cart',
+        cartId: `cart-${key()}`,
+        items: [{ productId: 3, quantity: 2 }],
+      };
+      const priced = (await order({ purchase, amount: 1, idempotencyKey: key() })).body.order.total;
+      const changed = await order({
+        purchase,
+        amount: 1,
+        idempotencyKey: key(),
+        shownTotal: { amount: priced.amount - 1000, currency: 'UGX' },
+      });
+      expect([changed.status, changed.body.error.code]).toEqual([409, 'price_changed']);
+      expect(changed.body.error.total).toMatchObject({
+        amount: priced.amount,
+        currency: 'UGX',
+        inCurrency: priced.amount,
+        requestCurrency: 'UGX',
+      });
+      const agreed = await order({
+        purchase,
+        amount: 1,
+        idempotencyKey: key(),
+        shownTotal: priced,
+      });
+      expect(agreed.status).toBe(200);
+
+      const made = await json(r.camp.url, '/api/products', {
+        token: r.camp.fullAccessToken,
+        body: { data: { name: 'Retired mug', price: 1000, currency: 'UGX' } },
+      });
+      const gone = made.body.data.id as number;
+      await json(r.camp.url, `/api/products/${gone}`, {
+        method: 'DELETE',
+        token: r.camp.fullAccessToken,
+      });
+      const removed = await order({
+        purchase: {
+          ...purchase,
+          items: [
+            { productId: 3, quantity: 1 },
+            { productId: gone, quantity: 1 },
+          ],
+        },
+        amount: 1,
+        idempotencyKey: key(),
+      });
+      expect([removed.status, removed.body.error.code]).toEqual([400, 'product_unavailable']);
+      expect(removed.body.error.products).toEqual([{ productId: gone }]);
+
+      const crowded = await order({
+        purchase: { ...freshRoom(), people: room.occupancy + 1 },
+        amount: 1,
+        idempotencyKey: key(),
+      });
+      expect([crowded.status, crowded.body.error.code, crowded.body.error.maxPeople]).toEqual([
+        400,
+        'over_occupancy',
+        room.occupancy,
+      ]);
     });
 
     it('refuses a missing or foreign token, and another guest’s order', async () => {
@@ -434,6 +629,11 @@ describe('the payment service with the camp server', () => {
       expect(own.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
       const other = await preflight('https://evil.example');
       expect(other.headers.get('access-control-allow-origin')).toBeNull();
+      // a cache keeps one reply per origin and per encoding
+      const rates = await fetch(`${r.service.url}/rates`, {
+        headers: { Origin: 'https://camp.example' },
+      });
+      expect(rates.headers.get('vary')).toBe('Origin, Accept-Encoding');
     });
   });
 
@@ -478,9 +678,7 @@ describe('the payment service with the camp server', () => {
         reservationId: { data: { id: reservation.id } },
         reference: t.order.reference,
       });
-      const row = r.service.service.db
-        .prepare('SELECT confirmation_code FROM orders WHERE tracking_id = ?')
-        .get(t.orderTrackingId) as { confirmation_code: string };
+      const [row] = await ledgerRows(r, t.orderTrackingId);
       expect(row.confirmation_code).toMatch(/^\d{20}$/);
     });
 
@@ -499,7 +697,7 @@ describe('the payment service with the camp server', () => {
         recorded: true,
         description: 'Completed',
       });
-      await sleep(300);
+      // all three are answered: whatever they wrote is written, and the ledger says recorded
       expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([1, 1]);
     });
 
@@ -507,7 +705,7 @@ describe('the payment service with the camp server', () => {
       const t = await paidRoom();
       await hook(r.camp, { dropNotifications: 1 });
       await pay(r.camp, t.orderTrackingId);
-      await sleep(200);
+      expect(await gatewayState(r.camp, t.orderTrackingId)).toBe('completed');
       expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([0, 0]);
       expect((await status(t.orderTrackingId)).body).toMatchObject({
         state: 'paid',
@@ -624,7 +822,6 @@ describe('the payment service with the camp server', () => {
           8000,
         );
         expect(settled.body).toMatchObject({ state: 'paid', recorded: true });
-        await sleep(300);
         expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([1, 1]);
       },
       20_000,
@@ -635,17 +832,15 @@ describe('the payment service with the camp server', () => {
       const silent = await paidRoom();
       // the content server refuses every write while the sandbox tries its six notifications
       spoil('POST', '/api/reservations', { kind: 'status', status: 503, body: '{}' }, 100);
+      const writes = r.seen('POST /api/reservations');
       await pay(r.camp, down.orderTrackingId);
       await hook(r.camp, { dropNotifications: 1 });
       await pay(r.camp, silent.orderTrackingId);
+      // each of the sandbox's six notifications tries a write, and each is refused
       await until(
-        async () =>
-          r.service.service.db
-            .prepare("SELECT COUNT(*) AS n FROM orders WHERE state = 'paid' AND tracking_id = ?")
-            .get(down.orderTrackingId) as { n: number },
-        (row) => row.n === 1,
+        async () => r.seen('POST /api/reservations') - writes,
+        (n) => n >= 6,
       );
-      await sleep(2500);
       expect(await held(r.camp, 'reservations', down.orderTrackingId)).toEqual([0, 0]);
       r.reset();
       await r.service.service.sweep();
@@ -730,65 +925,333 @@ describe('the payment service with the camp server', () => {
     });
   });
 
+  describe('limits on what callers can make the service do', () => {
+    it('asks the gateway a few times for 200 anonymous notifications of one open order, and never for an unknown id', async () => {
+      const t = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() })).body;
+      const before = r.seen('GetTransactionStatus');
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, () => ipn(t.orderTrackingId, t.order.reference)),
+      );
+      expect(replies.every((each) => each.status === 200)).toBe(true);
+      for (let i = 0; i < 50; i++) await ipn(crypto.randomUUID());
+      await until(
+        async () => r.seen('GetTransactionStatus') - before,
+        (n) => n >= 2,
+        4000,
+      );
+      const asked = r.seen('GetTransactionStatus') - before;
+      figures.notifications = asked;
+      expect(asked).toBeLessThanOrEqual(3);
+    });
+
+    it('limits the orders one guest makes in an hour', async () => {
+      // an hour after the other tests' orders
+      await advance(61 * 60_000);
+      const replies = [];
+      // 300 purchases of their own: days and lengths of stay no other test books
+      const stay = (n: number) => roomPurchase(room, 400 + (n % 100), 1 + Math.floor(n / 100));
+      for (let batch = 0; batch < 10; batch++)
+        replies.push(
+          ...(await Promise.all(
+            Array.from({ length: 30 }, (_, n) =>
+              order({ purchase: stay(batch * 30 + n), amount: 1000, idempotencyKey: key() }),
+            ),
+          )),
+        );
+      const made = replies.filter((each) => each.status === 200).length;
+      const limited = replies.filter(
+        (each) => each.status === 429 && each.body.error.code === 'rate_limited',
+      );
+      figures.ordersMade = made;
+      expect(made).toBe(ORDERS_PER_GUEST_PER_HOUR);
+      expect(made + limited.length).toBe(300);
+      // an hour on, the guest orders again
+      await advance(61 * 60_000);
+      expect(
+        (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() })).status,
+      ).toBe(200);
+    });
+  });
+
+  describe('asking again, never stale', () => {
+    it('records a paid order whose notification was lost within two sweeps, with 300 open orders ahead of it', async () => {
+      const template = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() }))
+        .body;
+      const [row] = await ledgerRows(r, template.orderTrackingId);
+      // 300 open orders of other guests, made before it and never asked after
+      const ledger = r.service.service.ledger;
+      const since = r.service.service.orders.settings.now() - 60_000;
+      for (let n = 0; n < 300; n++) {
+        const made = await gatewayOrder(r.camp, 1000);
+        await ledger.db
+          .insertInto('orders')
+          .values({
+            ...row,
+            reference: made.reference,
+            tracking_id: made.trackingId,
+            attempt_key: `fixture-${n}`,
+            user_id: 100_000 + n,
+            purchase_key: `fixture-${n}`,
+            created_at: since + n,
+            asked_at: null,
+          })
+          .execute();
+      }
+      const paid = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() }))
+        .body;
+      await hook(r.camp, { dropNotifications: 1 });
+      await pay(r.camp, paid.orderTrackingId);
+      let sweeps = 0;
+      while (sweeps < 5 && (await held(r.camp, 'reservations', paid.orderTrackingId))[1] === 0) {
+        await r.service.service.sweep();
+        sweeps += 1;
+      }
+      figures.sweepsWithOpenAhead = sweeps;
+      expect(sweeps).toBeLessThanOrEqual(2);
+      expect(await held(r.camp, 'reservations', paid.orderTrackingId)).toEqual([1, 1]);
+    }, 30_000);
+
+    it('records a payment within moments of the gateway answering again, after its status calls hung', async () => {
+      const t = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() })).body;
+      await hook(r.camp, { holdStatus: true });
+      await pay(r.camp, t.orderTrackingId);
+      // the phone asks on a back-off while every status call hangs (the notifications' too)
+      let released = 0;
+      let recordedAt = 0;
+      const asking = (async () => {
+        for (let wait = 100; !recordedAt; wait = Math.min(wait * 2, 800)) {
+          const reply = await status(t.orderTrackingId);
+          if (reply.body.recorded) recordedAt = Date.now();
+          else await new Promise((resolve) => setTimeout(resolve, wait));
+        }
+      })();
+      // the gateway hangs until the service's calls timed out and were asked afresh, twice over
+      const before = r.seen('GetTransactionStatus');
+      await until(
+        async () => r.seen('GetTransactionStatus') - before,
+        (n) => n >= 4,
+        15_000,
+      );
+      released = Date.now();
+      await hook(r.camp, { holdStatus: false });
+      await asking;
+      figures.recordedAfterGatewayBackMs = recordedAt - released;
+      expect(recordedAt - released).toBeLessThan(1500);
+      expect(await held(r.camp, 'reservations', t.orderTrackingId)).toEqual([1, 1]);
+    }, 20_000);
+  });
+
+  describe('an open order past its bound, and the service’s own files', () => {
+    it('says "unconfirmed" a day on, records a late approval, and cancels the order at the gateway two days on', async () => {
+      const late = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() }))
+        .body;
+      const given = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() }))
+        .body;
+      for (const t of [late, given]) {
+        await hook(r.camp, { nextPayment: 'pending' });
+        await pay(r.camp, t.orderTrackingId);
+      }
+      expect((await status(late.orderTrackingId)).body.state).toBe('pending');
+      await advance(25 * 60 * 60_000);
+      const unconfirmed = (await status(late.orderTrackingId)).body;
+      expect(unconfirmed).toMatchObject({ state: 'unconfirmed', recorded: false });
+      expect(Date.parse(unconfirmed.confirmBy)).toBeLessThan(
+        r.service.service.orders.settings.now(),
+      );
+      await hook(r.camp, { approve: late.orderTrackingId });
+      await until(
+        () => status(late.orderTrackingId),
+        (s) => s.body.recorded,
+      );
+      await advance(24 * 60 * 60_000);
+      // the sweep gives up on a few hundred orders at a time: the other tests' open ones are older
+      const closed = await until(
+        async () => (await r.service.service.sweep(), status(given.orderTrackingId)),
+        (s) => s.body.state === 'cancelled',
+      );
+      expect(closed.body.state).toBe('cancelled');
+      expect(await gatewayState(r.camp, given.orderTrackingId)).toBe('cancelled');
+    });
+
+    it('ends a service token with the password it came from', async () => {
+      const email = `changer-${key()}@example.com`;
+      const made = await json(r.camp.url, '/api/auth/local/register', {
+        body: {
+          username: email,
+          email,
+          password: 'Kob-antelope-7',
+          firstName: 'Ama',
+          lastName: 'Changer',
+        },
+      });
+      const theirs = await serviceToken(r.service.url, made.body.jwt);
+      const mine = (
+        await json(r.service.url, '/orders', {
+          token: theirs,
+          body: {
+            purchase: freshRoom(),
+            amount: 1000,
+            currency: 'UGX',
+            callbackUrl: CALLBACK,
+            idempotencyKey: key(),
+          },
+        })
+      ).body;
+      expect(
+        (await json(r.service.url, `/orders/${mine.orderTrackingId}`, { token: theirs })).status,
+      ).toBe(200);
+      const changed = await json(r.camp.url, '/api/auth/change-password', {
+        token: made.body.jwt,
+        body: {
+          currentPassword: 'Kob-antelope-7',
+          password: 'N3w-pass-word',
+          passwordConfirmation: 'N3w-pass-word',
+        },
+      });
+      expect(changed.status).toBe(200);
+      // the service reads the account again within half a minute of the last look
+      r.advance(31_000);
+      const after = await json(r.service.url, `/orders/${mine.orderTrackingId}`, { token: theirs });
+      expect([after.status, after.body.error.code]).toEqual([401, 'unauthorised']);
+      const renewed = await serviceToken(r.service.url, changed.body.jwt);
+      expect(
+        (await json(r.service.url, `/orders/${mine.orderTrackingId}`, { token: renewed })).status,
+      ).toBe(200);
+    });
+
+    it('keeps its files readable by its owner only, and refuses a signing key shorter than 32 bytes', async () => {
+      const mode = (file: string) => fs.statSync(path.join(r.dataDir, file)).mode & 0o777;
+      expect([mode('.'), mode('payments.sqlite'), mode('payment-secrets.json')]).toEqual([
+        0o700, 0o600, 0o600,
+      ]);
+      const weak = fs.mkdtempSync(path.join(os.tmpdir(), 'pay-weak-'));
+      try {
+        fs.writeFileSync(
+          path.join(weak, 'payment-secrets.json'),
+          JSON.stringify({ tokenSecret: 'c2hvcnQ' }),
+        );
+        await expect(
+          startPaymentService({ ...r.service.service.orders.settings, dataDir: weak, port: 0 }),
+        ).rejects.toThrow('32 random bytes');
+      } finally {
+        fs.rmSync(weak, { recursive: true, force: true });
+      }
+    });
+  });
+
+  describe('reversals, refunds and cancellations', () => {
+    /** A room stay paid and recorded. */
+    async function recordedRoom(amount = 1000) {
+      const t = (await order({ purchase: freshRoom(), amount, idempotencyKey: key() })).body;
+      await pay(r.camp, t.orderTrackingId);
+      await until(
+        () => status(t.orderTrackingId),
+        (s) => s.body.recorded,
+      );
+      return t as { orderTrackingId: string; order: { reference: string } };
+    }
+    const command = (...args: string[]) =>
+      runPaymentsCommand(args, {
+        PAYMENT_SERVICE_URL: r.service.url,
+        PAYMENT_CONTENT_TOKEN: r.camp.fullAccessToken,
+      });
+    const statusOfRecords = async (trackingId: string) => {
+      const filter = `filters[orderTrackingId][$eq]=${trackingId}`;
+      const [reservation] = await records(r.camp, 'reservations', filter);
+      const [payment] = await records(r.camp, 'payments', filter);
+      return [reservation.attributes.status, payment.attributes.status];
+    };
+
+    it('turns a payment reversed after it was recorded into "reversed", in the ledger and on the records, and lists it', async () => {
+      const t = await recordedRoom();
+      expect(await statusOfRecords(t.orderTrackingId)).toEqual(['pending', 'paid']);
+      await hook(r.camp, { reverse: t.orderTrackingId });
+      const reversed = await until(
+        () => status(t.orderTrackingId),
+        (s) => s.body.state === 'reversed',
+      );
+      expect(reversed.body).toMatchObject({ state: 'reversed', description: 'Reversed' });
+      expect(
+        await until(
+          () => statusOfRecords(t.orderTrackingId),
+          (s) => s[0] === 'reversed',
+        ),
+      ).toEqual(['reversed', 'reversed']);
+      const listed = await command('list', '--state', 'reversed');
+      expect(listed.some((each) => each.startsWith(t.orderTrackingId))).toBe(true);
+    });
+
+    it('refunds a paid order once through the gateway, which reverses it, and cancels an open one', async () => {
+      const t = await recordedRoom(1500);
+      const refused = await json(r.service.url, `/admin/orders/${t.orderTrackingId}/refund`, {
+        token,
+        body: { username: 'x', remarks: 'y' },
+      });
+      expect(refused.status).toBe(401);
+      const [done] = await command(
+        'refund',
+        t.orderTrackingId,
+        '--by',
+        'Akello (front desk)',
+        '--remarks',
+        'Trip cancelled by the camp',
+      );
+      expect(done).toMatch(/^Refund asked: .* reversed .*refund 1500 UGX by Akello/);
+      expect(await gatewayState(r.camp, t.orderTrackingId)).toBe('reversed');
+      expect((await status(t.orderTrackingId)).body).toMatchObject({
+        state: 'reversed',
+        refund: { amount: 1500, currency: 'UGX' },
+      });
+      expect(await statusOfRecords(t.orderTrackingId)).toEqual(['reversed', 'reversed']);
+      await expect(
+        command('refund', t.orderTrackingId, '--by', 'A', '--remarks', 'again'),
+      ).rejects.toThrow('not_refundable');
+
+      const open = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() }))
+        .body;
+      expect((await command('cancel', open.orderTrackingId))[0]).toMatch(
+        /^Cancelled: .* cancelled /,
+      );
+      expect(await gatewayState(r.camp, open.orderTrackingId)).toBe('cancelled');
+      await expect(command('cancel', open.orderTrackingId)).rejects.toThrow('not_cancellable');
+      await expect(command('frobnicate')).rejects.toThrow('Usage');
+    });
+  });
+
   describe('an order an earlier app version submitted itself', () => {
     /** The order as that version made it: straight to the gateway, with the bundle's keys. */
-    async function legacyOrder(amount: number) {
-      const gw = await json(r.camp.url, '/v3/api/Auth/RequestToken', {
-        body: {
-          consumer_key: credentials.PESAPAL_CONSUMER_KEY,
-          consumer_secret: credentials.PESAPAL_CONSUMER_SECRET,
-        },
-      });
-      const reference = `LEGACY${Date.now().toString(36).toUpperCase()}`.slice(0, 15);
-      const made = await json(r.camp.url, '/v3/api/Transactions/SubmitOrderRequest', {
-        token: gw.body.token,
-        body: {
-          id: reference,
-          currency: 'UGX',
-          amount,
-          description: 'Making payment',
-          redirect_mode: 'PARENT_WINDOW',
-          callback_url: 'videderur://PaymentStatus',
-          cancellation_url: '',
-          notification_id: credentials.PESAPAL_NOTIFICATION_ID,
-          branch: '',
-          billing_address: { email_address: 'guest@example.com' },
-        },
-      });
-      return { trackingId: made.body.order_tracking_id as string, reference };
-    }
+    const legacyOrder = (amount: number) => gatewayOrder(r.camp, amount);
     const claim = (trackingId: string, body: Record<string, unknown>) =>
       json(r.service.url, `/orders/${trackingId}/claim`, { token, body });
 
-    it('adopts a paid order the gateway knows with the claimed amount, in the guest’s name, and records it once', async () => {
+    it('prices a claimed order from the catalogue, not the claim: what was paid is a part, in the guest’s name, recorded once', async () => {
       const { trackingId, reference } = await legacyOrder(777);
       await pay(r.camp, trackingId);
+      // the claim says a 1-shilling-a-night room: its prices are never read
       const record = {
-        lodgeId: room.roomId,
+        lodgeId: room.lodgeId,
+        roomId: room.roomId,
         userId: 1,
         checkin: isoDay(90),
         checkout: isoDay(92),
+        people: 2,
         status: 'paid',
-        totalPrice: 9999,
+        totalPrice: 1,
       };
-      const wrong = await claim(trackingId, {
-        kind: 'Accommodation',
-        record,
-        amount: 778,
-        currency: 'UGX',
-      });
+      const body = { kind: 'Accommodation', record, amount: 777, currency: 'UGX' };
+      const bare = await claim(trackingId, body);
+      expect([bare.status, bare.body.error.code]).toEqual([404, 'unknown_order']);
+      const wrong = await claim(trackingId, { ...body, merchantReference: 'NOTTHEONE12345' });
       expect([wrong.status, wrong.body.error.code]).toEqual([404, 'unknown_order']);
-      const claimed = await claim(trackingId, {
-        kind: 'Accommodation',
-        merchantReference: reference,
-        record,
-        amount: 777,
-        currency: 'ugx',
+      const claimed = await claim(trackingId, { ...body, merchantReference: reference });
+      const total = room.price * 2;
+      expect(claimed.body).toMatchObject({
+        state: 'paid',
+        recorded: true,
+        order: { total: { amount: total, currency: 'UGX' }, amount: 777, balance: total - 777 },
       });
-      expect(claimed.body).toMatchObject({ state: 'paid', recorded: true });
       expect(
-        (await claim(trackingId, { kind: 'Accommodation', record, amount: 777, currency: 'UGX' }))
-          .body.recorded,
+        (await claim(trackingId, { ...body, merchantReference: reference })).body.recorded,
       ).toBe(true);
       const [reservation] = await records(
         r.camp,
@@ -798,20 +1261,60 @@ describe('the payment service with the camp server', () => {
       expect(reservation.attributes).toMatchObject({
         status: 'pending',
         totalPrice: 777,
+        totalAmount: total,
+        amountPaid: 777,
+        amountDue: total - 777,
+        partySize: 2,
         userId: { data: { id: guestId } },
         checkin: isoDay(90),
       });
       expect(await held(r.camp, 'reservations', trackingId)).toEqual([1, 1]);
+
+      // the order belongs to the guest who claimed it first: another guest is told there is none
+      const email = `other-${key()}@example.com`;
+      const other = await json(r.camp.url, '/api/auth/local/register', {
+        body: {
+          username: email,
+          email,
+          password: 'Kob-antelope-7',
+          firstName: 'Ama',
+          lastName: 'Other',
+        },
+      });
+      const theirs = await serviceToken(r.service.url, other.body.jwt);
+      const stolen = await json(r.service.url, `/orders/${trackingId}/claim`, {
+        token: theirs,
+        body: { ...body, merchantReference: reference },
+      });
+      expect([stolen.status, stolen.body.error.code]).toEqual([404, 'unknown_order']);
+      expect((await json(r.service.url, `/orders/${trackingId}`, { token: theirs })).status).toBe(
+        404,
+      );
     });
 
-    it('refuses an order the gateway does not know', async () => {
-      const reply = await claim('0b9f2b4e-0000-4000-8000-00000000abcd', {
+    it('refuses an order the gateway does not know, and every claim once claims are off, without asking the gateway', async () => {
+      const invented = '0b9f2b4e-0000-4000-8000-00000000abcd';
+      const body = {
         kind: 'Cart',
-        record: {},
+        merchantReference: 'ABCDEFGHIJKLMNO',
+        record: { items: [{ productId: 3, quantity: 1 }] },
         amount: 1,
         currency: 'UGX',
-      });
+      };
+      const reply = await claim(invented, body);
       expect([reply.status, reply.body.error.code]).toEqual([404, 'unknown_order']);
+      const settings = r.service.service.orders.settings;
+      const until = settings.claimsUntil;
+      settings.claimsUntil = undefined;
+      try {
+        const asked = r.seen('GetTransactionStatus');
+        const { trackingId, reference } = await legacyOrder(500);
+        const off = await claim(trackingId, { ...body, merchantReference: reference });
+        expect([off.status, off.body.error.code]).toEqual([404, 'unknown_order']);
+        expect(r.seen('GetTransactionStatus')).toBe(asked);
+      } finally {
+        settings.claimsUntil = until;
+      }
     });
   });
 
@@ -911,7 +1414,6 @@ describe('the payment service beside a stock content server', () => {
         (s) => s.body.recorded,
         12_000,
       );
-      await sleep(300);
       const reservations = (await records(r.camp, 'reservations', mine)).slice(before);
       expect(reservations.map((e) => e.attributes.checkin)).toEqual([isoDay(20), isoDay(30)]);
       // a stock schema has neither field, and drops both
@@ -999,6 +1501,11 @@ describe('the service’s settings', () => {
     ['PESAPAL_CONSUMER_SECRET', { PESAPAL_CONSUMER_SECRET: '' }],
     ['PESAPAL_NOTIFICATION_ID', { PESAPAL_NOTIFICATION_ID: 'not-a-uuid' }],
     ['PAYMENT_NOTIFICATION_URL', { PAYMENT_NOTIFICATION_URL: 'ftp://x' }],
+    ['PAYMENT_NOTIFICATION_URL', { PAYMENT_NOTIFICATION_URL: 'http://pay.camp.example/ipn' }],
+    ['PAYMENT_CALLBACK_URLS', { PAYMENT_CALLBACK_URLS: 'javascript:alert(1)' }],
+    ['PAYMENT_CALLBACK_URLS', { PAYMENT_CALLBACK_URLS: 'http://camp.example/payment-return' }],
+    ['PAYMENT_CALLBACK_URLS', { PAYMENT_CALLBACK_URLS: 'otherapp://PaymentStatus' }],
+    ['PAYMENT_LEGACY_CLAIMS_UNTIL', { PAYMENT_LEGACY_CLAIMS_UNTIL: 'next spring' }],
     ['EXCHANGE_RATE_API_KEY', { EXCHANGE_RATE_API_KEY: '' }],
     ['PAYMENT_CALLBACK_URLS', { PAYMENT_CALLBACK_URLS: '' }],
     ['PAYMENT_APP_ORIGINS', { PAYMENT_APP_ORIGINS: 'https://app.example/path' }],

@@ -8,6 +8,7 @@ import {
   HOME_CURRENCY,
   packageTotal,
   roomTotal,
+  priceOf,
   stayProblem,
   STAY_PROBLEM_TEXT,
   type Total,
@@ -21,8 +22,12 @@ const MOST_OF_ONE_PRODUCT = 1000;
 
 export type Refusal = {
   status: number;
-  code: 'invalid_purchase' | 'content_unavailable';
+  code: 'invalid_purchase' | 'content_unavailable' | 'product_unavailable' | 'over_occupancy';
   message: string;
+  /** product_unavailable: the products no longer sold. */
+  products?: { productId: number; name?: string }[];
+  /** over_occupancy: the room's limit. */
+  maxPeople?: number;
 };
 
 const id = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
@@ -85,16 +90,28 @@ export function readPurchase(raw: unknown): Purchase | Refusal {
 export const isRefusal = (v: unknown): v is Refusal =>
   isObject(v) && typeof v.code === 'string' && typeof v.status === 'number';
 
-/** Names one purchase of one guest: an open or paid order for the same key is joined. */
+/**
+ * Names one purchase of one guest: the same item, dates and party; or the same cart (its id
+ * is renewed when a paid order empties it). A newer order of the same purchase replaces an
+ * open one, and a paid one is said before another is made.
+ */
 export function purchaseKey(userId: number, p: Purchase): string {
   if (p.kind === 'Accommodation')
     return ['A', userId, p.lodgeId, p.roomId, p.checkin, p.checkout, p.people].join('|');
   if (p.kind === 'ViewPackage')
     return ['P', userId, p.safariId, p.startDate, p.endDate, p.people].join('|');
-  const items = [...p.items]
-    .sort((a, b) => a.productId - b.productId)
-    .map((i) => `${i.productId}x${i.quantity}`);
-  return ['C', userId, p.cartId, items.join(',')].join('|');
+  return ['C', userId, p.cartId].join('|');
+}
+
+/** Names what one attempt asks: the purchase with its contents, the amount and the currency. */
+export function requestKey(p: Purchase, amount: unknown, currency: string): string {
+  const contents =
+    p.kind === 'Cart'
+      ? [...p.items]
+          .sort((a, b) => a.productId - b.productId)
+          .map((i) => `${i.productId}x${i.quantity}`)
+      : [];
+  return JSON.stringify([purchaseKey(0, p), contents, String(amount), currency]);
 }
 
 /** A priced purchase: its total and the record to write, less what depends on the payment. */
@@ -128,38 +145,7 @@ export async function quote(
   guest: Account,
   today: string,
 ): Promise<Priced> {
-  if (p.kind === 'Cart') {
-    const lines: { productId: number; quantity: number; name: string; price: unknown }[] = [];
-    for (const item of p.items) {
-      const product = await content.record('products', item.productId);
-      if (!product.ok) return catalogueRefusal(product.problem, `product ${item.productId}`);
-      const a = product.value.attributes;
-      lines.push({ ...item, name: String(a.name ?? 'Item'), price: a.price });
-    }
-    const total = cartTotal(lines);
-    if (!total) return { status: 400, code: 'invalid_purchase', message: 'a product has no price' };
-    const items = lines.map((line) => ({
-      quantity: line.quantity,
-      price: Number(line.price),
-      productId: line.productId,
-      productName: line.name,
-      subTotal: line.quantity * Number(line.price),
-    }));
-    const count = p.items.reduce((n, i) => n + i.quantity, 0);
-    return {
-      kind: 'Cart',
-      title: `${count} souvenir${count === 1 ? '' : 's'}`,
-      total,
-      record: {
-        customer: guest.id,
-        customerName: `${guest.firstName ?? ''} ${guest.lastName ?? ''}`.trim(),
-        status: 'pending',
-        totalAmount: total.amount,
-        items,
-        shippingAddress: null,
-      },
-    };
-  }
+  if (p.kind === 'Cart') return quoteCart(content, p, guest);
   const stay =
     p.kind === 'Accommodation'
       ? { checkin: p.checkin, checkout: p.checkout, people: p.people }
@@ -167,36 +153,118 @@ export async function quote(
   const problem = stayProblem(stay, today);
   if (problem)
     return { status: 400, code: 'invalid_purchase', message: STAY_PROBLEM_TEXT[problem] };
-  if (p.kind === 'Accommodation') {
-    const lodge = await content.record('lodges', p.lodgeId);
-    if (!lodge.ok) return catalogueRefusal(lodge.problem, `lodge ${p.lodgeId}`);
-    const rooms = lodge.value.attributes.Rooms;
-    const room = Array.isArray(rooms)
-      ? rooms.find((r) => isObject(r) && r.id === p.roomId)
-      : undefined;
-    if (!isObject(room))
-      return {
-        status: 400,
-        code: 'invalid_purchase',
-        message: `no room ${p.roomId} in lodge ${p.lodgeId}`,
-      };
-    const total = roomTotal(room, stay);
-    if (!total) return { status: 400, code: 'invalid_purchase', message: 'the room has no price' };
-    return {
-      kind: 'Accommodation',
-      title: `${String(room.name ?? 'Room')} · ${String(lodge.value.attributes.name ?? 'Lodge')}`,
-      total,
-      stay: { ...stay, nights: total.nights },
-      // the reservation names the room's own id, as the itinerary reads it
-      record: {
-        lodgeId: p.roomId,
-        userId: guest.id,
-        checkin: p.checkin,
-        checkout: p.checkout,
-        status: 'pending',
-      },
-    };
+  return p.kind === 'Accommodation'
+    ? quoteRoom(content, p, guest, stay)
+    : quotePackage(content, p, guest, stay);
+}
+
+type Of<K extends Purchase['kind']> = Extract<Purchase, { kind: K }>;
+type StayOf = { checkin: string; checkout: string; people: number };
+
+/** A cart, each product at today's price; products no longer sold are named. */
+async function quoteCart(content: ContentClient, p: Of<'Cart'>, guest: Account): Promise<Priced> {
+  const lines: { productId: number; quantity: number; name: string; price: unknown }[] = [];
+  const gone: { productId: number; name?: string }[] = [];
+  for (const item of p.items) {
+    const product = await content.record('products', item.productId);
+    if (!product.ok && product.problem === 'not_found') {
+      gone.push({ productId: item.productId });
+      continue;
+    }
+    if (!product.ok) return catalogueRefusal(product.problem, `product ${item.productId}`);
+    const a = product.value.attributes;
+    if (priceOf(a.price) === undefined) {
+      gone.push({ productId: item.productId, name: String(a.name ?? '') || undefined });
+      continue;
+    }
+    lines.push({ ...item, name: String(a.name ?? 'Item'), price: a.price });
   }
+  if (gone.length)
+    return {
+      status: 400,
+      code: 'product_unavailable',
+      message: `no longer sold: ${gone.map((g) => g.name ?? `product ${g.productId}`).join(', ')}`,
+      products: gone,
+    };
+  const total = cartTotal(lines);
+  if (!total) return { status: 400, code: 'invalid_purchase', message: 'a product has no price' };
+  const items = lines.map((line) => ({
+    quantity: line.quantity,
+    price: Number(line.price),
+    productId: line.productId,
+    productName: line.name,
+    subTotal: line.quantity * Number(line.price),
+  }));
+  const count = p.items.reduce((n, i) => n + i.quantity, 0);
+  return {
+    kind: 'Cart',
+    title: `${count} souvenir${count === 1 ? '' : 's'}`,
+    total,
+    record: {
+      customer: guest.id,
+      // the owner as a number too: a server keeps `customer` only for a writer that may list accounts
+      userId: guest.id,
+      customerName: `${guest.firstName ?? ''} ${guest.lastName ?? ''}`.trim(),
+      status: 'pending',
+      totalAmount: total.amount,
+      items,
+      shippingAddress: null,
+    },
+  };
+}
+
+/** A room stay: the room of the lodge, its limit of people, its nights. */
+async function quoteRoom(
+  content: ContentClient,
+  p: Of<'Accommodation'>,
+  guest: Account,
+  stay: StayOf,
+): Promise<Priced> {
+  const lodge = await content.record('lodges', p.lodgeId);
+  if (!lodge.ok) return catalogueRefusal(lodge.problem, `lodge ${p.lodgeId}`);
+  const rooms = lodge.value.attributes.Rooms;
+  const room = Array.isArray(rooms)
+    ? rooms.find((r) => isObject(r) && r.id === p.roomId)
+    : undefined;
+  if (!isObject(room))
+    return {
+      status: 400,
+      code: 'invalid_purchase',
+      message: `no room ${p.roomId} in lodge ${p.lodgeId}`,
+    };
+  const most = Number(room.occupancy);
+  if (Number.isInteger(most) && most > 0 && p.people > most)
+    return {
+      status: 400,
+      code: 'over_occupancy',
+      message: `the room takes at most ${most} people`,
+      maxPeople: most,
+    };
+  const total = roomTotal(room, stay);
+  if (!total) return { status: 400, code: 'invalid_purchase', message: 'the room has no price' };
+  return {
+    kind: 'Accommodation',
+    title: `${String(room.name ?? 'Room')} · ${String(lodge.value.attributes.name ?? 'Lodge')}`,
+    total,
+    stay: { ...stay, nights: total.nights },
+    // the reservation names the room's own id, as the itinerary reads it
+    record: {
+      lodgeId: p.roomId,
+      userId: guest.id,
+      checkin: p.checkin,
+      checkout: p.checkout,
+      status: 'pending',
+    },
+  };
+}
+
+/** A package for its party and dates. */
+async function quotePackage(
+  content: ContentClient,
+  p: Of<'ViewPackage'>,
+  guest: Account,
+  stay: StayOf,
+): Promise<Priced> {
   const pkg = await content.record('safaris', p.safariId);
   if (!pkg.ok) return catalogueRefusal(pkg.problem, `package ${p.safariId}`);
   const total = packageTotal(pkg.value.attributes, stay);
@@ -217,21 +285,54 @@ export async function quote(
 }
 
 /**
- * The record as it is written, with what was paid now, the tracking id, the merchant
- * reference and the currency last.
+ * The record as it is written: what was paid now in the fields the app reads (a
+ * reservation's `totalPrice`, a booking's `balance`, an order's `totalAmount` as the cart's
+ * total in shillings), the whole total (`totalAmount`), what was paid (`amountPaid`) and what
+ * is left (`amountDue`) in the record's currency, the party (`partySize`), then the tracking
+ * id, the merchant reference and the currency.
  */
 export function recordToWrite(
   kind: PurchaseKind,
   record: Record<string, unknown>,
-  payment: { amount: number; currency: string; orderTrackingId: string; reference: string },
+  payment: {
+    amount: number;
+    currency: string;
+    orderTrackingId: string;
+    reference: string;
+    summary: OrderSummary;
+  },
 ): Record<string, unknown> {
+  const { summary } = payment;
   const tracked = { orderTrackingId: payment.orderTrackingId, reference: payment.reference };
+  const party = summary.people === undefined ? {} : { partySize: summary.people };
+  if (kind === 'Cart') {
+    // an order's total is the cart's, in shillings, whatever was paid now; the part left to pay in the same
+    const whole = summary.total.amount;
+    const share = summary.totalInCurrency > 0 ? summary.balance / summary.totalInCurrency : 0;
+    const due = Math.round(whole * share);
+    return {
+      ...record,
+      amountPaid: whole - due,
+      amountDue: due,
+      ...tracked,
+      currency: HOME_CURRENCY,
+    };
+  }
+  const amounts = {
+    totalAmount: summary.totalInCurrency,
+    amountPaid: payment.amount,
+    amountDue: summary.balance,
+    ...party,
+  };
   if (kind === 'Accommodation')
-    return { ...record, totalPrice: payment.amount, ...tracked, currency: payment.currency };
-  if (kind === 'ViewPackage')
-    return { ...record, balance: payment.amount, ...tracked, currency: payment.currency };
-  // an order's total is the cart's, in shillings, whatever was paid now
-  return { ...record, ...tracked, currency: HOME_CURRENCY };
+    return {
+      ...record,
+      totalPrice: payment.amount,
+      ...amounts,
+      ...tracked,
+      currency: payment.currency,
+    };
+  return { ...record, balance: payment.amount, ...amounts, ...tracked, currency: payment.currency };
 }
 
 export function summaryOf(

@@ -41,8 +41,14 @@ export async function startPaymentService(
       ? '127.0.0.1'
       : settings.host;
   const origin = `http://${host}:${port}`;
-  service = createPaymentService(settings, settings.notificationUrl ?? `${origin}/ipn`);
-  await service.start();
+  try {
+    service = await createPaymentService(settings, settings.notificationUrl ?? `${origin}/ipn`);
+    await service.start();
+  } catch (error) {
+    // a service that can't start (a bad key in its data folder) leaves no port open
+    await new Promise((resolve) => server.close(resolve));
+    throw error;
+  }
   const running = service;
   return {
     url: origin,
@@ -50,10 +56,7 @@ export async function startPaymentService(
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => {
-          running.stop();
-          resolve();
-        });
+        server.close(() => void running.stop().then(resolve));
       }),
   };
 }
@@ -79,12 +82,13 @@ export function mountedPaymentService(settingsFor: (origin: string) => PaymentSe
       return true;
     },
     async start(origin: string): Promise<void> {
-      service = createPaymentService(settingsFor(origin), `${origin}${MOUNT}/ipn`);
+      service = await createPaymentService(settingsFor(origin), `${origin}${MOUNT}/ipn`);
       await service.start();
     },
-    stop(): void {
-      service?.stop();
+    async stop(): Promise<void> {
+      const stopping = service;
       service = undefined;
+      await stopping?.stop();
     },
   };
 }

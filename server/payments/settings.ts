@@ -24,6 +24,7 @@
  * | PAYMENT_TIMEOUT_MS          | 15000                              | how long one call to the gateway, the content server or the vendor may take |
  * | PAYMENT_SWEEP_MS            | 300000                             | how often paid orders not yet recorded, and open orders of the last two days, are gone over; 0 never |
  * | PAYMENT_LOG                 | 1                                  | 0 silences the service's log lines |
+ * | PAYMENT_LEGACY_CLAIMS_UNTIL | (none: off)                        | "YYYY-MM-DD": until this day, orders an earlier app version submitted itself may be claimed |
  *
  * The merchant's credentials and the vendor's key live here only: never in the app.
  */
@@ -48,6 +49,8 @@ export interface PaymentSettings {
   appOrigins: string[];
   timeoutMs: number;
   sweepMs: number;
+  /** "YYYY-MM-DD": the last day an earlier app version's orders may be claimed; off when absent. */
+  claimsUntil?: string;
   log: (line: string) => void;
   /** The service's clock; tests move it. */
   now: () => number;
@@ -91,16 +94,28 @@ function baseAddress(name: string, raw: string): string {
   return raw;
 }
 
-/** An address the gateway may call or send a guest to: http(s) or an app link, at most 2,048 characters. */
-function address(name: string, raw: string, schemes = /^https?:$/): string {
+/** The app's own link scheme: the one scheme besides the web's a guest may be sent back to. */
+export const APP_SCHEME = 'videderur:';
+
+/**
+ * An address the gateway may call or send a guest to, at most 2,048 characters: https, plain
+ * http only to this machine, or (where `appLinks`) the app's own link.
+ */
+function address(name: string, raw: string, appLinks = false): string {
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
     throw new SettingError(`Setting ${name} must hold full addresses, got "${raw}"`);
   }
-  if (!schemes.test(url.protocol) || raw.length > 2048)
-    throw new SettingError(`Setting ${name} holds an address it can't use: "${raw}"`);
+  const allowed =
+    url.protocol === 'https:' ||
+    (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) ||
+    (appLinks && url.protocol === APP_SCHEME);
+  if (!allowed || raw.length > 2048 || url.username || url.password)
+    throw new SettingError(
+      `Setting ${name} holds an address it can't use (https, http to this machine${appLinks ? ', or the app link' : ''}): "${raw}"`,
+    );
   return raw;
 }
 
@@ -145,7 +160,7 @@ function origins(name: string, raw: string | undefined): string[] {
 }
 
 function callbackUrls(name: string, raw: string | undefined): string[] {
-  const urls = list(raw).map((each) => address(name, each, /^[a-z][a-z0-9+.-]*:$/));
+  const urls = list(raw).map((each) => address(name, each, true));
   if (!urls.length) throw new SettingError(`Setting ${name} is missing`);
   return urls;
 }
@@ -157,6 +172,14 @@ function whole(env: Env, name: string, fallback: number, min = 0): number {
   if (!Number.isInteger(n) || n < min)
     throw new SettingError(`Setting ${name} must be a whole number ≥ ${min}, got "${raw}"`);
   return n;
+}
+
+/** A day, "YYYY-MM-DD"; absent when not set. */
+export function day(name: string, raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(raw) || Number.isNaN(Date.parse(raw)))
+    throw new SettingError(`Setting ${name} must be a day like 2027-03-31, got "${raw}"`);
+  return raw;
 }
 
 /** The settings of the service as its own process. */
@@ -190,6 +213,7 @@ export function loadPaymentSettings(env: Env = process.env): PaymentSettings {
     appOrigins: origins('PAYMENT_APP_ORIGINS', env.PAYMENT_APP_ORIGINS),
     timeoutMs: whole(env, 'PAYMENT_TIMEOUT_MS', 15_000, 100),
     sweepMs: whole(env, 'PAYMENT_SWEEP_MS', 5 * 60_000),
+    claimsUntil: day('PAYMENT_LEGACY_CLAIMS_UNTIL', env.PAYMENT_LEGACY_CLAIMS_UNTIL),
     log: logOn ? (line) => console.log(line) : () => {},
     now: () => Date.now(),
   };

@@ -5,7 +5,7 @@
  * known stays in use, marked stale.
  */
 import type { RatesReply } from '../../src/domain/paymentService';
-import type { DB } from './ledger';
+import { markRateStale, readRate, saveRate, type Ledger, type RateRow } from './ledger';
 import { call, isObject } from './outbound';
 import type { PaymentSettings } from './settings';
 
@@ -13,31 +13,19 @@ const RATE_LIFETIME_MS = 60 * 60 * 1000;
 // without any rate yet, a failed ask is repeated this soon
 const RETRY_WITHOUT_RATE_MS = 60 * 1000;
 
-interface RateRow {
-  base: string;
-  rates: string;
-  fetched_at: number;
-  asked_at: number;
-  stale: number;
-}
-
 export class RateKeeper {
   private asking?: Promise<void>;
   private failedAt?: number;
 
   constructor(
-    private readonly db: DB,
+    private readonly ledger: Ledger,
     private readonly settings: PaymentSettings,
   ) {}
-
-  private row(): RateRow | undefined {
-    return this.db.prepare("SELECT * FROM rates WHERE base = 'USD'").get() as RateRow | undefined;
-  }
 
   /** The rate to use now; absent when none was ever known. */
   async current(): Promise<RatesReply | undefined> {
     const now = this.settings.now();
-    const row = this.row();
+    const row = await readRate(this.ledger);
     const due = row
       ? now - row.asked_at >= RATE_LIFETIME_MS
       : this.failedAt === undefined || now - this.failedAt >= RETRY_WITHOUT_RATE_MS;
@@ -45,7 +33,7 @@ export class RateKeeper {
       this.asking ??= this.ask().finally(() => (this.asking = undefined));
       await this.asking;
     }
-    const kept = this.row();
+    const kept = await readRate(this.ledger);
     return kept && reply(kept);
   }
 
@@ -66,12 +54,11 @@ export class RateKeeper {
       answer.ok && answer.status === 200 && isObject(answer.body) ? answer.body.rates : undefined;
     const ugx = isObject(rates) ? Number(rates.UGX) : NaN;
     if (Number.isFinite(ugx) && ugx > 0) {
-      this.db
-        .prepare(
-          `INSERT INTO rates (base, rates, fetched_at, asked_at, stale) VALUES ('USD', ?, ?, ?, 0)
-           ON CONFLICT(base) DO UPDATE SET rates = excluded.rates, fetched_at = excluded.fetched_at, asked_at = excluded.asked_at, stale = 0`,
-        )
-        .run(JSON.stringify({ UGX: String((rates as Record<string, unknown>).UGX) }), now, now);
+      await saveRate(
+        this.ledger,
+        JSON.stringify({ UGX: String((rates as Record<string, unknown>).UGX) }),
+        now,
+      );
       this.failedAt = undefined;
       return;
     }
@@ -80,7 +67,7 @@ export class RateKeeper {
       `payment service: the exchange-rate vendor answered ${answer.ok ? answer.status : answer.reason}; the last rate stays in use`,
     );
     this.failedAt = now;
-    this.db.prepare("UPDATE rates SET asked_at = ?, stale = 1 WHERE base = 'USD'").run(now);
+    await markRateStale(this.ledger, now);
   }
 }
 

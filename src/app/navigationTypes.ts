@@ -78,7 +78,7 @@ export type PayWebViewParams = Partial<Stay> & {
 
 /** Where a payment stands; see the completion's outcomes. */
 export interface PaymentStatusParams {
-  outcome: 'paid' | 'failed' | 'pending' | 'unknown' | 'unconfirmed';
+  outcome: 'paid' | 'failed' | 'pending' | 'unknown' | 'unconfirmed' | 'reversed';
   description?: string;
   /** The order whose outcome is shown: asked again while it is not final. */
   orderTrackingId?: string;

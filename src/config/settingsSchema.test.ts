@@ -9,6 +9,7 @@ function releaseEnv(overrides: Record<string, string> = {}) {
   env.BASE_URL = 'https://camp.example.com';
   env.PAYMENT_SERVICE_URL = 'https://pay.camp.example.com';
   env.PESAPAL_BASE_URL = 'https://pay.pesapal.com/v3';
+  env.RESET_PASSWORD_URL = 'videderur://reset-password';
   return { ...env, ...overrides };
 }
 
@@ -48,6 +49,12 @@ describe('app settings', () => {
     ['PESAPAL_BASE_URL', 'pay.pesapal.com', /PESAPAL_BASE_URL is not an absolute address/],
     ['READ_ONLY_API_TOKEN', 'abc', /READ_ONLY_API_TOKEN must be 256 lowercase/],
     ['EMERGENCY_NUMBER', '0700000000', /EMERGENCY_NUMBER must be/],
+    ['BASE_URL', 'http://127.0.0.1:8080', /BASE_URL must use https in a release build/],
+    [
+      'PAYMENT_SERVICE_URL',
+      'http://localhost:8090',
+      /PAYMENT_SERVICE_URL must use https in a release/,
+    ],
   ])('refuses a malformed %s', (name, value, message) => {
     expect(() =>
       resolveSettings(releaseEnv({ [name]: value }), { release: true, ...local }),

@@ -43,7 +43,8 @@ interface SettingDef {
   doc: string;
   secret: boolean;
   /** Gives a reason when the value is malformed. */
-  check: (value: string) => string | undefined;
+  /** Gives a reason when the value is malformed (`release`: for a release build). */
+  check: (value: string, release: boolean) => string | undefined;
   localDefault: (origin: string, demo: LocalDefaults) => string;
 }
 
@@ -51,16 +52,21 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 /**
  * An absolute https address with no trailing "/", query or fragment; plain http only on
- * loopback. A path is allowed (the payment service and the gateway's sandbox have one).
+ * loopback, and never in a release build, whose guests' phones reach no server on the
+ * machine that built it. A path is allowed (the payment service and the gateway's sandbox
+ * have one).
  */
-function checkBaseAddress(value: string): string | undefined {
+function checkBaseAddress(value: string, release: boolean): string | undefined {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     return 'is not an absolute address';
   }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)))
+  const loopbackHttp = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  if (loopbackHttp && release)
+    return 'must use https in a release build (a loopback address reaches only the machine that built it)';
+  if (url.protocol !== 'https:' && !loopbackHttp)
     return 'must use https (plain http is allowed only on loopback)';
   if (value.endsWith('/')) return 'must not end with "/"';
   if (url.search || url.hash) return 'must not carry a query or fragment';
@@ -74,11 +80,11 @@ const pattern = (re: RegExp, form: string) => (value: string) =>
  * Where a reset mail links to: the web build's https address, or an address in the app's
  * own scheme for phones (such as videderur://reset-password); no query, which the link adds.
  */
-function checkResetAddress(value: string): string | undefined {
+function checkResetAddress(value: string, release: boolean): string | undefined {
   const scheme = /^([a-z][a-z0-9+.-]*):\/\/[^\s?#]+$/i.exec(value);
   if (!scheme) return 'is not an absolute address without a query or fragment';
   const protocol = scheme[1].toLowerCase();
-  if (protocol === 'http' || protocol === 'https') return checkBaseAddress(value);
+  if (protocol === 'http' || protocol === 'https') return checkBaseAddress(value, release);
   return undefined;
 }
 
@@ -184,7 +190,7 @@ export function resolveSettings(
       settings[name] = def.localDefault(localOrigin, localDefaults);
       continue;
     }
-    const reason = def.check(given);
+    const reason = def.check(given, release);
     // A secret's value is never echoed in the message.
     if (reason) problems.push(`${name} ${reason}`);
     settings[name] = given;

@@ -23,8 +23,13 @@ export interface ReviewTabProps {
 export const REVIEWS_NOT_READ =
   'The reviews could not be loaded. Check your connection and try again.';
 
-/** The author's first name, as the server nests it; none for a guest's review. */
-function authorOf({ userId: author }: Review): string {
+/**
+ * The author's first name as the review holds it, else as the server nests the account (a
+ * server that shows accounts only to those who may list them leaves that out); none for a
+ * guest's review.
+ */
+function authorOf({ userId: author, authorName }: Review): string {
+  if (authorName) return authorName;
   const nested = author && typeof author === 'object' && 'data' in author ? author.data : undefined;
   return nested?.attributes?.firstName ?? '';
 }

@@ -118,6 +118,9 @@ export interface Product extends Summary, Stamped {
   description?: string;
   image?: Media;
   vendor?: Nested<AccountName> | null;
+  /** The vendor as the record names them: readable without any right on the accounts. */
+  vendorName?: string | null;
+  vendorPhone?: string | null;
 }
 
 /** A catalogue record of any of the three kinds. */
@@ -129,6 +132,8 @@ export interface Review extends Stamped {
   rating?: number | string | null;
   comment?: string | null;
   userId?: Relation<AccountName> | null;
+  /** The author's first name, written with the review: readable without any right on the accounts. */
+  authorName?: string | null;
   itemType?: string;
   itemId?: number | string;
   status?: string;

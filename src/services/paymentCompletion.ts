@@ -18,6 +18,7 @@ import {
   type PaymentAttempt,
   type PurchaseKind,
 } from './pendingRecords';
+import { checkoutPaid, endCheckoutAttempt, forgetCheckoutAttempts } from './paymentCheckout';
 
 /** A purchase screen's notice: set by the payment screen and by the web view. */
 export interface PaymentDialog {
@@ -32,6 +33,10 @@ export interface PaymentDialog {
 
 export const FAILED_DESCRIPTION = "We're Sorry\nYour payment could Not be processed";
 
+/** An order closed unpaid at the gateway (a newer order replaced it, or it was given up on). */
+export const CANCELLED_DESCRIPTION =
+  'This payment was closed before it was paid and can no longer be paid. Nothing was charged for it.';
+
 /** How long a payment is asked after before it is shown as not confirmed. */
 const CONFIRMATION_WINDOW_MS = 24 * 60 * 60 * 1000;
 
@@ -39,11 +44,12 @@ const CONFIRMATION_WINDOW_MS = 24 * 60 * 60 * 1000;
  * Where one payment stands, as the status screen shows it:
  * - paid: the camp's payment service says so; `recorded` once the camp holds the purchase
  *   (the service records it; until then the phone asks again);
- * - failed: the gateway says it failed or was reversed; nothing is recorded;
+ * - failed: the gateway says it failed, or the order was closed unpaid; nothing is recorded;
+ * - reversed: it was paid, then the payment was reversed (a charge-back or a refund);
  * - pending: the gateway waits for the guest's confirmation (mobile money on the handset);
  * - unknown: the service could not be asked, or could not ask the gateway;
  * - unconfirmed: a day without payment, or a paid status that disagrees with the order
- *   made; the camp must be asked.
+ *   made; the camp must be asked. A late approval is still told when the camp records it.
  */
 export type PaymentOutcome = (
   | {
@@ -55,18 +61,24 @@ export type PaymentOutcome = (
       emptyCart?: boolean;
       /** The cart the order bought. */
       cartId?: string;
+      /** ISO time the camp knew of the payment. */
+      paidAt?: string;
     }
   | { outcome: 'failed'; description: string }
-  | { outcome: 'pending' | 'unknown' | 'unconfirmed' }
+  | { outcome: 'pending' | 'unknown' | 'unconfirmed' | 'reversed' }
 ) & {
   /** What was bought, as the service priced it (its latest word, else the one kept). */
   order?: OrderSummary;
 };
 
-/** Outcomes after which nothing is asked again. */
+/** Outcomes after which the screens stop asking. */
 export const isFinal = (result: PaymentOutcome) =>
+  isSettled(result) || result.outcome === 'unconfirmed';
+
+/** Outcomes after which the phone asks no more by itself (a paid one may still be reversed later: the records say so). */
+export const isSettled = (result: PaymentOutcome) =>
   result.outcome === 'failed' ||
-  result.outcome === 'unconfirmed' ||
+  result.outcome === 'reversed' ||
   (result.outcome === 'paid' && result.recorded);
 
 /**
@@ -99,8 +111,17 @@ const confirmationNotice = (paid: boolean, description: string | undefined) =>
 const recordedNotice = () => notify({ kind: 'recorded' });
 
 // Outcomes this run has already seen final, so a page reported twice or a second return
-// shows the outcome without asking again.
-const settled = new Map<string, PaymentOutcome>();
+// shows the outcome without asking again. A paid one is held for a short while only: it may
+// still be reversed.
+const settled = new Map<string, { result: PaymentOutcome; at: number }>();
+const PAID_HELD_MS = 60_000;
+
+function settledOutcome(orderTrackingId: string): PaymentOutcome | undefined {
+  const known = settled.get(orderTrackingId);
+  if (!known) return undefined;
+  if (known.result.outcome === 'paid' && Date.now() - known.at > PAID_HELD_MS) return undefined;
+  return known.result;
+}
 
 /** The service's word on one order: its ledger, or, for an earlier version's attempt, the claim. */
 async function askService(
@@ -121,13 +142,23 @@ async function askService(
   );
 }
 
+/** The attempt's order is over (failed, closed, reversed): the guest's next checkout is a new attempt. */
+async function endAttempt(attempt: PaymentAttempt): Promise<void> {
+  await endCheckoutAttempt(attempt.idempotencyKey);
+  await dropAttempt(attempt.orderTrackingId);
+}
+
 async function paid(
   attempt: PaymentAttempt,
   description: string | undefined,
   recorded: boolean,
+  paidAt?: string,
 ): Promise<PaymentOutcome> {
   const emptyCart = attempt.kind === 'Cart' && !attempt.cartEmptied;
-  if (!attempt.paid) confirmationNotice(true, description);
+  if (!attempt.paid) {
+    confirmationNotice(true, description);
+    await checkoutPaid(attempt.idempotencyKey);
+  }
   if (recorded) {
     recordedNotice();
     await dropAttempt(attempt.orderTrackingId);
@@ -146,6 +177,7 @@ async function paid(
     recorded,
     emptyCart,
     cartId: attempt.cartId,
+    ...(paidAt ? { paidAt } : {}),
   };
 }
 
@@ -155,6 +187,26 @@ async function settle(orderTrackingId: string, options: CheckOptions): Promise<P
   const result = await outcomeOf(orderTrackingId, attempt, reply, options.now ?? Date.now());
   const order = (reply.ok ? reply.value.order : undefined) ?? attempt?.order;
   return order ? { ...result, order } : result;
+}
+
+/** The outcome of an order the phone keeps nothing of (finished earlier, or another phone's). */
+function outcomeOfState(status: OrderStatus): PaymentOutcome {
+  const description = status.description || undefined;
+  switch (status.state) {
+    case 'paid':
+      return { outcome: 'paid', description, recorded: status.recorded, paidAt: status.paidAt };
+    case 'failed':
+      return { outcome: 'failed', description: FAILED_DESCRIPTION };
+    case 'cancelled':
+      return { outcome: 'failed', description: CANCELLED_DESCRIPTION };
+    case 'reversed':
+      return { outcome: 'reversed' };
+    case 'mismatch':
+    case 'unconfirmed':
+      return { outcome: 'unconfirmed' };
+    default:
+      return { outcome: status.answered ? 'pending' : 'unknown' };
+  }
 }
 
 async function outcomeOf(
@@ -167,27 +219,29 @@ async function outcomeOf(
     log.error('Error occured: ', reply.problem.kind);
     // known paid earlier: it stays paid, and is asked again until the camp holds it
     if (attempt?.paid) return paid(attempt, attempt.description, false);
+    // known not confirmed in time: still so, until the camp says otherwise
+    if (attempt?.unconfirmed) return { outcome: 'unconfirmed' };
     return { outcome: 'unknown' };
   }
   const status = reply.value;
+  if (!attempt) return outcomeOfState(status);
   const description = status.description || undefined;
-  if (!attempt) {
-    // Nothing kept for this order (finished earlier, or another phone's): its state only.
-    if (status.state === 'paid') return { outcome: 'paid', description, recorded: status.recorded };
-    if (status.state === 'failed') return { outcome: 'failed', description: FAILED_DESCRIPTION };
-    if (status.state === 'mismatch') return { outcome: 'unconfirmed' };
-    return { outcome: status.answered ? 'pending' : 'unknown' };
-  }
   switch (status.state) {
     case 'paid':
-      return paid(attempt, description, status.recorded);
+      return paid(attempt, description, status.recorded, status.paidAt);
     case 'failed':
-      confirmationNotice(false, description);
-      await dropAttempt(orderTrackingId);
-      return { outcome: 'failed', description: FAILED_DESCRIPTION };
+    case 'cancelled':
+    case 'reversed':
+      // a closed order was replaced or given up on: no notice of a failure for it
+      if (status.state === 'failed') confirmationNotice(false, description);
+      await endAttempt(attempt);
+      return outcomeOfState(status);
     case 'mismatch':
       // the gateway's paid status disagrees with the order made: never shown as paid
-      await updateAttempt(orderTrackingId, { unconfirmed: true });
+      await updateAttempt(orderTrackingId, { unconfirmed: true, mismatch: true });
+      return { outcome: 'unconfirmed' };
+    case 'unconfirmed':
+      if (!attempt.unconfirmed) await updateAttempt(orderTrackingId, { unconfirmed: true });
       return { outcome: 'unconfirmed' };
     default:
       if (!status.answered) return { outcome: 'unknown' };
@@ -219,7 +273,7 @@ export function checkPayment(
   orderTrackingId: string,
   options: CheckOptions = {},
 ): Promise<PaymentOutcome> {
-  const known = settled.get(orderTrackingId);
+  const known = settledOutcome(orderTrackingId);
   if (known) return Promise.resolve(known);
   const current = running.get(orderTrackingId);
   if (current) return current;
@@ -229,11 +283,11 @@ export function checkPayment(
       return { outcome: 'unknown' };
     })
     .then((result) => {
-      if (isFinal(result))
-        settled.set(
-          orderTrackingId,
-          result.outcome === 'paid' ? { ...result, emptyCart: false } : result,
-        );
+      if (isSettled(result))
+        settled.set(orderTrackingId, {
+          result: result.outcome === 'paid' ? { ...result, emptyCart: false } : result,
+          at: Date.now(),
+        });
       return result;
     })
     .finally(() => running.delete(orderTrackingId));
@@ -245,24 +299,38 @@ export function checkPayment(
  * Completes a payment from one page address the web view reported: on the gateway's
  * confirmation page, asks the service where the payment stands. Other pages give nothing.
  */
-export function handleTransactionStatus(
+export async function handleTransactionStatus(
   url: string,
   orderTrackingId: string | undefined,
   jwt?: string,
 ): Promise<PaymentOutcome | undefined> {
-  if (!orderTrackingId || !isConfirmationPage(url)) return Promise.resolve(undefined);
+  if (!orderTrackingId || !isConfirmationPage(url)) return undefined;
+  await markConfirming(orderTrackingId);
   return checkPayment(orderTrackingId, { jwt });
 }
 
 /**
- * Every kept payment that is not final yet is asked again: at launch, on the way back to a
- * network and to the front. Gives the outcomes, by order.
+ * The gateway sent the guest on from its payment page (its confirmation page, or back to the
+ * app): the payment may be made, and the purchase is shown as being confirmed until it is.
  */
-export async function resumePayments(): Promise<Map<string, PaymentOutcome>> {
+export async function markConfirming(orderTrackingId: string): Promise<void> {
+  const attempt = await findAttempt(orderTrackingId);
+  if (attempt && !attempt.confirming) await updateAttempt(orderTrackingId, { confirming: true });
+}
+
+/**
+ * Every kept payment that is not final yet is asked again: at launch, on the way back to a
+ * network and to the front, and on a back-off while one is open. Those not confirmed in time
+ * are asked too unless `openOnly` (the back-off's quick rounds): a late approval is told.
+ * Gives the outcomes, by order.
+ */
+export async function resumePayments({ openOnly = false } = {}): Promise<
+  Map<string, PaymentOutcome>
+> {
   const outcomes = new Map<string, PaymentOutcome>();
   try {
     for (const attempt of await readAttempts()) {
-      if (attempt.unconfirmed) continue;
+      if (attempt.mismatch || (openOnly && attempt.unconfirmed)) continue;
       outcomes.set(attempt.orderTrackingId, await checkPayment(attempt.orderTrackingId));
     }
   } catch (error) {
@@ -278,5 +346,6 @@ export async function resumePayments(): Promise<Map<string, PaymentOutcome>> {
 export function forgetThisRun(): void {
   settled.clear();
   forgetRunAttempts();
+  forgetCheckoutAttempts();
   forgetServiceTokens();
 }

@@ -1,14 +1,28 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
 import { spawnCampServer, type SpawnedCamp } from '@root/server/testing';
 import { NotificationController } from '@/notifications/NotificationController';
-import { demoGuestLogin, payOnSandbox, pointAt, setGatewayFault } from '@root/test/campTestKit';
+import {
+  demoGuestLogin,
+  newGuestLogin,
+  payOnSandbox,
+  pointAt,
+  setGatewayFault,
+} from '@root/test/campTestKit';
 import { forgetServiceTokens } from './paymentServiceClient';
 import { setRequestTimeout } from './http';
-import { checkPayment, forgetThisRun, resumePayments } from './paymentCompletion';
-import { startPayment } from './paymentStart';
+import {
+  checkPayment,
+  forgetThisRun,
+  handPaymentNoticesTo,
+  resumePayments,
+  type PaymentNotice,
+} from './paymentCompletion';
+import { refusalOf, startPayment } from './paymentStart';
+import { endCheckoutAttemptOf } from './paymentCheckout';
 import { adoptSessionToken, readAttempts, type PurchaseKind } from './pendingRecords';
 import { startFaultProxy, type Fault, type FaultProxy, type Rule } from '@root/test/faultProxy';
 import {
@@ -44,7 +58,11 @@ const HANG_TIMEOUT_MS = 1_500;
 
 beforeAll(async () => {
   setRequestTimeout(HANG_TIMEOUT_MS);
-  camp = await spawnCampServer({ CAMP_LOG: '0' });
+  camp = await spawnCampServer({
+    CAMP_LOG: '0',
+    CAMP_AUTH_RATE_LIMIT: '0',
+    CAMP_LEGACY_CLAIMS_UNTIL: '2999-12-31',
+  });
   proxy = await startFaultProxy(camp.url);
   pointAt(camp.url, { service: proxy.url });
   user = await demoGuestLogin(camp.url);
@@ -61,7 +79,21 @@ afterAll(async () => {
   await camp?.close();
 });
 
+// A guest may place only so many orders an hour: the table's purchases are shared among
+// fresh guests, a new one every few orders.
+const ORDERS_PER_GUEST = 10;
+let ordersByGuest = 0;
+async function guestWithRoom(): Promise<typeof user> {
+  ordersByGuest += 2;
+  if (ordersByGuest > ORDERS_PER_GUEST) {
+    user = await newGuestLogin(camp.url);
+    ordersByGuest = 2;
+  }
+  return user;
+}
+
 beforeEach(async () => {
+  await guestWithRoom();
   await AsyncStorage.clear();
   proxy.clear();
   forgetThisRun();
@@ -154,17 +186,28 @@ const delta = (after: Tally, before: Tally) => ({
 
 /** Waits until the camp holds what `ready` asks for, or the time is up; gives the last tally. */
 async function settledTally(kind: PurchaseKind, ready: (t: Tally) => boolean, ms = 8_000) {
-  const until = Date.now() + ms;
   let now = await tally(kind);
-  while (!ready(now) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    now = await tally(kind);
-  }
+  await waitFor(
+    async () => {
+      now = await tally(kind);
+      expect(ready(now)).toBe(true);
+    },
+    { timeout: ms },
+  ).catch(() => undefined);
   return now;
 }
 
+/** The sandbox's state of one order: "pending", "completed", "cancelled", "reversed"… */
+const gatewayState = (orderTrackingId: string) =>
+  (
+    sandbox
+      .prepare('SELECT state FROM gateway_orders WHERE tracking_id = ?')
+      .get(orderTrackingId) as { state: string } | undefined
+  )?.state;
+
 /** The guest's "Proceed", pressed again (with the network back) when the first press failed. */
 async function proceed(kind: PurchaseKind, rules: Rule[]) {
+  await guestWithRoom();
   const purchase = freshPurchase(kind, sample);
   const request = { purchase, currency: 'UGX', amount: 1000, user, jwt: user.jwt };
   proxy.add(...rules);
@@ -354,20 +397,29 @@ describe('a paid cart order', () => {
 
 describe('a phone whose store fails', () => {
   it('still follows the paid purchase of this run', async () => {
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('The disk is full'));
-    const { orderTrackingId } = await keptServiceOrder({
-      purchase: freshPurchase('Cart', sample),
-      user,
-    });
-    await payOnSandbox(camp.url, orderTrackingId);
-    expect(await checkPayment(orderTrackingId)).toMatchObject({ outcome: 'paid', recorded: true });
+    // the store's own stand-in is a mock already: a spy on it would outlive this test
+    const setItem = AsyncStorage.setItem;
+    AsyncStorage.setItem = jest.fn().mockRejectedValue(new Error('The disk is full'));
+    try {
+      const { orderTrackingId } = await keptServiceOrder({
+        purchase: freshPurchase('Cart', sample),
+        user,
+      });
+      await payOnSandbox(camp.url, orderTrackingId);
+      expect(await checkPayment(orderTrackingId)).toMatchObject({
+        outcome: 'paid',
+        recorded: true,
+      });
+    } finally {
+      AsyncStorage.setItem = setItem;
+    }
   });
 });
 
 describe('a payment the guest never completes', () => {
   const dayAgo = () => Date.now() - 25 * 60 * 60 * 1000;
 
-  it('is shown as not confirmed after a day, and no longer asked at launch', async () => {
+  it('is shown as not confirmed after a day; a late approval is still recorded, and the guest told', async () => {
     const started = dayAgo();
     const { orderTrackingId } = await keptServiceOrder({
       purchase: freshPurchase('ViewPackage', sample),
@@ -380,10 +432,21 @@ describe('a payment the guest never completes', () => {
       outcome: 'pending',
     });
     expect(await checkPayment(orderTrackingId)).toMatchObject({ outcome: 'unconfirmed' });
+    // the back-off's quick rounds leave it alone
     forgetThisRun();
-    const asked = jest.spyOn(global, 'fetch');
-    await resumePayments();
-    expect(asked).not.toHaveBeenCalled();
+    expect((await resumePayments({ openOnly: true })).size).toBe(0);
+
+    // the guest approves on the handset at last: the next launch tells them
+    const told: PaymentNotice[] = [];
+    handPaymentNoticesTo((notice) => told.push(notice));
+    await setGatewayFault(camp.url, { approve: orderTrackingId });
+    const outcomes = await resumePayments();
+    expect(outcomes.get(orderTrackingId)).toMatchObject({ outcome: 'paid', recorded: true });
+    expect(told).toEqual([
+      { kind: 'confirmation', paid: true, description: expect.any(String) },
+      { kind: 'recorded' },
+    ]);
+    expect(await readAttempts()).toEqual([]);
   });
 
   it('paid, then a day out of reach of the camp: still asked, and shown paid once it answers', async () => {
@@ -397,5 +460,122 @@ describe('a payment the guest never completes', () => {
     expect(await checkPayment(orderTrackingId)).toMatchObject({ outcome: 'unknown' });
     proxy.clear();
     expect(await checkPayment(orderTrackingId)).toMatchObject({ outcome: 'paid', recorded: true });
+  });
+});
+
+describe('one checkout attempt, one order', () => {
+  const ask = (kind: PurchaseKind, amount = 1000, currency = 'UGX') => ({
+    purchase: freshPurchase(kind, sample),
+    currency,
+    amount,
+    user,
+    jwt: user.jwt,
+  });
+
+  it('two presses at once (or two tabs sharing the kept attempt) give one order', async () => {
+    const before = gatewayOrders().made;
+    const request = ask('Cart');
+    const [first, second] = await Promise.all([startPayment(request), startPayment(request)]);
+    expect(first.ok && second.ok).toBe(true);
+    if (!first.ok || !second.ok) return;
+    expect(second.value.ticket.orderTrackingId).toBe(first.value.ticket.orderTrackingId);
+    expect(gatewayOrders().made - before).toBe(1);
+  });
+
+  it('another amount after going back is a new order; the one it replaces can no longer be paid', async () => {
+    const request = ask('ViewPackage');
+    const first = await startPayment(request);
+    const changed = await startPayment({ ...request, amount: 500 });
+    expect(first.ok && changed.ok).toBe(true);
+    if (!first.ok || !changed.ok) return;
+    const older = first.value.ticket.orderTrackingId;
+    const newer = changed.value.ticket.orderTrackingId;
+    expect(newer).not.toBe(older);
+    expect(changed.value.ticket.order.amount).toBe(500);
+    expect(gatewayState(older)).toBe('cancelled');
+    await payOnSandbox(camp.url, newer);
+    expect(await checkPayment(newer)).toMatchObject({ outcome: 'paid', recorded: true });
+    expect(await checkPayment(older)).toMatchObject({ outcome: 'failed' });
+  });
+
+  it('the first amount asked again after it was replaced: a new order, not the closed one', async () => {
+    const request = ask('ViewPackage');
+    const first = await startPayment(request);
+    await startPayment({ ...request, amount: 500 });
+    const back = await startPayment(request);
+    expect(first.ok && back.ok).toBe(true);
+    if (!first.ok || !back.ok) return;
+    expect(back.value.ticket.orderTrackingId).not.toBe(first.value.ticket.orderTrackingId);
+    expect(back.value.ticket.state).toBe('ordered');
+  });
+
+  it('a purchase paid already is said with its reference, and only "Book again" makes a new order', async () => {
+    const request = ask('ViewPackage');
+    const first = await startPayment(request);
+    if (!first.ok) throw new Error(first.problem.kind);
+    await payOnSandbox(camp.url, first.value.ticket.orderTrackingId);
+    expect(await checkPayment(first.value.ticket.orderTrackingId)).toMatchObject({
+      recorded: true,
+    });
+    // not shown to the guest yet (the network went right after paying): the same attempt
+    const retried = await startPayment(request);
+    expect(retried.ok && retried.value.ticket).toMatchObject({
+      orderTrackingId: first.value.ticket.orderTrackingId,
+      joined: true,
+      state: 'paid',
+    });
+
+    // shown, then the same purchase asked again: told it is paid
+    await endCheckoutAttemptOf(first.value.ticket.orderTrackingId);
+    const again = await startPayment(request);
+    expect(again.ok).toBe(false);
+    if (again.ok) return;
+    expect(refusalOf(again.problem)).toMatchObject({
+      reason: 'alreadyPaid',
+      paid: { reference: first.value.ticket.order.reference, paidAt: expect.any(String) },
+    });
+    const booked = await startPayment({ ...request, bookAgain: true });
+    expect(booked.ok && booked.value.ticket.orderTrackingId).not.toBe(
+      first.value.ticket.orderTrackingId,
+    );
+  });
+
+  it("a price not the one shown is refused with the service's, and nothing is ordered", async () => {
+    const before = gatewayOrders().made;
+    const started = await startPayment({
+      ...ask('Cart'),
+      shownTotal: { amount: 1, currency: 'UGX' },
+    });
+    expect(started.ok).toBe(false);
+    if (started.ok) return;
+    expect(refusalOf(started.problem)).toMatchObject({
+      reason: 'priceChanged',
+      total: { amount: expect.any(Number), currency: 'UGX' },
+    });
+    expect(gatewayOrders().made).toBe(before);
+  });
+
+  it('a payment reversed after it was recorded is shown reversed, never paid', async () => {
+    const { orderTrackingId } = await keptServiceOrder({
+      purchase: freshPurchase('Cart', sample),
+      user,
+    });
+    await payOnSandbox(camp.url, orderTrackingId);
+    expect(await checkPayment(orderTrackingId)).toMatchObject({ outcome: 'paid', recorded: true });
+    await setGatewayFault(camp.url, { reverse: orderTrackingId });
+    expect(gatewayState(orderTrackingId)).toBe('reversed');
+    forgetThisRun();
+    // the gateway's notification of the reversal reaches the service within its short window;
+    // the phone's next launch asks afresh
+    await waitFor(
+      async () => {
+        forgetThisRun();
+        expect(await checkPayment(orderTrackingId, { jwt: user.jwt })).toEqual({
+          outcome: 'reversed',
+          order: expect.anything(),
+        });
+      },
+      { timeout: 8_000 },
+    );
   });
 });

@@ -10,6 +10,7 @@ import {
   getTransactionStatus,
   isConfirmationPage,
   makePayment,
+  serviceErrorCode,
   returnedOrder,
   withServiceToken,
 } from './paymentServiceClient';
@@ -89,8 +90,8 @@ describe("the payment service's token", () => {
 });
 
 describe('an order asked of the service', () => {
-  it('gives the gateway page and tracking id, and the same order again for the same purchase', async () => {
-    const request = order();
+  it('gives the gateway page and tracking id, and the same order again for the same attempt', async () => {
+    const request = { ...order(), idempotencyKey: `attempt-${Date.now().toString(36)}` };
     const first = await withServiceToken(guest.jwt, (token) => makePayment(token, request));
     if (!first.ok) throw new Error(JSON.stringify(first.problem));
     expect(first.value).toMatchObject({
@@ -104,6 +105,11 @@ describe('an order asked of the service', () => {
       ok: true,
       value: { orderTrackingId: first.value.orderTrackingId, joined: true },
     });
+    // the same attempt asking for another amount is refused, in the service's own code
+    const other = await withServiceToken(guest.jwt, (token) =>
+      makePayment(token, { ...request, amount: 500 }),
+    );
+    expect(other.ok || serviceErrorCode(other.problem)).toBe('attempt_conflict');
   });
 
   it.each([

@@ -15,6 +15,7 @@ import type {
   ServiceErrorCode,
   TokenReply,
 } from '@/domain/paymentService';
+import { OWN_COLLECTIONS, type OwnRecordsReply } from '@/domain/ownRecords';
 import { encode, fail, ok, request, type Problem, type Result } from './http';
 
 const PAGE_PATH = '/iframe/PesapalIframe3/PaymentConfirmation?Order';
@@ -75,11 +76,18 @@ const isStatus = (body: unknown): body is OrderStatus =>
 
 const isRates = (body: unknown): body is RatesReply => isRecord(body) && isRecord(body.rates);
 
+/** The service's refusal (`error`), when the reply holds one with a code. */
+export function serviceError(problem: Problem): ServiceError['error'] | undefined {
+  const body = problem.body as Partial<ServiceError> | undefined;
+  const error = isRecord(body) ? body.error : undefined;
+  return isRecord(error) && typeof error.code === 'string'
+    ? (error as ServiceError['error'])
+    : undefined;
+}
+
 /** The service's own code for a refusal (`error.code`), when the reply holds one. */
 export function serviceErrorCode(problem: Problem): ServiceErrorCode | undefined {
-  const body = problem.body as Partial<ServiceError> | undefined;
-  const code = isRecord(body) ? body.error?.code : undefined;
-  return typeof code === 'string' ? (code as ServiceErrorCode) : undefined;
+  return serviceError(problem)?.code;
 }
 
 // A service token is reused until shortly before it ends; one for each guest's JWT.
@@ -134,8 +142,8 @@ export async function withServiceToken<T>(
 
 /**
  * Asks the service for an order: it prices the purchase from the catalogue and submits it to
- * the gateway. An open or paid order for the same purchase comes back instead of a new one
- * (`joined`). The gateway's page and the order's tracking id are in the ticket.
+ * the gateway. The order of the same checkout attempt (`idempotencyKey`) comes back instead
+ * of a new one (`joined`). The gateway's page and the order's tracking id are in the ticket.
  */
 export function makePayment(token: string, order: OrderRequest): Promise<Result<OrderTicket>> {
   return request<OrderTicket>(service('/orders'), {
@@ -172,6 +180,22 @@ export function claimOrder(
     headers: bearer(token),
     json: claim,
     accept: isStatus,
+  });
+}
+
+const isOwnRecords = (body: unknown): body is OwnRecordsReply =>
+  typeof body === 'object' &&
+  body !== null &&
+  OWN_COLLECTIONS.every((name) => Array.isArray((body as Record<string, unknown>)[name]));
+
+/**
+ * The guest's own bookings, reservations, orders and trip history, which the service reads
+ * for them: the guest's role on the content server needs no right on those collections.
+ */
+export function getOwnRecords(token: string): Promise<Result<OwnRecordsReply>> {
+  return request<OwnRecordsReply>(service('/own-records'), {
+    headers: bearer(token),
+    accept: isOwnRecords,
   });
 }
 

@@ -41,8 +41,31 @@ export interface PaymentAttempt {
   description?: string;
   /** The cart of this paid order was emptied. */
   cartEmptied?: boolean;
-  /** Not confirmed for good (a day without payment, or a status the camp must look at): no longer asked at launch. */
+  /**
+   * Not confirmed in time (a day without payment) or a status the camp must look at: the
+   * guest is told "Not confirmed yet". Still asked after, less often, so that a late
+   * approval the camp records is told; `mismatch` ones are not asked again.
+   */
   unconfirmed?: boolean;
+  /** The paid status disagrees with the order made: the camp must look; not asked again. */
+  mismatch?: boolean;
+  /** The checkout attempt's key this order was asked for with. */
+  idempotencyKey?: string;
+  /**
+   * The gateway has sent the guest on (its confirmation page, or back to the app): the
+   * payment may be made and is being confirmed. Until then the guest may still leave the
+   * gateway's page unpaid.
+   */
+  confirming?: boolean;
+}
+
+// Who follows the kept list (the cart's "being confirmed"): told after every change.
+const watchers = new Set<() => void>();
+
+/** Calls `watcher` after every change of the kept attempts; gives the way to stop. */
+export function watchAttempts(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
 }
 
 // Changes to the stored list run one after another, so none overwrites another.
@@ -76,6 +99,7 @@ function changeList(change: (list: PaymentAttempt[]) => PaymentAttempt[]): Promi
     }
   });
   listQueue = run;
+  void run.then(() => watchers.forEach((watcher) => watcher()));
   return run;
 }
 
@@ -147,6 +171,7 @@ export interface NewAttempt {
   currency: string;
   cartId?: string;
   order?: OrderSummary;
+  idempotencyKey?: string;
   now?: number;
 }
 
@@ -163,5 +188,6 @@ export function newAttempt(input: NewAttempt): PaymentAttempt {
     createdAt: input.now ?? Date.now(),
     ...(input.cartId === undefined ? {} : { cartId: input.cartId }),
     ...(input.order === undefined ? {} : { order: input.order }),
+    ...(input.idempotencyKey === undefined ? {} : { idempotencyKey: input.idempotencyKey }),
   };
 }

@@ -12,7 +12,9 @@ import {
 
 import { deviceOnline, watchDeviceNetwork } from '@/platform/network';
 import { reportReach } from '@/services/connectivity';
-import { encode, type ProblemKind } from '@/services/http';
+import { ok, type ProblemKind, type Result } from '@/services/http';
+import { getOwnRecords, withServiceToken } from '@/services/paymentServiceClient';
+import type { OwnRecordsReply } from '@/domain/ownRecords';
 import { type PageReply } from '@/services/contentApi';
 import type { RatesReply } from '@/domain/paymentService';
 import type {
@@ -31,7 +33,6 @@ import { log } from '@/services/log';
 import {
   CATALOGUE,
   OWN,
-  OWNER_FIELD,
   PURCHASES,
   dropKept,
   loadKept,
@@ -128,6 +129,8 @@ function follow(
     shown?: () => Promise<void>;
     /** Asks for the first page of a whole read, while the kept copy is looked up. */
     firstPage?: () => Promise<PageReply>;
+    /** Reads the whole collection from elsewhere than the content server. */
+    read?: () => Promise<Result<Kept>>;
   } = {},
 ): () => void {
   let live = true;
@@ -154,19 +157,21 @@ function follow(
       }));
       void tellShown();
     }
-    const result = await refresh(name, kept, {
-      token: options.token,
-      filters: options.filters,
-      firstPage: ahead,
-      // a first launch shows the first page, and lets it be drawn, before reading the others
-      onFirstPage: kept
-        ? undefined
-        : async (records) => {
-            publish((previous) => ({ ...previous, records, loading: false }));
-            await tellShown();
-            await afterNextFrame();
-          },
-    });
+    const result = options.read
+      ? await options.read()
+      : await refresh(name, kept, {
+          token: options.token,
+          filters: options.filters,
+          firstPage: ahead,
+          // a first launch shows the first page, and lets it be drawn, before reading the others
+          onFirstPage: kept
+            ? undefined
+            : async (records) => {
+                publish((previous) => ({ ...previous, records, loading: false }));
+                await tellShown();
+                await afterNextFrame();
+              },
+        });
     const fallback = !result.ok && ahead ? await lookup : undefined;
     void tellShown();
     reportReach(result.ok ? undefined : result.problem);
@@ -392,6 +397,15 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
       if (previous !== undefined) dropKept(`own:${previous}:`).catch(() => undefined);
       return;
     }
+    // they come from the payment service, in one read for all of them: a guest's role on
+    // the content server reads none of these collections
+    let mine: Promise<Result<OwnRecordsReply>> | undefined;
+    const readOwn = (name: OwnName) => async (): Promise<Result<Kept>> => {
+      mine ??= withServiceToken(token, getOwnRecords);
+      const reply = await mine;
+      if (!reply.ok) return reply;
+      return ok({ records: reply.value[name] as ContentRecord[], checkedAt: Date.now() });
+    };
     const stops = OWN.map((name) =>
       follow(
         name,
@@ -401,7 +415,7 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
             const mine = current.userId === userId ? current : { userId, ...NO_OWN };
             return { ...mine, [name]: update(mine[name]) };
           }),
-        { token, filters: `filters[${OWNER_FIELD[name]}][$eq]=${encode(userId)}` },
+        { read: readOwn(name) },
       ),
     );
     return () => stops.forEach((stop) => stop());

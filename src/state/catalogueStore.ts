@@ -200,7 +200,7 @@ const SHAPES: { [N in CatalogueName]: Shape<RecordOf[N]> } = {
   products: {
     populate: CATALOGUE_POPULATE.products,
     slim: (a, r: Product) => {
-      pick(a, ['name', 'price', 'currency'], r);
+      pick(a, ['name', 'price', 'currency', 'vendorName', 'vendorPhone'], r);
       r.image = slimMedia(a.image);
       const vendor = a.vendor?.data;
       // A vendor is an account: only the name and the contact number the screen shows are kept.

@@ -8,8 +8,8 @@ import { useApp, type AppState, allowDebugLogErrors } from '@/test-utils';
 import { useCatalogue, type CatalogueState } from './CatalogueContext';
 import { STORAGE_KEYS } from '@/storage/keys';
 
-// The guest's own purchases, read from a camp server of this test's own, whose full-access
-// token writes a purchase as the payment service does.
+// The guest's own purchases, read through the payment service of a camp server of this
+// test's own, whose full-access token writes a purchase as the payment service does.
 jest.mock('@/config/env', () => jest.requireActual('@root/test/campTestKit').writableEnv());
 jest.mock('@/platform/protect', () => ({
   seal: async (text: string) => text,
@@ -75,7 +75,7 @@ beforeEach(async () => {
 });
 
 describe("the guest's own purchases", () => {
-  it('are read with their token, orders by `customer`, and a purchase recorded since shows on a refresh', async () => {
+  it('are read through the payment service in one read with the trip history, and a purchase recorded since shows on a refresh', async () => {
     const guest = await signedIn();
     watch();
     const view = render(
@@ -88,13 +88,13 @@ describe("the guest's own purchases", () => {
     await waitFor(() => expect(app.bookings.length).toBeGreaterThan(0));
     await settled();
     expect(app.purchasesProblem).toBeUndefined();
-    const purchaseReads = reads.filter((r) => /\/api\/(reservations|orders)\?/.test(r.url));
-    expect(purchaseReads.length).toBeGreaterThanOrEqual(2);
-    for (const read of purchaseReads) {
-      expect(read.auth).toBe(`Bearer ${guest.jwt}`);
-      const owner = read.url.includes('/api/orders') ? 'customer' : 'userId';
-      expect(read.url).toContain(`filters[${owner}][$eq]=${guest.id}`);
-    }
+    // none from the content server with the guest's token: that role reads no purchases
+    expect(
+      reads.filter((r) => /\/api\/(bookings|reservations|orders|payments)\b/.test(r.url)),
+    ).toEqual([]);
+    const serviceReads = reads.filter((r) => r.url.endsWith('/payment-service/own-records'));
+    expect(serviceReads).toHaveLength(1);
+    expect(serviceReads[0].auth).not.toBe(`Bearer ${guest.jwt}`);
 
     // the camp records a reservation for the guest while the app runs
     // (in act: the launch's last reads may still come in meanwhile)
@@ -119,7 +119,7 @@ describe("the guest's own purchases", () => {
 
   it('say they could not be read, and wait no longer, when their reads fail', async () => {
     await signedIn();
-    watch((url) => /\/api\/(bookings|reservations|orders)/.test(url));
+    watch((url) => url.endsWith('/payment-service/own-records'));
     const view = render(
       <AppProvider>
         <Probe />

@@ -23,6 +23,11 @@ export const STORAGE_KEYS = {
    * does not hold yet, each with all that is needed to record it. Protected.
    */
   paymentAttempts: 'paymentAttempts',
+  /**
+   * The guest's checkout attempts not finished yet, each with its own key: every try of one
+   * attempt (a second press, a second tab, a retry) asks the camp for the same order.
+   */
+  checkoutAttempts: 'checkoutAttempts',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

@@ -13,6 +13,8 @@ import { useSession } from '@/state/SessionContext';
 interface NewReview extends ReviewDraft {
   /** The signed-in user's id; null for a guest. */
   userId: number | null;
+  /** The signed-in user's first name, shown as the author; null for a guest. */
+  authorName: string | null;
   itemType: ReviewedKind;
   itemId: number;
   status: 'pending';
@@ -126,6 +128,7 @@ export function useReviews(itemId: number | undefined, itemType: ReviewedKind) {
         rating: draft.rating,
         comment: draft.comment,
         userId: isLoggedIn && user ? user.id : null,
+        authorName: (isLoggedIn && user?.firstName) || null,
         itemType,
         itemId,
         status: 'pending',

@@ -159,6 +159,13 @@ describe('itinerary', () => {
     expect(screen.getByText(status)).toHaveStyle({ color });
   });
 
+  it('tells a purchase whose payment was reversed', () => {
+    const reversed = [{ ...BOOKINGS[0], status: 'reversed' }];
+    renderScreen('Itinerary', Itinerary, { app: signedIn({ bookings: reversed }) });
+    expect(screen.getByText('Payment reversed')).toHaveStyle({ color: COLORS.ERROR });
+    expect(screen.queryByText('reversed')).toBeNull();
+  });
+
   it.each([
     [
       'a guest, even with bookings loaded',

@@ -8,12 +8,25 @@ import { Button } from '@/controls/Button';
 import { Header } from '@/controls/Header';
 import { ReviewSection } from '@/controls/ReviewSection';
 import { Text } from '@/controls/Text';
+import type { AccountName, Product } from '@/domain/records';
 import { RecordPending } from '../RecordPending';
 import { useScreenFrame } from '../useScreenFrame';
 import { MoreSouvenirs } from './MoreSouvenirs';
 import { styles as shared } from './styles';
 import { useSouvenir } from './useSouvenir';
 import { VendorCard } from './VendorCard';
+
+/**
+ * The vendor as the product names them, else as the server nests the account (a stock server
+ * shows that only to those who may list the accounts).
+ */
+function vendorOf(product: Product): AccountName {
+  const account = product.vendor?.data?.attributes;
+  return {
+    firstName: product.vendorName || account?.firstName,
+    phone: product.vendorPhone || account?.phone,
+  };
+}
 
 /** The same text stands for every souvenir. */
 const DESCRIPTION =
@@ -69,7 +82,7 @@ export default function SourvinerView() {
             </Text>
           </View>
 
-          <VendorCard vendor={product.vendor?.data?.attributes} />
+          <VendorCard vendor={vendorOf(product)} />
 
           <Button BtnText="Add to cart" preset="primary" Onpress={addToCart} />
         </View>

@@ -3,8 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import type { CartItem } from '@/state/CartContext';
+import { keepAttempt, newAttempt, updateAttempt } from '@/services/pendingRecords';
+import { forgetThisRun } from '@/services/paymentCompletion';
 import { renderScreen } from '@/test-utils';
 import Cart from './Cart';
+
+jest.mock('@/platform/protect', () => ({
+  seal: async (text: string) => text,
+  open: async (stored: string) => stored,
+}));
 
 const item = (productId: number, quantity: number, price: number): CartItem => ({
   quantity,
@@ -25,7 +32,10 @@ function renderCart(cart: CartItem[], products = [product(1)]) {
 
 const storedCart = async () => AsyncStorage.getItem('cartItems');
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(async () => {
+  forgetThisRun();
+  await AsyncStorage.clear();
+});
 
 describe('cart screen', () => {
   it('shows the total in ugx and checks out with the items, the total and "Cart"', async () => {
@@ -108,5 +118,59 @@ describe('cart screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'See souvenirs' }));
     expect(screen.getByText('List')).toBeOnTheScreen();
     expect(screen.getByText(/"type": "products"/)).toBeOnTheScreen();
+  });
+
+  it("takes today's prices from the catalogue, and names a product no longer sold", async () => {
+    const products = [{ ...product(1), price: 200 }];
+    const answered = { records: products, loading: false, answered: true };
+    renderScreen('Cart', Cart, {
+      cart: [item(1, 2, 150), item(2, 1, 50)],
+      app: { products },
+      catalogue: {
+        collections: {
+          products: answered,
+          safaris: { records: [], loading: false },
+          lodges: { records: [], loading: false },
+        },
+      },
+      below: [{ name: 'Home' }],
+    });
+    expect(await screen.findByLabelText('Total of Product 1')).toHaveTextContent(
+      '2 × 200 = 400 ugx',
+    );
+    expect(screen.getByLabelText('Product 2: No longer sold')).toBeOnTheScreen();
+    expect(screen.getByText('Remove what is no longer sold to check out.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('CHECKOUT'));
+    expect(screen.queryByText('Payment')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Product 2' }));
+    expect(screen.queryByText('No longer sold')).toBeNull();
+    fireEvent.press(screen.getByText('CHECKOUT'));
+    const params = JSON.parse(screen.getByText(/"prev_screen"/).props.children);
+    expect(params).toMatchObject({ Items: [item(1, 2, 200)], totalCost: 400 });
+  });
+
+  it('says a payment for this cart is being confirmed instead of offering CHECKOUT', async () => {
+    const attempt = newAttempt({
+      kind: 'Cart',
+      orderTrackingId: 'T-cart',
+      user: { id: 1 },
+      amount: 300,
+      currency: 'UGX',
+      cartId: 'cart-1',
+    });
+    await keepAttempt(attempt);
+    renderScreen('Cart', Cart, {
+      cart: [item(1, 2, 150)],
+      cartId: 'cart-1',
+      below: [{ name: 'Home' }],
+    });
+    // the guest may still leave the gateway's page unpaid: the cart is theirs to check out
+    expect(await screen.findByText('CHECKOUT')).toBeOnTheScreen();
+    await act(() => updateAttempt('T-cart', { confirming: true }));
+    expect(await screen.findByText('A payment for this cart is being confirmed')).toBeOnTheScreen();
+    expect(screen.queryByText('CHECKOUT')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'See the payment' }));
+    expect(screen.getByText(/"orderTrackingId": "T-cart"/)).toBeOnTheScreen();
   });
 });

@@ -1,51 +1,22 @@
 import { MaterialCommunityIcons } from '@/config/icons';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useCatalogue } from '@/state/CatalogueContext';
-import { useRouter } from '@/app/router';
 import { homeTotalLabel } from '@/config/money';
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Button } from '@/controls/Button';
 import { Text } from '@/controls/Text';
-import { imageUrl } from '@/config/media';
-import { saveCart, useCart, type CartItem } from '@/state/CartContext';
-import { totalCost } from '@/storage/utils';
+import type { CartItem } from '@/state/CartContext';
 import { Item } from './Item';
+import { BEING_CONFIRMED, REMOVE_GONE, useCartScreen } from './useCartScreen';
 
 const keyExtractor = (item: CartItem) => String(item.productId);
 
 /** The cart: one row per item, the total, and the way on to payment. */
 export default function Cart() {
-  const { cartItems, setCartItems } = useCart();
-  const { products } = useCatalogue();
-  const router = useRouter();
-  const total = useMemo(() => totalCost(cartItems), [cartItems]);
-
-  // Each change is applied to the list as it is then, not as this screen last drew it.
-  const onStep = useCallback(
-    (id: number, step: 1 | -1) =>
-      saveCart(setCartItems, (items) =>
-        items.flatMap((item) => {
-          if (item.productId !== id) return [item];
-          const quantity = item.quantity + step;
-          return quantity >= 1 ? [{ ...item, quantity }] : [];
-        }),
-      ),
-    [setCartItems],
-  );
-  const onRemove = useCallback(
-    (id: number) =>
-      saveCart(setCartItems, (items) => items.filter((item) => item.productId !== id)),
-    [setCartItems],
-  );
-
-  const pictures = useMemo(() => {
-    const byId = new Map<number, string | undefined>();
-    for (const product of products) byId.set(product.id, imageUrl(product.image));
-    return byId;
-  }, [products]);
+  const cart = useCartScreen();
+  const { cartItems, total, pictures, gone, onStep, onRemove } = cart;
 
   const renderItem = useCallback(
     ({ item }: { item: CartItem }) => (
@@ -55,23 +26,15 @@ export default function Cart() {
         cost={item.price}
         name={item.productName}
         picture={pictures.get(item.productId)}
+        gone={gone.has(item.productId)}
         onStep={onStep}
         onRemove={onRemove}
       />
     ),
-    [pictures, onStep, onRemove],
+    [pictures, gone, onStep, onRemove],
   );
 
-  const onPress = useCallback(() => {
-    if (total !== 0)
-      router.open('Payment', { Items: cartItems, totalCost: total, prev_screen: 'Cart' });
-    else router.openTab('Dashboard');
-  }, [total, cartItems, router]);
-
   const empty = cartItems.length === 0;
-  // An empty cart leads back to where souvenirs are chosen.
-  const seeSouvenirs = useCallback(() => router.open('List', { type: 'products' }), [router]);
-
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       {empty ? (
@@ -83,7 +46,7 @@ export default function Cart() {
           <Button
             BtnText="See souvenirs"
             preset="outline"
-            Onpress={seeSouvenirs}
+            Onpress={cart.seeSouvenirs}
             BtnStyle={styles.emptyButton}
           />
         </View>
@@ -106,12 +69,34 @@ export default function Cart() {
           </View>
         </View>
       )}
-      <Button
-        BtnText={empty ? 'Add products' : 'CHECKOUT'}
-        preset="dark"
-        Onpress={onPress}
-        BtnStyle={styles.button}
-      />
+      {cart.confirming && !empty ? (
+        <View style={styles.confirming}>
+          <Text family="PoppinsMedium" style={styles.note} accessibilityRole="alert">
+            {BEING_CONFIRMED}
+          </Text>
+          <Button
+            BtnText="See the payment"
+            preset="outline"
+            Onpress={cart.seePayment}
+            BtnStyle={styles.button}
+          />
+        </View>
+      ) : (
+        <>
+          {cart.hasGone ? (
+            <Text family="PoppinsMedium" style={styles.note}>
+              {REMOVE_GONE}
+            </Text>
+          ) : null}
+          <Button
+            BtnText={empty ? 'Add products' : 'CHECKOUT'}
+            preset="dark"
+            Onpress={cart.onPress}
+            isDisable={cart.hasGone}
+            BtnStyle={styles.button}
+          />
+        </>
+      )}
     </SafeAreaView>
   );
 }
@@ -132,6 +117,13 @@ const styles = StyleSheet.create({
     padding: DIMENS.PADDING.LARGE,
   },
   totalText: { fontSize: FONTS.SIZE.NORMAL },
+  confirming: { gap: DIMENS.GAP.SMALL },
+  note: {
+    marginHorizontal: DIMENS.MARGINS.LARGE,
+    textAlign: 'center',
+    fontSize: FONTS.SIZE.NORMAL,
+    color: COLORS.SECONDARY_2,
+  },
   button: {
     marginHorizontal: DIMENS.MARGINS.LARGE,
     marginBottom: DIMENS.MARGINS.LARGE,

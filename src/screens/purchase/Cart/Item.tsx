@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { homeTotalLabel } from '@/config/money';
 import { Text } from '@/controls/Text';
+import { NO_LONGER_SOLD } from './useCartScreen';
 
 export interface ItemProps {
   /** The product id of the row's cart item. */
@@ -14,6 +15,8 @@ export interface ItemProps {
   cost: number;
   name: string;
   picture?: string;
+  /** The camp no longer sells it: it can only be removed. */
+  gone?: boolean;
   /** One more (+1) or one less (-1) of the item; one less of a single piece removes it. */
   onStep: (id: number, step: 1 | -1) => void;
   onRemove: (id: number) => void;
@@ -29,6 +32,7 @@ export const Item = memo(function Item({
   cost,
   name,
   picture,
+  gone = false,
   onStep,
   onRemove,
 }: ItemProps) {
@@ -64,6 +68,15 @@ export const Item = memo(function Item({
             </Text>
           </Pressable>
         </View>
+        {gone ? (
+          <Text
+            family="PoppinsMedium"
+            style={styles.gone}
+            accessibilityLabel={`${name}: ${NO_LONGER_SOLD}`}
+          >
+            {NO_LONGER_SOLD}
+          </Text>
+        ) : null}
         <View style={styles.line}>
           <View style={styles.stepper}>
             <Pressable
@@ -132,6 +145,7 @@ const styles = StyleSheet.create({
   },
   name: { flex: 1, fontSize: FONTS.SIZE.HEADING_1 },
   remove: { color: COLORS.PRIMARY, fontSize: FONTS.SIZE.SMALL },
+  gone: { color: COLORS.ERROR, fontSize: FONTS.SIZE.SMALL },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: DIMENS.GAP.MEDIUM },
   step: {
     width: 26,

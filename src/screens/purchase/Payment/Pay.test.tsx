@@ -13,7 +13,7 @@ import { retrieveLocalData } from '@/storage/store';
 import { allowDebugLogErrors, appSettled, renderScreen } from '@/test-utils';
 import { reportReach } from '@/services/connectivity';
 import Pay from './Pay';
-import { NO_NETWORK } from './usePay';
+import { NO_NETWORK } from './payNotices';
 import { amountText } from '@/config/money';
 import { dateRangeLabel } from '@/config/dates';
 import { AMOUNT_PROBLEM_TEXT } from '@/domain/pricing';
@@ -85,9 +85,10 @@ async function signedInGuest() {
 
 /** A cart of the camp's own souvenirs, and the payment screen's parameters for it. */
 function realCart() {
+  // at the catalogue's prices, which the service charges
   const items: CartItem[] = sample.productIds.map((productId, i) => ({
     quantity: i + 1,
-    price: 150,
+    price: sample.productPrices[i],
     productId,
     productName: `Souvenir ${productId}`,
   }));
@@ -103,7 +104,7 @@ const realRoom = () => ({
   lodgeId: sample.lodgeId,
   roomId: sample.roomId,
   name: 'Standard Tent',
-  price: 740,
+  price: sample.roomPrice,
   currency: 'ugx',
   startDate: '2027-08-01',
   endDate: '2027-08-03',
@@ -318,6 +319,9 @@ describe('Proceed', () => {
       currency: 'UGX',
       amount: 100,
       callbackUrl: expect.any(String),
+      // the checkout attempt's own key, and the total the guest was shown
+      idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      shownTotal: { amount: totalCost(items), currency: 'UGX' },
     });
 
     // The attempt is kept before the guest pays, to ask after it until its outcome is final.
@@ -419,6 +423,31 @@ describe('Proceed', () => {
       /Check the items in your cart/,
     ],
     [
+      'the attempt was started with another amount',
+      'order',
+      refusal(409, 'attempt_conflict'),
+      'The payment was changed',
+      /started before with another amount or currency/,
+    ],
+    [
+      'too many orders were started',
+      'order',
+      refusal(429, 'rate_limited'),
+      'Please wait a moment',
+      /Wait a minute, then press Proceed again/,
+    ],
+    [
+      "the party is over the room's limit",
+      'order',
+      {
+        kind: 'status',
+        status: 400,
+        body: JSON.stringify({ error: { code: 'over_occupancy', message: RAW, maxPeople: 2 } }),
+      },
+      'Too many people for this room',
+      /takes at most 2 people/,
+    ],
+    [
       "the guest's session is refused",
       'token',
       refusal(401, 'unauthorised'),
@@ -451,6 +480,33 @@ describe('Proceed', () => {
       );
     },
   );
+
+  it('sends the same key again after a network fault, and a new one after the key was refused', async () => {
+    allowDebugLogErrors();
+    const guest = await signedInGuest();
+    const { cartParams: shown, cart: items } = realCart();
+    const orders = {
+      match: (method: string, path: string) =>
+        method === 'POST' && path.split('?')[0] === '/payment-service/orders',
+    };
+    proxy.add({ ...orders, fault: { kind: 'drop' }, times: 1 });
+    proxy.add({ ...orders, fault: refusal(409, 'attempt_conflict'), times: 1 });
+    renderScreen('Payment', Pay, { params: shown, cart: items, app: guest });
+    const keys = async () =>
+      fetchSpy.mock.calls
+        .filter(([url]) => String(url).endsWith('/orders'))
+        .map(([, init]) => JSON.parse(init.body).idempotencyKey);
+    for (const title of ['No connection', 'The payment was changed']) {
+      fireEvent.press(screen.getByText('Proceed'));
+      expect(await screen.findByText(title)).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('OK'));
+    }
+    fireEvent.press(screen.getByText('Proceed'));
+    expect(await screen.findByText('PayWebView')).toBeOnTheScreen();
+    const [dropped, refused, fresh] = await keys();
+    expect(refused).toBe(dropped);
+    expect(fresh).not.toBe(refused);
+  });
 
   it('tells the guest to change the dates of a stay the camp refuses', async () => {
     allowDebugLogErrors();

@@ -1,49 +1,16 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
-import { isOnline } from '@/services/connectivity';
-import { useRates } from '@/state/CatalogueContext';
-import { useSession } from '@/state/SessionContext';
 import { dateRangeLabel } from '@/config/dates';
-import {
-  amountText,
-  conversionFactor,
-  currencyCode,
-  HOME_CURRENCY,
-  sameCurrency,
-  shillingsPerDollar,
-  SUPPORTED_CURRENCIES,
-  roundToMinorUnit,
-} from '@/config/money';
-import {
-  AMOUNT_PROBLEM_TEXT,
-  cartTotal,
-  checkAmount,
-  packageTotal,
-  roomTotal,
-  totalIn,
-  type Total,
-} from '@/domain/pricing';
+import type { Total } from '@/domain/pricing';
 import type { Purchase } from '@/domain/paymentService';
-import type {
-  PlacedOrder,
-  ItemPaymentParams,
-  KeptPayment,
-  PaymentParams,
-} from '@/app/navigationTypes';
-import { useRouter } from '@/app/router';
-import { log } from '@/services/log';
-import { checkPayment, type PaymentDialog } from '@/services/paymentCompletion';
-import { startPayment, startRefusal, type StartRefusal } from '@/services/paymentStart';
+import type { ItemPaymentParams, PaymentParams } from '@/app/navigationTypes';
 import type { PurchaseKind } from '@/services/pendingRecords';
 import { useCart, type CartItem } from '@/state/CartContext';
-import { STORAGE_KEYS } from '@/storage/keys';
-import { storeLocalData } from '@/storage/store';
-import { statusParams, useApplyOutcome } from '../shared/usePaymentOutcome';
+import { usePayAmount } from './usePayAmount';
+import { useProceed, type Shown } from './useProceed';
+import type { PayDialog } from './payNotices';
 
-/** The notice behind the payment screen's dialog: the same record as the web view's. */
-export type PayDialog = PaymentDialog;
-
-const CLOSED: Omit<PayDialog, 'cancel'> = {
+const CLOSED: Shown = {
   visible: false,
   title: '',
   message: '',
@@ -51,61 +18,6 @@ const CLOSED: Omit<PayDialog, 'cancel'> = {
   noText: '',
   accept: () => undefined,
 };
-
-type Notice = Omit<PayDialog, 'cancel' | 'accept'>;
-
-const notice = (title: string, message: string, acceptText = 'OK'): Notice => ({
-  visible: true,
-  title,
-  message,
-  acceptText,
-  noText: '',
-});
-
-/** What a guest with no network is told on "Proceed". */
-export const NO_NETWORK: Notice = notice(
-  'No connection',
-  'Paying needs the internet. Connect and try again; nothing has been charged.',
-);
-
-/** What the guest is told when a payment can't start, in plain words: never the service's own text. */
-function refusalNotice(refusal: StartRefusal, kind: PurchaseKind | undefined): Notice {
-  switch (refusal) {
-    case 'offline':
-      return NO_NETWORK;
-    case 'signIn':
-      return notice(
-        'Please log in again',
-        'Your session has ended. Log in again to pay; nothing has been charged.',
-        'Login',
-      );
-    case 'amount':
-      return notice(
-        'Check the amount',
-        'The amount to pay must be more than 0 and at most the total. Change it and press Proceed again.',
-      );
-    case 'currency':
-      return notice(
-        'Pay in shillings',
-        "Payments in this currency can't be taken right now. Choose Shillings and press Proceed again.",
-      );
-    case 'purchase':
-      return notice(
-        "This can't be paid as it is",
-        kind === 'Cart'
-          ? 'Something in your cart can no longer be bought. Check the items in your cart, then try again.'
-          : "These dates or this number of people can't be booked. Go back, change them, then try again.",
-      );
-    default:
-      return notice(
-        'Payments unavailable',
-        "The camp can't take payments right now. Please try again in a few minutes; nothing has been charged.",
-      );
-  }
-}
-
-/** What the guest is told when the purchase can't be priced (no price, no dates). */
-const NO_TOTAL = "This can't be priced: go back and choose the dates and the number of people.";
 
 /** The stay the summary names: its dates, and the nights and the people it is priced for. */
 function stayDetails(item: ItemPaymentParams | undefined, total: Total | undefined): string[] {
@@ -157,18 +69,24 @@ function purchaseOf(
   }
 }
 
+/** The screen's notice: shown with its actions, hidden by "no" unless it has its own. */
+function usePayDialog() {
+  const [shown, setShown] = useState<Shown>(CLOSED);
+  const hide = useCallback(() => setShown((current) => ({ ...current, visible: false })), []);
+  const dialog = useMemo<PayDialog>(() => {
+    const { reject, ...rest } = shown;
+    return { ...rest, cancel: reject ?? hide };
+  }, [shown, hide]);
+  return { dialog, show: setShown, hide };
+}
+
 /**
  * The payment screen's state and its steps: the summary's numbers, the currency and
  * amount the guest chooses, and "Proceed", which asks the camp for the order and opens the
  * gateway's page.
  */
 export function usePay(params: PaymentParams) {
-  const { isLoggedIn, user, token } = useSession();
-  const rates = useRates();
   const { cartItems, cartId } = useCart();
-  const router = useRouter();
-  const applyOutcome = useApplyOutcome();
-
   const isCart = params.prev_screen === 'Cart';
   // a room or a package, with the booking form's dates and party; absent for the cart
   const item: ItemPaymentParams | undefined =
@@ -177,227 +95,39 @@ export function usePay(params: PaymentParams) {
       : undefined;
   const name = item?.prev_screen === 'Accommodation' ? item.name : undefined;
   const safariName = item?.prev_screen === 'ViewPackage' ? item.safariName : undefined;
-  const title_: string | undefined = name ?? safariName;
   const kind: PurchaseKind | undefined = params.prev_screen;
 
-  // The whole price by the one pricing module the payment service charges by: a room by its
-  // nights, a package by its unit, a cart by its lines. Every figure shown is this total in
-  // the chosen currency, at one rate.
-  const total: Total | undefined = useMemo(() => {
-    if (isCart)
-      return cartTotal(
-        cartItems.map((line) => ({
-          name: line.productName,
-          price: line.price,
-          quantity: line.quantity,
-        })),
-      );
-    if (!item) return undefined;
-    const stay = { checkin: item.startDate, checkout: item.endDate, people: Number(item.people) };
-    return item.prev_screen === 'Accommodation' ? roomTotal(item, stay) : packageTotal(item, stay);
-  }, [isCart, cartItems, item]);
-  const baseCurrency = total?.currency ?? currencyCode(item?.currency) ?? HOME_CURRENCY;
-  const rate = shillingsPerDollar(rates);
-  // Without a rate only the item's own currency can be paid (the service prices with the same rate).
-  const currencies = useMemo(
-    () => SUPPORTED_CURRENCIES.filter(({ code }) => conversionFactor(baseCurrency, code, rate)),
-    [baseCurrency, rate],
+  const amount = usePayAmount(isCart, cartItems, item);
+  const { dialog, show, hide } = usePayDialog();
+  const purchase = useCallback(
+    () => purchaseOf(params, cartItems, cartId),
+    [params, cartItems, cartId],
   );
-  const currencyNote =
-    currencies.length < SUPPORTED_CURRENCIES.length
-      ? `Paying in ${SUPPORTED_CURRENCIES.filter((c) => !currencies.includes(c))
-          .map((c) => c.label)
-          .join(' or ')} isn't possible right now: the exchange rate can't be reached.`
-      : undefined;
+  const { handlePayment, busy } = useProceed(params, { ...amount, kind, purchase }, show, hide);
+  const { total } = amount;
+  const details = useMemo(() => stayDetails(item, total), [item, total]);
 
-  // Codes are held in capitals ("ugx" → "UGX") so the picker converts them and the gateway
-  // gets an ISO code.
-  const [currencyType, setCurrencyType] = useState<string>(baseCurrency);
-  const totalAmount = (total && totalIn(total, currencyType, rate)) ?? 0;
-  // The amount is held as the guest typed it: text that is no amount gets a message at the
-  // field and holds "Proceed" back, and no figure on the screen turns into "NaN".
-  const [amountEntry, setAmountEntry] = useState<string>(() =>
-    total ? amountText(total.amount, total.currency) : '',
-  );
-  const checked = useMemo(
-    () =>
-      total
-        ? checkAmount(amountEntry, currencyType, total, rate)
-        : ({ ok: false, problem: 'notANumber' } as const),
-    [total, amountEntry, currencyType, rate],
-  );
-  const amountToPay = checked.ok ? checked.amount : 0;
-  const balance = checked.ok ? checked.balance : totalAmount;
-  const amountProblem = !total
-    ? NO_TOTAL
-    : checked.ok
-      ? undefined
-      : AMOUNT_PROBLEM_TEXT[checked.problem];
-  const setAmountToPay = setAmountEntry;
-
-  const [notice, setDialog] = useState<Omit<PayDialog, 'cancel'>>(CLOSED);
-  const cancel = useCallback(() => setDialog((current) => ({ ...current, visible: false })), []);
-  const dialog = useMemo<PayDialog>(() => ({ ...notice, cancel }), [notice, cancel]);
-
-  // A change of currency keeps the share of the total the guest pays (all of it, or a part),
-  // or the whole total when the amount entered was no amount.
-  const handleCurrencySelection = useCallback(
-    (code: string) => {
-      if (!total || sameCurrency(code, currencyType)) return;
-      const next = currencyCode(code) ?? code;
-      const nextTotal = totalIn(total, next, rate);
-      if (nextTotal === undefined) return;
-      const share = checked.ok && checked.total > 0 ? checked.amount / checked.total : 1;
-      const amount = share >= 1 ? nextTotal : roundToMinorUnit(nextTotal * share, next);
-      setAmountEntry(amountText(amount, next));
-      setCurrencyType(next);
-    },
-    [total, rate, currencyType, checked],
-  );
-
-  // One payment starts at a time: a second press while one starts does nothing.
-  const starting = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const hide = useCallback(() => setDialog((current) => ({ ...current, visible: false })), []);
-
-  const handlePayment = useCallback(async () => {
-    if (starting.current) return;
-    if (!isLoggedIn) {
-      setDialog({
-        visible: true,
-        title: 'Guest',
-        message: "You are not logged In, you can't proceed to payment, click ok to log in",
-        acceptText: 'Login',
-        noText: 'Cancel',
-        // The notice is hidden as the login opens: a modal left up would cover the login screen.
-        accept: () => {
-          hide();
-          router.open('Login');
-        },
-      });
-      return;
-    }
-    if (!checked.ok) return;
-    // A payment is never started without a network: nothing is asked of the camp.
-    if (!isOnline()) {
-      setDialog({ ...NO_NETWORK, accept: hide });
-      return;
-    }
-    const purchase = purchaseOf(params, cartItems, cartId);
-    if (!purchase || !kind) return;
-    starting.current = true;
-    setBusy(true);
-    try {
-      const started = await startPayment({
-        purchase,
-        currency: currencyType,
-        amount: amountToPay,
-        user,
-        jwt: token,
-      });
-      if (!started.ok) {
-        const refusal = startRefusal(started.problem);
-        setDialog({
-          ...refusalNotice(refusal, kind),
-          accept:
-            refusal === 'signIn'
-              ? () => {
-                  hide();
-                  router.open('Login');
-                }
-              : hide,
-        });
-        return;
-      }
-      const { ticket } = started.value;
-      if (ticket.joined && ticket.state === 'paid') {
-        // this purchase is paid already (another tab, or before a fault): its outcome, not a new page
-        const result = await checkPayment(ticket.orderTrackingId, { jwt: token });
-        applyOutcome(result);
-        router.open('PaymentStatus', statusParams(result, ticket.orderTrackingId));
-        return;
-      }
-      const response: PlacedOrder = {
-        order_tracking_id: ticket.orderTrackingId,
-        redirect_url: ticket.redirectUrl,
-        merchant_reference: ticket.order?.reference,
-      };
-      const kept: KeptPayment = { ...params, response, user };
-      await storeLocalData(STORAGE_KEYS.persistData, kept);
-      router.open('PayWebView', {
-        response,
-        ...params,
-        amount: started.value.attempt.amount,
-        itemType: kind,
-        prev_screen: 'Payment',
-      });
-    } catch (error) {
-      log.error('Is the error here: ', error);
-    } finally {
-      starting.current = false;
-      setBusy(false);
-    }
-  }, [
-    isLoggedIn,
-    checked.ok,
-    amountToPay,
-    currencyType,
-    user,
-    token,
-    params,
-    kind,
-    cartItems,
-    cartId,
-    router,
-    hide,
-    applyOutcome,
-  ]);
-
-  return useMemo(
-    () => ({
-      isCart,
-      itemsCount: cartItems.length,
-      // the item's whole price converted with the same rate as the amount
-      itemPrice: totalAmount,
-      title_,
-      details: stayDetails(item, total),
-      amountEntry,
-      amountProblem,
-      name,
-      safariName,
-      currencyType,
-      amountToPay,
-      totalAmount,
-      balance,
-      dialog,
-      busy,
-      currencies,
-      currencyNote,
-      setAmountToPay,
-      handleCurrencySelection,
-      handlePayment,
-    }),
-    [
-      isCart,
-      cartItems.length,
-      title_,
-      name,
-      safariName,
-      currencyType,
-      amountToPay,
-      totalAmount,
-      balance,
-      item,
-      total,
-      amountEntry,
-      amountProblem,
-      dialog,
-      busy,
-      currencies,
-      currencyNote,
-      setAmountToPay,
-      handleCurrencySelection,
-      handlePayment,
-    ],
-  );
+  return {
+    isCart,
+    itemsCount: cartItems.length,
+    // the item's whole price converted with the same rate as the amount
+    itemPrice: amount.totalAmount,
+    title_: name ?? safariName,
+    details,
+    amountEntry: amount.amountEntry,
+    amountProblem: amount.amountProblem,
+    name,
+    safariName,
+    currencyType: amount.currencyType,
+    amountToPay: amount.amountToPay,
+    totalAmount: amount.totalAmount,
+    balance: amount.balance,
+    dialog,
+    busy,
+    currencies: amount.currencies,
+    currencyNote: amount.currencyNote,
+    setAmountToPay: amount.setAmountToPay,
+    handleCurrencySelection: amount.handleCurrencySelection,
+    handlePayment,
+  };
 }

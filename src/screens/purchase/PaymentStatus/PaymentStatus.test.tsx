@@ -85,12 +85,23 @@ describe('the status of a payment not final yet', () => {
     expect(await screen.findByText('Congratulations!', {}, { timeout: 8_000 })).toBeOnTheScreen();
   }, 15_000);
 
-  it("names the camp's contact for a payment that could not be confirmed", () => {
-    renderScreen('PaymentStatus', PaymentStatus, { params: { outcome: 'unconfirmed' } });
-    expect(screen.getByText('Payment Not Confirmed')).toBeOnTheScreen();
-    expect(
-      screen.getByText(/If money was taken, please contact the camp at \S+@\S+\./),
-    ).toBeOnTheScreen();
+  it.each([
+    [
+      'unconfirmed',
+      'Not confirmed yet',
+      /If money was taken, please contact the camp at \S+@\S+\./,
+    ],
+    [
+      'reversed',
+      'Payment reversed',
+      /no longer paid\. For questions, please contact the camp at \S+@\S+\./,
+    ],
+  ] as const)("names the camp's contact for a payment %s", (outcome, title, words) => {
+    renderScreen('PaymentStatus', PaymentStatus, { params: { outcome } });
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(words)).toBeOnTheScreen();
     expect(screen.getByText('Done')).toBeOnTheScreen();
+    // never a word of success for it
+    expect(screen.queryByText('Congratulations!')).toBeNull();
   });
 });

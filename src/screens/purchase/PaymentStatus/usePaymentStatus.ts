@@ -12,6 +12,7 @@ import {
   isFinal,
   type PaymentOutcome,
 } from '@/services/paymentCompletion';
+import { endCheckoutAttemptOf } from '@/services/paymentCheckout';
 import { useSession } from '@/state/SessionContext';
 import { statusParams, useApplyOutcome } from '../shared/usePaymentOutcome';
 
@@ -27,6 +28,16 @@ export interface StatusView {
   /** The button's label; "Check again" asks the gateway at once. */
   action: 'Done' | 'Try Again' | 'Check again';
 }
+
+/** A payment not confirmed in time: the camp's contact, and the promise to tell a late approval. */
+export const NOT_CONFIRMED_TITLE = 'Not confirmed yet';
+const NOT_CONFIRMED = (contact: string) =>
+  `This payment was not confirmed in time. If it is approved later, the camp records it and you are told. If money was taken, please contact the camp at ${contact}.`;
+
+/** A payment reversed after it was made (a charge-back, or the camp's refund). */
+export const REVERSED_TITLE = 'Payment reversed';
+const REVERSED = (contact: string) =>
+  `This payment was reversed after it was made, so the purchase is no longer paid. For questions, please contact the camp at ${contact}.`;
 
 const SAVED_LATER =
   'Your payment is received. The camp is still recording your booking; this screen updates once it is done.';
@@ -90,11 +101,18 @@ function statusView(params: PaymentStatusParams, recorded = true): StatusView {
           'We could not reach the camp to confirm your payment. It is checked again by itself; nothing more is charged.',
         action: 'Check again',
       };
-    default:
+    case 'reversed':
       return {
         tone: 'failed',
-        title: 'Payment Not Confirmed',
-        description: `We could not confirm this payment. If money was taken, please contact the camp at ${CONTACT_EMAIL}.`,
+        title: REVERSED_TITLE,
+        description: REVERSED(CONTACT_EMAIL),
+        action: 'Done',
+      };
+    default:
+      return {
+        tone: 'waiting',
+        title: NOT_CONFIRMED_TITLE,
+        description: NOT_CONFIRMED(CONTACT_EMAIL),
         action: 'Done',
       };
   }
@@ -150,6 +168,12 @@ export function usePaymentStatus(params: PaymentStatusParams) {
     const timer = setTimeout(() => void check(), delay);
     return () => clearTimeout(timer);
   }, [waiting, checking, check, current]);
+
+  // the guest is shown the payment made: a checkout of the same purchase next is a new one
+  const shownPaid = current.params.outcome === 'paid';
+  useEffect(() => {
+    if (shownPaid && orderTrackingId) void endCheckoutAttemptOf(orderTrackingId);
+  }, [shownPaid, orderTrackingId]);
 
   const view = statusView(current.params, current.recorded);
   // the service's latest word on the order, else what the screen was opened with

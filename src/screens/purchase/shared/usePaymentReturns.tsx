@@ -6,10 +6,69 @@ import type { PaymentStatusParams, RootStackParamList } from '@/app/navigationTy
 import { forgetLink, initialLink, onLink } from '@/platform/openedLink';
 import { useOnline } from '@/services/connectivity';
 import { returnedOrder } from '@/services/paymentServiceClient';
-import { checkPayment, resumePayments } from '@/services/paymentCompletion';
-import { adoptSessionToken } from '@/services/pendingRecords';
+import {
+  checkPayment,
+  isFinal,
+  markConfirming,
+  resumePayments,
+  type PaymentOutcome,
+} from '@/services/paymentCompletion';
+import { adoptSessionToken, readAttempts, watchAttempts } from '@/services/pendingRecords';
 import { useSession } from '@/state/SessionContext';
 import { statusParams, useApplyOutcome } from './usePaymentOutcome';
+
+/** Waits between the rounds of asking while a kept payment is open: 5 s, doubling, at most 5 minutes. */
+const RESUME_DELAYS_MS = [5_000, 10_000, 20_000, 40_000, 60_000, 120_000, 300_000];
+/** How often payments not confirmed in time are asked after, for a late approval. */
+const UNCONFIRMED_DELAY_MS = 300_000;
+
+/**
+ * While a kept payment is open, it is asked after on a back-off, not only at launch: a
+ * payment approved late, or one whose camp answered again after a fault, is told without
+ * the guest doing anything. A new payment kept starts the back-off afresh.
+ */
+function useResumeBackOff(applyOutcome: (result: PaymentOutcome) => void) {
+  useEffect(() => {
+    let live = true;
+    let tries = 0;
+    let running = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const schedule = (delay: number, full = false) => {
+      if (!live || timer || running) return false;
+      timer = setTimeout(() => {
+        timer = undefined;
+        void round(full);
+      }, delay);
+      return true;
+    };
+    const round = async (full: boolean) => {
+      running = true;
+      let open = false;
+      let unconfirmed = false;
+      try {
+        const outcomes = await resumePayments({ openOnly: !full });
+        if (!live) return;
+        outcomes.forEach(applyOutcome);
+        open = [...outcomes.values()].some((result) => !isFinal(result));
+        unconfirmed = (await readAttempts()).some((kept) => kept.unconfirmed && !kept.mismatch);
+      } finally {
+        running = false;
+      }
+      tries = open ? tries + 1 : 0;
+      if (open) schedule(RESUME_DELAYS_MS[Math.min(tries, RESUME_DELAYS_MS.length) - 1]);
+      else if (unconfirmed) schedule(UNCONFIRMED_DELAY_MS, true);
+    };
+    schedule(RESUME_DELAYS_MS[0]);
+    const stop = watchAttempts(() => {
+      if (schedule(RESUME_DELAYS_MS[0])) tries = 0;
+    });
+    return () => {
+      live = false;
+      stop();
+      if (timer) clearTimeout(timer);
+    };
+  }, [applyOutcome]);
+}
 
 /**
  * At launch, every kept payment that is not final is asked again and every paid one is
@@ -22,6 +81,7 @@ export function usePaymentReturns(): [PaymentStatusParams | undefined, () => voi
   const { user, token: sessionToken } = useSession();
   const [returned, setReturned] = useState<PaymentStatusParams>();
   const userId = user?.id;
+  useResumeBackOff(applyOutcome);
   const jwt = useRef(sessionToken);
   useEffect(() => {
     jwt.current = sessionToken;
@@ -63,6 +123,7 @@ export function usePaymentReturns(): [PaymentStatusParams | undefined, () => voi
       if (!orderTrackingId) return;
       // a reload opens the app as usual, not this return again
       forgetLink();
+      await markConfirming(orderTrackingId);
       const result = await checkPayment(orderTrackingId, { jwt: jwt.current });
       applyOutcome(result);
       if (live) setReturned(statusParams(result, orderTrackingId));

@@ -14,6 +14,12 @@ import { guestPurchases, type PurchaseView } from './purchases';
 /** A dark amber: pending reads as pending and stays legible on white. */
 export const PENDING_COLOR = '#9A5B00';
 
+/** A purchase whose payment was reversed after it was made (the records say "reversed"). */
+export const REVERSED_STATUS = 'Payment reversed';
+
+const statusColor = (status: string) =>
+  status === 'pending' ? PENDING_COLOR : status === 'reversed' ? COLORS.ERROR : COLORS.PRIMARY;
+
 export const NOT_READ = 'Your bookings could not be read. Check your connection and try again.';
 export const NOT_REFRESHED = 'Your bookings could not be refreshed: these are the last read.';
 
@@ -44,11 +50,8 @@ const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: Purcha
         <Text family="PoppinsMedium" style={styles.statusLabel}>
           Status
         </Text>
-        <Text
-          family="PoppinsSemiBold"
-          style={[styles.status, { color: status === 'pending' ? PENDING_COLOR : COLORS.PRIMARY }]}
-        >
-          {status}
+        <Text family="PoppinsSemiBold" style={[styles.status, { color: statusColor(status) }]}>
+          {status === 'reversed' ? REVERSED_STATUS : status}
         </Text>
       </View>
       {reference ? (
