@@ -36,6 +36,7 @@ export function inProcessSettings(ctx: Ctx, bound: string): PaymentSettings {
     appOrigins: origins,
     timeoutMs: 15_000,
     sweepMs: ctx.settings.paymentSweepMs,
+    ordersPerGuestPerHour: ctx.settings.paymentOrdersPerHour,
     claimsUntil: ctx.settings.legacyClaimsUntil,
     log: ctx.log,
     now: () => ctx.clock.now(),

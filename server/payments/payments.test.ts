@@ -10,8 +10,8 @@ import path from 'node:path';
 
 import { startFaultProxy, type Fault, type FaultProxy } from '../../test/faultProxy';
 import { credentials, spawnCampServer, type SpawnedCamp } from '../testing';
+import { NOTIFY_WINDOW_MS } from './asking';
 import { runPaymentsCommand } from './command';
-import { ORDERS_PER_GUEST_PER_HOUR } from './placing';
 import { startPaymentService, type RunningPaymentService } from './server';
 import { loadPaymentSettings, type PaymentSettings } from './settings';
 
@@ -74,6 +74,7 @@ async function rig(campEnv: Record<string, string> = {}, overrides: Partial<Paym
     timeoutMs: 1500,
     // the tests run the sweep themselves
     sweepMs: 0,
+    ordersPerGuestPerHour: 30,
     log: () => {},
     now: () => Date.now() + offset,
     ...overrides,
@@ -928,12 +929,17 @@ describe('the payment service with the camp server', () => {
   describe('limits on what callers can make the service do', () => {
     it('asks the gateway a few times for 200 anonymous notifications of one open order, and never for an unknown id', async () => {
       const t = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() })).body;
+      const unknown = r.seen('GetTransactionStatus');
+      for (let n = 0; n < 50; n++) await ipn(crypto.randomUUID());
+      expect(r.seen('GetTransactionStatus')).toBe(unknown);
       const before = r.seen('GetTransactionStatus');
+      const started = Date.now();
       const replies = await Promise.all(
         Array.from({ length: 200 }, () => ipn(t.orderTrackingId, t.order.reference)),
       );
       expect(replies.every((each) => each.status === 200)).toBe(true);
-      for (let i = 0; i < 50; i++) await ipn(crypto.randomUUID());
+      // one question at once, then at most one for each window the notifications kept coming
+      const windows = Math.ceil((Date.now() - started) / NOTIFY_WINDOW_MS);
       await until(
         async () => r.seen('GetTransactionStatus') - before,
         (n) => n >= 2,
@@ -941,7 +947,7 @@ describe('the payment service with the camp server', () => {
       );
       const asked = r.seen('GetTransactionStatus') - before;
       figures.notifications = asked;
-      expect(asked).toBeLessThanOrEqual(3);
+      expect(asked).toBeLessThanOrEqual(1 + windows);
     });
 
     it('limits the orders one guest makes in an hour', async () => {
@@ -963,7 +969,7 @@ describe('the payment service with the camp server', () => {
         (each) => each.status === 429 && each.body.error.code === 'rate_limited',
       );
       figures.ordersMade = made;
-      expect(made).toBe(ORDERS_PER_GUEST_PER_HOUR);
+      expect(made).toBe(30);
       expect(made + limited.length).toBe(300);
       // an hour on, the guest orders again
       await advance(61 * 60_000);

@@ -24,6 +24,7 @@
  * | PAYMENT_TIMEOUT_MS          | 15000                              | how long one call to the gateway, the content server or the vendor may take |
  * | PAYMENT_SWEEP_MS            | 300000                             | how often paid orders not yet recorded, and open orders of the last two days, are gone over; 0 never |
  * | PAYMENT_LOG                 | 1                                  | 0 silences the service's log lines |
+ * | PAYMENT_ORDERS_PER_HOUR     | 30                                 | new orders one guest may make in an hour (then 429 rate_limited) |
  * | PAYMENT_LEGACY_CLAIMS_UNTIL | (none: off)                        | "YYYY-MM-DD": until this day, orders an earlier app version submitted itself may be claimed |
  *
  * The merchant's credentials and the vendor's key live here only: never in the app.
@@ -49,6 +50,8 @@ export interface PaymentSettings {
   appOrigins: string[];
   timeoutMs: number;
   sweepMs: number;
+  /** New orders one guest may make in an hour. */
+  ordersPerGuestPerHour: number;
   /** "YYYY-MM-DD": the last day an earlier app version's orders may be claimed; off when absent. */
   claimsUntil?: string;
   log: (line: string) => void;
@@ -213,6 +216,7 @@ export function loadPaymentSettings(env: Env = process.env): PaymentSettings {
     appOrigins: origins('PAYMENT_APP_ORIGINS', env.PAYMENT_APP_ORIGINS),
     timeoutMs: whole(env, 'PAYMENT_TIMEOUT_MS', 15_000, 100),
     sweepMs: whole(env, 'PAYMENT_SWEEP_MS', 5 * 60_000),
+    ordersPerGuestPerHour: whole(env, 'PAYMENT_ORDERS_PER_HOUR', 30, 1),
     claimsUntil: day('PAYMENT_LEGACY_CLAIMS_UNTIL', env.PAYMENT_LEGACY_CLAIMS_UNTIL),
     log: logOn ? (line) => console.log(line) : () => {},
     now: () => Date.now(),

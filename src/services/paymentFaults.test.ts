@@ -286,7 +286,10 @@ describe('a phone that never comes back', () => {
       });
       await payOnSandbox(camp.url, orderTrackingId);
       // nothing more from the phone
-      const recorded = await settledTally(kind, (t) => t.records > before.records);
+      const recorded = await settledTally(
+        kind,
+        (t) => t.records > before.records && t.payments > before.payments,
+      );
       expect(delta(recorded, before)).toEqual({ made: 1, paid: 1, records: 1, payments: 1 });
 
       // the phone after all: it sees the purchase paid and recorded, and nothing is added
