@@ -138,8 +138,11 @@ test.describe('text at 200 %', () => {
     ]);
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(onScreen(page, 'Please provide the following information.')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Number of people', exact: true }).fill('2');
+    // the total sits above the "Pay Now" bar, never behind it
     await wholeAtDouble(page, 'the booking form', [
       'Please provide the following information.',
+      'Total',
       'Pay Now',
     ]);
     await page.getByRole('button', { name: 'Go back' }).click();
@@ -168,11 +171,43 @@ test.describe('text at 200 %', () => {
       'Proceed',
     ]);
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await page
-      .frameLocator('iframe[title="Payment page"]')
-      .getByRole('button', { name: /by card$/ })
-      .click();
+    // the gateway's page opens in the app's own page
+    await page.waitForURL(/\/iframe\/PesapalIframe3\/Index\?/);
+    await page.getByRole('button', { name: /by card$/ }).click();
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
-    await wholeAtDouble(page, 'the payment status', ['Congratulations!', 'Completed', 'Done']);
+    // the paid card scrolls: its last button is within reach
+    await wholeAtDouble(page, 'the payment status', [
+      'Congratulations!',
+      'Completed',
+      'Bought',
+      'Done',
+      'See my bookings',
+    ]);
+    await page.getByRole('button', { name: 'See my bookings' }).click();
+    await expect(page.getByRole('heading', { name: 'Upcoming' })).toBeVisible();
+    await wholeAtDouble(page, 'the itinerary', ['Upcoming', product.attributes.name]);
+  });
+});
+
+test.describe('text at 200 % in the lists', () => {
+  test('the lists show whole names, a lodge its whole place, and the notification page its header', async ({
+    page,
+    camp,
+  }) => {
+    const lodges = await camp.records('lodges');
+    const longest = lodges.reduce((a, b) =>
+      String(b.attributes.location).length > String(a.attributes.location).length ? b : a,
+    );
+    await page.goto('/lodges');
+    await expect(onScreen(page, longest.attributes.name, true).first()).toBeVisible();
+    await wholeAtDouble(page, 'the list of lodges', [longest.attributes.name]);
+
+    await page.goto(`/lodges/${longest.id}`);
+    await expect(onScreen(page, longest.attributes.location, true)).toBeVisible();
+    await wholeAtDouble(page, 'a lodge', [longest.attributes.location]);
+
+    await page.goto('/notifications');
+    await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+    await wholeAtDouble(page, 'the notification page', ['Notifications', 'No notifications yet']);
   });
 });

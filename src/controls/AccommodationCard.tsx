@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
 import type { RatingSummary } from '@/domain/ratings';
 import { ratingLabel } from './ReviewSection';
+import type { GridTile } from './ItemCard';
 import { Text } from './Text';
 
 export interface AccommodationCardProps {
@@ -15,6 +16,8 @@ export interface AccommodationCardProps {
   rating?: RatingSummary;
   location?: string;
   handleClick?: () => void;
+  /** A card of a grid (a laptop's): this wide, its picture at its own ratio. */
+  tile?: GridTile;
 }
 
 /** A lodge as a wide card: picture with a rating badge, name and location. No price. */
@@ -24,15 +27,18 @@ export const AccommodationCard = memo(function AccommodationCard({
   rating,
   location = '',
   handleClick,
+  tile,
 }: AccommodationCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title || 'Open lodge'}
       onPress={handleClick}
-      style={styles.card}
+      style={[styles.card, tile && { width: tile.width }]}
     >
-      <View style={styles.pictureBox}>
+      <View
+        style={[styles.pictureBox, tile && { height: undefined, aspectRatio: tile.ratio ?? 1.25 }]}
+      >
         {image ? <Image source={{ uri: image }} style={styles.picture} resizeMode="cover" /> : null}
         {rating ? (
           <View style={styles.badge} accessible accessibilityLabel={ratingLabel(rating)}>
@@ -44,12 +50,12 @@ export const AccommodationCard = memo(function AccommodationCard({
         ) : null}
       </View>
       <View style={styles.body}>
-        <Text family="PoppinsSemiBold" style={styles.title} numberOfLines={2}>
+        <Text family="PoppinsSemiBold" style={styles.title}>
           {title}
         </Text>
         <View style={styles.location}>
           <MaterialCommunityIcons name="map-marker-outline" size={14} color={COLORS.SECONDARY_2} />
-          <Text family="PoppinsRegular" style={styles.locationText} numberOfLines={2}>
+          <Text family="PoppinsRegular" style={styles.locationText}>
             {location}
           </Text>
         </View>

@@ -8,6 +8,7 @@ import { moneyText } from '@/config/money';
 import { useNotice } from '@/controls/useNotice';
 import {
   packageBasis,
+  packageDays,
   packageTotal,
   priceOf,
   roomTotal,
@@ -53,20 +54,69 @@ function usePriceBasis(params: BookingParams): PriceBasis | undefined {
 /** A number-of-people entry as a number: the empty text is 0, other text that is no number is NaN. */
 const peopleFrom = (text: string) => (text.trim() === '' ? 0 : Number(text));
 
+/** The most people a room sleeps, from its `occupancy`; absent when it names none. */
+export function roomSleeps(occupancy: unknown): number | undefined {
+  const most = typeof occupancy === 'string' && occupancy.trim() ? Number(occupancy) : occupancy;
+  return typeof most === 'number' && Number.isInteger(most) && most >= 1 ? most : undefined;
+}
+
+/** What a room says to a party larger than it sleeps. */
+export const tooManyPeople = (most: number) =>
+  `This room sleeps ${most}. Choose another room for more people.`;
+
+/** A package's length as the guest reads it: "4 days · 3 nights", "1 day". */
+export function lengthText(days: number): string {
+  const nights = days - 1;
+  const dayText = `${days} day${days === 1 ? '' : 's'}`;
+  return nights ? `${dayText} · ${nights} night${nights === 1 ? '' : 's'}` : dayText;
+}
+
+/**
+ * The dates of a stay: a room's check-in and check-out, or a package's start and the end its
+ * length gives. A stay starts today and lasts one night unless the guest chooses otherwise; it
+ * can't end before it starts, nor on the day it starts: a later check-in moves the check-out
+ * along, and a check-out on or before the check-in becomes the next day.
+ */
+function useStayDates(params: BookingParams) {
+  const [checkIn, setCheckIn] = useState(() => addDays(new Date(), 0));
+  const [checkOut, setCheckOut] = useState(() => addDays(new Date(), 1));
+  const days = params.prev_screen === 'Accommodation' ? undefined : packageDays(params.duration);
+  const pickCheckIn = useCallback((date: Date) => {
+    const day = addDays(date, 0);
+    setCheckIn(day);
+    setCheckOut((out) => (out > day ? out : addDays(day, 1)));
+  }, []);
+  const pickCheckOut = useCallback(
+    (date: Date) => {
+      const day = addDays(date, 0);
+      setCheckOut(day > checkIn ? day : addDays(checkIn, 1));
+    },
+    [checkIn],
+  );
+  return {
+    checkIn,
+    checkOut: days === undefined ? checkOut : addDays(checkIn, days - 1),
+    earliestCheckOut: addDays(checkIn, 1),
+    /** A package's length in days, when its record names it: the form then asks the start only. */
+    days,
+    pickCheckIn,
+    pickCheckOut,
+  };
+}
+
 /**
  * The booking form's state and its "Pay Now" step. The name, e-mail and location only
- * decide whether the form is complete; the two dates and the number of people go on, and
+ * decide whether the form is complete; the dates and the number of people go on, and
  * price the stay as the camp's payment service will (one pricing module), shown before
  * "Pay Now". A signed-in guest's name and e-mail are filled in as values the guest may
- * change.
+ * change. A room takes at most the people it sleeps.
  */
 export function useAccomBooking(params: BookingParams) {
   const { isLoggedIn, user } = useSession();
   const router = useRouter();
   const notice = useNotice();
-  // A stay starts today and lasts one night unless the guest chooses otherwise.
-  const [checkIn, setCheckIn] = useState(() => addDays(new Date(), 0));
-  const [checkOut, setCheckOut] = useState(() => addDays(new Date(), 1));
+  const dates = useStayDates(params);
+  const { checkIn, checkOut, days } = dates;
   // Undefined until the guest types: the held value is then the signed-in user's own.
   const [typedName, setFullName] = useState<string | undefined>();
   const [typedEmail, setEmail] = useState<string | undefined>();
@@ -86,6 +136,8 @@ export function useAccomBooking(params: BookingParams) {
     () => ({ checkin: calendarDay(checkIn), checkout: calendarDay(checkOut), people }),
     [checkIn, checkOut, people],
   );
+  const sleeps = isRoom ? roomSleeps(params.occupancy) : undefined;
+  const peopleProblem = sleeps !== undefined && people > sleeps ? tooManyPeople(sleeps) : undefined;
   const price = usePriceBasis(params);
   // A per-person price has no total until the party is known.
   const total: Total | undefined = useMemo(() => {
@@ -93,24 +145,8 @@ export function useAccomBooking(params: BookingParams) {
     return isRoom ? roomTotal(params, stay) : packageTotal(params, stay);
   }, [isRoom, price?.perPerson, people, params, stay]);
   // the dates are judged as the guest picks them; the party only on "Pay Now"
-  const problem: StayProblem | undefined = stayProblem(stay, calendarDay(new Date()));
+  const problem: StayProblem | undefined = stayProblem(stay, calendarDay(new Date()), days);
   const datesProblem = problem && problem !== 'people' ? STAY_PROBLEM_TEXT[problem] : undefined;
-
-  // A stay can't end before it starts, nor on the day it starts: a later check-in moves the
-  // check-out along, and a check-out on or before the check-in becomes the next day.
-  const earliestCheckOut = addDays(checkIn, 1);
-  const pickCheckIn = useCallback((date: Date) => {
-    const day = addDays(date, 0);
-    setCheckIn(day);
-    setCheckOut((out) => (out > day ? out : addDays(day, 1)));
-  }, []);
-  const pickCheckOut = useCallback(
-    (date: Date) => {
-      const day = addDays(date, 0);
-      setCheckOut(day > checkIn ? day : addDays(checkIn, 1));
-    },
-    [checkIn],
-  );
 
   const handleAccomReservation = useCallback(() => {
     const refuse = (title: string, message: string) =>
@@ -122,24 +158,33 @@ export function useAccomBooking(params: BookingParams) {
       );
       return;
     }
-    if (problem) {
-      refuse('Check the booking', STAY_PROBLEM_TEXT[problem]);
-      return;
-    }
-    if (!total) {
-      refuse('No price', NO_PRICE);
-      return;
-    }
-    router.open('Payment', {
-      ...params,
-      // Sent on as calendar dates ("YYYY-MM-DD"): the locale's text is ambiguous (03/12).
-      startDate: stay.checkin,
-      endDate: stay.checkout,
-      people,
-    });
-  }, [fullName, email, people, location, problem, total, notice, router, params, stay]);
+    const why = peopleProblem ?? (problem && STAY_PROBLEM_TEXT[problem]);
+    if (why) refuse('Check the booking', why);
+    else if (!total) refuse('No price', NO_PRICE);
+    else
+      router.open('Payment', {
+        ...params,
+        // Sent on as calendar dates ("YYYY-MM-DD"): the locale's text is ambiguous (03/12).
+        startDate: stay.checkin,
+        endDate: stay.checkout,
+        people,
+      });
+  }, [
+    fullName,
+    email,
+    people,
+    location,
+    problem,
+    peopleProblem,
+    total,
+    notice,
+    router,
+    params,
+    stay,
+  ]);
 
   return {
+    ...dates,
     isLoggedIn,
     user,
     today: addDays(new Date(), 0),
@@ -147,9 +192,7 @@ export function useAccomBooking(params: BookingParams) {
     total,
     totalText: total ? moneyText(total.amount, total.currency) : undefined,
     datesProblem,
-    checkIn,
-    checkOut,
-    earliestCheckOut,
+    peopleProblem,
     fullName,
     email,
     location,
@@ -158,8 +201,6 @@ export function useAccomBooking(params: BookingParams) {
     setEmail,
     setLocation,
     setPeopleText,
-    pickCheckIn,
-    pickCheckOut,
     handleAccomReservation,
   };
 }

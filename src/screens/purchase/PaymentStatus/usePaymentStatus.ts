@@ -25,8 +25,10 @@ export interface StatusView {
   tone: StatusTone;
   title: string;
   description?: string;
+  /** Said above the order's facts: a failed payment charged nothing. */
+  note?: string;
   /** The button's label; "Check again" asks the gateway at once. */
-  action: 'Done' | 'Try Again' | 'Check again';
+  action: 'Done' | 'Try Again' | 'Check again' | 'Login';
 }
 
 /** A payment not confirmed in time: the camp's contact, and the promise to tell a late approval. */
@@ -49,22 +51,48 @@ export interface OrderFact {
 }
 
 /**
- * The facts of an order as the payment service priced it: what was bought, the stay, the
- * amount (paid, or to pay while it is not confirmed) and its currency, what is left to pay,
- * and the reference the guest and the camp both use.
+ * The facts of an order as the payment service priced it, by what happened: what was
+ * bought (or was being bought), the stay, the amount and its currency, what is left to pay
+ * and where, and the reference the guest and the camp both use. A payment that failed
+ * charged nothing: it lists the item and says so, never "Bought" nor a balance.
  */
-function orderFacts(order: OrderSummary | undefined, paid: boolean): OrderFact[] {
+export function orderFacts(
+  order: OrderSummary | undefined,
+  outcome: PaymentStatusParams['outcome'],
+): OrderFact[] {
   if (!order) return [];
-  const facts: OrderFact[] = [{ label: 'Bought', value: order.title }];
+  const paid = outcome === 'paid';
+  const money = (amount: number) => moneyText(amount, order.currency);
+  const facts: OrderFact[] = [{ label: paid ? 'Bought' : 'Item', value: order.title }];
   const dates = dateRangeLabel(order.checkin, order.checkout);
   if (dates) facts.push({ label: 'Dates', value: dates });
   if (order.nights) facts.push({ label: 'Nights', value: String(order.nights) });
   if (order.people) facts.push({ label: 'People', value: String(order.people) });
-  facts.push(
-    { label: paid ? 'Amount paid' : 'Amount', value: moneyText(order.amount, order.currency) },
-    { label: 'Left to pay', value: moneyText(order.balance, order.currency) },
-    { label: 'Reference', value: order.reference },
-  );
+  if (paid)
+    facts.push(
+      { label: 'Amount paid', value: money(order.amount) },
+      {
+        label: 'Left to pay',
+        value: order.balance > 0 ? `${money(order.balance)} at the camp` : 'Nothing: paid in full',
+      },
+    );
+  else if (outcome === 'reversed')
+    facts.push({ label: 'Amount reversed', value: money(order.amount) });
+  else if (outcome === 'failed')
+    facts.push(
+      { label: 'Amount', value: money(order.amount) },
+      { label: 'Charged', value: 'Nothing' },
+    );
+  else {
+    // not settled yet: what this payment asks, and what would be left after it
+    facts.push({ label: 'Amount', value: money(order.amount) });
+    if (order.balance > 0)
+      facts.push({
+        label: 'Left after this payment',
+        value: `${money(order.balance)} at the camp`,
+      });
+  }
+  facts.push({ label: 'Reference', value: order.reference });
   return facts;
 }
 
@@ -83,6 +111,7 @@ function statusView(params: PaymentStatusParams, recorded = true): StatusView {
         tone: 'failed',
         title: 'Payment Failed',
         description: params.description ?? FAILED_DESCRIPTION,
+        note: params.order ? 'Nothing was charged. You were buying:' : 'Nothing was charged.',
         action: 'Try Again',
       };
     case 'pending':
@@ -101,6 +130,14 @@ function statusView(params: PaymentStatusParams, recorded = true): StatusView {
           'We could not reach the camp to confirm your payment. It is checked again by itself; nothing more is charged.',
         action: 'Check again',
       };
+    case 'notFound':
+      return {
+        tone: 'failed',
+        title: 'Payment Not Found',
+        description:
+          'This payment is not one of yours. Log in as the guest who paid to see it, or find your payments in your bookings.',
+        action: 'Done',
+      };
     case 'reversed':
       return {
         tone: 'failed',
@@ -118,6 +155,22 @@ function statusView(params: PaymentStatusParams, recorded = true): StatusView {
   }
 }
 
+/** A status opened by its address, before the camp's service has answered. */
+const READING: StatusView = {
+  tone: 'waiting',
+  title: 'Checking your payment',
+  description: 'Reading your payment from the camp…',
+  action: 'Check again',
+};
+
+/** A status opened by its address with nobody signed in: the service answers its own guest only. */
+const SIGN_IN: StatusView = {
+  tone: 'waiting',
+  title: 'Log in to see this payment',
+  description: 'A payment is shown to the guest who paid it.',
+  action: 'Login',
+};
+
 /** What the screen shows, and how many checks have found nothing final yet. */
 const fresh = (next: PaymentStatusParams, tries = 0) => ({
   params: next,
@@ -133,11 +186,13 @@ const fresh = (next: PaymentStatusParams, tries = 0) => ({
 export function usePaymentStatus(params: PaymentStatusParams) {
   const router = useRouter();
   const applyOutcome = useApplyOutcome();
-  const { token } = useSession();
+  const { token, isLoading, isLoggedIn } = useSession();
   const [current, setCurrent] = useState(() => fresh(params));
   const [shown, setShown] = useState(params);
   const [checking, setChecking] = useState(false);
   const { orderTrackingId } = params;
+  // Opened by its address (a reload, a link): nothing is known until the service answers.
+  const [reading, setReading] = useState(() => !!orderTrackingId && !!params.byAddress);
 
   // New parameters (the web view reporting again) start the screen afresh.
   if (shown !== params) {
@@ -159,15 +214,21 @@ export function usePaymentStatus(params: PaymentStatusParams) {
     setCurrent((before) =>
       fresh(statusParams(result, orderTrackingId), isFinal(result) ? 0 : before.tries + 1),
     );
+    setReading(false);
     setChecking(false);
   }, [orderTrackingId, token, applyOutcome]);
 
+  // the stored login is restored first: the service answers the order's own guest only
+  const signedOut = reading && !isLoading && !isLoggedIn;
   useEffect(() => {
-    if (!waiting || checking) return undefined;
-    const delay = CHECK_DELAYS_MS[Math.min(current.tries, CHECK_DELAYS_MS.length - 1)];
+    const asking = reading ? !isLoading && isLoggedIn : waiting;
+    if (!asking || checking) return undefined;
+    const delay = reading
+      ? 0
+      : CHECK_DELAYS_MS[Math.min(current.tries, CHECK_DELAYS_MS.length - 1)];
     const timer = setTimeout(() => void check(), delay);
     return () => clearTimeout(timer);
-  }, [waiting, checking, check, current]);
+  }, [reading, isLoading, isLoggedIn, waiting, checking, check, current]);
 
   // the guest is shown the payment made: a checkout of the same purchase next is a new one
   const shownPaid = current.params.outcome === 'paid';
@@ -175,13 +236,19 @@ export function usePaymentStatus(params: PaymentStatusParams) {
     if (shownPaid && orderTrackingId) void endCheckoutAttemptOf(orderTrackingId);
   }, [shownPaid, orderTrackingId]);
 
-  const view = statusView(current.params, current.recorded);
+  const view = signedOut
+    ? SIGN_IN
+    : reading
+      ? READING
+      : statusView(current.params, current.recorded);
   // the service's latest word on the order, else what the screen was opened with
   const order = current.params.order ?? params.order;
-  const facts = orderFacts(order, current.params.outcome === 'paid');
+  const facts = orderFacts(order, current.params.outcome);
   const home = useCallback(() => router.open('Home'), [router]);
   const itinerary = useCallback(() => router.openTab('Itinerary'), [router]);
-  const press = view.action === 'Check again' ? () => void check() : home;
+  const login = useCallback(() => router.open('Login', { screenName: 'PaymentStatus' }), [router]);
+  const press =
+    view.action === 'Check again' ? () => void check() : view.action === 'Login' ? login : home;
   // A purchase paid for is in the guest's own list; a souvenir order there too.
   const showItinerary = current.params.outcome === 'paid' ? itinerary : undefined;
   return { view, facts, checking, home, press, showItinerary };

@@ -1,15 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, SectionList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useCatalogue, useOwnRecords } from '@/state/CatalogueContext';
 import { useSession } from '@/state/SessionContext';
 import { useRouter } from '@/app/router';
+import { calendarDay } from '@/config/dates';
 import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
 import { Button } from '@/controls/Button';
 import { Text } from '@/controls/Text';
-import { guestPurchases, type PurchaseView } from './purchases';
+import { dayOf, guestPurchases, itineraryParts, type PurchaseView } from './purchases';
 
 /** A dark amber: pending reads as pending and stays legible on white. */
 export const PENDING_COLOR = '#9A5B00';
@@ -24,7 +25,7 @@ export const NOT_READ = 'Your bookings could not be read. Check your connection 
 export const NOT_REFRESHED = 'Your bookings could not be refreshed: these are the last read.';
 
 const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: PurchaseView }) {
-  const { kind, title, startDate, endDate, ordered, amount, status, reference } = purchase;
+  const { kind, title, startDate, endDate, ordered, amount, due, status, reference } = purchase;
   return (
     <View style={styles.card}>
       <Text family="HindRegular" style={styles.kind}>
@@ -46,6 +47,11 @@ const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: Purcha
           {amount}
         </Text>
       ) : null}
+      {due ? (
+        <Text family="PoppinsMedium" style={styles.amount}>
+          {due}
+        </Text>
+      ) : null}
       <View style={styles.statusRow}>
         <Text family="PoppinsMedium" style={styles.statusLabel}>
           Status
@@ -65,29 +71,44 @@ const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: Purcha
 
 const renderPurchase = ({ item }: { item: PurchaseView }) => <PurchaseCard purchase={item} />;
 const keyOf = (item: PurchaseView) => item.key;
+const renderPart = ({ section }: { section: { title: string } }) => (
+  <Text family="PoppinsBold" accessibilityRole="header" style={styles.part}>
+    {section.title}
+  </Text>
+);
+
+/** The guest's purchases in the itinerary's two parts, "Upcoming" and "Past" (empty ones left out). */
+function usePurchaseParts(signedIn: boolean, userId: unknown) {
+  const { bookings, reservations, orders } = useOwnRecords();
+  const { safariList, accom } = useCatalogue();
+  const today = dayOf(calendarDay(new Date())) ?? 0;
+  return useMemo(() => {
+    const mine = signedIn
+      ? guestPurchases({
+          userId,
+          bookings,
+          reservations,
+          orders,
+          safaris: safariList,
+          lodges: accom,
+        })
+      : [];
+    const { upcoming, past } = itineraryParts(mine, today);
+    const sections = [
+      { title: 'Upcoming', data: upcoming },
+      { title: 'Past', data: past },
+    ].filter((part) => part.data.length > 0);
+    return { count: mine.length, sections };
+  }, [signedIn, userId, bookings, reservations, orders, safariList, accom, today]);
+}
 
 /** The signed-in guest's purchases: package bookings, room reservations and souvenir orders. */
 export default function Itinerary() {
   const { isLoggedIn, user } = useSession();
-  const own = useOwnRecords();
-  const { safariList, accom } = useCatalogue();
+  const { purchasesLoading, purchasesProblem, refreshOwn } = useOwnRecords();
   const router = useRouter();
-  const { bookings, reservations, orders, purchasesLoading, purchasesProblem, refreshOwn } = own;
   const signedIn = isLoggedIn && !!user;
-  const mine = useMemo(
-    () =>
-      signedIn
-        ? guestPurchases({
-            userId: user.id,
-            bookings,
-            reservations,
-            orders,
-            safaris: safariList,
-            lodges: accom,
-          })
-        : [],
-    [signedIn, user, bookings, reservations, orders, safariList, accom],
-  );
+  const { count, sections } = usePurchaseParts(signedIn, user?.id);
 
   // Each time the guest comes here, what they bought since is read (a payment just made).
   useFocusEffect(
@@ -97,12 +118,14 @@ export default function Itinerary() {
   );
 
   let body;
-  if (mine.length > 0)
+  if (count > 0)
     body = (
-      <FlatList
-        data={mine}
+      <SectionList
+        sections={sections}
         keyExtractor={keyOf}
         renderItem={renderPurchase}
+        renderSectionHeader={renderPart}
+        stickySectionHeadersEnabled={false}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
@@ -180,6 +203,7 @@ const styles = StyleSheet.create({
     gap: DIMENS.GAP.SMALL,
   },
   kind: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
+  part: { fontSize: FONTS.SIZE.HEADING_2, color: COLORS.BLACK },
   title: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK, minHeight: 20 },
   line: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.SECONDARY_2 },
   amount: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
