@@ -14,6 +14,7 @@ import { NOTIFY_WINDOW_MS } from './asking';
 import { runPaymentsCommand } from './command';
 import { startPaymentService, type RunningPaymentService } from './server';
 import { loadPaymentSettings, type PaymentSettings } from './settings';
+import { DEFAULT_TERMS } from '../../src/domain/cancellation';
 
 const DAY = 24 * 60 * 60 * 1000;
 const isoDay = (offsetDays: number) =>
@@ -75,6 +76,7 @@ async function rig(campEnv: Record<string, string> = {}, overrides: Partial<Paym
     // the tests run the sweep themselves
     sweepMs: 0,
     ordersPerGuestPerHour: 30,
+    terms: DEFAULT_TERMS,
     log: () => {},
     now: () => Date.now() + offset,
     ...overrides,

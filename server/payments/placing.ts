@@ -110,8 +110,7 @@ export async function placeOrder(o: Orders, uid: number, body: unknown): Promise
   if (existing) return joinAttempt(o, existing, asked);
   const now = o.settings.now();
   const most = o.settings.ordersPerGuestPerHour;
-  if ((await ordersSince(o.ledger, uid, now - HOUR_MS)) >= most)
-    throw rateLimited();
+  if ((await ordersSince(o.ledger, uid, now - HOUR_MS)) >= most) throw rateLimited();
   const paid = await paidFor(o.ledger, asked.purchaseKey);
   if (paid && !asked.bookAgain) throw alreadyPaid(paid);
   const account = await o.tokens.readAccount(uid);
