@@ -129,5 +129,6 @@ test.describe('after paying a stay', () => {
     // a reload reads the stay cancelled from the camp
     await page.reload();
     await expect(onScreen(page, 'Cancelled', true)).toBeVisible();
+    await expect(onScreen(page, 'Paid in full', true)).toHaveCount(0);
   });
 });

@@ -74,7 +74,8 @@ const PurchaseCard = memo(function PurchaseCard({
           {amount}
         </Text>
       ) : null}
-      {due ? (
+      {/* nothing is left to pay of a cancelled stay */}
+      {due && status !== 'cancelled' ? (
         <Text family="PoppinsMedium" style={styles.amount}>
           {due}
         </Text>
