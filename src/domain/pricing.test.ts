@@ -5,7 +5,6 @@ import {
   minorUnits,
   roundToMinorUnit,
   nightsBetween,
-  packageEnd,
   packageTotal,
   roomTotal,
   stayProblem,
@@ -94,8 +93,6 @@ describe('pricing', () => {
   });
 
   it('keeps a package to its own length: the end follows from the start and its days', () => {
-    expect(packageEnd('2027-01-04', 4)).toBe('2027-01-07');
-    expect(packageEnd('2027-02-27', 3)).toBe('2027-03-01');
     const pkg = {
       safariName: 'Kidepo',
       overralPrice: 1450,

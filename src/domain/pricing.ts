@@ -95,29 +95,12 @@ function dayNumber(date: unknown): number | undefined {
   return time / DAY_MS;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Days since 1970-01-01 as a calendar date "YYYY-MM-DD". */
-function dateOfDay(day: number): string {
-  const date = new Date(day * DAY_MS);
-  return `${date.getUTCFullYear()}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
-}
-
 /** A package's length in days, from its `duration`; absent when it names none (a whole number ≥ 1). */
 export function packageDays(duration: unknown): number | undefined {
   const days = typeof duration === 'string' && duration.trim() ? Number(duration) : duration;
   return typeof days === 'number' && Number.isInteger(days) && days >= 1 && days <= 366
     ? days
     : undefined;
-}
-
-/**
- * The last day of a package that lasts `days` days from `start` ("YYYY-MM-DD"): a 4-day
- * package from 4 Jan ends 7 Jan (3 nights). Absent when the start is no date.
- */
-export function packageEnd(start: string, days: number): string | undefined {
-  const first = dayNumber(start);
-  return first === undefined ? undefined : dateOfDay(first + days - 1);
 }
 
 /** Nights between a check-in and a check-out date ("YYYY-MM-DD"); absent when either is no date. */
