@@ -39,7 +39,7 @@ async function bookRoom(
   await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
 }
 
-test.describe('after paying a stay', () => {
+test.describe('after paying a stay @stock', () => {
   test('the confirmation mail says what was bought, when, for whom, what was paid and is left, the reference, the terms and the camp', async ({
     page,
     camp,

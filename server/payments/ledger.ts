@@ -256,6 +256,19 @@ export function openFor(
     .execute();
 }
 
+/** The tracking id and reference of each content record a guest's orders wrote, by kind and record id. */
+export function writtenFor(
+  l: Ledger,
+  userId: number,
+): Promise<Pick<LedgerRow, 'kind' | 'record_id' | 'tracking_id' | 'reference'>[]> {
+  return l.db
+    .selectFrom('orders')
+    .select(['kind', 'record_id', 'tracking_id', 'reference'])
+    .where('user_id', '=', userId)
+    .where('record_id', 'is not', null)
+    .execute();
+}
+
 /** How many orders a guest made since `since` (ms). */
 export async function ordersSince(l: Ledger, userId: number, since: number): Promise<number> {
   const row = await l.db
