@@ -130,5 +130,10 @@ test.describe('after paying a stay @stock', () => {
     await page.reload();
     await expect(onScreen(page, 'Cancelled', true)).toBeVisible();
     await expect(onScreen(page, 'Paid in full', true)).toHaveCount(0);
+
+    // the paid screen's address, opened again, says the booking is cancelled: never "nothing charged"
+    await page.goto(`/payment-status/${orderTrackingId}`);
+    await expect(onScreen(page, 'Booking cancelled', true)).toBeVisible();
+    await expect(onScreen(page, /Nothing was charged/)).toHaveCount(0);
   });
 });
