@@ -945,9 +945,9 @@ describe('the payment service with the camp server', () => {
   describe('limits on what callers can make the service do', () => {
     it('asks the gateway a few times for 200 anonymous notifications of one open order, and never for an unknown id', async () => {
       const t = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() })).body;
-      const unknown = r.seen('GetTransactionStatus');
-      for (let n = 0; n < 50; n++) await ipn(crypto.randomUUID());
-      expect(r.seen('GetTransactionStatus')).toBe(unknown);
+      const invented = Array.from({ length: 50 }, () => crypto.randomUUID());
+      for (const id of invented) await ipn(id);
+      expect(invented.filter((id) => r.seen(id) > 0)).toEqual([]);
       const before = r.seen('GetTransactionStatus');
       const started = Date.now();
       const replies = await Promise.all(
