@@ -179,6 +179,8 @@ test.describe('paying', () => {
     await expect(onScreen(page, `Start Date: ${shownDate('2027-03-12')}`, true)).toBeVisible();
     await expect(onScreen(page, `EndDate: ${shownDate('2027-03-16')}`, true)).toBeVisible();
     await expect(onScreen(page, 'Paid USD 100.00', true)).toBeVisible();
+    // and what is left to pay, and where
+    await expect(onScreen(page, `Left to pay USD ${left} at the camp`, true)).toBeVisible();
   });
 
   test('letters in the amount: a message at the field, no "NaN", and Proceed held back until it is a number', async ({

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, onScreen, test } from '../fixtures';
+import { TAGS } from '../harness/mode';
 import { shownDate, signedInGuest } from '../steps';
 
 /*
@@ -32,55 +33,61 @@ async function roomForm(page: Page, lodge: string, room: string): Promise<void> 
 }
 
 test.describe("the guest's trip", () => {
-  test('back and reload after paying: the outcome has its own address, back goes to the item, the buttons go where they say', async ({
-    page,
-    camp,
-    secrets,
-  }) => {
-    const [first] = await camp.records('lodges');
-    const lodge = first.attributes;
-    const room = lodge.Rooms[0];
-    await signedInGuest(page, camp, secrets, 'Asha');
-    await roomForm(page, lodge.name, room.name);
-    await page.getByLabel('Check in', { exact: true }).fill('2027-06-01');
-    await page.getByLabel('Check out', { exact: true }).fill('2027-06-03');
-    await payNowAndProceed(page);
-    const orderTrackingId = new URL(page.url()).searchParams.get('OrderTrackingId')!;
-    await page.getByRole('button', { name: /by card$/ }).click();
+  test(
+    'back and reload after paying: the outcome has its own address, back goes to the item, the buttons go where they say',
+    { tag: TAGS.both },
+    async ({ page, camp, secrets }) => {
+      const [first] = await camp.records('lodges');
+      const lodge = first.attributes;
+      const room = lodge.Rooms[0];
+      await signedInGuest(page, camp, secrets, 'Asha');
+      await roomForm(page, lodge.name, room.name);
+      await page.getByLabel('Check in', { exact: true }).fill('2027-06-01');
+      await page.getByLabel('Check out', { exact: true }).fill('2027-06-03');
+      await payNowAndProceed(page);
+      const orderTrackingId = new URL(page.url()).searchParams.get('OrderTrackingId')!;
+      await page.getByRole('button', { name: /by card$/ }).click();
 
-    await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
-    expect(path(page)).toBe(`/payment-status/${orderTrackingId}`);
-    const receipt = page.getByLabel('Order');
-    await expect(receipt.getByText(`${room.name} · ${lodge.name}`)).toBeVisible();
+      await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
+      expect(path(page)).toBe(`/payment-status/${orderTrackingId}`);
+      const receipt = page.getByLabel('Order');
+      await expect(receipt.getByText(`${room.name} · ${lodge.name}`)).toBeVisible();
 
-    // a reload reads the receipt again from the camp
-    await page.reload();
-    await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
-    await expect(page.getByLabel('Order').getByText(`${room.name} · ${lodge.name}`)).toBeVisible();
-    await expect(page.getByLabel('Order').getByText('Bought', { exact: true })).toBeVisible();
+      // a reload reads the receipt again from the camp
+      await page.reload();
+      await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
+      await expect(
+        page.getByLabel('Order').getByText(`${room.name} · ${lodge.name}`),
+      ).toBeVisible();
+      await expect(page.getByLabel('Order').getByText('Bought', { exact: true })).toBeVisible();
 
-    // back goes to the item: never a wait, never a payment form for what is paid
-    await page.goBack();
-    await expect(page.getByRole('button', { name: /^Choose a room/ })).toBeVisible();
-    expect(path(page)).toBe(`/lodges/${first.id}`);
-    await expect(onScreen(page, 'Confirming your payment…')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Proceed' })).toHaveCount(0);
+      // back goes to the item: never a wait, never a payment form for what is paid
+      await page.goBack();
+      await expect(page.getByRole('button', { name: /^Choose a room/ })).toBeVisible();
+      expect(path(page)).toBe(`/lodges/${first.id}`);
+      await expect(onScreen(page, 'Confirming your payment…')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Proceed' })).toHaveCount(0);
 
-    await page.goForward();
-    await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
-    await page.getByRole('button', { name: 'See my bookings' }).click();
-    await expect(page.getByRole('heading', { name: `${room.name} · ${lodge.name}` })).toBeVisible();
-    expect(path(page)).toBe('/itinerary');
-    await page.reload();
-    await expect(page.getByRole('heading', { name: `${room.name} · ${lodge.name}` })).toBeVisible();
+      await page.goForward();
+      await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
+      await page.getByRole('button', { name: 'See my bookings' }).click();
+      await expect(
+        page.getByRole('heading', { name: `${room.name} · ${lodge.name}` }),
+      ).toBeVisible();
+      expect(path(page)).toBe('/itinerary');
+      await page.reload();
+      await expect(
+        page.getByRole('heading', { name: `${room.name} · ${lodge.name}` }),
+      ).toBeVisible();
 
-    // "Done" opens the dashboard, at its address
-    await page.goto(`/payment-status/${orderTrackingId}`);
-    await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
-    await page.getByRole('button', { name: 'Done' }).click();
-    await expect(page.getByRole('tab', { name: /Home|Dashboard/ }).first()).toBeVisible();
-    await expect.poll(() => path(page)).toBe('/');
-  });
+      // "Done" opens the dashboard, at its address
+      await page.goto(`/payment-status/${orderTrackingId}`);
+      await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(page.getByRole('tab', { name: /Home|Dashboard/ }).first()).toBeVisible();
+      await expect.poll(() => path(page)).toBe('/');
+    },
+  );
 
   test('a declined payment\'s screen: nothing charged, what was being bought, and "Try Again" at its address', async ({
     page,
