@@ -58,12 +58,14 @@ export function mailRoutes(ctx: Ctx): RouteHandler {
     if (!isFullAccess(caller) && !(isService(caller) && mayDo('email', 'create')))
       return (forbidden(res), true);
     const body = (await readJson(req)) as Record<string, unknown> | null;
-    const field = (name: string, most: number) => {
+    const field = (name: string, most: number, oneLine = false) => {
       const value = body?.[name];
-      return typeof value === 'string' && value.trim() && value.length <= most ? value : undefined;
+      const fits = typeof value === 'string' && value.trim() && value.length <= most;
+      // an address or subject with a line break would add headers to the mail
+      return fits && !(oneLine && /[\r\n]/.test(value)) ? value : undefined;
     };
-    const to = field('to', 254);
-    const subject = field('subject', 200);
+    const to = field('to', 254, true);
+    const subject = field('subject', 200, true);
     const text = field('text', 20_000);
     if (!to || !ADDRESS_RE.test(to)) return (validation(res, 'to must be a valid email'), true);
     if (!subject || !text) return (validation(res, 'subject and text are required'), true);
