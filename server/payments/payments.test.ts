@@ -94,7 +94,8 @@ async function rig(campEnv: Record<string, string> = {}, overrides: Partial<Paym
       proxy.add(counting);
     },
     close: async () => {
-      await service.close();
+      // the service a test may have restarted
+      await r.service.close();
       await proxy.close();
       await camp.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -1617,6 +1618,13 @@ describe('the confirmation mail and a guest’s own cancel', () => {
         );
       await status(trackingId);
       await r.service.service.sweep();
+      // a restart of the service, then its sweep and the guest's question
+      const { settings } = r.service.service.orders;
+      await r.service.close();
+      r.service = await startPaymentService(settings);
+      token = await serviceToken(r.service.url, guest.jwt);
+      await r.service.service.sweep();
+      expect((await status(trackingId)).body.recorded).toBe(true);
       expect(mailsOf(reference)).toHaveLength(1);
     });
 
