@@ -6,7 +6,11 @@ import { getCancellationTerms } from '@/services/paymentServiceClient';
 let known: string | undefined;
 let reading: Promise<string | undefined> | undefined;
 
-function readTerms(): Promise<string | undefined> {
+/**
+ * Reads the terms once for the run (the booking form asks; a test may ask before it renders).
+ * @public the booking form's tests read them before rendering
+ */
+export function readCancellationTerms(): Promise<string | undefined> {
   reading ??= getCancellationTerms().then((reply) => {
     reading = undefined;
     if (reply.ok) known = reply.value.text;
@@ -24,7 +28,7 @@ export function useCancellationTerms(): string | undefined {
   useEffect(() => {
     if (known) return undefined;
     let live = true;
-    void readTerms().then((text) => {
+    void readCancellationTerms().then((text) => {
       if (live) setTerms(text);
     });
     return () => {

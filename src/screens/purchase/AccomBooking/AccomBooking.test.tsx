@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { DEFAULT_TERMS } from '@/domain/cancellation';
+import { readCancellationTerms } from '@/state/cancellationTerms';
 import { dateLabel } from '@/config/dates';
 import { renderScreen } from '@/test-utils';
 import AccomBooking from './AccomBooking';
@@ -68,6 +69,10 @@ const sent = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 
 describe('booking form', () => {
+  // the camp's terms are read once a run: read before any form draws, so none arrive mid-test
+  beforeAll(async () => {
+    expect(await readCancellationTerms()).toBe(DEFAULT_TERMS.text);
+  });
   it.each([
     ['a room reservation', room],
     ['a package booking', safari],
