@@ -151,4 +151,16 @@ export class ContentClient {
       ? { ok: true, value: created.id }
       : { ok: false, problem: 'unreadable' };
   }
+
+  /** Sends a mail through the content server's mail operation (its mail plugin's send). */
+  async sendMail(mail: { to: string; subject: string; text: string }): Promise<Got<true>> {
+    const reply = await call(`${this.settings.contentUrl}/api/email`, {
+      method: 'POST',
+      token: this.settings.contentToken,
+      json: mail,
+      timeoutMs: this.settings.timeoutMs,
+    });
+    if (!reply.ok || reply.status < 200 || reply.status > 299) return problemOf(reply);
+    return { ok: true, value: true };
+  }
 }

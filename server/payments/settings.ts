@@ -28,10 +28,15 @@
  * | PAYMENT_LOG                 | 1                                  | 0 silences the service's log lines |
  * | PAYMENT_ORDERS_PER_HOUR     | 30                                 | new orders one guest may make in an hour (then 429 rate_limited) |
  * | PAYMENT_LEGACY_CLAIMS_UNTIL | (none: off)                        | "YYYY-MM-DD": until this day, orders an earlier app version submitted itself may be claimed |
+ * | PAYMENT_CANCEL_FREE_DAYS    | 7                                  | the cancellation terms: days before arrival until which a guest's cancel is refunded in full |
+ * | PAYMENT_CANCEL_LATE_REFUND_PERCENT | 50                          | the share (0–100) of what was paid refunded for a later cancel, before the arrival day |
+ * | PAYMENT_CAMP_CONTACT        | (none)                             | the camp's contact (e-mail or phone) the confirmation mail names |
  *
  * The merchant's credentials and the vendor's key live here only: never in the app.
  */
 import path from 'node:path';
+
+import { termsOf, type CancellationTerms } from '../../src/domain/cancellation';
 
 export interface PaymentSettings {
   host: string;
@@ -60,6 +65,10 @@ export interface PaymentSettings {
   ordersPerGuestPerHour: number;
   /** "YYYY-MM-DD": the last day an earlier app version's orders may be claimed; off when absent. */
   claimsUntil?: string;
+  /** The camp's cancellation terms: a guest's cancel is refunded by them. */
+  terms: CancellationTerms;
+  /** The camp's contact as the confirmation mail names it; none when absent. */
+  campContact?: string;
   log: (line: string) => void;
   /** The service's clock; tests move it. */
   now: () => number;
@@ -225,6 +234,12 @@ function whole(env: Env, name: string, fallback: number, min = 0): number {
   return n;
 }
 
+function percent(env: Env, name: string, fallback: number): number {
+  const n = whole(env, name, fallback);
+  if (n > 100) throw new SettingError(`Setting ${name} must be a whole number 0–100, got "${n}"`);
+  return n;
+}
+
 /** A day, "YYYY-MM-DD"; absent when not set. */
 export function day(name: string, raw: string | undefined): string | undefined {
   if (!raw) return undefined;
@@ -269,6 +284,11 @@ export function loadPaymentSettings(env: Env = process.env): PaymentSettings {
     sweepMs: whole(env, 'PAYMENT_SWEEP_MS', 5 * 60_000),
     ordersPerGuestPerHour: whole(env, 'PAYMENT_ORDERS_PER_HOUR', 30, 1),
     claimsUntil: day('PAYMENT_LEGACY_CLAIMS_UNTIL', env.PAYMENT_LEGACY_CLAIMS_UNTIL),
+    terms: termsOf(
+      whole(env, 'PAYMENT_CANCEL_FREE_DAYS', 7),
+      percent(env, 'PAYMENT_CANCEL_LATE_REFUND_PERCENT', 50),
+    ),
+    campContact: env.PAYMENT_CAMP_CONTACT?.trim().slice(0, 200) || undefined,
     log: logOn ? (line) => console.log(line) : () => {},
     now: () => Date.now(),
   };

@@ -3,23 +3,27 @@
  * Paid orders whose records are not all written come first, then open orders, the longest
  * unasked first (so no number of newer ones can starve an older one), a few at a time. Open
  * orders past the asking window are cancelled at the gateway (unless paid meanwhile: then
- * they are recorded), and reversed ones whose records are still unmarked are marked. Each
- * instance's sweep takes its orders first (a lease in the ledger), so two instances sweeping
- * at once never ask after the same order; an instance that dies holds its orders only until
- * the lease ends.
+ * they are recorded), reversed and guest-cancelled ones whose records are still unmarked are
+ * marked, and recorded ones whose confirmation mail did not go are mailed. Each instance's
+ * sweep takes its orders first (a lease in the ledger), so two instances sweeping at once
+ * never ask after the same order; an instance that dies holds its orders only until the lease
+ * ends. A mail is taken on by one sender at a time in the ledger itself.
  */
 import { settleOrder } from './asking';
 import { cancelAtGateway } from './closing';
 import {
+  cancelledUnmarked,
   claimForSweep,
   openBefore,
   releaseFromSweep,
   reversedUnmarked,
   sweepCandidates,
+  unmailed,
   type LedgerRow,
 } from './ledger';
+import { MAIL_TAKEN_FOR_MS, mailConfirmation } from './mailing';
 import { ASK_OPEN_FOR_MS, type Orders } from './orders';
-import { markReversed } from './recording';
+import { markCancelled, markReversed } from './recording';
 
 /** Orders of each kind one sweep takes, and how many it asks after at once. */
 const SWEEP_BATCH = 200;
@@ -66,4 +70,7 @@ export async function sweep(o: Orders, stopped: () => boolean = () => false): Pr
     settleOrder(o, row.reference, row.state === 'paid' && row.payment_id !== null),
   );
   await take(await reversedUnmarked(o.ledger, SWEEP_BATCH, now), (row) => markReversed(o, row));
+  await take(await cancelledUnmarked(o.ledger, SWEEP_BATCH), (row) => markCancelled(o, row));
+  const unsent = await unmailed(o.ledger, o.settings.now() - MAIL_TAKEN_FOR_MS, SWEEP_BATCH);
+  await eachAtOnce(unsent, (row) => mailConfirmation(o, row).catch(failed(row.reference)), stopped);
 }

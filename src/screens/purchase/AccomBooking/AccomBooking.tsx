@@ -1,6 +1,7 @@
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useCancellationTerms } from '@/state/cancellationTerms';
 import type { BookingParams, StackProps } from '@/app/navigationTypes';
 import { useRouter } from '@/app/router';
 import { Ionicons } from '@/config/icons';
@@ -57,6 +58,7 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
   const params = route.params ?? {};
   const booking = useAccomBooking(params);
   const { notice, days } = booking;
+  const terms = useCancellationTerms();
   const nights = booking.total?.nights ?? nightsOf(booking.checkIn, booking.checkOut);
   // no length for dates that can't be booked: the message at the dates says why
   const length = booking.datesProblem
@@ -113,6 +115,7 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
           people={booking.price?.perPerson ? booking.total?.people : undefined}
           total={booking.datesProblem ? undefined : booking.totalText}
           hint={booking.price?.perPerson ? PEOPLE_HINT : undefined}
+          terms={terms}
         />
       </ScrollView>
       <View style={styles.bar}>

@@ -41,6 +41,11 @@ export const REVERSED_TITLE = 'Payment reversed';
 const REVERSED = (contact: string) =>
   `This payment was reversed after it was made, so the purchase is no longer paid. For questions, please contact the camp at ${contact}.`;
 
+/** A paid stay the guest cancelled: refunded by the camp's terms. */
+export const CANCELLED_TITLE = 'Booking cancelled';
+const CANCELLED = (contact: string) =>
+  `You cancelled this booking. Its refund goes back the way you paid. For questions, please contact the camp at ${contact}.`;
+
 const SAVED_LATER =
   'Your payment is received. The camp is still recording your booking; this screen updates once it is done.';
 
@@ -78,6 +83,8 @@ export function orderFacts(
     );
   else if (outcome === 'reversed')
     facts.push({ label: 'Amount reversed', value: money(order.amount) });
+  else if (outcome === 'cancelled')
+    facts.push({ label: 'Amount paid', value: money(order.amount) });
   else if (outcome === 'failed')
     facts.push(
       { label: 'Amount', value: money(order.amount) },
@@ -136,6 +143,13 @@ function statusView(params: PaymentStatusParams, recorded = true): StatusView {
         title: 'Payment Not Found',
         description:
           'This payment is not one of yours. Log in as the guest who paid to see it, or find your payments in your bookings.',
+        action: 'Done',
+      };
+    case 'cancelled':
+      return {
+        tone: 'failed',
+        title: CANCELLED_TITLE,
+        description: CANCELLED(CONTACT_EMAIL),
         action: 'Done',
       };
     case 'reversed':

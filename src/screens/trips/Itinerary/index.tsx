@@ -10,7 +10,15 @@ import { calendarDay } from '@/config/dates';
 import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
 import { Button } from '@/controls/Button';
 import { Text } from '@/controls/Text';
-import { dayOf, guestPurchases, itineraryParts, type PurchaseView } from './purchases';
+import { Dialog } from '@/controls/Dialog';
+import {
+  dayOf,
+  guestPurchases,
+  itineraryParts,
+  offersCancel,
+  type PurchaseView,
+} from './purchases';
+import { CANCEL, useCancelStay } from './useCancelStay';
 
 /** A dark amber: pending reads as pending and stays legible on white. */
 export const PENDING_COLOR = '#9A5B00';
@@ -18,13 +26,32 @@ export const PENDING_COLOR = '#9A5B00';
 /** A purchase whose payment was reversed after it was made (the records say "reversed"). */
 export const REVERSED_STATUS = 'Payment reversed';
 
+/** A stay its guest cancelled (the records say "cancelled"). */
+export const CANCELLED_STATUS = 'Cancelled';
+
 const statusColor = (status: string) =>
-  status === 'pending' ? PENDING_COLOR : status === 'reversed' ? COLORS.ERROR : COLORS.PRIMARY;
+  status === 'pending'
+    ? PENDING_COLOR
+    : status === 'reversed' || status === 'cancelled'
+      ? COLORS.ERROR
+      : COLORS.PRIMARY;
+
+const statusText = (status: string) =>
+  status === 'reversed' ? REVERSED_STATUS : status === 'cancelled' ? CANCELLED_STATUS : status;
 
 export const NOT_READ = 'Your bookings could not be read. Check your connection and try again.';
 export const NOT_REFRESHED = 'Your bookings could not be refreshed: these are the last read.';
 
-const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: PurchaseView }) {
+const PurchaseCard = memo(function PurchaseCard({
+  purchase,
+  onCancel,
+  cancelling,
+}: {
+  purchase: PurchaseView;
+  /** Offered while the stay may still be cancelled. */
+  onCancel?: (purchase: PurchaseView) => void;
+  cancelling: boolean;
+}) {
   const { kind, title, startDate, endDate, ordered, amount, due, status, reference } = purchase;
   return (
     <View style={styles.card}>
@@ -47,7 +74,8 @@ const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: Purcha
           {amount}
         </Text>
       ) : null}
-      {due ? (
+      {/* nothing is left to pay of a cancelled stay */}
+      {due && status !== 'cancelled' ? (
         <Text family="PoppinsMedium" style={styles.amount}>
           {due}
         </Text>
@@ -57,7 +85,7 @@ const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: Purcha
           Status
         </Text>
         <Text family="PoppinsSemiBold" style={[styles.status, { color: statusColor(status) }]}>
-          {status === 'reversed' ? REVERSED_STATUS : status}
+          {statusText(status)}
         </Text>
       </View>
       {reference ? (
@@ -65,11 +93,20 @@ const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: Purcha
           {`Reference: ${reference}`}
         </Text>
       ) : null}
+      {onCancel ? (
+        <Button
+          BtnText={CANCEL}
+          preset="outline"
+          busy={cancelling}
+          Onpress={() => onCancel(purchase)}
+          accessibilityLabel={`Cancel ${kind.toLowerCase()} ${title}`}
+          BtnStyle={styles.cancel}
+        />
+      ) : null}
     </View>
   );
 });
 
-const renderPurchase = ({ item }: { item: PurchaseView }) => <PurchaseCard purchase={item} />;
 const keyOf = (item: PurchaseView) => item.key;
 const renderPart = ({ section }: { section: { title: string } }) => (
   <Text family="PoppinsBold" accessibilityRole="header" style={styles.part}>
@@ -102,6 +139,23 @@ function usePurchaseParts(signedIn: boolean, userId: unknown) {
   }, [signedIn, userId, bookings, reservations, orders, safariList, accom, today]);
 }
 
+/** The cards of the list, each offering "Cancel" while its stay may be cancelled, and the cancel's notice. */
+function useCards() {
+  const { notice, busyKey, ask } = useCancelStay();
+  const today = dayOf(calendarDay(new Date())) ?? 0;
+  const renderPurchase = useCallback(
+    ({ item }: { item: PurchaseView }) => (
+      <PurchaseCard
+        purchase={item}
+        onCancel={offersCancel(item, today) ? ask : undefined}
+        cancelling={busyKey === item.key}
+      />
+    ),
+    [ask, busyKey, today],
+  );
+  return { notice, renderPurchase };
+}
+
 /** The signed-in guest's purchases: package bookings, room reservations and souvenir orders. */
 export default function Itinerary() {
   const { isLoggedIn, user } = useSession();
@@ -109,6 +163,7 @@ export default function Itinerary() {
   const router = useRouter();
   const signedIn = isLoggedIn && !!user;
   const { count, sections } = usePurchaseParts(signedIn, user?.id);
+  const { notice, renderPurchase } = useCards();
 
   // Each time the guest comes here, what they bought since is read (a payment just made).
   useFocusEffect(
@@ -190,6 +245,15 @@ export default function Itinerary() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       {body}
+      <Dialog
+        visible={notice.visible}
+        title={notice.title}
+        message={notice.message}
+        accept={notice.accept}
+        acceptText={notice.acceptText}
+        reject={notice.reject}
+        rejectText={notice.rejectText}
+      />
     </SafeAreaView>
   );
 }
@@ -211,6 +275,7 @@ const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   statusLabel: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
   status: { fontSize: FONTS.SIZE.NORMAL },
+  cancel: { alignSelf: 'flex-start', minWidth: 120, marginTop: DIMENS.MARGINS.SMALL },
   empty: {
     flex: 1,
     alignItems: 'center',
