@@ -1,0 +1,139 @@
+/**
+ * Numbers, amounts and dates in the guest's language. English keeps the camp's own forms
+ * ("UGX 480000", "45000/=", "350 ugx", amounts without grouping); the other languages write
+ * them with their own grouping, decimal mark and order ("480 000 UGX" in French).
+ */
+import { dateLabel, dateRangeLabel } from '@/config/dates';
+import {
+  amountText,
+  currencyCode,
+  homeTotalLabel,
+  HOME_CURRENCY,
+  moneyText,
+  priceLabel,
+} from '@/config/money';
+import { minorDigits } from '@/domain/pricing';
+import { deviceLanguageTags } from '@/platform/deviceLanguages';
+import { useMemo } from 'react';
+import { useLanguage } from './index';
+import { SOURCE_LANGUAGE, type Language } from './languages';
+
+export interface Formats {
+  /** A count or a number as the language writes it. */
+  number(value: number): string;
+  /** A date as the language writes it: "4 Jan 2027", "4 janv. 2027". */
+  date(value: unknown): string;
+  /** A stay's dates as one line. */
+  dateRange(start: unknown, end: unknown): string;
+  /** A catalogue price as stored, with its currency: "UGX 480000", "$ 120". */
+  price(currency: unknown, price: unknown): string;
+  /** A souvenir's price on its tile: "45000/=". */
+  tilePrice(price: unknown): string;
+  /** An amount in the camp's currency as the cart writes it: "350 ugx". */
+  homeTotal(amount: unknown): string;
+  /** An amount with its currency's code: "UGX 3040000", "USD 202.54". */
+  money(amount: number, currency: unknown): string;
+  /** An amount alone, as its currency is written: "202.54". */
+  amount(amount: number, currency: unknown): string;
+}
+
+/** The device's own variant of a language ("fr-CA" for a Canadian phone), else the language. */
+function localeOf(language: Language): string {
+  return (
+    deviceLanguageTags().find((tag) => tag.toLowerCase().split(/[-_]/)[0] === language) ?? language
+  );
+}
+
+const ENGLISH: Formats = {
+  number: (value) => String(value),
+  date: (value) => dateLabel(value, localeOf(SOURCE_LANGUAGE)),
+  dateRange: (start, end) => dateRangeLabel(start, end, localeOf(SOURCE_LANGUAGE)),
+  price: priceLabel,
+  tilePrice: (price) => `${price ?? ''}/=`,
+  homeTotal: homeTotalLabel,
+  money: moneyText,
+  amount: amountText,
+};
+
+const asNumber = (value: unknown): number | undefined => {
+  if (value === undefined || value === null || value === '' || typeof value === 'boolean')
+    return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+};
+
+function localFormats(language: Language): Formats {
+  const locale = localeOf(language);
+  const plain = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
+  const moneyFormats = new Map<string, Intl.NumberFormat>();
+  const moneyFormat = (code: string) => {
+    let known = moneyFormats.get(code);
+    if (!known) {
+      const digits = minorDigits(code);
+      known = new Intl.NumberFormat(locale, {
+        style: 'currency',
+        currency: code,
+        currencyDisplay: 'code',
+        minimumFractionDigits: digits,
+        maximumFractionDigits: digits,
+      });
+      moneyFormats.set(code, known);
+    }
+    return known;
+  };
+  const money = (amount: number, currency: unknown) => {
+    const code = currencyCode(currency) ?? HOME_CURRENCY;
+    if (!Number.isFinite(amount)) return moneyText(amount, code);
+    try {
+      return moneyFormat(code).format(amount);
+    } catch {
+      return moneyText(amount, code); // a code Intl does not know
+    }
+  };
+  return {
+    number: (value) => plain.format(value),
+    date: (value) => dateLabel(value, locale),
+    dateRange: (start, end) => dateRangeLabel(start, end, locale),
+    price: (currency, price) => {
+      const n = asNumber(price);
+      if (n === undefined || currencyCode(currency) === undefined)
+        return priceLabel(currency, price);
+      return money(n, currency);
+    },
+    tilePrice: (price) => {
+      const n = asNumber(price);
+      return `${n === undefined ? (price ?? '') : plain.format(n)}/=`;
+    },
+    homeTotal: (amount) => {
+      const n = asNumber(amount);
+      return n === undefined ? homeTotalLabel(amount) : money(n, HOME_CURRENCY);
+    },
+    money,
+    amount: (amount, currency) => {
+      if (!Number.isFinite(amount)) return amountText(amount, currency);
+      const digits = minorDigits(currency);
+      return new Intl.NumberFormat(locale, {
+        minimumFractionDigits: digits,
+        maximumFractionDigits: digits,
+      }).format(amount);
+    },
+  };
+}
+
+const made = new Map<Language, Formats>([[SOURCE_LANGUAGE, ENGLISH]]);
+
+/** The formats of a language. */
+export function formatsFor(language: Language): Formats {
+  let formats = made.get(language);
+  if (!formats) {
+    formats = localFormats(language);
+    made.set(language, formats);
+  }
+  return formats;
+}
+
+/** The formats of the current language; the component draws again when it changes. */
+export function useFormats(): Formats {
+  const language = useLanguage();
+  return useMemo(() => formatsFor(language), [language]);
+}
