@@ -14,7 +14,7 @@ import {
 } from '@/test-utils';
 import { Ratings } from './Ratings';
 import { reviewAge } from './reviewAge';
-import { REVIEWS_NOT_READ } from './ReviewTab';
+import { t } from '@/i18n';
 
 // Reviews are read from and written to the local camp server started for this run.
 
@@ -92,7 +92,7 @@ describe("a package's reviews", () => {
       .map((el) => el.props.accessibilityLabel);
     expect(stars).toEqual(['5 out of 5 stars', '2 out of 5 stars']);
     expect(screen.queryByLabelText('Loading reviews')).toBeNull();
-    expect(reviewAge(new Date(Date.now() - 3 * day).toISOString())).toBe('3d');
+    expect(reviewAge(t, new Date(Date.now() - 3 * day).toISOString())).toBe('3d');
   });
 
   it('shows "No reviews" once an item without reviews has been fetched', async () => {
@@ -113,7 +113,7 @@ describe("a package's reviews", () => {
       await storeApprovedReview({ rating: 4, comment: 'Read at last', itemType: 'safari', itemId });
       const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(reply);
       renderWithProviders(reviewsOf(itemId));
-      expect(await screen.findByText(REVIEWS_NOT_READ)).toBeOnTheScreen();
+      expect(await screen.findByText(t('reviews.notRead'))).toBeOnTheScreen();
       expect(screen.queryByText('No reviews')).toBeNull();
       spy.mockRestore();
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

@@ -6,16 +6,20 @@ import es from './es';
 import fr from './fr';
 import sw from './sw';
 
-/** The values a message takes ({name}, {count, plural, …}) and the choices it offers. */
+/**
+ * The values a message takes ({name}, {count, plural, …}) and the choices of its selects; a
+ * count may be a plain value in one language and a plural in another ("day(s)").
+ */
 function placeholders(message: CompiledMessage, found = new Set<string>()): Set<string> {
   for (const token of message) {
     if (typeof token === 'string') continue;
     const [name, type, format] = token;
-    found.add(type ? `${name}:${type}` : name);
+    found.add(name);
     if (format && typeof format === 'object')
-      for (const [choice, branch] of Object.entries(format))
+      for (const [choice, branch] of Object.entries(format)) {
+        if (type === 'select') found.add(`${name}:${choice}`);
         if (Array.isArray(branch)) placeholders(branch as CompiledMessage, found);
-        else if (choice !== 'offset' && branch !== undefined) found.add(`${name}:${choice}`);
+      }
   }
   return found;
 }
@@ -38,8 +42,7 @@ function pluralChoices(message: CompiledMessage, found = new Map<string, string[
   return found;
 }
 
-const sorted = (set: Set<string>) =>
-  [...set].filter((p) => !/:(one|few|many|two|zero|=\d+)$/.test(p)).sort();
+const sorted = (set: Set<string>) => [...set].sort();
 
 describe.each([
   ['fr', fr],

@@ -27,6 +27,8 @@ export interface Formats {
   dateRange(start: unknown, end: unknown): string;
   /** A catalogue price as stored, with its currency: "UGX 480000", "$ 120". */
   price(currency: unknown, price: unknown): string;
+  /** A price after a symbol or code and a dot, as the room sheet and the summary write it: "UGX. 480000". */
+  symbolPrice(symbol: string, currency: unknown, price: unknown): string;
   /** A souvenir's price on its tile: "45000/=". */
   tilePrice(price: unknown): string;
   /** An amount in the camp's currency as the cart writes it: "350 ugx". */
@@ -49,6 +51,7 @@ const ENGLISH: Formats = {
   date: (value) => dateLabel(value, localeOf(SOURCE_LANGUAGE)),
   dateRange: (start, end) => dateRangeLabel(start, end, localeOf(SOURCE_LANGUAGE)),
   price: priceLabel,
+  symbolPrice: (symbol, _currency, price) => `${symbol}. ${price ?? ''}`,
   tilePrice: (price) => `${price ?? ''}/=`,
   homeTotal: homeTotalLabel,
   money: moneyText,
@@ -98,6 +101,12 @@ function localFormats(language: Language): Formats {
       const n = asNumber(price);
       if (n === undefined || currencyCode(currency) === undefined)
         return priceLabel(currency, price);
+      return money(n, currency);
+    },
+    symbolPrice: (symbol, currency, price) => {
+      const n = asNumber(price);
+      if (n === undefined || currencyCode(currency) === undefined)
+        return `${symbol}. ${price ?? ''}`;
       return money(n, currency);
     },
     tilePrice: (price) => {
