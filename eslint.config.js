@@ -76,6 +76,9 @@ function layerPatterns(layer, forbidden) {
   return patterns;
 }
 
+// Anything but a module of src/domain/ (a path that climbs back out of it counts as outside).
+const NOT_DOMAIN = '(?!domain/(?!.*\\.\\./))';
+
 const layerRules = [
   ...Object.entries(LAYERS).map(([layer, forbidden]) => ({
     files: [`src/${layer}/**/*.{ts,tsx}`],
@@ -91,8 +94,26 @@ const layerRules = [
         {
           patterns: [
             {
-              regex: '^(\\.\\./|@/(?!domain/)|@root/|@assets/)',
+              regex: `(^|/)\\.\\.(/|$)|^@/${NOT_DOMAIN}|^@root/|^@assets/`,
               message: 'domain/ imports nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The camp server is the app's peer: it shares the pure rules and types of src/domain/,
+    // nothing else of the app, by a relative path or an alias alike.
+    files: ['server/**/*.{ts,tsx,js}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^((\\.\\./)+|@root/)(src/${NOT_DOMAIN}|assets/)|^@/${NOT_DOMAIN}|^@assets/`,
+              message: 'server/ may import only src/domain/ of the app.',
             },
           ],
         },

@@ -74,7 +74,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      // the camp server's tests, and the repository's own (its lint rules)
+      roots: ['<rootDir>/server', '<rootDir>/test'],
       moduleNameMapper,
       setupFilesAfterEnv: [setUp('timeouts.ts')],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },

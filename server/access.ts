@@ -11,7 +11,7 @@ import type { DB } from './db';
 import { ACCESS, COLLECTIONS, ident, type Collection } from './schema';
 
 /** A request the policy turns away: 403 for a right the caller lacks, 400 for a record that can't be made. */
-export class Refused extends Error {
+export class AccessRefused extends Error {
   constructor(
     readonly status: 400 | 403,
     message: string,
@@ -135,8 +135,8 @@ export function creatable(
     if (given(data[field])) {
       const id = relationId(data[field]);
       // refused here, not cast later: a plain integer field would read " 3" or "3e0" as 3
-      if (id === undefined) throw new Refused(400, `${field} must be an account id`);
-      if (id !== me) throw new Refused(403, 'Forbidden');
+      if (id === undefined) throw new AccessRefused(400, `${field} must be an account id`);
+      if (id !== me) throw new AccessRefused(403, 'Forbidden');
     }
     out[field] = me;
   }
@@ -144,10 +144,10 @@ export function creatable(
     const links = Object.keys(access.ownedThrough);
     const named = links.filter((name) => given(data[name]));
     if (named.length === 0)
-      throw new Refused(400, `${c.name} must name one of ${links.join(', ')}`);
+      throw new AccessRefused(400, `${c.name} must name one of ${links.join(', ')}`);
     for (const name of named) {
       const id = relationId(data[name]);
-      if (id === undefined) throw new Refused(400, `${name} must be a record id`);
+      if (id === undefined) throw new AccessRefused(400, `${name} must be a record id`);
       if (id === null) continue;
       const target = COLLECTIONS[access.ownedThrough[name]];
       const mine = ownedBy(target, me);
@@ -155,7 +155,7 @@ export function creatable(
         .prepare(`SELECT 1 FROM ${ident(target.table)} WHERE id = ? AND ${mine.sql}`)
         .get(id, ...mine.params);
       // another guest's record and no record at all look the same
-      if (row === undefined) throw new Refused(403, 'Forbidden');
+      if (row === undefined) throw new AccessRefused(403, 'Forbidden');
     }
   }
   return out;

@@ -1,7 +1,7 @@
 /** The collection routes: /api/<collection> and /api/<collection>/<id>, under the access rules. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { creatable, mayUse, readScope, Refused, viewerOf } from '../access';
+import { creatable, mayUse, readScope, AccessRefused, viewerOf } from '../access';
 import { isFullAccess, resolveCaller } from '../auth';
 import type { Ctx } from '../context';
 import { clientAddress, HttpError, parseQuery, readJson, sendJson } from '../http';
@@ -120,7 +120,7 @@ export function contentRoutes(ctx: Ctx) {
         return (validation(res, `Invalid parameter ${e.field}`), true);
       if (e instanceof BadRequest) return (validation(res, e.message, e.details), true);
       if (e instanceof ReviewRefused) return (sendError(res, e.status, e.name, e.message), true);
-      if (e instanceof Refused)
+      if (e instanceof AccessRefused)
         return (e.status === 403 ? forbidden(res) : validation(res, e.message), true);
       throw e;
     }

@@ -4,7 +4,7 @@
  * knows what it wrote; before a write whose reply was lost it looks on the content server
  * (by the tracking id where the server has that field, else by what the record holds).
  */
-import { sameCurrency, toMinorUnits } from '../../src/domain/pricing';
+import { minorUnits, sameCurrency } from '../../src/domain/pricing';
 import type { ContentClient, Entry } from './contentClient';
 import type { GatewayClient, TransactionStatus } from './gatewayClient';
 import { byReference, update, type DB, type LedgerRow } from './ledger';
@@ -103,7 +103,7 @@ async function settle(r: Recorder, reference: string): Promise<Settled> {
 function matches(row: LedgerRow, status: TransactionStatus): boolean {
   return (
     Number.isFinite(status.amount) &&
-    toMinorUnits(status.amount, row.currency) === toMinorUnits(row.amount, row.currency) &&
+    minorUnits(status.amount, row.currency) === minorUnits(row.amount, row.currency) &&
     sameCurrency(status.currency, row.currency) &&
     status.merchantReference === row.reference
   );

@@ -10,7 +10,7 @@
  * | PAYMENT_PORT                | 8090                               | port; 0 picks a free one |
  * | PAYMENT_DATA_DIR            | server/data/payment-service        | the ledger (payments.sqlite) and the service's signing key (payment-secrets.json) |
  * | PAYMENT_CONTENT_URL         | required                           | the content server's address, e.g. https://cms.camp.example |
- * | PAYMENT_CONTENT_TOKEN       | required                           | a full-access API token of the content server (see the README's "Going live") |
+ * | PAYMENT_CONTENT_TOKEN       | required                           | a full-access API token of the content server (see docs/going-live.md) |
  * | PESAPAL_BASE_URL            | required                           | the gateway's base: https://pay.pesapal.com/v3 (live) or https://cybqa.pesapal.com/pesapalv3 (sandbox); http only for a loopback host |
  * | PESAPAL_CONSUMER_KEY        | required                           | the merchant's consumer key (letters, digits, + / =) |
  * | PESAPAL_CONSUMER_SECRET     | required                           | the merchant's consumer secret (letters, digits, + / =) |

@@ -57,7 +57,7 @@ interface MethodReturnParams {
 export type PaymentParams = ItemPaymentParams | CartPaymentParams | MethodReturnParams;
 
 /** The order the camp's service made, in the gateway's reply's names. */
-export interface GatewayReply {
+export interface PlacedOrder {
   order_tracking_id?: string;
   /** The gateway's page for the order. */
   redirect_url?: string;
@@ -65,12 +65,12 @@ export interface GatewayReply {
 }
 
 /** The payment context kept while the gateway's page is open ("persistData"). */
-export type KeptPayment = PaymentParams & { response: GatewayReply; user: User | undefined };
+export type KeptPayment = PaymentParams & { response: PlacedOrder; user: User | undefined };
 
 /** The web view of one accepted order: the payment's own parameters and the gateway's reply. */
 export type PayWebViewParams = Partial<Stay> & {
   /** The order the camp's service made: its tracking id and the gateway's page for it. */
-  response: GatewayReply;
+  response: PlacedOrder;
   amount: number;
   itemType: 'Cart' | 'Accommodation' | 'ViewPackage';
   prev_screen: 'Payment';

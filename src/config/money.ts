@@ -12,7 +12,7 @@ import {
   HOME_CURRENCY,
   minorDigits,
   sameCurrency,
-  toMinorUnits,
+  roundToMinorUnit,
 } from '@/domain/pricing';
 
 // The primitives the payment service prices with too.
@@ -21,7 +21,7 @@ export {
   currencyCode,
   HOME_CURRENCY,
   sameCurrency,
-  toMinorUnits,
+  roundToMinorUnit,
 } from '@/domain/pricing';
 
 /** The currencies a guest can pay in, in the order the payment screen offers them. */
@@ -84,7 +84,7 @@ export function shillingsPerDollar(reply: unknown): number | undefined {
 /** An amount as its currency is written: "202.54" dollars, "750000" shillings; no grouping. */
 export function amountText(amount: number, currency: unknown): string {
   if (!Number.isFinite(amount)) return String(amount);
-  return toMinorUnits(amount, currency).toFixed(minorDigits(currency));
+  return roundToMinorUnit(amount, currency).toFixed(minorDigits(currency));
 }
 
 /** An amount with its currency's code, as totals and payments are written: "UGX 3040000", "USD 202.54". */

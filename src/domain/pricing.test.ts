@@ -1,6 +1,9 @@
 import {
   cartTotal,
   checkAmount,
+  fromMinorUnits,
+  minorUnits,
+  roundToMinorUnit,
   nightsBetween,
   packageTotal,
   roomTotal,
@@ -53,6 +56,18 @@ describe('pricing', () => {
     expect(cartTotal([{ price: 'free', quantity: 1 }])).toBeUndefined();
     expect(cartTotal([{ price: 100, quantity: 1.5 }])).toBeUndefined();
     expect(cartTotal([])).toBeUndefined();
+  });
+
+  it.each([
+    [12.345, 'USD', 1235, 12.35],
+    [0.1 + 0.2, 'usd', 30, 0.3],
+    [750000.4, 'UGX', 750000, 750000],
+    [-0.004, 'USD', 0, 0],
+  ])('keeps %p %s as %p minor units, %p in its own units', (amount, currency, minor, rounded) => {
+    expect(minorUnits(amount, currency)).toBe(minor);
+    expect(Number.isInteger(minorUnits(amount, currency))).toBe(true);
+    expect(fromMinorUnits(minor, currency)).toBe(rounded);
+    expect(roundToMinorUnit(amount, currency)).toBe(rounded);
   });
 
   it('counts nights by calendar days, never across a clock change', () => {

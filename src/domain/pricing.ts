@@ -31,12 +31,27 @@ export function minorDigits(currency: unknown): number {
   return sameCurrency(currency, HOME_CURRENCY) ? 0 : 2;
 }
 
-/** An amount rounded to its currency's smallest unit (a shilling, a cent). */
-export function toMinorUnits(amount: number, currency: unknown): number {
+/**
+ * An amount in its currency's smallest unit, a whole number (12.345 dollars → 1235 cents,
+ * 750000 shillings → 750000). Amounts are summed and compared in these units, so that
+ * adding prices never drifts by a fraction of a cent.
+ */
+export function minorUnits(amount: number, currency: unknown): number {
   if (!Number.isFinite(amount)) return amount;
-  const scale = 10 ** minorDigits(currency);
-  const rounded = Math.round((amount + Math.sign(amount) * Number.EPSILON) * scale) / scale;
-  return Object.is(rounded, -0) ? 0 : rounded;
+  const scaled = Math.round(
+    (amount + Math.sign(amount) * Number.EPSILON) * 10 ** minorDigits(currency),
+  );
+  return Object.is(scaled, -0) ? 0 : scaled;
+}
+
+/** An amount in minor units back in its currency's units (1235 cents → 12.35 dollars). */
+export function fromMinorUnits(minor: number, currency: unknown): number {
+  return minor / 10 ** minorDigits(currency);
+}
+
+/** An amount rounded to its currency's smallest unit, still in the currency's units (12.345 → 12.35). */
+export function roundToMinorUnit(amount: number, currency: unknown): number {
+  return fromMinorUnits(minorUnits(amount, currency), currency);
 }
 
 /**
@@ -177,14 +192,19 @@ const line = (label: string, unitPrice: number, quantity: number): PriceLine => 
   amount: unitPrice * quantity,
 });
 
-const sum = (lines: PriceLine[]) => lines.reduce((total, each) => total + each.amount, 0);
+/** The lines' amounts added in minor units, each line rounded to the currency's smallest unit. */
+const sum = (lines: PriceLine[], currency: string) =>
+  fromMinorUnits(
+    lines.reduce((total, each) => total + minorUnits(each.amount, currency), 0),
+    currency,
+  );
 
 /** A stay's total of one line, in the item's currency (shillings when it names none). */
 function stayTotal(currency: unknown, only: PriceLine, nights: number, stay: Stay): Total {
   const code = currencyCode(currency) ?? HOME_CURRENCY;
   return {
     currency: code,
-    amount: toMinorUnits(only.amount, code),
+    amount: roundToMinorUnit(only.amount, code),
     lines: [only],
     nights,
     people: stay.people,
@@ -235,7 +255,7 @@ export function cartTotal(
     lines.push(line(String(item.name ?? 'Item'), price, quantity));
   }
   if (!lines.length) return undefined;
-  return { currency: HOME_CURRENCY, amount: toMinorUnits(sum(lines), HOME_CURRENCY), lines };
+  return { currency: HOME_CURRENCY, amount: sum(lines, HOME_CURRENCY), lines };
 }
 
 /** A total in another currency at `rate` shillings to the dollar, in that currency's units; absent when the pair doesn't convert. */
@@ -245,7 +265,7 @@ export function totalIn(
   rate: number | undefined,
 ): number | undefined {
   const factor = conversionFactor(total.currency, currency, rate);
-  return factor === undefined ? undefined : toMinorUnits(total.amount * factor, currency);
+  return factor === undefined ? undefined : roundToMinorUnit(total.amount * factor, currency);
 }
 
 /** Why an amount can't be paid now: each a plain sentence for the guest. */
@@ -281,14 +301,16 @@ export function checkAmount(
         ? Number(amount.trim())
         : NaN;
   if (!Number.isFinite(raw)) return { ok: false, problem: 'notANumber' };
-  const paid = toMinorUnits(raw, currency);
+  // compared and subtracted in minor units: whole numbers, exact
+  const paid = minorUnits(raw, currency);
+  const whole = minorUnits(inCurrency, currency);
   if (!(paid > 0)) return { ok: false, problem: 'notPositive' };
-  if (paid > inCurrency) return { ok: false, problem: 'overTotal' };
+  if (paid > whole) return { ok: false, problem: 'overTotal' };
   return {
     ok: true,
-    amount: paid,
+    amount: fromMinorUnits(paid, currency),
     total: inCurrency,
-    balance: toMinorUnits(inCurrency - paid, currency),
+    balance: fromMinorUnits(whole - paid, currency),
   };
 }
 

@@ -187,9 +187,9 @@ export interface Order extends Stamped {
 interface Payment extends Stamped {
   id: number;
   reason?: string;
-  reservationId?: Relation<AccountName> | null;
-  orderId?: Relation<AccountName> | null;
-  bookingId?: Relation<AccountName> | null;
+  reservationId?: Relation<Omit<Reservation, 'id'>> | null;
+  orderId?: Relation<Omit<Order, 'id'>> | null;
+  bookingId?: Relation<Omit<Booking, 'id'>> | null;
   orderTrackingId?: string;
   amount?: number | string;
   currency?: string;

@@ -1,4 +1,5 @@
 import { generateTransactionRef, numberOfDays, search, totalCost } from './utils';
+import { cartTotal } from '@/domain/pricing';
 
 describe('generateTransactionRef', () => {
   it('draws the asked number of capitals and digits, different each time', () => {
@@ -58,7 +59,16 @@ describe('totalCost', () => {
     ).toBe(115);
   });
 
-  it('gives 0 for the empty cart', () => {
+  it('gives 0 for the empty cart, and no total for a line without a price', () => {
     expect(totalCost([])).toBe(0);
+    expect(totalCost([{ quantity: 1, price: 'free' as unknown as number }])).toBeNaN();
+  });
+
+  it('agrees with what the payment screen charges for the cart', () => {
+    const items = [
+      { quantity: 3, price: 0.1 },
+      { quantity: 1, price: 48000 },
+    ];
+    expect(totalCost(items)).toBe(cartTotal(items)?.amount);
   });
 });

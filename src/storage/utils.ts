@@ -1,4 +1,5 @@
 import type { CartItem } from '@/domain/cart';
+import { cartTotal } from '@/domain/pricing';
 
 const REFERENCE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
@@ -24,7 +25,12 @@ export function search<T extends object>(word: string, records: readonly T[]): T
   );
 }
 
-/** Sum of quantity × price; a price held as decimal text counts as its number. */
+/**
+ * The cart's total, in shillings, by the camp's one pricing rule (each line quantity × price,
+ * a price held as decimal text counting as its number): what the payment screen charges.
+ * The empty cart costs 0; a cart with a line that has no price or quantity is NaN, no total.
+ */
 export function totalCost(items: readonly Pick<CartItem, 'quantity' | 'price'>[]): number {
-  return items.reduce((sum, item) => sum + item.quantity * Number(item.price), 0);
+  if (items.length === 0) return 0;
+  return cartTotal(items)?.amount ?? NaN;
 }

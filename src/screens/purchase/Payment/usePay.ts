@@ -12,7 +12,7 @@ import {
   sameCurrency,
   shillingsPerDollar,
   SUPPORTED_CURRENCIES,
-  toMinorUnits,
+  roundToMinorUnit,
 } from '@/config/money';
 import {
   AMOUNT_PROBLEM_TEXT,
@@ -25,7 +25,7 @@ import {
 } from '@/domain/pricing';
 import type { Purchase } from '@/domain/paymentService';
 import type {
-  GatewayReply,
+  PlacedOrder,
   ItemPaymentParams,
   KeptPayment,
   PaymentParams,
@@ -248,7 +248,7 @@ export function usePay(params: PaymentParams) {
       const nextTotal = totalIn(total, next, rate);
       if (nextTotal === undefined) return;
       const share = checked.ok && checked.total > 0 ? checked.amount / checked.total : 1;
-      const amount = share >= 1 ? nextTotal : toMinorUnits(nextTotal * share, next);
+      const amount = share >= 1 ? nextTotal : roundToMinorUnit(nextTotal * share, next);
       setAmountEntry(amountText(amount, next));
       setCurrencyType(next);
     },
@@ -317,7 +317,7 @@ export function usePay(params: PaymentParams) {
         router.open('PaymentStatus', statusParams(result, ticket.orderTrackingId));
         return;
       }
-      const response: GatewayReply = {
+      const response: PlacedOrder = {
         order_tracking_id: ticket.orderTrackingId,
         redirect_url: ticket.redirectUrl,
         merchant_reference: ticket.order?.reference,

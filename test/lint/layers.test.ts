@@ -1,0 +1,47 @@
+/**
+ * The import rules of eslint.config.js, checked on planted files: each case lints a few
+ * lines as if they sat at the given path and expects the layer rule's refusal, or none.
+ */
+import { ESLint } from 'eslint';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '../..');
+
+// The config is handed over as an object: jest can't load a config file by `import()`.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../../eslint.config.js');
+const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
+
+/** The messages of the import rule for `source` imported by a file at `file`. */
+async function refusals(file: string, source: string): Promise<string[]> {
+  const text = `import { x } from '${source}';\n\nexport const y = x;\n`;
+  const [result] = await eslint.lintText(text, { filePath: path.join(root, file) });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('the layer rules', () => {
+  it.each([
+    ['server/planted.ts', '../src/services/log', 'server/ may import only src/domain/'],
+    ['server/payments/planted.ts', '../../src/services/log', 'server/ may import only src/domain/'],
+    ['server/payments/planted.ts', '@/services/log', 'server/ may import only src/domain/'],
+    ['server/planted.ts', '@root/src/state/CartContext', 'server/ may import only src/domain/'],
+    ['server/planted.ts', '@/domain/../config/env', 'server/ may import only src/domain/'],
+    ['src/domain/planted.ts', '../services/log', 'domain/ imports nothing of the app'],
+    ['src/domain/planted.ts', '@/config/env', 'domain/ imports nothing of the app'],
+    ['src/domain/planted.ts', '@root/server/schema', 'domain/ imports nothing of the app'],
+    ['src/controls/planted.tsx', '@/services/contentApi', 'controls/ may not import this layer'],
+    ['src/services/planted.ts', '../screens/purchase/Cart', 'services/ may not import this layer'],
+  ])('refuses %s importing %s', async (file, source, message) => {
+    expect((await refusals(file, source)).join('\n')).toContain(message);
+  });
+
+  it.each([
+    ['server/planted.ts', '../src/domain/pricing'],
+    ['server/payments/planted.ts', '@/domain/pricing'],
+    ['server/planted.test.ts', '../test/timeouts'],
+    ['src/domain/planted.ts', './pricing'],
+    ['src/screens/planted.tsx', '@/services/contentApi'],
+  ])('lets %s import %s', async (file, source) => {
+    expect(await refusals(file, source)).toEqual([]);
+  });
+});
