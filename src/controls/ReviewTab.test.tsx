@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ENV } from '@/config/env';
 import { storeData } from '@/services/contentOperations';
 import { PackageReviews } from '@/screens/catalogue/ViewPackage/PackageReviews';
-import { forgetSentReviews, THANKS_MESSAGE } from '@/screens/catalogue/useReviews';
+import { forgetSentReviews } from '@/screens/catalogue/useReviews';
 import { ratingOf } from '@/domain/ratings';
 import { fetchRatingTable } from '@/services/ratings';
 import {
@@ -197,7 +197,7 @@ describe('writing a review', () => {
       const guest = await guestAccount();
       const view = await write(itemId, signedIn ? { isLoggedIn: true, user: guest } : {});
 
-      expect(await screen.findByText(THANKS_MESSAGE)).toBeOnTheScreen();
+      expect(await screen.findByText(t('review.thanksMessage'))).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'OK' }));
       expect(screen.getByText('Great guides')).toBeOnTheScreen();
       expect(screen.getByText('Awaiting approval')).toBeOnTheScreen();
@@ -242,7 +242,7 @@ describe('writing a review', () => {
     expect(await reviewsOnServer(itemId)).toEqual([]);
     spy.mockRestore();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText(THANKS_MESSAGE)).toBeOnTheScreen();
+    expect(await screen.findByText(t('review.thanksMessage'))).toBeOnTheScreen();
     expect(await reviewsOnServer(itemId)).toEqual([
       expect.objectContaining({ comment: 'Great guides', rating: 4 }),
     ]);

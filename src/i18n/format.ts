@@ -23,6 +23,8 @@ export interface Formats {
   number(value: number): string;
   /** A date as the language writes it: "4 Jan 2027", "4 janv. 2027". */
   date(value: unknown): string;
+  /** A moment of the phone's own clock: "23 Dec, 14:05", the year only when it isn't this year's. */
+  moment(at: number, now?: number): string;
   /** A stay's dates as one line. */
   dateRange(start: unknown, end: unknown): string;
   /** A catalogue price as stored, with its currency: "UGX 480000", "$ 120". */
@@ -46,7 +48,16 @@ function localeOf(language: Language): string {
   );
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const sameYear = (a: Date, now: number) => a.getFullYear() === new Date(now).getFullYear();
+
 const ENGLISH: Formats = {
+  moment: (at, now = Date.now()) => {
+    const d = new Date(at);
+    const year = sameYear(d, now) ? '' : ` ${d.getFullYear()}`;
+    return `${d.getDate()} ${MONTHS[d.getMonth()]}${year}, ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  },
   number: (value) => String(value),
   date: (value) => dateLabel(value, localeOf(SOURCE_LANGUAGE)),
   dateRange: (start, end) => dateRangeLabel(start, end, localeOf(SOURCE_LANGUAGE)),
@@ -93,7 +104,18 @@ function localFormats(language: Language): Formats {
       return moneyText(amount, code); // a code Intl does not know
     }
   };
+  const moments = [false, true].map(
+    (withYear) =>
+      new Intl.DateTimeFormat(locale, {
+        day: 'numeric',
+        month: 'short',
+        year: withYear ? 'numeric' : undefined,
+        hour: '2-digit',
+        minute: '2-digit',
+      }),
+  );
   return {
+    moment: (at, now = Date.now()) => moments[sameYear(new Date(at), now) ? 0 : 1].format(at),
     number: (value) => plain.format(value),
     date: (value) => dateLabel(value, locale),
     dateRange: (start, end) => dateRangeLabel(start, end, locale),

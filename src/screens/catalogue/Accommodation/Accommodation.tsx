@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HOME_CURRENCY, priceLabel } from '@/config/money';
+import { HOME_CURRENCY } from '@/config/money';
 import { COLORS, DIMENS, FONTS, SHADOWS } from '@/config/theme';
 import { Amenities } from '@/controls/Amenities';
 import { Button } from '@/controls/Button';
@@ -23,6 +23,8 @@ import { useScreenFrame } from '../useScreenFrame';
 import { detailStyles } from '../detailStyles';
 import { useRouter } from '@/app/router';
 import { RecordPending } from '../RecordPending';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 /** A price's symbol and amount stay on one line: the bar makes room for them. */
 const keptTogether = (price: string) => price.replace(/ /g, '\u00a0');
@@ -54,7 +56,9 @@ export default function Accommodation() {
   const closeViewer = useCallback(() => setViewImage(false), [setViewImage]);
   const hasRooms = rooms.length > 0;
   const rating = useRating('lodge', lodge.id);
-  const roomPrice = priceLabel(selectedRoom?.currency ?? HOME_CURRENCY, selectedRoom?.price);
+  const t = useT();
+  const formats = useFormats();
+  const roomPrice = formats.price(selectedRoom?.currency ?? HOME_CURRENCY, selectedRoom?.price);
   if (recordState.status !== 'shown') return <RecordPending state={recordState} noun="lodge" />;
 
   return (
@@ -81,7 +85,7 @@ export default function Accommodation() {
         {hasRooms && selectedRoom ? (
           <View style={styles.block}>
             <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
-              Overview
+              {t('lodge.overview')}
             </Text>
             <HtmlText html={selectedRoom.overview} />
           </View>
@@ -90,7 +94,7 @@ export default function Accommodation() {
         {lodgeImages.length > 0 ? (
           <View style={styles.block}>
             <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
-              Gallery
+              {t('lodge.gallery')}
             </Text>
             <Gallery images={lodgeImages} setIndex={handleViewImage} />
           </View>
@@ -101,12 +105,12 @@ export default function Accommodation() {
         {hasRooms ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Choose a room, ${roomPrice}`}
+            accessibilityLabel={t('lodge.chooseRoomLabel', { price: roomPrice })}
             onPress={openRooms}
             style={styles.choose}
           >
             <Text family="PoppinsMedium" style={styles.chooseText}>
-              Choose a room
+              {t('lodge.chooseRoom')}
             </Text>
             <Text family="PoppinsSemiBold" style={styles.price}>
               {keptTogether(roomPrice)}
@@ -114,7 +118,7 @@ export default function Accommodation() {
           </Pressable>
         ) : null}
         <Button
-          BtnText="Continue"
+          BtnText={t('common.continue')}
           preset="dark"
           Onpress={handleBookButton}
           BtnStyle={styles.continue}

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCatalogue } from '@/state/CatalogueContext';
 import type { RootStackParamList } from '@/app/navigationTypes';
 import { useRouter } from '@/app/router';
-import { HOME_CURRENCY, priceLabel } from '@/config/money';
+import { HOME_CURRENCY } from '@/config/money';
 import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
 import { Button } from '@/controls/Button';
 import { Header } from '@/controls/Header';
@@ -21,13 +21,12 @@ import { useRecordState } from '@/state/useFullRecord';
 import { saveCart, useCart, type CartItem } from '@/state/CartContext';
 import { useScreenFrame } from '../useScreenFrame';
 import { RecordPending } from '../RecordPending';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 const logo = require('@assets/logo.png');
 
 /** The same text stands for every souvenir. */
-const DESCRIPTION =
-  'This is a hand made basket that was made out of wood splints, runners, and cane.';
-const DEFAULT_VENDOR = 'Velmar Vendor';
 
 /** One souvenir, its vendor and the camp's other souvenirs; the only way into the cart. */
 export default function SourvinerView() {
@@ -43,6 +42,8 @@ export default function SourvinerView() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const rating = useRating('product', product.id);
+  const t = useT();
+  const formats = useFormats();
 
   const vendor = product.vendor?.data?.attributes;
   const others = products.filter((other) => other.id !== product.id);
@@ -55,9 +56,9 @@ export default function SourvinerView() {
   const addToCart = () => {
     if (cartItems.some((item) => item.productId === product.id)) {
       showAlert(
-        'Cart',
-        'The Item selected is already in cart',
-        [{ text: 'ok', style: 'cancel', onPress: backToDashboard }],
+        t('product.inCartTitle'),
+        t('product.inCart'),
+        [{ text: t('product.inCartOk'), style: 'cancel', onPress: backToDashboard }],
         { cancelable: true, onDismiss: backToDashboard },
       );
       return;
@@ -73,11 +74,11 @@ export default function SourvinerView() {
     backToDashboard();
     // back on the dashboard, the guest is told where the souvenir went and offered the way there
     showAlert(
-      'Added to cart',
-      `${item.productName ?? 'The souvenir'} is in your cart.`,
+      t('product.addedTitle'),
+      item.productName ? t('product.added', { name: item.productName }) : t('product.addedUnnamed'),
       [
-        { text: 'Keep shopping', style: 'cancel' },
-        { text: 'View cart', onPress: () => router.openTab('Cart') },
+        { text: t('product.keepShopping'), style: 'cancel' },
+        { text: t('product.viewCart'), onPress: () => router.openTab('Cart') },
       ],
       { cancelable: true },
     );
@@ -111,14 +112,14 @@ export default function SourvinerView() {
           <View style={styles.row}>
             <ReviewSection rating={rating} />
             <Text family="PoppinsSemiBold" style={styles.price}>
-              {priceLabel(HOME_CURRENCY, product.price)}
+              {formats.price(HOME_CURRENCY, product.price)}
             </Text>
           </View>
 
           {products.length > 1 ? (
             <View style={styles.block}>
               <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
-                More Souvenirs
+                {t('product.more')}
               </Text>
               {/* a lazily drawn strip: the camp may sell thousands of souvenirs */}
               <FlatList
@@ -133,7 +134,11 @@ export default function SourvinerView() {
                   return (
                     <Pressable
                       accessibilityRole="button"
-                      accessibilityLabel={`Show ${other.name ?? 'souvenir'}`}
+                      accessibilityLabel={
+                        other.name
+                          ? t('product.show', { name: other.name })
+                          : t('product.showUnnamed')
+                      }
                       onPress={() => showOther(other)}
                       style={styles.thumb}
                     >
@@ -153,32 +158,32 @@ export default function SourvinerView() {
 
           <View style={styles.block}>
             <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
-              Description
+              {t('package.description')}
             </Text>
             <Text family="PoppinsRegular" style={styles.text}>
-              {DESCRIPTION}
+              {t('product.description')}
             </Text>
           </View>
 
           <View style={styles.block}>
             <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
-              Vendor
+              {t('product.vendor')}
             </Text>
             <View style={styles.vendor}>
               <Image source={logo} style={styles.logo} resizeMode="cover" />
               <View style={styles.vendorText}>
                 <Text family="PoppinsSemiBold" style={styles.vendorName}>
-                  {vendor?.firstName || DEFAULT_VENDOR}
+                  {vendor?.firstName || t('product.defaultVendor')}
                 </Text>
                 <Text family="PoppinsRegular" style={styles.text}>
-                  {`Contact: ${vendor?.phone ?? ''}`}
+                  {t('product.contact', { phone: vendor?.phone ?? '' })}
                 </Text>
               </View>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Send a message"
+                accessibilityLabel={t('product.sendMessage')}
                 hitSlop={10}
-                onPress={() => showAlert('Send a message')}
+                onPress={() => showAlert(t('product.sendMessage'))}
               >
                 <MaterialCommunityIcons
                   name="message-text-outline"
@@ -189,7 +194,7 @@ export default function SourvinerView() {
             </View>
           </View>
 
-          <Button BtnText="Add to cart" preset="primary" Onpress={addToCart} />
+          <Button BtnText={t('product.addToCart')} preset="primary" Onpress={addToCart} />
         </View>
       </ScrollView>
     </View>
