@@ -13,6 +13,10 @@ import { linkingFor, opensAboveHome } from './linking';
 import type { RootStackParamList } from './navigationTypes';
 import { ROOT_STACK_ID } from './router';
 import { GUEST_ROUTES, LOGGED_IN_ROUTES, type RouteDef } from './routes';
+import { t } from '@/i18n';
+
+/** The page's title in a browser: the camp's name in the guest's language, on every screen. */
+const DOCUMENT_TITLE = { formatter: () => t('app.title') };
 import { TRANSITIONS } from './transitions';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -84,6 +88,7 @@ export default function AuthStack({ children }: { children?: ReactNode }) {
       onReady={onReady}
       linking={linking}
       initialState={shown.openOnHome ? HOME : undefined}
+      documentTitle={DOCUMENT_TITLE}
     >
       {isLoggedIn ? <LoggedInStack /> : <GuestUserStack />}
       {children}

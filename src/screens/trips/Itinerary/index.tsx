@@ -10,15 +10,15 @@ import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
 import { Button } from '@/controls/Button';
 import { Text } from '@/controls/Text';
 import { guestPurchases, type PurchaseView } from './purchases';
+import { hasText, useT, type Translate } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 /** A dark amber: pending reads as pending and stays legible on white. */
 export const PENDING_COLOR = '#9A5B00';
 
-export const NOT_READ = 'Your bookings could not be read. Check your connection and try again.';
-export const NOT_REFRESHED = 'Your bookings could not be refreshed: these are the last read.';
-
 const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: PurchaseView }) {
   const { kind, title, startDate, endDate, ordered, amount, status, reference } = purchase;
+  const t = useT();
   return (
     <View style={styles.card}>
       <Text family="HindRegular" style={styles.kind}>
@@ -28,11 +28,17 @@ const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: Purcha
         {title}
       </Text>
       {ordered ? (
-        <Text family="HindRegular" style={styles.line}>{`Ordered: ${ordered}`}</Text>
+        <Text family="HindRegular" style={styles.line}>
+          {t('itinerary.ordered', { date: ordered })}
+        </Text>
       ) : (
         <>
-          <Text family="HindRegular" style={styles.line}>{`Start Date: ${startDate}`}</Text>
-          <Text family="HindRegular" style={styles.line}>{`EndDate: ${endDate}`}</Text>
+          <Text family="HindRegular" style={styles.line}>
+            {t('itinerary.startDate', { date: startDate })}
+          </Text>
+          <Text family="HindRegular" style={styles.line}>
+            {t('itinerary.endDate', { date: endDate })}
+          </Text>
         </>
       )}
       {amount ? (
@@ -42,23 +48,29 @@ const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: Purcha
       ) : null}
       <View style={styles.statusRow}>
         <Text family="PoppinsMedium" style={styles.statusLabel}>
-          Status
+          {t('itinerary.status')}
         </Text>
         <Text
           family="PoppinsSemiBold"
           style={[styles.status, { color: status === 'pending' ? PENDING_COLOR : COLORS.PRIMARY }]}
         >
-          {status}
+          {statusText(t, status)}
         </Text>
       </View>
       {reference ? (
         <Text family="HindRegular" style={styles.line} selectable>
-          {`Reference: ${reference}`}
+          {t('itinerary.reference', { reference })}
         </Text>
       ) : null}
     </View>
   );
 });
+
+/** A record's status in the guest's language; one the app doesn't know, as the server wrote it. */
+function statusText(t: Translate, status: string): string {
+  const key = `status.${status}`;
+  return hasText(key) ? t(key) : status;
+}
 
 const renderPurchase = ({ item }: { item: PurchaseView }) => <PurchaseCard purchase={item} />;
 const keyOf = (item: PurchaseView) => item.key;
@@ -69,6 +81,8 @@ export default function Itinerary() {
   const own = useOwnRecords();
   const { safariList, accom } = useCatalogue();
   const router = useRouter();
+  const t = useT();
+  const formats = useFormats();
   const { bookings, reservations, orders, purchasesLoading, purchasesProblem, refreshOwn } = own;
   const signedIn = isLoggedIn && !!user;
   const mine = useMemo(
@@ -81,9 +95,11 @@ export default function Itinerary() {
             orders,
             safaris: safariList,
             lodges: accom,
+            t,
+            formats,
           })
         : [],
-    [signedIn, user, bookings, reservations, orders, safariList, accom],
+    [signedIn, user, bookings, reservations, orders, safariList, accom, t, formats],
   );
 
   // Each time the guest comes here, what they bought since is read (a payment just made).
@@ -105,7 +121,7 @@ export default function Itinerary() {
         ListHeaderComponent={
           purchasesProblem ? (
             <Text family="HindRegular" style={styles.notice}>
-              {NOT_REFRESHED}
+              {t('itinerary.notRefreshed')}
             </Text>
           ) : null
         }
@@ -115,13 +131,13 @@ export default function Itinerary() {
     body = (
       <View style={styles.empty}>
         <Text family="PoppinsMedium" style={styles.emptyText}>
-          You are a guest user
+          {t('itinerary.guest')}
         </Text>
         <Text family="HindRegular" style={styles.emptyHint}>
-          Login and experience better service
+          {t('itinerary.guestHint')}
         </Text>
         <Button
-          BtnText="Login"
+          BtnText={t('account.login')}
           preset="primary"
           Onpress={() => router.open('Login')}
           BtnStyle={styles.emptyButton}
@@ -134,7 +150,7 @@ export default function Itinerary() {
         <ActivityIndicator
           size="large"
           color={COLORS.PRIMARY}
-          accessibilityLabel="Loading your bookings"
+          accessibilityLabel={t('itinerary.loading')}
         />
       </View>
     );
@@ -142,10 +158,10 @@ export default function Itinerary() {
     body = (
       <View style={styles.empty}>
         <Text family="PoppinsMedium" style={styles.emptyText}>
-          {NOT_READ}
+          {t('itinerary.notRead')}
         </Text>
         <Button
-          BtnText="Try again"
+          BtnText={t('common.tryAgain')}
           preset="primary"
           Onpress={refreshOwn}
           BtnStyle={styles.emptyButton}
@@ -156,7 +172,7 @@ export default function Itinerary() {
     body = (
       <View style={styles.empty}>
         <Text family="PoppinsMedium" style={styles.emptyText}>
-          No bookings now
+          {t('itinerary.none')}
         </Text>
       </View>
     );
