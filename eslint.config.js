@@ -174,6 +174,41 @@ const literalTexts = {
   },
 };
 
+/*
+ * Functions of at most about a hundred lines: a longer one is split into named steps. Test
+ * files are left out (a describe block groups its cases, however many), and so are these, each
+ * with its reason; an entry goes when its function is split.
+ */
+const REWORKED = 'being reworked on another branch';
+const LONG_FUNCTIONS_ALLOWED = [
+  { file: 'src/screens/purchase/Payment/usePay.ts', fn: 'usePay', reason: REWORKED },
+  { file: 'src/state/CartContext.tsx', fn: 'useCartState', reason: REWORKED },
+  {
+    file: 'src/screens/purchase/AccomBooking/AccomBooking.tsx',
+    fn: 'AccomBooking',
+    reason: REWORKED,
+  },
+  { file: 'server/payments/service.ts', fn: 'createPaymentService', reason: REWORKED },
+  { file: 'bench/run.ts', fn: 'main', reason: REWORKED },
+];
+
+const functionLength = [
+  {
+    files: ['**/*.{ts,tsx,js}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/render/*.bench.tsx'],
+    rules: {
+      'max-lines-per-function': [
+        'error',
+        { max: 100, skipBlankLines: true, skipComments: true, IIFEs: true },
+      ],
+    },
+  },
+  ...LONG_FUNCTIONS_ALLOWED.map(({ file }) => ({
+    files: [file],
+    rules: { 'max-lines-per-function': 'off' },
+  })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -184,6 +219,7 @@ module.exports = defineConfig([
   },
   ...layerRules,
   literalTexts,
+  ...functionLength,
   {
     // Test probes capture hook values in module variables on purpose.
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils.tsx'],

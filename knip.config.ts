@@ -1,12 +1,21 @@
 import type { KnipConfig } from 'knip';
 
 /**
- * `npm run deadcode`: files, exports and dependencies nothing uses. Tests count as users of
- * the helpers they import. An export kept on purpose without a caller here carries a
- * `@public` tag instead of a place in this file.
+ * `npm run deadcode`: files, exports and dependencies nothing uses, twice: once with the tests
+ * as users of what they import, then (`--production`) with only the programs as users (the
+ * app, the camp server, the payment service, the web export), so an export that only tests
+ * call is found. An export kept on purpose without a caller carries a `@public` tag with its
+ * reason; a seam only tests use (a module's state reset, a shorter time-out) an `@internal` one.
  */
 const config: KnipConfig = {
+  ignoreExportsUsedInFile: true,
   entry: [
+    // programs run by scripts that production mode doesn't count: the payment service, the web export
+    'server/payments/main.ts!',
+    'scripts/exportWeb.ts!',
+    // the content server's operations by the names the camp's clients call them; the app
+    // itself reads through the kept catalogue
+    'src/services/contentOperations.ts!',
     'bench/*.ts',
     'bench/render/jest.config.js',
     'bench/render/*.bench.tsx',
@@ -20,7 +29,18 @@ const config: KnipConfig = {
     // the web export runs it on the build it made
     'scripts/first-pages.ts',
   ],
-  project: ['**/*.{ts,tsx,js}', '!e2e/.build/**', '!dist/**', '!bench/fixture/dist/**'],
+  project: [
+    '**/*.{ts,tsx,js}!',
+    // in production mode only the programs count as users: not the tests, their kits, the bench
+    '!e2e/**!',
+    '!test/**!',
+    '!bench/**!',
+    '!src/test-utils.tsx!',
+    '!server/testing.ts!',
+    '!e2e/.build/**',
+    '!dist/**',
+    '!bench/fixture/dist/**',
+  ],
   ignoreDependencies: [
     // a peer of the stack and tab navigators, which the app imports instead
     '@react-navigation/elements',

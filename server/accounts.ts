@@ -263,6 +263,9 @@ interface ResetCodeRow {
   wrongTries: number;
 }
 
+/** Wrong reset codes, counted per account and per address. */
+type ResetWrongTries = { account: WindowCounter; address: WindowCounter };
+
 /**
  * A reset names its account by e-mail, and the code is checked against that account's live
  * code only. Wrong codes count against the code (it dies at its fifth), and against the
@@ -273,7 +276,7 @@ async function resetByAccount(
   res: ServerResponse,
   body: Body,
   address: string,
-  wrongTries: { account: WindowCounter; address: WindowCounter },
+  wrongTries: ResetWrongTries,
 ) {
   const problem = requireText(body, ['email', 'code', 'password', 'passwordConfirmation']);
   if (problem) return validation(res, problem);
@@ -407,6 +410,64 @@ function identifierOf(action: Action, body: Body): string {
   return typeof member === 'string' || typeof member === 'number' ? text(member) : '';
 }
 
+/** One auth action, once its request was counted: the body's keys checked, then its step. */
+async function runAuthAction(
+  ctx: Ctx,
+  req: IncomingMessage,
+  res: ServerResponse,
+  action: Action,
+  body: Body,
+  resetWrongTries: ResetWrongTries,
+): Promise<void> {
+  const stock = ctx.settings.stock;
+  const known = stock ? STOCK_KEYS[action] : undefined;
+  const unknown = known ? Object.keys(body).filter((key) => !known.includes(key)) : [];
+  if (unknown.length)
+    return validation(res, `this field has unspecified keys: ${unknown.join(', ')}`);
+  const caller = await resolveCaller(ctx, req);
+  if (caller.kind === 'invalid') return unauthorized(res);
+  if (action === 'change') {
+    if (caller.kind === 'none') return forbidden(res);
+    if (caller.kind !== 'user') return unauthorized(res);
+    await changePassword(ctx, res, body, caller.user);
+  } else if (action === 'login') await login(ctx, res, body);
+  else if (action === 'register') await register(ctx, res, body);
+  else if (action === 'forgot') await forgotPassword(ctx, res, body);
+  else if (action === 'reset') {
+    if (stock) await resetByLink(ctx, res, body);
+    else await resetByAccount(ctx, res, body, clientAddress(req), resetWrongTries);
+  } else await sendEmailConfirmation(ctx, res, body);
+}
+
+/** The account reads: the caller's own account, and for the camp's tools the list and one account. */
+async function readUsers(
+  ctx: Ctx,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): Promise<void> {
+  const caller = await resolveCaller(ctx, req);
+  if (caller.kind === 'none') return forbidden(res);
+  if (caller.kind === 'invalid') return unauthorized(res);
+  if (path === '/api/users/me') {
+    if (caller.kind !== 'user') return unauthorized(res);
+    sendJson(res, 200, publicUser(caller.user));
+    return;
+  }
+  // the account list is for the camp's own tools (API tokens), not for guests
+  if (!isFullAccess(caller)) return forbidden(res);
+  if (path === '/api/users') {
+    const rows = ctx.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+    sendJson(res, 200, rows.map(publicUser));
+  } else {
+    const row = ctx.db
+      .prepare('SELECT * FROM users WHERE id = ?')
+      .get(Number(path.split('/').pop())) as UserRow | undefined;
+    if (!row) notFound(res);
+    else sendJson(res, 200, publicUser(row));
+  }
+}
+
 export function accountRoutes(ctx: Ctx) {
   const clock = () => ctx.clock.now();
   const limiter = new WindowCounter({
@@ -477,23 +538,7 @@ export function accountRoutes(ctx: Ctx) {
         sendError(res, 429, 'RateLimitError', 'Too many requests, please try again later.');
         return true;
       }
-      const known = stock ? STOCK_KEYS[action] : undefined;
-      const unknown = known ? Object.keys(body).filter((key) => !known.includes(key)) : [];
-      if (unknown.length)
-        return (validation(res, `this field has unspecified keys: ${unknown.join(', ')}`), true);
-      const caller = await resolveCaller(ctx, req);
-      if (caller.kind === 'invalid') return (unauthorized(res), true);
-      if (action === 'change') {
-        if (caller.kind === 'none') return (forbidden(res), true);
-        if (caller.kind !== 'user') return (unauthorized(res), true);
-        await changePassword(ctx, res, body, caller.user);
-      } else if (action === 'login') await login(ctx, res, body);
-      else if (action === 'register') await register(ctx, res, body);
-      else if (action === 'forgot') await forgotPassword(ctx, res, body);
-      else if (action === 'reset') {
-        if (stock) await resetByLink(ctx, res, body);
-        else await resetByAccount(ctx, res, body, clientAddress(req), resetWrongTries);
-      } else await sendEmailConfirmation(ctx, res, body);
+      await runAuthAction(ctx, req, res, action, body, resetWrongTries);
       return true;
     }
 
@@ -505,26 +550,7 @@ export function accountRoutes(ctx: Ctx) {
 
     if (path === '/api/users/me' || path === '/api/users' || /^\/api\/users\/\d+$/.test(path)) {
       if (req.method !== 'GET') throw new HttpError(405, 'Method Not Allowed');
-      const caller = await resolveCaller(ctx, req);
-      if (caller.kind === 'none') return (forbidden(res), true);
-      if (caller.kind === 'invalid') return (unauthorized(res), true);
-      if (path === '/api/users/me') {
-        if (caller.kind !== 'user') return (unauthorized(res), true);
-        sendJson(res, 200, publicUser(caller.user));
-        return true;
-      }
-      // the account list is for the camp's own tools (API tokens), not for guests
-      if (!isFullAccess(caller)) return (forbidden(res), true);
-      if (path === '/api/users') {
-        const rows = ctx.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
-        sendJson(res, 200, rows.map(publicUser));
-      } else {
-        const row = ctx.db
-          .prepare('SELECT * FROM users WHERE id = ?')
-          .get(Number(path.split('/').pop())) as UserRow | undefined;
-        if (!row) notFound(res);
-        else sendJson(res, 200, publicUser(row));
-      }
+      await readUsers(ctx, req, res, path);
       return true;
     }
     return false;

@@ -101,12 +101,30 @@ function itineraryHtml(s: SafariSeed): string {
   return s.destinations.map((d, i) => `<p><b>Day ${i + 1}:</b> ${d}</p>`).join('');
 }
 
-/** Fills an empty data folder with the demo catalogue; `bulk` adds that many generated records per catalogue collection. */
-export async function seed(ctx: Ctx, bulk = 0): Promise<void> {
-  const { db } = ctx;
-  if (db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()) return;
-  const { DEMO_GUEST_EMAIL, DEMO_GUEST_PASSWORD } = ctx.settings.credentials;
+/** A package's record, from its seed and the pictures' ids. */
+function safariRecord(s: SafariSeed, pic: Pictures, safariName = s.safariName) {
+  return {
+    safariName,
+    overview: overviewHtml(s),
+    overralPrice: s.overralPrice,
+    currency: s.currency,
+    unit: s.unit ?? null,
+    duration: s.duration,
+    includes: s.includes,
+    excludes: s.excludes,
+    itinerary: itineraryHtml(s),
+    image: pic[s.scene],
+    destinations: s.destinations.map((name) => ({ name })),
+    gallery: s.gallery.map((g) => pic[g]),
+  };
+}
 
+/** The ids of the landscape and tent pictures by their key. */
+type Pictures = Record<string, number>;
+
+/** The demo guest, and the vendors, who never sign in here: they have no password at all. */
+async function seedAccounts(ctx: Ctx): Promise<{ guest: UserRow; vendors: UserRow[] }> {
+  const { DEMO_GUEST_EMAIL, DEMO_GUEST_PASSWORD } = ctx.settings.credentials;
   const guest = await createUser(ctx, {
     username: DEMO_GUEST_EMAIL.split('@')[0],
     email: DEMO_GUEST_EMAIL,
@@ -115,7 +133,6 @@ export async function seed(ctx: Ctx, bulk = 0): Promise<void> {
   });
   const vendors: UserRow[] = [];
   for (const [first, last, phone] of VENDORS) {
-    // vendors never sign in here: they have no password at all
     vendors.push(
       await createUser(ctx, {
         username: `${first.toLowerCase()}.${last.toLowerCase()}`,
@@ -127,120 +144,117 @@ export async function seed(ctx: Ctx, bulk = 0): Promise<void> {
       }),
     );
   }
+  return { guest, vendors };
+}
+
+/** The packages, lodges with their rooms, and souvenirs, with their pictures. */
+function seedCatalogue(ctx: Ctx, vendors: UserRow[]) {
+  const pic: Pictures = {};
+  for (const [key, [alt, style]] of Object.entries({ ...SCENES, ...TENTS }))
+    pic[key] = addPicture(ctx, key, alt, landscape(style));
+  const roomPics = ROOMS.map(([key, wall, bed], i) =>
+    addPicture(ctx, key, 'Guest room with a made bed', room(wall, bed, i)),
+  );
+
+  const safariIds = SAFARIS.map((s) => insert(ctx, 'safaris', safariRecord(s, pic)));
+
+  const lodgeIds = LODGES.map((l) =>
+    insert(ctx, 'lodges', {
+      name: l.name,
+      accomName: l.name,
+      location: l.location,
+      services: l.services,
+      photo: pic[l.scene],
+      photos: [...l.photos.map((p) => pic[p]), ...l.rooms.map((r) => roomPics[r.picture])],
+      Rooms: l.rooms.map(({ picture: _picture, ...r }) => ({ currency: null, ...r })),
+    }),
+  );
+
+  const productIds = SOUVENIRS.map(
+    ([name, description, kind, main, accent, backdrop, price, vendor], i) =>
+      insert(ctx, 'products', {
+        name,
+        price,
+        currency: 'ugx',
+        description,
+        image: addPicture(ctx, `souvenir${i + 1}`, name, souvenir(kind, main, accent, backdrop)),
+        vendor: vendors[vendor].id,
+      }),
+  );
+  return { pic, ids: { safari: safariIds, lodge: lodgeIds, product: productIds } };
+}
+
+/** What the guests did: reviews, the guest's bookings and trip history. */
+function seedGuestRecords(
+  ctx: Ctx,
+  personId: (who: Person) => number,
+  { pic, ids }: ReturnType<typeof seedCatalogue>,
+) {
+  for (const { rating, itemType, item, by, comment } of REVIEWS) {
+    insert(ctx, 'reviews', {
+      rating,
+      comment,
+      userId: personId(by),
+      itemType,
+      itemId: ids[item[0]][item[1]],
+      status: 'approved',
+    });
+  }
+
+  for (const { safari, lodge, by, ...booking } of BOOKINGS) {
+    insert(ctx, 'bookings', {
+      safariId: ids.safari[safari],
+      userId: personId(by),
+      accomId: ids.lodge[lodge],
+      ...booking,
+    });
+  }
+
+  for (const { by, pictures, trips } of HISTORY) {
+    insert(ctx, 'customer-history', {
+      userId: personId(by),
+      mediaTypes: pictures.map((key) => ({ image: fileUrl(ctx, pic[key]) })),
+      safariHistory: trips,
+    });
+  }
+}
+
+/** `bulk` generated records in each catalogue collection, numbered after the demo ones. */
+function seedBulk(ctx: Ctx, bulk: number, pic: Pictures, vendors: UserRow[]) {
+  for (let i = 1; i <= bulk; i++) {
+    const base = SAFARIS[i % SAFARIS.length];
+    insert(ctx, 'safaris', safariRecord(base, pic, `${base.safariName} #${i}`));
+    const lodge = LODGES[i % LODGES.length];
+    insert(ctx, 'lodges', {
+      name: `${lodge.name} #${i}`,
+      accomName: `${lodge.name} #${i}`,
+      location: lodge.location,
+      services: lodge.services,
+      photo: pic[lodge.scene],
+      photos: lodge.photos.map((p) => pic[p]),
+      Rooms: lodge.rooms.map(({ picture: _picture, ...r }) => r),
+    });
+    insert(ctx, 'products', {
+      name: `${SOUVENIRS[i % SOUVENIRS.length][0]} #${i}`,
+      price: SOUVENIRS[i % SOUVENIRS.length][6],
+      currency: 'ugx',
+      image: 1 + ((i * 7) % Object.keys(pic).length),
+      vendor: vendors[i % vendors.length].id,
+    });
+  }
+}
+
+/** Fills an empty data folder with the demo catalogue; `bulk` adds that many generated records per catalogue collection. */
+export async function seed(ctx: Ctx, bulk = 0): Promise<void> {
+  const { db } = ctx;
+  if (db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()) return;
+  const { guest, vendors } = await seedAccounts(ctx);
   const personId = (who: Person) => (who === 'guest' ? guest.id : vendors[who].id);
 
   db.transaction(() => {
-    const pic: Record<string, number> = {};
-    for (const [key, [alt, style]] of Object.entries({ ...SCENES, ...TENTS }))
-      pic[key] = addPicture(ctx, key, alt, landscape(style));
-    const roomPics = ROOMS.map(([key, wall, bed], i) =>
-      addPicture(ctx, key, 'Guest room with a made bed', room(wall, bed, i)),
-    );
-
-    const safariIds = SAFARIS.map((s) =>
-      insert(ctx, 'safaris', {
-        safariName: s.safariName,
-        overview: overviewHtml(s),
-        overralPrice: s.overralPrice,
-        currency: s.currency,
-        unit: s.unit ?? null,
-        duration: s.duration,
-        includes: s.includes,
-        excludes: s.excludes,
-        itinerary: itineraryHtml(s),
-        image: pic[s.scene],
-        destinations: s.destinations.map((name) => ({ name })),
-        gallery: s.gallery.map((g) => pic[g]),
-      }),
-    );
-
-    const lodgeIds = LODGES.map((l) =>
-      insert(ctx, 'lodges', {
-        name: l.name,
-        accomName: l.name,
-        location: l.location,
-        services: l.services,
-        photo: pic[l.scene],
-        photos: [...l.photos.map((p) => pic[p]), ...l.rooms.map((r) => roomPics[r.picture])],
-        Rooms: l.rooms.map(({ picture: _picture, ...r }) => ({ currency: null, ...r })),
-      }),
-    );
-
-    const productIds = SOUVENIRS.map(
-      ([name, description, kind, main, accent, backdrop, price, vendor], i) =>
-        insert(ctx, 'products', {
-          name,
-          price,
-          currency: 'ugx',
-          description,
-          image: addPicture(ctx, `souvenir${i + 1}`, name, souvenir(kind, main, accent, backdrop)),
-          vendor: vendors[vendor].id,
-        }),
-    );
-
-    const itemIds = { safari: safariIds, lodge: lodgeIds, product: productIds };
-    for (const { rating, itemType, item, by, comment } of REVIEWS) {
-      insert(ctx, 'reviews', {
-        rating,
-        comment,
-        userId: personId(by),
-        itemType,
-        itemId: itemIds[item[0]][item[1]],
-        status: 'approved',
-      });
-    }
-
-    for (const { safari, lodge, by, ...booking } of BOOKINGS) {
-      insert(ctx, 'bookings', {
-        safariId: safariIds[safari],
-        userId: personId(by),
-        accomId: lodgeIds[lodge],
-        ...booking,
-      });
-    }
-
-    for (const { by, pictures, trips } of HISTORY) {
-      insert(ctx, 'customer-history', {
-        userId: personId(by),
-        mediaTypes: pictures.map((key) => ({ image: fileUrl(ctx, pic[key]) })),
-        safariHistory: trips,
-      });
-    }
-
-    for (let i = 1; i <= bulk; i++) {
-      const base = SAFARIS[i % SAFARIS.length];
-      insert(ctx, 'safaris', {
-        safariName: `${base.safariName} #${i}`,
-        overview: overviewHtml(base),
-        overralPrice: base.overralPrice,
-        currency: base.currency,
-        unit: base.unit ?? null,
-        duration: base.duration,
-        includes: base.includes,
-        excludes: base.excludes,
-        itinerary: itineraryHtml(base),
-        image: pic[base.scene],
-        destinations: base.destinations.map((name) => ({ name })),
-        gallery: base.gallery.map((g) => pic[g]),
-      });
-      const lodge = LODGES[i % LODGES.length];
-      insert(ctx, 'lodges', {
-        name: `${lodge.name} #${i}`,
-        accomName: `${lodge.name} #${i}`,
-        location: lodge.location,
-        services: lodge.services,
-        photo: pic[lodge.scene],
-        photos: lodge.photos.map((p) => pic[p]),
-        Rooms: lodge.rooms.map(({ picture: _picture, ...r }) => r),
-      });
-      insert(ctx, 'products', {
-        name: `${SOUVENIRS[i % SOUVENIRS.length][0]} #${i}`,
-        price: SOUVENIRS[i % SOUVENIRS.length][6],
-        currency: 'ugx',
-        image: 1 + ((i * 7) % Object.keys(pic).length),
-        vendor: vendors[i % vendors.length].id,
-      });
-    }
+    const catalogue = seedCatalogue(ctx, vendors);
+    seedGuestRecords(ctx, personId, catalogue);
+    seedBulk(ctx, bulk, catalogue.pic, vendors);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(ctx.clock.iso());
   })();
 }

@@ -2,10 +2,16 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, type RenderOptions } from '@testing-library/react-native';
-import { useMemo, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import {
+  useContext,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { ScrollView, Text } from 'react-native';
 
-import { ProvideAppState, type AppState } from './app/AppContext';
 import type { RouteName } from './app/navigationTypes';
 import { ROOT_STACK_ID, useRouter } from './app/router';
 import { GUEST_ROUTES, LOGGED_IN_ROUTES } from './app/routes';
@@ -13,9 +19,134 @@ import { ENV } from './config/env';
 import { Header } from './controls/Header';
 import { AlertHost } from './platform/alert';
 import { CartContext, useCartState, type CartItem } from './state/CartContext';
-import type { CatalogueState } from './state/CatalogueContext';
+import type { ProblemKind } from './services/http';
+import {
+  CatalogueContext,
+  OwnRecordsContext,
+  RatesContext,
+  type CatalogueState,
+  type OwnRecordsState,
+  type Rates,
+} from './state/CatalogueContext';
+import {
+  SessionActionsContext,
+  SessionContext,
+  type SessionActions,
+  type SessionState,
+} from './state/SessionContext';
 
 const noop = () => undefined;
+
+/** The whole shared state as one value: what a test reads and sets at once. */
+export interface AppState extends SessionState, SessionActions {
+  safariList: CatalogueState['safariList'];
+  products: CatalogueState['products'];
+  accom: CatalogueState['accom'];
+  bookings: OwnRecordsState['bookings'];
+  reservations: OwnRecordsState['reservations'];
+  orders: OwnRecordsState['orders'];
+  customerHistory: OwnRecordsState['customerHistory'];
+  purchasesLoading: boolean;
+  purchasesProblem?: ProblemKind;
+  refreshOwn: () => void;
+  rates: Rates;
+}
+
+/** Every part of the shared state as one value; redraws on a change of any part. */
+export function useApp(): AppState {
+  const session = useContext(SessionContext);
+  const actions = useContext(SessionActionsContext);
+  const catalogue = useContext(CatalogueContext);
+  const own = useContext(OwnRecordsContext);
+  const rates = useContext(RatesContext);
+  if (!session || !actions || !catalogue || !own || !rates)
+    throw new Error('useApp must be used inside AppProvider or ProvideAppState');
+  return useMemo(
+    () => ({
+      ...session,
+      ...actions,
+      safariList: catalogue.safariList,
+      products: catalogue.products,
+      accom: catalogue.accom,
+      ...own,
+      rates,
+    }),
+    [session, actions, catalogue, own, rates],
+  );
+}
+
+/** Provides a chosen shared state to every part's readers. */
+export function ProvideAppState({
+  state,
+  catalogue,
+  children,
+}: {
+  state: AppState;
+  catalogue?: Partial<CatalogueState>;
+  children: ReactNode;
+}) {
+  const { safariList, products, accom, rates } = state;
+  const { bookings, reservations, orders, customerHistory } = state;
+  const { purchasesLoading, purchasesProblem, refreshOwn } = state;
+  const { isLoggedIn, isLoading, user, unverified } = state;
+  // as the session itself does: a user record carrying its token makes that the token
+  const token = state.token ?? user?.jwt;
+  const { signIn, signOut, setIsLoggedIn, setIsLoading, setUser, setToken } = state;
+  const session = useMemo(
+    () => ({ isLoggedIn, isLoading, user, token, unverified }),
+    [isLoggedIn, isLoading, user, token, unverified],
+  );
+  const actions = useMemo(
+    () => ({ signIn, signOut, setIsLoggedIn, setIsLoading, setUser, setToken }),
+    [signIn, signOut, setIsLoggedIn, setIsLoading, setUser, setToken],
+  );
+  const catalogueState = useMemo<CatalogueState>(
+    () => ({
+      safariList,
+      products,
+      accom,
+      isLoading,
+      collections: {
+        safaris: { records: safariList, loading: false },
+        products: { records: products, loading: false },
+        lodges: { records: accom, loading: false },
+      },
+      ...catalogue,
+    }),
+    [safariList, products, accom, isLoading, catalogue],
+  );
+  const own = useMemo(
+    () => ({
+      bookings,
+      reservations,
+      orders,
+      customerHistory,
+      purchasesLoading,
+      purchasesProblem,
+      refreshOwn,
+    }),
+    [
+      bookings,
+      reservations,
+      orders,
+      customerHistory,
+      purchasesLoading,
+      purchasesProblem,
+      refreshOwn,
+    ],
+  );
+  return (
+    <SessionActionsContext.Provider value={actions}>
+      <SessionContext.Provider value={session}>
+        <RatesContext.Provider value={rates}>
+          <OwnRecordsContext.Provider value={own}>
+            <CatalogueContext.Provider value={catalogueState}>{children}</CatalogueContext.Provider>
+          </OwnRecordsContext.Provider>
+        </RatesContext.Provider>
+      </SessionContext.Provider>
+    </SessionActionsContext.Provider>
+  );
+}
 
 /** Stands in for the routes a test opens but does not draw: the route name and its params. */
 function RoutePlaceholder() {

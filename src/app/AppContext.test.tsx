@@ -5,8 +5,8 @@ import { ENV } from '@/config/env';
 import { useCatalogue, type CatalogueState } from '@/state/CatalogueContext';
 import { useSession } from '@/state/SessionContext';
 import { STORAGE_KEYS } from '@/storage/keys';
-import { AppProvider, useApp, type AppState } from './AppContext';
-import { allowDebugLogErrors, serverAnswered } from '@/test-utils';
+import { AppProvider } from './AppContext';
+import { useApp, type AppState, allowDebugLogErrors, serverAnswered } from '@/test-utils';
 import type { AccountName, Nested } from '@/domain/records';
 
 // The local camp server started for this run (test/jest/globalSetup.js) answers; faults a real

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { useApp } from './AppContext';
+import { useApp, renderWithProviders } from '@/test-utils';
 import AuthStack from './AuthStack';
-import { renderWithProviders } from '@/test-utils';
 import type { CartItem } from '@/state/CartContext';
 
 jest.mock('@/screens/catalogue/Dashboard', () => {

@@ -41,7 +41,10 @@ function subscribe(listener: () => void) {
   };
 }
 
-/** Settles once the families are registered (or could not be); for tests that draw in them. */
+/**
+ * Settles once the families are registered (or could not be); for tests that draw in them.
+ * @internal the test set-up waits for the fonts before anything draws
+ */
 export function fontsSettled(): Promise<void> {
   return startLoading();
 }

@@ -58,18 +58,6 @@ export function homeTotalLabel(amount: unknown): string {
 }
 
 /**
- * A number to the nearest thousandth, in plain decimal form: no exponent, no grouping,
- * no trailing zeros (27.027027… → "27.027", 2.0000000000000004 → "2").
- */
-export function toThousandth(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  const rounded = Math.round(value * 1000) / 1000;
-  if (Math.abs(rounded) >= 1e21) return BigInt(Math.round(rounded)).toString();
-  const text = rounded.toFixed(3).replace(/\.?0+$/, '');
-  return text === '-0' ? '0' : text;
-}
-
-/**
  * Shillings to one US dollar from the exchange-rate reply (`rates` → "UGX", a number or
  * decimal text); absent when the reply holds no usable rate.
  */

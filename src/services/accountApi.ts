@@ -132,7 +132,10 @@ export async function resetPassword(
   return post(PATHS.resetStock, stockBody, isSession);
 }
 
-/** Changes the signed-in user's password under their own token, with the stock body. */
+/**
+ * Changes the signed-in user's password under their own token, with the stock body.
+ * @public the account API's operation by its name; no screen changes a password yet
+ */
 export function changePassword(request: ChangePasswordRequest): Promise<Result<Session>> {
   return post(
     PATHS.change,

@@ -6,6 +6,7 @@ let requestTimeoutMs = REQUEST_TIMEOUT_MS;
 /**
  * Sets how long a request without its own `timeoutMs` may take; no argument restores
  * `REQUEST_TIMEOUT_MS`. Tests lower it to play a server that never answers.
+ * @internal
  */
 export function setRequestTimeout(ms: number = REQUEST_TIMEOUT_MS): void {
   if (!Number.isFinite(ms) || ms <= 0) throw new RangeError(`Bad request time-out: ${ms}`);

@@ -271,7 +271,10 @@ export async function resumePayments(): Promise<Map<string, PaymentOutcome>> {
   return outcomes;
 }
 
-/** Forgets what this run knows of payments, as a new launch does (tests start afresh). */
+/**
+ * Forgets what this run knows of payments, as a new launch does (tests start afresh).
+ * @internal tests start each case as a new launch
+ */
 export function forgetThisRun(): void {
   settled.clear();
   forgetRunAttempts();

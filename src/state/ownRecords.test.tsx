@@ -3,10 +3,10 @@ import { act, render, waitFor } from '@testing-library/react-native';
 
 import { spawnCampServer, type SpawnedCamp } from '@root/server/testing';
 import { demoGuestLogin, pointAt } from '@root/test/campTestKit';
-import { AppProvider, useApp, type AppState } from '@/app/AppContext';
+import { AppProvider } from '@/app/AppContext';
+import { useApp, type AppState, allowDebugLogErrors } from '@/test-utils';
 import { useCatalogue, type CatalogueState } from './CatalogueContext';
 import { STORAGE_KEYS } from '@/storage/keys';
-import { allowDebugLogErrors } from '@/test-utils';
 
 // The guest's own purchases, read from a camp server of this test's own, whose full-access
 // token writes a purchase as the payment service does.

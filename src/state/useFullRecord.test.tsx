@@ -4,7 +4,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ContentRecord } from '@/services/contentApi';
 import { refresh, SUMMARY } from './catalogueStore';
 
-import { readAhead, useFullRecord, useRecordState } from './useFullRecord';
+import { readAhead, useRecordState } from './useFullRecord';
 
 // The local camp server started for this run (test/jest/globalSetup.js) answers.
 
@@ -34,7 +34,7 @@ describe('a detail screen given a kept summary', () => {
     readAhead('lodges', summary);
     readAhead('lodges', summary);
     expect(reads).toHaveLength(1);
-    const { result } = renderHook(() => useFullRecord('lodges', summary));
+    const { result } = renderHook(() => useRecordState('lodges', summary).record);
     await waitFor(() => expect(result.current.photos).toBeDefined());
     expect(reads).toEqual([expect.stringContaining(`/api/lodges/${summary.id}`)]);
   });
@@ -42,7 +42,7 @@ describe('a detail screen given a kept summary', () => {
   it('shows the summary at once, then the whole record read by its id', async () => {
     const summary = await lodgeSummary();
     expect(summary.photos).toBeUndefined();
-    const { result } = renderHook(() => useFullRecord('lodges', summary));
+    const { result } = renderHook(() => useRecordState('lodges', summary).record);
     expect(result.current).toMatchObject({ id: summary.id, name: summary.name });
     await waitFor(() => expect(result.current.photos).toBeDefined());
     expect(result.current.Rooms?.[0]).toMatchObject({ price: expect.any(Number) });
@@ -51,7 +51,7 @@ describe('a detail screen given a kept summary', () => {
 
   it('shows the record as last seen when the server is out of reach', async () => {
     const summary = await lodgeSummary();
-    const first = renderHook(() => useFullRecord('lodges', summary));
+    const first = renderHook(() => useRecordState('lodges', summary).record);
     await waitFor(() => expect(first.result.current.photos).toBeDefined());
     await waitFor(async () =>
       expect(await AsyncStorage.getItem(`full:lodges:${summary.id}`)).not.toBeNull(),
@@ -60,7 +60,7 @@ describe('a detail screen given a kept summary', () => {
     first.unmount();
 
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
-    const { result } = renderHook(() => useFullRecord('lodges', summary));
+    const { result } = renderHook(() => useRecordState('lodges', summary).record);
     await waitFor(() => expect(result.current).toEqual(full));
   });
 
@@ -69,7 +69,7 @@ describe('a detail screen given a kept summary', () => {
     if (!kept.ok) throw new Error(kept.problem.kind);
     const [first, second] = kept.value.records;
     const { result, rerender } = renderHook(
-      ({ given }: { given: ContentRecord }) => useFullRecord('lodges', given),
+      ({ given }: { given: ContentRecord }) => useRecordState('lodges', given).record,
       {
         initialProps: { given: first },
       },
@@ -86,7 +86,7 @@ describe('a detail screen given a kept summary', () => {
   it('shows a record given in full as it is, and asks the server nothing', () => {
     const spy = jest.spyOn(globalThis, 'fetch');
     const record = { id: 3, name: 'Given', Rooms: [] };
-    const { result } = renderHook(() => useFullRecord('lodges', record));
+    const { result } = renderHook(() => useRecordState('lodges', record).record);
     expect(result.current).toBe(record);
     expect(spy).not.toHaveBeenCalled();
   });

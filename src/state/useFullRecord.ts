@@ -137,11 +137,3 @@ export function useRecordState<C extends CatalogueName>(
     return { status: 'loading', record };
   }, [record, failed, key]);
 }
-
-/** A detail screen's record: see `useRecordState`. */
-export function useFullRecord<C extends CatalogueName>(
-  collection: C,
-  given: RecordOf[C],
-): RecordOf[C] {
-  return useRecordState(collection, given).record;
-}

@@ -13,12 +13,18 @@ export function generateTransactionRef(length: number): string {
 
 const MS_PER_DAY = 86_400_000;
 
-/** End minus start in days, fraction kept; negative when the end is before the start. */
+/**
+ * End minus start in days, fraction kept; negative when the end is before the start.
+ * @public one of the utilities by its name; the booking form counts nights by calendar date
+ */
 export function numberOfDays(start: string | number | Date, end: string | number | Date): number {
   return (new Date(end).getTime() - new Date(start).getTime()) / MS_PER_DAY;
 }
 
-/** Records of which at least one text member contains `word` (exact, case-sensitive). */
+/**
+ * Records of which at least one text member contains `word` (exact, case-sensitive).
+ * @public one of the utilities by its name; the dashboard searches the catalogue its own way
+ */
 export function search<T extends object>(word: string, records: readonly T[]): T[] {
   return records.filter((record) =>
     Object.values(record).some((value) => typeof value === 'string' && value.includes(word)),

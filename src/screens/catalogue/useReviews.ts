@@ -37,7 +37,10 @@ function notSentText(t: Translate, problem: Problem): string {
  */
 const sentThisLaunch = new Map<string, Review[]>();
 
-/** Forgets the reviews sent in this launch (tests). */
+/**
+ * Forgets the reviews sent in this launch (tests).
+ * @internal tests start each case as a new launch
+ */
 export function forgetSentReviews(): void {
   sentThisLaunch.clear();
 }

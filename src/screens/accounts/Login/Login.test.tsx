@@ -2,8 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Dispatch, SetStateAction } from 'react';
 
-import { useApp, type AppState } from '@/app/AppContext';
-import { renderScreen, allowDebugLogErrors, serverAnswered } from '@/test-utils';
+import {
+  useApp,
+  type AppState,
+  renderScreen,
+  allowDebugLogErrors,
+  serverAnswered,
+} from '@/test-utils';
 import Login from '.';
 import { TIMEOUTS } from '@root/test/timeouts';
 

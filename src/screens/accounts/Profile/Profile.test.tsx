@@ -2,11 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { useApp, type AppState } from '@/app/AppContext';
+import { useApp, type AppState, renderScreen } from '@/test-utils';
 import { CONTACT_EMAIL, GUEST_EMAIL } from '@/config/env';
 import { pickMedia } from '@/platform/mediaPicker';
 import { useCart } from '@/state/CartContext';
-import { renderScreen } from '@/test-utils';
 import Profile from '.';
 
 jest.mock('@/platform/mediaPicker', () => ({ pickMedia: jest.fn() }));

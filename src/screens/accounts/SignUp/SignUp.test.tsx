@@ -2,9 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Dispatch, SetStateAction } from 'react';
 import { Alert } from 'react-native';
 
-import { useApp, type AppState } from '@/app/AppContext';
+import { useApp, type AppState, renderScreen } from '@/test-utils';
 import type { SignUpForm } from '@/services/accountApi';
-import { renderScreen } from '@/test-utils';
 import SignUp from '.';
 import { TIMEOUTS } from '@root/test/timeouts';
 

@@ -1,13 +1,12 @@
 import { MaterialCommunityIcons } from '@/config/icons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HOME_CURRENCY } from '@/config/money';
-import { COLORS, DIMENS, FONTS, SHADOWS } from '@/config/theme';
+import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Amenities } from '@/controls/Amenities';
-import { Button } from '@/controls/Button';
 import { Dialog } from '@/controls/Dialog';
 import { Gallery } from '@/controls/Gallery';
 import { Header } from '@/controls/Header';
@@ -25,9 +24,7 @@ import { useRouter } from '@/app/router';
 import { RecordPending } from '../RecordPending';
 import { useT } from '@/i18n';
 import { useFormats } from '@/i18n/format';
-
-/** A price's symbol and amount stay on one line: the bar makes room for them. */
-const keptTogether = (price: string) => price.replace(/ /g, '\u00a0');
+import { RoomBar } from './RoomBar';
 
 /** One lodge: picture, the chosen room's overview, amenities, gallery, and room choice. */
 export default function Accommodation() {
@@ -101,29 +98,11 @@ export default function Accommodation() {
         ) : null}
       </ScrollView>
 
-      <View style={styles.footer}>
-        {hasRooms ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('lodge.chooseRoomLabel', { price: roomPrice })}
-            onPress={openRooms}
-            style={styles.choose}
-          >
-            <Text family="PoppinsMedium" style={styles.chooseText}>
-              {t('lodge.chooseRoom')}
-            </Text>
-            <Text family="PoppinsSemiBold" style={styles.price}>
-              {keptTogether(roomPrice)}
-            </Text>
-          </Pressable>
-        ) : null}
-        <Button
-          BtnText={t('common.continue')}
-          preset="dark"
-          Onpress={handleBookButton}
-          BtnStyle={styles.continue}
-        />
-      </View>
+      <RoomBar
+        roomPrice={hasRooms ? roomPrice : undefined}
+        onChoose={openRooms}
+        onContinue={handleBookButton}
+      />
 
       <RoomsModal
         show={chooseRooms}
@@ -184,29 +163,4 @@ const styles = StyleSheet.create({
   body: { padding: DIMENS.PADDING.LARGE, gap: DIMENS.GAP.LARGE },
   block: { gap: DIMENS.GAP.SMALL },
   title: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK },
-  // At a large text size the room's price takes the whole bar and "Continue" goes under it.
-  footer: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: DIMENS.GAP.MEDIUM,
-    paddingHorizontal: DIMENS.PADDING.LARGE,
-    paddingVertical: DIMENS.PADDING.MEDIUM,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.SECONDARY,
-    backgroundColor: COLORS.WHITE,
-  },
-  choose: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 'auto',
-    backgroundColor: COLORS.WHITE,
-    borderRadius: DIMENS.RADIUS.MEDIUM,
-    paddingHorizontal: DIMENS.PADDING.MEDIUM,
-    paddingVertical: DIMENS.PADDING.SMALL,
-    ...SHADOWS.LOW,
-  },
-  chooseText: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
-  price: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.PRIMARY },
-  continue: { flexGrow: 1, flexBasis: 'auto' },
 });

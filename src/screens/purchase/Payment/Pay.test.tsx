@@ -14,7 +14,7 @@ import { allowDebugLogErrors, appSettled, renderScreen } from '@/test-utils';
 import { reportReach } from '@/services/connectivity';
 import Pay from './Pay';
 import { NO_NETWORK } from './usePay';
-import { amountText, toThousandth } from '@/config/money';
+import { amountText } from '@/config/money';
 import { dateRangeLabel } from '@/config/dates';
 import { AMOUNT_PROBLEM_TEXT } from '@/domain/pricing';
 
@@ -495,18 +495,5 @@ describe('amounts in the units of their currency', () => {
     [-0.001, 'USD', '0.00'],
   ])('writes %p %s as %s', (value, currency, text) => {
     expect(amountText(value, currency)).toBe(text);
-  });
-});
-
-describe('amounts to the nearest thousandth', () => {
-  it.each([
-    [27.027027027027028, '27.027'],
-    [2.0000000000000004, '2'],
-    [0.1 + 0.2, '0.3'],
-    [-0.0001, '0'],
-    [1e21, '1000000000000000000000'],
-    [350, '350'],
-  ])('writes %p as %s', (value, text) => {
-    expect(toThousandth(value)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 /**
- * The import rules of eslint.config.js, checked on planted files: each case lints a few
- * lines as if they sat at the given path and expects the layer rule's refusal, or none.
+ * The import rules and the function length rule of eslint.config.js, checked on planted
+ * files: each case lints a few lines as if they sat at the given path and expects the rule's
+ * refusal, or none.
  */
 import { ESLint } from 'eslint';
 import path from 'node:path';
@@ -12,12 +13,19 @@ const root = path.resolve(__dirname, '../..');
 const config = require('../../eslint.config.js');
 const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
 
-/** The messages of the import rule for `source` imported by a file at `file`. */
-async function refusals(file: string, source: string): Promise<string[]> {
-  const text = `import { x } from '${source}';\n\nexport const y = x;\n`;
+/** The messages of `rule` for `text` linted as the file at `file`. */
+async function messages(file: string, text: string, rule: string): Promise<string[]> {
   const [result] = await eslint.lintText(text, { filePath: path.join(root, file) });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
+
+/** The messages of the import rule for `source` imported by a file at `file`. */
+const refusals = (file: string, source: string) =>
+  messages(
+    file,
+    `import { x } from '${source}';\n\nexport const y = x;\n`,
+    'no-restricted-imports',
+  );
 
 describe('the layer rules', () => {
   it.each([
@@ -43,5 +51,26 @@ describe('the layer rules', () => {
     ['src/screens/planted.tsx', '@/services/contentApi'],
   ])('lets %s import %s', async (file, source) => {
     expect(await refusals(file, source)).toEqual([]);
+  });
+});
+
+describe('the function length rule', () => {
+  const longFunction = (lines: number) =>
+    `export function planted(): number {\n  let n = 0;\n${'  n += 1;\n'.repeat(lines)}  return n;\n}\n`;
+
+  it('refuses a function of more than a hundred lines, in the app and in the server', async () => {
+    for (const file of ['src/services/planted.ts', 'server/planted.ts'])
+      expect((await messages(file, longFunction(110), 'max-lines-per-function')).join()).toMatch(
+        /too many lines \(11\d\)/,
+      );
+  });
+
+  it('lets a function of a hundred lines, and a long test block, pass', async () => {
+    expect(
+      await messages('src/services/planted.ts', longFunction(95), 'max-lines-per-function'),
+    ).toEqual([]);
+    expect(
+      await messages('src/services/planted.test.ts', longFunction(110), 'max-lines-per-function'),
+    ).toEqual([]);
   });
 });
