@@ -39,7 +39,7 @@ export function useAuth() {
   const [isLoading, setIsLoading] = useState(false);
   const language = useLanguage();
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const loginValidationSchema = useMemo(makeLoginSchema, [language]);
+  const loginValidationSchema = useMemo(() => makeLoginSchema(), [language]);
 
   const secureText = useCallback(() => setIsTextVisible((visible) => !visible), []);
 

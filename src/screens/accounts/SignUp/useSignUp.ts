@@ -60,7 +60,7 @@ export function useSignUp() {
   const [isLoading, setIsLoading] = useState(false);
   const language = useLanguage();
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const signUpValidationSchema = useMemo(makeSignUpSchema, [language]);
+  const signUpValidationSchema = useMemo(() => makeSignUpSchema(), [language]);
 
   const handleSignUp = useCallback(
     async (form: SignUpForm) => {

@@ -75,6 +75,53 @@ function statusText(t: Translate, status: string): string {
 const renderPurchase = ({ item }: { item: PurchaseView }) => <PurchaseCard purchase={item} />;
 const keyOf = (item: PurchaseView) => item.key;
 
+/** What the itinerary shows without purchases to list: for a guest, while reading, after a failure. */
+function NoPurchases({
+  state,
+  onLogin,
+  onRetry,
+}: {
+  state: 'guest' | 'loading' | 'failed' | 'none';
+  onLogin: () => void;
+  onRetry: () => void;
+}) {
+  const t = useT();
+  if (state === 'loading')
+    return (
+      <View style={styles.empty}>
+        <ActivityIndicator
+          size="large"
+          color={COLORS.PRIMARY}
+          accessibilityLabel={t('itinerary.loading')}
+        />
+      </View>
+    );
+  return (
+    <View style={styles.empty}>
+      <Text family="PoppinsMedium" style={styles.emptyText}>
+        {state === 'guest'
+          ? t('itinerary.guest')
+          : state === 'failed'
+            ? t('itinerary.notRead')
+            : t('itinerary.none')}
+      </Text>
+      {state === 'guest' ? (
+        <Text family="HindRegular" style={styles.emptyHint}>
+          {t('itinerary.guestHint')}
+        </Text>
+      ) : null}
+      {state === 'guest' || state === 'failed' ? (
+        <Button
+          BtnText={state === 'guest' ? t('account.login') : t('common.tryAgain')}
+          preset="primary"
+          Onpress={state === 'guest' ? onLogin : onRetry}
+          BtnStyle={styles.emptyButton}
+        />
+      ) : null}
+    </View>
+  );
+}
+
 /** The signed-in guest's purchases: package bookings, room reservations and souvenir orders. */
 export default function Itinerary() {
   const { isLoggedIn, user } = useSession();
@@ -127,54 +174,15 @@ export default function Itinerary() {
         }
       />
     );
-  else if (!signedIn)
-    body = (
-      <View style={styles.empty}>
-        <Text family="PoppinsMedium" style={styles.emptyText}>
-          {t('itinerary.guest')}
-        </Text>
-        <Text family="HindRegular" style={styles.emptyHint}>
-          {t('itinerary.guestHint')}
-        </Text>
-        <Button
-          BtnText={t('account.login')}
-          preset="primary"
-          Onpress={() => router.open('Login')}
-          BtnStyle={styles.emptyButton}
-        />
-      </View>
-    );
-  else if (purchasesLoading)
-    body = (
-      <View style={styles.empty}>
-        <ActivityIndicator
-          size="large"
-          color={COLORS.PRIMARY}
-          accessibilityLabel={t('itinerary.loading')}
-        />
-      </View>
-    );
-  else if (purchasesProblem)
-    body = (
-      <View style={styles.empty}>
-        <Text family="PoppinsMedium" style={styles.emptyText}>
-          {t('itinerary.notRead')}
-        </Text>
-        <Button
-          BtnText={t('common.tryAgain')}
-          preset="primary"
-          Onpress={refreshOwn}
-          BtnStyle={styles.emptyButton}
-        />
-      </View>
-    );
   else
     body = (
-      <View style={styles.empty}>
-        <Text family="PoppinsMedium" style={styles.emptyText}>
-          {t('itinerary.none')}
-        </Text>
-      </View>
+      <NoPurchases
+        state={
+          !signedIn ? 'guest' : purchasesLoading ? 'loading' : purchasesProblem ? 'failed' : 'none'
+        }
+        onLogin={() => router.open('Login')}
+        onRetry={refreshOwn}
+      />
     );
 
   return (
