@@ -105,9 +105,9 @@ export function nightsBetween(checkin: unknown, checkout: unknown): number | und
 /** The furthest ahead a stay may be booked. */
 const LATEST_BOOKING_DAYS = 2 * 366;
 /** The longest stay one booking takes. */
-const LONGEST_STAY_NIGHTS = 90;
+export const LONGEST_STAY_NIGHTS = 90;
 /** The most people one booking takes. */
-const MOST_PEOPLE = 50;
+export const MOST_PEOPLE = 50;
 
 /** The dates and party of a room stay or a package. */
 export interface Stay {

@@ -14,6 +14,8 @@ const KNOWN_REASONS: Readonly<Record<string, MessageKey>> = {
   'Email is already taken': 'refusal.taken',
   'Your account email is not confirmed': 'refusal.notConfirmed',
   'Your account has been blocked by an administrator': 'refusal.blocked',
+  // the account client's own word for a server that wants the address confirmed first
+  'Confirm your email address with the link we sent, then log in.': 'refusal.confirmFirst',
 };
 
 /**

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useCatalogue } from '@/state/CatalogueContext';
 import { useRouter } from '@/app/router';
-import { homeTotalLabel } from '@/config/money';
+
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Button } from '@/controls/Button';
 import { Text } from '@/controls/Text';
@@ -13,6 +13,8 @@ import { imageUrl } from '@/config/media';
 import { saveCart, useCart, type CartItem } from '@/state/CartContext';
 import { totalCost } from '@/storage/utils';
 import { Item } from './Item';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 const keyExtractor = (item: CartItem) => String(item.productId);
 
@@ -21,6 +23,8 @@ export default function Cart() {
   const { cartItems, setCartItems } = useCart();
   const { products } = useCatalogue();
   const router = useRouter();
+  const t = useT();
+  const formats = useFormats();
   const total = useMemo(() => totalCost(cartItems), [cartItems]);
 
   // Each change is applied to the list as it is then, not as this screen last drew it.
@@ -78,10 +82,10 @@ export default function Cart() {
         <View style={styles.empty}>
           <MaterialCommunityIcons name="cart-outline" size={56} color={COLORS.SECONDARY_2} />
           <Text family="PoppinsMedium" style={styles.emptyText}>
-            The Cart has 0 items
+            {t('cart.empty')}
           </Text>
           <Button
-            BtnText="See souvenirs"
+            BtnText={t('cart.seeSouvenirs')}
             preset="outline"
             Onpress={seeSouvenirs}
             BtnStyle={styles.emptyButton}
@@ -98,16 +102,16 @@ export default function Cart() {
           />
           <View style={styles.totalPanel}>
             <Text family="PoppinsSemiBold" style={styles.totalText}>
-              Total
+              {t('booking.total')}
             </Text>
             <Text family="PoppinsSemiBold" style={styles.totalText}>
-              {homeTotalLabel(total)}
+              {formats.homeTotal(total)}
             </Text>
           </View>
         </View>
       )}
       <Button
-        BtnText={empty ? 'Add products' : 'CHECKOUT'}
+        BtnText={empty ? t('cart.addProducts') : t('cart.checkout')}
         preset="dark"
         Onpress={onPress}
         BtnStyle={styles.button}

@@ -13,7 +13,7 @@ import { retrieveLocalData } from '@/storage/store';
 import { allowDebugLogErrors, appSettled, renderScreen } from '@/test-utils';
 import { reportReach } from '@/services/connectivity';
 import Pay from './Pay';
-import { NO_NETWORK } from './usePay';
+import { noNetwork } from './usePay';
 import { amountText } from '@/config/money';
 import { dateRangeLabel } from '@/config/dates';
 import { AMOUNT_PROBLEM_TEXT } from '@/domain/pricing';
@@ -275,7 +275,7 @@ describe('Proceed', () => {
       renderScreen('Payment', Pay, { params: cartParams, cart, app: signedIn });
       fireEvent.press(screen.getByText('Proceed'));
       expect(await screen.findByText('No connection')).toBeOnTheScreen();
-      expect(screen.getByText(NO_NETWORK.message)).toBeOnTheScreen();
+      expect(screen.getByText(noNetwork().message)).toBeOnTheScreen();
       expect(fetchSpy).not.toHaveBeenCalled();
       expect(await retrieveLocalData('persistData')).toBeUndefined();
       fireEvent.press(screen.getByText('OK'));

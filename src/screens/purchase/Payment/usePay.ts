@@ -3,7 +3,8 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { isOnline } from '@/services/connectivity';
 import { useRates } from '@/state/CatalogueContext';
 import { useSession } from '@/state/SessionContext';
-import { dateRangeLabel } from '@/config/dates';
+import { t, useT, type Translate } from '@/i18n';
+import { useFormats, type Formats } from '@/i18n/format';
 import {
   amountText,
   conversionFactor,
@@ -15,7 +16,6 @@ import {
   roundToMinorUnit,
 } from '@/config/money';
 import {
-  AMOUNT_PROBLEM_TEXT,
   cartTotal,
   checkAmount,
   packageTotal,
@@ -54,7 +54,7 @@ const CLOSED: Omit<PayDialog, 'cancel'> = {
 
 type Notice = Omit<PayDialog, 'cancel' | 'accept'>;
 
-const notice = (title: string, message: string, acceptText = 'OK'): Notice => ({
+const notice = (title: string, message: string, acceptText = t('common.ok')): Notice => ({
   visible: true,
   title,
   message,
@@ -63,59 +63,46 @@ const notice = (title: string, message: string, acceptText = 'OK'): Notice => ({
 });
 
 /** What a guest with no network is told on "Proceed". */
-export const NO_NETWORK: Notice = notice(
-  'No connection',
-  'Paying needs the internet. Connect and try again; nothing has been charged.',
-);
+export const noNetwork = (): Notice => notice(t('pay.offlineTitle'), t('pay.offline'));
 
-/** What the guest is told when a payment can't start, in plain words: never the service's own text. */
+/**
+ * What the guest is told when a payment can't start, in plain words and in their language:
+ * chosen by the refusal's code, never the service's own text.
+ */
 function refusalNotice(refusal: StartRefusal, kind: PurchaseKind | undefined): Notice {
   switch (refusal) {
     case 'offline':
-      return NO_NETWORK;
+      return noNetwork();
     case 'signIn':
-      return notice(
-        'Please log in again',
-        'Your session has ended. Log in again to pay; nothing has been charged.',
-        'Login',
-      );
+      return notice(t('pay.signInTitle'), t('pay.signIn'), t('account.login'));
     case 'amount':
-      return notice(
-        'Check the amount',
-        'The amount to pay must be more than 0 and at most the total. Change it and press Proceed again.',
-      );
+      return notice(t('pay.amountTitle'), t('pay.amount'));
     case 'currency':
-      return notice(
-        'Pay in shillings',
-        "Payments in this currency can't be taken right now. Choose Shillings and press Proceed again.",
-      );
+      return notice(t('pay.currencyTitle'), t('pay.currency'));
     case 'purchase':
       return notice(
-        "This can't be paid as it is",
-        kind === 'Cart'
-          ? 'Something in your cart can no longer be bought. Check the items in your cart, then try again.'
-          : "These dates or this number of people can't be booked. Go back, change them, then try again.",
+        t('pay.purchaseTitle'),
+        kind === 'Cart' ? t('pay.purchaseCart') : t('pay.purchaseStay'),
       );
     default:
-      return notice(
-        'Payments unavailable',
-        "The camp can't take payments right now. Please try again in a few minutes; nothing has been charged.",
-      );
+      return notice(t('pay.unavailableTitle'), t('pay.unavailable'));
   }
 }
 
-/** What the guest is told when the purchase can't be priced (no price, no dates). */
-const NO_TOTAL = "This can't be priced: go back and choose the dates and the number of people.";
-
 /** The stay the summary names: its dates, and the nights and the people it is priced for. */
-function stayDetails(item: ItemPaymentParams | undefined, total: Total | undefined): string[] {
+function stayDetails(
+  t: Translate,
+  formats: Formats,
+  item: ItemPaymentParams | undefined,
+  total: Total | undefined,
+): string[] {
   if (!item) return [];
   const details: string[] = [];
-  const dates = dateRangeLabel(item.startDate, item.endDate);
+  const dates = formats.dateRange(item.startDate, item.endDate);
   if (dates) details.push(dates);
   const counted = [
-    total?.nights && `${total.nights} night${total.nights === 1 ? '' : 's'}`,
-    total?.people && `${total.people} ${total.people === 1 ? 'person' : 'people'}`,
+    total?.nights && t('stay.nights', { count: total.nights }),
+    total?.people && t('stay.people', { count: total.people }),
   ].filter(Boolean);
   if (counted.length) details.push(counted.join(' · '));
   return details;
@@ -168,6 +155,8 @@ export function usePay(params: PaymentParams) {
   const { cartItems, cartId } = useCart();
   const router = useRouter();
   const applyOutcome = useApplyOutcome();
+  const t = useT();
+  const formats = useFormats();
 
   const isCart = params.prev_screen === 'Cart';
   // a room or a package, with the booking form's dates and party; absent for the cart
@@ -205,9 +194,11 @@ export function usePay(params: PaymentParams) {
   );
   const currencyNote =
     currencies.length < SUPPORTED_CURRENCIES.length
-      ? `Paying in ${SUPPORTED_CURRENCIES.filter((c) => !currencies.includes(c))
-          .map((c) => c.label)
-          .join(' or ')} isn't possible right now: the exchange rate can't be reached.`
+      ? t('pay.currencyUnavailable', {
+          currencies: SUPPORTED_CURRENCIES.filter((c) => !currencies.includes(c))
+            .map((c) => t(`currency.${c.code}` as 'currency.UGX'))
+            .join(t('pay.or')),
+        })
       : undefined;
 
   // Codes are held in capitals ("ugx" → "UGX") so the picker converts them and the gateway
@@ -229,10 +220,10 @@ export function usePay(params: PaymentParams) {
   const amountToPay = checked.ok ? checked.amount : 0;
   const balance = checked.ok ? checked.balance : totalAmount;
   const amountProblem = !total
-    ? NO_TOTAL
+    ? t('pay.noTotal')
     : checked.ok
       ? undefined
-      : AMOUNT_PROBLEM_TEXT[checked.problem];
+      : t(`amount.problem.${checked.problem}`);
   const setAmountToPay = setAmountEntry;
 
   const [notice, setDialog] = useState<Omit<PayDialog, 'cancel'>>(CLOSED);
@@ -265,10 +256,10 @@ export function usePay(params: PaymentParams) {
     if (!isLoggedIn) {
       setDialog({
         visible: true,
-        title: 'Guest',
-        message: "You are not logged In, you can't proceed to payment, click ok to log in",
-        acceptText: 'Login',
-        noText: 'Cancel',
+        title: t('pay.guestTitle'),
+        message: t('pay.guest'),
+        acceptText: t('account.login'),
+        noText: t('common.cancel'),
         // The notice is hidden as the login opens: a modal left up would cover the login screen.
         accept: () => {
           hide();
@@ -280,7 +271,7 @@ export function usePay(params: PaymentParams) {
     if (!checked.ok) return;
     // A payment is never started without a network: nothing is asked of the camp.
     if (!isOnline()) {
-      setDialog({ ...NO_NETWORK, accept: hide });
+      setDialog({ ...noNetwork(), accept: hide });
       return;
     }
     const purchase = purchaseOf(params, cartItems, cartId);
@@ -351,6 +342,7 @@ export function usePay(params: PaymentParams) {
     router,
     hide,
     applyOutcome,
+    t,
   ]);
 
   return useMemo(
@@ -360,7 +352,7 @@ export function usePay(params: PaymentParams) {
       // the item's whole price converted with the same rate as the amount
       itemPrice: totalAmount,
       title_,
-      details: stayDetails(item, total),
+      details: stayDetails(t, formats, item, total),
       amountEntry,
       amountProblem,
       name,
@@ -398,6 +390,8 @@ export function usePay(params: PaymentParams) {
       setAmountToPay,
       handleCurrencySelection,
       handlePayment,
+      t,
+      formats,
     ],
   );
 }
