@@ -4,7 +4,6 @@ const sw: Catalogue = {
   'app.title': 'Velmar Camp',
   'settings.title': 'Settings',
   'settings.language': 'Language',
-  'settings.languageHint': 'Choose the language of the app',
   'settings.push': 'Push Notification',
   'settings.pushUnavailable': 'Notifications come with the phone app.',
   'settings.privacy': 'Privacy',
