@@ -8,7 +8,8 @@ const de: Catalogue = {
   'settings.pushUnavailable': 'Benachrichtigungen gibt es in der App für das Smartphone.',
   'settings.privacy': 'Datenschutz',
   'settings.privacyAlert': 'Datenschutzeinstellungen',
-  'settings.languageUnavailable': 'Diese Sprache kann gerade nicht geladen werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+  'settings.languageUnavailable':
+    'Diese Sprache kann gerade nicht geladen werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
   'common.tryAgain': 'Erneut versuchen',
   'common.close': 'Schließen',
   'common.loading': 'Wird geladen',
@@ -41,7 +42,8 @@ const de: Catalogue = {
   'reviews.count': '{count, plural, one {# Bewertung} other {# Bewertungen}}',
   'reviews.countThousands': '{thousands} Tsd. Bewertungen',
   'reviews.loading': 'Bewertungen werden geladen',
-  'reviews.notRead': 'Die Bewertungen konnten nicht geladen werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+  'reviews.notRead':
+    'Die Bewertungen konnten nicht geladen werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
   'reviews.none': 'Noch keine Bewertungen',
   'review.rateUs': 'Bewerten Sie uns',
   'review.star': '{count, plural, one {# Stern} other {# Sterne}}',
@@ -64,20 +66,29 @@ const de: Catalogue = {
   'search.none': 'Keine Suchergebnisse',
   'section.seeMore': 'mehr ansehen',
   'section.seeMoreLabel': 'Mehr ansehen: {title}',
-  'piece.lost': 'Dieser Teil der App konnte nicht geladen werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+  'piece.lost':
+    'Dieser Teil der App konnte nicht geladen werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
   'faq.question': 'Wie buche ich?',
-  'faq.answer': 'Tippen Sie bei dieser Tour auf „Weiter“, wählen Sie die Reisedaten und bezahlen Sie dann sicher über Pesapal per Mobile Money oder Karte. Zum Bezahlen müssen Sie angemeldet sein.',
+  'faq.answer':
+    'Tippen Sie bei dieser Tour auf „Weiter“, wählen Sie die Reisedaten und bezahlen Sie dann sicher über Pesapal per Mobile Money oder Karte. Zum Bezahlen müssen Sie angemeldet sein.',
   'faq.hide': 'Antwort ausblenden',
   'faq.show': 'Antwort anzeigen',
   'common.continue': 'Weiter',
   'common.ok': 'OK',
-  'common.serverUnreachable': 'Der Server des Camps ist nicht erreichbar. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
-  'pending.notFound.lodge': 'Diese Lodge wurde nicht gefunden: Das Camp bietet sie vielleicht nicht mehr an.',
-  'pending.notFound.package': 'Diese Tour wurde nicht gefunden: Das Camp bietet sie vielleicht nicht mehr an.',
-  'pending.notFound.souvenir': 'Dieses Souvenir wurde nicht gefunden: Das Camp bietet es vielleicht nicht mehr an.',
-  'pending.notShown.lodge': 'Diese Lodge kann gerade nicht angezeigt werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
-  'pending.notShown.package': 'Diese Tour kann gerade nicht angezeigt werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
-  'pending.notShown.souvenir': 'Dieses Souvenir kann gerade nicht angezeigt werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+  'common.serverUnreachable':
+    'Der Server des Camps ist nicht erreichbar. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+  'pending.notFound.lodge':
+    'Diese Lodge wurde nicht gefunden: Das Camp bietet sie vielleicht nicht mehr an.',
+  'pending.notFound.package':
+    'Diese Tour wurde nicht gefunden: Das Camp bietet sie vielleicht nicht mehr an.',
+  'pending.notFound.souvenir':
+    'Dieses Souvenir wurde nicht gefunden: Das Camp bietet es vielleicht nicht mehr an.',
+  'pending.notShown.lodge':
+    'Diese Lodge kann gerade nicht angezeigt werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+  'pending.notShown.package':
+    'Diese Tour kann gerade nicht angezeigt werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+  'pending.notShown.souvenir':
+    'Dieses Souvenir kann gerade nicht angezeigt werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
   'pending.backHome': 'Zur Startseite',
   'lodge.overview': 'Überblick',
   'lodge.gallery': 'Galerie',
@@ -120,16 +131,20 @@ const de: Catalogue = {
   'package.tab.itinerary': 'Reiseverlauf',
   'package.tab.reviews': 'Bewertungen',
   'package.tab.faq': 'FAQ',
-  'review.tooMany': 'Sie haben in kurzer Zeit mehrere Bewertungen gesendet. Bitte versuchen Sie es später noch einmal.',
-  'review.already': 'Sie haben diesen Artikel bereits bewertet. Ihre Bewertung erscheint hier, sobald das Camp sie freigegeben hat.',
+  'review.tooMany':
+    'Sie haben in kurzer Zeit mehrere Bewertungen gesendet. Bitte versuchen Sie es später noch einmal.',
+  'review.already':
+    'Sie haben diesen Artikel bereits bewertet. Ihre Bewertung erscheint hier, sobald das Camp sie freigegeben hat.',
   'review.refused': 'Das Camp konnte diese Bewertung nicht annehmen.',
   'review.notSent': 'Bewertung nicht gesendet',
   'review.thanks': 'Vielen Dank!',
-  'review.thanksMessage': 'Ihre Bewertung ist für alle sichtbar, sobald das Camp sie freigegeben hat.',
+  'review.thanksMessage':
+    'Ihre Bewertung ist für alle sichtbar, sobald das Camp sie freigegeben hat.',
   'common.cancel': 'Abbrechen',
   'common.yes': 'Ja',
   'common.no': 'Nein',
-  'refusal.tooMany': 'Zu viele Versuche. Bitte warten Sie eine Minute und versuchen Sie es dann erneut.',
+  'refusal.tooMany':
+    'Zu viele Versuche. Bitte warten Sie eine Minute und versuchen Sie es dann erneut.',
   'refusal.wrongCredentials': 'Benutzername oder Passwort ist falsch',
   'refusal.wrongCode': 'Der Code ist falsch',
   'refusal.taken': 'Diese E-Mail-Adresse wird bereits verwendet',
@@ -153,7 +168,8 @@ const de: Catalogue = {
   'account.login': 'Anmelden',
   'login.passwordTooShort': 'Das Passwort muss mindestens 5 Zeichen lang sein',
   'login.invalidTitle': 'Ungültige Anmeldedaten',
-  'login.invalidMessage': 'Die Anmeldedaten sind ungültig. Prüfen Sie Ihre E-Mail-Adresse und Ihr Passwort.',
+  'login.invalidMessage':
+    'Die Anmeldedaten sind ungültig. Prüfen Sie Ihre E-Mail-Adresse und Ihr Passwort.',
   'login.tryAgain': 'Erneut versuchen',
   'login.failedTitle': 'Anmeldung fehlgeschlagen',
   'login.forgot': ' Passwort vergessen? ',
@@ -185,7 +201,8 @@ const de: Catalogue = {
   'forgot.failedTitle': 'Anfrage nicht bearbeitet',
   'forgot.failedMessage': 'Die Anfrage zum Zurücksetzen des Passworts ist fehlgeschlagen',
   'forgot.linkSentTitle': 'Prüfen Sie Ihre E-Mails',
-  'forgot.linkSent': 'Wir haben einen Link an {email} gesendet. Öffnen Sie ihn auf diesem Telefon, um ein neues Passwort festzulegen.',
+  'forgot.linkSent':
+    'Wir haben einen Link an {email} gesendet. Öffnen Sie ihn auf diesem Telefon, um ein neues Passwort festzulegen.',
   'otp.incomplete': 'Geben Sie alle {count} Ziffern des Codes ein, den wir Ihnen geschickt haben.',
   'otp.sentTitle': 'Code gesendet',
   'otp.sent': 'Ein neuer Code ist unterwegs an {email}.',
@@ -200,15 +217,18 @@ const de: Catalogue = {
   'reset.noMatch': 'Die Passwörter stimmen nicht überein',
   'reset.changedTitle': 'Passwort geändert',
   'reset.changed': 'Ihr Passwort wurde geändert. Melden Sie sich mit Ihrem neuen Passwort an.',
-  'reset.wrongCode': 'Der Code ist falsch oder abgelaufen. Fordern Sie einen neuen Code an und versuchen Sie es erneut.',
-  'reset.wrongLink': 'Der Link ist falsch oder abgelaufen. Fordern Sie einen neuen Link an und versuchen Sie es erneut.',
+  'reset.wrongCode':
+    'Der Code ist falsch oder abgelaufen. Fordern Sie einen neuen Code an und versuchen Sie es erneut.',
+  'reset.wrongLink':
+    'Der Link ist falsch oder abgelaufen. Fordern Sie einen neuen Link an und versuchen Sie es erneut.',
   'reset.notChangedTitle': 'Passwort nicht geändert',
   'reset.title': 'Neues Passwort',
   'reset.newLabel': 'Neues Passwort eingeben',
   'reset.confirmLabel': 'Passwort bestätigen',
   'reset.change': 'Passwort ändern',
   'newInfo.notSavedTitle': 'Nicht gespeichert',
-  'newInfo.notSaved': 'Ihre Daten können in der App nicht geändert werden. Senden Sie die Änderungen an {email}, dann aktualisiert das Camp Ihr Konto.',
+  'newInfo.notSaved':
+    'Ihre Daten können in der App nicht geändert werden. Senden Sie die Änderungen an {email}, dann aktualisiert das Camp Ihr Konto.',
   'newInfo.enterName': 'Ihren Namen eingeben',
   'newInfo.changeEmail': 'E-Mail ändern',
   'newInfo.changePhone': 'Telefonnummer ändern',
@@ -225,7 +245,8 @@ const de: Catalogue = {
   'profile.ok': 'OK',
   'profile.guestUserTitle': 'Gast',
   'profile.guestUserTitleLower': 'Gast',
-  'profile.guestOnly': 'Diese Funktion steht Gästen ohne Konto nicht zur Verfügung. Bitte melden Sie sich zuerst an.',
+  'profile.guestOnly':
+    'Diese Funktion steht Gästen ohne Konto nicht zur Verfügung. Bitte melden Sie sich zuerst an.',
   'profile.justGuest': 'Sie sind als Gast unterwegs. Tippen Sie auf „Ja“, um sich anzumelden.',
   'profile.inviteTitle': 'Freunde einladen',
   'profile.inviteMessage': 'Kommt bald',
@@ -253,8 +274,10 @@ const de: Catalogue = {
   'itinerary.endDate': 'Abreise: {date}',
   'itinerary.status': 'Status',
   'itinerary.reference': 'Buchungsnummer: {reference}',
-  'itinerary.notRead': 'Ihre Buchungen konnten nicht geladen werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
-  'itinerary.notRefreshed': 'Ihre Buchungen konnten nicht aktualisiert werden: Angezeigt wird der letzte Stand.',
+  'itinerary.notRead':
+    'Ihre Buchungen konnten nicht geladen werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+  'itinerary.notRefreshed':
+    'Ihre Buchungen konnten nicht aktualisiert werden: Angezeigt wird der letzte Stand.',
   'itinerary.guest': 'Sie sind als Gast unterwegs',
   'itinerary.guestHint': 'Melden Sie sich an und genießen Sie unseren vollen Service',
   'itinerary.loading': 'Ihre Buchungen werden geladen',
@@ -296,25 +319,36 @@ const de: Catalogue = {
   'push.noToken': 'Push-Benachrichtigungen konnten auf diesem Gerät nicht aktiviert werden.',
   'payment.pageTitle': 'Zahlungsseite',
   'pay.offlineTitle': 'Keine Verbindung',
-  'pay.offline': 'Zum Bezahlen brauchen Sie Internet. Stellen Sie eine Verbindung her und versuchen Sie es erneut; es wurde nichts abgebucht.',
+  'pay.offline':
+    'Zum Bezahlen brauchen Sie Internet. Stellen Sie eine Verbindung her und versuchen Sie es erneut; es wurde nichts abgebucht.',
   'pay.signInTitle': 'Bitte erneut anmelden',
-  'pay.signIn': 'Ihre Sitzung ist abgelaufen. Melden Sie sich erneut an, um zu bezahlen; es wurde nichts abgebucht.',
+  'pay.signIn':
+    'Ihre Sitzung ist abgelaufen. Melden Sie sich erneut an, um zu bezahlen; es wurde nichts abgebucht.',
   'pay.amountTitle': 'Betrag prüfen',
-  'pay.amount': 'Der Betrag muss größer als 0 sein und darf die Gesamtsumme nicht übersteigen. Ändern Sie ihn und tippen Sie erneut auf „Weiter“.',
+  'pay.amount':
+    'Der Betrag muss größer als 0 sein und darf die Gesamtsumme nicht übersteigen. Ändern Sie ihn und tippen Sie erneut auf „Weiter“.',
   'pay.currencyTitle': 'In Schilling bezahlen',
-  'pay.currency': 'Zahlungen in dieser Währung sind gerade nicht möglich. Wählen Sie Schilling und tippen Sie erneut auf „Weiter“.',
+  'pay.currency':
+    'Zahlungen in dieser Währung sind gerade nicht möglich. Wählen Sie Schilling und tippen Sie erneut auf „Weiter“.',
   'pay.purchaseTitle': 'So kann nicht bezahlt werden',
-  'pay.purchaseCart': 'Ein Artikel in Ihrem Warenkorb ist nicht mehr erhältlich. Prüfen Sie Ihren Warenkorb und versuchen Sie es erneut.',
-  'pay.purchaseStay': 'Diese Daten oder diese Personenzahl können nicht gebucht werden. Gehen Sie zurück, ändern Sie sie und versuchen Sie es erneut.',
+  'pay.purchaseCart':
+    'Ein Artikel in Ihrem Warenkorb ist nicht mehr erhältlich. Prüfen Sie Ihren Warenkorb und versuchen Sie es erneut.',
+  'pay.purchaseStay':
+    'Diese Daten oder diese Personenzahl können nicht gebucht werden. Gehen Sie zurück, ändern Sie sie und versuchen Sie es erneut.',
   'pay.unavailableTitle': 'Zahlungen nicht möglich',
-  'pay.unavailable': 'Das Camp kann gerade keine Zahlungen annehmen. Bitte versuchen Sie es in ein paar Minuten erneut; es wurde nichts abgebucht.',
-  'pay.noTotal': 'Der Preis kann nicht berechnet werden: Gehen Sie zurück und wählen Sie die Daten und die Personenzahl.',
-  'pay.currencyUnavailable': 'Zahlen in {currencies} ist gerade nicht möglich: Der Wechselkurs ist nicht abrufbar.',
+  'pay.unavailable':
+    'Das Camp kann gerade keine Zahlungen annehmen. Bitte versuchen Sie es in ein paar Minuten erneut; es wurde nichts abgebucht.',
+  'pay.noTotal':
+    'Der Preis kann nicht berechnet werden: Gehen Sie zurück und wählen Sie die Daten und die Personenzahl.',
+  'pay.currencyUnavailable':
+    'Zahlen in {currencies} ist gerade nicht möglich: Der Wechselkurs ist nicht abrufbar.',
   'pay.or': ' oder ',
   'pay.guestTitle': 'Gast',
-  'pay.guest': 'Sie sind nicht angemeldet und können nicht bezahlen. Tippen Sie auf „Anmelden“, um sich anzumelden.',
+  'pay.guest':
+    'Sie sind nicht angemeldet und können nicht bezahlen. Tippen Sie auf „Anmelden“, um sich anzumelden.',
   'pay.required': 'Zu zahlen sind {amount} in {currency}.',
-  'pay.partHint': 'Unten können Sie den Betrag eingeben, den Sie jetzt für die Buchung bezahlen möchten.',
+  'pay.partHint':
+    'Unten können Sie den Betrag eingeben, den Sie jetzt für die Buchung bezahlen möchten.',
   'pay.selectCurrency': 'Währung wählen',
   'pay.title': 'Bezahlen',
   'pay.proceed': 'Weiter',
@@ -332,7 +366,8 @@ const de: Catalogue = {
   'summary.itemsTotal': '{count, plural, one {Summe (# Artikel)} other {Summe (# Artikel)}}',
   'summary.amountToPay': 'Zu zahlender Betrag',
   'summary.balance': 'Restbetrag',
-  'refusal.confirmFirst': 'Bestätigen Sie Ihre E-Mail-Adresse über den Link, den wir Ihnen geschickt haben, und melden Sie sich dann an.',
+  'refusal.confirmFirst':
+    'Bestätigen Sie Ihre E-Mail-Adresse über den Link, den wir Ihnen geschickt haben, und melden Sie sich dann an.',
   'stay.problem.dates': 'Wählen Sie ein Anreise- und ein Abreisedatum.',
   'stay.problem.past': 'Die Anreise kann frühestens heute sein.',
   'stay.problem.tooFarAhead': 'Die Anreise kann höchstens zwei Jahre im Voraus liegen.',
@@ -342,10 +377,12 @@ const de: Catalogue = {
   'booking.perNight': '{price} pro Nacht',
   'booking.ok': 'OK',
   'booking.emptyTitle': 'Angaben fehlen',
-  'booking.empty': 'Einige Felder sind leer.\nBitte füllen Sie alle Felder aus, bevor Sie mit der Buchung fortfahren.',
+  'booking.empty':
+    'Einige Felder sind leer.\nBitte füllen Sie alle Felder aus, bevor Sie mit der Buchung fortfahren.',
   'booking.checkTitle': 'Buchung prüfen',
   'booking.noPriceTitle': 'Kein Preis',
-  'booking.noPrice': 'Für dieses Angebot gibt es noch keinen Preis, daher kann es nicht gebucht werden. Bitte fragen Sie im Camp nach.',
+  'booking.noPrice':
+    'Für dieses Angebot gibt es noch keinen Preis, daher kann es nicht gebucht werden. Bitte fragen Sie im Camp nach.',
   'booking.totalLabel': 'Buchungssumme',
   'booking.price': 'Preis',
   'booking.nights': 'Nächte',
@@ -390,15 +427,19 @@ const de: Catalogue = {
   'status.reference': 'Buchungsnummer',
   'status.paidTitle': 'Herzlichen Glückwunsch!',
   'status.paidDescription': 'Ihre Zahlung ist eingegangen.',
-  'status.savedLater': 'Ihre Zahlung ist eingegangen. Das Camp erfasst Ihre Buchung noch; diese Anzeige aktualisiert sich, sobald das erledigt ist.',
+  'status.savedLater':
+    'Ihre Zahlung ist eingegangen. Das Camp erfasst Ihre Buchung noch; diese Anzeige aktualisiert sich, sobald das erledigt ist.',
   'status.failedTitle': 'Zahlung fehlgeschlagen',
   'status.failedDescription': 'Es tut uns leid.\nIhre Zahlung konnte nicht verarbeitet werden.',
   'status.pendingTitle': 'Zahlung ausstehend',
-  'status.pendingDescription': 'Ihre Zahlung wartet auf Ihre Bestätigung. Bestätigen Sie sie auf Ihrem Telefon und prüfen Sie dann erneut.',
+  'status.pendingDescription':
+    'Ihre Zahlung wartet auf Ihre Bestätigung. Bestätigen Sie sie auf Ihrem Telefon und prüfen Sie dann erneut.',
   'status.unknownTitle': 'Noch nicht bestätigt',
-  'status.unknownDescription': 'Wir konnten das Camp nicht erreichen, um Ihre Zahlung zu bestätigen. Sie wird automatisch erneut geprüft; es wird nichts zusätzlich abgebucht.',
+  'status.unknownDescription':
+    'Wir konnten das Camp nicht erreichen, um Ihre Zahlung zu bestätigen. Sie wird automatisch erneut geprüft; es wird nichts zusätzlich abgebucht.',
   'status.notConfirmedTitle': 'Zahlung nicht bestätigt',
-  'status.notConfirmedDescription': 'Wir konnten diese Zahlung nicht bestätigen. Falls Geld abgebucht wurde, wenden Sie sich bitte unter {email} an das Camp.',
+  'status.notConfirmedDescription':
+    'Wir konnten diese Zahlung nicht bestätigen. Falls Geld abgebucht wurde, wenden Sie sich bitte unter {email} an das Camp.',
   'status.markPaid': 'Bezahlt',
   'status.markNotPaid': 'Nicht bezahlt',
   'status.markWaiting': 'Ausstehend',

@@ -8,7 +8,8 @@ const es: Catalogue = {
   'settings.pushUnavailable': 'Las notificaciones están disponibles en la aplicación para móvil.',
   'settings.privacy': 'Privacidad',
   'settings.privacyAlert': 'Ajustes de privacidad',
-  'settings.languageUnavailable': 'No se puede cargar este idioma ahora mismo. Comprueba tu conexión y vuelve a intentarlo.',
+  'settings.languageUnavailable':
+    'No se puede cargar este idioma ahora mismo. Comprueba tu conexión y vuelve a intentarlo.',
   'common.tryAgain': 'Reintentar',
   'common.close': 'Cerrar',
   'common.loading': 'Cargando',
@@ -41,7 +42,8 @@ const es: Catalogue = {
   'reviews.count': '{count, plural, one {# opinión} other {# opiniones}}',
   'reviews.countThousands': '{thousands} mil opiniones',
   'reviews.loading': 'Cargando opiniones',
-  'reviews.notRead': 'No se han podido cargar las opiniones. Comprueba tu conexión y vuelve a intentarlo.',
+  'reviews.notRead':
+    'No se han podido cargar las opiniones. Comprueba tu conexión y vuelve a intentarlo.',
   'reviews.none': 'Todavía no hay opiniones',
   'review.rateUs': 'Valóranos',
   'review.star': '{count, plural, one {# estrella} other {# estrellas}}',
@@ -64,20 +66,28 @@ const es: Catalogue = {
   'search.none': 'No hay resultados',
   'section.seeMore': 'ver más',
   'section.seeMoreLabel': 'ver más: {title}',
-  'piece.lost': 'No se ha podido cargar esta parte de la aplicación. Comprueba tu conexión y vuelve a intentarlo.',
+  'piece.lost':
+    'No se ha podido cargar esta parte de la aplicación. Comprueba tu conexión y vuelve a intentarlo.',
   'faq.question': '¿Cómo reservo?',
-  'faq.answer': 'Toca «Continuar» en este circuito, elige las fechas de tu viaje y paga de forma segura con Pesapal, por dinero móvil o con tarjeta. Para pagar tienes que haber iniciado sesión.',
+  'faq.answer':
+    'Toca «Continuar» en este circuito, elige las fechas de tu viaje y paga de forma segura con Pesapal, por dinero móvil o con tarjeta. Para pagar tienes que haber iniciado sesión.',
   'faq.hide': 'Ocultar la respuesta',
   'faq.show': 'Mostrar la respuesta',
   'common.continue': 'Continuar',
   'common.ok': 'Aceptar',
-  'common.serverUnreachable': 'No se puede conectar con el servidor del campamento. Comprueba tu conexión y vuelve a intentarlo.',
+  'common.serverUnreachable':
+    'No se puede conectar con el servidor del campamento. Comprueba tu conexión y vuelve a intentarlo.',
   'pending.notFound.lodge': 'No encontramos este lodge: puede que el campamento ya no lo ofrezca.',
-  'pending.notFound.package': 'No encontramos este circuito: puede que el campamento ya no lo ofrezca.',
-  'pending.notFound.souvenir': 'No encontramos este recuerdo: puede que el campamento ya no lo ofrezca.',
-  'pending.notShown.lodge': 'No se puede mostrar este lodge ahora mismo. Comprueba tu conexión y vuelve a intentarlo.',
-  'pending.notShown.package': 'No se puede mostrar este circuito ahora mismo. Comprueba tu conexión y vuelve a intentarlo.',
-  'pending.notShown.souvenir': 'No se puede mostrar este recuerdo ahora mismo. Comprueba tu conexión y vuelve a intentarlo.',
+  'pending.notFound.package':
+    'No encontramos este circuito: puede que el campamento ya no lo ofrezca.',
+  'pending.notFound.souvenir':
+    'No encontramos este recuerdo: puede que el campamento ya no lo ofrezca.',
+  'pending.notShown.lodge':
+    'No se puede mostrar este lodge ahora mismo. Comprueba tu conexión y vuelve a intentarlo.',
+  'pending.notShown.package':
+    'No se puede mostrar este circuito ahora mismo. Comprueba tu conexión y vuelve a intentarlo.',
+  'pending.notShown.souvenir':
+    'No se puede mostrar este recuerdo ahora mismo. Comprueba tu conexión y vuelve a intentarlo.',
   'pending.backHome': 'Volver al inicio',
   'lodge.overview': 'Descripción general',
   'lodge.gallery': 'Galería',
@@ -121,7 +131,8 @@ const es: Catalogue = {
   'package.tab.reviews': 'Opiniones',
   'package.tab.faq': 'Preguntas',
   'review.tooMany': 'Has enviado varias opiniones en poco tiempo. Vuelve a intentarlo más tarde.',
-  'review.already': 'Ya has valorado este artículo. Tu opinión aparecerá aquí en cuanto el campamento la apruebe.',
+  'review.already':
+    'Ya has valorado este artículo. Tu opinión aparecerá aquí en cuanto el campamento la apruebe.',
   'review.refused': 'El campamento no ha podido aceptar esta opinión.',
   'review.notSent': 'Opinión no enviada',
   'review.thanks': '¡Gracias!',
@@ -153,7 +164,8 @@ const es: Catalogue = {
   'account.login': 'Iniciar sesión',
   'login.passwordTooShort': 'La contraseña debe tener al menos 5 caracteres',
   'login.invalidTitle': 'Datos incorrectos',
-  'login.invalidMessage': 'Los datos de acceso no son correctos. Revisa tu correo electrónico y tu contraseña.',
+  'login.invalidMessage':
+    'Los datos de acceso no son correctos. Revisa tu correo electrónico y tu contraseña.',
   'login.tryAgain': 'Reintentar',
   'login.failedTitle': 'No se pudo iniciar sesión',
   'login.forgot': ' ¿Has olvidado tu contraseña? ',
@@ -185,7 +197,8 @@ const es: Catalogue = {
   'forgot.failedTitle': 'Solicitud no procesada',
   'forgot.failedMessage': 'No se pudo solicitar el cambio de contraseña',
   'forgot.linkSentTitle': 'Revisa tu correo',
-  'forgot.linkSent': 'Hemos enviado un enlace a {email}. Ábrelo en este teléfono para elegir una nueva contraseña.',
+  'forgot.linkSent':
+    'Hemos enviado un enlace a {email}. Ábrelo en este teléfono para elegir una nueva contraseña.',
   'otp.incomplete': 'Introduce los {count} dígitos del código que te hemos enviado.',
   'otp.sentTitle': 'Código enviado',
   'otp.sent': 'Un nuevo código va de camino a {email}.',
@@ -200,15 +213,18 @@ const es: Catalogue = {
   'reset.noMatch': 'Las contraseñas no coinciden',
   'reset.changedTitle': 'Contraseña cambiada',
   'reset.changed': 'Tu contraseña se ha cambiado. Inicia sesión con la nueva contraseña.',
-  'reset.wrongCode': 'El código no es correcto o ha caducado. Pide un código nuevo y vuelve a intentarlo.',
-  'reset.wrongLink': 'El enlace no es correcto o ha caducado. Pide un enlace nuevo y vuelve a intentarlo.',
+  'reset.wrongCode':
+    'El código no es correcto o ha caducado. Pide un código nuevo y vuelve a intentarlo.',
+  'reset.wrongLink':
+    'El enlace no es correcto o ha caducado. Pide un enlace nuevo y vuelve a intentarlo.',
   'reset.notChangedTitle': 'Contraseña sin cambiar',
   'reset.title': 'Nueva contraseña',
   'reset.newLabel': 'Introduce la nueva contraseña',
   'reset.confirmLabel': 'Confirma la contraseña',
   'reset.change': 'Cambiar contraseña',
   'newInfo.notSavedTitle': 'No guardado',
-  'newInfo.notSaved': 'Tus datos no se pueden cambiar en la aplicación. Envía los cambios a {email} y el campamento actualizará tu cuenta.',
+  'newInfo.notSaved':
+    'Tus datos no se pueden cambiar en la aplicación. Envía los cambios a {email} y el campamento actualizará tu cuenta.',
   'newInfo.enterName': 'Escribe tu nombre',
   'newInfo.changeEmail': 'Cambiar el correo',
   'newInfo.changePhone': 'Cambiar el teléfono',
@@ -253,8 +269,10 @@ const es: Catalogue = {
   'itinerary.endDate': 'Salida: {date}',
   'itinerary.status': 'Estado',
   'itinerary.reference': 'Referencia: {reference}',
-  'itinerary.notRead': 'No se han podido cargar tus reservas. Comprueba tu conexión y vuelve a intentarlo.',
-  'itinerary.notRefreshed': 'No se han podido actualizar tus reservas: se muestran las últimas cargadas.',
+  'itinerary.notRead':
+    'No se han podido cargar tus reservas. Comprueba tu conexión y vuelve a intentarlo.',
+  'itinerary.notRefreshed':
+    'No se han podido actualizar tus reservas: se muestran las últimas cargadas.',
   'itinerary.guest': 'Estás como invitado',
   'itinerary.guestHint': 'Inicia sesión y disfruta de un servicio mejor',
   'itinerary.loading': 'Cargando tus reservas',
@@ -296,20 +314,28 @@ const es: Catalogue = {
   'push.noToken': 'No se han podido activar las notificaciones en este dispositivo.',
   'payment.pageTitle': 'Página de pago',
   'pay.offlineTitle': 'Sin conexión',
-  'pay.offline': 'Para pagar necesitas internet. Conéctate y vuelve a intentarlo; no se ha cobrado nada.',
+  'pay.offline':
+    'Para pagar necesitas internet. Conéctate y vuelve a intentarlo; no se ha cobrado nada.',
   'pay.signInTitle': 'Vuelve a iniciar sesión',
   'pay.signIn': 'Tu sesión ha caducado. Vuelve a iniciar sesión para pagar; no se ha cobrado nada.',
   'pay.amountTitle': 'Revisa el importe',
-  'pay.amount': 'El importe debe ser mayor que 0 y no superar el total. Cámbialo y vuelve a tocar «Continuar».',
+  'pay.amount':
+    'El importe debe ser mayor que 0 y no superar el total. Cámbialo y vuelve a tocar «Continuar».',
   'pay.currencyTitle': 'Paga en chelines',
-  'pay.currency': 'Ahora mismo no se aceptan pagos en esta moneda. Elige chelines y vuelve a tocar «Continuar».',
+  'pay.currency':
+    'Ahora mismo no se aceptan pagos en esta moneda. Elige chelines y vuelve a tocar «Continuar».',
   'pay.purchaseTitle': 'No se puede pagar así',
-  'pay.purchaseCart': 'Algún artículo de tu carrito ya no está disponible. Revisa el carrito y vuelve a intentarlo.',
-  'pay.purchaseStay': 'No se pueden reservar estas fechas o este número de personas. Vuelve atrás, cámbialos y vuelve a intentarlo.',
+  'pay.purchaseCart':
+    'Algún artículo de tu carrito ya no está disponible. Revisa el carrito y vuelve a intentarlo.',
+  'pay.purchaseStay':
+    'No se pueden reservar estas fechas o este número de personas. Vuelve atrás, cámbialos y vuelve a intentarlo.',
   'pay.unavailableTitle': 'Pagos no disponibles',
-  'pay.unavailable': 'El campamento no puede cobrar pagos ahora mismo. Vuelve a intentarlo en unos minutos; no se ha cobrado nada.',
-  'pay.noTotal': 'No se puede calcular el precio: vuelve atrás y elige las fechas y el número de personas.',
-  'pay.currencyUnavailable': 'Ahora mismo no se puede pagar en {currencies}: no hay acceso al tipo de cambio.',
+  'pay.unavailable':
+    'El campamento no puede cobrar pagos ahora mismo. Vuelve a intentarlo en unos minutos; no se ha cobrado nada.',
+  'pay.noTotal':
+    'No se puede calcular el precio: vuelve atrás y elige las fechas y el número de personas.',
+  'pay.currencyUnavailable':
+    'Ahora mismo no se puede pagar en {currencies}: no hay acceso al tipo de cambio.',
   'pay.or': ' o ',
   'pay.guestTitle': 'Invitado',
   'pay.guest': 'No has iniciado sesión y no puedes pagar. Toca «Iniciar sesión» para entrar.',
@@ -332,7 +358,8 @@ const es: Catalogue = {
   'summary.itemsTotal': '{count, plural, one {Total (# artículo)} other {Total (# artículos)}}',
   'summary.amountToPay': 'Importe a pagar',
   'summary.balance': 'Pendiente',
-  'refusal.confirmFirst': 'Confirma tu correo electrónico con el enlace que te hemos enviado y después inicia sesión.',
+  'refusal.confirmFirst':
+    'Confirma tu correo electrónico con el enlace que te hemos enviado y después inicia sesión.',
   'stay.problem.dates': 'Elige una fecha de llegada y otra de salida.',
   'stay.problem.past': 'La llegada tiene que ser hoy o más adelante.',
   'stay.problem.tooFarAhead': 'La llegada puede ser como mucho dentro de dos años.',
@@ -342,10 +369,12 @@ const es: Catalogue = {
   'booking.perNight': '{price} por noche',
   'booking.ok': 'Aceptar',
   'booking.emptyTitle': 'Faltan datos',
-  'booking.empty': 'Hay campos vacíos.\nRellena todos los campos antes de continuar con la reserva.',
+  'booking.empty':
+    'Hay campos vacíos.\nRellena todos los campos antes de continuar con la reserva.',
   'booking.checkTitle': 'Revisa la reserva',
   'booking.noPriceTitle': 'Sin precio',
-  'booking.noPrice': 'Este artículo aún no tiene precio, así que no se puede reservar. Pregunta en el campamento.',
+  'booking.noPrice':
+    'Este artículo aún no tiene precio, así que no se puede reservar. Pregunta en el campamento.',
   'booking.totalLabel': 'Total de la reserva',
   'booking.price': 'Precio',
   'booking.nights': 'Noches',
@@ -390,15 +419,19 @@ const es: Catalogue = {
   'status.reference': 'Referencia',
   'status.paidTitle': '¡Enhorabuena!',
   'status.paidDescription': 'Hemos recibido tu pago.',
-  'status.savedLater': 'Hemos recibido tu pago. El campamento todavía está registrando tu reserva; esta pantalla se actualizará en cuanto termine.',
+  'status.savedLater':
+    'Hemos recibido tu pago. El campamento todavía está registrando tu reserva; esta pantalla se actualizará en cuanto termine.',
   'status.failedTitle': 'Pago fallido',
   'status.failedDescription': 'Lo sentimos.\nNo se ha podido procesar tu pago.',
   'status.pendingTitle': 'Pago pendiente',
-  'status.pendingDescription': 'Tu pago está esperando tu confirmación. Apruébalo en tu teléfono y vuelve a comprobarlo.',
+  'status.pendingDescription':
+    'Tu pago está esperando tu confirmación. Apruébalo en tu teléfono y vuelve a comprobarlo.',
   'status.unknownTitle': 'Aún sin confirmar',
-  'status.unknownDescription': 'No hemos podido contactar con el campamento para confirmar tu pago. Se volverá a comprobar automáticamente; no se cobrará nada más.',
+  'status.unknownDescription':
+    'No hemos podido contactar con el campamento para confirmar tu pago. Se volverá a comprobar automáticamente; no se cobrará nada más.',
   'status.notConfirmedTitle': 'Pago no confirmado',
-  'status.notConfirmedDescription': 'No hemos podido confirmar este pago. Si se te ha cobrado, ponte en contacto con el campamento en {email}.',
+  'status.notConfirmedDescription':
+    'No hemos podido confirmar este pago. Si se te ha cobrado, ponte en contacto con el campamento en {email}.',
   'status.markPaid': 'Pagado',
   'status.markNotPaid': 'No pagado',
   'status.markWaiting': 'Pendiente',

@@ -8,7 +8,8 @@ const fr: Catalogue = {
   'settings.pushUnavailable': 'Les notifications sont disponibles dans l’application mobile.',
   'settings.privacy': 'Confidentialité',
   'settings.privacyAlert': 'Paramètres de confidentialité',
-  'settings.languageUnavailable': 'Impossible de charger cette langue pour le moment. Vérifiez votre connexion et réessayez.',
+  'settings.languageUnavailable':
+    'Impossible de charger cette langue pour le moment. Vérifiez votre connexion et réessayez.',
   'common.tryAgain': 'Réessayer',
   'common.close': 'Fermer',
   'common.loading': 'Chargement',
@@ -64,20 +65,27 @@ const fr: Catalogue = {
   'search.none': 'Aucun résultat',
   'section.seeMore': 'voir plus',
   'section.seeMoreLabel': 'voir plus : {title}',
-  'piece.lost': 'Cette partie de l’application n’a pas pu être chargée. Vérifiez votre connexion et réessayez.',
+  'piece.lost':
+    'Cette partie de l’application n’a pas pu être chargée. Vérifiez votre connexion et réessayez.',
   'faq.question': 'Comment réserver ?',
-  'faq.answer': 'Touchez « Continuer » sur ce circuit, choisissez les dates de votre voyage, puis payez en toute sécurité via Pesapal, par mobile money ou par carte. Vous devez être connecté pour payer.',
+  'faq.answer':
+    'Touchez « Continuer » sur ce circuit, choisissez les dates de votre voyage, puis payez en toute sécurité via Pesapal, par mobile money ou par carte. Vous devez être connecté pour payer.',
   'faq.hide': 'Masquer la réponse',
   'faq.show': 'Afficher la réponse',
   'common.continue': 'Continuer',
   'common.ok': 'OK',
-  'common.serverUnreachable': 'Impossible de joindre le serveur du camp. Vérifiez votre connexion et réessayez.',
+  'common.serverUnreachable':
+    'Impossible de joindre le serveur du camp. Vérifiez votre connexion et réessayez.',
   'pending.notFound.lodge': 'Ce lodge est introuvable : le camp ne le propose peut-être plus.',
   'pending.notFound.package': 'Ce circuit est introuvable : le camp ne le propose peut-être plus.',
-  'pending.notFound.souvenir': 'Ce souvenir est introuvable : le camp ne le propose peut-être plus.',
-  'pending.notShown.lodge': 'Impossible d’afficher ce lodge pour le moment. Vérifiez votre connexion et réessayez.',
-  'pending.notShown.package': 'Impossible d’afficher ce circuit pour le moment. Vérifiez votre connexion et réessayez.',
-  'pending.notShown.souvenir': 'Impossible d’afficher ce souvenir pour le moment. Vérifiez votre connexion et réessayez.',
+  'pending.notFound.souvenir':
+    'Ce souvenir est introuvable : le camp ne le propose peut-être plus.',
+  'pending.notShown.lodge':
+    'Impossible d’afficher ce lodge pour le moment. Vérifiez votre connexion et réessayez.',
+  'pending.notShown.package':
+    'Impossible d’afficher ce circuit pour le moment. Vérifiez votre connexion et réessayez.',
+  'pending.notShown.souvenir':
+    'Impossible d’afficher ce souvenir pour le moment. Vérifiez votre connexion et réessayez.',
   'pending.backHome': 'Retour à l’accueil',
   'lodge.overview': 'Présentation',
   'lodge.gallery': 'Galerie',
@@ -108,7 +116,8 @@ const fr: Catalogue = {
   'product.more': 'Autres souvenirs',
   'product.show': 'Voir {name}',
   'product.showUnnamed': 'Voir le souvenir',
-  'product.description': 'Un panier fait main, tressé de fines lattes de bois, de lanières et de rotin.',
+  'product.description':
+    'Un panier fait main, tressé de fines lattes de bois, de lanières et de rotin.',
   'product.vendor': 'Vendeur',
   'product.defaultVendor': 'Vendeur Velmar',
   'product.contact': 'Contact : {phone}',
@@ -121,7 +130,8 @@ const fr: Catalogue = {
   'package.tab.reviews': 'Avis',
   'package.tab.faq': 'FAQ',
   'review.tooMany': 'Vous avez envoyé plusieurs avis en peu de temps. Réessayez un peu plus tard.',
-  'review.already': 'Vous avez déjà donné votre avis sur cet article. Il apparaîtra ici dès que le camp l’aura validé.',
+  'review.already':
+    'Vous avez déjà donné votre avis sur cet article. Il apparaîtra ici dès que le camp l’aura validé.',
   'review.refused': 'Le camp n’a pas pu accepter cet avis.',
   'review.notSent': 'Avis non envoyé',
   'review.thanks': 'Merci !',
@@ -153,7 +163,8 @@ const fr: Catalogue = {
   'account.login': 'Se connecter',
   'login.passwordTooShort': 'Le mot de passe doit contenir au moins 5 caractères',
   'login.invalidTitle': 'Identifiants incorrects',
-  'login.invalidMessage': 'Identifiants de connexion incorrects. Vérifiez votre e-mail et votre mot de passe.',
+  'login.invalidMessage':
+    'Identifiants de connexion incorrects. Vérifiez votre e-mail et votre mot de passe.',
   'login.tryAgain': 'Réessayer',
   'login.failedTitle': 'Échec de la connexion',
   'login.forgot': ' Mot de passe oublié ? ',
@@ -185,7 +196,8 @@ const fr: Catalogue = {
   'forgot.failedTitle': 'Demande non traitée',
   'forgot.failedMessage': 'La demande de réinitialisation du mot de passe a échoué',
   'forgot.linkSentTitle': 'Consultez vos e-mails',
-  'forgot.linkSent': 'Nous avons envoyé un lien à {email}. Ouvrez-le sur ce téléphone pour choisir un nouveau mot de passe.',
+  'forgot.linkSent':
+    'Nous avons envoyé un lien à {email}. Ouvrez-le sur ce téléphone pour choisir un nouveau mot de passe.',
   'otp.incomplete': 'Saisissez les {count} chiffres du code que nous vous avons envoyé.',
   'otp.sentTitle': 'Code envoyé',
   'otp.sent': 'Un nouveau code est en route vers {email}.',
@@ -199,7 +211,8 @@ const fr: Catalogue = {
   'reset.enterPassword': 'Saisissez un nouveau mot de passe',
   'reset.noMatch': 'Les mots de passe ne correspondent pas',
   'reset.changedTitle': 'Mot de passe modifié',
-  'reset.changed': 'Votre mot de passe a été modifié. Connectez-vous avec votre nouveau mot de passe.',
+  'reset.changed':
+    'Votre mot de passe a été modifié. Connectez-vous avec votre nouveau mot de passe.',
   'reset.wrongCode': 'Le code est erroné ou a expiré. Demandez un nouveau code et réessayez.',
   'reset.wrongLink': 'Le lien est erroné ou a expiré. Demandez un nouveau lien et réessayez.',
   'reset.notChangedTitle': 'Mot de passe non modifié',
@@ -208,7 +221,8 @@ const fr: Catalogue = {
   'reset.confirmLabel': 'Confirmez le mot de passe',
   'reset.change': 'Modifier le mot de passe',
   'newInfo.notSavedTitle': 'Non enregistré',
-  'newInfo.notSaved': 'Vos informations ne peuvent pas être modifiées dans l’application. Envoyez les changements à {email} et le camp mettra votre compte à jour.',
+  'newInfo.notSaved':
+    'Vos informations ne peuvent pas être modifiées dans l’application. Envoyez les changements à {email} et le camp mettra votre compte à jour.',
   'newInfo.enterName': 'Saisissez votre nom',
   'newInfo.changeEmail': 'Modifier l’e-mail',
   'newInfo.changePhone': 'Modifier le numéro de téléphone',
@@ -253,8 +267,10 @@ const fr: Catalogue = {
   'itinerary.endDate': 'Départ : {date}',
   'itinerary.status': 'Statut',
   'itinerary.reference': 'Référence : {reference}',
-  'itinerary.notRead': 'Impossible de charger vos réservations. Vérifiez votre connexion et réessayez.',
-  'itinerary.notRefreshed': 'Impossible d’actualiser vos réservations : voici les dernières chargées.',
+  'itinerary.notRead':
+    'Impossible de charger vos réservations. Vérifiez votre connexion et réessayez.',
+  'itinerary.notRefreshed':
+    'Impossible d’actualiser vos réservations : voici les dernières chargées.',
   'itinerary.guest': 'Vous êtes invité',
   'itinerary.guestHint': 'Connectez-vous pour profiter pleinement de nos services',
   'itinerary.loading': 'Chargement de vos réservations',
@@ -296,23 +312,32 @@ const fr: Catalogue = {
   'push.noToken': 'Impossible d’activer les notifications sur cet appareil.',
   'payment.pageTitle': 'Page de paiement',
   'pay.offlineTitle': 'Pas de connexion',
-  'pay.offline': 'Le paiement nécessite Internet. Connectez-vous et réessayez ; rien n’a été débité.',
+  'pay.offline':
+    'Le paiement nécessite Internet. Connectez-vous et réessayez ; rien n’a été débité.',
   'pay.signInTitle': 'Veuillez vous reconnecter',
   'pay.signIn': 'Votre session a expiré. Reconnectez-vous pour payer ; rien n’a été débité.',
   'pay.amountTitle': 'Vérifiez le montant',
-  'pay.amount': 'Le montant à payer doit être supérieur à 0 et ne pas dépasser le total. Modifiez-le, puis touchez à nouveau « Continuer ».',
+  'pay.amount':
+    'Le montant à payer doit être supérieur à 0 et ne pas dépasser le total. Modifiez-le, puis touchez à nouveau « Continuer ».',
   'pay.currencyTitle': 'Payez en shillings',
-  'pay.currency': 'Les paiements dans cette devise ne sont pas possibles pour le moment. Choisissez les shillings, puis touchez à nouveau « Continuer ».',
+  'pay.currency':
+    'Les paiements dans cette devise ne sont pas possibles pour le moment. Choisissez les shillings, puis touchez à nouveau « Continuer ».',
   'pay.purchaseTitle': 'Ce paiement ne peut pas être effectué tel quel',
-  'pay.purchaseCart': 'Un article de votre panier n’est plus disponible. Vérifiez votre panier, puis réessayez.',
-  'pay.purchaseStay': 'Ces dates ou ce nombre de personnes ne peuvent pas être réservés. Revenez en arrière, modifiez-les, puis réessayez.',
+  'pay.purchaseCart':
+    'Un article de votre panier n’est plus disponible. Vérifiez votre panier, puis réessayez.',
+  'pay.purchaseStay':
+    'Ces dates ou ce nombre de personnes ne peuvent pas être réservés. Revenez en arrière, modifiez-les, puis réessayez.',
   'pay.unavailableTitle': 'Paiements indisponibles',
-  'pay.unavailable': 'Le camp ne peut pas encaisser de paiement pour le moment. Réessayez dans quelques minutes ; rien n’a été débité.',
-  'pay.noTotal': 'Impossible de calculer le prix : revenez en arrière et choisissez les dates et le nombre de personnes.',
-  'pay.currencyUnavailable': 'Le paiement en {currencies} n’est pas possible pour le moment : le taux de change est inaccessible.',
+  'pay.unavailable':
+    'Le camp ne peut pas encaisser de paiement pour le moment. Réessayez dans quelques minutes ; rien n’a été débité.',
+  'pay.noTotal':
+    'Impossible de calculer le prix : revenez en arrière et choisissez les dates et le nombre de personnes.',
+  'pay.currencyUnavailable':
+    'Le paiement en {currencies} n’est pas possible pour le moment : le taux de change est inaccessible.',
   'pay.or': ' ou ',
   'pay.guestTitle': 'Invité',
-  'pay.guest': 'Vous n’êtes pas connecté et ne pouvez pas payer. Touchez « Se connecter » pour vous identifier.',
+  'pay.guest':
+    'Vous n’êtes pas connecté et ne pouvez pas payer. Touchez « Se connecter » pour vous identifier.',
   'pay.required': 'Montant à régler : {amount} en {currency}.',
   'pay.partHint': 'Vous pouvez saisir ci-dessous le montant que vous souhaitez payer maintenant.',
   'pay.selectCurrency': 'Choisissez votre devise',
@@ -332,7 +357,8 @@ const fr: Catalogue = {
   'summary.itemsTotal': '{count, plural, one {Total (# article)} other {Total (# articles)}}',
   'summary.amountToPay': 'Montant à payer',
   'summary.balance': 'Reste à payer',
-  'refusal.confirmFirst': 'Confirmez votre adresse e-mail grâce au lien que nous vous avons envoyé, puis connectez-vous.',
+  'refusal.confirmFirst':
+    'Confirmez votre adresse e-mail grâce au lien que nous vous avons envoyé, puis connectez-vous.',
   'stay.problem.dates': 'Choisissez une date d’arrivée et une date de départ.',
   'stay.problem.past': 'L’arrivée doit être aujourd’hui ou plus tard.',
   'stay.problem.tooFarAhead': 'L’arrivée peut être au plus tard dans deux ans.',
@@ -342,10 +368,12 @@ const fr: Catalogue = {
   'booking.perNight': '{price} par nuit',
   'booking.ok': 'OK',
   'booking.emptyTitle': 'Informations manquantes',
-  'booking.empty': 'Certains champs sont vides.\nRemplissez tous les champs avant de poursuivre la réservation.',
+  'booking.empty':
+    'Certains champs sont vides.\nRemplissez tous les champs avant de poursuivre la réservation.',
   'booking.checkTitle': 'Vérifiez la réservation',
   'booking.noPriceTitle': 'Pas de prix',
-  'booking.noPrice': 'Cet article n’a pas encore de prix et ne peut donc pas être réservé. Renseignez-vous auprès du camp.',
+  'booking.noPrice':
+    'Cet article n’a pas encore de prix et ne peut donc pas être réservé. Renseignez-vous auprès du camp.',
   'booking.totalLabel': 'Total de la réservation',
   'booking.price': 'Prix',
   'booking.nights': 'Nuits',
@@ -390,15 +418,19 @@ const fr: Catalogue = {
   'status.reference': 'Référence',
   'status.paidTitle': 'Félicitations !',
   'status.paidDescription': 'Votre paiement a bien été reçu.',
-  'status.savedLater': 'Votre paiement a bien été reçu. Le camp enregistre encore votre réservation ; cet écran se met à jour dès que c’est fait.',
+  'status.savedLater':
+    'Votre paiement a bien été reçu. Le camp enregistre encore votre réservation ; cet écran se met à jour dès que c’est fait.',
   'status.failedTitle': 'Échec du paiement',
   'status.failedDescription': 'Nous sommes désolés.\nVotre paiement n’a pas pu être traité.',
   'status.pendingTitle': 'Paiement en attente',
-  'status.pendingDescription': 'Votre paiement attend votre confirmation. Validez-le sur votre téléphone, puis vérifiez à nouveau.',
+  'status.pendingDescription':
+    'Votre paiement attend votre confirmation. Validez-le sur votre téléphone, puis vérifiez à nouveau.',
   'status.unknownTitle': 'Pas encore confirmé',
-  'status.unknownDescription': 'Nous n’avons pas pu joindre le camp pour confirmer votre paiement. Il sera revérifié automatiquement ; rien de plus ne sera débité.',
+  'status.unknownDescription':
+    'Nous n’avons pas pu joindre le camp pour confirmer votre paiement. Il sera revérifié automatiquement ; rien de plus ne sera débité.',
   'status.notConfirmedTitle': 'Paiement non confirmé',
-  'status.notConfirmedDescription': 'Nous n’avons pas pu confirmer ce paiement. Si de l’argent a été débité, contactez le camp à {email}.',
+  'status.notConfirmedDescription':
+    'Nous n’avons pas pu confirmer ce paiement. Si de l’argent a été débité, contactez le camp à {email}.',
   'status.markPaid': 'Payé',
   'status.markNotPaid': 'Non payé',
   'status.markWaiting': 'En attente',
