@@ -268,15 +268,8 @@ export function totalIn(
   return factor === undefined ? undefined : roundToMinorUnit(total.amount * factor, currency);
 }
 
-/** Why an amount can't be paid now: each a plain sentence for the guest. */
+/** Why an amount can't be paid now (the app tells the guest in their language). */
 export type AmountProblem = 'notANumber' | 'notPositive' | 'overTotal' | 'currency';
-
-export const AMOUNT_PROBLEM_TEXT: Readonly<Record<AmountProblem, string>> = Object.freeze({
-  notANumber: 'Enter the amount to pay as a number.',
-  notPositive: 'Enter an amount more than 0.',
-  overTotal: 'The amount can be at most the total.',
-  currency: 'This currency can not be paid right now.',
-});
 
 /**
  * The amount a guest may pay now of a total, in the chosen currency's units: more than 0 and

@@ -6,7 +6,7 @@ import { en, type Catalogue, type MessageKey } from './en';
 import { SOURCE_LANGUAGE, type Language } from './languages';
 
 export type { MessageKey } from './en';
-export { LANGUAGES, languageOf, type Language } from './languages';
+export { LANGUAGES, type Language } from './languages';
 
 export type MessageValues = Record<string, string | number | undefined>;
 export type Translate = (key: MessageKey, values?: MessageValues) => string;

@@ -16,7 +16,7 @@ import Pay from './Pay';
 import { noNetwork } from './usePay';
 import { amountText } from '@/config/money';
 import { dateRangeLabel } from '@/config/dates';
-import { AMOUNT_PROBLEM_TEXT } from '@/domain/pricing';
+import { t } from '@/i18n';
 
 jest.mock('@/config/env', () => jest.requireActual('@root/test/campTestKit').writableEnv());
 jest.mock('@/platform/protect', () => ({
@@ -172,10 +172,10 @@ describe('amount field', () => {
   it.each([
     ['a part payment', '100', 'UGX. 250', undefined],
     ['part of a shilling, in whole shillings', '99.6', 'UGX. 250', undefined],
-    ['a cleared field', '', 'UGX. 350', AMOUNT_PROBLEM_TEXT.notANumber],
-    ['letters', 'abc', 'UGX. 350', AMOUNT_PROBLEM_TEXT.notANumber],
-    ['more than the total', '500', 'UGX. 350', AMOUNT_PROBLEM_TEXT.overTotal],
-    ['less than nothing', '-20', 'UGX. 350', AMOUNT_PROBLEM_TEXT.notPositive],
+    ['a cleared field', '', 'UGX. 350', t('amount.problem.notANumber')],
+    ['letters', 'abc', 'UGX. 350', t('amount.problem.notANumber')],
+    ['more than the total', '500', 'UGX. 350', t('amount.problem.overTotal')],
+    ['less than nothing', '-20', 'UGX. 350', t('amount.problem.notPositive')],
   ])(
     'for %s sets the balance, or says at the field what is wrong',
     (_case, typed, balance, problem) => {
