@@ -41,7 +41,7 @@ const LAYERS = {
     'i18n',
   ),
   controls: except('controls', 'platform', 'config', 'domain', 'i18n'),
-  state: except('state', 'services', 'storage', 'platform', 'config', 'domain'),
+  state: except('state', 'services', 'storage', 'platform', 'config', 'domain', 'i18n'),
   notifications: except(
     'notifications',
     'services',
