@@ -84,6 +84,8 @@ function LanguageRow() {
               key={code}
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen }}
+              // a browser's radio needs its state said as well
+              aria-checked={chosen}
               accessibilityLabel={name}
               onPress={() => choose(code)}
               style={styles.choice}
