@@ -4,9 +4,10 @@ import de from '../../src/i18n/de';
 import { en } from '../../src/i18n/en';
 import fr from '../../src/i18n/fr';
 import sw from '../../src/i18n/sw';
+import { checkScreen } from '../accessibility';
 import { expect, onScreen, test } from '../fixtures';
 import { newGuest } from '../harness/camp';
-import { field } from '../steps';
+import { logInIn } from '../steps';
 
 // A guest whose phone speaks French or Swahili books a room and pays without meeting one
 // English sentence: on each screen of the road (the dashboard, a lodge, the booking form with its
@@ -24,8 +25,12 @@ function englishOnly(language: string): string[] {
     .map((key) => en[key].trim());
 }
 
-/** Fails on any English text of the app shown on the screen in front. */
+/**
+ * Fails on any English text of the app shown on the screen in front, and on the screen's
+ * serious accessibility faults in that language.
+ */
 async function noEnglish(page: Page, language: string, screen: string): Promise<void> {
+  await checkScreen(page, `${screen} in ${language}`);
   const shown = await page.evaluate(() => document.body.innerText);
   // a whole text, not a part of a word ("Continue" in "Continuer")
   const found = englishOnly(language).filter((text) =>
@@ -54,6 +59,13 @@ const ROWS = [
     browser: 'sw-KE',
     lodgeName: (english: string) => english,
     nights: 'usiku 4',
+  },
+  // the longest words: every screen's layout and accessibility hold in German too
+  {
+    language: 'de',
+    browser: 'de-DE',
+    lodgeName: (english: string) => english,
+    nights: '4 Nächte',
   },
 ] as const;
 
@@ -85,9 +97,7 @@ for (const row of ROWS) {
       await page.getByRole('button', { name: t['profile.logIn'] }).click();
       await expect(onScreen(page, t['account.heading'])).toBeVisible();
       await noEnglish(page, row.language, 'the login screen');
-      await field(page, t['form.email.label']).fill(guest.email);
-      await field(page, t['form.password.label']).fill(guest.password);
-      await page.getByRole('button', { name: t['account.login'], exact: true }).click();
+      await logInIn(page, t, guest.email, guest.password);
       await expect(
         page.getByRole('tab', { name: new RegExp(`${guest.firstName}$`) }),
       ).toBeVisible();
