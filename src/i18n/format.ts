@@ -31,8 +31,13 @@ export interface Formats {
   price(currency: unknown, price: unknown): string;
   /** A price after a symbol or code and a dot, as the room sheet and the summary write it: "UGX. 480000". */
   symbolPrice(symbol: string, currency: unknown, price: unknown): string;
-  /** A souvenir's price on its tile: "45000/=". */
+  /**
+   * A souvenir's price on its 70-unit tile: "45000/=" in every language, ungrouped, so the
+   * number still fits the tile whole at twice the text size ("45.000" does not).
+   */
   tilePrice(price: unknown): string;
+  /** A price in shillings with the sign "/=" where there is room: "45000/=", "45 000/=". */
+  shillings(price: unknown): string;
   /** An amount in the camp's currency as the cart writes it: "350 ugx". */
   homeTotal(amount: unknown): string;
   /** An amount with its currency's code: "UGX 3040000", "USD 202.54". */
@@ -64,6 +69,7 @@ const ENGLISH: Formats = {
   price: priceLabel,
   symbolPrice: (symbol, _currency, price) => `${symbol}. ${price ?? ''}`,
   tilePrice: (price) => `${price ?? ''}/=`,
+  shillings: (price) => `${price ?? ''}/=`,
   homeTotal: homeTotalLabel,
   money: moneyText,
   amount: amountText,
@@ -131,7 +137,8 @@ function localFormats(language: Language): Formats {
         return `${symbol}. ${price ?? ''}`;
       return money(n, currency);
     },
-    tilePrice: (price) => {
+    tilePrice: ENGLISH.tilePrice,
+    shillings: (price) => {
       const n = asNumber(price);
       return `${n === undefined ? (price ?? '') : plain.format(n)}/=`;
     },

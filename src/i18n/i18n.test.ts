@@ -92,7 +92,8 @@ describe('texts, numbers, amounts and dates in the language', () => {
       const { i18n, format } = await launch([language]);
       const formats = format.formatsFor(language);
       expect(plain(formats.price('ugx', 480000))).toBe(price);
-      expect(plain(formats.tilePrice(45000))).toBe(tile);
+      expect(plain(formats.shillings(45000))).toBe(tile);
+      expect(formats.tilePrice(45000)).toBe('45000/=');
       expect(plain(formats.money(202.54, 'usd'))).toBe(dollars);
       expect(plain(formats.date('2027-01-04'))).toBe(date);
       expect([1, 3].map((count) => plain(i18n.t('stay.nights', { count })))).toEqual(nights);

@@ -97,7 +97,7 @@ export const Item = memo(function Item({
               <Ionicons name="add" size={16} color={COLORS.WHITE} />
             </Pressable>
           </View>
-          <Text family="PoppinsRegular">{formats.tilePrice(cost)}</Text>
+          <Text family="PoppinsRegular">{formats.shillings(cost)}</Text>
         </View>
         {/* the line's total: each piece's price times how many */}
         <Text
