@@ -17,11 +17,13 @@ async function launch(tags: string[]) {
     format: typeof import('./format');
   };
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- each launch evaluates the modules anew */
     modules = {
       i18n: require('./index'),
       choice: require('./languageChoice'),
       format: require('./format'),
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   await modules.choice.languageReady;
   return modules;
