@@ -86,26 +86,28 @@ function localFormats(language: Language): Formats {
   const locale = localeOf(language);
   const plain = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
   const moneyFormats = new Map<string, Intl.NumberFormat>();
-  const moneyFormat = (code: string) => {
-    let known = moneyFormats.get(code);
+  // `asStored`: a catalogue price, written with no cents when it has none ("1450 USD")
+  const moneyFormat = (code: string, asStored: boolean) => {
+    const key = `${code}:${asStored}`;
+    let known = moneyFormats.get(key);
     if (!known) {
       const digits = minorDigits(code);
       known = new Intl.NumberFormat(locale, {
         style: 'currency',
         currency: code,
         currencyDisplay: 'code',
-        minimumFractionDigits: digits,
+        minimumFractionDigits: asStored ? 0 : digits,
         maximumFractionDigits: digits,
       });
-      moneyFormats.set(code, known);
+      moneyFormats.set(key, known);
     }
     return known;
   };
-  const money = (amount: number, currency: unknown) => {
+  const money = (amount: number, currency: unknown, asStored = false) => {
     const code = currencyCode(currency) ?? HOME_CURRENCY;
     if (!Number.isFinite(amount)) return moneyText(amount, code);
     try {
-      return moneyFormat(code).format(amount);
+      return moneyFormat(code, asStored).format(amount);
     } catch {
       return moneyText(amount, code); // a code Intl does not know
     }
@@ -129,7 +131,7 @@ function localFormats(language: Language): Formats {
       const n = asNumber(price);
       if (n === undefined || currencyCode(currency) === undefined)
         return priceLabel(currency, price);
-      return money(n, currency);
+      return money(n, currency, true);
     },
     symbolPrice: (symbol, currency, price) => {
       const n = asNumber(price);
@@ -146,7 +148,7 @@ function localFormats(language: Language): Formats {
       const n = asNumber(amount);
       return n === undefined ? homeTotalLabel(amount) : money(n, HOME_CURRENCY);
     },
-    money,
+    money: (amount, currency) => money(amount, currency),
     amount: (amount, currency) => {
       if (!Number.isFinite(amount)) return amountText(amount, currency);
       const digits = minorDigits(currency);
