@@ -175,3 +175,38 @@ test.describe('the Language row', () => {
     await noEnglish(page, 'de', 'the profile after a new launch');
   });
 });
+
+test.describe('offline, with the service worker', () => {
+  test.use({ serviceWorkers: 'allow', locale: 'fr-FR' });
+
+  test('a guest who read the app in French reads it in French offline', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: new RegExp(fr['tab.dashboard']) })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    // the worker keeps the page and the French texts' chunk, and no other language's
+    const kept = () =>
+      page.evaluate(async () => {
+        const files = await Promise.all(
+          (await caches.keys()).map(async (name) =>
+            (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname),
+          ),
+        );
+        return files.flat().filter((file) => file === '/' || /\/(fr|de|es|sw)-\w+\.js$/.test(file));
+      });
+    await expect
+      .poll(async () => (await kept()).map((file) => file.replace(/-\w+\.js$/, '')).sort(), {
+        timeout: 30_000,
+      })
+      .toEqual(['/', '/_expo/static/js/web/fr']);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('tab', { name: new RegExp(fr['tab.dashboard']) })).toBeVisible();
+    await expect(onScreen(page, fr['dashboard.accommodations'], true)).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await context.setOffline(false);
+  });
+});
