@@ -19,18 +19,21 @@ const CHUNKS: Record<Exclude<Language, 'en'>, () => Promise<{ default: Catalogue
   sw: () => import('./sw'),
 };
 
-type Compiled = Record<string, ReturnType<typeof compileMessage>>;
-
-/** Messages are parsed once, when their language is loaded, not at every use. */
-function compile(catalogue: Readonly<Record<string, string>>): Compiled {
-  const compiled: Compiled = {};
-  for (const [key, message] of Object.entries(catalogue)) compiled[key] = compileMessage(message);
-  return compiled;
+// A message is parsed the first time it is shown, and once only: the start-up parses the few
+// texts of the first screen, not the whole catalogue.
+const parsed = new Map<string, ReturnType<typeof compileMessage>>();
+function parse(message: string) {
+  let known = parsed.get(message);
+  if (!known) {
+    known = compileMessage(message);
+    parsed.set(message, known);
+  }
+  return known;
 }
 
 const i18n = setupI18n();
-const english = compile(en);
-i18n.load(SOURCE_LANGUAGE, english);
+i18n.setMessagesCompiler(parse);
+i18n.load(SOURCE_LANGUAGE, en);
 i18n.activate(SOURCE_LANGUAGE);
 
 const loaded = new Map<Language, Promise<void>>([[SOURCE_LANGUAGE, Promise.resolve()]]);
@@ -43,7 +46,7 @@ export function loadLanguage(language: Language): Promise<void> {
   let loading = loaded.get(language);
   if (!loading) {
     loading = CHUNKS[language as Exclude<Language, 'en'>]().then((chunk) => {
-      i18n.load(language, { ...english, ...compile(chunk.default) });
+      i18n.load(language, { ...en, ...chunk.default });
     });
     loading.catch(() => loaded.delete(language));
     loaded.set(language, loading);
