@@ -141,7 +141,7 @@ const literalTexts = {
   ignores: ['**/*.test.ts', '**/*.test.tsx'],
   rules: {
     'no-restricted-syntax': [
-      'warn',
+      'error',
       {
         selector: `JSXText[value=${WORDS}]`,
         message: 'A text the guest reads comes from the catalogue: t("key").',
