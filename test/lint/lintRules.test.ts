@@ -1,8 +1,7 @@
 /**
  * The import rules, the function length rule and the rule against written texts of
- * eslint.config.js, checked on planted
- * files: each case lints a few lines as if they sat at the given path and expects the rule's
- * refusal, or none.
+ * eslint.config.js, checked on planted files: each case lints a few lines as if they sat at
+ * the given path and expects the rule's refusal, or none.
  */
 import { ESLint } from 'eslint';
 import path from 'node:path';
