@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lazyPiece } from '@/controls/lazyPiece';
+import { LanguageGate } from '@/i18n/LanguageGate';
 import { log } from '@/services/log';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { AlertHost } from '@/platform/alert';
@@ -95,7 +96,9 @@ export default function App() {
         <AppProvider>
           <CartProvider>
             <AfterStartupReads>
-              <Root />
+              <LanguageGate>
+                <Root />
+              </LanguageGate>
             </AfterStartupReads>
             <AlertHost />
           </CartProvider>

@@ -6,6 +6,8 @@ import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
 import type { RatingSummary } from '@/domain/ratings';
 import { ratingLabel } from './ReviewSection';
 import { Text } from './Text';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 export interface AccommodationCardProps {
   title?: string;
@@ -25,17 +27,23 @@ export const AccommodationCard = memo(function AccommodationCard({
   location = '',
   handleClick,
 }: AccommodationCardProps) {
+  const t = useT();
+  const formats = useFormats();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title || 'Open lodge'}
+      accessibilityLabel={title || t('lodge.open')}
       onPress={handleClick}
       style={styles.card}
     >
       <View style={styles.pictureBox}>
         {image ? <Image source={{ uri: image }} style={styles.picture} resizeMode="cover" /> : null}
         {rating ? (
-          <View style={styles.badge} accessible accessibilityLabel={ratingLabel(rating)}>
+          <View
+            style={styles.badge}
+            accessible
+            accessibilityLabel={ratingLabel(t, formats, rating)}
+          >
             <FontAwesome name="star" size={12} color={COLORS.ORANGE} />
             <Text family="PoppinsMedium" style={styles.badgeText}>
               {String(rating.average)}

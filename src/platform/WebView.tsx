@@ -7,6 +7,8 @@ export interface WebViewProps {
   onAddressChange: (url: string) => void;
   onError?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** What the page is, for a screen reader (a browser's frame carries it). */
+  title?: string;
 }
 
 /** Shows a web page and reports each change of its address. */

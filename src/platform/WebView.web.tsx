@@ -10,7 +10,7 @@ import type { WebViewProps } from './WebView';
  * the app's own origin (the local camp server serves both). A cross-origin page can't be
  * read, and then only the first address is reported.
  */
-export function WebView({ uri, onAddressChange, style }: WebViewProps) {
+export function WebView({ uri, onAddressChange, style, title }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   // a busy sign over the frame until its first page is in, as the phone's web view shows
   const [loading, setLoading] = useState(true);
@@ -29,7 +29,7 @@ export function WebView({ uri, onAddressChange, style }: WebViewProps) {
       {createElement('iframe', {
         ref: frame,
         src: uri,
-        title: 'Payment page',
+        title,
         onLoad,
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}

@@ -13,6 +13,7 @@ import type { Lodge, Package, Product } from '@/domain/records';
 import { ratingOf } from '@/domain/ratings';
 import { useRatings } from '@/state/ratings';
 import { ListFooter } from './ListFooter';
+import { useT } from '@/i18n';
 
 /** How many of each collection the dashboard shows; the list screen has them all. */
 const PRODUCT_LIMIT = 6;
@@ -28,6 +29,7 @@ const Gap = () => <View style={styles.gap} />;
 
 export const ProductStrip = memo(function ProductStrip({ products }: { products: Product[] }) {
   const router = useRouter();
+  const t = useT();
   const seeMore = useCallback(() => router.open('List', { type: 'products' }), [router]);
   const renderItem = useCallback<ListRenderItem<Product>>(
     ({ item }) => (
@@ -47,7 +49,9 @@ export const ProductStrip = memo(function ProductStrip({ products }: { products:
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Gap}
-      ListFooterComponent={<ListFooter onPress={seeMore} accessibilityLabel="SEE MORE products" />}
+      ListFooterComponent={
+        <ListFooter onPress={seeMore} accessibilityLabel={t('dashboard.seeMoreProducts')} />
+      }
       ListFooterComponentStyle={styles.footer}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
@@ -58,6 +62,7 @@ export const ProductStrip = memo(function ProductStrip({ products }: { products:
 export const LodgeStrip = memo(function LodgeStrip({ accom }: { accom: Lodge[] }) {
   const router = useRouter();
   const ratings = useRatings();
+  const t = useT();
   const seeMore = useCallback(() => router.open('List', { type: 'accommodations' }), [router]);
   const renderItem = useCallback<ListRenderItem<Lodge>>(
     ({ item }) => (
@@ -73,7 +78,9 @@ export const LodgeStrip = memo(function LodgeStrip({ accom }: { accom: Lodge[] }
   );
   return (
     <>
-      {accom.length > 0 ? <SectionTitle title="Accommodations" handleClick={seeMore} /> : null}
+      {accom.length > 0 ? (
+        <SectionTitle title={t('dashboard.accommodations')} handleClick={seeMore} />
+      ) : null}
       <FlatList
         horizontal
         data={accom}
@@ -94,11 +101,12 @@ export const PackageColumn = memo(function PackageColumn({
 }) {
   const router = useRouter();
   const ratings = useRatings();
+  const t = useT();
   const seeMore = useCallback(() => router.open('List', { type: 'activities' }), [router]);
   const limit = useDeferredValue(PACKAGE_LIMIT, FIRST_FRAME_PACKAGES);
   return (
     <>
-      <SectionTitle title="Recommendations" handleClick={seeMore} />
+      <SectionTitle title={t('dashboard.recommendations')} handleClick={seeMore} />
       {safariList.slice(0, limit).map((item, index) => (
         <ItemCard
           key={keyOf(item)}
@@ -106,7 +114,7 @@ export const PackageColumn = memo(function PackageColumn({
           image={pictureUrlFor(item.image, CARD_PICTURE.row)}
           price={item.overralPrice}
           currency={item.currency}
-          pricePostFix={item.unit || 'per-person'}
+          pricePostFix={item.unit || t('price.perPerson')}
           rating={ratingOf(ratings, 'safari', item.id)}
           index={index}
           listLength={safariList.length - 1}
@@ -114,7 +122,7 @@ export const PackageColumn = memo(function PackageColumn({
         />
       ))}
       <View style={styles.columnFooter}>
-        <ListFooter onPress={seeMore} accessibilityLabel="SEE MORE packages" />
+        <ListFooter onPress={seeMore} accessibilityLabel={t('dashboard.seeMorePackages')} />
       </View>
     </>
   );

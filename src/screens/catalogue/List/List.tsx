@@ -17,6 +17,7 @@ import { useRatings } from '@/state/ratings';
 import { useList } from './useList';
 import { useScreenFrame } from '../useScreenFrame';
 import { useRouter } from '@/app/router';
+import { hasText, useT, type Translate } from '@/i18n';
 
 /** The word reviews use for each listed kind. */
 const REVIEWED_KIND: Record<string, string> = {
@@ -26,7 +27,7 @@ const REVIEWED_KIND: Record<string, string> = {
 };
 
 /** The row card's inputs for one record of the listed kind. */
-function cardInputs(type: string, record: AnyCatalogueRecord) {
+function cardInputs(type: string, record: AnyCatalogueRecord, perPerson: string) {
   if (type === 'accommodations')
     return {
       title: record.name,
@@ -42,7 +43,7 @@ function cardInputs(type: string, record: AnyCatalogueRecord) {
     // Souvenirs carry their amount in `price`, always in shillings.
     price: isProduct ? (record.overralPrice ?? record.price) : record.overralPrice,
     currency: isProduct ? (record.currency ?? HOME_CURRENCY) : record.currency,
-    pricePostFix: record.unit || 'per-person',
+    pricePostFix: record.unit || perPerson,
   };
 }
 
@@ -61,10 +62,11 @@ const Row = memo(function Row({
   rating: RatingSummary | undefined;
   onOpen: (record: AnyCatalogueRecord) => void;
 }) {
+  const t = useT();
   const open = useCallback(() => onOpen(record), [onOpen, record]);
   return (
     <ItemCard
-      {...cardInputs(type, record)}
+      {...cardInputs(type, record, t('price.perPerson'))}
       rating={rating}
       index={index}
       listLength={listLength}
@@ -75,9 +77,16 @@ const Row = memo(function Row({
 
 const keyOf = (record: AnyCatalogueRecord) => String(record.id);
 
+/** The list's title: its kind in the guest's language; a kind the app doesn't know, as given. */
+function listTitle(t: Translate, type: string): string {
+  const key = `list.title.${type}`;
+  return hasText(key) ? t(key) : type;
+}
+
 /** The whole of one collection as row cards. */
 export default function List() {
   const { goBack } = useRouter();
+  const t = useT();
   const frame = useScreenFrame();
   const route = useRoute<RouteProp<RootStackParamList, 'List'>>();
   const { type, data, handleItemClick } = useList(String(route.params?.type ?? ''));
@@ -98,7 +107,7 @@ export default function List() {
   return (
     <SafeAreaView style={[styles.screen, frame]}>
       <StatusBar style="dark" />
-      <Header title={type} onPress={goBack} />
+      <Header title={listTitle(t, type)} onPress={goBack} />
       <FlatList
         data={data}
         keyExtractor={keyOf}

@@ -19,7 +19,9 @@ import { Dialog } from '@/controls/Dialog';
 import { Text } from '@/controls/Text';
 import { DateField } from '@/platform/DateField';
 import { imageUrl } from '@/config/media';
-import { dateText, useAccomBooking } from './useAccomBooking';
+import { useAccomBooking } from './useAccomBooking';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -80,8 +82,6 @@ function Input({
   );
 }
 
-const PEOPLE_HINT = 'Enter the number of people to see the total.';
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Whole nights between two local midnights (a clock change moves one by an hour). */
 const nightsOf = (checkIn: Date, checkOut: Date) =>
@@ -114,17 +114,19 @@ function StaySummary({
   total?: string;
   hint?: string;
 }) {
+  const t = useT();
+  const formats = useFormats();
   return (
-    <View style={styles.summary} accessibilityLabel="Booking total">
-      {price ? <SummaryRow label="Price" value={price} /> : null}
+    <View style={styles.summary} accessibilityLabel={t('booking.totalLabel')}>
+      {price ? <SummaryRow label={t('booking.price')} value={price} /> : null}
       {nights >= 1 ? (
-        <SummaryRow label="Nights" value={`${nights} night${nights === 1 ? '' : 's'}`} />
+        <SummaryRow label={t('booking.nights')} value={t('stay.nights', { count: nights })} />
       ) : null}
-      {people ? <SummaryRow label="People" value={String(people)} /> : null}
+      {people ? <SummaryRow label={t('booking.people')} value={formats.number(people)} /> : null}
       {total ? (
         <View style={styles.summaryRow}>
           <Text family="PoppinsSemiBold" style={styles.totalLabel}>
-            Total
+            {t('booking.total')}
           </Text>
           <Text family="PoppinsBold" style={styles.totalValue}>
             {total}
@@ -148,6 +150,8 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
   const params = route.params ?? {};
   const router = useRouter();
   const booking = useAccomBooking(params);
+  const t = useT();
+  const formats = useFormats();
   const { notice } = booking;
   const picture = imageUrl(params.prev_screen === 'Accommodation' ? params.photo : params.image);
   // a room's name; a package's form has no title over its picture
@@ -163,7 +167,7 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
         <SafeAreaView edges={['top']} style={styles.topRow}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Go back"
+            accessibilityLabel={t('header.back')}
             hitSlop={10}
             onPress={router.goBack}
           >
@@ -178,20 +182,20 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
       </ImageBackground>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text family="PoppinsBold" style={styles.intro}>
-          Please provide the following information.
+          {t('booking.intro')}
         </Text>
         <Input
-          label="Full name"
+          label={t('booking.fullName')}
           icon="person-outline"
-          placeholder="Enter name"
+          placeholder={t('booking.enterName')}
           value={booking.fullName}
           onChangeText={booking.setFullName}
           autoComplete="name"
         />
         <Input
-          label="Email"
+          label={t('form.email.label')}
           icon="mail-outline"
-          placeholder="email"
+          placeholder={t('booking.emailHint')}
           value={booking.email}
           onChangeText={booking.setEmail}
           keyboardType="email-address"
@@ -199,28 +203,28 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
         />
         <View style={styles.dates}>
           <View style={styles.dateColumn}>
-            <Field label="Check in">
+            <Field label={t('booking.checkIn')}>
               <DateField
-                label="Check in"
+                label={t('booking.checkIn')}
                 value={booking.checkIn}
                 minimumDate={booking.today}
                 onChange={booking.pickCheckIn}
                 icon={DATE_ICON}
-                text={dateText(booking.checkIn)}
+                text={formats.date(booking.checkIn)}
                 style={styles.inputBox}
                 textStyle={styles.dateText}
               />
             </Field>
           </View>
           <View style={styles.dateColumn}>
-            <Field label="Check out">
+            <Field label={t('booking.checkOut')}>
               <DateField
-                label="Check out"
+                label={t('booking.checkOut')}
                 value={booking.checkOut}
                 minimumDate={booking.earliestCheckOut}
                 onChange={booking.pickCheckOut}
                 icon={DATE_ICON}
-                text={dateText(booking.checkOut)}
+                text={formats.date(booking.checkOut)}
                 style={styles.inputBox}
                 textStyle={styles.dateText}
               />
@@ -233,16 +237,16 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
           </Text>
         ) : null}
         <Input
-          label="Location"
+          label={t('booking.location')}
           icon="location-outline"
-          placeholder="Country/City"
+          placeholder={t('booking.locationHint')}
           value={booking.location}
           onChangeText={booking.setLocation}
         />
         <Input
-          label="Number of people"
+          label={t('booking.peopleLabel')}
           icon="people-outline"
-          placeholder="Number of people to expect."
+          placeholder={t('booking.peopleHint')}
           onChangeText={booking.setPeopleText}
           keyboardType="numeric"
         />
@@ -256,11 +260,11 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
           }
           people={booking.price?.perPerson ? booking.total?.people : undefined}
           total={booking.datesProblem ? undefined : booking.totalText}
-          hint={booking.price?.perPerson ? PEOPLE_HINT : undefined}
+          hint={booking.price?.perPerson ? t('booking.peopleForTotal') : undefined}
         />
       </ScrollView>
       <Button
-        BtnText="Pay Now"
+        BtnText={t('booking.payNow')}
         preset="dark"
         Onpress={booking.handleAccomReservation}
         BtnStyle={styles.button}

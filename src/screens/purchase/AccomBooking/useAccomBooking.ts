@@ -3,30 +3,30 @@ import { useCallback, useMemo, useState } from 'react';
 import { useSession } from '@/state/SessionContext';
 import type { BookingParams } from '@/app/navigationTypes';
 import { useRouter } from '@/app/router';
-import { calendarDay, dateLabel } from '@/config/dates';
-import { moneyText } from '@/config/money';
+import { calendarDay } from '@/config/dates';
 import { useNotice } from '@/controls/useNotice';
 import {
+  LONGEST_STAY_NIGHTS,
+  MOST_PEOPLE,
   packageBasis,
   packageTotal,
   priceOf,
   roomTotal,
   stayProblem,
-  STAY_PROBLEM_TEXT,
   type Stay,
   type StayProblem,
   type Total,
 } from '@/domain/pricing';
+import { useT, type Translate } from '@/i18n';
+import { useFormats, type Formats } from '@/i18n/format';
 
-/** A calendar date as the guest reads it, in the app's one date form. */
-export const dateText = (date: Date) => dateLabel(date);
+/** What the guest is told of a stay the camp can't book, in their language. */
+const stayProblemText = (t: Translate, problem: StayProblem) =>
+  t(`stay.problem.${problem}`, { nights: LONGEST_STAY_NIGHTS, people: MOST_PEOPLE });
 
 /** The calendar day `days` after `date`, at midnight. */
 const addDays = (date: Date, days: number) =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-
-/** What the guest is told when the item has no price to book it by. */
-const NO_PRICE = 'This item has no price yet, so it can not be booked. Please ask the camp.';
 
 /** The price and what it counts, as the form writes it by the price: "UGX 760000 per night". */
 export interface PriceBasis {
@@ -35,19 +35,23 @@ export interface PriceBasis {
 }
 
 /** A room is priced by the night; a package by its unit (as the catalogue writes it). */
-function usePriceBasis(params: BookingParams): PriceBasis | undefined {
+function usePriceBasis(
+  params: BookingParams,
+  t: Translate,
+  formats: Formats,
+): PriceBasis | undefined {
   return useMemo(() => {
     const isRoom = params.prev_screen === 'Accommodation';
     const amount = priceOf(isRoom ? params.price : params.overralPrice);
     if (amount === undefined) return undefined;
-    const price = moneyText(amount, params.currency);
-    if (isRoom) return { text: `${price} per night`, perPerson: false };
+    const price = formats.money(amount, params.currency);
+    if (isRoom) return { text: t('booking.perNight', { price }), perPerson: false };
     const unit = typeof params.unit === 'string' ? params.unit.trim() : '';
     return {
       text: unit ? `${price} ${unit}` : price,
       perPerson: packageBasis(params.unit).perPerson,
     };
-  }, [params]);
+  }, [params, t, formats]);
 }
 
 /** A number-of-people entry as a number: the empty text is 0, other text that is no number is NaN. */
@@ -64,6 +68,8 @@ export function useAccomBooking(params: BookingParams) {
   const { isLoggedIn, user } = useSession();
   const router = useRouter();
   const notice = useNotice();
+  const t = useT();
+  const formats = useFormats();
   // A stay starts today and lasts one night unless the guest chooses otherwise.
   const [checkIn, setCheckIn] = useState(() => addDays(new Date(), 0));
   const [checkOut, setCheckOut] = useState(() => addDays(new Date(), 1));
@@ -86,7 +92,7 @@ export function useAccomBooking(params: BookingParams) {
     () => ({ checkin: calendarDay(checkIn), checkout: calendarDay(checkOut), people }),
     [checkIn, checkOut, people],
   );
-  const price = usePriceBasis(params);
+  const price = usePriceBasis(params, t, formats);
   // A per-person price has no total until the party is known.
   const total: Total | undefined = useMemo(() => {
     if (!isRoom && price?.perPerson && !(people >= 1)) return undefined;
@@ -94,7 +100,7 @@ export function useAccomBooking(params: BookingParams) {
   }, [isRoom, price?.perPerson, people, params, stay]);
   // the dates are judged as the guest picks them; the party only on "Pay Now"
   const problem: StayProblem | undefined = stayProblem(stay, calendarDay(new Date()));
-  const datesProblem = problem && problem !== 'people' ? STAY_PROBLEM_TEXT[problem] : undefined;
+  const datesProblem = problem && problem !== 'people' ? stayProblemText(t, problem) : undefined;
 
   // A stay can't end before it starts, nor on the day it starts: a later check-in moves the
   // check-out along, and a check-out on or before the check-in becomes the next day.
@@ -114,20 +120,17 @@ export function useAccomBooking(params: BookingParams) {
 
   const handleAccomReservation = useCallback(() => {
     const refuse = (title: string, message: string) =>
-      notice.show({ title, message, reject: notice.cancel, rejectText: 'Ok' });
+      notice.show({ title, message, reject: notice.cancel, rejectText: t('booking.ok') });
     if (fullName === '' || email === '' || !(people > 0) || location === '') {
-      refuse(
-        'Empty Info',
-        'Some fields are empty!!\nFirst fill all fields and then proceed with booking',
-      );
+      refuse(t('booking.emptyTitle'), t('booking.empty'));
       return;
     }
     if (problem) {
-      refuse('Check the booking', STAY_PROBLEM_TEXT[problem]);
+      refuse(t('booking.checkTitle'), stayProblemText(t, problem));
       return;
     }
     if (!total) {
-      refuse('No price', NO_PRICE);
+      refuse(t('booking.noPriceTitle'), t('booking.noPrice'));
       return;
     }
     router.open('Payment', {
@@ -137,7 +140,7 @@ export function useAccomBooking(params: BookingParams) {
       endDate: stay.checkout,
       people,
     });
-  }, [fullName, email, people, location, problem, total, notice, router, params, stay]);
+  }, [fullName, email, people, location, problem, total, notice, router, params, stay, t]);
 
   return {
     isLoggedIn,
@@ -145,7 +148,7 @@ export function useAccomBooking(params: BookingParams) {
     today: addDays(new Date(), 0),
     price,
     total,
-    totalText: total ? moneyText(total.amount, total.currency) : undefined,
+    totalText: total ? formats.money(total.amount, total.currency) : undefined,
     datesProblem,
     checkIn,
     checkOut,

@@ -8,6 +8,7 @@ import { Button } from '@/controls/Button';
 import { Header } from '@/controls/Header';
 import { Text } from '@/controls/Text';
 import { usePaymentStatus, type StatusTone } from './usePaymentStatus';
+import { useT } from '@/i18n';
 
 // Text colours that stay readable on white.
 const TONE_COLOR: Record<StatusTone, string> = {
@@ -17,13 +18,42 @@ const TONE_COLOR: Record<StatusTone, string> = {
 };
 
 function Mark({ tone }: { tone: StatusTone }) {
+  const t = useT();
   const color = TONE_COLOR[tone];
   if (tone === 'paid')
-    return <Ionicons name="checkmark-circle" size={64} color={color} accessibilityLabel="Paid" />;
+    return (
+      <Ionicons
+        name="checkmark-circle"
+        size={64}
+        color={color}
+        accessibilityLabel={t('status.markPaid')}
+      />
+    );
   if (tone === 'failed')
-    return <MaterialIcons name="error" size={64} color={color} accessibilityLabel="Not paid" />;
-  return <AntDesign name="clock-circle" size={60} color={color} accessibilityLabel="Waiting" />;
+    return (
+      <MaterialIcons
+        name="error"
+        size={64}
+        color={color}
+        accessibilityLabel={t('status.markNotPaid')}
+      />
+    );
+  return (
+    <AntDesign
+      name="clock-circle"
+      size={60}
+      color={color}
+      accessibilityLabel={t('status.markWaiting')}
+    />
+  );
 }
+
+/** The status button's label for its action. */
+const ACTION_TEXT = {
+  Done: 'status.done',
+  'Try Again': 'status.tryAgain',
+  'Check again': 'status.checkAgain',
+} as const;
 
 /** Where a payment stands: paid, failed, pending, or not confirmed yet. */
 export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
@@ -31,9 +61,10 @@ export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
     route.params ?? { outcome: 'failed' },
   );
   const color = TONE_COLOR[view.tone];
+  const t = useT();
   return (
     <SafeAreaView style={styles.screen}>
-      <Header title="Payment status" onPress={home} />
+      <Header title={t('status.title')} onPress={home} />
       <View style={styles.body}>
         <View style={styles.card}>
           <View style={styles.icon}>
@@ -48,7 +79,7 @@ export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
             </Text>
           ) : null}
           {facts.length ? (
-            <View style={styles.facts} accessibilityLabel="Order">
+            <View style={styles.facts} accessibilityLabel={t('status.order')}>
               {facts.map((fact) => (
                 <View key={fact.label} style={styles.fact}>
                   <Text family="HindRegular" style={styles.factLabel}>
@@ -62,10 +93,14 @@ export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
             </View>
           ) : null}
           {checking ? (
-            <ActivityIndicator color={color} accessibilityLabel="Checking" size="large" />
+            <ActivityIndicator
+              color={color}
+              accessibilityLabel={t('status.checking')}
+              size="large"
+            />
           ) : null}
           <Button
-            BtnText={view.action}
+            BtnText={t(ACTION_TEXT[view.action])}
             preset="outline"
             tint={color}
             Onpress={press}
@@ -73,7 +108,7 @@ export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
           />
           {showItinerary ? (
             <Button
-              BtnText="See my bookings"
+              BtnText={t('status.seeBookings')}
               preset="dark"
               Onpress={showItinerary}
               BtnStyle={styles.itinerary}

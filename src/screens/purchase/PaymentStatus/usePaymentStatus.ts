@@ -2,13 +2,13 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { PaymentStatusParams } from '@/app/navigationTypes';
 import { useRouter } from '@/app/router';
-import { dateRangeLabel } from '@/config/dates';
 import { CONTACT_EMAIL } from '@/config/env';
-import { moneyText } from '@/config/money';
 import type { OrderSummary } from '@/domain/paymentService';
+import { currentLanguage, useT, type Translate } from '@/i18n';
+import { useFormats, type Formats } from '@/i18n/format';
 import {
+  CANCELLED_DESCRIPTION,
   checkPayment,
-  FAILED_DESCRIPTION,
   isFinal,
   type PaymentOutcome,
 } from '@/services/paymentCompletion';
@@ -29,19 +29,6 @@ export interface StatusView {
   action: 'Done' | 'Try Again' | 'Check again';
 }
 
-/** A payment not confirmed in time: the camp's contact, and the promise to tell a late approval. */
-export const NOT_CONFIRMED_TITLE = 'Not confirmed yet';
-const NOT_CONFIRMED = (contact: string) =>
-  `This payment was not confirmed in time. If it is approved later, the camp records it and you are told. If money was taken, please contact the camp at ${contact}.`;
-
-/** A payment reversed after it was made (a charge-back, or the camp's refund). */
-export const REVERSED_TITLE = 'Payment reversed';
-const REVERSED = (contact: string) =>
-  `This payment was reversed after it was made, so the purchase is no longer paid. For questions, please contact the camp at ${contact}.`;
-
-const SAVED_LATER =
-  'Your payment is received. The camp is still recording your booking; this screen updates once it is done.';
-
 /** One fact of what was bought: "Amount paid" and "USD 202.54". */
 export interface OrderFact {
   label: string;
@@ -53,66 +40,86 @@ export interface OrderFact {
  * amount (paid, or to pay while it is not confirmed) and its currency, what is left to pay,
  * and the reference the guest and the camp both use.
  */
-function orderFacts(order: OrderSummary | undefined, paid: boolean): OrderFact[] {
+function orderFacts(
+  t: Translate,
+  formats: Formats,
+  order: OrderSummary | undefined,
+  paid: boolean,
+): OrderFact[] {
   if (!order) return [];
-  const facts: OrderFact[] = [{ label: 'Bought', value: order.title }];
-  const dates = dateRangeLabel(order.checkin, order.checkout);
-  if (dates) facts.push({ label: 'Dates', value: dates });
-  if (order.nights) facts.push({ label: 'Nights', value: String(order.nights) });
-  if (order.people) facts.push({ label: 'People', value: String(order.people) });
+  const facts: OrderFact[] = [{ label: t('status.bought'), value: order.title }];
+  const dates = formats.dateRange(order.checkin, order.checkout);
+  if (dates) facts.push({ label: t('status.dates'), value: dates });
+  if (order.nights) facts.push({ label: t('booking.nights'), value: formats.number(order.nights) });
+  if (order.people) facts.push({ label: t('booking.people'), value: formats.number(order.people) });
   facts.push(
-    { label: paid ? 'Amount paid' : 'Amount', value: moneyText(order.amount, order.currency) },
-    { label: 'Left to pay', value: moneyText(order.balance, order.currency) },
-    { label: 'Reference', value: order.reference },
+    {
+      label: paid ? t('status.amountPaid') : t('status.amount'),
+      value: formats.money(order.amount, order.currency),
+    },
+    { label: t('status.leftToPay'), value: formats.money(order.balance, order.currency) },
+    { label: t('status.reference'), value: order.reference },
   );
   return facts;
 }
 
+/**
+ * The gateway's own words on the payment are English: shown as they stand in English, and
+ * as the camp's words for the outcome in the other languages.
+ */
+const gatewayWords = (description: string | undefined, ours: string) =>
+  currentLanguage() === 'en' ? (description ?? ours) : ours;
+
 /** What the guest reads for each outcome. */
-function statusView(params: PaymentStatusParams, recorded = true): StatusView {
+function statusView(t: Translate, params: PaymentStatusParams, recorded = true): StatusView {
   switch (params.outcome) {
     case 'paid':
       return {
         tone: 'paid',
-        title: 'Congratulations!',
-        description: recorded ? params.description : SAVED_LATER,
+        title: t('status.paidTitle'),
+        description: recorded
+          ? currentLanguage() === 'en'
+            ? params.description
+            : t('status.paidDescription')
+          : t('status.savedLater'),
         action: 'Done',
       };
     case 'failed':
       return {
         tone: 'failed',
-        title: 'Payment Failed',
-        description: params.description ?? FAILED_DESCRIPTION,
+        title: t('status.failedTitle'),
+        description:
+          params.description === CANCELLED_DESCRIPTION
+            ? t('status.cancelledDescription')
+            : gatewayWords(params.description, t('status.failedDescription')),
         action: 'Try Again',
       };
     case 'pending':
       return {
         tone: 'waiting',
-        title: 'Payment Pending',
-        description:
-          'Your payment is waiting for your confirmation. Approve it on your phone, then check again.',
+        title: t('status.pendingTitle'),
+        description: t('status.pendingDescription'),
         action: 'Check again',
       };
     case 'unknown':
       return {
         tone: 'waiting',
-        title: 'Not Confirmed Yet',
-        description:
-          'We could not reach the camp to confirm your payment. It is checked again by itself; nothing more is charged.',
+        title: t('status.unknownTitle'),
+        description: t('status.unknownDescription'),
         action: 'Check again',
       };
     case 'reversed':
       return {
         tone: 'failed',
-        title: REVERSED_TITLE,
-        description: REVERSED(CONTACT_EMAIL),
+        title: t('status.reversedTitle'),
+        description: t('status.reversedDescription', { email: CONTACT_EMAIL }),
         action: 'Done',
       };
     default:
       return {
         tone: 'waiting',
-        title: NOT_CONFIRMED_TITLE,
-        description: NOT_CONFIRMED(CONTACT_EMAIL),
+        title: t('status.notConfirmedTitle'),
+        description: t('status.notConfirmedDescription', { email: CONTACT_EMAIL }),
         action: 'Done',
       };
   }
@@ -134,6 +141,8 @@ export function usePaymentStatus(params: PaymentStatusParams) {
   const router = useRouter();
   const applyOutcome = useApplyOutcome();
   const { token } = useSession();
+  const t = useT();
+  const formats = useFormats();
   const [current, setCurrent] = useState(() => fresh(params));
   const [shown, setShown] = useState(params);
   const [checking, setChecking] = useState(false);
@@ -175,10 +184,10 @@ export function usePaymentStatus(params: PaymentStatusParams) {
     if (shownPaid && orderTrackingId) void endCheckoutAttemptOf(orderTrackingId);
   }, [shownPaid, orderTrackingId]);
 
-  const view = statusView(current.params, current.recorded);
+  const view = statusView(t, current.params, current.recorded);
   // the service's latest word on the order, else what the screen was opened with
   const order = current.params.order ?? params.order;
-  const facts = orderFacts(order, current.params.outcome === 'paid');
+  const facts = orderFacts(t, formats, order, current.params.outcome === 'paid');
   const home = useCallback(() => router.open('Home'), [router]);
   const itinerary = useCallback(() => router.openTab('Itinerary'), [router]);
   const press = view.action === 'Check again' ? () => void check() : home;

@@ -10,21 +10,18 @@ import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
 import { Button } from '@/controls/Button';
 import { Text } from '@/controls/Text';
 import { guestPurchases, type PurchaseView } from './purchases';
+import { hasText, useT, type Translate } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 /** A dark amber: pending reads as pending and stays legible on white. */
 export const PENDING_COLOR = '#9A5B00';
 
-/** A purchase whose payment was reversed after it was made (the records say "reversed"). */
-export const REVERSED_STATUS = 'Payment reversed';
-
 const statusColor = (status: string) =>
   status === 'pending' ? PENDING_COLOR : status === 'reversed' ? COLORS.ERROR : COLORS.PRIMARY;
 
-export const NOT_READ = 'Your bookings could not be read. Check your connection and try again.';
-export const NOT_REFRESHED = 'Your bookings could not be refreshed: these are the last read.';
-
 const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: PurchaseView }) {
   const { kind, title, startDate, endDate, ordered, amount, status, reference } = purchase;
+  const t = useT();
   return (
     <View style={styles.card}>
       <Text family="HindRegular" style={styles.kind}>
@@ -34,11 +31,17 @@ const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: Purcha
         {title}
       </Text>
       {ordered ? (
-        <Text family="HindRegular" style={styles.line}>{`Ordered: ${ordered}`}</Text>
+        <Text family="HindRegular" style={styles.line}>
+          {t('itinerary.ordered', { date: ordered })}
+        </Text>
       ) : (
         <>
-          <Text family="HindRegular" style={styles.line}>{`Start Date: ${startDate}`}</Text>
-          <Text family="HindRegular" style={styles.line}>{`EndDate: ${endDate}`}</Text>
+          <Text family="HindRegular" style={styles.line}>
+            {t('itinerary.startDate', { date: startDate })}
+          </Text>
+          <Text family="HindRegular" style={styles.line}>
+            {t('itinerary.endDate', { date: endDate })}
+          </Text>
         </>
       )}
       {amount ? (
@@ -48,23 +51,76 @@ const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: Purcha
       ) : null}
       <View style={styles.statusRow}>
         <Text family="PoppinsMedium" style={styles.statusLabel}>
-          Status
+          {t('itinerary.status')}
         </Text>
         <Text family="PoppinsSemiBold" style={[styles.status, { color: statusColor(status) }]}>
-          {status === 'reversed' ? REVERSED_STATUS : status}
+          {statusText(t, status)}
         </Text>
       </View>
       {reference ? (
         <Text family="HindRegular" style={styles.line} selectable>
-          {`Reference: ${reference}`}
+          {t('itinerary.reference', { reference })}
         </Text>
       ) : null}
     </View>
   );
 });
 
+/** A record's status in the guest's language; one the app doesn't know, as the server wrote it. */
+function statusText(t: Translate, status: string): string {
+  const key = `status.${status}`;
+  return hasText(key) ? t(key) : status;
+}
+
 const renderPurchase = ({ item }: { item: PurchaseView }) => <PurchaseCard purchase={item} />;
 const keyOf = (item: PurchaseView) => item.key;
+
+/** What the itinerary shows without purchases to list: for a guest, while reading, after a failure. */
+function NoPurchases({
+  state,
+  onLogin,
+  onRetry,
+}: {
+  state: 'guest' | 'loading' | 'failed' | 'none';
+  onLogin: () => void;
+  onRetry: () => void;
+}) {
+  const t = useT();
+  if (state === 'loading')
+    return (
+      <View style={styles.empty}>
+        <ActivityIndicator
+          size="large"
+          color={COLORS.PRIMARY}
+          accessibilityLabel={t('itinerary.loading')}
+        />
+      </View>
+    );
+  return (
+    <View style={styles.empty}>
+      <Text family="PoppinsMedium" style={styles.emptyText}>
+        {state === 'guest'
+          ? t('itinerary.guest')
+          : state === 'failed'
+            ? t('itinerary.notRead')
+            : t('itinerary.none')}
+      </Text>
+      {state === 'guest' ? (
+        <Text family="HindRegular" style={styles.emptyHint}>
+          {t('itinerary.guestHint')}
+        </Text>
+      ) : null}
+      {state === 'guest' || state === 'failed' ? (
+        <Button
+          BtnText={state === 'guest' ? t('account.login') : t('common.tryAgain')}
+          preset="primary"
+          Onpress={state === 'guest' ? onLogin : onRetry}
+          BtnStyle={styles.emptyButton}
+        />
+      ) : null}
+    </View>
+  );
+}
 
 /** The signed-in guest's purchases: package bookings, room reservations and souvenir orders. */
 export default function Itinerary() {
@@ -72,6 +128,8 @@ export default function Itinerary() {
   const own = useOwnRecords();
   const { safariList, accom } = useCatalogue();
   const router = useRouter();
+  const t = useT();
+  const formats = useFormats();
   const { bookings, reservations, orders, purchasesLoading, purchasesProblem, refreshOwn } = own;
   const signedIn = isLoggedIn && !!user;
   const mine = useMemo(
@@ -84,9 +142,11 @@ export default function Itinerary() {
             orders,
             safaris: safariList,
             lodges: accom,
+            t,
+            formats,
           })
         : [],
-    [signedIn, user, bookings, reservations, orders, safariList, accom],
+    [signedIn, user, bookings, reservations, orders, safariList, accom, t, formats],
   );
 
   // Each time the guest comes here, what they bought since is read (a payment just made).
@@ -108,60 +168,21 @@ export default function Itinerary() {
         ListHeaderComponent={
           purchasesProblem ? (
             <Text family="HindRegular" style={styles.notice}>
-              {NOT_REFRESHED}
+              {t('itinerary.notRefreshed')}
             </Text>
           ) : null
         }
       />
     );
-  else if (!signedIn)
-    body = (
-      <View style={styles.empty}>
-        <Text family="PoppinsMedium" style={styles.emptyText}>
-          You are a guest user
-        </Text>
-        <Text family="HindRegular" style={styles.emptyHint}>
-          Login and experience better service
-        </Text>
-        <Button
-          BtnText="Login"
-          preset="primary"
-          Onpress={() => router.open('Login')}
-          BtnStyle={styles.emptyButton}
-        />
-      </View>
-    );
-  else if (purchasesLoading)
-    body = (
-      <View style={styles.empty}>
-        <ActivityIndicator
-          size="large"
-          color={COLORS.PRIMARY}
-          accessibilityLabel="Loading your bookings"
-        />
-      </View>
-    );
-  else if (purchasesProblem)
-    body = (
-      <View style={styles.empty}>
-        <Text family="PoppinsMedium" style={styles.emptyText}>
-          {NOT_READ}
-        </Text>
-        <Button
-          BtnText="Try again"
-          preset="primary"
-          Onpress={refreshOwn}
-          BtnStyle={styles.emptyButton}
-        />
-      </View>
-    );
   else
     body = (
-      <View style={styles.empty}>
-        <Text family="PoppinsMedium" style={styles.emptyText}>
-          No bookings now
-        </Text>
-      </View>
+      <NoPurchases
+        state={
+          !signedIn ? 'guest' : purchasesLoading ? 'loading' : purchasesProblem ? 'failed' : 'none'
+        }
+        onLogin={() => router.open('Login')}
+        onRetry={refreshOwn}
+      />
     );
 
   return (
