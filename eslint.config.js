@@ -180,14 +180,7 @@ const literalTexts = {
  * with its reason; an entry goes when its function is split.
  */
 const REWORKED = 'being reworked on another branch';
-const LONG_FUNCTIONS_ALLOWED = [
-  {
-    file: 'src/screens/purchase/AccomBooking/AccomBooking.tsx',
-    fn: 'AccomBooking',
-    reason: REWORKED,
-  },
-  { file: 'bench/run.ts', fn: 'main', reason: REWORKED },
-];
+const LONG_FUNCTIONS_ALLOWED = [{ file: 'bench/run.ts', fn: 'main', reason: REWORKED }];
 
 const functionLength = [
   {

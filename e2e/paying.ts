@@ -3,15 +3,19 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 
 import { expect, onScreen } from './fixtures';
+import { shownDate } from './steps';
 
-/** The gateway's sandbox page inside the app's payment web view. */
-export const gatewayPage = (page: Page) => page.frameLocator('iframe[title="Payment page"]');
+/** In a browser the gateway's sandbox page opens in the app's own page, never in a frame. */
+const GATEWAY_PAGE = /\/iframe\/PesapalIframe3\/Index\?/;
+
+/** The gateway's page, once the app has opened it. */
+export async function gatewayPage(page: Page): Promise<Page> {
+  await page.waitForURL(GATEWAY_PAGE);
+  return page;
+}
 
 export async function payByCard(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Complete payment' })).toBeVisible();
-  await gatewayPage(page)
-    .getByRole('button', { name: /by card$/ })
-    .click();
+  await (await gatewayPage(page)).getByRole('button', { name: /by card$/ }).click();
 }
 
 /** One of the sandbox's test switches: the next payment's outcome, or a payment approved on the handset. */
@@ -57,9 +61,8 @@ export function gatewayState(orderTrackingId: string): string | undefined {
 
 /** The order whose page the payment view shows. */
 export async function shownOrder(page: Page): Promise<string> {
-  await expect(page.getByRole('heading', { name: 'Complete payment' })).toBeVisible();
-  const src = await page.locator('iframe[title="Payment page"]').getAttribute('src');
-  return new URL(src!).searchParams.get('OrderTrackingId')!;
+  await gatewayPage(page);
+  return new URL(page.url()).searchParams.get('OrderTrackingId')!;
 }
 
 /** The guest's choice made on the sandbox's page, from outside the app (the page itself closed). */
@@ -111,9 +114,39 @@ export async function fillBookingForm(
   return { checkin: checkIn, checkout: checkOut };
 }
 
-/** From the dashboard: a package opened, "Continue", and the booking form filled for these dates. */
-export async function bookPackage(page: Page, name: string, checkIn: string, checkOut: string) {
-  await page.getByRole('button', { name, exact: true }).click();
+/** The day `days` days after a calendar date, as a calendar date. */
+const dayAfter = (date: string, days: number) =>
+  new Date(Date.parse(`${date}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+
+/**
+ * A package's booking form: its start typed, the rest typed; its end follows from its length.
+ * `total`: the length and the total the form must show before "Pay Now".
+ */
+export async function fillPackageForm(
+  page: Page,
+  pkg: Record<string, any>,
+  start: string,
+  total?: { length: string; amount: string },
+): Promise<{ checkin: string; checkout: string }> {
+  await expect(onScreen(page, 'Please provide the following information.')).toBeVisible();
+  await page.getByLabel('Start date', { exact: true }).fill(start);
+  const end = dayAfter(start, Number(pkg.duration) - 1);
+  await expect(onScreen(page, shownDate(end), true)).toBeVisible();
+  await page.getByRole('textbox', { name: 'Location', exact: true }).fill('Kampala');
+  await page.getByRole('textbox', { name: 'Number of people', exact: true }).fill('2');
+  if (total) {
+    const summary = page.getByLabel('Booking total');
+    await expect(summary.getByText(total.length, { exact: true })).toBeVisible();
+    await expect(summary.getByText(total.amount, { exact: true })).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
+  return { checkin: start, checkout: end };
+}
+
+/** From the dashboard: a package opened, "Continue", and its booking form filled from this start. */
+export async function bookPackage(page: Page, pkg: Record<string, any>, start: string) {
+  await page.getByRole('button', { name: pkg.safariName, exact: true }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
-  return fillBookingForm(page, checkIn, checkOut);
+  return fillPackageForm(page, pkg, start);
 }

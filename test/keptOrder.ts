@@ -19,6 +19,8 @@ export interface CatalogueSample {
   lodgeId: number;
   roomId: number;
   safariId: number;
+  /** The package's length in days: its booking ends on the last of them. */
+  safariDays: number;
   productIds: number[];
   /** The room's price in the catalogue. */
   roomPrice: number;
@@ -46,6 +48,7 @@ export async function catalogueSample(origin: string): Promise<CatalogueSample> 
     roomId: lodge.attributes.Rooms[0].id,
     roomPrice: Number(lodge.attributes.Rooms[0].price),
     safariId: safari.id,
+    safariDays: Number(safari.attributes.duration),
     productIds: products.slice(0, 2).map((p) => p.id),
     productPrices: products.slice(0, 2).map((p) => Number(p.attributes.price)),
   };
@@ -72,7 +75,13 @@ export function freshPurchase(kind: PurchaseKind, sample: CatalogueSample): Purc
       people: 2,
     };
   if (kind === 'ViewPackage')
-    return { kind, safariId: sample.safariId, startDate: date(0), endDate: date(2), people: 1 };
+    return {
+      kind,
+      safariId: sample.safariId,
+      startDate: date(0),
+      endDate: date(sample.safariDays - 1),
+      people: 1,
+    };
   return {
     kind,
     items: sample.productIds.map((productId, i) => ({ productId, quantity: i + 1 })),

@@ -7,7 +7,11 @@ import { field, openLogin, profileTab, signedInGuest } from '../steps';
 // Every screen a guest meets is checked by axe-core against WCAG 2 A and AA (the screens in
 // German, whose words are the longest, in the languages' flow too).
 
-const gatewayPage = (page: Page) => page.frameLocator('iframe[title="Payment page"]');
+/** In a browser the gateway's page opens in the app's own page. */
+async function gatewayPage(page: Page): Promise<Page> {
+  await page.waitForURL(/\/iframe\/PesapalIframe3\/Index\?/);
+  return page;
+}
 
 test.describe('access for everyone', () => {
   test('the screens a visitor sees before signing in', async ({ page }) => {
@@ -103,9 +107,7 @@ test.describe('access for everyone', () => {
     await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
     await checkScreen(page, 'the payment screen');
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await gatewayPage(page)
-      .getByRole('button', { name: /by card$/ })
-      .click();
+    await (await gatewayPage(page)).getByRole('button', { name: /by card$/ }).click();
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
     await checkScreen(page, 'the payment status');
     await page.getByRole('button', { name: 'Done' }).click();

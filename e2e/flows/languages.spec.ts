@@ -7,6 +7,7 @@ import sw from '../../src/i18n/sw';
 import { checkScreen } from '../accessibility';
 import { expect, onScreen, test } from '../fixtures';
 import { newGuest } from '../harness/camp';
+import { payByCard } from '../paying';
 import { logInIn } from '../steps';
 
 // A guest whose phone speaks French or Swahili books a room and pays without meeting one
@@ -138,12 +139,8 @@ for (const row of ROWS) {
       await noEnglish(page, row.language, 'the payment screen');
       await page.getByRole('button', { name: t['pay.proceed'] }).click();
 
-      // the gateway's own page, then the paid receipt
-      await expect(page.getByRole('heading', { name: t['webview.title'] })).toBeVisible();
-      await page
-        .frameLocator(`iframe[title="${t['payment.pageTitle']}"]`)
-        .getByRole('button', { name: /by card$/ })
-        .click();
+      // the gateway's own page (in the app's own page), then the paid receipt
+      await payByCard(page);
       await expect(onScreen(page, t['status.paidTitle'], true)).toBeVisible();
       const order = page.getByLabel(t['status.order']);
       await expect(order.getByText(t['status.amountPaid'], { exact: true })).toBeVisible();

@@ -5,6 +5,7 @@ import {
   bookPackage,
   gatewayOrders,
   gatewayState,
+  fillPackageForm,
   payByCard,
   payOutside,
   shownOrder,
@@ -15,8 +16,13 @@ import { checkOutSouvenir, signedInGuest } from '../steps';
 const notice = (page: Page, title: string) =>
   page.getByRole('alert').filter({ hasText: title }).filter({ visible: true });
 
-const goBack = (page: Page) =>
-  page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
+/** Back from the gateway's page: the package it was for, then its booking form again. */
+async function backToPayment(page: Page, pkg: Record<string, any>, start: string) {
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await fillPackageForm(page, pkg, start);
+}
 
 test.describe("an order's life", () => {
   test('a package paid, then booked again: told it is paid, and only "Book again" makes a second order', async ({
@@ -30,7 +36,7 @@ test.describe("an order's life", () => {
     const bookings = () => camp.records('bookings', { userId: user.id });
     const before = gatewayOrders();
 
-    await bookPackage(page, pkg.attributes.safariName, '2027-08-10', '2027-08-12');
+    await bookPackage(page, pkg.attributes, '2027-08-10');
     await page.getByRole('button', { name: 'Proceed' }).click();
     await payByCard(page);
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
@@ -39,7 +45,7 @@ test.describe("an order's life", () => {
     await page.getByRole('button', { name: 'Done' }).click();
 
     // friends join: the same package for the same dates and party
-    await bookPackage(page, pkg.attributes.safariName, '2027-08-10', '2027-08-12');
+    await bookPackage(page, pkg.attributes, '2027-08-10');
     await page.getByRole('button', { name: 'Proceed' }).click();
     const paid = notice(page, 'Already paid');
     await expect(paid).toContainText(
@@ -68,18 +74,20 @@ test.describe("an order's life", () => {
     const user = (await camp.user(guest.email))!;
     const before = gatewayOrders();
 
-    await bookPackage(page, pkg.attributes.safariName, '2027-09-01', '2027-09-03');
+    await bookPackage(page, pkg.attributes, '2027-09-01');
     const amount = page.getByRole('textbox', { name: 'Amount to pay' });
     await amount.fill('100');
     await page.getByRole('button', { name: 'Proceed' }).click();
     const first = await shownOrder(page);
 
-    // a double press and a return to the same amount join the same order
-    await goBack(page);
+    // back from the gateway's page (the app's own page in a browser) to the package, and the
+    // same payment again: the same amount joins the same order
+    await backToPayment(page, pkg.attributes, '2027-09-01');
+    await amount.fill('100');
     await page.getByRole('button', { name: 'Proceed' }).click();
     expect(await shownOrder(page)).toBe(first);
 
-    await goBack(page);
+    await backToPayment(page, pkg.attributes, '2027-09-01');
     await amount.fill('5');
     await page.getByRole('button', { name: 'Proceed' }).click();
     const second = await shownOrder(page);
@@ -174,7 +182,7 @@ test.describe("an order's life", () => {
     await expect(onScreen(page, 'The Cart has 0 items', true)).toBeVisible();
   });
 
-  test("the camp's server away and back while the browser stays online: the payment page recovers by itself", async ({
+  test("the camp's server away and back while the browser stays online: back in the app, the outcome once the camp answers", async ({
     page,
     camp,
     secrets,
@@ -182,24 +190,26 @@ test.describe("an order's life", () => {
     const pkg = (await camp.records('safaris'))[2] ?? (await camp.records('safaris'))[0];
     const guest = await signedInGuest(page, camp, secrets, 'Tumaini');
     const user = (await camp.user(guest.email))!;
-    await bookPackage(page, pkg.attributes.safariName, '2027-11-05', '2027-11-07');
+    await bookPackage(page, pkg.attributes, '2027-11-05');
     await page.getByRole('button', { name: 'Proceed' }).click();
     const orderTrackingId = await shownOrder(page);
 
-    // the camp stops answering this tab; the browser itself stays online
+    // the camp's payment service stops answering this tab; the browser itself stays online
     let refused = 0;
-    await page.route(`${camp.url}/**`, (route) => {
+    const service = `${camp.url}/payment-service/**`;
+    await page.route(service, (route) => {
       refused += 1;
       return route.abort('connectionrefused');
     });
-    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
-    // the guest pays on the handset meanwhile
+    // the guest pays on the handset meanwhile, and goes back from the gateway's page to the app
     await payOutside(camp, orderTrackingId);
-    // the phone keeps asking while the camp is away
+    await page.goBack();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    // the app keeps asking while the camp is away
     await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(0);
     await expect(onScreen(page, 'Congratulations!', true)).toHaveCount(0);
 
-    await page.unroute(`${camp.url}/**`);
+    await page.unroute(service);
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible({ timeout: 30_000 });
     await expect
       .poll(async () => (await camp.records('bookings', { userId: user.id })).length)

@@ -5,14 +5,15 @@ import { TAGS } from '../harness/mode';
 import { serviceOnlySecrets } from '../harness/secrets';
 import { checkOutSouvenir, shownDate, signedInGuest } from '../steps';
 import {
+  bookPackage,
+  fillBookingForm,
+  fillPackageForm,
+  gatewayOrders,
   gatewayPage,
   payByCard,
-  sandbox,
-  gatewayOrders,
-  shownOrder,
   payOutside,
-  fillBookingForm,
-  bookPackage,
+  sandbox,
+  shownOrder,
 } from '../paying';
 
 test.describe('paying', () => {
@@ -148,14 +149,14 @@ test.describe('paying', () => {
     await expect(onScreen(page, `USD. ${left}`)).toBeVisible();
     await page.getByRole('button', { name: 'Proceed' }).click();
 
-    await expect(gatewayPage(page).getByText('USD 100', { exact: true })).toBeVisible();
+    await expect((await gatewayPage(page)).getByText('USD 100', { exact: true })).toBeVisible();
     await payByCard(page);
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
     // what was bought, for how long, what was paid and what is left, and the reference
     const order = page.getByLabel('Order');
     await expect(order.getByText(`${room.name} · ${lodge.name}`)).toBeVisible();
     await expect(order.getByText('USD 100.00', { exact: true })).toBeVisible();
-    await expect(order.getByText(`USD ${left}`, { exact: true })).toBeVisible();
+    await expect(order.getByText(`USD ${left} at the camp`, { exact: true })).toBeVisible();
     await expect(order.getByText('4', { exact: true })).toBeVisible();
 
     const reservations = await camp.records('reservations', { userId: user.id });
@@ -178,6 +179,8 @@ test.describe('paying', () => {
     await expect(onScreen(page, `Start Date: ${shownDate('2027-03-12')}`, true)).toBeVisible();
     await expect(onScreen(page, `EndDate: ${shownDate('2027-03-16')}`, true)).toBeVisible();
     await expect(onScreen(page, 'Paid USD 100.00', true)).toBeVisible();
+    // and what is left to pay, and where
+    await expect(onScreen(page, `Left to pay USD ${left} at the camp`, true)).toBeVisible();
   });
 
   test('letters in the amount: a message at the field, no "NaN", and Proceed held back until it is a number', async ({
@@ -223,8 +226,8 @@ test.describe('paying', () => {
     await page.getByRole('button', { name: pkg.attributes.safariName, exact: true }).click();
     await page.getByRole('tab', { name: 'Itinerary', exact: true }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
-    const dates = await fillBookingForm(page, '2027-07-02', '2027-07-05', {
-      nights: '3 nights',
+    const dates = await fillPackageForm(page, pkg.attributes, '2027-07-02', {
+      length: '3 days · 2 nights',
       amount: `USD ${total}.00`,
     });
     await expect(onScreen(page, 'Package booking', true)).toBeVisible();
@@ -253,8 +256,8 @@ test.describe('paying', () => {
       `/payment-return?OrderTrackingId=${orderTrackingId}&OrderMerchantReference=X&OrderNotificationType=CALLBACKURL`,
     );
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
-    // the return is gone from the address: a reload opens the app as usual
-    expect(new URL(page.url()).pathname).toBe('/payment-status');
+    // the return is gone from the address: the outcome's own address holds
+    expect(new URL(page.url()).pathname).toBe(`/payment-status/${orderTrackingId}`);
     expect(new URL(page.url()).search).toBe('');
     expect(await bookings()).toHaveLength(1);
     expect(await camp.records('payments', { bookingId: booked[0].id })).toHaveLength(1);
@@ -268,13 +271,12 @@ test.describe('paying', () => {
     const pkg = (await camp.records('safaris'))[0];
     const guest = await signedInGuest(page, camp, secrets, 'Zawadi');
     const user = (await camp.user(guest.email))!;
-    await bookPackage(page, pkg.attributes.safariName, '2027-10-01', '2027-10-03');
+    await bookPackage(page, pkg.attributes, '2027-10-01');
     await page.getByRole('button', { name: 'Proceed' }).click();
     const orderTrackingId = await shownOrder(page);
 
     // the guest pays on the gateway's page and is sent on to the app's callback address
-    const hosted = gatewayPage(page);
-    await expect(hosted.getByRole('button', { name: /by card$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /by card$/ })).toBeVisible();
     await page.goto('about:blank');
     const pay = await payOutside(camp, orderTrackingId);
     const confirmation = await (await fetch(camp.url + pay.headers.get('location'))).text();
@@ -298,16 +300,12 @@ test.describe('paying', () => {
   }) => {
     const pkg = (await camp.records('safaris'))[1];
     const guest = await signedInGuest(page, camp, secrets, 'Baraka');
-    await bookPackage(page, pkg.attributes.safariName, '2027-11-01', '2027-11-04');
+    await bookPackage(page, pkg.attributes, '2027-11-01');
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await expect(page.getByRole('heading', { name: 'Complete payment' })).toBeVisible();
-    const src = await page.locator('iframe[title="Payment page"]').getAttribute('src');
-    const orderTrackingId = new URL(src!).searchParams.get('OrderTrackingId')!;
+    const orderTrackingId = await shownOrder(page);
 
     await sandbox(camp, { nextPayment: 'pending' });
-    await gatewayPage(page)
-      .getByRole('button', { name: /with mobile money$/ })
-      .click();
+    await page.getByRole('button', { name: /with mobile money$/ }).click();
     await expect(onScreen(page, 'Payment Pending', true)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Check again' })).toBeVisible();
     expect(await camp.records('bookings', { orderTrackingId })).toHaveLength(0);
@@ -334,9 +332,7 @@ test.describe('paying', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await fillBookingForm(page, '2027-12-01', '2027-12-02');
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await expect(page.getByRole('heading', { name: 'Complete payment' })).toBeVisible();
-    const src = await page.locator('iframe[title="Payment page"]').getAttribute('src');
-    const orderTrackingId = new URL(src!).searchParams.get('OrderTrackingId')!;
+    const orderTrackingId = await shownOrder(page);
 
     // six minutes on the gateway's page: the token of the order has expired
     await fetch(`${camp.url}/__test__/clock`, {
@@ -361,10 +357,9 @@ test.describe('paying', () => {
 
     await page.getByRole('button', { name: pkg.safariName, exact: true }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
-    await fillBookingForm(page, '2027-09-09', '2027-09-12');
+    await fillPackageForm(page, pkg, '2027-09-09');
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await expect(page.getByRole('heading', { name: 'Complete payment' })).toBeVisible();
-    await gatewayPage(page).getByRole('button', { name: 'Decline payment' }).click();
+    await (await gatewayPage(page)).getByRole('button', { name: 'Decline payment' }).click();
 
     await expect(onScreen(page, 'Payment Failed', true)).toBeVisible();
     await expect(onScreen(page, "We're Sorry")).toBeVisible();
@@ -406,18 +401,21 @@ test.describe('paying', () => {
 
   /** The guest pays on the gateway's page, and the connection goes with the page's reply. */
   async function payAndLoseTheNetwork(page: Page, paidBefore: number) {
+    let replyLost!: () => void;
+    const lost = new Promise<void>((resolve) => (replyLost = resolve));
     await page.route(
       /\/iframe\/PesapalIframe3\/Pay$/,
       async (route) => {
         await route.fetch({ maxRedirects: 0 });
-        await page.context().setOffline(true);
         await route.abort('internetdisconnected');
+        replyLost();
       },
       { times: 1 },
     );
-    await gatewayPage(page)
-      .getByRole('button', { name: /by card$/ })
-      .click();
+    // the page's reply never comes: nothing to wait for after the click
+    await page.getByRole('button', { name: /by card$/ }).click({ noWaitAfter: true });
+    await lost;
+    await page.context().setOffline(true);
     await expect.poll(() => gatewayOrders().paid).toBe(paidBefore + 1);
     await expect(onScreen(page, 'Congratulations!', true)).not.toBeVisible();
   }
@@ -435,7 +433,7 @@ test.describe('paying', () => {
     expect(gatewayOrders()).toEqual({ made: before.made + 1, paid: before.paid + 1 });
   }
 
-  test('offline right after paying, then online: the page recovers, one charge, recorded once', async ({
+  test('offline right after paying, then online and back: the gateway’s page leads to the outcome, one charge, recorded once', async ({
     page,
     camp,
     secrets,
@@ -450,11 +448,14 @@ test.describe('paying', () => {
     );
     await payAndLoseTheNetwork(page, before.paid);
     await page.context().setOffline(false);
+    // back on the gateway's page, the paid order leads on to its result and the app
+    await page.goBack();
+    await page.getByRole('link', { name: 'See the payment result' }).click();
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
     await chargedAndRecordedOnce(camp, user.id, before);
   });
 
-  test('offline right after paying, the guest goes back and presses "Proceed" again online: the paid order, no second charge', async ({
+  test('offline right after paying, the guest goes back to the app: the paid order is shown, no second charge', async ({
     page,
     camp,
     secrets,
@@ -467,19 +468,26 @@ test.describe('paying', () => {
       '2028-01-20',
       '2028-01-22',
     );
+    const lodge = (await camp.records('lodges'))[0];
     await payAndLoseTheNetwork(page, before.paid);
-    await page.getByRole('button', { name: 'Go back' }).click();
-    await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
     await page.context().setOffline(false);
-    await page.getByRole('button', { name: 'Proceed' }).click();
+    // back past the gateway's page: the app, without the gateway's return, says it is paid
+    await page.goBack();
+    await page.waitForURL(/\/iframe\/PesapalIframe3\/Index\?/);
+    await page.goBack();
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
+    await chargedAndRecordedOnce(camp, user.id, before);
+    // back from the outcome: the lodge, not a payment form
+    await page.goBack();
+    await expect(page.getByRole('button', { name: /^Choose a room/ })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(`/lodges/${lodge.id}`);
     await chargedAndRecordedOnce(camp, user.id, before);
   });
 
   test('a double press on "Proceed" makes one order', async ({ page, camp, secrets }) => {
     const pkg = (await camp.records('safaris'))[3];
     await signedInGuest(page, camp, secrets, 'Nuru');
-    await bookPackage(page, pkg.attributes.safariName, '2028-02-01', '2028-02-04');
+    await bookPackage(page, pkg.attributes, '2028-02-01');
     const before = gatewayOrders();
     await page.getByRole('button', { name: 'Proceed' }).dblclick();
     await shownOrder(page);
@@ -494,7 +502,7 @@ test.describe('paying', () => {
     const pkg = (await camp.records('safaris'))[4];
     const guest = await signedInGuest(page, camp, secrets, 'Pendo');
     const user = (await camp.user(guest.email))!;
-    await bookPackage(page, pkg.attributes.safariName, '2028-03-01', '2028-03-03');
+    await bookPackage(page, pkg.attributes, '2028-03-01');
     await page.getByRole('button', { name: 'Proceed' }).click();
     const orderTrackingId = await shownOrder(page);
     await page.close();

@@ -174,7 +174,13 @@ for (const { language, browser, t } of LANGUAGES)
       ]);
       await page.getByRole('button', { name: t['common.continue'] }).click();
       await expect(onScreen(page, t['booking.intro'])).toBeVisible();
-      await wholeAtDouble(page, 'the booking form', [t['booking.intro'], t['booking.payNow']]);
+      await page.getByRole('textbox', { name: t['booking.peopleLabel'], exact: true }).fill('2');
+      // the total sits above the "Pay Now" bar, never behind it
+      await wholeAtDouble(page, 'the booking form', [
+        t['booking.intro'],
+        t['booking.total'],
+        t['booking.payNow'],
+      ]);
       await page.getByRole('button', { name: t['header.back'] }).click();
       await page.getByRole('button', { name: t['header.back'] }).filter({ visible: true }).click();
 
@@ -201,16 +207,47 @@ for (const { language, browser, t } of LANGUAGES)
         t['pay.proceed'],
       ]);
       await page.getByRole('button', { name: t['pay.proceed'] }).click();
-      await page
-        .frameLocator(`iframe[title="${t['payment.pageTitle']}"]`)
-        .getByRole('button', { name: /by card$/ })
-        .click();
+      // the gateway's page opens in the app's own page
+      await page.waitForURL(/\/iframe\/PesapalIframe3\/Index\?/);
+      await page.getByRole('button', { name: /by card$/ }).click();
       await expect(onScreen(page, t['status.paidTitle'], true)).toBeVisible();
+      // the paid card scrolls: its last button is within reach
       await wholeAtDouble(page, 'the payment status', [
         t['status.paidTitle'],
         // the gateway's own word in English; the camp's in the other languages
         language === 'en' ? 'Completed' : t['status.paidDescription'],
+        t['status.bought'],
         t['status.done'],
+        t['status.seeBookings'],
+      ]);
+      await page.getByRole('button', { name: t['status.seeBookings'] }).click();
+      await expect(page.getByRole('heading', { name: t['itinerary.upcoming'] })).toBeVisible();
+      await wholeAtDouble(page, 'the itinerary', [
+        t['itinerary.upcoming'],
+        product.attributes.name,
       ]);
     });
   });
+
+test.describe('text at 200 % in the lists', () => {
+  test('the lists show whole names, a lodge its whole place, and the notification page its header', async ({
+    page,
+    camp,
+  }) => {
+    const lodges = await camp.records('lodges');
+    const longest = lodges.reduce((a, b) =>
+      String(b.attributes.location).length > String(a.attributes.location).length ? b : a,
+    );
+    await page.goto('/lodges');
+    await expect(onScreen(page, longest.attributes.name, true).first()).toBeVisible();
+    await wholeAtDouble(page, 'the list of lodges', [longest.attributes.name]);
+
+    await page.goto(`/lodges/${longest.id}`);
+    await expect(onScreen(page, longest.attributes.location, true)).toBeVisible();
+    await wholeAtDouble(page, 'a lodge', [longest.attributes.location]);
+
+    await page.goto('/notifications');
+    await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+    await wholeAtDouble(page, 'the notification page', ['Notifications', 'No notifications yet']);
+  });
+});

@@ -77,3 +77,19 @@ test('pictures of the main screens', async ({ page, camp }) => {
   await page.getByRole('button', { name: 'Settings' }).click();
   await shoot(page, 'settings');
 });
+
+test.describe('on a laptop', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false });
+
+  test('pictures of the laptop layout', async ({ page, camp }) => {
+    const [lodge] = await camp.records('lodges');
+    await openApp(page);
+    await shoot(page, 'laptop-dashboard');
+    await page.getByRole('button', { name: 'SEE MORE packages' }).click();
+    await expect(page.getByRole('heading', { name: 'activities' })).toBeVisible();
+    await shoot(page, 'laptop-packages');
+    await page.goto(`/lodges/${lodge.id}`);
+    await expect(onScreen(page, lodge.attributes.name, true).first()).toBeVisible();
+    await shoot(page, 'laptop-lodge');
+  });
+});

@@ -344,6 +344,12 @@ describe('the payment service with the camp server', () => {
       ['a stay that began last week', { amount: 10, purchase: 'past' }, 400, 'invalid_purchase'],
       ['a room the lodge has not', { amount: 10, purchase: 'noRoom' }, 400, 'invalid_purchase'],
       [
+        'a 4-day package over 13 nights',
+        { amount: 10, currency: 'USD', purchase: 'longPackage' },
+        400,
+        'invalid_purchase',
+      ],
+      [
         'a callback the service does not allow',
         { amount: 10, callbackUrl: 'https://evil.example/' },
         400,
@@ -355,7 +361,15 @@ describe('the payment service with the camp server', () => {
           ? roomPurchase(room, -7)
           : body.purchase === 'noRoom'
             ? { ...freshRoom(), roomId: 99_999 }
-            : freshRoom();
+            : body.purchase === 'longPackage'
+              ? {
+                  kind: 'ViewPackage',
+                  safariId: 1,
+                  startDate: isoDay(50),
+                  endDate: isoDay(63),
+                  people: 2,
+                }
+              : freshRoom();
       const reply = await order({ ...body, purchase });
       expect([reply.status, reply.body.error.code]).toEqual([code, error]);
     });
@@ -366,7 +380,7 @@ describe('the payment service with the camp server', () => {
           kind: 'ViewPackage',
           safariId: 1,
           startDate: isoDay(40),
-          endDate: isoDay(44),
+          endDate: isoDay(43),
           people: 2,
         },
         currency: 'USD',
@@ -861,7 +875,7 @@ describe('the payment service with the camp server', () => {
             kind: 'ViewPackage',
             safariId: 2,
             startDate: isoDay(60),
-            endDate: isoDay(63),
+            endDate: isoDay(62),
             people: 1,
           },
           currency: 'USD',

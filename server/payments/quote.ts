@@ -6,6 +6,7 @@ import type { OrderSummary, Purchase, PurchaseKind } from '../../src/domain/paym
 import {
   cartTotal,
   HOME_CURRENCY,
+  packageDays,
   packageTotal,
   roomTotal,
   priceOf,
@@ -150,13 +151,17 @@ export async function quote(
     p.kind === 'Accommodation'
       ? { checkin: p.checkin, checkout: p.checkout, people: p.people }
       : { checkin: p.startDate, checkout: p.endDate, people: p.people };
+  if (p.kind === 'ViewPackage') return quotePackage(content, p, guest, stay, today);
   const problem = stayProblem(stay, today);
-  if (problem)
-    return { status: 400, code: 'invalid_purchase', message: STAY_PROBLEM_TEXT[problem] };
-  return p.kind === 'Accommodation'
-    ? quoteRoom(content, p, guest, stay)
-    : quotePackage(content, p, guest, stay);
+  if (problem) return stayRefusal(problem);
+  return quoteRoom(content, p, guest, stay);
 }
+
+const stayRefusal = (problem: keyof typeof STAY_PROBLEM_TEXT): Refusal => ({
+  status: 400,
+  code: 'invalid_purchase',
+  message: STAY_PROBLEM_TEXT[problem],
+});
 
 type Of<K extends Purchase['kind']> = Extract<Purchase, { kind: K }>;
 type StayOf = { checkin: string; checkout: string; people: number };
@@ -264,9 +269,13 @@ async function quotePackage(
   p: Of<'ViewPackage'>,
   guest: Account,
   stay: StayOf,
+  today: string,
 ): Promise<Priced> {
   const pkg = await content.record('safaris', p.safariId);
   if (!pkg.ok) return catalogueRefusal(pkg.problem, `package ${p.safariId}`);
+  // a package lasts its own length: its end follows from its start
+  const problem = stayProblem(stay, today, packageDays(pkg.value.attributes.duration));
+  if (problem) return stayRefusal(problem);
   const total = packageTotal(pkg.value.attributes, stay);
   if (!total) return { status: 400, code: 'invalid_purchase', message: 'the package has no price' };
   return {

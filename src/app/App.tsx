@@ -1,6 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { COLORS } from '@/config/theme';
 
 import { lazyPiece } from '@/controls/lazyPiece';
 import { LanguageGate } from '@/i18n/LanguageGate';
@@ -8,6 +11,8 @@ import { log } from '@/services/log';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { AlertHost } from '@/platform/alert';
 import { keepHiddenScreensOutOfReach } from '@/platform/hiddenScreens';
+import { steppingBack } from '@/platform/paymentReturn';
+import { useWideLayout } from '@/platform/wideLayout';
 import {
   PaymentReturnStatus,
   usePaymentReturns,
@@ -72,15 +77,28 @@ function AfterStartupReads({ children }: { children: ReactNode }) {
   return ready ? children : null;
 }
 
+/** On a laptop the screens keep to a centred column; on a phone they fill it. */
+function Column({ children }: { children: ReactNode }) {
+  const { wide, column } = useWideLayout();
+  if (!wide) return children;
+  return (
+    <View style={styles.page}>
+      <View style={[styles.column, { maxWidth: column }]}>{children}</View>
+    </View>
+  );
+}
+
 function Root() {
   // Payments kept on the phone are finished at launch; a return from the gateway shows its outcome.
   const [returned, shown] = usePaymentReturns();
   useEffect(() => keepHiddenScreensOutOfReach(), []);
   return (
     <>
-      <AuthStack>
-        <PaymentReturnStatus params={returned} onShown={shown} />
-      </AuthStack>
+      <Column>
+        <AuthStack>
+          <PaymentReturnStatus params={returned} onShown={shown} />
+        </AuthStack>
+      </Column>
       {/* Registers for push at every launch. */}
       <AfterFirstPaint>
         <PushRegistration />
@@ -90,6 +108,8 @@ function Root() {
 }
 
 export default function App() {
+  // the page steps back over the gateway's pages; the app starts where it lands
+  if (steppingBack) return null;
   return (
     <GestureRoot>
       <SafeAreaProvider>
@@ -108,3 +128,8 @@ export default function App() {
     </GestureRoot>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: COLORS.NEUTRAL_1 },
+  column: { flex: 1, width: '100%', backgroundColor: COLORS.WHITE },
+});

@@ -7,6 +7,7 @@ import { useMemo, type ComponentProps } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { COLORS } from '@/config/theme';
+import { useWideLayout } from '@/platform/wideLayout';
 import Profile from '@/screens/accounts/Profile';
 import Dashboard from '@/screens/catalogue/Dashboard';
 import Cart from '@/screens/purchase/Cart';
@@ -48,10 +49,22 @@ const screenOptions: BottomTabNavigationOptions = {
   },
 };
 
+/** On a laptop the tabs are a bar along the top, each label beside its icon. */
+const topBar: BottomTabNavigationOptions = {
+  tabBarPosition: 'top',
+  tabBarLabelPosition: 'beside-icon',
+  tabBarStyle: {
+    backgroundColor: COLORS.WHITE,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.WHITE_1,
+    height: 56,
+  },
+};
+
 /** The bar's height at the system's text size: 62 at 100 %, taller where the labels grow. */
 const tabBarHeight = (fontScale: number) => 50 + 12 * Math.max(1, fontScale);
 
-/** The four bottom tabs of "Home". */
+/** The four bottom tabs of "Home" (a top bar on a laptop). */
 export default function TabStack() {
   const { user, isLoggedIn } = useSession();
   const { cartItems } = useCart();
@@ -59,12 +72,16 @@ export default function TabStack() {
   const t = useT();
   const profileLabel = (isLoggedIn && user?.firstName) || t('tab.guest');
   const { fontScale } = useWindowDimensions();
+  const { wide } = useWideLayout();
   const options = useMemo<BottomTabNavigationOptions>(
-    () => ({
-      ...screenOptions,
-      tabBarStyle: [screenOptions.tabBarStyle, { height: tabBarHeight(fontScale) }],
-    }),
-    [fontScale],
+    () =>
+      wide
+        ? { ...screenOptions, ...topBar }
+        : {
+            ...screenOptions,
+            tabBarStyle: [screenOptions.tabBarStyle, { height: tabBarHeight(fontScale) }],
+          },
+    [fontScale, wide],
   );
   return (
     <Tab.Navigator screenOptions={options}>

@@ -77,7 +77,12 @@ describe("screens' addresses", () => {
     ['a purchase step without its item', above('Payment', { screenName: 'x' }), '/payment'],
     [
       'the payment status',
-      above('PaymentStatus', { outcome: 'paid', orderTrackingId: 'T1' }),
+      above('PaymentStatus', { outcome: 'paid', orderTrackingId: 'b945e4af-80a5-4EC1' }),
+      '/payment-status/b945e4af-80a5-4EC1',
+    ],
+    [
+      'a payment status without its order',
+      above('PaymentStatus', { outcome: 'failed' }),
       '/payment-status',
     ],
   ])('%s', (_case, state, path) => {
@@ -105,7 +110,17 @@ describe('what an address opens', () => {
     // taken by the app's own handlers, or naming nothing to show
     ['/reset-password?code=abc', 'Home'],
     ['/payment-return?OrderTrackingId=T1', 'Home'],
+    // a payment's outcome by its order: read again from the camp's payment service
+    [
+      '/payment-status/b945e4af-80a5-4EC1',
+      [
+        'PaymentStatus',
+        { outcome: 'unknown', orderTrackingId: 'b945e4af-80a5-4EC1', byAddress: true },
+      ],
+    ],
     ['/payment-status', 'Home'],
+    ['/payment-status/a%2Fb', 'Home'],
+    ['/payment-status/T1/more', 'Home'],
     ['/payment', 'Home'],
     ['/lodges/0', 'Home'],
     ['/lodges/three', 'Home'],

@@ -9,7 +9,9 @@ import type { ListType, RootStackParamList, RouteName, TabName } from './navigat
  *
  * A purchase screen's address names the item it is for ("/lodges/3/book"): opened by address,
  * with nothing to book or pay, it shows that item (the cart for the cart's payment), and Home
- * where it names none. The gateway's return ("/payment-return") and the reset link
+ * where it names none. A payment's outcome has the address of its order
+ * ("/payment-status/<tracking id>"): opened by address, the screen reads it again from the
+ * camp's payment service. The gateway's return ("/payment-return") and the reset link
  * ("/reset-password?code=…") are taken by the app's own handlers; as addresses they open Home.
  */
 
@@ -54,8 +56,12 @@ const PLAIN_PATHS: Partial<Record<RouteName, string>> = {
   Memory: 'memories',
   NewInfo: 'profile/edit',
   Emergency: 'emergency',
-  PaymentStatus: 'payment-status',
 };
+
+/** A payment's outcome, under its order's tracking id (the gateway's ids: letters, digits and "-"). */
+const STATUS_PATH = 'payment-status';
+const isTrackingId = (value: unknown): value is string =>
+  typeof value === 'string' && /^[A-Za-z0-9-]{1,64}$/.test(value);
 
 /** The steps of a purchase, after the item's path. */
 const PURCHASE_STEPS: Partial<Record<RouteName, string>> = {
@@ -65,7 +71,7 @@ const PURCHASE_STEPS: Partial<Record<RouteName, string>> = {
 };
 
 /** Paths handled by the app's own link handlers, and steps with no item: they open Home. */
-const HANDLED_ELSEWHERE = new Set(['reset-password', 'payment-return', 'payment-status']);
+const HANDLED_ELSEWHERE = new Set(['reset-password', 'payment-return']);
 
 const isId = (segment: string | undefined) => !!segment && /^[1-9][0-9]{0,15}$/.test(segment);
 
@@ -94,6 +100,10 @@ function routePath(route: Route): string {
     return isId(String(id)) ? `${ITEM_PATHS[route.name as ItemRoute]}/${id}` : '';
   }
   if (route.name === 'List') return LIST_PATHS[params?.type as ListType] ?? '';
+  if (route.name === 'PaymentStatus')
+    return isTrackingId(params?.orderTrackingId)
+      ? `${STATUS_PATH}/${params.orderTrackingId}`
+      : STATUS_PATH;
   const step = PURCHASE_STEPS[route.name as RouteName];
   if (step) {
     const item = purchaseItem(params);
@@ -126,6 +136,16 @@ function screenAt(path: string): Opened | undefined {
   const [first, second, third, ...rest] = segments;
   if (first === undefined) return { tab: 'Dashboard' };
   if (HANDLED_ELSEWHERE.has(first)) return undefined;
+  if (first === STATUS_PATH) {
+    // the tracking id as written: the gateway's ids may hold capitals
+    const id = decodeURIComponent(path.split(/[?#]/)[0].split('/').filter(Boolean)[1] ?? '');
+    return isTrackingId(id) && third === undefined
+      ? {
+          name: 'PaymentStatus',
+          params: { outcome: 'unknown', orderTrackingId: id, byAddress: true },
+        }
+      : undefined;
+  }
 
   const itemRoute = (Object.keys(ITEM_PATHS) as ItemRoute[]).find(
     (name) => ITEM_PATHS[name] === first,

@@ -78,7 +78,7 @@ export type PayWebViewParams = Partial<Stay> & {
 
 /** Where a payment stands; see the completion's outcomes. */
 export interface PaymentStatusParams {
-  outcome: 'paid' | 'failed' | 'pending' | 'unknown' | 'unconfirmed' | 'reversed';
+  outcome: 'paid' | 'failed' | 'pending' | 'unknown' | 'unconfirmed' | 'reversed' | 'notFound';
   description?: string;
   /** The order whose outcome is shown: asked again while it is not final. */
   orderTrackingId?: string;
@@ -86,6 +86,8 @@ export interface PaymentStatusParams {
   recorded?: boolean;
   /** What was bought, as the camp's payment service priced it. */
   order?: OrderSummary;
+  /** Opened by its address (a reload, a link): read from the camp's payment service at once. */
+  byAddress?: boolean;
 }
 
 export type TabParamList = {

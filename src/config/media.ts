@@ -71,3 +71,13 @@ export function mediaPaths(media: unknown): string[] {
     .map((entry) => (entry as { attributes?: { url?: unknown } })?.attributes?.url)
     .filter((url): url is string => typeof url === 'string' && url !== '');
 }
+
+/** A single picture's own width to height, as the server gives its size; absent when it doesn't. */
+export function pictureRatio(media: unknown): number | undefined {
+  const data = (media as MediaMember<MediaVersion> | undefined)?.data;
+  const attributes = Array.isArray(data) ? data[0]?.attributes : data?.attributes;
+  const { width, height } = attributes ?? {};
+  return typeof width === 'number' && typeof height === 'number' && width > 0 && height > 0
+    ? width / height
+    : undefined;
+}

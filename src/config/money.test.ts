@@ -26,7 +26,10 @@ describe('money', () => {
   it('writes price labels as symbol, blank, price as stored', () => {
     expect(priceLabel('USD', 120)).toBe('$ 120');
     expect(priceLabel('ugx', '950.50')).toBe('UGX 950.50');
-    expect(priceLabel('eur', 10)).toBe(' 10');
+    // never a price without a currency: its code, else the camp's own
+    expect(priceLabel('eur', 10)).toBe('EUR 10');
+    expect(priceLabel(undefined, 150000)).toBe('UGX 150000');
+    expect(priceLabel(' ', 150000)).toBe('UGX 150000');
     // no amount, no currency
     expect(priceLabel('ugx', undefined)).toBe('');
     expect(priceLabel('ugx', '')).toBe('');

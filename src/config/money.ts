@@ -44,12 +44,20 @@ export function currencySymbol(currency: unknown): string {
 }
 
 /**
- * The price label: the currency's symbol (empty when unknown), a space, the price as stored;
+ * What a price is shown with, so it never shows without a currency: the currency's symbol,
+ * else its code in capitals, else (a record that names none) the camp's own currency.
+ */
+export function priceSymbol(currency: unknown): string {
+  return currencySymbol(currency) || currencyCode(currency) || currencySymbol(HOME_CURRENCY);
+}
+
+/**
+ * The price label: the currency's symbol (see `priceSymbol`), a space, the price as stored;
  * the empty text when there is no price, so a currency never shows without its amount.
  */
 export function priceLabel(currency: unknown, price: unknown): string {
   if (price === undefined || price === null || price === '') return '';
-  return `${currencySymbol(currency)} ${price}`;
+  return `${priceSymbol(currency)} ${price}`;
 }
 
 /** The cart's total line: the amount, then the camp's currency in small letters ("350 ugx"). */

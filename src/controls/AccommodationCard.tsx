@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
 import type { RatingSummary } from '@/domain/ratings';
 import { ratingLabel } from './ReviewSection';
+import type { GridTile } from './ItemCard';
 import { Text } from './Text';
 import { useT } from '@/i18n';
 import { useFormats } from '@/i18n/format';
@@ -17,6 +18,8 @@ export interface AccommodationCardProps {
   rating?: RatingSummary;
   location?: string;
   handleClick?: () => void;
+  /** A card of a grid (a laptop's): this wide, its picture at its own ratio. */
+  tile?: GridTile;
 }
 
 /** A lodge as a wide card: picture with a rating badge, name and location. No price. */
@@ -26,6 +29,7 @@ export const AccommodationCard = memo(function AccommodationCard({
   rating,
   location = '',
   handleClick,
+  tile,
 }: AccommodationCardProps) {
   const t = useT();
   const formats = useFormats();
@@ -34,9 +38,11 @@ export const AccommodationCard = memo(function AccommodationCard({
       accessibilityRole="button"
       accessibilityLabel={title || t('lodge.open')}
       onPress={handleClick}
-      style={styles.card}
+      style={[styles.card, tile && { width: tile.width }]}
     >
-      <View style={styles.pictureBox}>
+      <View
+        style={[styles.pictureBox, tile && { height: undefined, aspectRatio: tile.ratio ?? 1.25 }]}
+      >
         {image ? <Image source={{ uri: image }} style={styles.picture} resizeMode="cover" /> : null}
         {rating ? (
           <View
@@ -52,12 +58,12 @@ export const AccommodationCard = memo(function AccommodationCard({
         ) : null}
       </View>
       <View style={styles.body}>
-        <Text family="PoppinsSemiBold" style={styles.title} numberOfLines={2}>
+        <Text family="PoppinsSemiBold" style={styles.title}>
           {title}
         </Text>
         <View style={styles.location}>
           <MaterialCommunityIcons name="map-marker-outline" size={14} color={COLORS.SECONDARY_2} />
-          <Text family="PoppinsRegular" style={styles.locationText} numberOfLines={2}>
+          <Text family="PoppinsRegular" style={styles.locationText}>
             {location}
           </Text>
         </View>

@@ -24,9 +24,20 @@ export interface ItemCardProps {
   /** The position of the last card of the list. */
   listLength?: number;
   handleClick?: () => void;
+  /** A card of a grid (a laptop's): this wide, its picture on top at its own ratio. */
+  tile?: GridTile;
 }
 
-/** A catalogue record as a row card: picture, title, rating and price. */
+/** A card's place in a grid: its width, and its picture's own width to height. */
+export interface GridTile {
+  width: number;
+  ratio?: number;
+}
+
+/** A picture whose size the server does not give is drawn at this ratio. */
+const USUAL_RATIO = 16 / 10;
+
+/** A catalogue record as a row card (a grid's card on a laptop): picture, title, rating and price. */
 export const ItemCard = memo(function ItemCard({
   title,
   image,
@@ -37,27 +48,35 @@ export const ItemCard = memo(function ItemCard({
   index,
   listLength,
   handleClick,
+  tile,
 }: ItemCardProps) {
   const t = useT();
   const formats = useFormats();
+  const picture = tile
+    ? [styles.tilePicture, { aspectRatio: tile.ratio ?? USUAL_RATIO }]
+    : styles.picture;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title || t('common.open')}
       onPress={handleClick}
-      style={[
-        styles.card,
-        index === 0 && styles.first,
-        { marginBottom: index === listLength ? 25 : 10 },
-      ]}
+      style={
+        tile
+          ? [styles.card, styles.tile, { width: tile.width }]
+          : [
+              styles.card,
+              index === 0 && styles.first,
+              { marginBottom: index === listLength ? 25 : 10 },
+            ]
+      }
     >
       {image ? (
-        <Image source={{ uri: image }} style={styles.picture} resizeMode="cover" />
+        <Image source={{ uri: image }} style={picture} resizeMode="cover" />
       ) : (
-        <View style={styles.picture} />
+        <View style={picture} />
       )}
       <View style={styles.body}>
-        <Text family="PoppinsSemiBold" style={styles.title} numberOfLines={2}>
+        <Text family="PoppinsSemiBold" style={styles.title}>
           {title}
         </Text>
         {rating ? (
@@ -98,6 +117,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   first: { marginTop: 25 },
+  tile: { flexDirection: 'column', marginHorizontal: 0 },
+  tilePicture: { width: '100%', backgroundColor: COLORS.NEUTRAL },
   picture: { width: '33%', alignSelf: 'stretch', minHeight: 120, backgroundColor: COLORS.NEUTRAL },
   body: {
     flex: 1,

@@ -57,7 +57,7 @@ export const ListItem = memo(function ListItem({
         <View style={styles.picture} />
       )}
       <View style={styles.text}>
-        <Text family="PoppinsMedium" style={styles.title} numberOfLines={2}>
+        <Text family="PoppinsMedium" style={styles.title}>
           {title}
         </Text>
         {price !== undefined && price !== null ? (

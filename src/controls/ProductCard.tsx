@@ -13,6 +13,8 @@ export interface ProductCardProps {
   /** Shown exactly as passed. */
   price?: number | string;
   handleClick?: () => void;
+  /** The tile's side: 70, or larger where there is room (a laptop). */
+  size?: number;
 }
 
 const BREAK_BEFORE_SIGN = '\u200b';
@@ -27,9 +29,11 @@ export const ProductCard = memo(function ProductCard({
   image,
   price,
   handleClick,
+  size = 70,
 }: ProductCardProps) {
   const t = useT();
   const formats = useFormats();
+  const side = size === 70 ? null : { width: size, height: size };
   const uri = mediaUrl(image);
   const amount = formats.tilePrice(price);
   // a line may break before "/=" (a zero-width space), never inside the number
@@ -39,16 +43,16 @@ export const ProductCard = memo(function ProductCard({
       accessibilityRole="button"
       accessibilityLabel={t('product.tileLabel', { amount })}
       onPress={handleClick}
-      style={styles.tile}
+      style={[styles.tile, side]}
     >
-      {uri ? <Image source={{ uri }} style={styles.picture} resizeMode="cover" /> : null}
-      <View style={styles.label}>
+      {uri ? <Image source={{ uri }} style={[styles.picture, side]} resizeMode="cover" /> : null}
+      <View style={[styles.label, side && styles.largeLabel]}>
         {/* the tile keeps its size: at a large system text size the price shrinks to fit it
             on a phone; a browser can't shrink a text to its box, so there "/=" goes to a
             line of its own instead */}
         <Text
           family="PoppinsMedium"
-          style={[styles.price, SHRINKS ? null : UNBROKEN_NUMBER]}
+          style={[styles.price, side && styles.largePrice, SHRINKS ? null : UNBROKEN_NUMBER]}
           numberOfLines={SHRINKS ? 1 : undefined}
           adjustsFontSizeToFit={SHRINKS}
           minimumFontScale={0.5}
@@ -79,4 +83,6 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: DIMENS.RADIUS.SMALL,
   },
   price: { color: COLORS.WHITE, fontSize: FONTS.SIZE.SMALLEST },
+  largeLabel: { maxWidth: '100%', paddingHorizontal: DIMENS.PADDING.SMALL },
+  largePrice: { fontSize: FONTS.SIZE.SMALL },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Ionicons } from '@/config/icons';
-import { currencySymbol } from '@/config/money';
+import { priceSymbol } from '@/config/money';
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Text } from './Text';
 
@@ -83,11 +83,7 @@ export const RoomsModal = memo(function RoomsModal({
                     </Text>
                     {hasValue(room.price) ? (
                       <Text family="PoppinsMedium" style={styles.price}>
-                        {formats.symbolPrice(
-                          currencySymbol(room.currency),
-                          room.currency,
-                          room.price,
-                        )}
+                        {formats.symbolPrice(priceSymbol(room.currency), room.currency, room.price)}
                       </Text>
                     ) : null}
                   </View>

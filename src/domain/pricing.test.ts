@@ -92,6 +92,26 @@ describe('pricing', () => {
     expect(stayProblem(given, '2027-03-12')).toBe(problem);
   });
 
+  it('keeps a package to its own length: the end follows from the start and its days', () => {
+    const pkg = {
+      safariName: 'Kidepo',
+      overralPrice: 1450,
+      unit: 'per person per night',
+      duration: 4,
+    };
+    expect(packageTotal(pkg, stay('2027-03-12', '2027-03-15', 2))).toMatchObject({
+      amount: 2 * 3 * 1450,
+      nights: 3,
+    });
+    // a 4-day package over 13 nights, or over 1, is no booking of it
+    expect(packageTotal(pkg, stay('2027-03-12', '2027-03-25'))).toBeUndefined();
+    expect(packageTotal(pkg, stay('2027-03-12', '2027-03-13'))).toBeUndefined();
+    expect(stayProblem(stay('2027-03-12', '2027-03-25'), '2027-03-12', 4)).toBe('packageLength');
+    expect(stayProblem(stay('2027-03-12', '2027-03-15'), '2027-03-12', 4)).toBeUndefined();
+    // a day trip starts and ends on one day
+    expect(stayProblem(stay('2027-03-12', '2027-03-12'), '2027-03-12', 1)).toBeUndefined();
+  });
+
   describe('the amount paid now', () => {
     const total = { currency: 'USD', amount: 200, lines: [] };
     it.each([

@@ -95,6 +95,14 @@ function dayNumber(date: unknown): number | undefined {
   return time / DAY_MS;
 }
 
+/** A package's length in days, from its `duration`; absent when it names none (a whole number ≥ 1). */
+export function packageDays(duration: unknown): number | undefined {
+  const days = typeof duration === 'string' && duration.trim() ? Number(duration) : duration;
+  return typeof days === 'number' && Number.isInteger(days) && days >= 1 && days <= 366
+    ? days
+    : undefined;
+}
+
 /** Nights between a check-in and a check-out date ("YYYY-MM-DD"); absent when either is no date. */
 export function nightsBetween(checkin: unknown, checkout: unknown): number | undefined {
   const start = dayNumber(checkin);
@@ -120,7 +128,13 @@ export interface Stay {
 
 /** Why a stay can't be booked: each a plain sentence for the guest. */
 export type StayProblem =
-  'dates' | 'past' | 'tooFarAhead' | 'checkoutNotAfterCheckin' | 'tooLong' | 'people';
+  | 'dates'
+  | 'past'
+  | 'tooFarAhead'
+  | 'checkoutNotAfterCheckin'
+  | 'tooLong'
+  | 'people'
+  | 'packageLength';
 
 export const STAY_PROBLEM_TEXT: Readonly<Record<StayProblem, string>> = Object.freeze({
   dates: 'Choose a check-in and a check-out date.',
@@ -129,10 +143,15 @@ export const STAY_PROBLEM_TEXT: Readonly<Record<StayProblem, string>> = Object.f
   checkoutNotAfterCheckin: 'Check-out must be after check-in.',
   tooLong: `A stay can be at most ${LONGEST_STAY_NIGHTS} nights.`,
   people: `Number of people must be a whole number from 1 to ${MOST_PEOPLE}.`,
+  packageLength: "A package's end follows from its start date and its length.",
 });
 
-/** What is wrong with a stay, given today's date ("YYYY-MM-DD" on the guest's calendar); absent when it can be booked. */
-export function stayProblem(stay: Stay, today: string): StayProblem | undefined {
+/**
+ * What is wrong with a stay, given today's date ("YYYY-MM-DD" on the guest's calendar);
+ * absent when it can be booked. A package of a known length (`days`) ends on the day its
+ * length gives, which for a one-day package is the day it starts.
+ */
+export function stayProblem(stay: Stay, today: string, days?: number): StayProblem | undefined {
   const start = dayNumber(stay.checkin);
   const end = dayNumber(stay.checkout);
   const now = dayNumber(today);
@@ -140,7 +159,8 @@ export function stayProblem(stay: Stay, today: string): StayProblem | undefined 
   // a day's grace: the guest's calendar may be a day ahead of the service's
   if (start < now - 1) return 'past';
   if (start > now + LATEST_BOOKING_DAYS) return 'tooFarAhead';
-  if (end <= start) return 'checkoutNotAfterCheckin';
+  if (days !== undefined && end !== start + days - 1) return 'packageLength';
+  if (end < start || (end === start && days === undefined)) return 'checkoutNotAfterCheckin';
   if (end - start > LONGEST_STAY_NIGHTS) return 'tooLong';
   if (!Number.isInteger(stay.people) || stay.people < 1 || stay.people > MOST_PEOPLE)
     return 'people';
@@ -223,19 +243,30 @@ export function roomTotal(
   return stayTotal(room.currency, line(label, price, nights), nights, stay);
 }
 
-/** A package: its price by its unit (per person: × people; per night: × nights). Absent when it has no price. */
+/**
+ * A package: its price by its unit (per person: × people; per night: × nights, at least
+ * one). Absent when it has no price, or its dates are not its own length (`duration` days).
+ */
 export function packageTotal(
-  pkg: { safariName?: unknown; overralPrice?: unknown; currency?: unknown; unit?: unknown },
+  pkg: {
+    safariName?: unknown;
+    overralPrice?: unknown;
+    currency?: unknown;
+    unit?: unknown;
+    duration?: unknown;
+  },
   stay: Stay,
 ): Total | undefined {
   const price = priceOf(pkg.overralPrice);
   const nights = nightsBetween(stay.checkin, stay.checkout);
-  if (price === undefined || nights === undefined || nights < 1) return undefined;
+  const days = packageDays(pkg.duration);
+  if (price === undefined || nights === undefined) return undefined;
+  if (days === undefined ? nights < 1 : nights !== days - 1) return undefined;
   const basis = packageBasis(pkg.unit);
-  const quantity = (basis.perPerson ? stay.people : 1) * (basis.perNight ? nights : 1);
+  const quantity = (basis.perPerson ? stay.people : 1) * (basis.perNight ? Math.max(nights, 1) : 1);
   const counted = [
     basis.perPerson && `${stay.people} ${stay.people === 1 ? 'person' : 'people'}`,
-    basis.perNight && `${nights} night${nights === 1 ? '' : 's'}`,
+    basis.perNight && `${Math.max(nights, 1)} night${nights <= 1 ? '' : 's'}`,
   ]
     .filter(Boolean)
     .join(' × ');

@@ -140,7 +140,15 @@ export interface Review extends Stamped {
 }
 
 /** A paid room ("reservations"). `lodgeId` names the room (a lodge's room entry), not the lodge. */
-export interface Reservation extends Stamped {
+/** What a recorded purchase says of its money, in its own `currency` (absent on older records). */
+interface Owed {
+  /** Paid so far. */
+  amountPaid?: number | string;
+  /** Left to pay, at the camp. */
+  amountDue?: number | string;
+}
+
+export interface Reservation extends Stamped, Owed {
   id: number;
   lodgeId?: number;
   userId?: Relation<AccountName> | null;
@@ -154,7 +162,7 @@ export interface Reservation extends Stamped {
 }
 
 /** A paid package ("bookings"). */
-export interface Booking extends Stamped {
+export interface Booking extends Stamped, Owed {
   id: number;
   safariId?: Relation<Omit<Package, 'id'>> | null;
   userId?: Relation<AccountName> | null;
@@ -176,7 +184,7 @@ interface OrderLine {
 }
 
 /** A paid cart ("orders"). */
-export interface Order extends Stamped {
+export interface Order extends Stamped, Owed {
   id: number;
   customer?: Relation<AccountName> | null;
   customerName?: string;

@@ -487,6 +487,39 @@ const de: Catalogue = {
   'pay.busyTitle': 'Einen Moment bitte',
   'pay.busy':
     'Von Ihrem Konto wurden gerade viele Zahlungen gestartet. Warten Sie eine Minute und tippen Sie dann erneut auf „Weiter“; es wurde nichts abgebucht.',
+  'payment.opening': 'Die Zahlungsseite wird geöffnet',
+  'booking.roomSleeps':
+    '{count, plural, one {Dieses Zimmer bietet Platz für # Person. Wählen Sie für mehr Personen ein anderes Zimmer.} other {Dieses Zimmer bietet Platz für # Personen. Wählen Sie für mehr Personen ein anderes Zimmer.}}',
+  'booking.length':
+    '{days, plural, one {# Tag} other {# Tage}}{nights, plural, =0 {} one { · # Nacht} other { · # Nächte}}',
+  'booking.lengthLabel': 'Dauer',
+  'booking.startDate': 'Beginn',
+  'booking.endDate': 'Ende',
+  'stay.problem.packageLength':
+    'Das Ende eines Pakets ergibt sich aus seinem Beginn und seiner Dauer.',
+  'status.item': 'Artikel',
+  'status.atTheCamp': '{amount} im Camp',
+  'status.paidInFull': 'Nichts: vollständig bezahlt',
+  'status.amountReversed': 'Zurückgebuchter Betrag',
+  'status.charged': 'Abgebucht',
+  'status.nothing': 'Nichts',
+  'status.leftAfter': 'Rest nach dieser Zahlung',
+  'status.nothingChargedBuying': 'Es wurde nichts abgebucht. Sie wollten kaufen:',
+  'status.nothingCharged': 'Es wurde nichts abgebucht.',
+  'status.readingTitle': 'Ihre Zahlung wird geprüft',
+  'status.reading': 'Ihre Zahlung wird beim Camp abgefragt…',
+  'status.signInTitle': 'Melden Sie sich an, um diese Zahlung zu sehen',
+  'status.signIn': 'Eine Zahlung sieht nur der Gast, der sie geleistet hat.',
+  'status.notFoundTitle': 'Zahlung nicht gefunden',
+  'status.notFound':
+    'Diese Zahlung gehört nicht zu Ihren. Melden Sie sich als der Gast an, der bezahlt hat, um sie zu sehen, oder finden Sie Ihre Zahlungen bei Ihren Buchungen.',
+  'itinerary.leftToPay': 'Noch {amount} im Camp zu zahlen',
+  'itinerary.paidInFull': 'Vollständig bezahlt',
+  'itinerary.upcoming': 'Bevorstehend',
+  'itinerary.past': 'Vergangen',
+  'notifications.title': 'Benachrichtigungen',
+  'notifications.none': 'Noch keine Benachrichtigungen',
+  'notifications.hint': 'Neuigkeiten zu Ihren Zahlungen und Buchungen erscheinen hier.',
 };
 
 export default de;

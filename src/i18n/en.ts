@@ -469,6 +469,38 @@ export const en = {
   'pay.busyTitle': 'Please wait a moment',
   'pay.busy':
     'Many payments were started from your account just now. Wait a minute, then press Proceed again; nothing has been charged.',
+  'payment.opening': 'Opening the payment page',
+  'booking.roomSleeps':
+    '{count, plural, one {This room sleeps #. Choose another room for more people.} other {This room sleeps #. Choose another room for more people.}}',
+  'booking.length':
+    '{days, plural, one {# day} other {# days}}{nights, plural, =0 {} one { · # night} other { · # nights}}',
+  'booking.lengthLabel': 'Length',
+  'booking.startDate': 'Start date',
+  'booking.endDate': 'End date',
+  'stay.problem.packageLength': "A package's end follows from its start date and its length.",
+  'status.item': 'Item',
+  'status.atTheCamp': '{amount} at the camp',
+  'status.paidInFull': 'Nothing: paid in full',
+  'status.amountReversed': 'Amount reversed',
+  'status.charged': 'Charged',
+  'status.nothing': 'Nothing',
+  'status.leftAfter': 'Left after this payment',
+  'status.nothingChargedBuying': 'Nothing was charged. You were buying:',
+  'status.nothingCharged': 'Nothing was charged.',
+  'status.readingTitle': 'Checking your payment',
+  'status.reading': 'Reading your payment from the camp…',
+  'status.signInTitle': 'Log in to see this payment',
+  'status.signIn': 'A payment is shown to the guest who paid it.',
+  'status.notFoundTitle': 'Payment Not Found',
+  'status.notFound':
+    'This payment is not one of yours. Log in as the guest who paid to see it, or find your payments in your bookings.',
+  'itinerary.leftToPay': 'Left to pay {amount} at the camp',
+  'itinerary.paidInFull': 'Paid in full',
+  'itinerary.upcoming': 'Upcoming',
+  'itinerary.past': 'Past',
+  'notifications.title': 'Notifications',
+  'notifications.none': 'No notifications yet',
+  'notifications.hint': 'News of your payments and bookings will show here.',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -479,6 +479,39 @@ const es: Catalogue = {
   'pay.busyTitle': 'Espera un momento',
   'pay.busy':
     'Se acaban de iniciar muchos pagos desde tu cuenta. Espera un minuto y vuelve a pulsar «Continuar»; no se ha cobrado nada.',
+  'payment.opening': 'Abriendo la página de pago',
+  'booking.roomSleeps':
+    '{count, plural, one {En esta habitación cabe # persona. Elige otra habitación para más personas.} other {En esta habitación caben # personas. Elige otra habitación para más personas.}}',
+  'booking.length':
+    '{days, plural, one {# día} other {# días}}{nights, plural, =0 {} one { · # noche} other { · # noches}}',
+  'booking.lengthLabel': 'Duración',
+  'booking.startDate': 'Fecha de inicio',
+  'booking.endDate': 'Fecha de fin',
+  'stay.problem.packageLength':
+    'El final de un paquete depende de su fecha de inicio y de su duración.',
+  'status.item': 'Artículo',
+  'status.atTheCamp': '{amount} en el campamento',
+  'status.paidInFull': 'Nada: pagado por completo',
+  'status.amountReversed': 'Importe revertido',
+  'status.charged': 'Cobrado',
+  'status.nothing': 'Nada',
+  'status.leftAfter': 'Pendiente tras este pago',
+  'status.nothingChargedBuying': 'No se ha cobrado nada. Estabas comprando:',
+  'status.nothingCharged': 'No se ha cobrado nada.',
+  'status.readingTitle': 'Comprobando tu pago',
+  'status.reading': 'Consultando tu pago con el campamento…',
+  'status.signInTitle': 'Inicia sesión para ver este pago',
+  'status.signIn': 'Un pago solo lo ve el huésped que lo hizo.',
+  'status.notFoundTitle': 'Pago no encontrado',
+  'status.notFound':
+    'Este pago no es tuyo. Inicia sesión con la cuenta que pagó para verlo, o busca tus pagos en tus reservas.',
+  'itinerary.leftToPay': 'Pendiente: {amount}, en el campamento',
+  'itinerary.paidInFull': 'Pagado por completo',
+  'itinerary.upcoming': 'Próximos',
+  'itinerary.past': 'Anteriores',
+  'notifications.title': 'Notificaciones',
+  'notifications.none': 'Aún no hay notificaciones',
+  'notifications.hint': 'Aquí verás las novedades de tus pagos y reservas.',
 };
 
 export default es;

@@ -478,6 +478,38 @@ const fr: Catalogue = {
   'pay.busyTitle': 'Un instant, s’il vous plaît',
   'pay.busy':
     'De nombreux paiements viennent d’être lancés depuis votre compte. Attendez une minute, puis appuyez de nouveau sur Continuer ; rien n’a été débité.',
+  'payment.opening': 'Ouverture de la page de paiement',
+  'booking.roomSleeps':
+    '{count, plural, one {Cette chambre accueille # personne. Choisissez une autre chambre pour plus de personnes.} other {Cette chambre accueille # personnes. Choisissez une autre chambre pour plus de personnes.}}',
+  'booking.length':
+    '{days, plural, one {# jour} other {# jours}}{nights, plural, =0 {} one { · # nuit} other { · # nuits}}',
+  'booking.lengthLabel': 'Durée',
+  'booking.startDate': 'Date de début',
+  'booking.endDate': 'Date de fin',
+  'stay.problem.packageLength': 'La fin d’un forfait découle de sa date de début et de sa durée.',
+  'status.item': 'Article',
+  'status.atTheCamp': '{amount} à régler au camp',
+  'status.paidInFull': 'Rien : tout est payé',
+  'status.amountReversed': 'Montant annulé',
+  'status.charged': 'Débité',
+  'status.nothing': 'Rien',
+  'status.leftAfter': 'Reste après ce paiement',
+  'status.nothingChargedBuying': 'Rien n’a été débité. Vous achetiez :',
+  'status.nothingCharged': 'Rien n’a été débité.',
+  'status.readingTitle': 'Vérification de votre paiement',
+  'status.reading': 'Lecture de votre paiement auprès du camp…',
+  'status.signInTitle': 'Connectez-vous pour voir ce paiement',
+  'status.signIn': 'Un paiement n’est visible que par le client qui l’a effectué.',
+  'status.notFoundTitle': 'Paiement introuvable',
+  'status.notFound':
+    'Ce paiement n’est pas l’un des vôtres. Connectez-vous avec le compte qui a payé pour le voir, ou retrouvez vos paiements dans vos réservations.',
+  'itinerary.leftToPay': 'Reste à payer : {amount}, au camp',
+  'itinerary.paidInFull': 'Entièrement payé',
+  'itinerary.upcoming': 'À venir',
+  'itinerary.past': 'Passés',
+  'notifications.title': 'Notifications',
+  'notifications.none': 'Aucune notification pour l’instant',
+  'notifications.hint': 'Les nouvelles de vos paiements et de vos réservations s’afficheront ici.',
 };
 
 export default fr;

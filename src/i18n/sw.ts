@@ -468,6 +468,39 @@ const sw: Catalogue = {
   'pay.busyTitle': 'Tafadhali subiri kidogo',
   'pay.busy':
     'Malipo mengi yameanzishwa kutoka kwenye akaunti yako sasa hivi. Subiri dakika moja, kisha ubonyeze "Endelea" tena; hakuna kilichokatwa.',
+  'payment.opening': 'Inafungua ukurasa wa malipo',
+  'booking.roomSleeps':
+    '{count, plural, one {Chumba hiki kinalaza mtu mmoja. Chagua chumba kingine kwa watu zaidi.} other {Chumba hiki kinalaza watu #. Chagua chumba kingine kwa watu zaidi.}}',
+  'booking.length':
+    '{days, plural, one {siku #} other {siku #}}{nights, plural, =0 {} one { · usiku #} other { · usiku #}}',
+  'booking.lengthLabel': 'Muda',
+  'booking.startDate': 'Tarehe ya kuanza',
+  'booking.endDate': 'Tarehe ya kumaliza',
+  'stay.problem.packageLength':
+    'Mwisho wa kifurushi unategemea tarehe yake ya kuanza na muda wake.',
+  'status.item': 'Bidhaa',
+  'status.atTheCamp': '{amount} kulipwa kambini',
+  'status.paidInFull': 'Hakuna: imelipwa yote',
+  'status.amountReversed': 'Kiasi kilichorejeshwa',
+  'status.charged': 'Kilichokatwa',
+  'status.nothing': 'Hakuna',
+  'status.leftAfter': 'Kitakachobaki baada ya malipo haya',
+  'status.nothingChargedBuying': 'Hakuna kilichokatwa. Ulikuwa ukinunua:',
+  'status.nothingCharged': 'Hakuna kilichokatwa.',
+  'status.readingTitle': 'Tunaangalia malipo yako',
+  'status.reading': 'Tunasoma malipo yako kutoka kambini…',
+  'status.signInTitle': 'Ingia ili kuona malipo haya',
+  'status.signIn': 'Malipo huonyeshwa kwa mgeni aliyeyalipa tu.',
+  'status.notFoundTitle': 'Malipo hayakupatikana',
+  'status.notFound':
+    'Malipo haya si yako. Ingia kama mgeni aliyelipa ili kuyaona, au tafuta malipo yako kwenye nafasi zako.',
+  'itinerary.leftToPay': 'Kilichobaki: {amount}, kulipwa kambini',
+  'itinerary.paidInFull': 'Imelipwa yote',
+  'itinerary.upcoming': 'Zijazo',
+  'itinerary.past': 'Zilizopita',
+  'notifications.title': 'Arifa',
+  'notifications.none': 'Bado hakuna arifa',
+  'notifications.hint': 'Habari za malipo na nafasi zako zitaonekana hapa.',
 };
 
 export default sw;

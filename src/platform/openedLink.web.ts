@@ -1,6 +1,11 @@
+import { steppingBack, takeReturnAddress } from './paymentReturn';
+
 // Read as the bundle starts: the navigator puts each screen's own address in the address
-// bar as soon as it draws, before the link handlers ask.
-let launchAddress: string | null = window.location.href;
+// bar as soon as it draws, before the link handlers ask. A page opened by stepping back from
+// the gateway's return takes that return.
+let launchAddress: string | null = steppingBack
+  ? null
+  : (takeReturnAddress() ?? window.location.href);
 
 /** The address the page was opened at: a link from a mail opens the web app at its own path. */
 export const initialLink = async (): Promise<string | null> => launchAddress;

@@ -49,7 +49,9 @@ const CONFIRMATION_WINDOW_MS = 24 * 60 * 60 * 1000;
  * - pending: the gateway waits for the guest's confirmation (mobile money on the handset);
  * - unknown: the service could not be asked, or could not ask the gateway;
  * - unconfirmed: a day without payment, or a paid status that disagrees with the order
- *   made; the camp must be asked. A late approval is still told when the camp records it.
+ *   made; the camp must be asked. A late approval is still told when the camp records it;
+ * - notFound: the service holds no such order of this guest (another guest's, or none), and
+ *   the phone keeps nothing of it.
  */
 export type PaymentOutcome = (
   | {
@@ -65,7 +67,7 @@ export type PaymentOutcome = (
       paidAt?: string;
     }
   | { outcome: 'failed'; description: string }
-  | { outcome: 'pending' | 'unknown' | 'unconfirmed' | 'reversed' }
+  | { outcome: 'pending' | 'unknown' | 'unconfirmed' | 'reversed' | 'notFound' }
 ) & {
   /** What was bought, as the service priced it (its latest word, else the one kept). */
   order?: OrderSummary;
@@ -79,6 +81,7 @@ export const isFinal = (result: PaymentOutcome) =>
 export const isSettled = (result: PaymentOutcome) =>
   result.outcome === 'failed' ||
   result.outcome === 'reversed' ||
+  result.outcome === 'notFound' ||
   (result.outcome === 'paid' && result.recorded);
 
 /**
@@ -221,6 +224,9 @@ async function outcomeOf(
     if (attempt?.paid) return paid(attempt, attempt.description, false);
     // known not confirmed in time: still so, until the camp says otherwise
     if (attempt?.unconfirmed) return { outcome: 'unconfirmed' };
+    // the service keeps no such order of this guest: another guest's, or none
+    if (!attempt && serviceErrorCode(reply.problem) === 'unknown_order')
+      return { outcome: 'notFound' };
     return { outcome: 'unknown' };
   }
   const status = reply.value;

@@ -15,6 +15,27 @@ import Memory from './Memory';
 jest.mock('@/platform/dialler', () => ({ callNumber: jest.fn(async () => true) }));
 jest.mock('@/platform/mediaPicker', () => ({ pickMedia: jest.fn(async () => undefined) }));
 
+/** Fake only the date: the lists' and navigators' own timers run as they do. */
+type TimerApis = NonNullable<
+  Extract<Parameters<typeof jest.useFakeTimers>[0], { doNotFake?: unknown }>['doNotFake']
+>;
+const NOT_THE_CLOCK: TimerApis = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+];
+
 const GRACE = { id: 1, firstName: 'Grace' };
 const signedIn = (extra: object = {}) => ({ isLoggedIn: true, user: GRACE, ...extra });
 
@@ -111,16 +132,29 @@ const BOOKED = {
   safariList: SAFARIS,
   accom: LODGES,
 };
-const texts = () => screen.getAllByRole('header').map((title) => title.props.children);
+const texts = () =>
+  screen
+    .getAllByRole('header')
+    .map((title) => title.props.children)
+    .filter((title) => title !== 'Upcoming' && title !== 'Past');
+const parts = () => screen.getAllByRole('header').map((title) => title.props.children);
 
 describe('itinerary', () => {
-  it('lists every purchase of the signed-in guest, newest first, each with what, when, how much, status and reference', () => {
+  // the guest's calendar: after the souvenir order's day, before the stays
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date(2027, 0, 4, 12), doNotFake: NOT_THE_CLOCK });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('lists every purchase of the signed-in guest, upcoming soonest first, then past, each with what, when, how much, status and reference', () => {
     renderScreen('Itinerary', Itinerary, { app: signedIn(BOOKED) });
     // the room's lodge is found by the room's own id; the package by the booking's
-    expect(texts()).toEqual([
-      'Beaded bracelet × 2, Postcard',
+    expect(parts()).toEqual([
+      'Upcoming',
       'Murchison Falls Wildlife Safari',
       'Lake Suite · Acacia Camp',
+      'Past',
+      'Beaded bracelet × 2, Postcard',
     ]);
     expect(screen.queryByText('Other Guest Lodge')).toBeNull();
     expect(screen.getAllByText(`Start Date: ${dateLabel('2027-03-12')}`)).toHaveLength(2);
@@ -137,6 +171,42 @@ describe('itinerary', () => {
       'Souvenir order',
     ])
       expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
+  it('puts the soonest stay first and the latest past one first, each with what is left to pay', () => {
+    const stay = (id: number, checkin: string, checkout: string, amountDue?: number) => ({
+      ...RESERVATIONS[0],
+      id,
+      checkin,
+      checkout,
+      amountPaid: 320000,
+      amountDue,
+    });
+    renderScreen('Itinerary', Itinerary, {
+      app: signedIn({
+        reservations: [
+          stay(1, '2027-05-01', '2027-05-03', 640000),
+          stay(2, '2026-10-01', '2026-10-02', 0),
+          stay(3, '2027-01-03', '2027-01-05', 0),
+          stay(4, '2026-12-01', '2026-12-03'),
+        ],
+        accom: LODGES,
+      }),
+    });
+    const starts = screen
+      .getAllByText(/^(Start Date: |Upcoming|Past)/)
+      .map((line) => line.props.children);
+    expect(starts).toEqual([
+      'Upcoming',
+      `Start Date: ${dateLabel('2027-01-03')}`,
+      `Start Date: ${dateLabel('2027-05-01')}`,
+      'Past',
+      `Start Date: ${dateLabel('2026-12-01')}`,
+      `Start Date: ${dateLabel('2026-10-01')}`,
+    ]);
+    expect(screen.getAllByText('Paid UGX 320000')).toHaveLength(4);
+    expect(screen.getByText('Left to pay UGX 640000 at the camp')).toBeOnTheScreen();
+    expect(screen.getAllByText('Paid in full')).toHaveLength(2);
   });
 
   it('names what it can: a booking of a package not in the catalogue, a room no lodge holds, dates kept as text', () => {

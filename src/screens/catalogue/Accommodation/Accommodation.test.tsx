@@ -70,7 +70,7 @@ describe('Accommodation', () => {
       screen.getByRole('button', { name: 'Standard Tent', selected: false }),
     ).toBeOnTheScreen();
     // In the sheet a room without currency has no symbol.
-    expect(screen.getByText('. 250000')).toBeOnTheScreen();
+    expect(screen.getByText('UGX. 250000')).toBeOnTheScreen();
     expect(screen.getAllByText('$. 180')).toHaveLength(1);
   });
 

@@ -71,7 +71,7 @@ export default function Accommodation() {
         </View>
         <View style={styles.location}>
           <MaterialCommunityIcons name="map-marker" size={16} color={COLORS.WHITE} />
-          <Text family="PoppinsBold" style={styles.locationText} numberOfLines={1}>
+          <Text family="PoppinsBold" style={styles.locationText}>
             {lodge.location ?? ''}
           </Text>
         </View>
@@ -154,12 +154,14 @@ const styles = StyleSheet.create({
     gap: DIMENS.GAP.SMALL,
     margin: DIMENS.MARGINS.MEDIUM,
     alignSelf: 'flex-start',
+    // a long place wraps inside the screen rather than running off its edge
+    maxWidth: '92%',
     backgroundColor: 'rgba(0,0,0,0.6)',
     borderRadius: DIMENS.RADIUS.SMALL,
     paddingHorizontal: DIMENS.PADDING.MEDIUM,
     paddingVertical: DIMENS.PADDING.EXTRA_SMALL,
   },
-  locationText: { color: COLORS.WHITE, fontSize: FONTS.SIZE.SMALL },
+  locationText: { flexShrink: 1, color: COLORS.WHITE, fontSize: FONTS.SIZE.SMALL },
   body: { padding: DIMENS.PADDING.LARGE, gap: DIMENS.GAP.LARGE },
   block: { gap: DIMENS.GAP.SMALL },
   title: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK },

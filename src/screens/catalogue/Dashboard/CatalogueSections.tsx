@@ -8,10 +8,12 @@ import { CARD_PICTURE } from '@/controls/cardPictures';
 import { ItemCard } from '@/controls/ItemCard';
 import { ProductCard } from '@/controls/ProductCard';
 import { SectionTitle } from '@/controls/SectionTitle';
-import { picturePathFor, pictureUrlFor } from '@/config/media';
+import { picturePathFor, pictureRatio, pictureUrlFor } from '@/config/media';
+import { useWideLayout } from '@/platform/wideLayout';
 import type { Lodge, Package, Product } from '@/domain/records';
 import { ratingOf } from '@/domain/ratings';
 import { useRatings } from '@/state/ratings';
+import { gridStyles, gridTileWidth } from '../grid';
 import { ListFooter } from './ListFooter';
 import { useT } from '@/i18n';
 
@@ -27,19 +29,25 @@ const keyOf = (record: { id: number }) => String(record.id);
 
 const Gap = () => <View style={styles.gap} />;
 
+/** A souvenir tile's side on a laptop, where 70 px would be a speck in a wide row. */
+const WIDE_TILE = 140;
+const WIDE_TILE_PICTURE = { width: 2 * WIDE_TILE, height: 2 * WIDE_TILE };
+
 export const ProductStrip = memo(function ProductStrip({ products }: { products: Product[] }) {
   const router = useRouter();
   const t = useT();
+  const { wide } = useWideLayout();
   const seeMore = useCallback(() => router.open('List', { type: 'products' }), [router]);
   const renderItem = useCallback<ListRenderItem<Product>>(
     ({ item }) => (
       <ProductCard
-        image={picturePathFor(item.image, CARD_PICTURE.product)}
+        image={picturePathFor(item.image, wide ? WIDE_TILE_PICTURE : CARD_PICTURE.product)}
         price={item.price}
+        size={wide ? WIDE_TILE : undefined}
         handleClick={() => router.open('SourvinerView', { ...item })}
       />
     ),
-    [router],
+    [router, wide],
   );
   if (products.length === 0) return null;
   return (
@@ -63,24 +71,43 @@ export const LodgeStrip = memo(function LodgeStrip({ accom }: { accom: Lodge[] }
   const router = useRouter();
   const ratings = useRatings();
   const t = useT();
+  const layout = useWideLayout();
   const seeMore = useCallback(() => router.open('List', { type: 'accommodations' }), [router]);
-  const renderItem = useCallback<ListRenderItem<Lodge>>(
-    ({ item }) => (
+  const card = useCallback(
+    (item: Lodge, width?: number) => (
       <AccommodationCard
+        key={keyOf(item)}
         title={item.name}
-        image={pictureUrlFor(item.photo, CARD_PICTURE.lodge)}
+        image={pictureUrlFor(
+          item.photo,
+          width ? { width: 2 * width, height: 2 * width } : CARD_PICTURE.lodge,
+        )}
         location={item.location ?? ''}
         rating={ratingOf(ratings, 'lodge', item.id)}
         handleClick={() => router.open('Accommodation', { ...item })}
+        tile={width ? { width, ratio: pictureRatio(item.photo) } : undefined}
       />
     ),
     [router, ratings],
   );
+  const renderItem = useCallback<ListRenderItem<Lodge>>(({ item }) => card(item), [card]);
+  const title =
+    accom.length > 0 ? (
+      <SectionTitle title={t('dashboard.accommodations')} handleClick={seeMore} />
+    ) : null;
+  // a laptop shows the lodges as a grid, a phone as a strip to swipe
+  if (layout.wide)
+    return (
+      <>
+        {title}
+        <View style={gridStyles.grid}>
+          {accom.map((item) => card(item, gridTileWidth(layout)))}
+        </View>
+      </>
+    );
   return (
     <>
-      {accom.length > 0 ? (
-        <SectionTitle title={t('dashboard.accommodations')} handleClick={seeMore} />
-      ) : null}
+      {title}
       <FlatList
         horizontal
         data={accom}
@@ -102,25 +129,33 @@ export const PackageColumn = memo(function PackageColumn({
   const router = useRouter();
   const ratings = useRatings();
   const t = useT();
+  const layout = useWideLayout();
   const seeMore = useCallback(() => router.open('List', { type: 'activities' }), [router]);
   const limit = useDeferredValue(PACKAGE_LIMIT, FIRST_FRAME_PACKAGES);
+  const width = layout.wide ? gridTileWidth(layout) : undefined;
   return (
     <>
       <SectionTitle title={t('dashboard.recommendations')} handleClick={seeMore} />
-      {safariList.slice(0, limit).map((item, index) => (
-        <ItemCard
-          key={keyOf(item)}
-          title={item.safariName}
-          image={pictureUrlFor(item.image, CARD_PICTURE.row)}
-          price={item.overralPrice}
-          currency={item.currency}
-          pricePostFix={item.unit || t('price.perPerson')}
-          rating={ratingOf(ratings, 'safari', item.id)}
-          index={index}
-          listLength={safariList.length - 1}
-          handleClick={() => router.open('ViewPackage', { ...item })}
-        />
-      ))}
+      <View style={width ? gridStyles.grid : undefined}>
+        {safariList.slice(0, limit).map((item, index) => (
+          <ItemCard
+            key={keyOf(item)}
+            title={item.safariName}
+            image={pictureUrlFor(
+              item.image,
+              width ? { width: 2 * width, height: 2 * width } : CARD_PICTURE.row,
+            )}
+            tile={width ? { width, ratio: pictureRatio(item.image) } : undefined}
+            price={item.overralPrice}
+            currency={item.currency}
+            pricePostFix={item.unit || t('price.perPerson')}
+            rating={ratingOf(ratings, 'safari', item.id)}
+            index={index}
+            listLength={safariList.length - 1}
+            handleClick={() => router.open('ViewPackage', { ...item })}
+          />
+        ))}
+      </View>
       <View style={styles.columnFooter}>
         <ListFooter onPress={seeMore} accessibilityLabel={t('dashboard.seeMorePackages')} />
       </View>

@@ -10,7 +10,9 @@ import { COLORS } from '@/config/theme';
 import { CARD_PICTURE } from '@/controls/cardPictures';
 import { Header } from '@/controls/Header';
 import { ItemCard } from '@/controls/ItemCard';
-import { pictureUrlFor } from '@/config/media';
+import { pictureRatio, pictureUrlFor } from '@/config/media';
+import { useWideLayout } from '@/platform/wideLayout';
+import { gridStyles, gridTileWidth } from '../grid';
 import type { AnyCatalogueRecord } from '@/domain/records';
 import { ratingOf, type RatingSummary } from '@/domain/ratings';
 import { useRatings } from '@/state/ratings';
@@ -26,20 +28,25 @@ const REVIEWED_KIND: Record<string, string> = {
   accommodations: 'lodge',
 };
 
-/** The row card's inputs for one record of the listed kind. */
-function cardInputs(type: string, record: AnyCatalogueRecord, perPerson: string) {
+/** The row card's inputs for one record of the listed kind; a grid's card `width` wide on a laptop. */
+function cardInputs(type: string, record: AnyCatalogueRecord, perPerson: string, width?: number) {
+  const box = width ? { width: 2 * width, height: 2 * width } : CARD_PICTURE.row;
+  const media = type === 'accommodations' ? record.photo : record.image;
+  const tile = width ? { tile: { width, ratio: pictureRatio(media) } } : {};
   if (type === 'accommodations')
     return {
+      ...tile,
       title: record.name,
-      image: pictureUrlFor(record.photo, CARD_PICTURE.row),
+      image: pictureUrlFor(record.photo, box),
       price: record.overralPrice,
       currency: undefined,
       pricePostFix: '',
     };
   const isProduct = type === 'products';
   return {
+    ...tile,
     title: isProduct ? record.name : record.safariName,
-    image: pictureUrlFor(record.image, CARD_PICTURE.row),
+    image: pictureUrlFor(record.image, box),
     // Souvenirs carry their amount in `price`, always in shillings.
     price: isProduct ? (record.overralPrice ?? record.price) : record.overralPrice,
     currency: isProduct ? (record.currency ?? HOME_CURRENCY) : record.currency,
@@ -54,7 +61,9 @@ const Row = memo(function Row({
   listLength,
   rating,
   onOpen,
+  width,
 }: {
+  width?: number;
   type: string;
   record: AnyCatalogueRecord;
   index: number;
@@ -66,7 +75,7 @@ const Row = memo(function Row({
   const open = useCallback(() => onOpen(record), [onOpen, record]);
   return (
     <ItemCard
-      {...cardInputs(type, record, t('price.perPerson'))}
+      {...cardInputs(type, record, t('price.perPerson'), width)}
       rating={rating}
       index={index}
       listLength={listLength}
@@ -91,9 +100,12 @@ export default function List() {
   const route = useRoute<RouteProp<RootStackParamList, 'List'>>();
   const { type, data, handleItemClick } = useList(String(route.params?.type ?? ''));
   const ratings = useRatings();
+  const layout = useWideLayout();
+  const width = layout.wide ? gridTileWidth(layout) : undefined;
   const renderItem = useCallback<ListRenderItem<AnyCatalogueRecord>>(
     ({ item, index }) => (
       <Row
+        width={width}
         type={type}
         record={item}
         index={index}
@@ -102,13 +114,18 @@ export default function List() {
         onOpen={handleItemClick}
       />
     ),
-    [type, data.length, handleItemClick, ratings],
+    [type, data.length, handleItemClick, ratings, width],
   );
   return (
     <SafeAreaView style={[styles.screen, frame]}>
       <StatusBar style="dark" />
       <Header title={listTitle(t, type)} onPress={goBack} />
       <FlatList
+        // a laptop lays the cards out in rows of 2 to 4; a new count is a new list
+        key={layout.columns}
+        numColumns={layout.columns}
+        columnWrapperStyle={layout.columns > 1 ? styles.row : undefined}
+        contentContainerStyle={layout.wide ? styles.grid : undefined}
         data={data}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -121,4 +138,6 @@ export default function List() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.WHITE },
+  grid: { padding: gridStyles.grid.padding, gap: gridStyles.grid.gap },
+  row: { gap: gridStyles.grid.gap },
 });

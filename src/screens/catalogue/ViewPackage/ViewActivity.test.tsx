@@ -48,7 +48,7 @@ describe('ViewActivity', () => {
 
   it('leaves out what a package lacks', () => {
     open(makePackage(4, { duration: undefined, currency: 'EUR', unit: 'per car' }));
-    expect(screen.getByText(' 400 / per car')).toBeOnTheScreen();
+    expect(screen.getByText('EUR 400 / per car')).toBeOnTheScreen();
     expect(screen.getByText('0 day(s)')).toBeOnTheScreen();
     for (const title of ['Included', 'Not included', 'Images'])
       expect(screen.queryByText(title)).toBeNull();

@@ -53,7 +53,7 @@ export default function ViewActivity() {
           <Header color={COLORS.WHITE} style={styles.header} onPress={goBack} />
         </View>
         <View style={styles.band}>
-          <Text family="PoppinsSemiBold" style={styles.name} numberOfLines={2}>
+          <Text family="PoppinsSemiBold" style={styles.name}>
             {activity.safariName}
           </Text>
           <Text family="PoppinsRegular" style={styles.price}>

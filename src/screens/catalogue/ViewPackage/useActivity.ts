@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import type { RootStackParamList } from '@/app/navigationTypes';
 import { useRouter } from '@/app/router';
-import { currencySymbol } from '@/config/money';
+import { priceSymbol } from '@/config/money';
 import { imageUrl, mediaPaths } from '@/config/media';
 import type { Package } from '@/domain/records';
 import { useRecordState } from '@/state/useFullRecord';
@@ -52,7 +52,7 @@ export function useActivity() {
     }
   }, [activeTab, router, safari, route.name]);
 
-  const symbol = currencySymbol(safari.currency);
+  const symbol = priceSymbol(safari.currency);
 
   return {
     recordState,

@@ -259,9 +259,58 @@ describe('booking form', () => {
     });
   });
 
-  it('shows no title over the picture of a package without a name', () => {
-    renderScreen('AccomBooking', AccomBooking, { params: safari });
-    expect(screen.queryByText('Migration Safari')).toBeNull();
-    expect(screen.getByText('Please provide the following information.')).toBeOnTheScreen();
+  it('books a package by its own length: the start and the party, the end from its days', () => {
+    renderScreen('AccomBooking', AccomBooking, {
+      params: { ...safari, duration: 4, unit: 'per person' },
+      app: { isLoggedIn: true, user },
+    });
+    // the form names the package, as a room's names the room
+    expect(screen.getByText('Migration Safari')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Check out')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Start date'));
+    fireEvent.press(screen.getByText('pick 5 January'));
+    expect(
+      screen.getByText(dateLabel(new Date(new Date().getFullYear() + 1, 0, 8))),
+    ).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Location'), 'Kampala');
+    fireEvent.changeText(screen.getByLabelText('Number of people'), '2');
+    expect(
+      screen
+        .getByLabelText('Booking total')
+        .findAll(
+          (node) => (node.type as unknown) === 'Text' && typeof node.props.children === 'string',
+        )
+        .map((node) => node.props.children),
+    ).toEqual([
+      'Price',
+      'USD 2450.00 per person',
+      'Length',
+      '4 days · 3 nights',
+      'People',
+      '2',
+      'Total',
+      'USD 4900.00',
+    ]);
+    fireEvent.press(screen.getByText('Pay Now'));
+    expect(paymentParams()).toMatchObject({ startDate: jan(5), endDate: jan(8), people: 2 });
+  });
+
+  it('takes no more people than the room sleeps, saying so at the field', () => {
+    renderScreen('AccomBooking', AccomBooking, {
+      params: { ...room, occupancy: 2 },
+      app: { isLoggedIn: true, user },
+    });
+    fireEvent.changeText(screen.getByLabelText('Location'), 'Kampala');
+    fireEvent.changeText(screen.getByLabelText('Number of people'), '3');
+    const message = 'This room sleeps 2. Choose another room for more people.';
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Pay Now'));
+    expect(screen.getByText('Check the booking')).toBeOnTheScreen();
+    expect(screen.queryByText('Payment')).toBeNull();
+    fireEvent.press(screen.getByText('Ok'));
+    fireEvent.changeText(screen.getByLabelText('Number of people'), '2');
+    expect(screen.queryByText(message)).toBeNull();
+    fireEvent.press(screen.getByText('Pay Now'));
+    expect(paymentParams()).toMatchObject({ people: 2 });
   });
 });

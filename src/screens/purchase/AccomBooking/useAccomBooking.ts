@@ -9,6 +9,7 @@ import {
   LONGEST_STAY_NIGHTS,
   MOST_PEOPLE,
   packageBasis,
+  packageDays,
   packageTotal,
   priceOf,
   roomTotal,
@@ -57,12 +58,60 @@ function usePriceBasis(
 /** A number-of-people entry as a number: the empty text is 0, other text that is no number is NaN. */
 const peopleFrom = (text: string) => (text.trim() === '' ? 0 : Number(text));
 
+/** The most people a room sleeps, from its `occupancy`; absent when it names none. */
+export function roomSleeps(occupancy: unknown): number | undefined {
+  const most = typeof occupancy === 'string' && occupancy.trim() ? Number(occupancy) : occupancy;
+  return typeof most === 'number' && Number.isInteger(most) && most >= 1 ? most : undefined;
+}
+
+/** What a room says to a party larger than it sleeps. */
+export const tooManyPeople = (t: Translate, most: number) =>
+  t('booking.roomSleeps', { count: most });
+
+/** A package's length as the guest reads it: "4 days · 3 nights", "1 day". */
+export function lengthText(t: Translate, days: number): string {
+  return t('booking.length', { days, nights: days - 1 });
+}
+
+/**
+ * The dates of a stay: a room's check-in and check-out, or a package's start and the end its
+ * length gives. A stay starts today and lasts one night unless the guest chooses otherwise; it
+ * can't end before it starts, nor on the day it starts: a later check-in moves the check-out
+ * along, and a check-out on or before the check-in becomes the next day.
+ */
+function useStayDates(params: BookingParams) {
+  const [checkIn, setCheckIn] = useState(() => addDays(new Date(), 0));
+  const [checkOut, setCheckOut] = useState(() => addDays(new Date(), 1));
+  const days = params.prev_screen === 'Accommodation' ? undefined : packageDays(params.duration);
+  const pickCheckIn = useCallback((date: Date) => {
+    const day = addDays(date, 0);
+    setCheckIn(day);
+    setCheckOut((out) => (out > day ? out : addDays(day, 1)));
+  }, []);
+  const pickCheckOut = useCallback(
+    (date: Date) => {
+      const day = addDays(date, 0);
+      setCheckOut(day > checkIn ? day : addDays(checkIn, 1));
+    },
+    [checkIn],
+  );
+  return {
+    checkIn,
+    checkOut: days === undefined ? checkOut : addDays(checkIn, days - 1),
+    earliestCheckOut: addDays(checkIn, 1),
+    /** A package's length in days, when its record names it: the form then asks the start only. */
+    days,
+    pickCheckIn,
+    pickCheckOut,
+  };
+}
+
 /**
  * The booking form's state and its "Pay Now" step. The name, e-mail and location only
- * decide whether the form is complete; the two dates and the number of people go on, and
+ * decide whether the form is complete; the dates and the number of people go on, and
  * price the stay as the camp's payment service will (one pricing module), shown before
  * "Pay Now". A signed-in guest's name and e-mail are filled in as values the guest may
- * change.
+ * change. A room takes at most the people it sleeps.
  */
 export function useAccomBooking(params: BookingParams) {
   const { isLoggedIn, user } = useSession();
@@ -70,9 +119,8 @@ export function useAccomBooking(params: BookingParams) {
   const notice = useNotice();
   const t = useT();
   const formats = useFormats();
-  // A stay starts today and lasts one night unless the guest chooses otherwise.
-  const [checkIn, setCheckIn] = useState(() => addDays(new Date(), 0));
-  const [checkOut, setCheckOut] = useState(() => addDays(new Date(), 1));
+  const dates = useStayDates(params);
+  const { checkIn, checkOut, days } = dates;
   // Undefined until the guest types: the held value is then the signed-in user's own.
   const [typedName, setFullName] = useState<string | undefined>();
   const [typedEmail, setEmail] = useState<string | undefined>();
@@ -92,6 +140,9 @@ export function useAccomBooking(params: BookingParams) {
     () => ({ checkin: calendarDay(checkIn), checkout: calendarDay(checkOut), people }),
     [checkIn, checkOut, people],
   );
+  const sleeps = isRoom ? roomSleeps(params.occupancy) : undefined;
+  const peopleProblem =
+    sleeps !== undefined && people > sleeps ? tooManyPeople(t, sleeps) : undefined;
   const price = usePriceBasis(params, t, formats);
   // A per-person price has no total until the party is known.
   const total: Total | undefined = useMemo(() => {
@@ -99,24 +150,8 @@ export function useAccomBooking(params: BookingParams) {
     return isRoom ? roomTotal(params, stay) : packageTotal(params, stay);
   }, [isRoom, price?.perPerson, people, params, stay]);
   // the dates are judged as the guest picks them; the party only on "Pay Now"
-  const problem: StayProblem | undefined = stayProblem(stay, calendarDay(new Date()));
+  const problem: StayProblem | undefined = stayProblem(stay, calendarDay(new Date()), days);
   const datesProblem = problem && problem !== 'people' ? stayProblemText(t, problem) : undefined;
-
-  // A stay can't end before it starts, nor on the day it starts: a later check-in moves the
-  // check-out along, and a check-out on or before the check-in becomes the next day.
-  const earliestCheckOut = addDays(checkIn, 1);
-  const pickCheckIn = useCallback((date: Date) => {
-    const day = addDays(date, 0);
-    setCheckIn(day);
-    setCheckOut((out) => (out > day ? out : addDays(day, 1)));
-  }, []);
-  const pickCheckOut = useCallback(
-    (date: Date) => {
-      const day = addDays(date, 0);
-      setCheckOut(day > checkIn ? day : addDays(checkIn, 1));
-    },
-    [checkIn],
-  );
 
   const handleAccomReservation = useCallback(() => {
     const refuse = (title: string, message: string) =>
@@ -125,24 +160,34 @@ export function useAccomBooking(params: BookingParams) {
       refuse(t('booking.emptyTitle'), t('booking.empty'));
       return;
     }
-    if (problem) {
-      refuse(t('booking.checkTitle'), stayProblemText(t, problem));
-      return;
-    }
-    if (!total) {
-      refuse(t('booking.noPriceTitle'), t('booking.noPrice'));
-      return;
-    }
-    router.open('Payment', {
-      ...params,
-      // Sent on as calendar dates ("YYYY-MM-DD"): the locale's text is ambiguous (03/12).
-      startDate: stay.checkin,
-      endDate: stay.checkout,
-      people,
-    });
-  }, [fullName, email, people, location, problem, total, notice, router, params, stay, t]);
+    const why = peopleProblem ?? (problem && stayProblemText(t, problem));
+    if (why) refuse(t('booking.checkTitle'), why);
+    else if (!total) refuse(t('booking.noPriceTitle'), t('booking.noPrice'));
+    else
+      router.open('Payment', {
+        ...params,
+        // Sent on as calendar dates ("YYYY-MM-DD"): the locale's text is ambiguous (03/12).
+        startDate: stay.checkin,
+        endDate: stay.checkout,
+        people,
+      });
+  }, [
+    fullName,
+    email,
+    people,
+    location,
+    problem,
+    peopleProblem,
+    total,
+    notice,
+    router,
+    params,
+    stay,
+    t,
+  ]);
 
   return {
+    ...dates,
     isLoggedIn,
     user,
     today: addDays(new Date(), 0),
@@ -150,9 +195,7 @@ export function useAccomBooking(params: BookingParams) {
     total,
     totalText: total ? formats.money(total.amount, total.currency) : undefined,
     datesProblem,
-    checkIn,
-    checkOut,
-    earliestCheckOut,
+    peopleProblem,
     fullName,
     email,
     location,
@@ -161,8 +204,6 @@ export function useAccomBooking(params: BookingParams) {
     setEmail,
     setLocation,
     setPeopleText,
-    pickCheckIn,
-    pickCheckOut,
     handleAccomReservation,
   };
 }

@@ -38,6 +38,7 @@ export default function PayWebView({ route }: StackProps<'PayWebView'>) {
           onAddressChange={handleNavigationStateChange}
           style={styles.page}
           title={t('payment.pageTitle')}
+          openingLabel={t('payment.opening')}
         />
       ) : (
         <View style={styles.error}>

@@ -105,3 +105,63 @@ describe('the status of a payment not final yet', () => {
     expect(screen.queryByText('Congratulations!')).toBeNull();
   });
 });
+
+describe('a payment opened by its address', () => {
+  /** A package paid for by the demo guest, of which the phone keeps nothing (another tab, a reload). */
+  async function paidElsewhere() {
+    const guest = await demoGuestLogin(camp.url);
+    const { orderTrackingId } = await keptServiceOrder({
+      purchase: freshPurchase('ViewPackage', await catalogueSample(camp.url)),
+      user: guest,
+    });
+    await payOnSandbox(camp.url, orderTrackingId);
+    await AsyncStorage.clear();
+    forgetThisRun();
+    return { guest, orderTrackingId };
+  }
+
+  it('reads the receipt again from the camp for the guest who paid', async () => {
+    const { guest, orderTrackingId } = await paidElsewhere();
+    renderScreen('PaymentStatus', PaymentStatus, {
+      params: { outcome: 'unknown', orderTrackingId, byAddress: true },
+      below: [{ name: 'Home' }],
+      app: { isLoggedIn: true, user: guest, token: guest.jwt },
+    });
+    expect(screen.getByText('Checking your payment')).toBeOnTheScreen();
+    expect(await screen.findByText('Congratulations!')).toBeOnTheScreen();
+    expect(screen.getByText('Bought')).toBeOnTheScreen();
+    expect(screen.getByText('Amount paid')).toBeOnTheScreen();
+  });
+
+  it('shows another guest nothing of it, and asks a guest with no login to log in', async () => {
+    const { orderTrackingId } = await paidElsewhere();
+    const other = await fetch(`${camp.url}/api/auth/local/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        username: `other.${Date.now()}@example.com`,
+        email: `other.${Date.now()}@example.com`,
+        password: 'Other-guest-9',
+        firstName: 'Otto',
+        lastName: 'Other',
+        phone: '+256700000098',
+      }),
+    }).then((reply) => reply.json());
+    renderScreen('PaymentStatus', PaymentStatus, {
+      params: { outcome: 'unknown', orderTrackingId, byAddress: true },
+      below: [{ name: 'Home' }],
+      app: { isLoggedIn: true, user: other.user, token: other.jwt },
+    });
+    expect(await screen.findByText('Payment Not Found')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Order')).toBeNull();
+
+    screen.unmount();
+    renderScreen('PaymentStatus', PaymentStatus, {
+      params: { outcome: 'unknown', orderTrackingId, byAddress: true },
+      below: [{ name: 'Home' }],
+    });
+    expect(screen.getByText('Log in to see this payment')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Login'));
+    expect(screen.getByText(/"screenName": "PaymentStatus"/)).toBeOnTheScreen();
+  });
+});

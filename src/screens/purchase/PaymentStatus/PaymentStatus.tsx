@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StackProps } from '@/app/navigationTypes';
@@ -53,7 +53,16 @@ const ACTION_TEXT = {
   Done: 'status.done',
   'Try Again': 'status.tryAgain',
   'Check again': 'status.checkAgain',
+  Login: 'account.login',
 } as const;
+
+function Note({ text }: { text: string }) {
+  return (
+    <Text family="PoppinsMedium" style={styles.note}>
+      {text}
+    </Text>
+  );
+}
 
 /** Where a payment stands: paid, failed, pending, or not confirmed yet. */
 export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
@@ -65,7 +74,8 @@ export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
   return (
     <SafeAreaView style={styles.screen}>
       <Header title={t('status.title')} onPress={home} />
-      <View style={styles.body}>
+      {/* the card scrolls when it is taller than the screen (a large text size) */}
+      <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.card}>
           <View style={styles.icon}>
             <Mark tone={view.tone} />
@@ -78,8 +88,10 @@ export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
               {view.description}
             </Text>
           ) : null}
+          {view.note && !facts.length ? <Note text={view.note} /> : null}
           {facts.length ? (
             <View style={styles.facts} accessibilityLabel={t('status.order')}>
+              {view.note ? <Note text={view.note} /> : null}
               {facts.map((fact) => (
                 <View key={fact.label} style={styles.fact}>
                   <Text family="HindRegular" style={styles.factLabel}>
@@ -115,14 +127,21 @@ export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
             />
           ) : null}
         </View>
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.WHITE_1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // room above the card for its mark, which sits over the card's top edge
+  body: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 48,
+    paddingBottom: 24,
+  },
   card: {
     ...STYLES.raisedCard,
     width: '90%',
@@ -142,6 +161,7 @@ const styles = StyleSheet.create({
   // A heading of one long word ("Congratulations!"): whole on the card at a large text size.
   title: { alignSelf: 'stretch', textAlign: 'center', fontSize: FONTS.SIZE.HEADING_2 },
   description: { textAlign: 'center', fontSize: FONTS.SIZE.NORMAL },
+  note: { textAlign: 'center', fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },
   button: { marginTop: DIMENS.MARGINS.MEDIUM, paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE },
   itinerary: { paddingHorizontal: DIMENS.PADDING.EXTRA_LARGE },
   facts: { alignSelf: 'stretch', gap: DIMENS.GAP.SMALL },

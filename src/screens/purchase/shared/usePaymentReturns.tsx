@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import type { PaymentStatusParams, RootStackParamList } from '@/app/navigationTypes';
 import { forgetLink, initialLink, onLink } from '@/platform/openedLink';
+import { takeOrderCameBackFrom } from '@/platform/paymentReturn';
 import { useOnline } from '@/services/connectivity';
 import { returnedOrder } from '@/services/paymentServiceClient';
 import {
@@ -129,9 +130,25 @@ export function usePaymentReturns(): [PaymentStatusParams | undefined, () => voi
       if (live) setReturned(statusParams(result, orderTrackingId));
     };
     initialLink().then(take, () => undefined);
+    // Back from the gateway's page without its return: a payment made there shows its
+    // outcome; one not made yet leaves the guest where back took them (the item). While the
+    // camp can't be asked, it is asked again, 5 s apart and doubling, at most a minute.
+    const cameBack = takeOrderCameBackFrom();
+    let again: ReturnType<typeof setTimeout> | undefined;
+    const askAfter = async (order: string, wait: number) => {
+      const result = await checkPayment(order, { jwt: jwt.current });
+      applyOutcome(result);
+      if (!live) return;
+      if (result.outcome === 'paid' || result.outcome === 'failed')
+        setReturned(statusParams(result, order));
+      else if (result.outcome === 'unknown')
+        again = setTimeout(() => void askAfter(order, Math.min(2 * wait, 60_000)), wait);
+    };
+    if (cameBack) void askAfter(cameBack, 5_000);
     const stop = onLink((address) => void take(address));
     return () => {
       live = false;
+      if (again) clearTimeout(again);
       stop();
     };
   }, [applyOutcome]);

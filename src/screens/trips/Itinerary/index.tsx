@@ -1,15 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, SectionList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useCatalogue, useOwnRecords } from '@/state/CatalogueContext';
 import { useSession } from '@/state/SessionContext';
 import { useRouter } from '@/app/router';
+import { calendarDay } from '@/config/dates';
 import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
 import { Button } from '@/controls/Button';
 import { Text } from '@/controls/Text';
-import { guestPurchases, type PurchaseView } from './purchases';
+import { dayOf, guestPurchases, itineraryParts, type PurchaseView } from './purchases';
 import { hasText, useT, type Translate } from '@/i18n';
 import { useFormats } from '@/i18n/format';
 
@@ -20,7 +21,7 @@ const statusColor = (status: string) =>
   status === 'pending' ? PENDING_COLOR : status === 'reversed' ? COLORS.ERROR : COLORS.PRIMARY;
 
 const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: PurchaseView }) {
-  const { kind, title, startDate, endDate, ordered, amount, status, reference } = purchase;
+  const { kind, title, startDate, endDate, ordered, amount, due, status, reference } = purchase;
   const t = useT();
   return (
     <View style={styles.card}>
@@ -49,6 +50,11 @@ const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: Purcha
           {amount}
         </Text>
       ) : null}
+      {due ? (
+        <Text family="PoppinsMedium" style={styles.amount}>
+          {due}
+        </Text>
+      ) : null}
       <View style={styles.statusRow}>
         <Text family="PoppinsMedium" style={styles.statusLabel}>
           {t('itinerary.status')}
@@ -74,6 +80,40 @@ function statusText(t: Translate, status: string): string {
 
 const renderPurchase = ({ item }: { item: PurchaseView }) => <PurchaseCard purchase={item} />;
 const keyOf = (item: PurchaseView) => item.key;
+const renderPart = ({ section }: { section: { title: string } }) => (
+  <Text family="PoppinsBold" accessibilityRole="header" style={styles.part}>
+    {section.title}
+  </Text>
+);
+
+/** The guest's purchases in the itinerary's two parts, "Upcoming" and "Past" (empty ones left out). */
+function usePurchaseParts(signedIn: boolean, userId: unknown) {
+  const { bookings, reservations, orders } = useOwnRecords();
+  const { safariList, accom } = useCatalogue();
+  const t = useT();
+  const formats = useFormats();
+  const today = dayOf(calendarDay(new Date())) ?? 0;
+  return useMemo(() => {
+    const mine = signedIn
+      ? guestPurchases({
+          userId,
+          bookings,
+          reservations,
+          orders,
+          safaris: safariList,
+          lodges: accom,
+          t,
+          formats,
+        })
+      : [];
+    const { upcoming, past } = itineraryParts(mine, today);
+    const sections = [
+      { title: t('itinerary.upcoming'), data: upcoming },
+      { title: t('itinerary.past'), data: past },
+    ].filter((part) => part.data.length > 0);
+    return { count: mine.length, sections };
+  }, [signedIn, userId, bookings, reservations, orders, safariList, accom, today, t, formats]);
+}
 
 /** What the itinerary shows without purchases to list: for a guest, while reading, after a failure. */
 function NoPurchases({
@@ -125,29 +165,11 @@ function NoPurchases({
 /** The signed-in guest's purchases: package bookings, room reservations and souvenir orders. */
 export default function Itinerary() {
   const { isLoggedIn, user } = useSession();
-  const own = useOwnRecords();
-  const { safariList, accom } = useCatalogue();
+  const { purchasesLoading, purchasesProblem, refreshOwn } = useOwnRecords();
   const router = useRouter();
   const t = useT();
-  const formats = useFormats();
-  const { bookings, reservations, orders, purchasesLoading, purchasesProblem, refreshOwn } = own;
   const signedIn = isLoggedIn && !!user;
-  const mine = useMemo(
-    () =>
-      signedIn
-        ? guestPurchases({
-            userId: user.id,
-            bookings,
-            reservations,
-            orders,
-            safaris: safariList,
-            lodges: accom,
-            t,
-            formats,
-          })
-        : [],
-    [signedIn, user, bookings, reservations, orders, safariList, accom, t, formats],
-  );
+  const { count, sections } = usePurchaseParts(signedIn, user?.id);
 
   // Each time the guest comes here, what they bought since is read (a payment just made).
   useFocusEffect(
@@ -157,12 +179,14 @@ export default function Itinerary() {
   );
 
   let body;
-  if (mine.length > 0)
+  if (count > 0)
     body = (
-      <FlatList
-        data={mine}
+      <SectionList
+        sections={sections}
         keyExtractor={keyOf}
         renderItem={renderPurchase}
+        renderSectionHeader={renderPart}
+        stickySectionHeadersEnabled={false}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
@@ -201,6 +225,7 @@ const styles = StyleSheet.create({
     gap: DIMENS.GAP.SMALL,
   },
   kind: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
+  part: { fontSize: FONTS.SIZE.HEADING_2, color: COLORS.BLACK },
   title: { fontSize: FONTS.SIZE.HEADING_1, color: COLORS.BLACK, minHeight: 20 },
   line: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.SECONDARY_2 },
   amount: { fontSize: FONTS.SIZE.NORMAL, color: COLORS.BLACK },

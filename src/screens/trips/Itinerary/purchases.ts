@@ -17,6 +17,11 @@ export interface PurchaseView {
   ordered: string;
   /** "Paid UGX 3040000"; an order's "Total UGX 350". Empty when the record holds no amount. */
   amount: string;
+  /** "Left to pay UGX 640000 at the camp", or "Paid in full"; empty when the record doesn't say. */
+  due: string;
+  /** The days it is for, as days since 1970 (an order's: the day it was made); absent when unknown. */
+  firstDay?: number;
+  lastDay?: number;
   status: string;
   /** The order's reference for the guest and the camp; empty when the record holds none. */
   reference: string;
@@ -62,6 +67,27 @@ const paid = (
   const currency = currencies.map(currencyCode).find(Boolean);
   return t(label, { amount: formats.money(value, currency) });
 };
+
+/** What is left to pay of a purchase, and where. */
+const leftToPay = ({ t, formats }: PurchaseSources, amount: number, currency: unknown) =>
+  amount > 0
+    ? t('itinerary.leftToPay', { amount: formats.money(amount, currency) })
+    : t('itinerary.paidInFull');
+
+const due = (sources: PurchaseSources, record: Purchase, ...currencies: unknown[]) => {
+  const value = priceOf(record.amountDue);
+  return value === undefined
+    ? ''
+    : leftToPay(sources, value, currencies.map(currencyCode).find(Boolean));
+};
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A calendar date ("YYYY-MM-DD", or the start of an ISO time) as days since 1970; absent for other text. */
+export function dayOf(value: unknown): number | undefined {
+  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
+  if (!match) return undefined;
+  return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) / DAY_MS;
+}
 
 /** The package of a booking: the relation's own attributes, else the catalogue's record. */
 function bookedPackage(
@@ -118,7 +144,16 @@ export function guestPurchases(sources: PurchaseSources): PurchaseView[] {
       endDate: formats.date(booking.endDate),
       ordered: '',
       // a booking keeps the amount paid now under `balance`
-      amount: paid(sources, 'itinerary.paid', booking.balance, booking.currency, pkg?.currency),
+      amount: paid(
+        sources,
+        'itinerary.paid',
+        booking.amountPaid ?? booking.balance,
+        booking.currency,
+        pkg?.currency,
+      ),
+      due: due(sources, booking, booking.currency, pkg?.currency),
+      firstDay: dayOf(booking.startDate),
+      lastDay: dayOf(booking.endDate),
       status: text(booking.status),
       reference: reference(booking),
       boughtAt: boughtAt(booking),
@@ -139,10 +174,13 @@ export function guestPurchases(sources: PurchaseSources): PurchaseView[] {
       amount: paid(
         sources,
         'itinerary.paid',
-        reservation.totalPrice,
+        reservation.amountPaid ?? reservation.totalPrice,
         reservation.currency,
         booked?.room.currency,
       ),
+      due: due(sources, reservation, reservation.currency, booked?.room.currency),
+      firstDay: dayOf(reservation.checkin),
+      lastDay: dayOf(reservation.checkout),
       status: text(reservation.status),
       reference: reference(reservation),
       boughtAt: boughtAt(reservation),
@@ -164,6 +202,9 @@ export function guestPurchases(sources: PurchaseSources): PurchaseView[] {
       ordered: formats.date(order.createdAt),
       // an order keeps the cart's total in shillings, whatever part of it was paid
       amount: paid(sources, 'itinerary.total', order.totalAmount, order.currency, 'UGX'),
+      due: due(sources, order, order.currency, 'UGX'),
+      firstDay: dayOf(order.createdAt),
+      lastDay: dayOf(order.createdAt),
       status: text(order.status),
       reference: reference(order),
       boughtAt: boughtAt(order),
@@ -177,4 +218,27 @@ export function guestPurchases(sources: PurchaseSources): PurchaseView[] {
         (b.view.boughtAt ?? -Infinity) - (a.view.boughtAt ?? -Infinity) || a.index - b.index,
     )
     .map(({ view }) => view);
+}
+
+/** The itinerary's two parts: what is still to come, and what is over. */
+export interface ItineraryParts {
+  upcoming: PurchaseView[];
+  past: PurchaseView[];
+}
+
+/**
+ * Splits the guest's purchases by `today` (days since 1970 on the guest's calendar): a stay
+ * that ends today or later is upcoming, soonest first; one that ended is past, the latest
+ * first. A souvenir order counts by the day it was made. A purchase whose dates can't be
+ * read (text an earlier version wrote) is upcoming, after those with dates.
+ */
+export function itineraryParts(views: readonly PurchaseView[], today: number): ItineraryParts {
+  const upcoming = views.filter((view) => view.lastDay === undefined || view.lastDay >= today);
+  const past = views.filter((view) => view.lastDay !== undefined && view.lastDay < today);
+  const soonest = (a: PurchaseView, b: PurchaseView) =>
+    (a.firstDay ?? Infinity) - (b.firstDay ?? Infinity);
+  return {
+    upcoming: [...upcoming].sort(soonest),
+    past: [...past].sort((a, b) => (b.lastDay ?? 0) - (a.lastDay ?? 0) || soonest(b, a)),
+  };
 }
