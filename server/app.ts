@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { accountRoutes } from './accounts';
 import { contentRoutes } from './content';
+import { mailRoutes } from './mail';
 import { Clock, type Ctx } from './context';
 import { loadFullAccessToken, loadSecrets, openDatabase, serviceTokenOf, type DB } from './db';
 import { serveUpload, serveWeb } from './files';
@@ -69,6 +70,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Camp
     : undefined;
   const handlers = [
     accountRoutes(ctx),
+    mailRoutes(ctx),
     contentRoutes(ctx),
     gatewayRoutes(ctx, faults),
     ratesRoutes(ctx),

@@ -22,6 +22,7 @@
  * | CAMP_IPN_RETRY_MS        | 2000                     | the sandbox's wait before repeating an unanswered payment notification; doubled each time, 6 tries in all |
  * | CAMP_PAYMENT_SERVICE     | 1                        | 0 leaves out the in-process payment service at /payment-service (one runs beside it instead) |
  * | CAMP_PAYMENT_SWEEP_MS    | 300000                   | how often the in-process payment service goes over orders still to be recorded; 0 never |
+ * | CAMP_PAYMENT_ORDERS_PER_HOUR | 30                   | new orders one guest may make in an hour through the in-process payment service |
  * | CAMP_LEGACY_CLAIMS_UNTIL | (none: off)              | "YYYY-MM-DD": until this day the in-process payment service takes claims of orders an earlier app version submitted itself |
  * | CAMP_LOG                 | 1                        | 0 silences the request log (mail is still written to the outbox) |
  *
@@ -84,6 +85,8 @@ export interface Settings {
   paymentService: boolean;
   /** How often the in-process payment service sweeps (ms); 0 never. */
   paymentSweepMs: number;
+  /** New orders one guest may make in an hour through the in-process payment service. */
+  paymentOrdersPerHour: number;
   /** The last day the in-process payment service takes an earlier app version's claims. */
   legacyClaimsUntil?: string;
   log: boolean;
@@ -169,6 +172,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     ipnRetryMs: wholeNumber(env, 'CAMP_IPN_RETRY_MS', 2000),
     paymentService: flag(env, 'CAMP_PAYMENT_SERVICE', true),
     paymentSweepMs: wholeNumber(env, 'CAMP_PAYMENT_SWEEP_MS', 5 * 60_000),
+    paymentOrdersPerHour: wholeNumber(env, 'CAMP_PAYMENT_ORDERS_PER_HOUR', 30, 1),
     legacyClaimsUntil: day('CAMP_LEGACY_CLAIMS_UNTIL', env.CAMP_LEGACY_CLAIMS_UNTIL),
     log: flag(env, 'CAMP_LOG', true),
     credentials: readCredentials(env),

@@ -64,6 +64,10 @@ export async function spawnCampServer(
         CAMP_HOST: '127.0.0.1',
         CAMP_TEST_HOOKS: '1',
         CAMP_DATA_DIR: dataDir,
+        // a test's guest orders far more than a guest would: the limit has its own test
+        CAMP_PAYMENT_ORDERS_PER_HOUR: '10000',
+        // earlier app versions' claims, off on a real install, have their tests
+        CAMP_LEGACY_CLAIMS_UNTIL: '2099-12-31',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -42,8 +42,24 @@ export class StatusQuestions {
   private readonly running = new Map<string, { seq: number; run: Promise<StatusAnswer> }>();
   private seq = 0;
   private failedAfter = 0;
+  // when a call about each order last started (kept a moment: notifications are coalesced on it)
+  private readonly started = new Map<string, number>();
 
-  constructor(private readonly gateway: GatewayClient) {}
+  constructor(
+    private readonly gateway: GatewayClient,
+    private readonly now: () => number,
+  ) {}
+
+  /** Notes that a call about this order is about to start. */
+  noteStart(trackingId: string): void {
+    this.started.set(trackingId, this.now());
+  }
+
+  /** When a call about this order last started, if within the notification window. */
+  lastStarted(trackingId: string): number | undefined {
+    const at = this.started.get(trackingId);
+    return at !== undefined && this.now() - at < NOTIFY_WINDOW_MS ? at : undefined;
+  }
 
   async ask(trackingId: string): Promise<StatusAnswer> {
     for (let afresh = 0; ; afresh++) {
@@ -56,6 +72,9 @@ export class StatusQuestions {
 
   private start(trackingId: string): Promise<StatusAnswer> {
     const seq = ++this.seq;
+    const now = this.now();
+    this.started.set(trackingId, now);
+    for (const [id, at] of this.started) if (now - at >= NOTIFY_WINDOW_MS) this.started.delete(id);
     const run = this.gateway.transactionStatus(trackingId).then((answer) => {
       // every call started until now may meet the same fault
       if (!answer.ok) this.failedAfter = this.seq;
@@ -103,8 +122,14 @@ const following = new WeakMap<Orders, Map<string, NodeJS.Timeout>>();
 export async function notified(o: Orders, row: LedgerRow): Promise<Settled> {
   const now = o.settings.now();
   const askable = isOpen(row.state) || row.state === 'paid';
-  if (!askable || row.asked_at === null || now - row.asked_at >= NOTIFY_WINDOW_MS)
+  const started = row.tracking_id ? o.questions.lastStarted(row.tracking_id) : undefined;
+  const last = Math.max(started ?? -Infinity, row.asked_at ?? -Infinity);
+  if (!askable) return settleOrder(o, row.reference, true);
+  if (now - last >= NOTIFY_WINDOW_MS) {
+    // noted before the first await: the notifications right behind this one wait for it
+    if (row.tracking_id) o.questions.noteStart(row.tracking_id);
     return settleOrder(o, row.reference, true);
+  }
   let timers = following.get(o);
   if (!timers) following.set(o, (timers = new Map()));
   if (!timers.has(row.reference)) {
@@ -115,7 +140,7 @@ export async function notified(o: Orders, row: LedgerRow): Promise<Settled> {
           o.log(`payment service: asking after ${row.reference} failed: ${error.message}`),
         );
       },
-      NOTIFY_WINDOW_MS - (now - row.asked_at),
+      NOTIFY_WINDOW_MS - (now - last),
     );
     timer.unref();
     timers.set(row.reference, timer);

@@ -11,7 +11,14 @@ import type {
   Purchase,
   PurchaseKind,
 } from '../../src/domain/paymentService';
-import { checkAmount, currencyCode, sameCurrency, minorUnits } from '../../src/domain/pricing';
+import {
+  checkAmount,
+  currencyCode,
+  minorUnits,
+  sameCurrency,
+  totalIn,
+  type Total,
+} from '../../src/domain/pricing';
 import { settleOrder } from './asking';
 import { byTrackingId, insertOrder, type LedgerRow } from './ledger';
 import { isObject } from './outbound';
@@ -77,7 +84,10 @@ export async function claimOrder(
   if (known) return ownClaim(o, known, uid, reference);
   if (!KINDS.includes(body.kind as PurchaseKind) || !isObject(body.record))
     throw new ServiceRefusal(400, 'invalid_purchase', 'the claim must name its kind and record');
-  const purchase = claimedPurchase(body.kind as PurchaseKind, body.record);
+  const kind = body.kind as PurchaseKind;
+  const roomOnly = kind === 'Accommodation' && body.record.roomId === undefined;
+  const lodge = roomOnly ? await o.content.lodgeOfRoom(Number(body.record.lodgeId)) : undefined;
+  const purchase = claimedPurchase(kind, body.record, lodge);
   if (isRefusal(purchase))
     throw new ServiceRefusal(purchase.status, purchase.code, purchase.message);
   const asked = await askOnce(o, uid, trackingId);
@@ -102,11 +112,16 @@ async function ownClaim(o: Orders, row: LedgerRow, uid: number, reference: strin
 }
 
 /** The purchase an earlier version's record names, read like any order's. */
-function claimedPurchase(kind: PurchaseKind, record: Record<string, unknown>) {
+function claimedPurchase(
+  kind: PurchaseKind,
+  record: Record<string, unknown>,
+  lodgeOfRoom?: number,
+) {
   if (kind === 'Accommodation')
     return readPurchase({
       kind,
-      lodgeId: record.lodgeId,
+      // the reservation names the room by its own id; the lodge is looked up when not named
+      lodgeId: record.roomId === undefined ? (lodgeOfRoom ?? 0) : record.lodgeId,
       roomId: record.roomId ?? record.lodgeId,
       checkin: record.checkin,
       checkout: record.checkout,
@@ -126,6 +141,26 @@ function claimedPurchase(kind: PurchaseKind, record: Record<string, unknown>) {
     cartId: 'claimed',
     items: items.map((item) => ({ productId: item.productId, quantity: item.quantity })),
   });
+}
+
+/**
+ * What the gateway's paid amount is of today's total: a part (the rest a balance), or — paid
+ * more than the total — the whole, with nothing left (logged for the camp: the money is kept).
+ */
+function paidPart(
+  o: Orders,
+  status: { amount: number; merchantReference: string },
+  currency: string,
+  total: Total,
+  rate: number | undefined,
+) {
+  const checked = checkAmount(status.amount, currency, total, rate);
+  if (checked.ok || checked.problem !== 'overTotal') return checked;
+  const whole = totalIn(total, currency, rate)!;
+  o.log(
+    `payment service: the claimed order ${status.merchantReference} paid ${status.amount} ${currency}, more than today's total ${whole}`,
+  );
+  return { ok: true as const, amount: status.amount, total: whole, balance: 0 };
 }
 
 /** The ledger's row for an adopted order: priced from the catalogue, paid what the gateway holds. */
@@ -152,7 +187,7 @@ async function adoptedRow(
   const rate = sameCurrency(priced.total.currency, currency)
     ? undefined
     : await o.rates.ugxPerUsd();
-  const checked = checkAmount(status.amount, currency, priced.total, rate);
+  const checked = paidPart(o, status, currency, priced.total, rate);
   if (!checked.ok)
     throw new ServiceRefusal(
       400,

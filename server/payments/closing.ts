@@ -1,22 +1,27 @@
 /**
  * Closing orders: an open one cancelled at the gateway (replaced by a newer order, given up
- * on after the service stops asking, or by the camp), and a paid one refunded by the camp.
+ * on after the service stops asking, or by the camp), a paid one refunded by the camp, and a
+ * paid stay cancelled by its guest, refunded by the camp's terms.
  * Each is recorded in the ledger, and a refund that the gateway turns into a reversal marks
  * the records "reversed" like a charge-back.
  */
-import type { AdminOrder, RefundCommand } from '../../src/domain/paymentService';
+import { refundMinor, refundPercent } from '../../src/domain/cancellation';
+import type { AdminOrder, CancelQuote, RefundCommand } from '../../src/domain/paymentService';
 import { settleOrder } from './asking';
 import {
   byTrackingId,
   byReference,
   clearRefundAsked,
+  isRecorded,
   markRefundAsked,
   OPEN_STATES,
+  parseSummary,
   transition,
   type LedgerRow,
 } from './ledger';
 import { fromMinorUnits, minorUnits } from '../../src/domain/pricing';
 import { adminViewOf, type Orders } from './orders';
+import { markCancelled } from './recording';
 import { ServiceRefusal } from './refusal';
 
 /**
@@ -110,4 +115,90 @@ export async function refundOrder(
   );
   await settleOrder(o, row.reference, true);
   return adminViewOf((await byReference(o.ledger, row.reference))!);
+}
+
+/** Who asks the gateway for a guest's own refund. */
+const GUEST_REFUNDER = 'guest';
+
+/** Whether the guest may cancel a paid stay now, and the share of what was paid it refunds. */
+function cancelShare(o: Orders, row: LedgerRow): number | undefined {
+  if (row.kind === 'Cart' || row.state !== 'paid' || !isRecorded(row)) return undefined;
+  return refundPercent(o.settings.terms, parseSummary(row).checkin, o.settings.now());
+}
+
+/** What cancelling the guest's order now would give (`GET /orders/{id}/cancellation`). */
+export function cancelQuote(o: Orders, row: LedgerRow): CancelQuote {
+  const share = cancelShare(o, row);
+  return {
+    orderTrackingId: row.tracking_id!,
+    cancellable: share !== undefined,
+    ...(share !== undefined
+      ? {
+          refund: {
+            amount: fromMinorUnits(refundMinor(row.amount_minor, share), row.currency),
+            currency: row.currency,
+          },
+        }
+      : {}),
+    terms: o.settings.terms,
+  };
+}
+
+/**
+ * The guest cancels their paid stay while the terms allow it: the refund the terms give
+ * (computed here, from what was paid) is asked of the gateway once, the order becomes
+ * "cancelled" and its records are marked. Runs under the order's lock, so a second press or
+ * a retry waits and then gets the same answer; a notification of the refund's reversal that
+ * arrives meanwhile finds the order cancelled.
+ */
+export function cancelByGuest(o: Orders, reference: string): Promise<LedgerRow> {
+  return o.ledger.withOrderLock(reference, async () => {
+    const row = (await byReference(o.ledger, reference))!;
+    if (row.state === 'cancelled' && row.guest_cancelled_at !== null) return row;
+    const share = cancelShare(o, row);
+    if (share === undefined)
+      throw new ServiceRefusal(
+        409,
+        'not_cancellable',
+        row.kind === 'Cart' || row.state !== 'paid'
+          ? `the order is ${row.kind === 'Cart' ? 'a souvenir order' : row.state}, not a paid stay`
+          : 'the terms no longer allow cancelling this stay',
+      );
+    const minor = refundMinor(row.amount_minor, share);
+    // a refund this guest asked before a stop is not asked again
+    const askedBefore = row.refund_asked_at !== null && row.refund_by === GUEST_REFUNDER;
+    if (minor > 0 && !askedBefore) await askGuestRefund(o, row, minor);
+    const now = o.settings.now();
+    const moved = await transition(o.ledger, row, 'paid', 'cancelled', now, {
+      guest_cancelled_at: now,
+      cancelled_at: now,
+      description: 'Cancelled by the guest',
+      ...(minor === 0 ? { refund_minor: 0 } : {}),
+    });
+    o.log(
+      `payment service: order ${row.reference} cancelled by its guest, ${fromMinorUnits(minor, row.currency)} ${row.currency} refunded`,
+    );
+    const cancelled = moved ?? (await byReference(o.ledger, reference))!;
+    await markCancelled(o, cancelled);
+    return (await byReference(o.ledger, reference))!;
+  });
+}
+
+async function askGuestRefund(o: Orders, row: LedgerRow, minor: number): Promise<void> {
+  const asked = { minor, by: GUEST_REFUNDER, remarks: 'Cancelled by the guest within the terms' };
+  if (!(await markRefundAsked(o.ledger, row.reference, asked, o.settings.now())))
+    throw new ServiceRefusal(409, 'not_cancellable', 'the camp has refunded this payment already');
+  const answer = await o.gateway.refund({
+    confirmation_code: row.confirmation_code!,
+    amount: fromMinorUnits(minor, row.currency),
+    username: asked.by,
+    remarks: asked.remarks,
+  });
+  if (answer.ok && answer.accepted) return;
+  await clearRefundAsked(o.ledger, row.reference, o.settings.now());
+  const why = answer.ok ? answer.message : answer.reason;
+  o.log(`payment service: the gateway did not take the refund of ${row.reference} (${why})`);
+  throw answer.ok
+    ? new ServiceRefusal(409, 'not_cancellable', `the gateway refused the refund: ${why}`)
+    : new ServiceRefusal(503, 'gateway_unavailable', 'the gateway could not be asked');
 }

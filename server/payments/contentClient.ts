@@ -75,6 +75,26 @@ export class ContentClient {
     return isEntry(data) ? { ok: true, value: data } : { ok: false, problem: 'unreadable' };
   }
 
+  /** The lodge one room (by the room's own id) belongs to; absent when none has it or it can't be read. */
+  async lodgeOfRoom(roomId: number): Promise<number | undefined> {
+    if (!Number.isSafeInteger(roomId) || roomId <= 0) return undefined;
+    for (let page = 1; page <= 20; page++) {
+      const reply = await this.get(
+        `lodges?populate=*&pagination[page]=${page}&pagination[pageSize]=100`,
+      );
+      const data = reply.ok && isObject(reply.body) ? reply.body.data : undefined;
+      if (!Array.isArray(data) || !data.every(isEntry)) return undefined;
+      const lodge = data.find(
+        (entry) =>
+          Array.isArray(entry.attributes.Rooms) &&
+          entry.attributes.Rooms.some((room) => isObject(room) && room.id === roomId),
+      );
+      if (lodge) return lodge.id;
+      if (data.length < 100) return undefined;
+    }
+    return undefined;
+  }
+
   /**
    * Records of a collection matching `filters` (field → value, compared with $eq or the
    * operator given as "field][$op"). A server that lacks a field refuses with 400.
@@ -130,5 +150,17 @@ export class ContentClient {
     return isEntry(created)
       ? { ok: true, value: created.id }
       : { ok: false, problem: 'unreadable' };
+  }
+
+  /** Sends a mail through the content server's mail operation (its mail plugin's send). */
+  async sendMail(mail: { to: string; subject: string; text: string }): Promise<Got<true>> {
+    const reply = await call(`${this.settings.contentUrl}/api/email`, {
+      method: 'POST',
+      token: this.settings.contentToken,
+      json: mail,
+      timeoutMs: this.settings.timeoutMs,
+    });
+    if (!reply.ok || reply.status < 200 || reply.status > 299) return problemOf(reply);
+    return { ok: true, value: true };
   }
 }

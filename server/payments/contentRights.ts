@@ -23,6 +23,8 @@ export const CONTENT_RIGHTS: Readonly<Record<string, readonly ContentAction[]>> 
   'customer-history': ['find'],
   // the guest's name, e-mail and phone for the gateway, and whether the session still stands
   users: ['findOne'],
+  // a paid purchase's confirmation mail (the mail plugin's send)
+  email: ['create'],
 };
 
 /** Why the service needs each right, as the guide says it. */
@@ -36,6 +38,7 @@ const WHY: Record<string, string> = {
   payments: 'writes the payment of each, once, and marks it reversed',
   'customer-history': "reads a guest's trip history back for them",
   users: "reads the paying guest's name, e-mail and phone by id (never the list)",
+  email: "sends a paid purchase's confirmation mail to its guest (Email › send)",
 };
 
 /** Whether the table grants the action on the collection. */

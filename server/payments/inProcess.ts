@@ -4,6 +4,7 @@
  * its bound address; its content token is the install's service token, with the rights of
  * the service's table and no more.
  */
+import { DEFAULT_TERMS } from '../../src/domain/cancellation';
 import type { Ctx } from '../context';
 import type { PaymentSettings } from './settings';
 
@@ -14,6 +15,9 @@ function campOrigins(ctx: Ctx, bound: string): string[] {
   if (loopback) origins.push(`http://localhost${loopback[1]}`);
   return [...new Set(origins.filter((o): o is string => !!o))];
 }
+
+/** The demo camp's contact, as the app's local settings name it. */
+const CAMP_CONTACT = 'bookings@velmarcamp.example';
 
 export function inProcessSettings(ctx: Ctx, bound: string): PaymentSettings {
   const { credentials } = ctx.settings;
@@ -36,7 +40,10 @@ export function inProcessSettings(ctx: Ctx, bound: string): PaymentSettings {
     appOrigins: origins,
     timeoutMs: 15_000,
     sweepMs: ctx.settings.paymentSweepMs,
+    ordersPerGuestPerHour: ctx.settings.paymentOrdersPerHour,
     claimsUntil: ctx.settings.legacyClaimsUntil,
+    terms: DEFAULT_TERMS,
+    campContact: CAMP_CONTACT,
     log: ctx.log,
     now: () => ctx.clock.now(),
   };

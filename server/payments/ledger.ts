@@ -38,7 +38,8 @@ export const MOVES: Readonly<Record<LedgerState, readonly LedgerState[]>> = {
   pending: ['paid', 'failed', 'mismatch', 'unconfirmed', 'cancelled'],
   // past the bound, a late approval still counts
   unconfirmed: ['paid', 'failed', 'mismatch', 'cancelled'],
-  paid: ['reversed'],
+  // a guest's own cancel, refunded by the terms
+  paid: ['reversed', 'cancelled'],
   failed: [],
   mismatch: [],
   cancelled: [],
@@ -100,6 +101,12 @@ export interface OrdersTable {
   refund_by: string | null;
   refund_remarks: string | null;
   refund_asked_at: number | null;
+  /** The confirmation mail: when it went, and when a send was last taken on (by one sender at a time). */
+  mailed_at: number | null;
+  mail_taken_at: number | null;
+  /** When the guest cancelled the paid stay, and when its records were marked "cancelled". */
+  guest_cancelled_at: number | null;
+  marked_cancelled_at: number | null;
 }
 
 interface RatesTable {
@@ -176,7 +183,8 @@ export function openLedger(dataDir: string): Promise<Ledger> {
 export const parseSummary = (row: LedgerRow) => JSON.parse(row.summary) as OrderSummary;
 
 export const isRecorded = (row: LedgerRow) =>
-  (row.state === 'paid' || row.state === 'reversed') && row.payment_id !== null;
+  (row.state === 'paid' || row.state === 'reversed' || row.state === 'cancelled') &&
+  row.payment_id !== null;
 
 // ------------------------------------------------------------------ reading orders
 
@@ -245,6 +253,19 @@ export function openFor(
     .where('purchase_key', '=', purchaseKey)
     .where('state', 'in', OPEN_STATES)
     .where('attempt_key', '!=', exceptAttempt)
+    .execute();
+}
+
+/** The tracking id and reference of each content record a guest's orders wrote, by kind and record id. */
+export function writtenFor(
+  l: Ledger,
+  userId: number,
+): Promise<Pick<LedgerRow, 'kind' | 'record_id' | 'tracking_id' | 'reference'>[]> {
+  return l.db
+    .selectFrom('orders')
+    .select(['kind', 'record_id', 'tracking_id', 'reference'])
+    .where('user_id', '=', userId)
+    .where('record_id', 'is not', null)
     .execute();
 }
 
@@ -430,6 +451,61 @@ export function reversedUnmarked(l: Ledger, limit: number): Promise<LedgerRow[]>
     .where('state', '=', 'reversed')
     .where('marked_reversed_at', 'is', null)
     .where('record_id', 'is not', null)
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * Takes on the confirmation mail of a recorded order: true for one sender only, until the
+ * mail is sent or the taking is older than `staleBefore` (a sender that stopped midway).
+ */
+export async function takeMail(
+  l: Ledger,
+  reference: string,
+  now: number,
+  staleBefore: number,
+): Promise<boolean> {
+  const done = await l.db
+    .updateTable('orders')
+    .set({ mail_taken_at: now })
+    .where('reference', '=', reference)
+    .where('mailed_at', 'is', null)
+    .where((eb) => eb.or([eb('mail_taken_at', 'is', null), eb('mail_taken_at', '<', staleBefore)]))
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) > 0;
+}
+
+/** The mail went (`sent`), or the send failed and may be taken on again. */
+export async function endMail(l: Ledger, reference: string, sent: boolean, now: number) {
+  await l.db
+    .updateTable('orders')
+    .set(sent ? { mailed_at: now } : { mail_taken_at: null })
+    .where('reference', '=', reference)
+    .execute();
+}
+
+/** Recorded paid orders whose confirmation mail is still to send (none taken on since `staleBefore`). */
+export function unmailed(l: Ledger, staleBefore: number, limit: number): Promise<LedgerRow[]> {
+  return l.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('state', '=', 'paid')
+    .where('payment_id', 'is not', null)
+    .where('mailed_at', 'is', null)
+    .where((eb) => eb.or([eb('mail_taken_at', 'is', null), eb('mail_taken_at', '<', staleBefore)]))
+    .orderBy('recorded_at')
+    .limit(limit)
+    .execute();
+}
+
+/** Orders their guests cancelled whose records are still to be marked. */
+export function cancelledUnmarked(l: Ledger, limit: number): Promise<LedgerRow[]> {
+  return l.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('state', '=', 'cancelled')
+    .where('guest_cancelled_at', 'is not', null)
+    .where('marked_cancelled_at', 'is', null)
     .limit(limit)
     .execute();
 }

@@ -125,7 +125,25 @@ const attemptsAndMinorUnits: Migration = {
   },
 };
 
+/**
+ * The confirmation mail (when it was sent, and when a send was last taken on) and a guest's
+ * own cancellation. Orders recorded before mails existed count as mailed: an upgrade sends
+ * no mail for an old purchase.
+ */
+const mailsAndGuestCancels: Migration = {
+  async up(db: AnyDb) {
+    for (const name of ['mailed_at', 'mail_taken_at', 'guest_cancelled_at', 'marked_cancelled_at'])
+      await db.schema.alterTable('orders').addColumn(name, 'bigint').execute();
+    await db
+      .updateTable('orders')
+      .set((eb) => ({ mailed_at: eb.ref('recorded_at') }))
+      .where('recorded_at', 'is not', null)
+      .execute();
+  },
+};
+
 export const LEDGER_MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_attempts_and_minor_units': attemptsAndMinorUnits,
+  '003_mails_and_guest_cancels': mailsAndGuestCancels,
 };

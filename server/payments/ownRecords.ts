@@ -12,7 +12,9 @@ import {
   type OwnRecord,
   type OwnRecordsReply,
 } from '../../src/domain/ownRecords';
+import type { PurchaseKind } from '../../src/domain/paymentService';
 import { FIND_PAGE, type Entry, type Got } from './contentClient';
+import { writtenFor } from './ledger';
 import type { Orders } from './orders';
 import { ServiceRefusal } from './refusal';
 
@@ -62,9 +64,28 @@ function unavailable(collection: string, got: Got<unknown>) {
   );
 }
 
+const KIND_OF: Partial<Record<OwnCollection, PurchaseKind>> = {
+  bookings: 'ViewPackage',
+  reservations: 'Accommodation',
+  orders: 'Cart',
+};
+
 export async function ownRecordsOf(o: Orders, uid: number): Promise<OwnRecordsReply> {
   const lists = await Promise.all(OWN_COLLECTIONS.map((name) => read(o, name, uid)));
+  // a server without the camp's fields dropped them: the ledger knows what each order wrote
+  const written = new Map(
+    (await writtenFor(o.ledger, uid)).map((row) => [`${row.kind}:${row.record_id}`, row]),
+  );
   return Object.fromEntries(
-    OWN_COLLECTIONS.map((name, i) => [name, lists[i].map((e) => recordOf(name, e, uid))]),
+    OWN_COLLECTIONS.map((name, i) => [
+      name,
+      lists[i].map((e) => {
+        const record = recordOf(name, e, uid);
+        const row = written.get(`${KIND_OF[name]}:${e.id}`);
+        if (row && !record.orderTrackingId) record.orderTrackingId = row.tracking_id;
+        if (row && !record.reference) record.reference = row.reference;
+        return record;
+      }),
+    ]),
   ) as OwnRecordsReply;
 }

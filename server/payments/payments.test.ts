@@ -10,10 +10,11 @@ import path from 'node:path';
 
 import { startFaultProxy, type Fault, type FaultProxy } from '../../test/faultProxy';
 import { credentials, spawnCampServer, type SpawnedCamp } from '../testing';
+import { NOTIFY_WINDOW_MS } from './asking';
 import { runPaymentsCommand } from './command';
-import { ORDERS_PER_GUEST_PER_HOUR } from './placing';
 import { startPaymentService, type RunningPaymentService } from './server';
 import { loadPaymentSettings, type PaymentSettings } from './settings';
+import { DEFAULT_TERMS } from '../../src/domain/cancellation';
 
 const DAY = 24 * 60 * 60 * 1000;
 const isoDay = (offsetDays: number) =>
@@ -74,6 +75,8 @@ async function rig(campEnv: Record<string, string> = {}, overrides: Partial<Paym
     timeoutMs: 1500,
     // the tests run the sweep themselves
     sweepMs: 0,
+    ordersPerGuestPerHour: 30,
+    terms: DEFAULT_TERMS,
     log: () => {},
     now: () => Date.now() + offset,
     ...overrides,
@@ -942,12 +945,17 @@ describe('the payment service with the camp server', () => {
   describe('limits on what callers can make the service do', () => {
     it('asks the gateway a few times for 200 anonymous notifications of one open order, and never for an unknown id', async () => {
       const t = (await order({ purchase: freshRoom(), amount: 1000, idempotencyKey: key() })).body;
+      const invented = Array.from({ length: 50 }, () => crypto.randomUUID());
+      for (const id of invented) await ipn(id);
+      expect(invented.filter((id) => r.seen(id) > 0)).toEqual([]);
       const before = r.seen('GetTransactionStatus');
+      const started = Date.now();
       const replies = await Promise.all(
         Array.from({ length: 200 }, () => ipn(t.orderTrackingId, t.order.reference)),
       );
       expect(replies.every((each) => each.status === 200)).toBe(true);
-      for (let i = 0; i < 50; i++) await ipn(crypto.randomUUID());
+      // one question at once, then at most one for each window the notifications kept coming
+      const windows = Math.ceil((Date.now() - started) / NOTIFY_WINDOW_MS);
       await until(
         async () => r.seen('GetTransactionStatus') - before,
         (n) => n >= 2,
@@ -955,7 +963,7 @@ describe('the payment service with the camp server', () => {
       );
       const asked = r.seen('GetTransactionStatus') - before;
       figures.notifications = asked;
-      expect(asked).toBeLessThanOrEqual(3);
+      expect(asked).toBeLessThanOrEqual(1 + windows);
     });
 
     it('limits the orders one guest makes in an hour', async () => {
@@ -977,7 +985,7 @@ describe('the payment service with the camp server', () => {
         (each) => each.status === 429 && each.body.error.code === 'rate_limited',
       );
       figures.ordersMade = made;
-      expect(made).toBe(ORDERS_PER_GUEST_PER_HOUR);
+      expect(made).toBe(30);
       expect(made + limited.length).toBe(300);
       // an hour on, the guest orders again
       await advance(61 * 60_000);
@@ -1527,5 +1535,204 @@ describe('the service’s settings', () => {
     expect(() => loadPaymentSettings({ ...env, ...change })).toThrow(name);
     const secret = change.PESAPAL_CONSUMER_KEY;
     if (secret) expect(() => loadPaymentSettings({ ...env, ...change })).not.toThrow(secret);
+  });
+});
+
+describe('the confirmation mail and a guest’s own cancel', () => {
+  let r: Rig;
+  let token: string;
+  let guest: Awaited<ReturnType<typeof login>>;
+  let room: Awaited<ReturnType<typeof firstRoom>>;
+  let nextDay = 10;
+
+  beforeAll(async () => {
+    r = await rig({}, { campContact: 'bookings@camp.example' });
+    guest = await login(r.camp);
+    token = await serviceToken(r.service.url, guest.jwt);
+    room = await firstRoom(r.camp);
+  }, 60_000);
+  afterAll(() => r?.close());
+  afterEach(() => r.reset());
+
+  const status = (trackingId: string) => json(r.service.url, `/orders/${trackingId}`, { token });
+  /** A room stay ordered (arriving `from` days ahead) and paid on the gateway's page. */
+  async function paidRoom(
+    amount: number,
+    from = (nextDay += 3),
+    action: 'pay' | 'decline' = 'pay',
+  ) {
+    const t = await json(r.service.url, '/orders', {
+      token,
+      body: {
+        purchase: roomPurchase(room, from),
+        currency: 'UGX',
+        amount,
+        callbackUrl: CALLBACK,
+        idempotencyKey: key(),
+      },
+    });
+    expect(t.status).toBe(200);
+    await pay(r.camp, t.body.orderTrackingId, action);
+    const settled = await until(
+      () => status(t.body.orderTrackingId),
+      (s) => s.body.recorded || s.body.state === 'failed',
+    );
+    return {
+      trackingId: t.body.orderTrackingId as string,
+      reference: t.body.order.reference as string,
+      settled: settled.body,
+    };
+  }
+  const mailsOf = (reference: string) =>
+    r.camp.outbox().filter((m) => m.kind === 'message' && m.subject.includes(reference));
+  const mailed = (reference: string) =>
+    until(
+      async () => mailsOf(reference),
+      (m) => m.length > 0,
+    );
+  const spoilMail = (fault: Fault) =>
+    r.proxy.add({ match: (m, p) => m === 'POST' && p === '/api/email', fault, times: 1 });
+
+  describe('the confirmation mail', () => {
+    it('goes once per purchase with its facts, however often the order is asked or notified', async () => {
+      const { trackingId, reference } = await paidRoom(1000);
+      const [mail] = await mailed(reference);
+      expect(mail.to).toBe(credentials.DEMO_GUEST_EMAIL);
+      const total = room.price * 2;
+      for (const fact of [
+        room.name,
+        '2 nights',
+        'Party: 2 people',
+        'Amount paid: UGX 1000',
+        `Left to pay: UGX ${total - 1000}, at the camp`,
+        `Reference: ${reference}`,
+        'Free cancellation until 7 days before arrival, then 50 %',
+        'bookings@camp.example',
+      ])
+        expect(mail.text).toContain(fact);
+      for (let i = 0; i < 3; i++)
+        await json(
+          r.service.url,
+          `/ipn?OrderTrackingId=${trackingId}&OrderNotificationType=IPNCHANGE`,
+        );
+      await status(trackingId);
+      await r.service.service.sweep();
+      expect(mailsOf(reference)).toHaveLength(1);
+    });
+
+    it('never goes for a declined payment', async () => {
+      const { reference, settled } = await paidRoom(1000, (nextDay += 3), 'decline');
+      expect(settled.state).toBe('failed');
+      await r.service.service.sweep();
+      expect(mailsOf(reference)).toHaveLength(0);
+    });
+
+    it.each([
+      ['refused', { kind: 'status', status: 500, body: '{}' } as Fault],
+      ['hanging', { kind: 'hang' } as Fault],
+    ])(
+      'when the mail is %s, the purchase is recorded all the same and the sweep sends it',
+      async (_, fault) => {
+        spoilMail(fault);
+        const { reference, settled } = await paidRoom(1000);
+        expect(settled.recorded).toBe(true);
+        // the failed send is over once the service's call has timed out
+        await until(
+          async () => (await r.service.service.sweep(), mailsOf(reference)),
+          (m) => m.length > 0,
+        );
+        await r.service.service.sweep();
+        expect(mailsOf(reference)).toHaveLength(1);
+      },
+    );
+  });
+
+  describe('cancelling a paid stay', () => {
+    const quote = (trackingId: string, as = token) =>
+      json(r.service.url, `/orders/${trackingId}/cancellation`, { token: as });
+    const cancel = (trackingId: string, as = token) =>
+      json(r.service.url, `/orders/${trackingId}/cancel`, { method: 'POST', token: as });
+    // refunds asked of the gateway since the test began
+    let refundsBefore = 0;
+    beforeEach(() => (refundsBefore = r.seen('RefundRequest')));
+    const refunds = () => r.seen('RefundRequest') - refundsBefore;
+    const recordStatuses = async (trackingId: string) => {
+      const filter = `filters[orderTrackingId][$eq]=${trackingId}`;
+      const [reservation] = await records(r.camp, 'reservations', filter);
+      const [payment] = await records(r.camp, 'payments', filter);
+      return [reservation.attributes.status, payment.attributes.status];
+    };
+
+    it('serves the terms to anyone', async () => {
+      expect((await json(r.service.url, '/terms')).body).toEqual(DEFAULT_TERMS);
+    });
+
+    it('refunds what the terms give once, however often it is pressed, and marks the records cancelled', async () => {
+      const { trackingId } = await paidRoom(1500);
+      expect((await quote(trackingId)).body).toMatchObject({
+        cancellable: true,
+        refund: { amount: 1500, currency: 'UGX' },
+      });
+      const presses = await Promise.all([cancel(trackingId), cancel(trackingId)]);
+      const again = await cancel(trackingId);
+      for (const reply of [...presses, again])
+        expect(reply.body).toMatchObject({
+          state: 'cancelled',
+          refund: { amount: 1500, currency: 'UGX' },
+        });
+      expect(refunds()).toBe(1);
+      expect(await gatewayState(r.camp, trackingId)).toBe('reversed');
+      expect(await recordStatuses(trackingId)).toEqual(['cancelled', 'cancelled']);
+      // the gateway's notification of the reversal leaves it cancelled
+      await r.service.service.sweep();
+      expect((await status(trackingId)).body.state).toBe('cancelled');
+      expect((await quote(trackingId)).body.cancellable).toBe(false);
+    });
+
+    it('refunds the late share within 7 days of arrival, and refuses from the arrival day on', async () => {
+      const late = await paidRoom(1001, 2);
+      expect((await quote(late.trackingId)).body.refund).toEqual({ amount: 500, currency: 'UGX' });
+      expect((await cancel(late.trackingId)).body.refund).toMatchObject({ amount: 500 });
+
+      const arriving = await paidRoom(1000, 0);
+      expect((await quote(arriving.trackingId)).body).toMatchObject({ cancellable: false });
+      const refused = await cancel(arriving.trackingId);
+      expect([refused.status, refused.body.error.code]).toEqual([409, 'not_cancellable']);
+      expect((await status(arriving.trackingId)).body.state).toBe('paid');
+      expect(refunds()).toBe(1);
+    });
+
+    it('answers another guest as if there were no such order', async () => {
+      const { trackingId } = await paidRoom(1000);
+      const email = `other-${key()}@example.com`;
+      const other = await json(r.camp.url, '/api/auth/local/register', {
+        body: {
+          username: email,
+          email,
+          password: 'Kob-antelope-7',
+          firstName: 'Ama',
+          lastName: 'O',
+        },
+      });
+      const theirs = await serviceToken(r.service.url, other.body.jwt);
+      for (const reply of [await quote(trackingId, theirs), await cancel(trackingId, theirs)])
+        expect([reply.status, reply.body.error.code]).toEqual([404, 'unknown_order']);
+      expect((await status(trackingId)).body.state).toBe('paid');
+      expect(refunds()).toBe(0);
+    });
+
+    it('keeps the stay paid when the gateway cannot be asked, and refunds once on the next press', async () => {
+      const { trackingId } = await paidRoom(1000);
+      r.proxy.add({
+        match: (m, p) => p.includes('RefundRequest'),
+        fault: { kind: 'drop' },
+        times: 1,
+      });
+      const failed = await cancel(trackingId);
+      expect([failed.status, failed.body.error.code]).toEqual([503, 'gateway_unavailable']);
+      expect((await status(trackingId)).body.state).toBe('paid');
+      expect((await cancel(trackingId)).body.state).toBe('cancelled');
+      expect(await gatewayState(r.camp, trackingId)).toBe('reversed');
+    });
   });
 });

@@ -37,8 +37,6 @@ import {
 } from './quote';
 import { ServiceRefusal } from './refusal';
 
-/** New orders one guest may make in an hour. */
-export const ORDERS_PER_GUEST_PER_HOUR = 30;
 const HOUR_MS = 60 * 60 * 1000;
 
 const REFERENCE_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -111,8 +109,8 @@ export async function placeOrder(o: Orders, uid: number, body: unknown): Promise
     : await sameRequest(o.ledger, asked.purchaseKey, asked.requestKey);
   if (existing) return joinAttempt(o, existing, asked);
   const now = o.settings.now();
-  if ((await ordersSince(o.ledger, uid, now - HOUR_MS)) >= ORDERS_PER_GUEST_PER_HOUR)
-    throw rateLimited();
+  const most = o.settings.ordersPerGuestPerHour;
+  if ((await ordersSince(o.ledger, uid, now - HOUR_MS)) >= most) throw rateLimited();
   const paid = await paidFor(o.ledger, asked.purchaseKey);
   if (paid && !asked.bookAgain) throw alreadyPaid(paid);
   const account = await o.tokens.readAccount(uid);
@@ -123,7 +121,7 @@ export async function placeOrder(o: Orders, uid: number, body: unknown): Promise
     throw new ServiceRefusal(503, 'gateway_unavailable', 'no notification address is registered');
   const row = newOrder(uid, asked, priced, account, notification, o.settings.now());
   const put = await insertOrder(o.ledger, row, {
-    count: ORDERS_PER_GUEST_PER_HOUR,
+    count: most,
     since: now - HOUR_MS,
   });
   if (put === 'limited') throw rateLimited();

@@ -10,6 +10,7 @@ import type { Entry } from './contentClient';
 import type { Settled } from './asking';
 import { byReference, isRecorded, parseSummary, setOrder, type LedgerRow } from './ledger';
 import { fromMinorUnits } from '../../src/domain/pricing';
+import { mailConfirmation } from './mailing';
 import type { Orders } from './orders';
 import { recordToWrite } from './quote';
 
@@ -75,7 +76,7 @@ async function writeRecords(o: Orders, row: LedgerRow): Promise<boolean> {
   return true;
 }
 
-/** The one place an order becomes recorded: the ledger notes it, the log says it, the hook runs. */
+/** The one place an order becomes recorded: the ledger notes it, the log says it, the mail goes, the hook runs. */
 async function recorded(o: Orders, row: LedgerRow, recordId: number, paymentId: number) {
   const now = o.settings.now();
   const after = await setOrder(
@@ -87,6 +88,10 @@ async function recorded(o: Orders, row: LedgerRow, recordId: number, paymentId: 
   o.log(
     `payment service: recorded order ${row.reference} as ${RECORDING[row.kind].collection} ${recordId}, payment ${paymentId}`,
   );
+  // the mail never holds up the recording; a failed send is the sweep's
+  void mailConfirmation(o, after).catch((error: Error) =>
+    o.log(`payment service: the confirmation mail of ${row.reference} failed: ${error.message}`),
+  );
   try {
     await o.hooks.recorded?.(after);
   } catch (error) {
@@ -97,27 +102,32 @@ async function recorded(o: Orders, row: LedgerRow, recordId: number, paymentId: 
 }
 
 /**
- * Marks a reversed order's records "reversed" (the purchase record's status, and the
- * payment's where the schema has one); noted in the ledger once the purchase record took it.
+ * Marks an order's records with what became of the payment: "reversed" (a charge-back, the
+ * camp's refund) or "cancelled" (its guest cancelled the stay) — the purchase record's status,
+ * and the payment's where the schema has one. Noted in the ledger once the purchase record
+ * took it; until then the sweep tries again.
  */
-export async function markReversed(o: Orders, row: LedgerRow): Promise<void> {
+async function markRecords(o: Orders, row: LedgerRow, status: 'reversed' | 'cancelled') {
   const { collection } = RECORDING[row.kind];
   if (row.record_id === null) return;
-  const marked = await o.content.update(collection, row.record_id, { status: 'reversed' });
+  const marked = await o.content.update(collection, row.record_id, { status });
   if (!marked.ok) {
     o.log(
-      `payment service: marking ${collection} ${row.record_id} reversed failed (${marked.problem})`,
+      `payment service: marking ${collection} ${row.record_id} ${status} failed (${marked.problem})`,
     );
     return;
   }
-  if (row.payment_id !== null)
-    await o.content.update('payments', row.payment_id, { status: 'reversed' });
+  if (row.payment_id !== null) await o.content.update('payments', row.payment_id, { status });
   const now = o.settings.now();
-  await setOrder(o.ledger, row.reference, { marked_reversed_at: now }, now);
+  const noted = status === 'reversed' ? { marked_reversed_at: now } : { marked_cancelled_at: now };
+  await setOrder(o.ledger, row.reference, noted, now);
   o.log(
-    `payment service: marked ${collection} ${row.record_id} of order ${row.reference} reversed`,
+    `payment service: marked ${collection} ${row.record_id} of order ${row.reference} ${status}`,
   );
 }
+
+export const markReversed = (o: Orders, row: LedgerRow) => markRecords(o, row, 'reversed');
+export const markCancelled = (o: Orders, row: LedgerRow) => markRecords(o, row, 'cancelled');
 
 /**
  * The id of this order's record in a collection: found there, or written now. Absent when it

@@ -10,7 +10,7 @@ import type { IpnReply } from '../../src/domain/paymentService';
 import { bearer, HttpError, readJson, sendJson } from '../http';
 import { notified, settleOrder } from './asking';
 import { claimOrder, TRACKING_ID_RE } from './claiming';
-import { cancelOrder, refundOrder } from './closing';
+import { cancelByGuest, cancelOrder, cancelQuote, refundOrder } from './closing';
 import { byTrackingId, listOrders, type LedgerState } from './ledger';
 import { isObject } from './outbound';
 import { adminViewOf, statusOf, type Orders } from './orders';
@@ -97,6 +97,22 @@ export const ROUTES: Route[] = [
       const row = await ownOrder(o, uid, params[0]);
       const settled = await settleOrder(o, row.reference);
       return statusOf(settled.row, settled.answered);
+    },
+  },
+  { method: 'GET', path: /^\/terms$/, caller: 'anyone', run: async ({ o }) => o.settings.terms },
+  {
+    method: 'GET',
+    path: /^\/orders\/([^/]+)\/cancellation$/,
+    caller: 'guest',
+    run: async ({ o, uid, params }) => cancelQuote(o, await ownOrder(o, uid, params[0])),
+  },
+  {
+    method: 'POST',
+    path: /^\/orders\/([^/]+)\/cancel$/,
+    caller: 'guest',
+    run: async ({ o, uid, params }) => {
+      const row = await ownOrder(o, uid, params[0]);
+      return statusOf(await cancelByGuest(o, row.reference), true);
     },
   },
   {

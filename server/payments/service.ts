@@ -79,7 +79,7 @@ export async function createPaymentService(
     rates: new RateKeeper(ledger, settings),
     tokens: new ServiceTokens(secret, content, settings),
     settings,
-    questions: new StatusQuestions(gateway),
+    questions: new StatusQuestions(gateway, settings.now),
     hooks,
     notificationId: notificationIds(settings, gateway, notificationUrl),
     log: settings.log,

@@ -24,11 +24,17 @@
  * | PAYMENT_TIMEOUT_MS          | 15000                              | how long one call to the gateway, the content server or the vendor may take |
  * | PAYMENT_SWEEP_MS            | 300000                             | how often paid orders not yet recorded, and open orders of the last two days, are gone over; 0 never |
  * | PAYMENT_LOG                 | 1                                  | 0 silences the service's log lines |
+ * | PAYMENT_ORDERS_PER_HOUR     | 30                                 | new orders one guest may make in an hour (then 429 rate_limited) |
  * | PAYMENT_LEGACY_CLAIMS_UNTIL | (none: off)                        | "YYYY-MM-DD": until this day, orders an earlier app version submitted itself may be claimed |
+ * | PAYMENT_CANCEL_FREE_DAYS    | 7                                  | the cancellation terms: days before arrival until which a guest's cancel is refunded in full |
+ * | PAYMENT_CANCEL_LATE_REFUND_PERCENT | 50                          | the share (0–100) of what was paid refunded for a later cancel, before the arrival day |
+ * | PAYMENT_CAMP_CONTACT        | (none)                             | the camp's contact (e-mail or phone) the confirmation mail names |
  *
  * The merchant's credentials and the vendor's key live here only: never in the app.
  */
 import path from 'node:path';
+
+import { termsOf, type CancellationTerms } from '../../src/domain/cancellation';
 
 export interface PaymentSettings {
   host: string;
@@ -49,8 +55,14 @@ export interface PaymentSettings {
   appOrigins: string[];
   timeoutMs: number;
   sweepMs: number;
+  /** New orders one guest may make in an hour. */
+  ordersPerGuestPerHour: number;
   /** "YYYY-MM-DD": the last day an earlier app version's orders may be claimed; off when absent. */
   claimsUntil?: string;
+  /** The camp's cancellation terms: a guest's cancel is refunded by them. */
+  terms: CancellationTerms;
+  /** The camp's contact as the confirmation mail names it; none when absent. */
+  campContact?: string;
   log: (line: string) => void;
   /** The service's clock; tests move it. */
   now: () => number;
@@ -174,6 +186,12 @@ function whole(env: Env, name: string, fallback: number, min = 0): number {
   return n;
 }
 
+function percent(env: Env, name: string, fallback: number): number {
+  const n = whole(env, name, fallback);
+  if (n > 100) throw new SettingError(`Setting ${name} must be a whole number 0–100, got "${n}"`);
+  return n;
+}
+
 /** A day, "YYYY-MM-DD"; absent when not set. */
 export function day(name: string, raw: string | undefined): string | undefined {
   if (!raw) return undefined;
@@ -213,7 +231,13 @@ export function loadPaymentSettings(env: Env = process.env): PaymentSettings {
     appOrigins: origins('PAYMENT_APP_ORIGINS', env.PAYMENT_APP_ORIGINS),
     timeoutMs: whole(env, 'PAYMENT_TIMEOUT_MS', 15_000, 100),
     sweepMs: whole(env, 'PAYMENT_SWEEP_MS', 5 * 60_000),
+    ordersPerGuestPerHour: whole(env, 'PAYMENT_ORDERS_PER_HOUR', 30, 1),
     claimsUntil: day('PAYMENT_LEGACY_CLAIMS_UNTIL', env.PAYMENT_LEGACY_CLAIMS_UNTIL),
+    terms: termsOf(
+      whole(env, 'PAYMENT_CANCEL_FREE_DAYS', 7),
+      percent(env, 'PAYMENT_CANCEL_LATE_REFUND_PERCENT', 50),
+    ),
+    campContact: env.PAYMENT_CAMP_CONTACT?.trim().slice(0, 200) || undefined,
     log: logOn ? (line) => console.log(line) : () => {},
     now: () => Date.now(),
   };

@@ -3,13 +3,15 @@
  * Paid orders whose records are not all written come first, then open orders, the longest
  * unasked first (so no number of newer ones can starve an older one), a few at a time. Open
  * orders past the asking window are cancelled at the gateway (unless paid meanwhile: then
- * they are recorded), and reversed ones whose records are still unmarked are marked.
+ * they are recorded), reversed and guest-cancelled ones whose records are still unmarked are
+ * marked, and recorded ones whose confirmation mail did not go are mailed.
  */
 import { settleOrder } from './asking';
 import { cancelAtGateway } from './closing';
-import { claimSweep, openBefore, reversedUnmarked } from './ledger';
+import { cancelledUnmarked, claimSweep, openBefore, reversedUnmarked, unmailed } from './ledger';
+import { MAIL_TAKEN_FOR_MS, mailConfirmation } from './mailing';
 import { ASK_OPEN_FOR_MS, type Orders } from './orders';
-import { markReversed } from './recording';
+import { markCancelled, markReversed } from './recording';
 
 /** Orders of each kind one sweep takes, and how many it asks after at once. */
 const SWEEP_BATCH = 200;
@@ -46,4 +48,8 @@ export async function sweep(o: Orders, stopped: () => boolean = () => false): Pr
   );
   const reversed = await reversedUnmarked(o.ledger, SWEEP_BATCH);
   await eachAtOnce(reversed, (row) => markReversed(o, row).catch(failed(row.reference)), stopped);
+  const cancelled = await cancelledUnmarked(o.ledger, SWEEP_BATCH);
+  await eachAtOnce(cancelled, (row) => markCancelled(o, row).catch(failed(row.reference)), stopped);
+  const unsent = await unmailed(o.ledger, o.settings.now() - MAIL_TAKEN_FOR_MS, SWEEP_BATCH);
+  await eachAtOnce(unsent, (row) => mailConfirmation(o, row).catch(failed(row.reference)), stopped);
 }

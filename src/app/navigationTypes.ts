@@ -78,7 +78,15 @@ export type PayWebViewParams = Partial<Stay> & {
 
 /** Where a payment stands; see the completion's outcomes. */
 export interface PaymentStatusParams {
-  outcome: 'paid' | 'failed' | 'pending' | 'unknown' | 'unconfirmed' | 'reversed' | 'notFound';
+  outcome:
+    | 'paid'
+    | 'failed'
+    | 'pending'
+    | 'unknown'
+    | 'unconfirmed'
+    | 'reversed'
+    | 'notFound'
+    | 'cancelled';
   description?: string;
   /** The order whose outcome is shown: asked again while it is not final. */
   orderTrackingId?: string;

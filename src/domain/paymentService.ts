@@ -19,6 +19,9 @@
  * | `GET /admin/orders?state=…` | the install's full-access token | — | `AdminOrderList` (the camp's `npm run payments -- list`) |
  * | `POST /admin/orders/{orderTrackingId}/refund` | the install's full-access token | `RefundCommand` | `AdminOrder` — 409 `not_refundable` |
  * | `POST /admin/orders/{orderTrackingId}/cancel` | the install's full-access token | none | `AdminOrder` — 409 `not_cancellable` (paid meanwhile: then it is recorded like any paid order) |
+ * | `GET /terms` | none | — | `CancellationTerms`: the camp's cancellation terms |
+ * | `GET /orders/{orderTrackingId}/cancellation` | service token | — | `CancelQuote`: whether the guest may cancel now and what it refunds — 404 `unknown_order` as above |
+ * | `POST /orders/{orderTrackingId}/cancel` | service token | none | `OrderStatus` ("cancelled", with its `refund`) — the guest cancels a paid stay while the terms allow it, refunded through the gateway once (a repeat gives the same answer); 409 `not_cancellable`, 503 `gateway_unavailable` |
  *
  * One checkout attempt is one order: the app makes an `idempotencyKey` for each attempt and
  * sends it with every try of that attempt (a double press, a second tab, a retry after a
@@ -26,9 +29,10 @@
  * replaces it: the older order is cancelled at the gateway first, so two orders of one purchase
  * are never both payable.
  */
+import type { CancellationTerms } from './cancellation';
 import type { PurchaseKind } from './pricing';
 
-export type { PurchaseKind };
+export type { CancellationTerms, PurchaseKind };
 
 export type ServiceErrorCode =
   | 'unauthorised'
@@ -53,7 +57,7 @@ export type ServiceErrorCode =
   | 'over_occupancy'
   /** 409 (camp tools): the order is not paid, or a refund was already asked. */
   | 'not_refundable'
-  /** 409 (camp tools): the order is not open (paid meanwhile, already cancelled, failed). */
+  /** 409: the order is not open (camp tools: paid meanwhile, already cancelled, failed); a guest's cancel: not a paid stay, or past what the terms allow. */
   | 'not_cancellable';
 
 /** A paid order of the ledger for the same purchase: "You have already paid for this on … · reference …". */
@@ -219,10 +223,21 @@ export interface OrderTicket {
  * - unconfirmed: still not paid past the bound (24 hours): "Not confirmed yet"; the service keeps
  *   asking for a while and it may still turn paid (then recorded, and the app is told);
  * - cancelled: closed at the gateway unpaid (replaced by a newer order, given up on, or by the camp): it can't be paid any more;
+ *   or paid and then cancelled by its guest (`refund` says what was given back; the records say "cancelled");
  * - reversed: paid, then reversed at the gateway (a charge-back, or the camp's refund): "Payment reversed"; the records say "reversed".
  */
 export type OrderState =
   'ordered' | 'pending' | 'paid' | 'failed' | 'mismatch' | 'unconfirmed' | 'cancelled' | 'reversed';
+
+/** `GET /orders/{id}/cancellation` reply: what cancelling now would give. */
+export interface CancelQuote {
+  orderTrackingId: string;
+  /** The guest may cancel now (a paid, recorded stay before its arrival day). */
+  cancellable: boolean;
+  /** What cancelling now refunds, computed from the terms (0 when they give nothing back). */
+  refund?: { amount: number; currency: string };
+  terms: CancellationTerms;
+}
 
 /** `GET /orders/{id}` reply. */
 export interface OrderStatus {

@@ -287,7 +287,7 @@ const de: Catalogue = {
   'status.recorded': 'erfasst',
   'status.approved': 'freigegeben',
   'status.failed': 'fehlgeschlagen',
-  'status.cancelled': 'storniert',
+  'status.cancelled': 'Storniert',
   'status.refunded': 'erstattet',
   'emergency.callTitle': 'Das Camp anrufen',
   'emergency.call': 'Rufen Sie von einem beliebigen Telefon die {number} an.',
@@ -520,6 +520,34 @@ const de: Catalogue = {
   'notifications.title': 'Benachrichtigungen',
   'notifications.none': 'Noch keine Benachrichtigungen',
   'notifications.hint': 'Neuigkeiten zu Ihren Zahlungen und Buchungen erscheinen hier.',
+  'terms.lateRefund':
+    'Kostenlose Stornierung bis {days, plural, one {# Tag} other {# Tage}} vor der Anreise, danach {percent} % Erstattung',
+  'terms.noLateRefund':
+    'Kostenlose Stornierung bis {days, plural, one {# Tag} other {# Tage}} vor der Anreise, danach keine Erstattung',
+  'cancel.title': 'Buchung stornieren',
+  'cancel.confirm': 'Buchung stornieren',
+  'cancel.keep': 'Behalten',
+  'cancel.questionRefund': 'Diese Buchung stornieren? Sie erhalten {refund} zurück.',
+  'cancel.question': 'Diese Buchung stornieren? Es wird nichts erstattet.',
+  'cancel.cancelledTitle': 'Buchung storniert',
+  'cancel.cancelledRefund':
+    'Ihre Buchung ist storniert. {refund} werden auf dem Weg erstattet, auf dem Sie bezahlt haben; das kann einige Tage dauern.',
+  'cancel.cancelled': 'Ihre Buchung ist storniert.',
+  'cancel.notCancellableTitle': 'Nicht mehr stornierbar',
+  'cancel.notCancellable':
+    'Diese Buchung kann in der App nicht mehr storniert werden. Bitte wenden Sie sich an das Camp.',
+  'cancel.notCancellableTerms':
+    'Diese Buchung kann in der App nicht mehr storniert werden. {terms}. Bitte wenden Sie sich an das Camp.',
+  'cancel.notNowTitle': 'Noch nicht storniert',
+  'cancel.notNow':
+    'Ihre Buchung konnte gerade nicht storniert werden. Bitte versuchen Sie es erneut: Wie oft Sie es auch versuchen, Sie erhalten nur eine Erstattung.',
+  'cancel.signInAgain':
+    'Ihre Sitzung ist abgelaufen. Melden Sie sich erneut an, um diese Buchung zu stornieren.',
+  'itinerary.cancel': 'Stornieren',
+  'itinerary.cancelLabel': '{kind} {title} stornieren',
+  'status.bookingCancelledTitle': 'Buchung storniert',
+  'status.bookingCancelled':
+    'Sie haben diese Buchung storniert. Die Erstattung geht auf dem Weg zurück, auf dem Sie bezahlt haben. Bei Fragen wenden Sie sich bitte unter {email} an das Camp.',
 };
 
 export default de;

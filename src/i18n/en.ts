@@ -277,7 +277,7 @@ export const en = {
   'status.recorded': 'recorded',
   'status.approved': 'approved',
   'status.failed': 'failed',
-  'status.cancelled': 'cancelled',
+  'status.cancelled': 'Cancelled',
   'status.refunded': 'refunded',
   'emergency.callTitle': 'Call the camp',
   'emergency.call': 'Call {number} from any phone.',
@@ -501,6 +501,33 @@ export const en = {
   'notifications.title': 'Notifications',
   'notifications.none': 'No notifications yet',
   'notifications.hint': 'News of your payments and bookings will show here.',
+  'terms.lateRefund':
+    'Free cancellation until {days, plural, one {# day} other {# days}} before arrival, then {percent} %',
+  'terms.noLateRefund':
+    'Free cancellation until {days, plural, one {# day} other {# days}} before arrival, then no refund',
+  'cancel.title': 'Cancel booking',
+  'cancel.confirm': 'Cancel booking',
+  'cancel.keep': 'Keep it',
+  'cancel.questionRefund': 'Cancel this booking? You will be refunded {refund}.',
+  'cancel.question': 'Cancel this booking? Nothing will be refunded.',
+  'cancel.cancelledTitle': 'Booking cancelled',
+  'cancel.cancelledRefund':
+    'Your booking is cancelled. {refund} is refunded to the way you paid; it may take a few days to arrive.',
+  'cancel.cancelled': 'Your booking is cancelled.',
+  'cancel.notCancellableTitle': 'Can no longer be cancelled',
+  'cancel.notCancellable':
+    'This booking can no longer be cancelled in the app. Please contact the camp.',
+  'cancel.notCancellableTerms':
+    'This booking can no longer be cancelled in the app. {terms}. Please contact the camp.',
+  'cancel.notNowTitle': 'Not cancelled yet',
+  'cancel.notNow':
+    'Your booking could not be cancelled just now. Please try again: however often you try, you are refunded once.',
+  'cancel.signInAgain': 'Your session has ended. Log in again to cancel this booking.',
+  'itinerary.cancel': 'Cancel',
+  'itinerary.cancelLabel': 'Cancel {kind} {title}',
+  'status.bookingCancelledTitle': 'Booking cancelled',
+  'status.bookingCancelled':
+    'You cancelled this booking. Its refund goes back the way you paid. For questions, please contact the camp at {email}.',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -282,7 +282,7 @@ const es: Catalogue = {
   'status.recorded': 'registrado',
   'status.approved': 'aprobado',
   'status.failed': 'fallido',
-  'status.cancelled': 'cancelado',
+  'status.cancelled': 'Cancelado',
   'status.refunded': 'reembolsado',
   'emergency.callTitle': 'Llama al campamento',
   'emergency.call': 'Llama al {number} desde cualquier teléfono.',
@@ -512,6 +512,34 @@ const es: Catalogue = {
   'notifications.title': 'Notificaciones',
   'notifications.none': 'Aún no hay notificaciones',
   'notifications.hint': 'Aquí verás las novedades de tus pagos y reservas.',
+  'terms.lateRefund':
+    'Cancelación gratuita hasta {days, plural, one {# día} other {# días}} antes de la llegada; después, reembolso del {percent} %',
+  'terms.noLateRefund':
+    'Cancelación gratuita hasta {days, plural, one {# día} other {# días}} antes de la llegada; después, sin reembolso',
+  'cancel.title': 'Cancelar reserva',
+  'cancel.confirm': 'Cancelar reserva',
+  'cancel.keep': 'Mantenerla',
+  'cancel.questionRefund': '¿Cancelar esta reserva? Se te reembolsarán {refund}.',
+  'cancel.question': '¿Cancelar esta reserva? No se reembolsará nada.',
+  'cancel.cancelledTitle': 'Reserva cancelada',
+  'cancel.cancelledRefund':
+    'Tu reserva está cancelada. Se te reembolsan {refund} por el mismo medio con el que pagaste; puede tardar unos días.',
+  'cancel.cancelled': 'Tu reserva está cancelada.',
+  'cancel.notCancellableTitle': 'Ya no se puede cancelar',
+  'cancel.notCancellable':
+    'Esta reserva ya no se puede cancelar en la app. Ponte en contacto con el campamento.',
+  'cancel.notCancellableTerms':
+    'Esta reserva ya no se puede cancelar en la app. {terms}. Ponte en contacto con el campamento.',
+  'cancel.notNowTitle': 'Aún no cancelada',
+  'cancel.notNow':
+    'No hemos podido cancelar tu reserva ahora mismo. Vuelve a intentarlo: por muchas veces que lo intentes, solo se te reembolsa una vez.',
+  'cancel.signInAgain':
+    'Tu sesión ha caducado. Vuelve a iniciar sesión para cancelar esta reserva.',
+  'itinerary.cancel': 'Cancelar',
+  'itinerary.cancelLabel': 'Cancelar {kind} {title}',
+  'status.bookingCancelledTitle': 'Reserva cancelada',
+  'status.bookingCancelled':
+    'Cancelaste esta reserva. El reembolso vuelve por el mismo medio con el que pagaste. Si tienes preguntas, ponte en contacto con el campamento en {email}.',
 };
 
 export default es;

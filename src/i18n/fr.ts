@@ -280,7 +280,7 @@ const fr: Catalogue = {
   'status.recorded': 'enregistré',
   'status.approved': 'validé',
   'status.failed': 'échoué',
-  'status.cancelled': 'annulé',
+  'status.cancelled': 'Annulé',
   'status.refunded': 'remboursé',
   'emergency.callTitle': 'Appeler le camp',
   'emergency.call': 'Appelez le {number} depuis n’importe quel téléphone.',
@@ -510,6 +510,33 @@ const fr: Catalogue = {
   'notifications.title': 'Notifications',
   'notifications.none': 'Aucune notification pour l’instant',
   'notifications.hint': 'Les nouvelles de vos paiements et de vos réservations s’afficheront ici.',
+  'terms.lateRefund':
+    'Annulation gratuite jusqu’à {days, plural, one {# jour} other {# jours}} avant l’arrivée, puis remboursement de {percent} %',
+  'terms.noLateRefund':
+    'Annulation gratuite jusqu’à {days, plural, one {# jour} other {# jours}} avant l’arrivée, puis aucun remboursement',
+  'cancel.title': 'Annuler la réservation',
+  'cancel.confirm': 'Annuler la réservation',
+  'cancel.keep': 'La garder',
+  'cancel.questionRefund': 'Annuler cette réservation ? Vous serez remboursé de {refund}.',
+  'cancel.question': 'Annuler cette réservation ? Rien ne sera remboursé.',
+  'cancel.cancelledTitle': 'Réservation annulée',
+  'cancel.cancelledRefund':
+    'Votre réservation est annulée. {refund} vous sont remboursés par le moyen de paiement utilisé ; cela peut prendre quelques jours.',
+  'cancel.cancelled': 'Votre réservation est annulée.',
+  'cancel.notCancellableTitle': 'Annulation impossible',
+  'cancel.notCancellable':
+    'Cette réservation ne peut plus être annulée dans l’application. Contactez le camp.',
+  'cancel.notCancellableTerms':
+    'Cette réservation ne peut plus être annulée dans l’application. {terms}. Contactez le camp.',
+  'cancel.notNowTitle': 'Pas encore annulée',
+  'cancel.notNow':
+    'Votre réservation n’a pas pu être annulée pour le moment. Réessayez : quel que soit le nombre d’essais, vous n’êtes remboursé qu’une fois.',
+  'cancel.signInAgain': 'Votre session a expiré. Reconnectez-vous pour annuler cette réservation.',
+  'itinerary.cancel': 'Annuler',
+  'itinerary.cancelLabel': 'Annuler {kind} {title}',
+  'status.bookingCancelledTitle': 'Réservation annulée',
+  'status.bookingCancelled':
+    'Vous avez annulé cette réservation. Le remboursement revient par le moyen de paiement utilisé. Pour toute question, contactez le camp à {email}.',
 };
 
 export default fr;

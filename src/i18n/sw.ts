@@ -274,7 +274,7 @@ const sw: Catalogue = {
   'status.recorded': 'imerekodiwa',
   'status.approved': 'imeidhinishwa',
   'status.failed': 'imeshindwa',
-  'status.cancelled': 'imeghairiwa',
+  'status.cancelled': 'Imeghairiwa',
   'status.refunded': 'imerejeshwa',
   'emergency.callTitle': 'Piga simu kambini',
   'emergency.call': 'Piga {number} kutoka simu yoyote.',
@@ -501,6 +501,33 @@ const sw: Catalogue = {
   'notifications.title': 'Arifa',
   'notifications.none': 'Bado hakuna arifa',
   'notifications.hint': 'Habari za malipo na nafasi zako zitaonekana hapa.',
+  'terms.lateRefund':
+    'Kughairi ni bure hadi {days, plural, one {siku #} other {siku #}} kabla ya kuwasili, baada ya hapo unarejeshewa {percent} %',
+  'terms.noLateRefund':
+    'Kughairi ni bure hadi {days, plural, one {siku #} other {siku #}} kabla ya kuwasili, baada ya hapo hakuna kurejeshewa pesa',
+  'cancel.title': 'Ghairi nafasi',
+  'cancel.confirm': 'Ghairi nafasi',
+  'cancel.keep': 'Ibaki',
+  'cancel.questionRefund': 'Ughairi nafasi hii? Utarejeshewa {refund}.',
+  'cancel.question': 'Ughairi nafasi hii? Hakuna kitakachorejeshwa.',
+  'cancel.cancelledTitle': 'Nafasi imeghairiwa',
+  'cancel.cancelledRefund':
+    'Nafasi yako imeghairiwa. {refund} zinarejeshwa kwa njia uliyolipia; huenda zikachukua siku chache kufika.',
+  'cancel.cancelled': 'Nafasi yako imeghairiwa.',
+  'cancel.notCancellableTitle': 'Haiwezi kughairiwa tena',
+  'cancel.notCancellable':
+    'Nafasi hii haiwezi kughairiwa tena kwenye programu. Tafadhali wasiliana na kambi.',
+  'cancel.notCancellableTerms':
+    'Nafasi hii haiwezi kughairiwa tena kwenye programu. {terms}. Tafadhali wasiliana na kambi.',
+  'cancel.notNowTitle': 'Bado haijaghairiwa',
+  'cancel.notNow':
+    'Nafasi yako haikuweza kughairiwa sasa hivi. Tafadhali jaribu tena: hata ukijaribu mara ngapi, unarejeshewa mara moja tu.',
+  'cancel.signInAgain': 'Muda wa kuingia umekwisha. Ingia tena ili ughairi nafasi hii.',
+  'itinerary.cancel': 'Ghairi',
+  'itinerary.cancelLabel': 'Ghairi {kind} {title}',
+  'status.bookingCancelledTitle': 'Nafasi imeghairiwa',
+  'status.bookingCancelled':
+    'Umeghairi nafasi hii. Pesa zako zinarejeshwa kwa njia uliyolipia. Kwa maswali, tafadhali wasiliana na kambi kupitia {email}.',
 };
 
 export default sw;

@@ -51,7 +51,8 @@ const CONFIRMATION_WINDOW_MS = 24 * 60 * 60 * 1000;
  * - unconfirmed: a day without payment, or a paid status that disagrees with the order
  *   made; the camp must be asked. A late approval is still told when the camp records it;
  * - notFound: the service holds no such order of this guest (another guest's, or none), and
- *   the phone keeps nothing of it.
+ *   the phone keeps nothing of it;
+ * - cancelled: paid, then cancelled by the guest and refunded by the camp's terms.
  */
 export type PaymentOutcome = (
   | {
@@ -67,7 +68,7 @@ export type PaymentOutcome = (
       paidAt?: string;
     }
   | { outcome: 'failed'; description: string }
-  | { outcome: 'pending' | 'unknown' | 'unconfirmed' | 'reversed' | 'notFound' }
+  | { outcome: 'pending' | 'unknown' | 'unconfirmed' | 'reversed' | 'notFound' | 'cancelled' }
 ) & {
   /** What was bought, as the service priced it (its latest word, else the one kept). */
   order?: OrderSummary;
@@ -81,6 +82,7 @@ export const isFinal = (result: PaymentOutcome) =>
 export const isSettled = (result: PaymentOutcome) =>
   result.outcome === 'failed' ||
   result.outcome === 'reversed' ||
+  result.outcome === 'cancelled' ||
   result.outcome === 'notFound' ||
   (result.outcome === 'paid' && result.recorded);
 
@@ -201,7 +203,10 @@ function outcomeOfState(status: OrderStatus): PaymentOutcome {
     case 'failed':
       return { outcome: 'failed', description: FAILED_DESCRIPTION };
     case 'cancelled':
-      return { outcome: 'failed', description: CANCELLED_DESCRIPTION };
+      // a paid stay its guest cancelled was charged, then refunded: never "nothing charged"
+      return status.paidAt
+        ? { outcome: 'cancelled' }
+        : { outcome: 'failed', description: CANCELLED_DESCRIPTION };
     case 'reversed':
       return { outcome: 'reversed' };
     case 'mismatch':

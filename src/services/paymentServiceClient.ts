@@ -6,6 +6,8 @@
  */
 import { ENV, GATEWAY_BASE_URL } from '@/config/env';
 import type {
+  CancelQuote,
+  CancellationTerms,
   LegacyClaim,
   OrderRequest,
   OrderStatus,
@@ -202,4 +204,38 @@ export function getOwnRecords(token: string): Promise<Result<OwnRecordsReply>> {
 /** The service's exchange rate: shillings to one dollar under `rates` → "UGX". */
 export function getRates(): Promise<Result<RatesReply>> {
   return request<RatesReply>(service('/rates'), { headers: JSON_HEADERS, accept: isRates });
+}
+
+const isTerms = (body: unknown): body is CancellationTerms =>
+  isRecord(body) && typeof body.text === 'string' && !!body.text;
+
+/** The camp's cancellation terms, as the service holds them. */
+export function getCancellationTerms(): Promise<Result<CancellationTerms>> {
+  return request<CancellationTerms>(service('/terms'), { headers: JSON_HEADERS, accept: isTerms });
+}
+
+const isQuote = (body: unknown): body is CancelQuote =>
+  isRecord(body) && typeof body.cancellable === 'boolean';
+
+/** Whether the guest may cancel their order now, and what the service would refund. */
+export function getCancelQuote(
+  orderTrackingId: string,
+  token: string,
+): Promise<Result<CancelQuote>> {
+  return request<CancelQuote>(service(`/orders/${encode(orderTrackingId)}/cancellation`), {
+    headers: bearer(token),
+    accept: isQuote,
+  });
+}
+
+/**
+ * Cancels the guest's paid stay: the service refunds what its terms give, once (a repeat gets
+ * the same answer), and marks the records cancelled.
+ */
+export function cancelStay(orderTrackingId: string, token: string): Promise<Result<OrderStatus>> {
+  return request<OrderStatus>(service(`/orders/${encode(orderTrackingId)}/cancel`), {
+    method: 'POST',
+    headers: bearer(token),
+    accept: isStatus,
+  });
 }

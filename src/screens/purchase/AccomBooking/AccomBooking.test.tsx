@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { DEFAULT_TERMS } from '@/domain/cancellation';
 import { dateLabel } from '@/config/dates';
 import { renderScreen } from '@/test-utils';
 import AccomBooking from './AccomBooking';
@@ -67,6 +68,13 @@ const sent = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 
 describe('booking form', () => {
+  // First: the terms are read once a run, and a case that doesn't wait for them would see
+  // them land while it runs.
+  it('shows the camp’s cancellation terms beside the total', async () => {
+    renderScreen('AccomBooking', AccomBooking, { params: room, app: { isLoggedIn: true, user } });
+    expect(await screen.findByText(DEFAULT_TERMS.text)).toBeOnTheScreen();
+  });
+
   it.each([
     ['a room reservation', room],
     ['a package booking', safari],
@@ -185,7 +193,9 @@ describe('booking form', () => {
         .findAll(
           (node) => (node.type as unknown) === 'Text' && typeof node.props.children === 'string',
         )
-        .map((node) => node.props.children);
+        .map((node) => node.props.children)
+        // the terms come from the payment service when it answers: their own test below
+        .filter((line) => line !== DEFAULT_TERMS.text);
 
     it('prices a room for each night, by the price "per night"', () => {
       renderScreen('AccomBooking', AccomBooking, {
@@ -280,7 +290,8 @@ describe('booking form', () => {
         .findAll(
           (node) => (node.type as unknown) === 'Text' && typeof node.props.children === 'string',
         )
-        .map((node) => node.props.children),
+        .map((node) => node.props.children)
+        .filter((line) => line !== DEFAULT_TERMS.text),
     ).toEqual([
       'Price',
       'USD 2450.00 per person',

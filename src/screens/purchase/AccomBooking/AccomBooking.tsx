@@ -1,6 +1,9 @@
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useCancellationTerms } from '@/state/cancellationTerms';
+import { useFormats } from '@/i18n/format';
+import { termsText } from '../shared/termsText';
 import type { BookingParams, StackProps } from '@/app/navigationTypes';
 import { useRouter } from '@/app/router';
 import { Ionicons } from '@/config/icons';
@@ -57,7 +60,9 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
   const params = route.params ?? {};
   const booking = useAccomBooking(params);
   const t = useT();
+  const formats = useFormats();
   const { notice, days } = booking;
+  const terms = useCancellationTerms();
   const nights = booking.total?.nights ?? nightsOf(booking.checkIn, booking.checkOut);
   // no length for dates that can't be booked: the message at the dates says why
   const length = booking.datesProblem
@@ -114,6 +119,7 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
           people={booking.price?.perPerson ? booking.total?.people : undefined}
           total={booking.datesProblem ? undefined : booking.totalText}
           hint={booking.price?.perPerson ? t('booking.peopleForTotal') : undefined}
+          terms={terms ? termsText(t, formats, terms) : undefined}
         />
       </ScrollView>
       <View style={styles.bar}>

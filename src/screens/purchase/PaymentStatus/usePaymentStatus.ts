@@ -72,6 +72,8 @@ export function orderFacts(
     );
   else if (outcome === 'reversed')
     facts.push({ label: t('status.amountReversed'), value: money(order.amount) });
+  else if (outcome === 'cancelled')
+    facts.push({ label: t('status.amountPaid'), value: money(order.amount) });
   else if (outcome === 'failed')
     facts.push(
       { label: t('status.amount'), value: money(order.amount) },
@@ -141,6 +143,13 @@ function statusView(t: Translate, params: PaymentStatusParams, recorded = true):
         tone: 'failed',
         title: t('status.notFoundTitle'),
         description: t('status.notFound'),
+        action: 'Done',
+      };
+    case 'cancelled':
+      return {
+        tone: 'failed',
+        title: t('status.bookingCancelledTitle'),
+        description: t('status.bookingCancelled', { email: CONTACT_EMAIL }),
         action: 'Done',
       };
     case 'reversed':

@@ -10,19 +10,41 @@ import { calendarDay } from '@/config/dates';
 import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
 import { Button } from '@/controls/Button';
 import { Text } from '@/controls/Text';
-import { dayOf, guestPurchases, itineraryParts, type PurchaseView } from './purchases';
-import { hasText, useT, type Translate } from '@/i18n';
+import { Dialog } from '@/controls/Dialog';
+import {
+  dayOf,
+  guestPurchases,
+  itineraryParts,
+  offersCancel,
+  type PurchaseView,
+} from './purchases';
+import { useCancelStay } from './useCancelStay';
+import { hasText, useLanguage, useT, type Translate } from '@/i18n';
 import { useFormats } from '@/i18n/format';
 
 /** A dark amber: pending reads as pending and stays legible on white. */
 export const PENDING_COLOR = '#9A5B00';
 
 const statusColor = (status: string) =>
-  status === 'pending' ? PENDING_COLOR : status === 'reversed' ? COLORS.ERROR : COLORS.PRIMARY;
+  status === 'pending'
+    ? PENDING_COLOR
+    : status === 'reversed' || status === 'cancelled'
+      ? COLORS.ERROR
+      : COLORS.PRIMARY;
 
-const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: PurchaseView }) {
+const PurchaseCard = memo(function PurchaseCard({
+  purchase,
+  onCancel,
+  cancelling,
+}: {
+  purchase: PurchaseView;
+  /** Offered while the stay may still be cancelled. */
+  onCancel?: (purchase: PurchaseView) => void;
+  cancelling: boolean;
+}) {
   const { kind, title, startDate, endDate, ordered, amount, due, status, reference } = purchase;
   const t = useT();
+  const language = useLanguage();
   return (
     <View style={styles.card}>
       <Text family="HindRegular" style={styles.kind}>
@@ -50,7 +72,8 @@ const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: Purcha
           {amount}
         </Text>
       ) : null}
-      {due ? (
+      {/* nothing is left to pay of a cancelled stay */}
+      {due && status !== 'cancelled' ? (
         <Text family="PoppinsMedium" style={styles.amount}>
           {due}
         </Text>
@@ -68,6 +91,20 @@ const PurchaseCard = memo(function PurchaseCard({ purchase }: { purchase: Purcha
           {t('itinerary.reference', { reference })}
         </Text>
       ) : null}
+      {onCancel ? (
+        <Button
+          BtnText={t('itinerary.cancel')}
+          preset="outline"
+          busy={cancelling}
+          Onpress={() => onCancel(purchase)}
+          // German writes its nouns with a capital
+          accessibilityLabel={t('itinerary.cancelLabel', {
+            kind: language === 'de' ? kind : kind.toLowerCase(),
+            title,
+          })}
+          BtnStyle={styles.cancel}
+        />
+      ) : null}
     </View>
   );
 });
@@ -78,7 +115,6 @@ function statusText(t: Translate, status: string): string {
   return hasText(key) ? t(key) : status;
 }
 
-const renderPurchase = ({ item }: { item: PurchaseView }) => <PurchaseCard purchase={item} />;
 const keyOf = (item: PurchaseView) => item.key;
 const renderPart = ({ section }: { section: { title: string } }) => (
   <Text family="PoppinsBold" accessibilityRole="header" style={styles.part}>
@@ -162,6 +198,23 @@ function NoPurchases({
   );
 }
 
+/** The cards of the list, each offering "Cancel" while its stay may be cancelled, and the cancel's notice. */
+function useCards() {
+  const { notice, busyKey, ask } = useCancelStay();
+  const today = dayOf(calendarDay(new Date())) ?? 0;
+  const renderPurchase = useCallback(
+    ({ item }: { item: PurchaseView }) => (
+      <PurchaseCard
+        purchase={item}
+        onCancel={offersCancel(item, today) ? ask : undefined}
+        cancelling={busyKey === item.key}
+      />
+    ),
+    [ask, busyKey, today],
+  );
+  return { notice, renderPurchase };
+}
+
 /** The signed-in guest's purchases: package bookings, room reservations and souvenir orders. */
 export default function Itinerary() {
   const { isLoggedIn, user } = useSession();
@@ -170,6 +223,7 @@ export default function Itinerary() {
   const t = useT();
   const signedIn = isLoggedIn && !!user;
   const { count, sections } = usePurchaseParts(signedIn, user?.id);
+  const { notice, renderPurchase } = useCards();
 
   // Each time the guest comes here, what they bought since is read (a payment just made).
   useFocusEffect(
@@ -212,6 +266,15 @@ export default function Itinerary() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       {body}
+      <Dialog
+        visible={notice.visible}
+        title={notice.title}
+        message={notice.message}
+        accept={notice.accept}
+        acceptText={notice.acceptText}
+        reject={notice.reject}
+        rejectText={notice.rejectText}
+      />
     </SafeAreaView>
   );
 }
@@ -233,6 +296,7 @@ const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   statusLabel: { fontSize: FONTS.SIZE.SMALL, color: COLORS.SECONDARY_2 },
   status: { fontSize: FONTS.SIZE.NORMAL },
+  cancel: { alignSelf: 'flex-start', minWidth: 120, marginTop: DIMENS.MARGINS.SMALL },
   empty: {
     flex: 1,
     alignItems: 'center',

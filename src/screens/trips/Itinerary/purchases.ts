@@ -27,6 +27,8 @@ export interface PurchaseView {
   reference: string;
   /** When it was bought (ms), for the order of the list; absent when the record doesn't say. */
   boughtAt?: number;
+  /** The payment service's tracking id of the order that paid it; empty when the record holds none. */
+  trackingId: string;
 }
 
 export interface PurchaseSources {
@@ -157,6 +159,7 @@ export function guestPurchases(sources: PurchaseSources): PurchaseView[] {
       status: text(booking.status),
       reference: reference(booking),
       boughtAt: boughtAt(booking),
+      trackingId: text(booking.orderTrackingId),
     });
   }
 
@@ -184,6 +187,7 @@ export function guestPurchases(sources: PurchaseSources): PurchaseView[] {
       status: text(reservation.status),
       reference: reference(reservation),
       boughtAt: boughtAt(reservation),
+      trackingId: text(reservation.orderTrackingId),
     });
   }
 
@@ -208,6 +212,7 @@ export function guestPurchases(sources: PurchaseSources): PurchaseView[] {
       status: text(order.status),
       reference: reference(order),
       boughtAt: boughtAt(order),
+      trackingId: text(order.orderTrackingId),
     });
   }
 
@@ -242,3 +247,17 @@ export function itineraryParts(views: readonly PurchaseView[], today: number): I
     past: [...past].sort((a, b) => (b.lastDay ?? 0) - (a.lastDay ?? 0) || soonest(b, a)),
   };
 }
+
+/** The statuses of a stay that can't be cancelled any more. */
+const CLOSED = new Set(['cancelled', 'reversed']);
+
+/**
+ * Whether the itinerary offers "Cancel": a paid stay (one the service knows by its tracking
+ * id) before its arrival day. The refund, and whether the terms still allow it, the service says.
+ */
+export const offersCancel = (view: PurchaseView, today: number) =>
+  view.kind !== 'Souvenir order' &&
+  !!view.trackingId &&
+  !CLOSED.has(view.status.toLowerCase()) &&
+  view.firstDay !== undefined &&
+  view.firstDay > today;
