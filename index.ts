@@ -1,5 +1,5 @@
 // first: starts the catalogue reads before the rest of the app is evaluated
-import { firstFrameDrawn, firstPagesOrSoon } from './src/app/preload';
+import { firstPagesOrSoon } from './src/app/preload';
 
 import { registerRootComponent } from 'expo';
 
@@ -11,5 +11,6 @@ holdFirstFrameUntil(firstPagesOrSoon);
 registerRootComponent(App);
 // asked for now, ahead of the cards' pictures: a tap on a weak signal then opens at once
 preloadCardScreens();
-// the worker keeps the app for a launch offline as soon as the first frame is drawn
-void firstFrameDrawn.then(makeInstallable);
+// the worker keeps the app for a launch offline: registered now, after what the first frame
+// needs and before the first screen's pictures are asked for, it keeps the build ahead of them
+makeInstallable();

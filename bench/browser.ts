@@ -35,6 +35,18 @@ export async function timeUntilShown(
   return (await handle.jsonValue()) as number;
 }
 
+/**
+ * The response body bytes a request moved, as received (compressed when it was sent
+ * compressed). Chromium reports some sizes as negative (a reply it did not measure): those
+ * are read from the reply's Content-Length, and no size is ever below 0.
+ */
+export async function bodyBytes(req: Request): Promise<number> {
+  const { responseBodySize } = await req.sizes().catch(() => ({ responseBodySize: -1 }));
+  if (responseBodySize >= 0) return responseBodySize;
+  const length = Number((await req.response())?.headers()['content-length']);
+  return Number.isFinite(length) && length > 0 ? length : 0;
+}
+
 export interface RequestEntry {
   type: string;
   method: string;
@@ -118,9 +130,8 @@ export async function coldLoad(
     entry.end = Date.now() - started;
     if (ok)
       sizing.push(
-        req
-          .sizes()
-          .then((sizes) => (entry.bytes = sizes.responseBodySize))
+        bodyBytes(req)
+          .then((bytes) => (entry.bytes = bytes))
           .catch(() => undefined),
       );
   };

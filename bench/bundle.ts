@@ -5,11 +5,11 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 export interface BundleSize {
-  /** The scripts index.html loads before the app can start. */
+  /** The scripts a cold start runs: inline, named by index.html, and the chunks it asks for. */
   scripts: string[];
   raw: number;
   gzip: number;
-  /** Chunks loaded later, on demand (lazily loaded screens). */
+  /** The build's other chunks, loaded later, on demand (screens opened later, …). */
   lazyRaw: number;
   lazyCount: number;
 }
@@ -66,25 +66,47 @@ export function assertBuiltWith(outDir: string, text: string): void {
   if (!found) throw new Error(`the web build in ${outDir} does not point at ${text}`);
 }
 
-const gzipSize = (data: Buffer) => zlib.gzipSync(data).length;
+const gzipSize = (data: Buffer | string) => zlib.gzipSync(data).length;
 
-/** Sizes of the start-up scripts of a web build (as index.html names them), raw and gzipped. */
-export function measureBundle(outDir: string): BundleSize {
+/** Every script file of a build, as the page would ask for it ("/_expo/static/js/web/…"). */
+function scriptFiles(outDir: string, dir = ''): string[] {
+  return fs.readdirSync(path.join(outDir, dir), { withFileTypes: true }).flatMap((entry) => {
+    const file = `${dir}/${entry.name}`;
+    if (entry.isDirectory()) return scriptFiles(outDir, file);
+    return entry.name.endsWith('.js') ? [file] : [];
+  });
+}
+
+/** The service worker is the browser's, not the page's: it never runs in the page. */
+const WORKER = '/sw.js';
+
+/**
+ * Sizes of the scripts a cold start of a web build runs, raw and gzipped: the scripts the
+ * page holds inline, those index.html names, and every other script of the build that
+ * `loaded` names (the paths of the script requests of a cold load until the network was
+ * quiet: the chunks the app asks for as it starts). The rest of the build's scripts, the
+ * worker aside, are the chunks loaded later.
+ */
+export function measureBundle(outDir: string, loaded: string[]): BundleSize {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
-  if (scripts.length === 0) throw new Error(`no script in ${outDir}/index.html`);
-  const read = (src: string) => fs.readFileSync(path.join(outDir, src.replace(/^\//, '')));
-  const startup = scripts.map(read);
-  const jsDir = path.join(outDir, path.dirname(scripts[0]).replace(/^\//, ''));
-  const names = new Set(scripts.map((s) => path.basename(s)));
-  const lazy = fs
-    .readdirSync(jsDir)
-    .filter((f) => f.endsWith('.js') && !names.has(f))
-    .map((f) => fs.statSync(path.join(jsDir, f)).size);
+  const named = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  if (named.length === 0) throw new Error(`no script in ${outDir}/index.html`);
+  const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1])
+    .filter((text) => text.trim());
+  const files = scriptFiles(outDir).filter((file) => file !== WORKER);
+  const atStart = new Set([...named, ...loaded].map((src) => new URL(src, 'http://x').pathname));
+  const startup = files.filter((file) => atStart.has(file));
+  const missing = named.filter((src) => !files.includes(new URL(src, 'http://x').pathname));
+  if (missing.length) throw new Error(`${outDir}/index.html names missing scripts: ${missing}`);
+  const bodies = [...startup.map((file) => fs.readFileSync(path.join(outDir, file))), ...inline];
+  const lazy = files
+    .filter((file) => !atStart.has(file))
+    .map((file) => fs.statSync(path.join(outDir, file)).size);
   return {
-    scripts,
-    raw: startup.reduce((n, b) => n + b.length, 0),
-    gzip: startup.reduce((n, b) => n + gzipSize(b), 0),
+    scripts: [...startup, ...inline.map((_, i) => `(inline script ${i + 1})`)],
+    raw: bodies.reduce((n, b) => n + Buffer.byteLength(b), 0),
+    gzip: bodies.reduce((n, b) => n + gzipSize(b), 0),
     lazyRaw: lazy.reduce((n, s) => n + s, 0),
     lazyCount: lazy.length,
   };

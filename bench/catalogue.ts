@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
+import { bodyBytes } from './browser';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 };
 /** First launches per size; the first frame is their median. */
@@ -85,12 +86,7 @@ async function launchOnce(
 ): Promise<LaunchFigures> {
   const sizes: Promise<number>[] = [];
   const onFinished = (req: import('playwright-core').Request) =>
-    sizes.push(
-      req
-        .sizes()
-        .then((s) => Math.max(0, s.responseBodySize))
-        .catch(() => 0),
-    );
+    sizes.push(bodyBytes(req).catch(() => 0));
   page.on('requestfinished', onFinished);
   try {
     await page.goto(url, { waitUntil: 'commit' });

@@ -9,14 +9,17 @@
  * BENCH_ONLY=startup measures the bundles and the cold loads only (a minute or two, not seven);
  * BENCH_ONLY=weak the weak-signal figures only (about ten minutes). BENCH_WEAK_RUNS visits per
  * app and network profile for those (default 3).
+ * BENCH_BASE=<git ref> builds that commit of the app too (in a worktree of its own) and
+ * measures it beside this tree's, its loads interleaved with this tree's and the bare app's,
+ * so both arms of a change meet the same machine load.
  * `--no-build` reuses the last builds (they must have been made for the same BENCH_PORT).
  */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { writePagePolicy } from '../scripts/exportWeb';
+import { writePagePolicy, writeWorkerFiles } from '../scripts/exportWeb';
 import { startServer, type CampServer } from '../server/app';
 import {
   CHROMIUM,
@@ -26,11 +29,18 @@ import {
   type ColdLoad,
   type ListFigures,
 } from './browser';
-import { assertBuiltWith, exportWeb, measureBundle, type BundleSize } from './bundle';
+import { assertBuiltWith, exportWeb, measureBundle } from './bundle';
 import { catalogueTable, measureCatalogue } from './catalogue';
 import { freePort, serveStatic } from './staticServer';
 import { formatTable, type Figures } from './table';
-import { measureWeakSignal, weakRows, type WeakFigures } from './weakSignal';
+import {
+  measureWeakAB,
+  measureWeakSignal,
+  weakABRows,
+  weakRows,
+  type WeakFigures,
+  type WeakOptions,
+} from './weakSignal';
 
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS = path.join(ROOT, 'bench', 'results');
@@ -43,18 +53,21 @@ const BULK = Number(process.env.BENCH_BULK) || 10_000;
 const STARTUP_ONLY = process.env.BENCH_ONLY === 'startup';
 const WEAK_ONLY = process.env.BENCH_ONLY === 'weak';
 const WEAK_RUNS = Math.max(1, Number(process.env.BENCH_WEAK_RUNS) || 3);
+const BASE_REF = process.env.BENCH_BASE;
+const BASE_WEB = path.join(RESULTS, 'web-base');
 
 const say = (line: string) => console.log(`[bench] ${line}`);
 
 async function startCamp(
   port: number,
   bulk: number,
+  webDir = APP_WEB,
 ): Promise<{ camp: CampServer; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-'));
   const camp = await startServer({
     port,
     dataDir,
-    webDir: APP_WEB,
+    webDir,
     log: false,
     bulk,
     // the app reads each collection in one request; let it have all of it
@@ -140,6 +153,80 @@ async function weakSignal(
   );
 }
 
+/**
+ * The web build of the app at git ref `ref`, made in a worktree of its own (the project's
+ * node_modules hard-linked into it) and pointing at `origin`.
+ */
+function exportBase(ref: string, origin: string): void {
+  const tree = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-base-'));
+  const git = (...args: string[]) => {
+    const run = spawnSync('git', args, { cwd: ROOT, encoding: 'utf8' });
+    if (run.status !== 0) throw new Error(`git ${args.join(' ')}: ${run.stderr}`);
+  };
+  git('worktree', 'add', '--detach', tree, ref);
+  try {
+    const link = spawnSync('cp', ['-al', path.join(ROOT, 'node_modules'), tree]);
+    if (link.status !== 0) throw new Error(`node_modules not linked into ${tree}`);
+    exportWeb(tree, BASE_WEB, { LOCAL_CAMP_ORIGIN: origin });
+    writePagePolicy(BASE_WEB, { ...process.env, LOCAL_CAMP_ORIGIN: origin });
+    writeWorkerFiles(BASE_WEB);
+  } finally {
+    git('worktree', 'remove', '--force', tree);
+  }
+}
+
+/** The machine, and its load (1-minute average) over the samples taken while measuring. */
+function describeMachine(loadSamples: number[]): string {
+  const cpu = `${os.cpus()[0]?.model ?? 'cpu'} ×${os.cpus().length}, Node ${process.version}`;
+  const fixed = (v: number) => v.toFixed(1);
+  return `${cpu}, load ${fixed(median(loadSamples))} (${fixed(Math.min(...loadSamples))}–${fixed(Math.max(...loadSamples))}) while measuring`;
+}
+
+/** Same-origin paths of the scripts the loads asked for. */
+const scriptsLoaded = (loads: ColdLoad[]) => [
+  ...new Set(
+    loads.flatMap((l) => l.requests.filter((r) => r.type === 'script').map((r) => r.path)),
+  ),
+];
+
+/** Slow 3G visits of this tree's app and of the base arm, interleaved, with the bare app. */
+async function weakAB(
+  browser: Awaited<ReturnType<typeof launch>>,
+  urls: { origin: string; baseOrigin: string; fixtureUrl: string },
+  camp: CampServer,
+): Promise<void> {
+  const names = await catalogueNames(camp);
+  const app: WeakOptions = {
+    url: urls.origin,
+    texts: [names.firstPackage, names.firstLodge],
+    lodge: { name: names.firstLodge, overview: names.firstRoomOverview },
+    worker: true,
+  };
+  const figures = await measureWeakAB(
+    browser,
+    {
+      app,
+      base: { ...app, url: urls.baseOrigin, ref: BASE_REF! },
+      bare: { url: urls.fixtureUrl, texts: ['Fixture ready'] },
+    },
+    WEAK_RUNS,
+    say,
+  );
+  const table = [
+    `Weak signal A/B, ${new Date().toISOString().slice(0, 10)}, ${describeMachine([os.loadavg()[0]])}`,
+    '',
+    '| Figure | Result | Goal | Method |',
+    '|---|---|---|---|',
+    ...weakABRows(figures),
+  ].join('\n');
+  console.log(`\n${table}\n`);
+  fs.writeFileSync(
+    path.join(RESULTS, 'weak-ab.json'),
+    JSON.stringify({ ...figures, table }, null, 2),
+  );
+  say(`written: ${path.relative(ROOT, path.join(RESULTS, 'weak-ab.json'))}`);
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -155,18 +242,23 @@ async function main() {
   const port = Number(process.env.BENCH_PORT) || (await freePort());
   const origin = `http://127.0.0.1:${port}`;
 
+  const basePort = BASE_REF ? Number(process.env.BENCH_BASE_PORT) || (await freePort()) : 0;
+  const baseOrigin = `http://127.0.0.1:${basePort}`;
+
   say(`building the app for the web (pointing at ${origin}) and the bare fixture app…`);
   if (!process.argv.includes('--no-build')) {
     exportWeb(ROOT, APP_WEB, { LOCAL_CAMP_ORIGIN: origin });
     // the page's own policy, as every build of the app carries it
     writePagePolicy(APP_WEB, { ...process.env, LOCAL_CAMP_ORIGIN: origin });
+    writeWorkerFiles(APP_WEB);
     exportWeb(FIXTURE, FIXTURE_WEB);
+    if (BASE_REF) {
+      say(`building ${BASE_REF} of the app (pointing at ${baseOrigin})…`);
+      exportBase(BASE_REF, baseOrigin);
+    }
   }
   assertBuiltWith(APP_WEB, origin);
-  const bundle: { app: BundleSize; fixture: BundleSize } = {
-    app: measureBundle(APP_WEB),
-    fixture: measureBundle(FIXTURE_WEB),
-  };
+  if (BASE_REF) assertBuiltWith(BASE_WEB, baseOrigin);
 
   // what is open, by name, closed in reverse order at the end whatever happens
   const open = new Map<string, () => Promise<void>>();
@@ -182,6 +274,12 @@ async function main() {
       open.set('demo', () => stopCamp(demo));
       const fixture = await serveStatic(FIXTURE_WEB);
       open.set('fixture', () => fixture.close());
+      if (BASE_REF) {
+        const base = await startCamp(basePort, 0, BASE_WEB);
+        open.set('base', () => stopCamp(base));
+        await weakAB(browser, { origin, baseOrigin, fixtureUrl: fixture.url }, demo.camp);
+        return;
+      }
       const weak = await weakSignal(browser, origin, fixture.url, demo.camp);
       const table = [
         '| Figure | Result | Goal | Method |',
@@ -203,13 +301,31 @@ async function main() {
     open.set('fixture', () => fixture.close());
     const names = await catalogueNames(demo.camp);
     const catalogueShown = [names.firstPackage, names.firstLodge];
+    const base = BASE_REF ? await startCamp(basePort, 0, BASE_WEB) : undefined;
+    if (base) open.set('base', () => stopCamp(base));
+    const loadSamples: number[] = [];
     const appLoads: ColdLoad[] = [];
+    const baseLoads: ColdLoad[] = [];
     const fixtureLoads: ColdLoad[] = [];
-    // interleaved, so both apps meet the same machine load
+    // interleaved, each round in another order, so every arm meets the same machine load
     for (let i = 0; i < LOADS; i++) {
-      appLoads.push(await coldLoad(browser, origin, catalogueShown, { heap: i === LOADS - 1 }));
-      fixtureLoads.push(await coldLoad(browser, fixture.url, ['Fixture ready']));
+      loadSamples.push(os.loadavg()[0]);
+      const round = [
+        async () =>
+          appLoads.push(await coldLoad(browser, origin, catalogueShown, { heap: i === LOADS - 1 })),
+        async () => fixtureLoads.push(await coldLoad(browser, fixture.url, ['Fixture ready'])),
+        ...(base
+          ? [async () => baseLoads.push(await coldLoad(browser, baseOrigin, catalogueShown))]
+          : []),
+      ];
+      for (let k = 0; k < round.length; k++) await round[(i + k) % round.length]();
     }
+    if (base) await close('base');
+    const bundle: Figures['bundle'] = {
+      app: measureBundle(APP_WEB, scriptsLoaded(appLoads)),
+      fixture: measureBundle(FIXTURE_WEB, scriptsLoaded(fixtureLoads)),
+      ...(base ? { base: measureBundle(BASE_WEB, scriptsLoaded(baseLoads)) } : {}),
+    };
     const weak = STARTUP_ONLY
       ? undefined
       : await weakSignal(browser, origin, fixture.url, demo.camp);
@@ -224,8 +340,17 @@ async function main() {
       requests: appLoads[0].requests,
       fonts: appLoads[0].fonts,
       demoHeapBytes: appLoads[LOADS - 1].heapBytes,
+      ...(base
+        ? {
+            base: {
+              ref: BASE_REF!,
+              ms: baseLoads.map((l) => l.ms),
+              medianMs: median(baseLoads.map((l) => l.ms)),
+            },
+          }
+        : {}),
     };
-    const machine = `${os.cpus()[0]?.model ?? 'cpu'} ×${os.cpus().length}, Node ${process.version}, load ${os.loadavg()[0].toFixed(1)}`;
+    const machine = describeMachine(loadSamples);
     if (STARTUP_ONLY) {
       const figures: Figures = { date: new Date().toISOString(), machine, bundle, startup };
       const table = formatTable(figures);

@@ -14,7 +14,8 @@ interface KeystrokeStep {
 export interface Figures {
   date: string;
   machine: string;
-  bundle: { app: BundleSize; fixture: BundleSize };
+  /** base: the app at another git ref, measured in the same run (BENCH_BASE). */
+  bundle: { app: BundleSize; fixture: BundleSize; base?: BundleSize };
   startup: {
     loads: number;
     appMs: number[];
@@ -24,6 +25,7 @@ export interface Figures {
     requests: RequestEntry[];
     fonts: FontFigures;
     demoHeapBytes?: number;
+    base?: { ref: string; ms: number[]; medianMs: number };
   };
   /** Absent in a start-up-only run (BENCH_ONLY=startup), as are keystroke and search. */
   large?: {
@@ -109,7 +111,7 @@ export function formatTable(f: Figures): string {
       'Web bundle, raw',
       `app ${kib(app.raw)} · bare ${kib(fixture.raw)} · ${ratio(app.raw, fixture.raw)}`,
       '–',
-      `the scripts index.html loads, from \`expo export --platform web\` of both in this run; the app's ${app.lazyCount} lazily loaded screen chunks (${kib(app.lazyRaw)}) not counted`,
+      `every script a cold start runs: inline in the page, named by index.html, and every chunk it asks for until the network is quiet (those of all ${f.startup.loads} cold loads), from \`expo export --platform web\` of both in this run; the app's ${app.lazyCount} chunks loaded later (${kib(app.lazyRaw)}) and the service worker not counted`,
     ],
     [
       'Web bundle, gzip',
@@ -142,6 +144,7 @@ export function formatTable(f: Figures): string {
       'the API requests of that load in the order sent; in flight from request and finish times',
     ],
   ];
+  if (f.startup.base && f.bundle.base) rows.push(...baseRows(f));
   if (f.large && f.keystroke && f.search) rows.push(...laterRows(f as Required<Figures>));
   const escape = (cell: string) => cell.replace(/\|/g, '\\|');
   return [
@@ -151,6 +154,26 @@ export function formatTable(f: Figures): string {
     '|---|---|---|---|',
     ...rows.map((row) => `| ${row.map(escape).join(' | ')} |`),
   ].join('\n');
+}
+
+/** This tree's app against the base arm of the same run (BENCH_BASE). */
+function baseRows(f: Figures): [string, string, string, string][] {
+  const { app, fixture, base } = f.bundle;
+  const s = f.startup;
+  return [
+    [
+      `A/B: start-up to catalogue, ${s.base!.ref} → this tree`,
+      `${ms(s.base!.medianMs)} ${ratio(s.base!.medianMs, s.fixtureMedianMs)} → ${ms(s.appMedianMs)} ${ratio(s.appMedianMs, s.fixtureMedianMs)} (bare ${ms(s.fixtureMedianMs)})`,
+      '≤ ×1.3 of the bare app',
+      `both builds and the bare app in one run, their ${s.loads} cold loads each interleaved (each round in another order)`,
+    ],
+    [
+      `A/B: web bundle gzip, ${s.base!.ref} → this tree`,
+      `${kib(base!.gzip)} ${ratio(base!.gzip, fixture.gzip)} → ${kib(app.gzip)} ${ratio(app.gzip, fixture.gzip)} (bare ${kib(fixture.gzip)})`,
+      '≤ ×1.15 of the bare app',
+      'counted as the bundle rows above, each build from its own cold loads',
+    ],
+  ];
 }
 
 /** The rows of the render, search and large-catalogue measures. */

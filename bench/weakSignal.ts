@@ -5,7 +5,7 @@
  * visits with a fifth of the requests lost.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { timeUntilShown } from './browser';
+import { bodyBytes, timeUntilShown } from './browser';
 
 export interface Profile {
   name: string;
@@ -96,8 +96,7 @@ function byteCounter(context: BrowserContext) {
         // what the worker answered from its store moved nothing; what it fetched is counted
         // as the worker's
         if ((await req.response())?.fromServiceWorker()) return;
-        const { responseBodySize } = await req.sizes();
-        totals[req.serviceWorker() ? 'worker' : 'page'] += Math.max(0, responseBodySize);
+        totals[req.serviceWorker() ? 'worker' : 'page'] += await bodyBytes(req);
       })().catch(() => undefined),
     );
   });
@@ -309,6 +308,74 @@ export async function measureWeakSignal(
   return { runs, profiles, loss };
 }
 
+/** Visits of one app merged from several calls of `weakVisits`. */
+function merged(parts: WeakVisits[]): WeakVisits {
+  const all = <K extends keyof WeakVisits>(key: K) =>
+    parts.flatMap((part) => (part[key] as unknown[] | undefined) ?? []);
+  const result: WeakVisits = {
+    profile: parts[0].profile,
+    first: all('first') as Visit[],
+    repeat: all('repeat') as Visit[],
+  };
+  if (parts[0].offlineReadyMs) result.offlineReadyMs = all('offlineReadyMs') as number[];
+  if (parts[0].lodgeOverviewMs) result.lodgeOverviewMs = all('lodgeOverviewMs') as number[];
+  return result;
+}
+
+export interface WeakAB {
+  runs: number;
+  ref: string;
+  app: WeakVisits;
+  base: WeakVisits;
+  bare: WeakVisits;
+}
+
+/**
+ * Slow 3G first and repeat visits of this tree's app, of the app at another ref and of the
+ * bare app, one of each a round, each round in another order: the two arms of a change
+ * measured under the same machine load.
+ */
+export async function measureWeakAB(
+  browser: Browser,
+  arms: { app: WeakOptions; base: WeakOptions & { ref: string }; bare: WeakOptions },
+  runs: number,
+  say: (line: string) => void,
+): Promise<WeakAB> {
+  const visits = { app: [] as WeakVisits[], base: [] as WeakVisits[], bare: [] as WeakVisits[] };
+  const order = ['app', 'base', 'bare'] as const;
+  for (let i = 0; i < runs; i++) {
+    say(`weak signal A/B: round ${i + 1} of ${runs}…`);
+    for (let k = 0; k < order.length; k++) {
+      const arm = order[(i + k) % order.length];
+      visits[arm].push(await weakVisits(browser, SLOW_3G, 1, arms[arm]));
+    }
+  }
+  return {
+    runs,
+    ref: arms.base.ref,
+    app: merged(visits.app),
+    base: merged(visits.base),
+    bare: merged(visits.bare),
+  };
+}
+
+/** The rows of a weak-signal A/B run. */
+export function weakABRows(f: WeakAB): string[] {
+  const mid = (values: number[] | undefined) => secs(median(values ?? []));
+  const firsts = (v: WeakVisits) => v.first.map((visit) => visit.ms);
+  const each = (values: number[] | undefined) =>
+    (values ?? []).map((v) => (v / 1000).toFixed(1)).join(', ');
+  const bare = median(firsts(f.bare));
+  const vsBare = (v: WeakVisits) => `×${(median(firsts(v)) / bare).toFixed(2)}`;
+  const how = `Slow 3G (400 kbit/s, 2 s RTT) on the page and the app's worker; ${f.runs} rounds, one first visit (and its repeat) of each arm a round, each round in another order; median`;
+  return [
+    `| A/B: Slow 3G, first visit, ${f.ref} → this tree | ${mid(firsts(f.base))} ${vsBare(f.base)} → ${mid(firsts(f.app))} ${vsBare(f.app)} (bare ${secs(bare)}) | ≤ ×1.4 of the bare app | ${how} |`,
+    `| A/B: Slow 3G, lodge overview, ${f.ref} → this tree | ${mid(f.base.lodgeOverviewMs)} (${each(f.base.lodgeOverviewMs)}) → ${mid(f.app.lodgeOverviewMs)} (${each(f.app.lodgeOverviewMs)}) | ≤ 3 s | the tap on the first lodge's card as soon as the dashboard shows → its first room's overview; ${how} |`,
+    `| A/B: Slow 3G, offline-ready, ${f.ref} → this tree | ${mid(f.base.offlineReadyMs)} (${each(f.base.offlineReadyMs)}) → ${mid(f.app.offlineReadyMs)} (${each(f.app.offlineReadyMs)}) | ≤ 35 s | navigation start → the service worker active with the build kept; ${how} |`,
+    `| A/B: Slow 3G, repeat visit, ${f.ref} → this tree | ${mid(f.base.repeat.map((v) => v.ms))} → ${mid(f.app.repeat.map((v) => v.ms))} (bare ${mid(f.bare.repeat.map((v) => v.ms))}) | ≤ 0.5 s | ${how} |`,
+  ];
+}
+
 const secs = (ms: number) => `${(ms / 1000).toFixed(ms < 1000 ? 2 : 1)} s`;
 const kib = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en-US')} KiB`;
 
@@ -334,7 +401,7 @@ export function weakRows(figures: WeakFigures): string[] {
         `| ${app.profile}, lodge overview | ${secs(median(app.lodgeOverviewMs!))} | ≤ 3 s | the same first visits, as soon as the dashboard shows (the worker still keeping the build): the tap on the first lodge's card → its first room's overview shown |`,
       );
       rows.push(
-        `| ${app.profile}, offline-ready | ${secs(median(app.offlineReadyMs!))} | ≤ 40 s | the same first visits: navigation start → the service worker active, with the page, every script and chunk and the first screens' faces kept |`,
+        `| ${app.profile}, offline-ready | ${secs(median(app.offlineReadyMs!))} | ≤ 35 s | the same first visits: navigation start → the service worker active, with the page, every script and chunk and the first screens' faces kept |`,
       );
     }
   }

@@ -14,6 +14,13 @@ const PICTURES = 'velmar-pictures-v1';
 const MAX_PICTURES = 400;
 /** The files of the build the kept page names, noted beside them. */
 const SHELL_FILES = '/__velmar-shell-files';
+/**
+ * Every file of the build this worker came with: the page's scripts, styles, manifest, icon
+ * and first screens' faces, and every chunk the app may load later. The web export
+ * (scripts/exportWeb.ts) writes the list in; a build without it finds the chunks through
+ * the page's scripts instead.
+ */
+const BUILD_FILES = [];
 
 const sameOrigin = (url) => url.origin === self.location.origin;
 const isServerCall = (url) =>
@@ -61,14 +68,18 @@ const languageOf = (file) => (LANGUAGE_CHUNK.exec(file) || [])[1];
 /** A name carrying a hash of the file's content: a kept copy is that build's. */
 const isHashed = (file) => /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(file);
 
+/** Files kept by this worker's install: not asked for again while it keeps the page. */
+const keptNow = new Set();
+
 /**
  * Keeps one file unless it is kept already (a file without a hash in its name is asked for
- * again); gives its text when it is a script.
+ * again, unless this install has just kept it); gives its text when it is a script. The
+ * build comes before the pictures: its files are asked for first in line.
  */
 async function keepFile(cache, file) {
-  let hit = isHashed(file) ? await cache.match(file) : undefined;
+  let hit = isHashed(file) || keptNow.has(file) ? await cache.match(file) : undefined;
   if (!hit) {
-    const response = await fetch(file).catch(() => undefined);
+    const response = await fetch(file, { priority: 'high' }).catch(() => undefined);
     if (!response || !response.ok) return undefined;
     await cache.put(file, response.clone());
     hit = response;
@@ -77,31 +88,64 @@ async function keepFile(cache, file) {
 }
 
 /**
- * Keeps the page's build: every file it names and every chunk its scripts name, asked for
- * together, then the page itself last, so a kept page always finds its files. Files of
- * builds before the one replaced go (a page of that one may still be running).
+ * Keeps the page's build: every file it names and every chunk its scripts name, then the
+ * page itself last, so a kept page always finds its files. A page of this worker's own build
+ * has its files listed: they are all asked for in one round.
  */
 async function keepShell(response) {
   const cache = await caches.open(SHELL);
   const html = await response.clone().text();
   const kept = await cache.match('/');
   if (kept && (await kept.text()) === html) return;
+  const named = namedFiles(html);
+  const listed = named.every((file) => BUILD_FILES.includes(file));
   const files = new Set();
   // the languages read in on this phone: a new build's texts in them are kept too
   const languages = new Set(
     (await cache.keys()).map((request) => languageOf(new URL(request.url).pathname)),
   );
-  let round = namedFiles(html);
+  const readIn = (file) => !languageOf(file) || languages.has(languageOf(file));
+  let round = (listed ? BUILD_FILES : named).filter(readIn);
   while (round.length) {
     round.forEach((file) => files.add(file));
     const texts = await Promise.all(round.map((file) => keepFile(cache, file)));
     const next = new Set();
     for (const text of texts)
       for (const chunk of (text && text.match(CHUNK)) || [])
-        if (!files.has(chunk) && (!languageOf(chunk) || languages.has(languageOf(chunk))))
-          next.add(chunk);
+        if (!files.has(chunk) && readIn(chunk)) next.add(chunk);
     round = [...next];
   }
+  await storeShell(cache, response, files);
+}
+
+/**
+ * Keeps the worker's own build at install: the page and every listed file asked for together,
+ * in one round (`keepShell` then finds them kept); a page of another build, or a build
+ * without the list, is kept file by file as `keepShell` finds them.
+ */
+async function keepBuild() {
+  const page = fetch('/', { cache: 'no-cache' }).catch(() => undefined);
+  if (BUILD_FILES.length) {
+    const cache = await caches.open(SHELL);
+    // the texts of the languages read in on this phone only; a language chosen later is kept
+    // when it is fetched
+    const languages = new Set(
+      (await cache.keys()).map((request) => languageOf(new URL(request.url).pathname)),
+    );
+    const files = BUILD_FILES.filter(
+      (file) => !languageOf(file) || languages.has(languageOf(file)),
+    );
+    await Promise.all(files.map((file) => keepFile(cache, file).then(() => keptNow.add(file))));
+  }
+  const response = await page;
+  if (response && response.ok) await keepShell(response).catch(() => undefined);
+}
+
+/**
+ * Stores the page once its files are kept, and notes them; the files of builds before the
+ * one replaced go (a page of that one may still be running).
+ */
+async function storeShell(cache, response, files) {
   const previous = await cache
     .match(SHELL_FILES)
     .then((r) => (r ? r.json() : []))
@@ -124,7 +168,7 @@ async function refreshShell() {
 }
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(refreshShell().then(() => self.skipWaiting()));
+  event.waitUntil(keepBuild().then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {

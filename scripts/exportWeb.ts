@@ -2,7 +2,8 @@
  * The app's web build: `expo export --platform web` under the given settings, then the page's
  * early ask for the catalogue (scripts/first-pages.ts), its watch (public/page-watch.js,
  * inline) and its Content-Security-Policy, made from the same settings, written into its
- * index.html — the policy as a meta tag, so the page keeps it on any host. npm start, the browser tests and
+ * index.html — the policy as a meta tag, so the page keeps it on any host — and the list of
+ * the build's files written into its service worker. npm start, the browser tests and
  * `npm run build:web` all build through here.
  *
  *   tsx scripts/exportWeb.ts [--output-dir dist] [--clear]
@@ -56,6 +57,47 @@ function inlinePageWatch(outputDir: string, html: string): { html: string; hash:
   }
   fs.rmSync(path.join(outputDir, WATCH_SOURCE), { force: true });
   return { html, hash: crypto.createHash('sha256').update(text, 'utf8').digest('base64') };
+}
+
+/** Where the build's sw.js takes the list of the build's files. */
+const WORKER_LIST = /^const BUILD_FILES = \[.*\];$/m;
+/** Files the page names that the worker keeps (public/sw.js keeps the same ones). */
+const PAGE_FILE = /<(?:script|link)\b[^>]*?\b(?:src|href)="(\/[^"]+)"/g;
+const FIRST_SCREEN_FACE = /url\('(\/fonts\/[^']+)'\)[^}]*\}\s*\/\* first screen \*\//g;
+
+/** Every script of the build's chunk folder, as the page asks for it. */
+function chunkFiles(outputDir: string): string[] {
+  const dir = path.join(outputDir, '_expo', 'static', 'js');
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => `/_expo/static/js/${file.split(path.sep).join('/')}`)
+    .sort();
+}
+
+/**
+ * Writes into the build's service worker the list of every file it keeps at install: the
+ * files the page names (scripts, styles, manifest, icon), the faces the first screens draw,
+ * and every chunk of the build, the ones loaded later included; so a launch with no network
+ * finds every screen's code however the chunks are cut. A worker without the place for the
+ * list is left as it is. Gives the list.
+ */
+export function writeWorkerFiles(outputDir: string): string[] {
+  const worker = path.join(outputDir, 'sw.js');
+  if (!fs.existsSync(worker)) return [];
+  const source = fs.readFileSync(worker, 'utf8');
+  if (!WORKER_LIST.test(source)) return [];
+  const html = fs.readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(PAGE_FILE), ...html.matchAll(FIRST_SCREEN_FACE)]
+    .map((m) => m[1])
+    .filter((file) => !file.startsWith('/sw.js'));
+  const files = [...new Set(['/manifest.json', ...named, ...chunkFiles(outputDir)])];
+  fs.writeFileSync(
+    worker,
+    source.replace(WORKER_LIST, () => `const BUILD_FILES = ${JSON.stringify(files)};`),
+  );
+  return files;
 }
 
 /**
@@ -129,7 +171,9 @@ export function exportWeb({
       why: early.error ? early.error.message : `the early script ended with code ${early.status}`,
       output,
     };
-  return { ok: true, policy: writePagePolicy(outputDir, env) };
+  const policy = writePagePolicy(outputDir, env);
+  writeWorkerFiles(outputDir);
+  return { ok: true, policy };
 }
 
 if (require.main === module) {

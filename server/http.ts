@@ -134,21 +134,43 @@ export function redirect(res: ServerResponse, location: string, status = 303): v
 const BODY_LIMIT = 1024 * 1024;
 
 /**
- * Reads a request body of at most `limit` bytes. A body announced as larger is refused before
- * a byte of it is read, and one that grows past the limit is refused as soon as it does.
+ * The most of a refused body that is read and dropped before the refusal is sent. A client
+ * still sending when the server closes gets a reset instead of the reply, so the rest of an
+ * oversized body is read to its end, kept nowhere, and the 413 follows; a body larger than
+ * this is not waited for (its client may see the connection cut).
  */
-async function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<string> {
+const DISCARD_LIMIT = 8 * 1024 * 1024;
+
+const tooLarge = () => new HttpError(413, 'Request body too large');
+
+/**
+ * Reads a request body of at most `limit` bytes. A body announced or grown larger is kept no
+ * further: the rest is read and dropped (up to `DISCARD_LIMIT`), then refused with 413.
+ */
+function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<string> {
   const announced = Number(req.headers['content-length']);
-  if (Number.isFinite(announced) && announced > limit)
-    throw new HttpError(413, 'Request body too large');
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new HttpError(413, 'Request body too large');
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks).toString('utf8');
+  if (Number.isFinite(announced) && announced > DISCARD_LIMIT) return Promise.reject(tooLarge());
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = Number.isFinite(announced) && announced > limit;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > DISCARD_LIMIT) {
+        req.pause();
+        return reject(tooLarge());
+      }
+      if (over) return;
+      if (size > limit) {
+        over = true;
+        chunks.length = 0;
+      } else chunks.push(chunk);
+    });
+    req.once('end', () =>
+      over ? reject(tooLarge()) : resolve(Buffer.concat(chunks).toString('utf8')),
+    );
+    req.once('error', reject);
+  });
 }
 
 /** Deepest nesting of objects and lists a JSON body may have; the app's deepest is 4. */

@@ -465,10 +465,16 @@ describe('payment notifications', () => {
     return { url, calls, close: () => new Promise((resolve) => server.close(resolve)) };
   }
 
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+  const until = async (check: () => boolean | Promise<boolean>) => {
+    for (let i = 0; i < 200 && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));
     return check();
   };
+
+  /** Waits until the sandbox has no notification to send or to try again: nothing more comes. */
+  const quiet = async () =>
+    expect(
+      await until(async () => (await (await hook({})).json()).notificationsUnderway === 0),
+    ).toBe(true);
 
   it.each([
     ['GET', 'with the members in the query'],
@@ -496,7 +502,7 @@ describe('payment notifications', () => {
             : JSON.parse(call.body);
         expect(said).toEqual(members);
       }
-      await new Promise((r) => setTimeout(r, 200));
+      await quiet();
       expect(merchant.calls).toHaveLength(3);
       await merchant.close();
     },
@@ -510,7 +516,7 @@ describe('payment notifications', () => {
     const given = await submit({ notification_id: ipn.body.ipn_id });
     await act(given.order_tracking_id, { action: 'decline' });
     expect(await until(() => merchant.calls.length === 6)).toBe(true);
-    await new Promise((r) => setTimeout(r, 1500));
+    await quiet();
     expect(merchant.calls).toHaveLength(6);
 
     merchant.calls.length = 0;
@@ -520,7 +526,7 @@ describe('payment notifications', () => {
     await hook({ holdNotifications: true });
     const held = await submit({ notification_id: ipn.body.ipn_id });
     await act(held.order_tracking_id, { action: 'pay', method: 'mobile', phone: '0700000002' });
-    await new Promise((r) => setTimeout(r, 200));
+    await quiet();
     expect(merchant.calls).toHaveLength(0);
     await hook({ holdNotifications: false });
     expect(await until(() => merchant.calls.length > 0)).toBe(true);

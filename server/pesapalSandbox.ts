@@ -504,6 +504,7 @@ interface IpnRow {
 class Notifier {
   private held: OrderRow[] = [];
   private timers = new Set<NodeJS.Timeout>();
+  private sending = 0;
   private stopped = false;
 
   constructor(
@@ -535,6 +536,11 @@ class Notifier {
     for (const order of held) this.changed(order.tracking_id);
   }
 
+  /** Notifications being sent now or waiting to be tried again (held ones not counted). */
+  underway(): number {
+    return this.sending + this.timers.size;
+  }
+
   stop(): void {
     this.stopped = true;
     for (const timer of this.timers) clearTimeout(timer);
@@ -543,6 +549,24 @@ class Notifier {
 
   private async deliver(order: OrderRow, ipn: IpnRow, attempt: number): Promise<void> {
     if (this.stopped) return;
+    this.sending += 1;
+    const answered = await this.send(order, ipn);
+    if (!answered && attempt < IPN_TRIES && !this.stopped) {
+      const timer = setTimeout(
+        () => {
+          this.timers.delete(timer);
+          void this.deliver(order, ipn, attempt + 1);
+        },
+        this.ctx.settings.ipnRetryMs * 2 ** (attempt - 1),
+      );
+      timer.unref();
+      this.timers.add(timer);
+    }
+    this.sending -= 1;
+  }
+
+  /** One try of a notification: whether the merchant answered it. */
+  private async send(order: OrderRow, ipn: IpnRow): Promise<boolean> {
     const members = {
       OrderTrackingId: order.tracking_id,
       OrderMerchantReference: order.merchant_reference,
@@ -575,18 +599,9 @@ class Notifier {
         reply.status === 200 &&
         String((said as { status?: unknown } | undefined)?.status) !== '500';
     } catch {
-      // unreachable or too slow: tried again below
+      // unreachable or too slow: tried again
     }
-    if (answered || attempt >= IPN_TRIES || this.stopped) return;
-    const timer = setTimeout(
-      () => {
-        this.timers.delete(timer);
-        void this.deliver(order, ipn, attempt + 1);
-      },
-      this.ctx.settings.ipnRetryMs * 2 ** (attempt - 1),
-    );
-    timer.unref();
-    this.timers.add(timer);
+    return answered;
   }
 }
 
@@ -595,6 +610,9 @@ const notify = (ctx: Ctx, trackingId: string) => notifiers.get(ctx)?.changed(tra
 
 /** Test hook: the notifications held so far go out. */
 export const releaseNotifications = (ctx: Ctx) => notifiers.get(ctx)?.release();
+
+/** Test hook: how many notifications are being sent or wait to be tried again. */
+export const notificationsUnderway = (ctx: Ctx) => notifiers.get(ctx)?.underway() ?? 0;
 
 /** Stops the notifications still to be sent or repeated (the server is closing). */
 export const stopNotifications = (ctx: Ctx) => notifiers.get(ctx)?.stop();

@@ -79,7 +79,7 @@ async function answerIn(
 function answerError(res: ServerResponse, area: Area | undefined, err: unknown): void {
   if (res.headersSent) return void res.destroy();
   if (err instanceof HttpError) {
-    // the rest of a body too large to read is not waited for: the connection ends here
+    // a refused body may not have been read to its end: the connection ends with the reply
     if (err.status === 413) res.setHeader('Connection', 'close');
     if (err.status === 405) return sendText(res, 405, 'Method Not Allowed');
     if (area?.api)

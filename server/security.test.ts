@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -717,6 +719,67 @@ describe('limits that cannot be turned against the server', () => {
     );
     expect([grace.status, typeof grace.body.jwt]).toEqual([200, 'string']);
   }, 60_000);
+
+  /** Posts `size` bytes to the login route, announced or sent in chunks without a length. */
+  const oversized = (size: number, announced: boolean) =>
+    new Promise<{ status: number; name?: string }>((resolve, reject) => {
+      const req = http.request(`${camp.url}/api/auth/local`, {
+        method: 'POST',
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json',
+          ...(announced ? { 'Content-Length': size } : {}),
+        },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, name: JSON.parse(text).error?.name }),
+        );
+      });
+      req.on('error', reject);
+      const chunk = Buffer.alloc(64 * 1024, 'x');
+      for (let sent = 0; sent < size; sent += chunk.length)
+        req.write(chunk.subarray(0, Math.min(chunk.length, size - sent)));
+      req.end();
+    });
+
+  it.each([
+    ['announced', true],
+    ['sent without a length', false],
+  ])('refuses an oversized body %s with its 413, which the client reads', async (_, announced) => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => oversized(900_000, announced)),
+    );
+    expect(replies).toEqual(
+      Array.from({ length: 20 }, () => ({ status: 413, name: 'PayloadTooLargeError' })),
+    );
+  });
+
+  it('answers clients that read only once they have sent their whole body', async () => {
+    // what a slow phone does: it is still sending when the refusal is ready, and reads later
+    const { hostname, port } = new URL(camp.url);
+    const body = Buffer.alloc(900_000, 'x');
+    const send = () =>
+      new Promise<string>((resolve) => {
+        const socket = net.connect(Number(port), hostname);
+        socket.pause();
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk));
+        socket.on('error', (error: NodeJS.ErrnoException) => resolve(`${error.code} ${text}`));
+        socket.on('close', () => resolve(text));
+        socket.write(
+          `POST /api/auth/local HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${body.length}\r\n\r\n`,
+        );
+        socket.write(body, () => socket.resume());
+      });
+    const replies = await Promise.all(Array.from({ length: 10 }, send));
+    expect(replies.map((reply) => reply.split('\r\n')[0])).toEqual(
+      Array.from({ length: 10 }, () => 'HTTP/1.1 413 Payload Too Large'),
+    );
+  });
 
   it('counts an account once whether it is named by e-mail or by username', async () => {
     const email = 'ivy@example.com';

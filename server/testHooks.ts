@@ -1,6 +1,6 @@
 /**
  * The /__test__/ hooks, answered only when CAMP_TEST_HOOKS is on: the mail outbox, one-shot
- * gateway faults, the heap's size and the server's clock, so tests can reach states no guest can cause.
+ * gateway faults (and the notifications underway), the heap's size and the server's clock, so tests can reach states no guest can cause.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import v8 from 'node:v8';
@@ -9,6 +9,7 @@ import vm from 'node:vm';
 import type { Ctx } from './context';
 import {
   approvePayment,
+  notificationsUnderway,
   releaseNotifications,
   releaseStatus,
   reversePayment,
@@ -61,6 +62,7 @@ export function testHooks(ctx: Ctx, faults: GatewayFaults) {
         typeof body.approve === 'string' ? approvePayment(ctx, body.approve) : undefined;
       return sendJson(res, 200, {
         ...faults,
+        notificationsUnderway: notificationsUnderway(ctx),
         ...(reversed === undefined ? {} : { reversed }),
         ...(approved === undefined ? {} : { approved }),
       });

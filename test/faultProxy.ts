@@ -1,6 +1,7 @@
 /*
  * A small fault proxy for tests: forwards every request to a camp server, except those a
- * rule picks, which get the rule's fault once. Listens on a free loopback port.
+ * rule picks, which get the rule's fault once. Listens on a free loopback port. Given a
+ * function for its target, it asks it for each request (a load balancer's round robin, say).
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -65,8 +66,10 @@ function forward(
   });
 }
 
-export async function startFaultProxy(target: string): Promise<FaultProxy> {
-  const upstream = new URL(target);
+export async function startFaultProxy(
+  target: string | ((method: string, path: string) => string),
+): Promise<FaultProxy> {
+  const upstreamOf = typeof target === 'string' ? () => target : target;
   const rules: (Rule & { left: number })[] = [];
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
@@ -82,7 +85,11 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       return void res.end(fault.body);
     }
     if (fault?.kind === 'hang' && !fault.reachesServer) return;
-    const reply = await forward(upstream, req, body);
+    const reply = await forward(
+      new URL(upstreamOf(req.method ?? 'GET', req.url ?? '/')),
+      req,
+      body,
+    );
     if (fault?.kind === 'lostReply') return void req.socket.destroy();
     if (fault?.kind === 'hang') return;
     const headers = { ...reply.headers };

@@ -149,6 +149,10 @@ test.describe('with the service worker', () => {
     await expect(onScreen(page, `Occupancy: ${room.occupancy}`, true).first()).toBeVisible();
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByRole('button', { name: 'Go back' }).click();
+    // a screen whose code the online launch never loaded: the worker kept every chunk
+    await page.getByRole('button', { name: 'SEE MORE packages' }).click();
+    await expect(page.getByRole('heading', { name: 'activities' })).toBeVisible();
+    await page.getByRole('button', { name: 'Go back' }).click();
     // search works on the kept catalogue
     await page.getByRole('textbox', { name: 'Search' }).fill('gorilla');
     await expect(

@@ -1,26 +1,25 @@
 /**
  * The service's ledger: every order it submitted (or adopted), where it stands, and what it
  * wrote to the content server. Every statement of the service is here, written with the
- * query builder (SQLite in the service's data folder by default). Each step of a payment is
+ * query builder, the same for SQLite in the service's data folder (the default, one instance)
+ * and PostgreSQL (any number of instances on one database). Each step of a payment is
  * written before the next starts, so a restart, a lost reply or a repeated notification picks
  * up where it stopped. An order's state changes in one place only, `transition`, along the
  * moves of `MOVES`; "one attempt, one order" and "one record per order" are unique keys of
  * the database, so they hold across restarts.
  */
-import Database from 'better-sqlite3';
 import {
   Kysely,
-  SqliteDialect,
-  type Dialect,
+  type ExpressionBuilder,
   type Insertable,
+  type SelectQueryBuilder,
   type Selectable,
   type Updateable,
 } from 'kysely';
 import { Migrator, type MigrationProvider } from 'kysely/migration';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import type { OrderState, OrderSummary, PurchaseKind } from '../../src/domain/paymentService';
+import { connectLedger, type OrderLock } from './ledgerConnections';
 import { LEDGER_MIGRATIONS } from './ledgerMigrations';
 
 /**
@@ -107,6 +106,10 @@ export interface OrdersTable {
   /** When the guest cancelled the paid stay, and when its records were marked "cancelled". */
   guest_cancelled_at: number | null;
   marked_cancelled_at: number | null;
+  /** The sweep of one instance took it until then (ms): the others leave it. */
+  swept_until: number | null;
+  /** When the gateway's notification last came (kept before it is answered). */
+  notified_at: number | null;
 }
 
 interface RatesTable {
@@ -117,9 +120,23 @@ interface RatesTable {
   stale: number;
 }
 
+/** A task one instance at a time may do, taken until `until` (ms). */
+interface LeasesTable {
+  name: string;
+  until: number;
+}
+
+/** Values every instance shares, by name. */
+interface KeptTable {
+  name: string;
+  value: string;
+}
+
 export interface LedgerTables {
   orders: OrdersTable;
   rates: RatesTable;
+  leases: LeasesTable;
+  kept: KeptTable;
 }
 
 export type LedgerRow = Selectable<OrdersTable>;
@@ -128,56 +145,37 @@ export type NewOrder = Insertable<OrdersTable>;
 export type OrderChange = Omit<Updateable<OrdersTable>, 'state' | 'reference' | 'updated_at'>;
 export type RateRow = Selectable<RatesTable>;
 
-/** One order at a time per reference: the in-process form of the per-order lock. */
-type OrderLock = <T>(reference: string, run: () => Promise<T>) => Promise<T>;
-
 export interface Ledger {
   db: Kysely<LedgerTables>;
-  /** Runs `run` while holding this order's lock: one status question and one set of writes at a time. */
+  /**
+   * Runs `run` while holding this order's lock (by its reference): one status question's
+   * outcome and one set of writes at a time, across every instance on the database. A task
+   * that one instance at a time may do is locked by its name, which is never a reference.
+   */
   withOrderLock: OrderLock;
   close: () => Promise<void>;
 }
 
-function inProcessLock(): OrderLock {
-  const tails = new Map<string, Promise<unknown>>();
-  return (reference, run) => {
-    const before = tails.get(reference) ?? Promise.resolve();
-    const mine = before.then(run, run);
-    const tail = mine.catch(() => undefined);
-    tails.set(reference, tail);
-    void tail.then(() => {
-      if (tails.get(reference) === tail) tails.delete(reference);
-    });
-    return mine;
-  };
-}
-
 const migrations: MigrationProvider = { getMigrations: async () => LEDGER_MIGRATIONS };
 
-/** Opens a ledger on a dialect and brings its tables up to date. */
-export async function openLedgerOn(dialect: Dialect): Promise<Ledger> {
-  const db = new Kysely<LedgerTables>({ dialect });
+/**
+ * Opens the ledger (PostgreSQL when `databaseUrl` is given, else SQLite in `dataDir`) and
+ * brings its tables up to date. Instances starting at once migrate one after another: on
+ * PostgreSQL the migrator holds an advisory lock while it works.
+ */
+export async function openLedger(dataDir: string, databaseUrl?: string): Promise<Ledger> {
+  const connection = connectLedger(dataDir, databaseUrl);
+  const db = new Kysely<LedgerTables>({ dialect: connection.dialect });
+  const close = async () => {
+    await connection.close();
+    await db.destroy();
+  };
   const { error } = await new Migrator({ db, provider: migrations }).migrateToLatest();
   if (error) {
-    await db.destroy();
+    await close();
     throw error;
   }
-  return { db, withOrderLock: inProcessLock(), close: () => db.destroy() };
-}
-
-/**
- * The ledger in the service's data folder (payments.sqlite), the folder readable by its
- * owner only (700) and the file too (600; SQLite gives its journal files the same mode).
- */
-export function openLedger(dataDir: string): Promise<Ledger> {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  fs.chmodSync(dataDir, 0o700);
-  const file = path.join(dataDir, 'payments.sqlite');
-  fs.closeSync(fs.openSync(file, 'a', 0o600));
-  fs.chmodSync(file, 0o600);
-  const database = new Database(file);
-  database.pragma('journal_mode = WAL');
-  return openLedgerOn(new SqliteDialect({ database }));
+  return { db, withOrderLock: connection.withOrderLock, close };
 }
 
 export const parseSummary = (row: LedgerRow) => JSON.parse(row.summary) as OrderSummary;
@@ -400,41 +398,59 @@ export async function clearRefundAsked(l: Ledger, reference: string, now: number
   );
 }
 
+type OrdersQuery = SelectQueryBuilder<LedgerTables, 'orders', LedgerRow>;
+
+/** Orders no sweep holds at `now`. */
+const unswept = (q: OrdersQuery, now: number) =>
+  q.where((eb) => eb.or([eb('swept_until', 'is', null), eb('swept_until', '<=', now)]));
+
 /**
  * The orders a sweep goes over, in its order: paid ones whose records are not all written
- * first, then open ones younger than `openSince`, the longest unasked first (so none can be
- * starved by newer ones), each at most `limit`.
+ * first, then open ones younger than `openSince` (those notified since they were last asked
+ * first, then the longest unasked, so none can be starved by newer ones), then paid ones
+ * notified since (the payment may have been reversed), each at most `limit`, none that
+ * another instance's sweep holds.
  */
-export async function claimSweep(
+export async function sweepCandidates(
   l: Ledger,
   openSince: number,
   limit: number,
+  now: number,
 ): Promise<LedgerRow[]> {
-  const unrecorded = await l.db
-    .selectFrom('orders')
-    .selectAll()
+  const orders = () => unswept(l.db.selectFrom('orders').selectAll(), now);
+  const unrecorded = await orders()
     .where('state', '=', 'paid')
     .where('payment_id', 'is', null)
     .orderBy('paid_at')
     .limit(limit)
     .execute();
-  const open = await l.db
-    .selectFrom('orders')
-    .selectAll()
+  const notifiedSinceAsked = (eb: ExpressionBuilder<LedgerTables, 'orders'>) =>
+    eb('notified_at', '>', eb.fn.coalesce('asked_at', eb.lit(0)));
+  const open = await orders()
     .where('state', 'in', ['ordered', 'pending', 'unconfirmed'])
     .where('tracking_id', 'is not', null)
     .where('created_at', '>', openSince)
+    .orderBy((eb) => eb.case().when(notifiedSinceAsked(eb)).then(0).else(1).end())
     .orderBy((eb) => eb.fn.coalesce('asked_at', 'created_at'))
     .limit(limit)
     .execute();
-  return [...unrecorded, ...open];
+  const notifiedPaid = await orders()
+    .where('state', '=', 'paid')
+    .where('payment_id', 'is not', null)
+    .where(notifiedSinceAsked)
+    .limit(limit)
+    .execute();
+  return [...unrecorded, ...open, ...notifiedPaid];
 }
 
 /** Open orders older than `before`: the service stops asking after them and cancels them. */
-export function openBefore(l: Ledger, before: number, limit: number): Promise<LedgerRow[]> {
-  return l.db
-    .selectFrom('orders')
-    .selectAll()
+export function openBefore(
+  l: Ledger,
+  before: number,
+  limit: number,
+  now: number,
+): Promise<LedgerRow[]> {
+  return unswept(l.db.selectFrom('orders').selectAll(), now)
     .where('state', 'in', ['ordered', 'pending', 'unconfirmed'])
     .where('tracking_id', 'is not', null)
     .where('created_at', '<=', before)
@@ -444,10 +460,8 @@ export function openBefore(l: Ledger, before: number, limit: number): Promise<Le
 }
 
 /** Reversed orders whose records are still to be marked. */
-export function reversedUnmarked(l: Ledger, limit: number): Promise<LedgerRow[]> {
-  return l.db
-    .selectFrom('orders')
-    .selectAll()
+export function reversedUnmarked(l: Ledger, limit: number, now: number): Promise<LedgerRow[]> {
+  return unswept(l.db.selectFrom('orders').selectAll(), now)
     .where('state', '=', 'reversed')
     .where('marked_reversed_at', 'is', null)
     .where('record_id', 'is not', null)
@@ -484,6 +498,42 @@ export async function endMail(l: Ledger, reference: string, sent: boolean, now: 
     .execute();
 }
 
+/**
+ * Takes the orders of `rows` that no other sweep holds, until `until` (ms); gives those taken,
+ * in the order given. Two instances sweeping at once take none in common: the update is
+ * one statement, and on PostgreSQL the second waits for the first's rows and finds them held.
+ */
+export async function claimForSweep(
+  l: Ledger,
+  rows: LedgerRow[],
+  now: number,
+  until: number,
+): Promise<LedgerRow[]> {
+  if (!rows.length) return [];
+  const taken = await l.db
+    .updateTable('orders')
+    .set({ swept_until: until })
+    .where(
+      'reference',
+      'in',
+      rows.map((row) => row.reference),
+    )
+    .where((eb) => eb.or([eb('swept_until', 'is', null), eb('swept_until', '<=', now)]))
+    .returning('reference')
+    .execute();
+  const mine = new Set(taken.map((row) => row.reference));
+  return rows.filter((row) => mine.has(row.reference));
+}
+
+/** Lets go of an order the sweep took. */
+export async function releaseFromSweep(l: Ledger, reference: string): Promise<void> {
+  await l.db
+    .updateTable('orders')
+    .set({ swept_until: null })
+    .where('reference', '=', reference)
+    .execute();
+}
+
 /** Recorded paid orders whose confirmation mail is still to send (none taken on since `staleBefore`). */
 export function unmailed(l: Ledger, staleBefore: number, limit: number): Promise<LedgerRow[]> {
   return l.db
@@ -510,6 +560,15 @@ export function cancelledUnmarked(l: Ledger, limit: number): Promise<LedgerRow[]
     .execute();
 }
 
+/** Keeps that the gateway's notification came for an order, before it is answered. */
+export async function markNotified(l: Ledger, reference: string, now: number): Promise<void> {
+  await l.db
+    .updateTable('orders')
+    .set({ notified_at: now })
+    .where('reference', '=', reference)
+    .execute();
+}
+
 // ------------------------------------------------------------------ the exchange rate
 
 export function readRate(l: Ledger): Promise<RateRow | undefined> {
@@ -531,5 +590,49 @@ export async function markRateStale(l: Ledger, now: number): Promise<void> {
     .updateTable('rates')
     .set({ asked_at: now, stale: 1 })
     .where('base', '=', 'USD')
+    .execute();
+}
+
+// ------------------------------------------------------------------ leases and shared values
+
+/**
+ * Takes the lease `name` until `until` (ms) unless another instance holds it past `now`;
+ * gives whether it was taken. One instance at a time does what a lease guards; one that dies
+ * holds it until `until` only.
+ */
+export async function takeLease(
+  l: Ledger,
+  name: string,
+  now: number,
+  until: number,
+): Promise<boolean> {
+  const done = await l.db
+    .insertInto('leases')
+    .values({ name, until })
+    .onConflict((oc) => oc.column('name').doUpdateSet({ until }).where('leases.until', '<=', now))
+    .executeTakeFirst();
+  return Number(done.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/** Moves a lease's end: sooner to let go of it, later to keep every instance off the task. */
+export async function setLease(l: Ledger, name: string, until: number): Promise<void> {
+  await l.db.updateTable('leases').set({ until }).where('name', '=', name).execute();
+}
+
+/** A value every instance shares (the registered notification id). */
+export async function keptValue(l: Ledger, name: string): Promise<string | undefined> {
+  const row = await l.db
+    .selectFrom('kept')
+    .select('value')
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return row?.value;
+}
+
+export async function keepValue(l: Ledger, name: string, value: string): Promise<void> {
+  await l.db
+    .insertInto('kept')
+    .values({ name, value })
+    .onConflict((oc) => oc.column('name').doUpdateSet({ value }))
     .execute();
 }

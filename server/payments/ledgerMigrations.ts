@@ -126,6 +126,31 @@ const attemptsAndMinorUnits: Migration = {
 };
 
 /**
+ * Any number of instances on one database: the sweep's lease on the orders it took, when a
+ * notification last came for an order (kept before it is answered), leases on the service's
+ * own tasks (asking the rate vendor) and the values every instance shares (the registered
+ * notification id).
+ */
+const instances: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('orders').addColumn('swept_until', 'bigint').execute();
+    await db.schema.alterTable('orders').addColumn('notified_at', 'bigint').execute();
+    await db.schema
+      .createTable('leases')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('until', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('kept')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
+/**
  * The confirmation mail (when it was sent, and when a send was last taken on) and a guest's
  * own cancellation. Orders recorded before mails existed count as mailed: an upgrade sends
  * no mail for an old purchase.
@@ -145,5 +170,6 @@ const mailsAndGuestCancels: Migration = {
 export const LEDGER_MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_attempts_and_minor_units': attemptsAndMinorUnits,
-  '003_mails_and_guest_cancels': mailsAndGuestCancels,
+  '003_instances': instances,
+  '004_mails_and_guest_cancels': mailsAndGuestCancels,
 };

@@ -9,6 +9,13 @@ import { reportText, selfCheck } from './selfCheck';
 import { startPaymentService } from './server';
 import { loadPaymentSettings, SettingError } from './settings';
 
+/** Where the ledger is, without the database's password. */
+function ledgerName(settings: { dataDir: string; databaseUrl?: string }): string {
+  if (!settings.databaseUrl) return `${settings.dataDir}/payments.sqlite`;
+  const url = new URL(settings.databaseUrl);
+  return `PostgreSQL at ${url.hostname}:${url.port || 5432}${url.pathname}`;
+}
+
 async function main(): Promise<void> {
   const settings = loadPaymentSettings(process.env);
   // a service started from the environment always has its notification address set
@@ -24,7 +31,7 @@ async function main(): Promise<void> {
   console.log(reportText(report));
   const running = await startPaymentService(settings);
   console.log(`Velmar payment service listening on ${running.url}`);
-  console.log(`  Ledger: ${settings.dataDir}/payments.sqlite`);
+  console.log(`  Ledger: ${ledgerName(settings)}`);
   const stop = () => {
     running.close().then(() => process.exit(0));
   };

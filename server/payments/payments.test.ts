@@ -1,14 +1,27 @@
 /*
  * The payment service against a real camp server and its gateway sandbox: the service runs in
  * this process, reaching the camp's content API, sandbox and rate stand-in through a fault
- * proxy; the sandbox's notifications reach it directly.
+ * proxy; the sandbox's notifications and the guest's calls reach it through a balancer. The
+ * main table runs on one instance on SQLite and again on two instances on one PostgreSQL
+ * behind a round robin, where every call may land on either.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { Client } from 'pg';
+
 import { startFaultProxy, type Fault, type FaultProxy } from '../../test/faultProxy';
+import {
+  serviceEnv,
+  spawnPaymentService,
+  startPaymentInstances,
+  TOPOLOGIES,
+  type ServiceProcess,
+  type Topology,
+} from '../../test/paymentInstances';
+import { startPostgres } from '../../test/postgres';
 import { credentials, spawnCampServer, type SpawnedCamp } from '../testing';
 import { NOTIFY_WINDOW_MS } from './asking';
 import { runPaymentsCommand } from './command';
@@ -45,7 +58,11 @@ interface Rig {
   close: () => Promise<void>;
 }
 
-async function rig(campEnv: Record<string, string> = {}, overrides: Partial<PaymentSettings> = {}) {
+async function rig(
+  campEnv: Record<string, string> = {},
+  overrides: Partial<PaymentSettings> = {},
+  topology: Topology = TOPOLOGIES[0],
+) {
   const camp = await spawnCampServer({ CAMP_LOG: '0', CAMP_IPN_RETRY_MS: '30', ...campEnv });
   const proxy = await startFaultProxy(camp.url);
   const paths: string[] = [];
@@ -81,7 +98,14 @@ async function rig(campEnv: Record<string, string> = {}, overrides: Partial<Paym
     now: () => Date.now() + offset,
     ...overrides,
   };
-  const service = await startPaymentService(settings);
+  const instances = await startPaymentInstances(settings, topology);
+  // the first instance as the tests reach into it (the ledger is every instance's), reached
+  // through the balancer, and every instance sweeping at once
+  const service: RunningPaymentService = {
+    url: instances.url,
+    service: { ...instances.running[0].service, sweep: instances.sweep },
+    close: instances.close,
+  };
   const r: Rig = {
     camp,
     proxy,
@@ -265,7 +289,7 @@ const ledgerRows = (rig: Rig, trackingId: string) =>
     .where('tracking_id', '=', trackingId)
     .execute();
 
-describe('the payment service with the camp server', () => {
+describe.each(TOPOLOGIES)('the payment service with the camp server, $name', (topology) => {
   let r: Rig;
   let token: string;
   let jwt: string;
@@ -276,7 +300,7 @@ describe('the payment service with the camp server', () => {
   const freshRoom = (nights = 2) => roomPurchase(room, (nextDay += 3), nights);
 
   beforeAll(async () => {
-    r = await rig({}, { claimsUntil: isoDay(30) });
+    r = await rig({}, { claimsUntil: isoDay(30) }, topology);
     const guest = await login(r.camp);
     guestId = guest.user.id;
     jwt = guest.jwt;
@@ -948,7 +972,8 @@ describe('the payment service with the camp server', () => {
       const invented = Array.from({ length: 50 }, () => crypto.randomUUID());
       for (const id of invented) await ipn(id);
       expect(invented.filter((id) => r.seen(id) > 0)).toEqual([]);
-      const before = r.seen('GetTransactionStatus');
+      // this order's questions only: the other tests' orders may still be asked after
+      const aboutIt = `GetTransactionStatus?orderTrackingId=${t.orderTrackingId}`;
       const started = Date.now();
       const replies = await Promise.all(
         Array.from({ length: 200 }, () => ipn(t.orderTrackingId, t.order.reference)),
@@ -957,13 +982,14 @@ describe('the payment service with the camp server', () => {
       // one question at once, then at most one for each window the notifications kept coming
       const windows = Math.ceil((Date.now() - started) / NOTIFY_WINDOW_MS);
       await until(
-        async () => r.seen('GetTransactionStatus') - before,
+        async () => r.seen(aboutIt),
         (n) => n >= 2,
         4000,
       );
-      const asked = r.seen('GetTransactionStatus') - before;
+      const asked = r.seen(aboutIt);
       figures.notifications = asked;
-      expect(asked).toBeLessThanOrEqual(1 + windows);
+      // each instance joins the questions it asks itself
+      expect(asked).toBeLessThanOrEqual(topology.instances * (1 + windows));
     });
 
     it('limits the orders one guest makes in an hour', async () => {
@@ -1143,9 +1169,11 @@ describe('the payment service with the camp server', () => {
 
     it('keeps its files readable by its owner only, and refuses a signing key shorter than 32 bytes', async () => {
       const mode = (file: string) => fs.statSync(path.join(r.dataDir, file)).mode & 0o777;
-      expect([mode('.'), mode('payments.sqlite'), mode('payment-secrets.json')]).toEqual([
-        0o700, 0o600, 0o600,
-      ]);
+      // on PostgreSQL the ledger and the key are not in the data folder
+      if (!topology.postgres)
+        expect([mode('.'), mode('payments.sqlite'), mode('payment-secrets.json')]).toEqual([
+          0o700, 0o600, 0o600,
+        ]);
       const weak = fs.mkdtempSync(path.join(os.tmpdir(), 'pay-weak-'));
       try {
         fs.writeFileSync(
@@ -1153,7 +1181,13 @@ describe('the payment service with the camp server', () => {
           JSON.stringify({ tokenSecret: 'c2hvcnQ' }),
         );
         await expect(
-          startPaymentService({ ...r.service.service.orders.settings, dataDir: weak, port: 0 }),
+          startPaymentService({
+            ...r.service.service.orders.settings,
+            dataDir: weak,
+            databaseUrl: undefined,
+            tokenSecret: undefined,
+            port: 0,
+          }),
         ).rejects.toThrow('32 random bytes');
       } finally {
         fs.rmSync(weak, { recursive: true, force: true });
@@ -1367,6 +1401,135 @@ describe('the payment service with the camp server', () => {
       expect((await json(r.service.url, '/rates')).body.stale).toBe(false);
     });
   });
+});
+
+const describeGroup = TOPOLOGIES.some((each) => each.postgres) ? describe : describe.skip;
+
+describeGroup('two instances on one PostgreSQL, one killed mid-payment and started again', () => {
+  it('loses nothing, records once and charges once, whether it dies submitting or recording', async () => {
+    const camp = await spawnCampServer({ CAMP_LOG: '0', CAMP_IPN_RETRY_MS: '200' });
+    const proxy = await startFaultProxy(camp.url);
+    const calls: string[] = [];
+    proxy.add({
+      match: (_: string, p: string) => (calls.push(p), false),
+      fault: { kind: 'drop' },
+      times: Infinity,
+    });
+    const pg = await startPostgres();
+    // a balancer that sends each call to the next live instance in turn
+    const slots: (ServiceProcess | undefined)[] = [];
+    // where each call went, in order
+    const sentTo: [string, number][] = [];
+    const lastSentTo = (part: string) => sentTo.findLast(([p]) => p.includes(part))![1];
+    let turn = 0;
+    const balancer = await startFaultProxy((_, p) => {
+      for (let tries = 0; tries < slots.length; tries++) {
+        const slot = turn++ % slots.length;
+        if (slots[slot]) {
+          sentTo.push([p, slot]);
+          return slots[slot]!.url;
+        }
+      }
+      throw new Error('no instance is up');
+    });
+    const folders: string[] = [];
+    const env = serviceEnv({ url: proxy.url, fullAccessToken: camp.fullAccessToken }, credentials, {
+      PAYMENT_DATABASE_URL: await pg.newDatabase(),
+      PAYMENT_TOKEN_SECRET: crypto.randomBytes(32).toString('base64'),
+      PAYMENT_NOTIFICATION_URL: `${balancer.url}/ipn`,
+      PAYMENT_TIMEOUT_MS: '3000',
+      PAYMENT_LOG: '0',
+    });
+    const start = async (slot: number) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pay-killed-'));
+      folders.push(dataDir);
+      slots[slot] = await spawnPaymentService({ ...env, PAYMENT_DATA_DIR: dataDir });
+    };
+    const kill = async (slot: number) => {
+      const dying = slots[slot]!;
+      slots[slot] = undefined;
+      await dying.kill();
+    };
+    try {
+      // both start at once: the tables are made once, the notification address registered once
+      await Promise.all([start(0), start(1)]);
+      const guest = await login(camp);
+      const token = await serviceToken(balancer.url, guest.jwt);
+      const room = await firstRoom(camp);
+      const body = {
+        purchase: roomPurchase(room, 300),
+        amount: 1000,
+        currency: 'UGX',
+        callbackUrl: CALLBACK,
+        idempotencyKey: key(),
+      };
+
+      // 1. the instance submitting the order dies before the gateway's reply reaches it
+      proxy.add({
+        match: (m, p) => m === 'POST' && p.includes('SubmitOrderRequest'),
+        fault: { kind: 'hang', reachesServer: true },
+      });
+      const since = calls.length;
+      const lost = json(balancer.url, '/orders', { token, body }).catch(() => undefined);
+      await until(
+        async () => calls.slice(since).filter((p) => p.includes('SubmitOrderRequest')).length,
+        (n) => n > 0,
+      );
+      const submitting = lastSentTo('/orders');
+      await kill(submitting);
+      expect(await lost).toBeUndefined();
+      // the phone asks again with its attempt's key, and the other instance answers
+      const again = await json(balancer.url, '/orders', { token, body });
+      expect(again.status).toBe(200);
+      const trackingId = again.body.orderTrackingId as string;
+      await start(submitting);
+
+      // 2. the instance recording the payment dies once the reservation is written, its reply lost
+      proxy.add({
+        match: (m, p) => m === 'POST' && p.startsWith('/api/reservations'),
+        fault: { kind: 'hang', reachesServer: true },
+      });
+      const paid = calls.length;
+      await pay(camp, trackingId);
+      await until(
+        // the instances' checks at start try the collections too: only the calls since count
+        async () => calls.slice(paid).filter((p) => p.startsWith('/api/reservations')).length,
+        (n) => n > 0,
+      );
+      const recording = lastSentTo(`/ipn?OrderTrackingId=${trackingId}`);
+      await kill(recording);
+      await start(recording);
+      // the gateway repeats its notification to either instance; the phone asks the other
+      const settled = await until(
+        () => json(balancer.url, `/orders/${trackingId}`, { token }),
+        (reply) => reply.body?.recorded === true,
+        20_000,
+      );
+      expect(settled.body).toMatchObject({ state: 'paid', recorded: true });
+
+      const [reservations, payments] = await held(camp, 'reservations', trackingId);
+      expect({ reservations, payments }).toEqual({ reservations: 1, payments: 1 });
+      // one order at the gateway for the attempt: the one paid
+      const ledger = new Client({ connectionString: env.PAYMENT_DATABASE_URL });
+      await ledger.connect();
+      const rows = (
+        await ledger.query('SELECT tracking_id, state FROM orders WHERE attempt_key = $1', [
+          body.idempotencyKey,
+        ])
+      ).rows;
+      await ledger.end();
+      expect(rows).toEqual([{ tracking_id: trackingId, state: 'paid' }]);
+      expect(calls.slice(since).filter((p) => p.includes('SubmitOrderRequest'))).toHaveLength(2);
+      expect(calls.filter((p) => p.includes('RegisterIPN'))).toHaveLength(1);
+    } finally {
+      await Promise.all(slots.map((each) => each?.kill()));
+      await balancer.close();
+      await proxy.close();
+      await pg.stop();
+      await camp.close();
+      for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+    }
+  }, 120_000);
 });
 
 describe('a payment service whose rate vendor never answered', () => {

@@ -11,7 +11,7 @@ import { bearer, HttpError, readJson, sendJson } from '../http';
 import { notified, settleOrder } from './asking';
 import { claimOrder, TRACKING_ID_RE } from './claiming';
 import { cancelByGuest, cancelOrder, cancelQuote, refundOrder } from './closing';
-import { byTrackingId, listOrders, type LedgerState } from './ledger';
+import { byTrackingId, listOrders, markNotified, type LedgerState } from './ledger';
 import { isObject } from './outbound';
 import { adminViewOf, statusOf, type Orders } from './orders';
 import { placeOrder } from './placing';
@@ -181,6 +181,21 @@ export const ROUTES: Route[] = [
   },
 ];
 
+// the notifications being kept, by order: a burst of them for one order is one write
+const keeping = new WeakMap<Orders, Map<string, Promise<void>>>();
+
+function keepNotified(o: Orders, reference: string): Promise<void> {
+  let writes = keeping.get(o);
+  if (!writes) keeping.set(o, (writes = new Map()));
+  const running = writes.get(reference);
+  if (running) return running;
+  const write = markNotified(o.ledger, reference, o.settings.now()).finally(() =>
+    writes.delete(reference),
+  );
+  writes.set(reference, write);
+  return write;
+}
+
 /** The gateway's notification: always answered 200, its `status` saying whether it was handled. */
 async function notification(
   o: Orders,
@@ -206,7 +221,8 @@ async function notification(
   if (!row || (reply.orderMerchantReference && reply.orderMerchantReference !== row.reference))
     return reply;
   try {
-    const settled = await notified(o, row);
+    // kept before it is answered: an instance that dies now leaves it to the others' sweep
+    const [, settled] = await Promise.all([keepNotified(o, row.reference), notified(o, row)]);
     const done = settled.answered && (settled.row.state !== 'paid' || settled.recorded);
     return { ...reply, status: done ? 200 : 500 };
   } catch (error) {

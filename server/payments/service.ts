@@ -10,7 +10,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { StatusQuestions, stopFollowing } from './asking';
 import { ContentClient } from './contentClient';
 import { GatewayClient } from './gatewayClient';
-import { openLedger, type Ledger } from './ledger';
+import { keepValue, keptValue, openLedger, type Ledger } from './ledger';
 import type { OrderHooks, Orders } from './orders';
 import { handleRequest } from './routes';
 import type { PaymentSettings } from './settings';
@@ -39,25 +39,39 @@ export interface PaymentService {
   orders: Orders;
 }
 
-/** The notification id: the one set, or the address registered with the gateway once. */
-function notificationIds(settings: PaymentSettings, gateway: GatewayClient, url: string) {
+/**
+ * The notification id: the one set, or the address registered with the gateway once for every
+ * instance on the ledger, which keeps the id (under a lock, so two instances starting at once
+ * register it once).
+ */
+function notificationIds(
+  settings: PaymentSettings,
+  gateway: GatewayClient,
+  ledger: Ledger,
+  url: string,
+) {
   let id = settings.notificationId;
   let registering: Promise<string | undefined> | undefined;
+  const name = `notification id ${settings.notificationMethod} ${url}`;
+  const register = () =>
+    ledger.withOrderLock('notification registration', async () => {
+      const kept = await keptValue(ledger, name);
+      if (kept) return kept;
+      const got = await gateway.notificationIdFor(url, settings.notificationMethod);
+      if (typeof got === 'string') {
+        await keepValue(ledger, name, got);
+        // the id stays out of the log: it is the merchant's, like its keys
+        settings.log(`payment service: notifications come to ${url}`);
+        return got;
+      }
+      const why = got.ok ? '' : `${got.reason} ${got.code ?? ''}`;
+      settings.log(`payment service: registering ${url} with the gateway failed (${why})`);
+      return undefined;
+    });
   return async (): Promise<string | undefined> => {
     if (id) return id;
-    registering ??= gateway
-      .notificationIdFor(url, settings.notificationMethod)
-      .then((got) => {
-        if (typeof got === 'string') {
-          id = got;
-          // the id stays out of the log: it is the merchant's, like its keys
-          settings.log(`payment service: notifications come to ${url}`);
-          return got;
-        }
-        const why = got.ok ? '' : `${got.reason} ${got.code ?? ''}`;
-        settings.log(`payment service: registering ${url} with the gateway failed (${why})`);
-        return undefined;
-      })
+    registering ??= register()
+      .then((got) => (id = got))
       .finally(() => (registering = undefined));
     return registering;
   };
@@ -68,8 +82,8 @@ export async function createPaymentService(
   notificationUrl: string,
   hooks: OrderHooks = {},
 ): Promise<PaymentService> {
-  const secret = serviceSecret(settings.dataDir);
-  const ledger = await openLedger(settings.dataDir);
+  const secret = settings.tokenSecret ?? serviceSecret(settings.dataDir);
+  const ledger = await openLedger(settings.dataDir, settings.databaseUrl);
   const gateway = new GatewayClient(settings);
   const content = new ContentClient(settings);
   const orders: Orders = {
@@ -81,7 +95,7 @@ export async function createPaymentService(
     settings,
     questions: new StatusQuestions(gateway, settings.now),
     hooks,
-    notificationId: notificationIds(settings, gateway, notificationUrl),
+    notificationId: notificationIds(settings, gateway, ledger, notificationUrl),
     log: settings.log,
   };
   let stopped = false;

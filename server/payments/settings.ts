@@ -8,7 +8,9 @@
  * |-----------------------------|------------------------------------|---------|
  * | PAYMENT_HOST                | 127.0.0.1                          | address to listen on |
  * | PAYMENT_PORT                | 8090                               | port; 0 picks a free one |
- * | PAYMENT_DATA_DIR            | server/data/payment-service        | the ledger (payments.sqlite) and the service's signing key (payment-secrets.json) |
+ * | PAYMENT_DATA_DIR            | server/data/payment-service        | the ledger (payments.sqlite) and the service's signing key (payment-secrets.json), unless the two settings below are given |
+ * | PAYMENT_DATABASE_URL        | (none: SQLite in PAYMENT_DATA_DIR) | a PostgreSQL ledger, postgres://user:password@host:5432/name; every instance of the service given the same one shares its orders, locks and exchange rate |
+ * | PAYMENT_TOKEN_SECRET        | (none: a key in PAYMENT_DATA_DIR)  | the key that signs the guests' service tokens: at least 32 random bytes, in hex or base64 (e.g. `openssl rand -base64 32`); required with PAYMENT_DATABASE_URL, the same for every instance |
  * | PAYMENT_CONTENT_URL         | required                           | the content server's address, e.g. https://cms.camp.example |
  * | PAYMENT_CONTENT_TOKEN       | required                           | a full-access API token of the content server (see docs/going-live.md) |
  * | PESAPAL_BASE_URL            | required                           | the gateway's base: https://pay.pesapal.com/v3 (live) or https://cybqa.pesapal.com/pesapalv3 (sandbox); http only for a loopback host |
@@ -40,6 +42,10 @@ export interface PaymentSettings {
   host: string;
   port: number;
   dataDir: string;
+  /** A PostgreSQL ledger; absent: SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** The key that signs service tokens; absent: one kept in `dataDir`. */
+  tokenSecret?: Uint8Array;
   contentUrl: string;
   contentToken: string;
   gatewayBase: string;
@@ -177,6 +183,48 @@ function callbackUrls(name: string, raw: string | undefined): string[] {
   return urls;
 }
 
+/** A PostgreSQL address: the only kind of database URL the service takes. */
+function databaseUrl(name: string, raw: string | undefined): string | undefined {
+  if (!raw?.trim()) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    url = undefined;
+  }
+  // the address may hold a password: it is never shown
+  if (!url || !/^postgres(ql)?:$/.test(url.protocol) || !url.hostname || url.pathname.length < 2)
+    throw new SettingError(
+      `Setting ${name} must be a PostgreSQL address like postgres://user:password@host:5432/name (the value is not shown)`,
+    );
+  return raw.trim();
+}
+
+const MIN_SECRET_BYTES = 32;
+
+/** A signing key written as hex or base64 (either alphabet), of at least 32 bytes. */
+function tokenSecret(name: string, raw: string | undefined, needed: boolean) {
+  const text = raw?.trim();
+  if (!text) {
+    if (needed)
+      throw new SettingError(
+        `Setting ${name} is missing: every instance on one PAYMENT_DATABASE_URL must sign tokens with the same key`,
+      );
+    return undefined;
+  }
+  const bytes =
+    /^[0-9a-fA-F]+$/.test(text) && text.length % 2 === 0
+      ? Buffer.from(text, 'hex')
+      : /^[A-Za-z0-9+/_-]+={0,2}$/.test(text)
+        ? Buffer.from(text, 'base64')
+        : undefined;
+  if (!bytes || bytes.length < MIN_SECRET_BYTES || new Set(bytes).size < 8)
+    throw new SettingError(
+      `Setting ${name} must be at least ${MIN_SECRET_BYTES} random bytes in hex or base64, e.g. from openssl rand -base64 32 (the value is not shown)`,
+    );
+  return new Uint8Array(bytes);
+}
+
 function whole(env: Env, name: string, fallback: number, min = 0): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -208,12 +256,15 @@ export function loadPaymentSettings(env: Env = process.env): PaymentSettings {
       `Setting PAYMENT_NOTIFICATION_METHOD must be GET or POST, got "${method}"`,
     );
   const logOn = env.PAYMENT_LOG !== '0';
+  const database = databaseUrl('PAYMENT_DATABASE_URL', env.PAYMENT_DATABASE_URL);
   return {
     host: env.PAYMENT_HOST || '127.0.0.1',
     port: whole(env, 'PAYMENT_PORT', 8090),
     dataDir: path.resolve(
       env.PAYMENT_DATA_DIR || path.join(REPO_ROOT, 'server', 'data', 'payment-service'),
     ),
+    databaseUrl: database,
+    tokenSecret: tokenSecret('PAYMENT_TOKEN_SECRET', env.PAYMENT_TOKEN_SECRET, !!database),
     contentUrl: baseAddress('PAYMENT_CONTENT_URL', required(env, 'PAYMENT_CONTENT_URL')),
     contentToken: apiToken('PAYMENT_CONTENT_TOKEN', required(env, 'PAYMENT_CONTENT_TOKEN')),
     gatewayBase: baseAddress('PESAPAL_BASE_URL', required(env, 'PESAPAL_BASE_URL')),

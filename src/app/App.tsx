@@ -1,7 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { COLORS } from '@/config/theme';
 
@@ -10,6 +14,7 @@ import { LanguageGate } from '@/i18n/LanguageGate';
 import { log } from '@/services/log';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { AlertHost } from '@/platform/alert';
+import { canRegisterForPush } from '@/platform/pushDevice';
 import { keepHiddenScreensOutOfReach } from '@/platform/hiddenScreens';
 import { steppingBack } from '@/platform/paymentReturn';
 import { useWideLayout } from '@/platform/wideLayout';
@@ -52,6 +57,17 @@ function AfterFirstPaint({ children }: { children: ReactNode }) {
   }, []);
   return painted ? children : null;
 }
+
+/**
+ * The safe area at launch: the phone's own, or where the platform has none to give at once
+ * (a browser) the window with no insets, corrected once measured. Without it the provider
+ * draws nothing until it has measured, a round of its own before the first frame.
+ */
+const { width, height } = Dimensions.get('window');
+const LAUNCH_METRICS: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width, height },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 let firstFrameHeld: (Promise<void> & { settled?: boolean }) | undefined;
 
@@ -99,10 +115,12 @@ function Root() {
           <PaymentReturnStatus params={returned} onShown={shown} />
         </AuthStack>
       </Column>
-      {/* Registers for push at every launch. */}
-      <AfterFirstPaint>
-        <PushRegistration />
-      </AfterFirstPaint>
+      {/* Registers for push at every launch, where the platform gives a push token. */}
+      {canRegisterForPush() ? (
+        <AfterFirstPaint>
+          <PushRegistration />
+        </AfterFirstPaint>
+      ) : null}
     </>
   );
 }
@@ -112,7 +130,7 @@ export default function App() {
   if (steppingBack) return null;
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={LAUNCH_METRICS}>
         <AppProvider>
           <CartProvider>
             <AfterStartupReads>

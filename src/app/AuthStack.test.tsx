@@ -76,7 +76,7 @@ describe('root navigator and tabs', () => {
     if (label !== 'Guest') expect(screen.queryByText('Guest')).toBeNull();
   });
 
-  it('selects the tab a screen asks for', () => {
+  it('selects the tab a screen asks for', async () => {
     // The tabs settle their switch on timers of their own; run them here, inside act.
     jest.useFakeTimers();
     try {
@@ -84,20 +84,20 @@ describe('root navigator and tabs', () => {
       expect(screen.getByLabelText('Dashboard, tab, 1 of 4')).toBeSelected();
       fireEvent.press(screen.getByText('to the cart tab'));
       act(() => jest.runAllTimers());
-      expect(screen.getByText('CHECKOUT')).toBeOnTheScreen();
+      expect(await screen.findByText('CHECKOUT')).toBeOnTheScreen();
       expect(screen.getByLabelText(/^Cart, tab, 3 of 4/)).toBeSelected();
     } finally {
       jest.useRealTimers();
     }
   });
 
-  it('swaps the route set on sign-in and opens it on the dashboard', () => {
+  it('swaps the route set on sign-in and opens it on the dashboard', async () => {
     jest.useFakeTimers();
     try {
       launch({ cart: [item(1)] });
       fireEvent.press(screen.getByText('to the cart tab'));
       act(() => jest.runAllTimers());
-      expect(screen.getByText('CHECKOUT')).toBeOnTheScreen();
+      expect(await screen.findByText('CHECKOUT')).toBeOnTheScreen();
       act(() => {
         app.setUser({ id: 1, firstName: 'Grace' });
         app.setIsLoggedIn(true);

@@ -8,16 +8,20 @@ import { useWindowDimensions } from 'react-native';
 
 import { COLORS } from '@/config/theme';
 import { useWideLayout } from '@/platform/wideLayout';
-import Profile from '@/screens/accounts/Profile';
 import Dashboard from '@/screens/catalogue/Dashboard';
-import Cart from '@/screens/purchase/Cart';
-import Itinerary from '@/screens/trips/Itinerary';
 import { useCart } from '@/state/CartContext';
 import { useSession } from '@/state/SessionContext';
+import { onFirstUse } from './lazyScreen';
 import type { TabParamList } from './navigationTypes';
 import { useT } from '@/i18n';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// The app opens on the dashboard: the other tabs' code is loaded the first time each opens
+// (and kept for a launch offline by the web app's worker).
+const Itinerary = onFirstUse(() => import('@/screens/trips/Itinerary'), 'Itinerary');
+const Cart = onFirstUse(() => import('@/screens/purchase/Cart'), 'Cart');
+const Profile = onFirstUse(() => import('@/screens/accounts/Profile'), 'Profile');
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

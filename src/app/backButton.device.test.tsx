@@ -18,17 +18,21 @@ jest.mock('@/screens/catalogue/Dashboard', () => {
     );
   };
 });
+// loaded on first use, as a module
 jest.mock('@/screens/purchase/Cart', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   const { useIsFocused } = jest.requireActual('@react-navigation/native');
   const { useRouter } = jest.requireActual('./router');
-  return function Cart() {
-    const router = useRouter();
-    return (
-      <Pressable onPress={() => router.open('Notification')}>
-        <Text>{useIsFocused() ? 'cart in front' : 'cart behind'}</Text>
-      </Pressable>
-    );
+  return {
+    __esModule: true,
+    default: function Cart() {
+      const router = useRouter();
+      return (
+        <Pressable onPress={() => router.open('Notification')}>
+          <Text>{useIsFocused() ? 'cart in front' : 'cart behind'}</Text>
+        </Pressable>
+      );
+    },
   };
 });
 // loaded on first use, as a module
@@ -52,7 +56,7 @@ function pressBack() {
       renderWithProviders(<AuthStack />);
       fireEvent.press(screen.getByText('dashboard in front'));
       act(() => jest.runAllTimers());
-      fireEvent.press(screen.getByText('cart in front'));
+      fireEvent.press(await screen.findByText('cart in front'));
       expect(await screen.findByText('notification screen')).toBeOnTheScreen();
 
       pressBack();

@@ -22,9 +22,3 @@ export const firstPagesOrSoon: Promise<void> & { settled?: boolean } = Promise.r
   ),
 ]);
 void firstPagesOrSoon.then(() => (firstPagesOrSoon.settled = true));
-
-/** Once the first frame showing the catalogue (or the first frame at all) has been drawn. */
-export const firstFrameDrawn: Promise<void> = Promise.race([
-  catalogue.firstFrame,
-  firstPagesOrSoon.then(() => new Promise<void>((resolve) => setTimeout(resolve, 1_000))),
-]);

@@ -1,47 +1,12 @@
 import { useState, type ComponentType } from 'react';
-import { View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Header } from '@/controls/Header';
-import { log } from '@/services/log';
 import type { CatalogueRecord } from '@/domain/records';
 import type { CatalogueName } from '@/state/catalogueStore';
 import { readAhead } from '@/state/useFullRecord';
-import { lazyPiece, PieceLost } from '@/controls/lazyPiece';
-import { retryingImport } from '@/platform/retryingImport';
 import type { RouteName } from './navigationTypes';
 import type { TransitionName } from './transitions';
-import { useRouter } from './router';
+import { onFirstUse } from './lazyScreen';
 import TabStack from './TabStack';
-
-type Loader = () => Promise<{ default: ComponentType<any> }>;
-
-const BLANK_SCREEN = <View style={{ flex: 1, backgroundColor: '#fff' }} />;
-
-/** A screen whose chunk could not be had: a way back, and "Try again". */
-function LostScreen({ onRetry }: { onRetry: () => void }) {
-  const { goBack } = useRouter();
-  return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: '#fff' }}>
-      <Header onPress={goBack} />
-      <PieceLost onRetry={onRetry} screen />
-    </SafeAreaView>
-  );
-}
-
-/**
- * A screen loaded the first time its route opens; an empty view shows meanwhile. A chunk
- * that can't be had fills that screen alone with "Try again": the tabs and the screens
- * below still work, and the header's way back is the navigator's.
- */
-function onFirstUse(load: Loader, name: string): ComponentType<any> {
-  return lazyPiece(load, {
-    name: `the ${name} screen`,
-    report: (why) => log.error('Error occured: ', why),
-    placeholder: BLANK_SCREEN,
-    whenLost: (retry) => <LostScreen onRetry={retry} />,
-  });
-}
 
 export interface RouteDef {
   name: RouteName;
@@ -94,12 +59,20 @@ const packageScreen = () => import('@/screens/catalogue/ViewPackage');
 const souvenirScreen = () => import('@/screens/catalogue/SourvinerView');
 
 /**
+ * The bundler's way to fetch a module's chunk without running it (a no-op where there are no
+ * chunks): the chunk is in when its screen first opens, which then runs it.
+ */
+declare const __prefetchImport: (path: string) => void;
+
+/**
  * Fetches the code of the screens a dashboard card opens, so a tap on a weak signal opens
- * its screen without waiting for it; a failure is left for the screen's own retries.
+ * its screen without waiting for it; the code runs only when the screen first opens, so the
+ * first frame never waits for it. A failure is left for the screen's own retries.
  */
 export function preloadCardScreens(): void {
-  for (const load of [lodgeScreen, packageScreen, souvenirScreen])
-    retryingImport(load).catch(() => undefined);
+  __prefetchImport('@/screens/catalogue/Accommodation');
+  __prefetchImport('@/screens/catalogue/ViewPackage');
+  __prefetchImport('@/screens/catalogue/SourvinerView');
 }
 
 const Accommodation = route(

@@ -1,6 +1,6 @@
 import type { IconProps } from '@expo/vector-icons/build/createIconSet';
 import { memo } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import antDesign from '@assets/icons/AntDesign.json';
 import fontAwesome from '@assets/icons/FontAwesome.json';
@@ -10,13 +10,28 @@ import materialCommunityIcons from '@assets/icons/MaterialCommunityIcons.json';
 import materialIcons from '@assets/icons/MaterialIcons.json';
 import { iconFamily } from './iconFamilies';
 
+// Registered styles, so react-native-web draws icons with its compiled classes rather than
+// writing each icon's style out inline: one per size and colour, one per set.
+const sized = new Map<string, TextStyle>();
+function sizeAndColor(fontSize: number, color: IconProps<string>['color']): TextStyle {
+  const key = `${fontSize} ${String(color)}`;
+  let style = sized.get(key);
+  if (!style) {
+    style = StyleSheet.create({ icon: { fontSize, color: color as TextStyle['color'] } }).icon;
+    sized.set(key, style);
+  }
+  return style;
+}
+
 /**
  * In a browser the page declares the icon fonts (WOFF2 subsets, the first screen's preloaded;
  * see scripts/make-fonts.js), so an icon is its glyph drawn in its set's family, as the icon
  * library draws it once its font is registered; there is no font loader to wait for.
  */
 function iconSet<G extends string>(glyphMap: Record<G, number>, set: string) {
-  const fontFamily = iconFamily(set);
+  const face = StyleSheet.create({
+    icon: { fontFamily: iconFamily(set), fontWeight: 'normal', fontStyle: 'normal' },
+  }).icon;
   function Icon({ name, size = 12, color, style, children, ...props }: IconProps<G>) {
     const code = glyphMap[name];
     return (
@@ -24,11 +39,7 @@ function iconSet<G extends string>(glyphMap: Record<G, number>, set: string) {
         selectable={false}
         allowFontScaling={false}
         {...props}
-        style={[
-          { fontSize: size, color },
-          style,
-          { fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
-        ]}
+        style={[sizeAndColor(size, color), style, face]}
       >
         {typeof code === 'number' ? String.fromCodePoint(code) : '?'}
         {children}

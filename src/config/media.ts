@@ -63,12 +63,20 @@ export function pictureUrlFor(
   return mediaUrl(picturePathFor(media, box));
 }
 
-/** The media paths of a multiple media member; empty unless it holds a list of entries. */
-export function mediaPaths(media: unknown): string[] {
+/**
+ * The media paths of a multiple media member; empty unless it holds a list of entries. With
+ * a box, each entry's smallest version that fills it (as `picturePathFor`), else the pictures
+ * themselves.
+ */
+export function mediaPaths(media: unknown, box?: { width: number; height: number }): string[] {
   const data = (media as { data?: unknown } | null | undefined)?.data;
   if (!Array.isArray(data)) return [];
   return data
-    .map((entry) => (entry as { attributes?: { url?: unknown } })?.attributes?.url)
+    .map((entry) =>
+      box
+        ? picturePathFor({ data: entry }, box)
+        : (entry as { attributes?: { url?: unknown } })?.attributes?.url,
+    )
     .filter((url): url is string => typeof url === 'string' && url !== '');
 }
 

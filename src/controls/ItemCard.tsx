@@ -66,7 +66,7 @@ export const ItemCard = memo(function ItemCard({
           : [
               styles.card,
               index === 0 && styles.first,
-              { marginBottom: index === listLength ? 25 : 10 },
+              index === listLength ? styles.last : styles.next,
             ]
       }
     >
@@ -119,6 +119,8 @@ const styles = StyleSheet.create({
   first: { marginTop: 25 },
   tile: { flexDirection: 'column', marginHorizontal: 0 },
   tilePicture: { width: '100%', backgroundColor: COLORS.NEUTRAL },
+  next: { marginBottom: 10 },
+  last: { marginBottom: 25 },
   picture: { width: '33%', alignSelf: 'stretch', minHeight: 120, backgroundColor: COLORS.NEUTRAL },
   body: {
     flex: 1,

@@ -21,9 +21,6 @@ const BREAK_BEFORE_SIGN = '\u200b';
 /** Whether the platform shrinks a text to fit its box (react-native-web ignores it). */
 const SHRINKS = Platform.OS !== 'web';
 
-// a browser otherwise breaks a word too long for its box anywhere, digits too
-const UNBROKEN_NUMBER = { wordBreak: 'keep-all', overflowWrap: 'normal' } as TextStyle;
-
 /** A souvenir product as a small square tile with its price in the corner. */
 export const ProductCard = memo(function ProductCard({
   image,
@@ -52,7 +49,7 @@ export const ProductCard = memo(function ProductCard({
             line of its own instead */}
         <Text
           family="PoppinsMedium"
-          style={[styles.price, side && styles.largePrice, SHRINKS ? null : UNBROKEN_NUMBER]}
+          style={[styles.price, side && styles.largePrice, SHRINKS ? null : styles.unbroken]}
           numberOfLines={SHRINKS ? 1 : undefined}
           adjustsFontSizeToFit={SHRINKS}
           minimumFontScale={0.5}
@@ -85,4 +82,6 @@ const styles = StyleSheet.create({
   price: { color: COLORS.WHITE, fontSize: FONTS.SIZE.SMALLEST },
   largeLabel: { maxWidth: '100%', paddingHorizontal: DIMENS.PADDING.SMALL },
   largePrice: { fontSize: FONTS.SIZE.SMALL },
+  // a browser otherwise breaks a word too long for its box anywhere, digits too
+  unbroken: { wordBreak: 'keep-all', overflowWrap: 'normal' } as TextStyle,
 });

@@ -22,4 +22,6 @@ export const CARD_PICTURE = Object.freeze({
   row: box(DIMENS.SCREENWIDTH / 3, 120),
   /** `ListItem`: 40 % of a full-width row, 90 high inside its padding. */
   listRow: box(DIMENS.SCREENWIDTH * 0.4, 90),
+  /** `Gallery`: a 70 × 70 thumbnail (a tap opens the picture itself). */
+  gallery: box(70, 70),
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { plainText } from './HtmlText';
@@ -60,7 +60,8 @@ describe('a piece loaded on first use', () => {
   it('draws nothing in place of a piece the guest can do without', async () => {
     allowLostPieces();
     const load = flaky(Infinity);
-    const Lazy = lazyPiece(load, { name: 'push', whenLost: 'nothing', retryDelays: [1] });
+    const report = jest.fn();
+    const Lazy = lazyPiece(load, { name: 'push', whenLost: 'nothing', retryDelays: [1], report });
     render(
       <>
         <Text>the rest of the app</Text>
@@ -68,7 +69,8 @@ describe('a piece loaded on first use', () => {
       </>,
     );
     await screen.findByText('the rest of the app');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    // given up once every attempt failed: the piece is reported lost, after its one retry
+    await waitFor(() => expect(report).toHaveBeenCalledWith('push not loaded: chunk lost'));
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Try again')).toBeNull();
     expect(screen.getByText('the rest of the app')).toBeTruthy();

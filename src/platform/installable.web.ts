@@ -1,7 +1,8 @@
 /**
  * Makes the web build an installable app: names its manifest and registers the service
  * worker that keeps the app shell and the pictures seen, for a launch with no network. Call
- * it once the first frame is drawn.
+ * it as the app starts, once what the first frame needs has been asked for: the worker then
+ * keeps the build ahead of the first screen's pictures.
  * Development builds register nothing, so the bundler's live reloads are never kept.
  */
 export function makeInstallable(): void {
@@ -19,20 +20,23 @@ export function makeInstallable(): void {
     document.head.appendChild(meta);
   }
   if (__DEV__ || !('serviceWorker' in navigator)) return;
-  const register = () =>
-    navigator.serviceWorker
-      .register('/sw.js')
-      .then(() => navigator.serviceWorker.ready)
-      .then((registration) => {
-        // what this first visit loaded before the worker was there
-        const urls = performance
-          .getEntriesByType('resource')
-          .map((entry) => entry.name)
-          .concat(location.href);
-        registration.active?.postMessage({ type: 'keep', urls });
-      })
-      .catch(() => undefined);
-  // at once: the caller waits for the first frame, and the worker keeps the build then,
-  // rather than after every picture of the first screen is in
-  register();
+  navigator.serviceWorker
+    .register('/sw.js')
+    .then(() => navigator.serviceWorker.ready)
+    .then((registration) => {
+      // what this first visit loaded before the worker was there: what is in now, and what
+      // the page is still loading once it is in
+      const keepLoaded = () =>
+        registration.active?.postMessage({
+          type: 'keep',
+          urls: performance
+            .getEntriesByType('resource')
+            .map((entry) => entry.name)
+            .concat(location.href),
+        });
+      keepLoaded();
+      if (document.readyState !== 'complete')
+        window.addEventListener('load', keepLoaded, { once: true });
+    })
+    .catch(() => undefined);
 }

@@ -7,6 +7,11 @@ export function isPhysicalDevice(): boolean {
   return Device.isDevice;
 }
 
+/** Whether this platform gives the app a push token at all (the registration runs at launch). */
+export function canRegisterForPush(): boolean {
+  return true;
+}
+
 /** Whether local notifications can be scheduled here. */
 export function canScheduleLocalNotifications(): boolean {
   return true;

@@ -3,6 +3,14 @@ export function isPhysicalDevice(): boolean {
   return false;
 }
 
+/**
+ * A browser gets no push token from the phone's push service, so the registration and its
+ * library are not loaded at all.
+ */
+export function canRegisterForPush(): boolean {
+  return false;
+}
+
 /** Browsers have no scheduled local notifications; the status screen tells the guest. */
 export function canScheduleLocalNotifications(): boolean {
   return false;

@@ -59,6 +59,8 @@ describe('collection reads', () => {
     expect(imageUrl(first.image)).toMatch(new RegExp(`^${ENV.BASE_URL}/uploads/`));
     const picture = await fetch(imageUrl(first.image)!);
     expect(picture.headers.get('content-type')).toMatch(/^image\/(png|jpeg)/);
+    // read to its end, so the connection closes with the test
+    expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(0);
   });
 
   it('filters without filling in relations', async () => {

@@ -236,7 +236,10 @@ async function paidPurchase(kind: PurchaseKind, call: Call, fault: Fault) {
   // The next launch: a new run, with only what the phone kept.
   forgetThisRun();
   await resumePayments();
-  const after = await settledTally(kind, (t) => t.records > before.records);
+  const after = await settledTally(
+    kind,
+    (t) => t.records > before.records && t.payments > before.payments,
+  );
   return { first, ...delta(after, before), left: (await readAttempts()).length };
 }
 

@@ -90,7 +90,7 @@ describe('whose cart it is', () => {
     waitFor(() => expect(screen.getByText(`items:${names}`)).toBeOnTheScreen());
 
   // the store's reads and writes of a hand-over are done
-  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  const settle = appSettled;
   /** The device passes to `owner`: the newcomer never sees the cart in hand, not even at once. */
   const passTo = async (view: ReturnType<typeof render>, owner: number | null) => {
     view.rerender(<Owned owner={owner} />);
@@ -169,7 +169,7 @@ describe("the cart's id", () => {
 
   it('is made when the cart is first filled, and kept with it for the next run', async () => {
     const first = show();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await appSettled();
     expect(await AsyncStorage.getItem('cartId')).toBeNull();
     act(() => saveCart(cart.setCartItems, [item]));
     await waitFor(async () => expect(await AsyncStorage.getItem('cartId')).toBe(cart.cartId));

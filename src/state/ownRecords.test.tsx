@@ -34,6 +34,7 @@ function Probe() {
 /** Every read of the launch has ended (the catalogue's too), so nothing changes after the test. */
 const settled = () =>
   waitFor(() => {
+    expect(pending).toBe(0);
     expect(app.purchasesLoading).toBe(false);
     for (const state of Object.values(catalogue.collections))
       expect(state.checkedAt !== undefined || state.problem !== undefined).toBe(true);
@@ -41,6 +42,8 @@ const settled = () =>
 
 const realFetch = globalThis.fetch;
 let reads: { url: string; auth?: string }[] = [];
+/** Requests sent and not answered yet. */
+let pending = 0;
 /** Every request is noted; `fault` turns one into a dropped connection. */
 function watch(fault: (url: string) => boolean = () => false) {
   reads = [];
@@ -51,7 +54,8 @@ function watch(fault: (url: string) => boolean = () => false) {
       auth: (init?.headers as Record<string, string> | undefined)?.Authorization,
     });
     if (fault(url)) throw new TypeError('Network request failed');
-    return realFetch(input, init);
+    pending += 1;
+    return realFetch(input, init).finally(() => (pending -= 1));
   });
 }
 
@@ -80,9 +84,10 @@ describe("the guest's own purchases", () => {
       </AppProvider>,
     );
     await waitFor(() => expect(app.isLoggedIn).toBe(true));
+    // the purchases show as each read comes in: the guest's bookings are among them
+    await waitFor(() => expect(app.bookings.length).toBeGreaterThan(0));
     await settled();
     expect(app.purchasesProblem).toBeUndefined();
-    expect(app.bookings.length).toBeGreaterThan(0);
     // none from the content server with the guest's token: that role reads no purchases
     expect(
       reads.filter((r) => /\/api\/(bookings|reservations|orders|payments)\b/.test(r.url)),

@@ -32,7 +32,17 @@ async function readFull(collection: CatalogueName, id: unknown): Promise<FullRea
 }
 
 // Reads started as a detail screen opens, before its code is in; its first draw takes them.
-const ahead = new Map<string, Promise<FullRead>>();
+// One not taken within a while is stale: a later opening reads afresh.
+const ahead = new Map<string, { read: Promise<FullRead>; done?: number }>();
+const AHEAD_KEPT_MS = 30_000;
+
+/** The read started ahead for `key`, taken (once) unless it went stale. */
+function takeAhead(key: string): Promise<FullRead> | undefined {
+  const started = ahead.get(key);
+  ahead.delete(key);
+  if (started?.done !== undefined && Date.now() - started.done > AHEAD_KEPT_MS) return undefined;
+  return started?.read;
+}
 
 /**
  * Starts reading in full the record a detail screen is opened with, while the screen's
@@ -41,11 +51,13 @@ const ahead = new Map<string, Promise<FullRead>>();
 export function readAhead(collection: CatalogueName, given: CatalogueRecord | undefined): void {
   if (!given || !isSummary(given) || given.id === undefined) return;
   const key = fullKey(collection, given.id);
-  if (ahead.has(key)) return;
-  const read = readFull(collection, given.id).catch((): FullRead => ({ problem: 'network' }));
-  ahead.set(key, read);
-  // one not taken within a while is dropped, so a later opening reads afresh
-  void read.then(() => setTimeout(() => ahead.get(key) === read && ahead.delete(key), 30_000));
+  const started = ahead.get(key);
+  if (started && (started.done === undefined || Date.now() - started.done <= AHEAD_KEPT_MS)) return;
+  const entry: { read: Promise<FullRead>; done?: number } = {
+    read: readFull(collection, given.id).catch((): FullRead => ({ problem: 'network' })),
+  };
+  ahead.set(key, entry);
+  void entry.read.then(() => (entry.done = Date.now()));
 }
 
 /** The record without the summary mark. */
@@ -116,9 +128,7 @@ export function useRecordState<C extends CatalogueName>(
         (seen.get(key) as Full | undefined) ??
         (await keptStore.get<Full>(key).catch(() => undefined));
       if (kept && live) setFull({ key, record: kept });
-      const started = ahead.get(key);
-      ahead.delete(key);
-      const read = await (started ?? readFull(collection, given.id));
+      const read = await (takeAhead(key) ?? readFull(collection, given.id));
       if (!live) return;
       // the read of this collection gives a record of its form
       if ('record' in read) setFull({ key, record: read.record as Full });

@@ -44,6 +44,7 @@ export default function Accommodation() {
     currentImageIndex,
     setCurrentImageIndex,
     lodgeImages,
+    lodgeThumbnails,
     handleBookButton,
     handleViewImage,
   } = useLodgeData();
@@ -93,7 +94,7 @@ export default function Accommodation() {
             <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
               {t('lodge.gallery')}
             </Text>
-            <Gallery images={lodgeImages} setIndex={handleViewImage} />
+            <Gallery images={lodgeThumbnails} setIndex={handleViewImage} />
           </View>
         ) : null}
       </ScrollView>

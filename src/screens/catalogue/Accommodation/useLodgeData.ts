@@ -5,6 +5,7 @@ import type { RootStackParamList } from '@/app/navigationTypes';
 import { useRouter } from '@/app/router';
 import type { Lodge, Room } from '@/domain/records';
 import { useNotice } from '@/controls/useNotice';
+import { CARD_PICTURE } from '@/controls/cardPictures';
 import { useRecordState } from '@/state/useFullRecord';
 import { mediaPaths } from '@/config/media';
 import { useT } from '@/i18n';
@@ -35,6 +36,10 @@ export function useLodgeData() {
   const [currentImageIndex, setCurrentImageIndex] = useState(0);
   const dialog = useNotice();
   const lodgeImages = useMemo(() => mediaPaths(lodge.photos), [lodge.photos]);
+  const lodgeThumbnails = useMemo(
+    () => mediaPaths(lodge.photos, CARD_PICTURE.gallery),
+    [lodge.photos],
+  );
 
   const { show: showDialog, cancel: hideDialog } = dialog;
   const handleBookButton = useCallback(() => {
@@ -79,6 +84,7 @@ export function useLodgeData() {
     currentImageIndex,
     setCurrentImageIndex,
     lodgeImages,
+    lodgeThumbnails,
     handleBookButton,
     handleViewImage,
   };

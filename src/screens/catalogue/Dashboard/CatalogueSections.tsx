@@ -1,5 +1,5 @@
-import { memo, useCallback, useDeferredValue } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Fragment, memo, useCallback, useDeferredValue, useMemo } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useRouter } from '@/app/router';
 import { DIMENS } from '@/config/theme';
@@ -21,9 +21,14 @@ import { useT } from '@/i18n';
 const PRODUCT_LIMIT = 6;
 const PACKAGE_LIMIT = 10;
 
-// The package column comes below the two strips: the first frame draws the few cards a
-// phone's screen can reach, and the others just after it.
+// The first frame draws only the cards a phone's screen can reach, and the others just after
+// it: the package column comes below the two strips, and each strip shows as many cards as
+// the screen is wide (a souvenir tile is 70 wide, a lodge card 250, each with a gap after it).
 const FIRST_FRAME_PACKAGES = 3;
+const acrossTheScreen = (cardWidth: number) =>
+  Math.ceil((DIMENS.SCREENWIDTH - DIMENS.PADDING.LARGE) / (cardWidth + DIMENS.GAP.MEDIUM));
+const FIRST_FRAME_PRODUCTS = acrossTheScreen(70);
+const FIRST_FRAME_LODGES = acrossTheScreen(250);
 
 const keyOf = (record: { id: number }) => String(record.id);
 
@@ -33,37 +38,35 @@ const Gap = () => <View style={styles.gap} />;
 const WIDE_TILE = 140;
 const WIDE_TILE_PICTURE = { width: 2 * WIDE_TILE, height: 2 * WIDE_TILE };
 
+// A few tiles: a plain row, which measures nothing, rather than a virtualized list.
 export const ProductStrip = memo(function ProductStrip({ products }: { products: Product[] }) {
   const router = useRouter();
   const t = useT();
   const { wide } = useWideLayout();
   const seeMore = useCallback(() => router.open('List', { type: 'products' }), [router]);
-  const renderItem = useCallback<ListRenderItem<Product>>(
-    ({ item }) => (
-      <ProductCard
-        image={picturePathFor(item.image, wide ? WIDE_TILE_PICTURE : CARD_PICTURE.product)}
-        price={item.price}
-        size={wide ? WIDE_TILE : undefined}
-        handleClick={() => router.open('SourvinerView', { ...item })}
-      />
-    ),
-    [router, wide],
-  );
+  const limit = useDeferredValue(PRODUCT_LIMIT, FIRST_FRAME_PRODUCTS);
   if (products.length === 0) return null;
   return (
-    <FlatList
+    <ScrollView
       horizontal
-      data={products.slice(0, PRODUCT_LIMIT)}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      ItemSeparatorComponent={Gap}
-      ListFooterComponent={
-        <ListFooter onPress={seeMore} accessibilityLabel={t('dashboard.seeMoreProducts')} />
-      }
-      ListFooterComponentStyle={styles.footer}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
-    />
+    >
+      {products.slice(0, limit).map((item, index) => (
+        <Fragment key={keyOf(item)}>
+          {index > 0 ? <Gap /> : null}
+          <ProductCard
+            image={picturePathFor(item.image, wide ? WIDE_TILE_PICTURE : CARD_PICTURE.product)}
+            price={item.price}
+            size={wide ? WIDE_TILE : undefined}
+            handleClick={() => router.open('SourvinerView', { ...item })}
+          />
+        </Fragment>
+      ))}
+      <View style={styles.footer}>
+        <ListFooter onPress={seeMore} accessibilityLabel={t('dashboard.seeMoreProducts')} />
+      </View>
+    </ScrollView>
   );
 });
 
@@ -95,6 +98,8 @@ export const LodgeStrip = memo(function LodgeStrip({ accom }: { accom: Lodge[] }
     accom.length > 0 ? (
       <SectionTitle title={t('dashboard.accommodations')} handleClick={seeMore} />
     ) : null;
+  const limit = useDeferredValue(accom.length, FIRST_FRAME_LODGES);
+  const shown = useMemo(() => accom.slice(0, limit), [accom, limit]);
   // a laptop shows the lodges as a grid, a phone as a strip to swipe
   if (layout.wide)
     return (
@@ -110,7 +115,8 @@ export const LodgeStrip = memo(function LodgeStrip({ accom }: { accom: Lodge[] }
       {title}
       <FlatList
         horizontal
-        data={accom}
+        data={shown}
+        initialNumToRender={FIRST_FRAME_LODGES}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Gap}
