@@ -118,7 +118,8 @@ async function rig(
       proxy.add(counting);
     },
     close: async () => {
-      await service.close();
+      // the service a test may have restarted
+      await r.service.close();
       await proxy.close();
       await camp.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -1780,6 +1781,13 @@ describe('the confirmation mail and a guest’s own cancel', () => {
         );
       await status(trackingId);
       await r.service.service.sweep();
+      // a restart of the service, then its sweep and the guest's question
+      const { settings } = r.service.service.orders;
+      await r.service.close();
+      r.service = await startPaymentService(settings);
+      token = await serviceToken(r.service.url, guest.jwt);
+      await r.service.service.sweep();
+      expect((await status(trackingId)).body.recorded).toBe(true);
       expect(mailsOf(reference)).toHaveLength(1);
     });
 

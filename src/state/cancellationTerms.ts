@@ -7,7 +7,11 @@ import { getCancellationTerms } from '@/services/paymentServiceClient';
 let known: CancellationTerms | undefined;
 let reading: Promise<CancellationTerms | undefined> | undefined;
 
-function readTerms(): Promise<CancellationTerms | undefined> {
+/**
+ * Reads the terms once for the run (the booking form asks; a test may ask before it renders).
+ * @public the booking form's tests read them before rendering
+ */
+export function readCancellationTerms(): Promise<CancellationTerms | undefined> {
   reading ??= getCancellationTerms().then((reply) => {
     reading = undefined;
     if (reply.ok) known = reply.value;
@@ -25,7 +29,7 @@ export function useCancellationTerms(): CancellationTerms | undefined {
   useEffect(() => {
     if (known) return undefined;
     let live = true;
-    void readTerms().then((read) => {
+    void readCancellationTerms().then((read) => {
       if (live) setTerms(read);
     });
     return () => {

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { DEFAULT_TERMS } from '@/domain/cancellation';
+import { readCancellationTerms } from '@/state/cancellationTerms';
 import { dateLabel } from '@/config/dates';
 import { renderScreen } from '@/test-utils';
 import AccomBooking from './AccomBooking';
@@ -68,8 +69,11 @@ const sent = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 
 describe('booking form', () => {
-  // First: the terms are read once a run, and a case that doesn't wait for them would see
-  // them land while it runs.
+  // the camp's terms are read once a run: read before any form draws, so none arrive mid-test
+  beforeAll(async () => {
+    expect(await readCancellationTerms()).toEqual(DEFAULT_TERMS);
+  });
+
   it('shows the camp’s cancellation terms beside the total', async () => {
     renderScreen('AccomBooking', AccomBooking, { params: room, app: { isLoggedIn: true, user } });
     expect(await screen.findByText(DEFAULT_TERMS.text)).toBeOnTheScreen();
