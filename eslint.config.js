@@ -23,6 +23,7 @@ const ALL = [
   'platform',
   'config',
   'domain',
+  'i18n',
 ];
 const except = (...allowed) => ALL.filter((layer) => !allowed.includes(layer));
 const LAYERS = {
@@ -37,14 +38,24 @@ const LAYERS = {
     'config',
     'domain',
     'app',
+    'i18n',
   ),
-  controls: except('controls', 'platform', 'config', 'domain'),
-  state: except('state', 'services', 'storage', 'platform', 'config', 'domain'),
-  notifications: except('notifications', 'services', 'storage', 'platform', 'config', 'domain'),
+  controls: except('controls', 'platform', 'config', 'domain', 'i18n'),
+  state: except('state', 'services', 'storage', 'platform', 'config', 'domain', 'i18n'),
+  notifications: except(
+    'notifications',
+    'services',
+    'storage',
+    'platform',
+    'config',
+    'domain',
+    'i18n',
+  ),
   services: except('services', 'storage', 'platform', 'config', 'domain'),
   storage: except('storage', 'platform', 'config', 'domain'),
   platform: except('platform', 'config', 'domain'),
   config: except('config', 'domain'),
+  i18n: except('i18n', 'storage', 'platform', 'config', 'domain'),
 };
 
 /** The import rule of one layer: none of the folders it may not use. */
@@ -112,6 +123,58 @@ const layerRules = [
 ];
 
 /*
+ * Texts the guest reads come from the catalogue (src/i18n): a screen or a control asks for a
+ * key and never holds a sentence. Caught: words written in JSX, words given to the props and
+ * notice fields that carry texts, and words handed to the alert. Logs, route and collection
+ * names and the values of records are left alone.
+ */
+const TEXT_PROPS =
+  'title|message|accessibilityLabel|accessibilityHint|placeholder|hint|label|BtnText|acceptText|rejectText|noText|text|note|heading|subtitle|caption|description|emptyText';
+const WORDS = '/[A-Za-z]{2,}/';
+const literalTexts = {
+  files: [
+    'src/screens/**/*.{ts,tsx}',
+    'src/controls/**/*.{ts,tsx}',
+    'src/app/**/*.{ts,tsx}',
+    'src/notifications/**/*.{ts,tsx}',
+  ],
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: `JSXText[value=${WORDS}]`,
+        message: 'A text the guest reads comes from the catalogue: t("key").',
+      },
+      {
+        selector: `JSXExpressionContainer > Literal[value=${WORDS}]`,
+        message: 'A text the guest reads comes from the catalogue: t("key").',
+      },
+      {
+        selector: `JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=${WORDS}]`,
+        message: 'A text the guest reads comes from the catalogue: t("key", { value }).',
+      },
+      {
+        selector: `JSXAttribute[name.name=/^(${TEXT_PROPS})$/] > Literal[value=${WORDS}]`,
+        message: 'A text the guest reads comes from the catalogue: t("key").',
+      },
+      {
+        selector: `Property[key.name=/^(${TEXT_PROPS})$/] > Literal[value=${WORDS}]`,
+        message: 'A text the guest reads comes from the catalogue: t("key").',
+      },
+      {
+        selector: `Property[key.name=/^(${TEXT_PROPS})$/] > TemplateLiteral > TemplateElement[value.raw=${WORDS}]`,
+        message: 'A text the guest reads comes from the catalogue: t("key", { value }).',
+      },
+      {
+        selector: `CallExpression[callee.name=/^(showAlert|showPushAlert|show)$/] > Literal[value=${WORDS}]`,
+        message: 'A text the guest reads comes from the catalogue: t("key").',
+      },
+    ],
+  },
+};
+
+/*
  * Functions of at most about a hundred lines: a longer one is split into named steps. Test
  * files are left out (a describe block groups its cases, however many), and so are these, each
  * with its reason; an entry goes when its function is split.
@@ -145,6 +208,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   ...layerRules,
+  literalTexts,
   ...functionLength,
   {
     // Test probes capture hook values in module variables on purpose.

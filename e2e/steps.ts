@@ -17,6 +17,18 @@ export async function openLogin(page: Page): Promise<void> {
   await expect(onScreen(page, 'Visit Velmar')).toBeVisible();
 }
 
+/** Fills the login form and presses its button, in the language of `t` (a catalogue of the app). */
+export async function logInIn(
+  page: Page,
+  t: Record<'form.email.label' | 'form.password.label' | 'account.login', string>,
+  email: string,
+  password: string,
+): Promise<void> {
+  await field(page, t['form.email.label']).fill(email);
+  await field(page, t['form.password.label']).fill(password);
+  await page.getByRole('button', { name: t['account.login'], exact: true }).click();
+}
+
 /** Fills the login form and presses "Login". */
 export async function logIn(page: Page, email: string, password: string): Promise<void> {
   await field(page, 'Email').fill(email);

@@ -58,6 +58,13 @@ function namedFiles(html) {
 /** The chunks a script names: loaded later, on first use, so kept ahead of it. */
 const CHUNK = /\/_expo\/static\/js\/[\w/.-]+?\.js/g;
 
+/**
+ * A language's texts (every language but English is a chunk of its own): kept only for a
+ * language the guest reads the app in, so a first visit fetches no other.
+ */
+const LANGUAGE_CHUNK = /\/_expo\/static\/js\/web\/(fr|de|es|sw)-[0-9a-f]{16,}\.js$/;
+const languageOf = (file) => (LANGUAGE_CHUNK.exec(file) || [])[1];
+
 /** A name carrying a hash of the file's content: a kept copy is that build's. */
 const isHashed = (file) => /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(file);
 
@@ -93,13 +100,19 @@ async function keepShell(response) {
   const named = namedFiles(html);
   const listed = named.every((file) => BUILD_FILES.includes(file));
   const files = new Set();
-  let round = listed ? BUILD_FILES : named;
+  // the languages read in on this phone: a new build's texts in them are kept too
+  const languages = new Set(
+    (await cache.keys()).map((request) => languageOf(new URL(request.url).pathname)),
+  );
+  const readIn = (file) => !languageOf(file) || languages.has(languageOf(file));
+  let round = (listed ? BUILD_FILES : named).filter(readIn);
   while (round.length) {
     round.forEach((file) => files.add(file));
     const texts = await Promise.all(round.map((file) => keepFile(cache, file)));
     const next = new Set();
     for (const text of texts)
-      for (const chunk of (text && text.match(CHUNK)) || []) if (!files.has(chunk)) next.add(chunk);
+      for (const chunk of (text && text.match(CHUNK)) || [])
+        if (!files.has(chunk) && readIn(chunk)) next.add(chunk);
     round = [...next];
   }
   await storeShell(cache, response, files);
@@ -114,9 +127,15 @@ async function keepBuild() {
   const page = fetch('/', { cache: 'no-cache' }).catch(() => undefined);
   if (BUILD_FILES.length) {
     const cache = await caches.open(SHELL);
-    await Promise.all(
-      BUILD_FILES.map((file) => keepFile(cache, file).then(() => keptNow.add(file))),
+    // the texts of the languages read in on this phone only; a language chosen later is kept
+    // when it is fetched
+    const languages = new Set(
+      (await cache.keys()).map((request) => languageOf(new URL(request.url).pathname)),
     );
+    const files = BUILD_FILES.filter(
+      (file) => !languageOf(file) || languages.has(languageOf(file)),
+    );
+    await Promise.all(files.map((file) => keepFile(cache, file).then(() => keptNow.add(file))));
   }
   const response = await page;
   if (response && response.ok) await keepShell(response).catch(() => undefined);
@@ -243,7 +262,7 @@ self.addEventListener('message', (event) => {
       urls.map(async (href) => {
         const url = new URL(href, self.location.origin);
         if (!sameOrigin(url) || isServerCall(url)) return;
-        if (url.pathname.startsWith('/fonts/')) {
+        if (url.pathname.startsWith('/fonts/') || languageOf(url.pathname)) {
           const cache = await caches.open(SHELL);
           await keepFile(cache, url.pathname).catch(() => undefined);
           return;

@@ -175,6 +175,45 @@ describe('reading collections', () => {
   });
 });
 
+describe('entries in another language', () => {
+  it('answers ?locale with the translated entries only, each naming the entry it translates', async () => {
+    const english = await call('/api/safaris?populate=*', { token: READ });
+    const [first, second] = english.body.data;
+    const french = await call('/api/safaris?locale=fr&populate=*', { token: READ });
+    expect(french.status).toBe(200);
+    expect(french.body.meta.pagination).toMatchObject({ total: 2 });
+    expect(
+      french.body.data.map((e: { id: number; attributes: Record<string, any> }) => ({
+        id: e.attributes.localizations.data[0].id,
+        name: e.attributes.safariName,
+        locale: e.attributes.locale,
+        price: e.attributes.overralPrice,
+      })),
+    ).toEqual([
+      {
+        id: first.id,
+        name: 'Safari faune de Murchison Falls',
+        locale: 'fr',
+        price: first.attributes.overralPrice,
+      },
+      {
+        id: second.id,
+        name: 'Trek des gorilles de Bwindi',
+        locale: 'fr',
+        price: second.attributes.overralPrice,
+      },
+    ]);
+    // the default language, a language none is written in, and a value that is no language
+    for (const query of ['locale=en', 'locale=sw', "locale=fr'--"]) {
+      const reply = await call(`/api/lodges?${query}`, { token: READ });
+      expect(reply.status).toBe(200);
+      expect(reply.body.data.length).toBe(query === 'locale=sw' ? 0 : 25);
+    }
+    const lodge = await call('/api/lodges?locale=fr', { token: READ });
+    expect(lodge.body.data.map((e: any) => e.attributes.name)).toEqual(['Lodge du Coude du Nil']);
+  });
+});
+
 describe('writing records', () => {
   it('creates, updates and deletes with the full-access token, dropping fields the collection lacks', async () => {
     const created = await call('/api/reviews', {

@@ -53,6 +53,11 @@ function createTables(db: DB): void {
       createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL
     );
     CREATE TABLE IF NOT EXISTS component_ids (component TEXT PRIMARY KEY, last INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS localizations (
+      collection TEXT NOT NULL, record_id INTEGER NOT NULL, locale TEXT NOT NULL,
+      attributes TEXT NOT NULL,
+      PRIMARY KEY (collection, record_id, locale)
+    );
     CREATE TABLE IF NOT EXISTS gateway_ipns (
       ipn_id TEXT PRIMARY KEY, consumer TEXT NOT NULL, url TEXT NOT NULL,
       notification_type TEXT NOT NULL, created_date TEXT NOT NULL

@@ -24,6 +24,8 @@ import {
   type Person,
   type SafariSeed,
 } from './seedData';
+import { addLocalization } from './content/locales';
+import { FRENCH_LODGE, FRENCH_PACKAGES } from './seedLocales';
 
 const FULL = { width: 640, height: 400 };
 // A lodge card (250 × 200) is filled by the medium version, a row card by the thumbnail.
@@ -184,6 +186,11 @@ function seedCatalogue(ctx: Ctx, vendors: UserRow[]) {
         ...vendorOf(vendors[vendor]),
       }),
   );
+  // a few entries in French too, read with `?locale=fr`
+  FRENCH_PACKAGES.forEach((texts, i) =>
+    addLocalization(ctx.db, 'safaris', safariIds[i], 'fr', texts),
+  );
+  addLocalization(ctx.db, 'lodges', lodgeIds[0], 'fr', FRENCH_LODGE);
   return { pic, ids: { safari: safariIds, lodge: lodgeIds, product: productIds } };
 }
 

@@ -1,29 +1,11 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, onScreen, openApp, screenSettled, test } from '../fixtures';
+import { checkScreen } from '../accessibility';
+import { expect, onScreen, openApp, test } from '../fixtures';
 import { field, openLogin, profileTab, signedInGuest } from '../steps';
 
-// Every screen a guest meets is checked by axe-core against WCAG 2 A and AA. A serious or
-// critical violation fails the flow; each screen is checked with a soft expectation, so one run
-// lists the faults of every screen.
-
-const RULESETS = ['wcag2a', 'wcag2aa'];
-
-async function checkScreen(page: Page, screen: string): Promise<void> {
-  // colours are read once the screen's entrance has ended and its pictures are drawn
-  await screenSettled(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(RULESETS).analyze();
-  const grave = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      rule: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ') + ' ' + (n.failureSummary ?? '')),
-    }));
-  expect.soft(grave, `serious or critical WCAG violations on ${screen}`).toEqual([]);
-}
+// Every screen a guest meets is checked by axe-core against WCAG 2 A and AA (the screens in
+// German, whose words are the longest, in the languages' flow too).
 
 /** In a browser the gateway's page opens in the app's own page. */
 async function gatewayPage(page: Page): Promise<Page> {

@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { expect, onScreen, openApp, screenSettled, test } from '../fixtures';
-import { signedInGuest } from '../steps';
+import de from '../../src/i18n/de';
+import { en } from '../../src/i18n/en';
+import { expect, onScreen, screenSettled, test } from '../fixtures';
+import { newGuest } from '../harness/camp';
+import { logInIn } from '../steps';
 
 // A phone set to 200 % text draws every text at twice its size: React Native multiplies each
 // font size (and line height) by the system's font scale, except where scaling is turned off
@@ -101,93 +104,130 @@ async function wholeAtDouble(page: Page, screen: string, texts: string[]): Promi
     expect.soft(await cutOf(page, text), `"${text}" on ${screen} at 200 %`).toBeUndefined();
 }
 
-test.describe('text at 200 %', () => {
-  test('the key texts of the main screens show whole, from browsing to a paid order', async ({
-    page,
-    camp,
-    secrets,
-  }) => {
-    const [lodge] = await camp.records('lodges');
-    const [product] = await camp.records('products');
+/** The flow's languages: English, and German, whose words are the longest. */
+const LANGUAGES = [
+  { language: 'en', browser: 'en-GB', t: en as Record<keyof typeof en, string> },
+  { language: 'de', browser: 'de-DE', t: de },
+] as const;
 
-    await openApp(page);
-    await wholeAtDouble(page, 'the dashboard', [
-      'Accommodations',
-      'Recommendations',
-      'see more',
-      lodge.attributes.name,
-      // a souvenir's price tag: "/=" may go below the number
-      `${product.attributes.price}\u200b/=`,
-    ]);
+/** A room's price label: "UGX 480000" in English, the language's own form elsewhere. */
+const roomPrice = (language: string, price: number) =>
+  language === 'en'
+    ? `UGX\u00a0${price}`
+    : new Intl.NumberFormat(language, {
+        style: 'currency',
+        currency: 'UGX',
+        currencyDisplay: 'code',
+        maximumFractionDigits: 0,
+      })
+        .format(price)
+        .replace(/ /g, '\u00a0');
 
-    await signedInGuest(page, camp, secrets, 'Imani');
-    await page.getByRole('button', { name: lodge.attributes.name, exact: true }).click();
-    await expect(onScreen(page, lodge.attributes.name, true).first()).toBeVisible();
-    // the price bar, with the lodge's dearest room chosen
-    const rooms: { name: string; price: number; currency?: string }[] = lodge.attributes.Rooms;
-    const dearest = rooms
-      .filter((room) => room.currency === 'ugx')
-      .reduce((a, b) => (b.price > a.price ? b : a));
-    await page.getByRole('button', { name: /^Choose a room/ }).click();
-    await page.getByRole('button', { name: dearest.name, exact: true }).click();
-    await wholeAtDouble(page, 'a lodge', [
-      lodge.attributes.name,
-      'Choose a room',
-      `UGX ${dearest.price}`,
-      'Continue',
-    ]);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(onScreen(page, 'Please provide the following information.')).toBeVisible();
-    await page.getByRole('textbox', { name: 'Number of people', exact: true }).fill('2');
-    // the total sits above the "Pay Now" bar, never behind it
-    await wholeAtDouble(page, 'the booking form', [
-      'Please provide the following information.',
-      'Total',
-      'Pay Now',
-    ]);
-    await page.getByRole('button', { name: 'Go back' }).click();
-    await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
+for (const { language, browser, t } of LANGUAGES)
+  test.describe(`text at 200 % in ${language}`, () => {
+    test.use({ locale: browser });
 
-    await page
-      .getByRole('button', { name: /^Souvenir, / })
-      .first()
-      .click();
-    await expect(onScreen(page, product.attributes.name, true).first()).toBeVisible();
-    await wholeAtDouble(page, 'a souvenir', [product.attributes.name, 'Add to cart']);
-    await page.getByRole('button', { name: 'Add to cart' }).click();
+    test('the key texts of the main screens show whole, from browsing to a paid order', async ({
+      page,
+      camp,
+      secrets,
+    }) => {
+      const [lodge] = await camp.records('lodges');
+      const [product] = await camp.records('products');
 
-    // "Added to cart" offers the way there
-    await page.getByRole('button', { name: 'View cart' }).click();
-    await expect(page.getByRole('button', { name: 'CHECKOUT' })).toBeVisible();
-    await wholeAtDouble(page, 'the cart', [product.attributes.name, 'CHECKOUT']);
+      await page.goto('/');
+      await expect(page.getByRole('tab', { name: new RegExp(t['tab.dashboard']) })).toBeVisible();
+      await wholeAtDouble(page, 'the dashboard', [
+        t['dashboard.accommodations'],
+        t['dashboard.recommendations'],
+        t['section.seeMore'],
+        lodge.attributes.name,
+        // a souvenir's price tag, ungrouped in every language: "/=" may go below the number
+        `${product.attributes.price}\u200b/=`,
+      ]);
 
-    await page.getByRole('button', { name: 'CHECKOUT' }).click();
-    await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
-    await wholeAtDouble(page, 'the payment screen', [
-      'Make Payment',
-      'Order Summary',
-      'Amount to pay',
-      'Select your currency type',
-      'Proceed',
-    ]);
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    // the gateway's page opens in the app's own page
-    await page.waitForURL(/\/iframe\/PesapalIframe3\/Index\?/);
-    await page.getByRole('button', { name: /by card$/ }).click();
-    await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
-    // the paid card scrolls: its last button is within reach
-    await wholeAtDouble(page, 'the payment status', [
-      'Congratulations!',
-      'Completed',
-      'Bought',
-      'Done',
-      'See my bookings',
-    ]);
-    await page.getByRole('button', { name: 'See my bookings' }).click();
-    await expect(page.getByRole('heading', { name: 'Upcoming' })).toBeVisible();
-    await wholeAtDouble(page, 'the itinerary', ['Upcoming', product.attributes.name]);
+      const guest = newGuest('Imani');
+      secrets.push(guest.password);
+      await camp.register(guest);
+      await page.goto('/');
+      await page.getByRole('tab', { name: new RegExp(`${t['tab.guest']}$`) }).click();
+      await page.getByRole('button', { name: t['profile.logIn'] }).click();
+      await logInIn(page, t, guest.email, guest.password);
+      await expect(
+        page.getByRole('tab', { name: new RegExp(`${guest.firstName}$`) }),
+      ).toBeVisible();
+
+      await page.getByRole('button', { name: lodge.attributes.name, exact: true }).click();
+      await expect(onScreen(page, lodge.attributes.name, true).first()).toBeVisible();
+      // the price bar, with the lodge's dearest room chosen
+      const rooms: { name: string; price: number; currency?: string }[] = lodge.attributes.Rooms;
+      const dearest = rooms
+        .filter((room) => room.currency === 'ugx')
+        .reduce((a, b) => (b.price > a.price ? b : a));
+      await page.getByRole('button', { name: new RegExp(`^${t['lodge.chooseRoom']}`) }).click();
+      await page.getByRole('button', { name: dearest.name, exact: true }).click();
+      await wholeAtDouble(page, 'a lodge', [
+        lodge.attributes.name,
+        t['lodge.chooseRoom'],
+        roomPrice(language, dearest.price),
+        t['common.continue'],
+      ]);
+      await page.getByRole('button', { name: t['common.continue'] }).click();
+      await expect(onScreen(page, t['booking.intro'])).toBeVisible();
+      await page.getByRole('textbox', { name: t['booking.peopleLabel'], exact: true }).fill('2');
+      // the total sits above the "Pay Now" bar, never behind it
+      await wholeAtDouble(page, 'the booking form', [
+        t['booking.intro'],
+        t['booking.total'],
+        t['booking.payNow'],
+      ]);
+      await page.getByRole('button', { name: t['header.back'] }).click();
+      await page.getByRole('button', { name: t['header.back'] }).filter({ visible: true }).click();
+
+      await page
+        .getByRole('button', { name: new RegExp(`^${t['product.tileLabel'].split(',')[0]}, `) })
+        .first()
+        .click();
+      await expect(onScreen(page, product.attributes.name, true).first()).toBeVisible();
+      await wholeAtDouble(page, 'a souvenir', [product.attributes.name, t['product.addToCart']]);
+      await page.getByRole('button', { name: t['product.addToCart'] }).click();
+
+      // "Added to cart" offers the way there
+      await page.getByRole('button', { name: t['product.viewCart'] }).click();
+      await expect(page.getByRole('button', { name: t['cart.checkout'] })).toBeVisible();
+      await wholeAtDouble(page, 'the cart', [product.attributes.name, t['cart.checkout']]);
+
+      await page.getByRole('button', { name: t['cart.checkout'] }).click();
+      await expect(page.getByRole('heading', { name: t['pay.title'] })).toBeVisible();
+      await wholeAtDouble(page, 'the payment screen', [
+        t['pay.title'],
+        t['summary.order'],
+        t['summary.amountToPay'],
+        t['pay.selectCurrency'],
+        t['pay.proceed'],
+      ]);
+      await page.getByRole('button', { name: t['pay.proceed'] }).click();
+      // the gateway's page opens in the app's own page
+      await page.waitForURL(/\/iframe\/PesapalIframe3\/Index\?/);
+      await page.getByRole('button', { name: /by card$/ }).click();
+      await expect(onScreen(page, t['status.paidTitle'], true)).toBeVisible();
+      // the paid card scrolls: its last button is within reach
+      await wholeAtDouble(page, 'the payment status', [
+        t['status.paidTitle'],
+        // the gateway's own word in English; the camp's in the other languages
+        language === 'en' ? 'Completed' : t['status.paidDescription'],
+        t['status.bought'],
+        t['status.done'],
+        t['status.seeBookings'],
+      ]);
+      await page.getByRole('button', { name: t['status.seeBookings'] }).click();
+      await expect(page.getByRole('heading', { name: t['itinerary.upcoming'] })).toBeVisible();
+      await wholeAtDouble(page, 'the itinerary', [
+        t['itinerary.upcoming'],
+        product.attributes.name,
+      ]);
+    });
   });
-});
 
 test.describe('text at 200 % in the lists', () => {
   test('the lists show whole names, a lodge its whole place, and the notification page its header', async ({

@@ -1,10 +1,10 @@
 /** The collection routes: /api/<collection> and /api/<collection>/<id>, under the access rules. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { creatable, mayUse, readScope, AccessRefused, viewerOf } from '../access';
+import { creatable, mayUse, readScope, AccessRefused, viewerOf, type Condition } from '../access';
 import { isFullAccess, resolveCaller, type Caller } from '../auth';
 import type { Ctx } from '../context';
-import { clientAddress, HttpError, parseQuery, readJson, sendJson } from '../http';
+import { clientAddress, HttpError, parseQuery, readJson, sendJson, type Query } from '../http';
 import { forbidden, notFound, sendError, unauthorized, validation } from '../replies';
 import {
   COLLECTIONS,
@@ -15,8 +15,9 @@ import {
   withoutAccounts,
   type Collection,
 } from '../schema';
-import { BadRequest, UnknownFilterField, type Row } from './errors';
+import { BadRequest, UnknownFilterField, type Entry, type Row } from './errors';
 import { fieldsSet, joinAll, orderClause, paging, populateSet, whereClause } from './query';
+import { countLocalized, DEFAULT_LOCALE, isLocale, localizedEntries } from './locales';
 import { serialize } from './records';
 import { checkReviewFields, reviewRules, ReviewRefused } from './reviews';
 import { dataPayload, insertRecord, samePurchase, updateRecord } from './writes';
@@ -46,6 +47,39 @@ function reachOf(caller: Caller, c: Collection, stock: boolean) {
   // who may not list the accounts can neither filter by one nor set one, on a stock server
   const reachable = viewer.noAccounts ? withoutAccounts(c) : c;
   return { scope, viewer, reachable };
+}
+
+/** A page of a collection's list: the entries as kept, or translated when a language is asked for. */
+function listPage(
+  ctx: Ctx,
+  c: Collection,
+  q: Query,
+  scope: Condition | undefined,
+  reachable: Collection,
+  serializeRow: (row: Row) => Entry,
+) {
+  const { db } = ctx;
+  if (isLocale(q.locale) && q.locale !== DEFAULT_LOCALE) {
+    const counted = countLocalized(db, c, q.locale);
+    const { limit, offset, pagination } = paging(q, counted, ctx.settings);
+    return {
+      data: localizedEntries(db, c, q.locale, { limit, offset }, serializeRow),
+      meta: { pagination },
+    };
+  }
+  const filtered = whereClause(reachable, q.filters);
+  const where = scope ? joinAll([scope, filtered], 'AND') : filtered;
+  const order = orderClause(c, q.sort);
+  const total = (
+    db
+      .prepare(`SELECT count(*) AS n FROM ${ident(c.table)} WHERE ${where.sql}`)
+      .get(...where.params) as { n: number }
+  ).n;
+  const { limit, offset, pagination } = paging(q, total, ctx.settings);
+  const rows = db
+    .prepare(`SELECT * FROM ${ident(c.table)} WHERE ${where.sql} ${order} LIMIT ? OFFSET ?`)
+    .all(...where.params, limit, offset) as Row[];
+  return { data: rows.map(serializeRow), meta: { pagination } };
 }
 
 export function contentRoutes(ctx: Ctx) {
@@ -83,22 +117,13 @@ export function contentRoutes(ctx: Ctx) {
       if (Number.isNaN(id)) return (notFound(res), true);
 
       if (method === 'GET' && id === undefined) {
-        const filtered = whereClause(reachable, q.filters);
-        const where = scope ? joinAll([scope, filtered], 'AND') : filtered;
-        const order = orderClause(c, q.sort);
-        const total = (
-          db
-            .prepare(`SELECT count(*) AS n FROM ${ident(c.table)} WHERE ${where.sql}`)
-            .get(...where.params) as { n: number }
-        ).n;
-        const { limit, offset, pagination } = paging(q, total, ctx.settings);
-        const rows = db
-          .prepare(`SELECT * FROM ${ident(c.table)} WHERE ${where.sql} ${order} LIMIT ? OFFSET ?`)
-          .all(...where.params, limit, offset) as Row[];
-        sendJson(res, 200, {
-          data: rows.map((r) => serialize(db, c, r, populate, viewer, fields)),
-          meta: { pagination },
-        });
+        sendJson(
+          res,
+          200,
+          listPage(ctx, c, q, scope, reachable, (row) =>
+            serialize(db, c, row, populate, viewer, fields),
+          ),
+        );
         return true;
       }
 

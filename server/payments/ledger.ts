@@ -100,16 +100,16 @@ export interface OrdersTable {
   refund_by: string | null;
   refund_remarks: string | null;
   refund_asked_at: number | null;
-  /** The sweep of one instance took it until then (ms): the others leave it. */
-  swept_until: number | null;
-  /** When the gateway's notification last came (kept before it is answered). */
-  notified_at: number | null;
   /** The confirmation mail: when it went, and when a send was last taken on (by one sender at a time). */
   mailed_at: number | null;
   mail_taken_at: number | null;
   /** When the guest cancelled the paid stay, and when its records were marked "cancelled". */
   guest_cancelled_at: number | null;
   marked_cancelled_at: number | null;
+  /** The sweep of one instance took it until then (ms): the others leave it. */
+  swept_until: number | null;
+  /** When the gateway's notification last came (kept before it is answered). */
+  notified_at: number | null;
 }
 
 interface RatesTable {
@@ -470,6 +470,35 @@ export function reversedUnmarked(l: Ledger, limit: number, now: number): Promise
 }
 
 /**
+ * Takes on the confirmation mail of a recorded order: true for one sender only, until the
+ * mail is sent or the taking is older than `staleBefore` (a sender that stopped midway).
+ */
+export async function takeMail(
+  l: Ledger,
+  reference: string,
+  now: number,
+  staleBefore: number,
+): Promise<boolean> {
+  const done = await l.db
+    .updateTable('orders')
+    .set({ mail_taken_at: now })
+    .where('reference', '=', reference)
+    .where('mailed_at', 'is', null)
+    .where((eb) => eb.or([eb('mail_taken_at', 'is', null), eb('mail_taken_at', '<', staleBefore)]))
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) > 0;
+}
+
+/** The mail went (`sent`), or the send failed and may be taken on again. */
+export async function endMail(l: Ledger, reference: string, sent: boolean, now: number) {
+  await l.db
+    .updateTable('orders')
+    .set(sent ? { mailed_at: now } : { mail_taken_at: null })
+    .where('reference', '=', reference)
+    .execute();
+}
+
+/**
  * Takes the orders of `rows` that no other sweep holds, until `until` (ms); gives those taken,
  * in the order given. Two instances sweeping at once take none in common: the update is
  * one statement, and on PostgreSQL the second waits for the first's rows and finds them held.
@@ -505,44 +534,6 @@ export async function releaseFromSweep(l: Ledger, reference: string): Promise<vo
     .execute();
 }
 
-/**
- * Takes on the confirmation mail of a recorded order: true for one sender only, until the
- * mail is sent or the taking is older than `staleBefore` (a sender that stopped midway).
- */
-export async function takeMail(
-  l: Ledger,
-  reference: string,
-  now: number,
-  staleBefore: number,
-): Promise<boolean> {
-  const done = await l.db
-    .updateTable('orders')
-    .set({ mail_taken_at: now })
-    .where('reference', '=', reference)
-    .where('mailed_at', 'is', null)
-    .where((eb) => eb.or([eb('mail_taken_at', 'is', null), eb('mail_taken_at', '<', staleBefore)]))
-    .executeTakeFirst();
-  return Number(done.numUpdatedRows) > 0;
-}
-
-/** The mail went (`sent`), or the send failed and may be taken on again. */
-export async function endMail(l: Ledger, reference: string, sent: boolean, now: number) {
-  await l.db
-    .updateTable('orders')
-    .set(sent ? { mailed_at: now } : { mail_taken_at: null })
-    .where('reference', '=', reference)
-    .execute();
-}
-
-/** Keeps that the gateway's notification came for an order, before it is answered. */
-export async function markNotified(l: Ledger, reference: string, now: number): Promise<void> {
-  await l.db
-    .updateTable('orders')
-    .set({ notified_at: now })
-    .where('reference', '=', reference)
-    .execute();
-}
-
 /** Recorded paid orders whose confirmation mail is still to send (none taken on since `staleBefore`). */
 export function unmailed(l: Ledger, staleBefore: number, limit: number): Promise<LedgerRow[]> {
   return l.db
@@ -566,6 +557,15 @@ export function cancelledUnmarked(l: Ledger, limit: number): Promise<LedgerRow[]
     .where('guest_cancelled_at', 'is not', null)
     .where('marked_cancelled_at', 'is', null)
     .limit(limit)
+    .execute();
+}
+
+/** Keeps that the gateway's notification came for an order, before it is answered. */
+export async function markNotified(l: Ledger, reference: string, now: number): Promise<void> {
+  await l.db
+    .updateTable('orders')
+    .set({ notified_at: now })
+    .where('reference', '=', reference)
     .execute();
 }
 

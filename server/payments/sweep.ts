@@ -7,7 +7,7 @@
  * marked, and recorded ones whose confirmation mail did not go are mailed. Each instance's
  * sweep takes its orders first (a lease in the ledger), so two instances sweeping at once
  * never ask after the same order; an instance that dies holds its orders only until the lease
- * ends. A mail is taken on by one sender at a time in the ledger itself.
+ * ends.
  */
 import { settleOrder } from './asking';
 import { cancelAtGateway } from './closing';
@@ -71,6 +71,7 @@ export async function sweep(o: Orders, stopped: () => boolean = () => false): Pr
   );
   await take(await reversedUnmarked(o.ledger, SWEEP_BATCH, now), (row) => markReversed(o, row));
   await take(await cancelledUnmarked(o.ledger, SWEEP_BATCH), (row) => markCancelled(o, row));
+  // a mail is taken on by one sender at a time (its own mark in the ledger)
   const unsent = await unmailed(o.ledger, o.settings.now() - MAIL_TAKEN_FOR_MS, SWEEP_BATCH);
   await eachAtOnce(unsent, (row) => mailConfirmation(o, row).catch(failed(row.reference)), stopped);
 }

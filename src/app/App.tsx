@@ -10,6 +10,7 @@ import {
 import { COLORS } from '@/config/theme';
 
 import { lazyPiece } from '@/controls/lazyPiece';
+import { LanguageGate } from '@/i18n/LanguageGate';
 import { log } from '@/services/log';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { AlertHost } from '@/platform/alert';
@@ -133,7 +134,9 @@ export default function App() {
         <AppProvider>
           <CartProvider>
             <AfterStartupReads>
-              <Root />
+              <LanguageGate>
+                <Root />
+              </LanguageGate>
             </AfterStartupReads>
             <AlertHost />
           </CartProvider>

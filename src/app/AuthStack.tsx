@@ -6,6 +6,7 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { useMemo, useState, type ReactNode } from 'react';
 
+import { t } from '@/i18n';
 import { hasAddressBar, keepHomeBelowLaunchPage } from '@/platform/addressBar';
 import { useResetLink } from '@/screens/accounts/ResetPassword/resetLink';
 import { useSession } from '@/state/SessionContext';
@@ -14,6 +15,9 @@ import type { RootStackParamList } from './navigationTypes';
 import { ROOT_STACK_ID } from './router';
 import { GUEST_ROUTES, LOGGED_IN_ROUTES, type RouteDef } from './routes';
 import { TRANSITIONS } from './transitions';
+
+/** The page's title in a browser: the camp's name in the guest's language, on every screen. */
+const DOCUMENT_TITLE = { formatter: () => t('app.title') };
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -84,6 +88,7 @@ export default function AuthStack({ children }: { children?: ReactNode }) {
       onReady={onReady}
       linking={linking}
       initialState={shown.openOnHome ? HOME : undefined}
+      documentTitle={DOCUMENT_TITLE}
     >
       {isLoggedIn ? <LoggedInStack /> : <GuestUserStack />}
       {children}

@@ -13,6 +13,7 @@ import { useCart } from '@/state/CartContext';
 import { useSession } from '@/state/SessionContext';
 import { onFirstUse } from './lazyScreen';
 import type { TabParamList } from './navigationTypes';
+import { useT } from '@/i18n';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -72,7 +73,8 @@ export default function TabStack() {
   const { user, isLoggedIn } = useSession();
   const { cartItems } = useCart();
   // The profile tab has a fixed route name; only its label follows the user.
-  const profileLabel = (isLoggedIn && user?.firstName) || 'Guest';
+  const t = useT();
+  const profileLabel = (isLoggedIn && user?.firstName) || t('tab.guest');
   const { fontScale } = useWindowDimensions();
   const { wide } = useWideLayout();
   const options = useMemo<BottomTabNavigationOptions>(
@@ -90,14 +92,28 @@ export default function TabStack() {
       <Tab.Screen
         name="Dashboard"
         component={Dashboard}
-        options={{ tabBarIcon: mciIcon('home-outline', 'home') }}
+        options={{
+          tabBarIcon: mciIcon('home-outline', 'home'),
+          title: t('tab.dashboard'),
+          tabBarLabel: t('tab.dashboard'),
+        }}
       />
-      <Tab.Screen name="Itinerary" component={Itinerary} options={{ tabBarIcon: routeIcon }} />
+      <Tab.Screen
+        name="Itinerary"
+        component={Itinerary}
+        options={{
+          tabBarIcon: routeIcon,
+          title: t('tab.itinerary'),
+          tabBarLabel: t('tab.itinerary'),
+        }}
+      />
       <Tab.Screen
         name="Cart"
         component={Cart}
         options={{
           tabBarIcon: mciIcon('cart-outline', 'cart'),
+          title: t('tab.cart'),
+          tabBarLabel: t('tab.cart'),
           tabBarBadge: cartItems.length > 0 ? cartItems.length : undefined,
         }}
       />

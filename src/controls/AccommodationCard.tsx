@@ -7,6 +7,8 @@ import type { RatingSummary } from '@/domain/ratings';
 import { ratingLabel } from './ReviewSection';
 import type { GridTile } from './ItemCard';
 import { Text } from './Text';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 export interface AccommodationCardProps {
   title?: string;
@@ -29,10 +31,12 @@ export const AccommodationCard = memo(function AccommodationCard({
   handleClick,
   tile,
 }: AccommodationCardProps) {
+  const t = useT();
+  const formats = useFormats();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title || 'Open lodge'}
+      accessibilityLabel={title || t('lodge.open')}
       onPress={handleClick}
       style={[styles.card, tile && { width: tile.width }]}
     >
@@ -41,7 +45,11 @@ export const AccommodationCard = memo(function AccommodationCard({
       >
         {image ? <Image source={{ uri: image }} style={styles.picture} resizeMode="cover" /> : null}
         {rating ? (
-          <View style={styles.badge} accessible accessibilityLabel={ratingLabel(rating)}>
+          <View
+            style={styles.badge}
+            accessible
+            accessibilityLabel={ratingLabel(t, formats, rating)}
+          >
             <FontAwesome name="star" size={12} color={COLORS.ORANGE} />
             <Text family="PoppinsMedium" style={styles.badgeText}>
               {String(rating.average)}

@@ -4,21 +4,23 @@ import { StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
 import { Text } from './Text';
+import { useT } from '@/i18n';
 
 /** One day of a package's itinerary and where it goes. */
 export const Day = memo(function Day({ day, destination }: { day: number; destination?: string }) {
+  const t = useT();
   return (
     <View style={styles.day}>
       <View style={styles.badge}>
         <Text family="PoppinsSemiBold" style={styles.badgeText}>
-          {`Day ${day}`}
+          {t('package.day', { day })}
         </Text>
       </View>
       <View style={styles.row}>
         <MaterialCommunityIcons name="crosshairs-gps" size={20} color={COLORS.PRIMARY} />
         <View style={styles.box}>
           <Text family="PoppinsRegular" style={styles.text}>
-            {`Destination: ${destination ?? ''}`}
+            {t('package.destination', { destination: destination ?? '' })}
           </Text>
         </View>
       </View>

@@ -4,25 +4,22 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Text } from './Text';
-
-const QUESTION = 'How do I book?';
-const ANSWER =
-  'Tap "Continue" on this package, choose the dates of your trip, then pay securely through ' +
-  'Pesapal by mobile money or card. You need to be signed in to pay.';
+import { useT } from '@/i18n';
 
 /** The package's frequently asked question; its answer starts open. */
 export const FAQTab = memo(function FAQTab() {
+  const t = useT();
   const [open, setOpen] = useState(true);
   return (
     <View style={styles.body}>
       <View style={styles.entry}>
         <View style={styles.question}>
           <Text family="PoppinsSemiBold" style={styles.questionText}>
-            {QUESTION}
+            {t('faq.question')}
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={open ? 'Hide the answer' : 'Show the answer'}
+            accessibilityLabel={open ? t('faq.hide') : t('faq.show')}
             accessibilityState={{ expanded: open }}
             hitSlop={10}
             onPress={() => setOpen((isOpen) => !isOpen)}
@@ -33,7 +30,7 @@ export const FAQTab = memo(function FAQTab() {
         {open ? (
           <View style={styles.answer}>
             <Text family="PoppinsRegular" style={styles.answerText}>
-              {ANSWER}
+              {t('faq.answer')}
             </Text>
           </View>
         ) : null}

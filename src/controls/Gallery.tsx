@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { COLORS, DIMENS, SHADOWS } from '@/config/theme';
 import { mediaUrl } from '@/config/media';
+import { useT } from '@/i18n';
 
 export interface GalleryProps {
   /** Media paths, without the server's address. */
@@ -12,6 +13,7 @@ export interface GalleryProps {
 
 /** A strip of thumbnails; a tap reports the thumbnail's position. */
 export const Gallery = memo(function Gallery({ images, setIndex }: GalleryProps) {
+  const t = useT();
   return (
     <ScrollView
       horizontal
@@ -22,7 +24,7 @@ export const Gallery = memo(function Gallery({ images, setIndex }: GalleryProps)
         <Pressable
           key={`${index}-${path}`}
           accessibilityRole="button"
-          accessibilityLabel={`Open picture ${index + 1} of ${images.length}`}
+          accessibilityLabel={t('gallery.open', { n: index + 1, count: images.length })}
           onPress={() => setIndex(index)}
           style={styles.thumb}
         >

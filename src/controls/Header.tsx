@@ -11,6 +11,7 @@ import {
 
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Text } from './Text';
+import { useT } from '@/i18n';
 
 export interface HeaderProps {
   title?: string;
@@ -28,11 +29,12 @@ export const Header = memo(function Header({
   onPress,
   color = COLORS.BLACK,
 }: HeaderProps) {
+  const t = useT();
   return (
     <View style={style ?? styles.bar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Go back"
+        accessibilityLabel={t('header.back')}
         hitSlop={10}
         onPress={onPress}
       >

@@ -5,6 +5,7 @@ import { COLORS, FONTS } from '@/config/theme';
 import { Button } from './Button';
 import { lazyPiece } from './lazyPiece';
 import { Text } from './Text';
+import { t } from '@/i18n';
 
 export interface HtmlTextProps {
   /** Rich text from the content server; nothing is drawn when absent. */
@@ -64,7 +65,7 @@ const RichText = lazyPiece<HtmlTextProps>(() => import('./RichText'), {
   whenLost: (retry, props) => (
     <View style={styles.lost}>
       <PlainText html={props.html} />
-      <Button BtnText="Try again" preset="outline" Onpress={retry} />
+      <Button BtnText={t('common.tryAgain')} preset="outline" Onpress={retry} />
     </View>
   ),
 });

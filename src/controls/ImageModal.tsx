@@ -5,6 +5,7 @@ import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { COLORS, DIMENS } from '@/config/theme';
 import { mediaUrl } from '@/config/media';
 import { Button } from './Button';
+import { useT } from '@/i18n';
 
 export interface ImageModalProps {
   /** Media paths, without the server's address. */
@@ -23,6 +24,7 @@ export const ImageModal = memo(function ImageModal({
   currentIndex,
   setIndex,
 }: ImageModalProps) {
+  const t = useT();
   const uri = mediaUrl(images[currentIndex]);
   const atFirst = currentIndex <= 0;
   const atLast = currentIndex >= images.length - 1;
@@ -35,14 +37,17 @@ export const ImageModal = memo(function ImageModal({
               source={{ uri }}
               style={styles.picture}
               resizeMode="contain"
-              accessibilityLabel={`Picture ${currentIndex + 1} of ${images.length}`}
+              accessibilityLabel={t('gallery.picture', {
+                n: currentIndex + 1,
+                count: images.length,
+              })}
             />
           ) : null}
         </View>
         <View style={styles.chevrons}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Previous picture"
+            accessibilityLabel={t('gallery.previous')}
             accessibilityState={{ disabled: atFirst }}
             hitSlop={10}
             onPress={() => {
@@ -54,7 +59,7 @@ export const ImageModal = memo(function ImageModal({
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Next picture"
+            accessibilityLabel={t('gallery.next')}
             accessibilityState={{ disabled: atLast }}
             hitSlop={10}
             onPress={() => {
@@ -65,7 +70,12 @@ export const ImageModal = memo(function ImageModal({
             <Ionicons name="chevron-forward" size={28} color={COLORS.WHITE} />
           </Pressable>
         </View>
-        <Button BtnText="Close" Onpress={closeModal} preset="dark" BtnStyle={styles.close} />
+        <Button
+          BtnText={t('common.close')}
+          Onpress={closeModal}
+          preset="dark"
+          BtnStyle={styles.close}
+        />
       </View>
     </Modal>
   );

@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { priceLabel } from '@/config/money';
 import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
 import type { RatingSummary } from '@/domain/ratings';
 import { ratingLabel, reviewCountLabel } from './ReviewSection';
 import { Stars } from './Stars';
 import { Text } from './Text';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 export interface ItemCardProps {
   title?: string;
@@ -49,13 +50,15 @@ export const ItemCard = memo(function ItemCard({
   handleClick,
   tile,
 }: ItemCardProps) {
+  const t = useT();
+  const formats = useFormats();
   const picture = tile
     ? [styles.tilePicture, { aspectRatio: tile.ratio ?? USUAL_RATIO }]
     : styles.picture;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title || 'Open'}
+      accessibilityLabel={title || t('common.open')}
       onPress={handleClick}
       style={
         tile
@@ -77,16 +80,23 @@ export const ItemCard = memo(function ItemCard({
           {title}
         </Text>
         {rating ? (
-          <View style={styles.rating} accessible accessibilityLabel={ratingLabel(rating)}>
+          <View
+            style={styles.rating}
+            accessible
+            accessibilityLabel={ratingLabel(t, formats, rating)}
+          >
             <Stars rating={rating.average} color={COLORS.ORANGE} decorative />
             <Text family="PoppinsRegular" style={styles.rate}>
-              {`${rating.average}/5.0 · ${reviewCountLabel(rating.count)}`}
+              {t('rating.cardLine', {
+                average: formats.number(rating.average),
+                reviews: reviewCountLabel(t, formats, rating.count),
+              })}
             </Text>
           </View>
         ) : null}
         <Text numberOfLines={2}>
           <Text family="PoppinsSemiBold" style={styles.price}>
-            {priceLabel(currency, price)}
+            {formats.price(currency, price)}
           </Text>
           <Text family="PoppinsExtraLIght" style={styles.postFix}>
             {` ${pricePostFix}`}

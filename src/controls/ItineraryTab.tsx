@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Day } from './Day';
 import { Text } from './Text';
+import { useT } from '@/i18n';
 import type { Destination } from '@/domain/records';
 
 /** A package's destinations, one day each. */
@@ -12,11 +13,12 @@ export const ItineraryTab = memo(function ItineraryTab({
 }: {
   destinations?: Destination[] | null;
 }) {
+  const t = useT();
   if (!Array.isArray(destinations) || destinations.length === 0)
     return (
       <View style={styles.empty}>
         <Text family="PoppinsRegular" style={styles.emptyText}>
-          Itinerary not specified.
+          {t('package.noItinerary')}
         </Text>
       </View>
     );

@@ -2,12 +2,18 @@ import { memo } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '@/config/theme';
+import { useT } from '@/i18n';
 
 /** The busy overlay: dims the screen and takes every touch while `isLoading`. */
 export const Loader = memo(function Loader({ isLoading }: { isLoading: boolean }) {
+  const t = useT();
   return (
     <Modal transparent visible={isLoading} animationType="slide" onRequestClose={() => undefined}>
-      <View style={styles.backdrop} accessibilityLabel="Loading" accessibilityRole="progressbar">
+      <View
+        style={styles.backdrop}
+        accessibilityLabel={t('common.loading')}
+        accessibilityRole="progressbar"
+      >
         <ActivityIndicator size="large" color={COLORS.PRIMARY} />
       </View>
     </Modal>

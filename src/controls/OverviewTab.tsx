@@ -8,6 +8,8 @@ import type { RatingSummary } from '@/domain/ratings';
 import { HtmlText } from './HtmlText';
 import { ratingLabel } from './ReviewSection';
 import { Text } from './Text';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 export interface OverviewTabProps {
   overview?: string | null;
@@ -35,6 +37,8 @@ export const OverviewTab = memo(function OverviewTab({
   duration,
   rating,
 }: OverviewTabProps) {
+  const t = useT();
+  const formats = useFormats();
   return (
     // Focusable, so a keyboard can scroll it in a browser.
     <ScrollView
@@ -43,28 +47,28 @@ export const OverviewTab = memo(function OverviewTab({
       tabIndex={0}
     >
       <View style={styles.block}>
-        <Title>Description</Title>
+        <Title>{t('package.description')}</Title>
         <HtmlText html={overview} />
       </View>
       <View style={styles.facts}>
         <View style={styles.fact}>
           <AntDesign name="clock-circle" size={16} color={COLORS.PRIMARY} />
           <Text family="PoppinsMedium" style={styles.factText}>
-            {`${duration ?? 0} day(s)`}
+            {t('package.duration', { count: duration ?? 0 })}
           </Text>
         </View>
         {rating ? (
-          <View style={styles.fact} accessible accessibilityLabel={ratingLabel(rating)}>
+          <View style={styles.fact} accessible accessibilityLabel={ratingLabel(t, formats, rating)}>
             <FontAwesome name="star" size={16} color={COLORS.ORANGE} />
             <Text family="PoppinsMedium" style={styles.factText}>
-              {`${rating.average} out of 5`}
+              {t('rating.outOfFive', { average: formats.number(rating.average) })}
             </Text>
           </View>
         ) : null}
       </View>
       {inclusion ? (
         <View style={styles.block}>
-          <Title>Included</Title>
+          <Title>{t('package.included')}</Title>
           <Text family="PoppinsRegular" style={styles.text}>
             {inclusion}
           </Text>
@@ -72,7 +76,7 @@ export const OverviewTab = memo(function OverviewTab({
       ) : null}
       {exclusions ? (
         <View style={styles.block}>
-          <Title>Not included</Title>
+          <Title>{t('package.notIncluded')}</Title>
           <Text family="PoppinsRegular" style={styles.text}>
             {exclusions}
           </Text>
@@ -80,11 +84,11 @@ export const OverviewTab = memo(function OverviewTab({
       ) : null}
       {images.length > 0 ? (
         <View style={styles.block}>
-          <Title>Images</Title>
+          <Title>{t('package.images')}</Title>
           <ScrollView
             horizontal
             tabIndex={0}
-            accessibilityLabel="Pictures of the package"
+            accessibilityLabel={t('package.pictures')}
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.strip}
           >
@@ -94,7 +98,7 @@ export const OverviewTab = memo(function OverviewTab({
                 source={{ uri: mediaUrl(path) }}
                 style={styles.picture}
                 resizeMode="cover"
-                accessibilityLabel={`Package picture ${index + 1}`}
+                accessibilityLabel={t('package.picture', { n: index + 1 })}
               />
             ))}
           </ScrollView>

@@ -4,6 +4,8 @@ import { Image, Platform, Pressable, StyleSheet, View, type TextStyle } from 're
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { mediaUrl } from '@/config/media';
 import { Text } from './Text';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 export interface ProductCardProps {
   /** The media path of the product's picture, without the server's address. */
@@ -26,15 +28,17 @@ export const ProductCard = memo(function ProductCard({
   handleClick,
   size = 70,
 }: ProductCardProps) {
+  const t = useT();
+  const formats = useFormats();
   const side = size === 70 ? null : { width: size, height: size };
   const uri = mediaUrl(image);
-  const amount = `${price ?? ''}/=`;
+  const amount = formats.tilePrice(price);
   // a line may break before "/=" (a zero-width space), never inside the number
-  const shown = `${price ?? ''}${BREAK_BEFORE_SIGN}/=`;
+  const shown = amount.replace(/\/=$/, `${BREAK_BEFORE_SIGN}/=`);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Souvenir, ${amount}`}
+      accessibilityLabel={t('product.tileLabel', { amount })}
       onPress={handleClick}
       style={[styles.tile, side]}
     >

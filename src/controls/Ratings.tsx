@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { COLORS, DIMENS, FONTS, SHADOWS } from '@/config/theme';
 import { Button } from './Button';
 import { Text } from './Text';
+import { useT } from '@/i18n';
 
 /** What the guest entered: the star last tapped (null when none was) and the message. */
 export interface ReviewDraft {
@@ -21,10 +22,10 @@ const FIVE = [1, 2, 3, 4, 5] as const;
 
 /** The longest message the camp takes. */
 const COMMENT_MAX = 2_000;
-const NOTHING_TO_SEND = 'Tap a star or write a message first.';
 
 /** The rating form: five stars, a message and "Submit". A review needs stars or a message. */
 export const Ratings = memo(function Ratings({ onSubmit, closeModal }: RatingsProps) {
+  const t = useT();
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
   const [empty, setEmpty] = useState(false);
@@ -42,14 +43,14 @@ export const Ratings = memo(function Ratings({ onSubmit, closeModal }: RatingsPr
     <View style={styles.card}>
       <View style={styles.top}>
         <Text family="PoppinsBold" accessibilityRole="header" style={styles.heading}>
-          Rate us
+          {t('review.rateUs')}
         </Text>
         <View style={styles.stars}>
           {FIVE.map((n) => (
             <Pressable
               key={n}
               accessibilityRole="button"
-              accessibilityLabel={n === 1 ? '1 star' : `${n} stars`}
+              accessibilityLabel={t('review.star', { count: n })}
               accessibilityState={{ selected: rating >= n }}
               hitSlop={4}
               onPress={() => {
@@ -68,11 +69,11 @@ export const Ratings = memo(function Ratings({ onSubmit, closeModal }: RatingsPr
       </View>
       <View style={styles.field}>
         <Text family="PoppinsMedium" style={styles.label}>
-          Message
+          {t('review.message')}
         </Text>
         <TextInput
-          accessibilityLabel="Message"
-          placeholder="Feedback message"
+          accessibilityLabel={t('review.message')}
+          placeholder={t('review.placeholder')}
           placeholderTextColor={COLORS.SECONDARY_1}
           multiline
           numberOfLines={5}
@@ -92,10 +93,10 @@ export const Ratings = memo(function Ratings({ onSubmit, closeModal }: RatingsPr
       </View>
       {empty ? (
         <Text family="PoppinsRegular" style={styles.problem} accessibilityRole="alert">
-          {NOTHING_TO_SEND}
+          {t('review.nothingToSend')}
         </Text>
       ) : null}
-      <Button BtnText="Submit" preset="dark" Onpress={submit} />
+      <Button BtnText={t('review.submit')} preset="dark" Onpress={submit} />
     </View>
   );
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Stars } from './Stars';
 import { Text } from './Text';
+import { useT } from '@/i18n';
 
 export interface ReviewCardProps {
   name?: string;
@@ -23,6 +24,7 @@ export const ReviewCard = memo(function ReviewCard({
   reviewContent,
   pending = false,
 }: ReviewCardProps) {
+  const t = useT();
   const stars = Number(averageStars) || 0;
   return (
     <View style={styles.card}>
@@ -44,7 +46,7 @@ export const ReviewCard = memo(function ReviewCard({
         </View>
         {pending ? (
           <Text family="PoppinsMedium" style={styles.pending}>
-            Awaiting approval
+            {t('review.awaitingApproval')}
           </Text>
         ) : null}
         {reviewContent ? (

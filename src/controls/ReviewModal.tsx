@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '@/config/theme';
 import { Ratings, type ReviewDraft } from './Ratings';
+import { useT } from '@/i18n';
 
 /** The review dialog's inputs: whether it shows, how it closes, what a submit does. */
 export interface ReviewDialog {
@@ -17,6 +18,7 @@ export const ReviewModal = memo(function ReviewModal({
   closeModal,
   onSubmit,
 }: ReviewDialog) {
+  const t = useT();
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={closeModal}>
       <View style={styles.page}>
@@ -24,7 +26,7 @@ export const ReviewModal = memo(function ReviewModal({
           style={styles.backdrop}
           onPress={closeModal}
           accessibilityRole="button"
-          accessibilityLabel="Close the review form"
+          accessibilityLabel={t('review.close')}
         />
         {/* Each opening starts a fresh form. */}
         {visible ? <Ratings onSubmit={onSubmit} closeModal={closeModal} /> : null}

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ENV } from '@/config/env';
 import { storeData } from '@/services/contentOperations';
 import { PackageReviews } from '@/screens/catalogue/ViewPackage/PackageReviews';
-import { forgetSentReviews, THANKS_MESSAGE } from '@/screens/catalogue/useReviews';
+import { forgetSentReviews } from '@/screens/catalogue/useReviews';
 import { ratingOf } from '@/domain/ratings';
 import { fetchRatingTable } from '@/services/ratings';
 import {
@@ -14,7 +14,7 @@ import {
 } from '@/test-utils';
 import { Ratings } from './Ratings';
 import { reviewAge } from './reviewAge';
-import { REVIEWS_NOT_READ } from './ReviewTab';
+import { t } from '@/i18n';
 
 // Reviews are read from and written to the local camp server started for this run.
 
@@ -92,7 +92,7 @@ describe("a package's reviews", () => {
       .map((el) => el.props.accessibilityLabel);
     expect(stars).toEqual(['5 out of 5 stars', '2 out of 5 stars']);
     expect(screen.queryByLabelText('Loading reviews')).toBeNull();
-    expect(reviewAge(new Date(Date.now() - 3 * day).toISOString())).toBe('3d');
+    expect(reviewAge(t, new Date(Date.now() - 3 * day).toISOString())).toBe('3d');
   });
 
   it('shows "No reviews" once an item without reviews has been fetched', async () => {
@@ -113,7 +113,7 @@ describe("a package's reviews", () => {
       await storeApprovedReview({ rating: 4, comment: 'Read at last', itemType: 'safari', itemId });
       const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(reply);
       renderWithProviders(reviewsOf(itemId));
-      expect(await screen.findByText(REVIEWS_NOT_READ)).toBeOnTheScreen();
+      expect(await screen.findByText(t('reviews.notRead'))).toBeOnTheScreen();
       expect(screen.queryByText('No reviews')).toBeNull();
       spy.mockRestore();
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -197,7 +197,7 @@ describe('writing a review', () => {
       const guest = await guestAccount();
       const view = await write(itemId, signedIn ? { isLoggedIn: true, user: guest } : {});
 
-      expect(await screen.findByText(THANKS_MESSAGE)).toBeOnTheScreen();
+      expect(await screen.findByText(t('review.thanksMessage'))).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'OK' }));
       expect(screen.getByText('Great guides')).toBeOnTheScreen();
       expect(screen.getByText('Awaiting approval')).toBeOnTheScreen();
@@ -242,7 +242,7 @@ describe('writing a review', () => {
     expect(await reviewsOnServer(itemId)).toEqual([]);
     spy.mockRestore();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText(THANKS_MESSAGE)).toBeOnTheScreen();
+    expect(await screen.findByText(t('review.thanksMessage'))).toBeOnTheScreen();
     expect(await reviewsOnServer(itemId)).toEqual([
       expect.objectContaining({ comment: 'Great guides', rating: 4 }),
     ]);

@@ -8,6 +8,7 @@ import { reviewAge } from './reviewAge';
 import { ReviewModal, type ReviewDialog } from './ReviewModal';
 import { Text } from './Text';
 import type { Review } from '@/domain/records';
+import { t, useT } from '@/i18n';
 
 export interface ReviewTabProps {
   reviews: readonly Review[];
@@ -19,9 +20,6 @@ export interface ReviewTabProps {
   onRetry?: () => void;
   dialog: ReviewDialog;
 }
-
-export const REVIEWS_NOT_READ =
-  'The reviews could not be loaded. Check your connection and try again.';
 
 /**
  * The author's first name as the review holds it, else as the server nests the account (a
@@ -39,7 +37,7 @@ const keyOf = (review: Review, index: number) => `${index}-${review.createdAt ??
 const renderReview: ListRenderItem<Review> = ({ item }) => (
   <ReviewCard
     name={authorOf(item)}
-    pastTime={reviewAge(item.createdAt)}
+    pastTime={reviewAge(t, item.createdAt)}
     averageStars={item.rating}
     reviewContent={item.comment}
     // only the guest's own reviews are listed before the camp approved them
@@ -55,6 +53,7 @@ export const ReviewTab = memo(function ReviewTab({
   onRetry,
   dialog,
 }: ReviewTabProps) {
+  const t = useT();
   return (
     <View style={styles.tab}>
       {busy ? (
@@ -62,7 +61,7 @@ export const ReviewTab = memo(function ReviewTab({
           <ActivityIndicator
             size="small"
             color={COLORS.PRIMARY}
-            accessibilityLabel="Loading reviews"
+            accessibilityLabel={t('reviews.loading')}
           />
         </View>
       ) : (
@@ -70,6 +69,8 @@ export const ReviewTab = memo(function ReviewTab({
           data={reviews}
           keyExtractor={keyOf}
           renderItem={renderReview}
+          // the reviews' ages are written in the guest's language
+          extraData={t}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={[styles.list, reviews.length === 0 && styles.grow]}
           // Long lists: about ten screens kept, ten rows a batch, rows off screen detached.
@@ -82,9 +83,11 @@ export const ReviewTab = memo(function ReviewTab({
             failed ? (
               <View style={styles.failedBox}>
                 <Text family="PoppinsRegular" style={styles.failed} accessibilityRole="alert">
-                  {REVIEWS_NOT_READ}
+                  {t('reviews.notRead')}
                 </Text>
-                {onRetry ? <Button BtnText="Try again" preset="outline" Onpress={onRetry} /> : null}
+                {onRetry ? (
+                  <Button BtnText={t('common.tryAgain')} preset="outline" Onpress={onRetry} />
+                ) : null}
               </View>
             ) : null
           }
@@ -92,7 +95,7 @@ export const ReviewTab = memo(function ReviewTab({
             failed ? null : (
               <View style={styles.centre}>
                 <Text family="PoppinsRegular" style={styles.empty}>
-                  No reviews
+                  {t('reviews.none')}
                 </Text>
               </View>
             )

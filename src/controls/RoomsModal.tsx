@@ -7,6 +7,8 @@ import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Text } from './Text';
 
 import type { Room } from '@/domain/records';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 export interface RoomsModalProps {
   show: boolean;
@@ -30,6 +32,8 @@ export const RoomsModal = memo(function RoomsModal({
   rooms,
   selectedRoom,
 }: RoomsModalProps) {
+  const t = useT();
+  const formats = useFormats();
   const list = Array.isArray(rooms) ? rooms : [];
   return (
     <Modal transparent visible={show} animationType="fade" onRequestClose={handleClose}>
@@ -38,16 +42,16 @@ export const RoomsModal = memo(function RoomsModal({
           style={styles.outside}
           onPress={handleClose}
           accessibilityRole="button"
-          accessibilityLabel="Close the rooms"
+          accessibilityLabel={t('rooms.closeSheet')}
         />
         <View style={styles.panel}>
           <View style={styles.top}>
             <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.heading}>
-              Choose a room
+              {t('lodge.chooseRoom')}
             </Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={t('common.close')}
               hitSlop={8}
               onPress={handleClose}
               style={styles.close}
@@ -79,13 +83,13 @@ export const RoomsModal = memo(function RoomsModal({
                     </Text>
                     {hasValue(room.price) ? (
                       <Text family="PoppinsMedium" style={styles.price}>
-                        {`${priceSymbol(room.currency)}. ${room.price}`}
+                        {formats.symbolPrice(priceSymbol(room.currency), room.currency, room.price)}
                       </Text>
                     ) : null}
                   </View>
                   {hasValue(room.occupancy) ? (
                     <Text family="PoppinsRegular" style={styles.occupancy}>
-                      {`Occupancy: ${room.occupancy}`}
+                      {t('rooms.occupancy', { occupancy: String(room.occupancy) })}
                     </Text>
                   ) : null}
                 </Pressable>

@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
+import { useT } from '@/i18n';
 
 export interface SearchBarProps {
   searchWord: string;
@@ -16,6 +17,7 @@ export const SearchBar = memo(function SearchBar({
   handleSearchBar,
   handleCancelClick,
 }: SearchBarProps) {
+  const t = useT();
   // The whole bar shows the focus, in place of the field's own outline.
   const [focused, setFocused] = useState(false);
   return (
@@ -25,9 +27,9 @@ export const SearchBar = memo(function SearchBar({
         style={styles.input}
         value={searchWord}
         onChangeText={handleSearchBar}
-        placeholder="Where do you want to go?"
+        placeholder={t('search.placeholder')}
         placeholderTextColor={COLORS.SECONDARY_2}
-        accessibilityLabel="Search"
+        accessibilityLabel={t('search.label')}
         autoCorrect={false}
         returnKeyType="search"
         numberOfLines={1}
@@ -37,7 +39,7 @@ export const SearchBar = memo(function SearchBar({
       {searchWord !== '' ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Clear search"
+          accessibilityLabel={t('search.clear')}
           hitSlop={10}
           onPress={handleCancelClick}
         >

@@ -5,6 +5,7 @@ import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import type { AnyCatalogueRecord } from '@/domain/records';
 import { ListItem } from './ListItem';
 import { Text } from './Text';
+import { useT } from '@/i18n';
 
 export interface SearchResultsProps {
   data: AnyCatalogueRecord[];
@@ -17,6 +18,7 @@ const keyOf = (item: AnyCatalogueRecord) => `${item.safariName ? 'package' : 'lo
 
 /** The search results as package and lodge rows; "No search results" when there are none. */
 export const SearchResults = memo(function SearchResults({ data, onOpen }: SearchResultsProps) {
+  const t = useT();
   const renderItem = useCallback<ListRenderItem<AnyCatalogueRecord>>(
     ({ item, index }) => (
       <ListItem item={item} index={index} numberOfItems={data.length} onPress={onOpen} />
@@ -34,7 +36,7 @@ export const SearchResults = memo(function SearchResults({ data, onOpen }: Searc
       ListEmptyComponent={
         <View style={styles.empty}>
           <Text family="PoppinsSemiBold" style={styles.emptyText}>
-            No search results
+            {t('search.none')}
           </Text>
         </View>
       }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Text } from './Text';
+import { useT } from '@/i18n';
 
 export interface SectionTitleProps {
   title: string;
@@ -11,6 +12,7 @@ export interface SectionTitleProps {
 
 /** A section's title with a small "see more" button at the right. */
 export const SectionTitle = memo(function SectionTitle({ title, handleClick }: SectionTitleProps) {
+  const t = useT();
   return (
     <View style={styles.row}>
       <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
@@ -18,12 +20,12 @@ export const SectionTitle = memo(function SectionTitle({ title, handleClick }: S
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`see more ${title}`}
+        accessibilityLabel={t('section.seeMoreLabel', { title })}
         onPress={handleClick}
         style={styles.button}
       >
         <Text family="PoppinsMedium" style={styles.buttonText}>
-          see more
+          {t('section.seeMore')}
         </Text>
       </Pressable>
     </View>

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS } from '@/config/theme';
+import { useT } from '@/i18n';
 
 const FIVE = [1, 2, 3, 4, 5] as const;
 
@@ -19,12 +20,13 @@ export const Stars = memo(function Stars({
   /** When the parent already says the rating, the stars are only drawn. */
   decorative?: boolean;
 }) {
+  const t = useT();
   return (
     <View
       style={styles.row}
       accessible={!decorative}
       accessibilityRole={decorative ? undefined : 'image'}
-      accessibilityLabel={decorative ? undefined : `${rating} out of 5 stars`}
+      accessibilityLabel={decorative ? undefined : t('rating.stars', { rating })}
       importantForAccessibility={decorative ? 'no-hide-descendants' : undefined}
     >
       {FIVE.map((n) => (

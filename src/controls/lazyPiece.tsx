@@ -14,6 +14,7 @@ import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { retryingImport } from '@/platform/retryingImport';
 import { Button } from './Button';
 import { Text } from './Text';
+import { useT } from '@/i18n';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -67,12 +68,13 @@ class PieceBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
 /** In place of a piece that could not be loaded: what happened and a way to ask again. */
 export function PieceLost({ onRetry, screen }: { onRetry: () => void; screen?: boolean }) {
+  const t = useT();
   return (
     <View style={[styles.lost, screen && styles.screen]} accessibilityRole="alert">
       <Text family="PoppinsMedium" style={styles.message}>
-        This part of the app could not be loaded. Check your connection and try again.
+        {t('piece.lost')}
       </Text>
-      <Button BtnText="Try again" preset="outline" Onpress={onRetry} />
+      <Button BtnText={t('common.tryAgain')} preset="outline" Onpress={onRetry} />
     </View>
   );
 }

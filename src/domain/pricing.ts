@@ -113,9 +113,9 @@ export function nightsBetween(checkin: unknown, checkout: unknown): number | und
 /** The furthest ahead a stay may be booked. */
 const LATEST_BOOKING_DAYS = 2 * 366;
 /** The longest stay one booking takes. */
-const LONGEST_STAY_NIGHTS = 90;
+export const LONGEST_STAY_NIGHTS = 90;
 /** The most people one booking takes. */
-const MOST_PEOPLE = 50;
+export const MOST_PEOPLE = 50;
 
 /** The dates and party of a room stay or a package. */
 export interface Stay {
@@ -299,15 +299,8 @@ export function totalIn(
   return factor === undefined ? undefined : roundToMinorUnit(total.amount * factor, currency);
 }
 
-/** Why an amount can't be paid now: each a plain sentence for the guest. */
+/** Why an amount can't be paid now (the app tells the guest in their language). */
 export type AmountProblem = 'notANumber' | 'notPositive' | 'overTotal' | 'currency';
-
-export const AMOUNT_PROBLEM_TEXT: Readonly<Record<AmountProblem, string>> = Object.freeze({
-  notANumber: 'Enter the amount to pay as a number.',
-  notPositive: 'Enter an amount more than 0.',
-  overTotal: 'The amount can be at most the total.',
-  currency: 'This currency can not be paid right now.',
-});
 
 /**
  * The amount a guest may pay now of a total, in the chosen currency's units: more than 0 and

@@ -7,6 +7,7 @@ import {
   showPushAlert,
 } from '@/platform/pushDevice';
 import { log } from '@/services/log';
+import { t } from '@/i18n';
 
 let created = false;
 
@@ -41,12 +42,12 @@ async function registerForPushNotifications(): Promise<string | undefined> {
   createChannel();
   let token: string | undefined;
   if (!isPhysicalDevice()) {
-    showPushAlert('Must use physical device for Push Notifications');
+    showPushAlert(t('push.physicalDevice'));
   } else {
     let { status } = await Notifications.getPermissionsAsync();
     if (status !== 'granted') ({ status } = await Notifications.requestPermissionsAsync());
     if (status !== 'granted') {
-      showPushAlert('Failed to get push token for push notification!');
+      showPushAlert(t('push.noToken'));
       return undefined;
     }
     try {

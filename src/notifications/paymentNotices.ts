@@ -1,14 +1,15 @@
 import { handPaymentNoticesTo, type PaymentNotice } from '@/services/paymentCompletion';
 import { scheduleNotification } from './scheduleNotification';
+import { t } from '@/i18n';
 
 /** The local notification of each payment notice, in the camp's words. */
 function schedulePaymentNotice(notice: PaymentNotice): void {
   if (notice.kind === 'recorded')
-    scheduleNotification('Payment for Reservation', 'Successfully collected', { status: true });
+    scheduleNotification(t('notice.recordedTitle'), t('notice.recorded'), { status: true });
   else
     scheduleNotification(
-      'Payment confirmation',
-      notice.paid ? 'Payment has been successfully collected' : 'Payment request failed',
+      t('notice.confirmationTitle'),
+      notice.paid ? t('notice.paid') : t('notice.failed'),
       { message: notice.description },
       5,
     );

@@ -7,6 +7,10 @@ export interface WebViewProps {
   onAddressChange: (url: string) => void;
   onError?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** What the page is, for a screen reader (a browser's frame carries it). */
+  title?: string;
+  /** What the busy sign says while the page opens (a browser opens it in the app's own page). */
+  openingLabel?: string;
 }
 
 /** Shows a web page and reports each change of its address. */

@@ -12,15 +12,11 @@ import type { WebViewProps } from './WebView';
  * (`/payment-return`) brings the guest back, and the app completes the payment there. A busy
  * sign shows until the page has gone.
  */
-export function WebView({ uri, style }: WebViewProps) {
+export function WebView({ uri, style, openingLabel }: WebViewProps) {
   useEffect(() => openPaymentPage(uri), [uri]);
   return (
     <View style={[styles.loading, style]}>
-      <ActivityIndicator
-        size="large"
-        color={COLORS.PRIMARY}
-        accessibilityLabel="Opening the payment page"
-      />
+      <ActivityIndicator size="large" color={COLORS.PRIMARY} accessibilityLabel={openingLabel} />
     </View>
   );
 }

@@ -22,5 +22,5 @@ export function showPushAlert(message: string): void {
   showAlert(message);
 }
 
-/** Said on the settings screen where notifications can't be had; a phone has them. */
-export const PUSH_UNAVAILABLE_NOTE: string | undefined = undefined;
+/** Whether this platform can have notifications at all (a browser can't: the phone app can). */
+export const PUSH_UNAVAILABLE = false;

@@ -22,5 +22,5 @@ export function canScheduleLocalNotifications(): boolean {
  */
 export function showPushAlert(_message: string): void {}
 
-/** Said on the settings screen where notifications can't be had. */
-export const PUSH_UNAVAILABLE_NOTE = 'Notifications come with the phone app.';
+/** Whether this platform can have notifications at all (a browser can't: the phone app can). */
+export const PUSH_UNAVAILABLE = true;

@@ -257,3 +257,41 @@ export async function getItemReviews(
   }
   return ok(reply.value.data.map((entry) => (entry?.attributes ?? {}) as Review));
 }
+
+/** The texts of one catalogue entry in another language, by the id of the entry they translate. */
+export interface Translation {
+  of: number;
+  texts: Record<string, string>;
+}
+
+/**
+ * A collection's entries written in `locale` (`?locale=`), each tied to the entry it
+ * translates through its `localizations`; only `fields`, and only those written. A server
+ * that keeps no entry in that language gives none; one that can't be read fails to the
+ * caller, who shows the catalogue in its own language.
+ */
+export async function readTranslations(
+  collection: CollectionName,
+  locale: string,
+  fields: readonly string[],
+): Promise<Result<Translation[]>> {
+  const read = await readAllPages(collection, (entry) => entry, {
+    populate: '*',
+    filters: `locale=${encode(locale)}`,
+  });
+  if (!read.ok) return read;
+  return ok(
+    read.value.records.flatMap(({ attributes = {} }) => {
+      const texts: Record<string, string> = {};
+      for (const field of fields) {
+        const value = attributes[field];
+        if (typeof value === 'string' && value.trim() !== '') texts[field] = value;
+      }
+      const links = (attributes.localizations as { data?: unknown } | undefined)?.data;
+      const ids = Array.isArray(links)
+        ? links.map((link) => (link as Entry | null)?.id).filter((id) => typeof id === 'number')
+        : [];
+      return ids.map((of) => ({ of, texts }));
+    }),
+  );
+}

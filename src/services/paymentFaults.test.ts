@@ -289,7 +289,6 @@ describe('a phone that never comes back', () => {
       });
       await payOnSandbox(camp.url, orderTrackingId);
       // nothing more from the phone
-      // the record is written before its payment: both are waited for
       const recorded = await settledTally(
         kind,
         (t) => t.records > before.records && t.payments > before.payments,

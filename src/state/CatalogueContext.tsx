@@ -46,6 +46,8 @@ import {
   type OwnName,
 } from './catalogueStore';
 import { useSession } from './SessionContext';
+import { translatedList, TranslationsContext, useTranslations } from './localizedCatalogue';
+import { useLanguage } from '@/i18n';
 
 /** Where one collection stands: what is shown, and how the last refresh went. */
 interface CollectionState<T = ContentRecord> {
@@ -376,6 +378,8 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
   const [rates, setRates] = useState<Rates>({});
   const { user, token, isLoading: checkingSession } = useSession();
   const userId = user?.id;
+  // the camp's texts in the guest's language, where it wrote them
+  const translations = useTranslations(useLanguage());
 
   useEffect(() => {
     feed.start();
@@ -437,14 +441,14 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
         }
       : undefined;
     return {
-      safariList: collections.safaris.records,
-      products: collections.products.records,
-      accom: collections.lodges.records,
+      safariList: translatedList(translations, 'safaris', collections.safaris.records),
+      products: translatedList(translations, 'products', collections.products.records),
+      accom: translatedList(translations, 'lodges', collections.lodges.records),
       isLoading: states.every((state) => state.loading),
       collections,
       stale,
     };
-  }, [collections]);
+  }, [collections, translations]);
 
   const ownRecords = useMemo<OwnRecordsState>(() => {
     const mine = own.userId !== undefined && own.userId === userId && token ? own : NO_OWN;
@@ -465,7 +469,9 @@ export function CatalogueProvider({ children }: { children: ReactNode }) {
   return (
     <RatesContext.Provider value={rates}>
       <OwnRecordsContext.Provider value={ownRecords}>
-        <CatalogueContext.Provider value={catalogue}>{children}</CatalogueContext.Provider>
+        <TranslationsContext.Provider value={translations}>
+          <CatalogueContext.Provider value={catalogue}>{children}</CatalogueContext.Provider>
+        </TranslationsContext.Provider>
       </OwnRecordsContext.Provider>
     </RatesContext.Provider>
   );

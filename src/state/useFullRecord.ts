@@ -8,6 +8,7 @@ import type { ProblemKind } from '@/services/http';
 import { log } from '@/services/log';
 import { CatalogueContext } from './CatalogueContext';
 import { isSummary, SUMMARY, type CatalogueName } from './catalogueStore';
+import { translated, useCatalogueTranslations } from './localizedCatalogue';
 
 // Records seen in full this run; the kept ones stay on the phone for a launch offline.
 const seen = new Map<string, CatalogueRecord>();
@@ -95,6 +96,7 @@ export function useRecordState<C extends CatalogueName>(
 ): RecordState<RecordOf[C]> {
   type Full = RecordOf[C];
   const catalogue = useContext(CatalogueContext);
+  const translations = useCatalogueTranslations();
   const byId = idOnly(given);
   const listed = useMemo(
     () =>
@@ -137,9 +139,15 @@ export function useRecordState<C extends CatalogueName>(
     };
   }, [collection, given.id, key, summary]);
 
+  // the texts in the guest's language win over those of the record it was opened with
   const record = useMemo(
-    () => unmarked(summary && full ? { ...start, ...full } : start),
-    [start, full, summary],
+    () =>
+      translated(
+        translations,
+        collection,
+        unmarked(summary && full ? { ...start, ...full } : start),
+      ),
+    [start, full, summary, translations, collection],
   );
   return useMemo<RecordState<Full>>(() => {
     if (!idOnly(record)) return { status: 'shown', record };

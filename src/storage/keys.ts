@@ -18,6 +18,8 @@ export const STORAGE_KEYS = {
   tokens: 'tokens',
   /** Tapped notifications. */
   notifications: 'notifications',
+  /** The language the guest chose; absent until they choose one (the device's is used then). */
+  language: 'language',
   /**
    * The payments the guest started whose outcome is not final or whose records the server
    * does not hold yet, each with all that is needed to record it. Protected.

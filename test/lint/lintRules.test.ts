@@ -1,7 +1,7 @@
 /**
- * The import rules and the function length rule of eslint.config.js, checked on planted
- * files: each case lints a few lines as if they sat at the given path and expects the rule's
- * refusal, or none.
+ * The import rules, the function length rule and the rule against written texts of
+ * eslint.config.js, checked on planted files: each case lints a few lines as if they sat at
+ * the given path and expects the rule's refusal, or none.
  */
 import { ESLint } from 'eslint';
 import path from 'node:path';
@@ -71,6 +71,43 @@ describe('the function length rule', () => {
     ).toEqual([]);
     expect(
       await messages('src/services/planted.test.ts', longFunction(110), 'max-lines-per-function'),
+    ).toEqual([]);
+  });
+});
+
+describe('the rule against written texts in screens and controls', () => {
+  const severities = async (file: string, text: string) => {
+    const [result] = await eslint.lintText(text, { filePath: path.join(root, file) });
+    return result.messages
+      .filter((m) => m.ruleId === 'no-restricted-syntax')
+      .map((m) => m.severity);
+  };
+
+  it.each([
+    ['a word in JSX', 'export const A = () => <Text>Pay Now</Text>;'],
+    ['a text prop', 'export const A = () => <Button BtnText="Pay Now" />;'],
+    ['a label', 'export const A = () => <View accessibilityLabel={`Remove ${name}`} />;'],
+    ['a notice', "export const n = { title: 'Empty Info', message: 'Some fields are empty' };"],
+    ['an alert', "showAlert('Added to cart');"],
+  ])('refuses %s in a screen', async (_, text) => {
+    expect(await severities('src/screens/purchase/Planted.tsx', text)).toContain(2);
+  });
+
+  it.each([
+    ['a key', "export const A = () => <Text>{t('booking.payNow')}</Text>;"],
+    ['a log line', "log('This is the list data: ', data);"],
+    ['a record value', "export const r = { status: 'pending', prev_screen: 'Cart' };"],
+    ['a font family and a route', 'export const A = () => <Text family="PoppinsBold" />;'],
+  ])('lets %s be', async (_, text) => {
+    expect(await severities('src/screens/purchase/Planted.tsx', text)).toEqual([]);
+  });
+
+  it('leaves tests alone', async () => {
+    expect(
+      await severities(
+        'src/screens/purchase/Planted.test.tsx',
+        'const A = () => <Text>Pay Now</Text>;',
+      ),
     ).toEqual([]);
   });
 });

@@ -7,13 +7,21 @@ import { Button } from '@/controls/Button';
 import { Header } from '@/controls/Header';
 import { Text } from '@/controls/Text';
 import type { RecordState } from '@/state/useFullRecord';
+import { useT } from '@/i18n';
 
 /**
  * A detail screen opened by its address before its record is in: a busy sign while it is
  * read, and a plain message with a way home when it can't be.
  */
-export function RecordPending({ state, noun }: { state: RecordState; noun: string }) {
+export function RecordPending({
+  state,
+  noun,
+}: {
+  state: RecordState;
+  noun: 'lodge' | 'package' | 'souvenir';
+}) {
   const router = useRouter();
+  const t = useT();
   return (
     <SafeAreaView style={styles.screen}>
       <Header onPress={router.goBack} />
@@ -22,11 +30,11 @@ export function RecordPending({ state, noun }: { state: RecordState; noun: strin
           <>
             <Text family="PoppinsMedium" style={styles.message}>
               {state.problem === 'notFound'
-                ? `This ${noun} can't be found: the camp may no longer offer it.`
-                : `This ${noun} can't be shown right now. Check your connection and try again.`}
+                ? t(`pending.notFound.${noun}`)
+                : t(`pending.notShown.${noun}`)}
             </Text>
             <Button
-              BtnText="Back to Home"
+              BtnText={t('pending.backHome')}
               preset="primary"
               Onpress={() => router.openTab('Dashboard')}
             />
@@ -35,7 +43,7 @@ export function RecordPending({ state, noun }: { state: RecordState; noun: strin
           <ActivityIndicator
             size="large"
             color={COLORS.PRIMARY}
-            accessibilityLabel="Loading"
+            accessibilityLabel={t('common.loading')}
             accessibilityRole="progressbar"
           />
         )}

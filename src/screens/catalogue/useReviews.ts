@@ -8,6 +8,7 @@ import type { Problem } from '@/services/http';
 import { log } from '@/services/log';
 import type { ReviewedKind } from '@/domain/ratings';
 import { useSession } from '@/state/SessionContext';
+import { useT, type Translate } from '@/i18n';
 
 /** A review as it is sent to the server. */
 interface NewReview extends ReviewDraft {
@@ -20,19 +21,16 @@ interface NewReview extends ReviewDraft {
   status: 'pending';
 }
 
-const THANKS_TITLE = 'Thank you';
-export const THANKS_MESSAGE = 'Your review will appear for everyone once the camp approves it.';
-const NOT_SENT_TITLE = 'Review not sent';
+/** The content server's reason for a second review of one item by one account. */
+const ALREADY_REVIEWED = 'You have already reviewed this item';
 
 /** What the guest is told when a review could not be stored. */
-function notSentText(problem: Problem): string {
-  if (problem.kind === 'rateLimited')
-    return 'You have sent several reviews in a short time. Please try again later.';
-  if (problem.kind === 'rejected' && problem.message === 'You have already reviewed this item')
-    return 'You have already reviewed this item. Your review is listed here once the camp approves it.';
-  if (problem.kind === 'rejected' || problem.kind === 'forbidden')
-    return 'The camp could not accept this review.';
-  return "The camp's server can't be reached. Check your connection and try again.";
+function notSentText(t: Translate, problem: Problem): string {
+  if (problem.kind === 'rateLimited') return t('review.tooMany');
+  if (problem.kind === 'rejected' && problem.message === ALREADY_REVIEWED)
+    return t('review.already');
+  if (problem.kind === 'rejected' || problem.kind === 'forbidden') return t('review.refused');
+  return t('common.serverUnreachable');
 }
 
 /**
@@ -75,6 +73,7 @@ const NONE: Review[] = [];
 export function useReviews(itemId: number | undefined, itemType: ReviewedKind) {
   // the signed-in guest's one token, however the session began
   const { isLoggedIn, user, token } = useSession();
+  const t = useT();
   const reader = isLoggedIn && user && token ? { userId: user.id as number, token } : undefined;
   const readerId = reader?.userId;
   const key = `${itemType}:${itemId}`;
@@ -139,14 +138,14 @@ export function useReviews(itemId: number | undefined, itemType: ReviewedKind) {
           if (!result.ok) {
             log.error('Error saving data:', result.problem);
             show({
-              title: NOT_SENT_TITLE,
-              message: notSentText(result.problem),
-              acceptText: 'Try again',
+              title: t('review.notSent'),
+              message: notSentText(t, result.problem),
+              acceptText: t('common.tryAgain'),
               accept: () => {
                 cancel();
                 send();
               },
-              rejectText: 'Close',
+              rejectText: t('common.close'),
               reject: cancel,
             });
             return;
@@ -164,12 +163,17 @@ export function useReviews(itemId: number | undefined, itemType: ReviewedKind) {
           setHeld((was) =>
             was.key === key ? { ...was, reviews: withSent(key, was.reviews), failed: false } : was,
           );
-          show({ title: THANKS_TITLE, message: THANKS_MESSAGE, acceptText: 'OK', accept: cancel });
+          show({
+            title: t('review.thanks'),
+            message: t('review.thanksMessage'),
+            acceptText: t('common.ok'),
+            accept: cancel,
+          });
         });
       };
       send();
     },
-    [itemId, itemType, isLoggedIn, user, token, key, show, cancel],
+    [itemId, itemType, isLoggedIn, user, token, key, show, cancel, t],
   );
 
   return { reviews, busy, failed, reload, submitReview, notice };

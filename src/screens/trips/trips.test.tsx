@@ -8,7 +8,8 @@ import { pickMedia } from '@/platform/mediaPicker';
 import type { Booking, Lodge, Order, Package, Reservation, TripHistory } from '@/domain/records';
 import { renderScreen } from '@/test-utils';
 import Emergency from './Emergency';
-import Itinerary, { NOT_READ, NOT_REFRESHED, PENDING_COLOR } from './Itinerary';
+import { t } from '@/i18n';
+import Itinerary, { PENDING_COLOR } from './Itinerary';
 import Memory from './Memory';
 
 jest.mock('@/platform/dialler', () => ({ callNumber: jest.fn(async () => true) }));
@@ -255,7 +256,7 @@ describe('itinerary', () => {
     [
       'a signed-in user whose purchases could not be read',
       signedIn({ purchasesProblem: 'network' }),
-      [NOT_READ, 'Try again'],
+      [t('itinerary.notRead'), 'Try again'],
     ],
   ])('gives the empty texts to %s', (_case, app, lines) => {
     renderScreen('Itinerary', Itinerary, { app });
@@ -279,7 +280,7 @@ describe('itinerary', () => {
     renderScreen('Itinerary', Itinerary, {
       app: signedIn({ ...BOOKED, purchasesProblem: 'timeout', refreshOwn }),
     });
-    expect(screen.getByText(NOT_REFRESHED)).toBeOnTheScreen();
+    expect(screen.getByText(t('itinerary.notRefreshed'))).toBeOnTheScreen();
     expect(texts()).toHaveLength(3);
   });
 

@@ -9,21 +9,23 @@ import { SignUpPrompt } from '../shared/SignUpPrompt';
 import { formStyles } from '../shared/styles';
 import { useForgot } from './useForgot';
 import { useRouter } from '@/app/router';
+import { useT } from '@/i18n';
 
 /** Asks the camp to mail a reset code to an address. */
 export default function Forgot() {
   const { goBack } = useRouter();
   const { email, setEmail, forgotPassword } = useForgot();
+  const t = useT();
   return (
     <SafeAreaView style={formStyles.screen}>
-      <Header title="Forgot password" onPress={goBack} />
+      <Header title={t('forgot.title')} onPress={goBack} />
       <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
         <Text family="PoppinsMedium" style={formStyles.label}>
-          Enter email address
+          {t('forgot.label')}
         </Text>
         <FormField
-          hint="guest@example.com"
-          accessibilityLabel="Enter email address"
+          hint={t('forgot.hint')}
+          accessibilityLabel={t('forgot.label')}
           value={email}
           onChangeText={setEmail}
           autoCapitalize="none"
@@ -32,12 +34,12 @@ export default function Forgot() {
           onSubmitEditing={forgotPassword}
         />
         <Button
-          BtnText="SEND"
+          BtnText={t('forgot.send')}
           Onpress={forgotPassword}
           preset="primary"
           BtnStyle={formStyles.wide}
         />
-        <SignUpPrompt line={"If you don't have an account?"} />
+        <SignUpPrompt line={t('forgot.noAccount')} />
       </ScrollView>
     </SafeAreaView>
   );

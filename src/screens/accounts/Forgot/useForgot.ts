@@ -6,6 +6,7 @@ import { forgotRequest } from '@/services/accountApi';
 import type { Problem } from '@/services/http';
 import { log } from '@/services/log';
 import { refusalText } from '../shared/refusal';
+import { t } from '@/i18n';
 
 /** What the forgot-password screen accepts as an e-mail address; it must match the whole text. */
 export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
@@ -13,20 +14,16 @@ export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 /** Tells the guest that no reset code could be asked for, and why. */
 export function showRequestFailed(problem: Problem) {
   showAlert(
-    'Request Not Processed',
-    refusalText(problem, 'Reset password request failed'),
-    [{ text: 'Try again', style: 'cancel' }],
+    t('forgot.failedTitle'),
+    refusalText(problem, t('forgot.failedMessage')),
+    [{ text: t('common.tryAgain'), style: 'cancel' }],
     { cancelable: true },
   );
 }
 
 /** A server that mails links: the guest opens the mail's link on this phone. */
 export function showLinkSent(email: string) {
-  showAlert(
-    'Check your email',
-    `We sent a link to ${email}. Open it on this phone to choose a new password.`,
-    [{ text: 'OK' }],
-  );
+  showAlert(t('forgot.linkSentTitle'), t('forgot.linkSent', { email }), [{ text: t('common.ok') }]);
 }
 
 /** The forgot-password screen's controller. */

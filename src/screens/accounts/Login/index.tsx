@@ -12,6 +12,7 @@ import { AccountIntro } from '../shared/AccountIntro';
 import { capitalise, FormField } from '../shared/FormField';
 import { formStyles } from '../shared/styles';
 import { useAuth, type LoginValues } from './useAuth';
+import { useT } from '@/i18n';
 
 const INITIAL: LoginValues = { email: '', password: '' };
 
@@ -20,6 +21,7 @@ export default function Login() {
   const { isTextVisible, secureText, dialog, isLoading, loginValidationSchema, handleLogin } =
     useAuth();
   const router = useRouter();
+  const t = useT();
   return (
     <SafeAreaView style={formStyles.screen}>
       <Header onPress={router.goBack} />
@@ -33,7 +35,7 @@ export default function Login() {
           {({ values, errors, touched, isValid, handleChange, setFieldTouched, handleSubmit }) => (
             <View style={styles.form}>
               <FormField
-                hint="Email"
+                hint={t('form.email.label')}
                 value={values.email}
                 onChangeText={handleChange('email')}
                 onBlur={() => setFieldTouched('email')}
@@ -44,7 +46,7 @@ export default function Login() {
                 error={touched.email && errors.email ? capitalise(errors.email) : undefined}
               />
               <FormField
-                hint="Password"
+                hint={t('form.password.label')}
                 value={values.password}
                 onChangeText={handleChange('password')}
                 onBlur={() => setFieldTouched('password')}
@@ -61,7 +63,7 @@ export default function Login() {
                 }
               />
               <Button
-                BtnText="Login"
+                BtnText={t('account.login')}
                 preset="primary"
                 isDisable={!isValid}
                 busy={isLoading}
@@ -73,24 +75,24 @@ export default function Login() {
         </Formik>
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="Forgot Password?"
+          accessibilityLabel={t('login.forgotLabel')}
           onPress={() => router.open('Forgot')}
         >
           <Text family="PoppinsMedium" style={formStyles.link}>
-            {' Forgot Password? '}
+            {t('login.forgot')}
           </Text>
         </Pressable>
         <View style={formStyles.line}>
           <Text family="HindRegular" style={formStyles.lineText}>
-            {"Don't have an account? "}
+            {t('login.noAccount')}
           </Text>
           <Pressable
             accessibilityRole="link"
-            accessibilityLabel="Sign up"
+            accessibilityLabel={t('account.signUp')}
             onPress={() => router.open('SignUp')}
           >
             <Text family="PoppinsSemiBold" style={formStyles.link}>
-              Sign up
+              {t('account.signUp')}
             </Text>
           </Pressable>
         </View>

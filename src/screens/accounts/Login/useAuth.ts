@@ -1,5 +1,4 @@
-import { useCallback, useState } from 'react';
-import * as Yup from 'yup';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useSessionActions } from '@/state/SessionContext';
 import { useNotice } from '@/controls/useNotice';
@@ -8,35 +7,39 @@ import { log } from '@/services/log';
 import { STORAGE_KEYS } from '@/storage/keys';
 import { writeItem } from '@/storage/store';
 import { refusalText, refusedFor, WRONG_CREDENTIALS } from '../shared/refusal';
+import { Yup } from '../shared/validation';
+import { t, useLanguage } from '@/i18n';
 
 export interface LoginValues {
   email: string;
   password: string;
 }
 
-const loginValidationSchema = Yup.object({
-  email: Yup.string().label('Email').required().email(),
-  password: Yup.string()
-    .label('Password')
-    .required()
-    .min(5, 'Password should be at least 5 characters'),
-});
+const makeLoginSchema = () =>
+  Yup.object({
+    email: Yup.string().label(t('form.email.label')).required().email(),
+    password: Yup.string()
+      .label(t('form.password.label'))
+      .required()
+      .min(5, t('login.passwordTooShort')),
+  });
 
-const NOTICE = {
-  title: 'Invalid credential',
-  message: 'Invalid login credential. Check your email and password.',
-  rejectText: 'Try Again',
-};
-/** Any other refusal: the server's own reason, too many tries, or no server to ask. */
-const FAILED_TITLE = 'Login failed';
+const notice = () => ({
+  title: t('login.invalidTitle'),
+  message: t('login.invalidMessage'),
+  rejectText: t('login.tryAgain'),
+});
 
 /** The login screen's controller. */
 export function useAuth() {
   const { setUser, setIsLoggedIn } = useSessionActions();
-  const notice = useNotice();
-  const { show, cancel } = notice;
+  const dialog = useNotice();
+  const { show, cancel } = dialog;
   const [isTextVisible, setIsTextVisible] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
+  const language = useLanguage();
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const loginValidationSchema = useMemo(() => makeLoginSchema(), [language]);
 
   const secureText = useCallback(() => setIsTextVisible((visible) => !visible), []);
 
@@ -48,12 +51,13 @@ export function useAuth() {
         const result = await login(email, password);
         if (!result.ok) {
           const { problem } = result;
-          if (refusedFor(problem, WRONG_CREDENTIALS)) show({ ...NOTICE, reject: cancel });
+          if (refusedFor(problem, WRONG_CREDENTIALS)) show({ ...notice(), reject: cancel });
           else
             show({
-              ...NOTICE,
-              title: FAILED_TITLE,
-              message: refusalText(problem, NOTICE.message),
+              ...notice(),
+              // any other refusal: the server's own reason, too many tries, or no server to ask
+              title: t('login.failedTitle'),
+              message: refusalText(problem, t('login.invalidMessage')),
               reject: cancel,
             });
           return;
@@ -70,7 +74,7 @@ export function useAuth() {
         log.error('Error occured: ', error);
         // A login that could not be kept leaves nobody signed in.
         if (userWasSet) setUser(undefined);
-        show({ ...NOTICE, reject: cancel });
+        show({ ...notice(), reject: cancel });
       } finally {
         setIsLoading(false);
       }
@@ -81,7 +85,7 @@ export function useAuth() {
   return {
     isTextVisible,
     secureText,
-    dialog: notice,
+    dialog,
     isLoading,
     loginValidationSchema,
     handleLogin,

@@ -12,6 +12,7 @@ import { showAlert } from '@/platform/alert';
 import { FormField } from '../shared/FormField';
 import { formStyles } from '../shared/styles';
 import { useRouter } from '@/app/router';
+import { useT } from '@/i18n';
 
 interface ProfileChanges {
   firstName: string;
@@ -25,6 +26,7 @@ interface ProfileChanges {
 export default function NewInfo() {
   const { goBack } = useRouter();
   const { isLoggedIn, user } = useSession();
+  const t = useT();
   const signedIn = isLoggedIn && !!user;
   // The typed values, kept for the day the server lets a guest change their own record.
   const [, setValues] = useState<ProfileChanges>(() => ({
@@ -39,40 +41,48 @@ export default function NewInfo() {
   // The content server lets nobody change their own account record, so the app can't
   // save these; the guest is told where changes are made instead.
   const handleUpdateUserProfile = useCallback(() => {
-    showAlert(
-      'Not saved',
-      `Your details can't be changed in the app. Send the changes to ${CONTACT_EMAIL} and the camp will update your account.`,
-      [{ text: 'OK' }],
-    );
-  }, []);
+    showAlert(t('newInfo.notSavedTitle'), t('newInfo.notSaved', { email: CONTACT_EMAIL }), [
+      { text: t('common.ok') },
+    ]);
+  }, [t]);
 
   const fields: { label: string; member: keyof ProfileChanges; hint: string; guestHint: string }[] =
     [
       {
-        label: 'First name',
+        label: t('form.firstName.label'),
         member: 'firstName',
         hint: user?.firstName ?? '',
-        guestHint: 'Enter your name',
+        guestHint: t('newInfo.enterName'),
       },
       {
-        label: 'Last name',
+        label: t('form.lastName.label'),
         member: 'lastName',
         hint: user?.lastName ?? '',
-        guestHint: 'Enter your name',
+        guestHint: t('newInfo.enterName'),
       },
-      { label: 'Email', member: 'email', hint: user?.email ?? '', guestHint: 'Change email' },
       {
-        label: 'Phone number',
+        label: t('form.email.label'),
+        member: 'email',
+        hint: user?.email ?? '',
+        guestHint: t('newInfo.changeEmail'),
+      },
+      {
+        label: t('form.phone.label'),
         member: 'phone',
         hint: user?.phone ?? '',
-        guestHint: 'Change phone number',
+        guestHint: t('newInfo.changePhone'),
       },
-      { label: 'Country', member: 'country', hint: 'Change country', guestHint: 'Change country' },
+      {
+        label: t('newInfo.country'),
+        member: 'country',
+        hint: t('newInfo.changeCountry'),
+        guestHint: t('newInfo.changeCountry'),
+      },
     ];
 
   return (
     <SafeAreaView style={formStyles.screen}>
-      <Header title="Change your information" onPress={goBack} />
+      <Header title={t('newInfo.title')} onPress={goBack} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {fields.map(({ label, member, hint, guestHint }) => (
           <FormField
@@ -89,11 +99,11 @@ export default function NewInfo() {
         ))}
         <View style={styles.note}>
           <Text family="HindRegular" style={styles.noteText}>
-            {`Changes to your account are made by the camp: write to ${CONTACT_EMAIL}.`}
+            {t('newInfo.note', { email: CONTACT_EMAIL })}
           </Text>
         </View>
         <Button
-          BtnText="Save"
+          BtnText={t('newInfo.save')}
           Onpress={handleUpdateUserProfile}
           preset="primary"
           BtnStyle={formStyles.wide}

@@ -10,6 +10,7 @@ import { SignUpPrompt } from '../shared/SignUpPrompt';
 import { formStyles } from '../shared/styles';
 import { CODE_LENGTH, useOtp } from './useOtp';
 import { useRouter } from '@/app/router';
+import { useT } from '@/i18n';
 
 const POSITIONS = Array.from({ length: CODE_LENGTH }, (_, at) => at);
 
@@ -17,12 +18,13 @@ const POSITIONS = Array.from({ length: CODE_LENGTH }, (_, at) => at);
 export default function OtpScreen({ route }: StackProps<'OtpScreen'>) {
   const { goBack } = useRouter();
   const { otp, problem, boxes, handleOtpChange, resend, verify } = useOtp(route.params?.email);
+  const t = useT();
   return (
     <SafeAreaView style={formStyles.screen}>
-      <Header title="Verification" onPress={goBack} />
+      <Header title={t('otp.title')} onPress={goBack} />
       <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
         <Text family="PoppinsMedium" style={styles.title}>
-          Enter Verification Code
+          {t('otp.heading')}
         </Text>
         <View style={styles.row}>
           {POSITIONS.map((at) => (
@@ -32,7 +34,7 @@ export default function OtpScreen({ route }: StackProps<'OtpScreen'>) {
               ref={(box) => {
                 boxes.current[at] = box;
               }}
-              accessibilityLabel={`Code digit ${at + 1}`}
+              accessibilityLabel={t('otp.digit', { n: at + 1 })}
               style={styles.box}
               value={otp[at]}
               maxLength={CODE_LENGTH}
@@ -53,21 +55,26 @@ export default function OtpScreen({ route }: StackProps<'OtpScreen'>) {
         ) : null}
         <View style={formStyles.line}>
           <Text family="HindRegular" style={[formStyles.lineText, styles.gap]}>
-            {"If you didn't receive the code"}
+            {t('otp.notReceived')}
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Resend"
+            accessibilityLabel={t('otp.resend')}
             onPress={resend}
             style={styles.resend}
           >
             <Text family="PoppinsSemiBold" style={styles.resendText}>
-              Resend
+              {t('otp.resend')}
             </Text>
           </Pressable>
         </View>
-        <Button BtnText="Verify" Onpress={verify} preset="primary" BtnStyle={formStyles.wide} />
-        <SignUpPrompt line="Do you have an account?" />
+        <Button
+          BtnText={t('otp.verify')}
+          Onpress={verify}
+          preset="primary"
+          BtnStyle={formStyles.wide}
+        />
+        <SignUpPrompt line={t('otp.haveAccount')} />
       </ScrollView>
     </SafeAreaView>
   );

@@ -3,13 +3,13 @@ import type { TextInput } from 'react-native';
 
 import { useRouter } from '@/app/router';
 import { showAlert } from '@/platform/alert';
+import { t } from '@/i18n';
 import { forgotRequest } from '@/services/accountApi';
 import { showLinkSent, showRequestFailed } from '../Forgot/useForgot';
 
 export const CODE_LENGTH = 4;
 
 /** What "Verify" says while a box is empty. */
-const CODE_INCOMPLETE = `Enter all ${CODE_LENGTH} digits of the code we sent you.`;
 
 /** The digits of a pasted code, spaces and dashes aside; absent for anything but digits. */
 const pastedDigits = (text: string) => {
@@ -66,13 +66,13 @@ export function useOtp(email: string | undefined) {
     const result = await forgotRequest(email);
     if (!result.ok) showRequestFailed(result.problem);
     else if (result.value === 'link') showLinkSent(email);
-    else showAlert('Code sent', `A new code is on its way to ${email}.`, [{ text: 'OK' }]);
+    else showAlert(t('otp.sentTitle'), t('otp.sent', { email }), [{ text: t('common.ok') }]);
   }, [email, router]);
 
   // the new password is asked for only once there is a whole code to set it with
   const verify = useCallback(() => {
     if (otp.some((slot) => !/^[0-9]$/.test(slot))) {
-      setProblem(CODE_INCOMPLETE);
+      setProblem(t('otp.incomplete', { count: CODE_LENGTH }));
       return;
     }
     setProblem(undefined);

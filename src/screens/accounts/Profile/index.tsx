@@ -11,6 +11,7 @@ import { Loader } from '@/controls/Loader';
 import { Button } from '@/controls/Button';
 import { Text } from '@/controls/Text';
 import { useProfile } from './useProfile';
+import { useT } from '@/i18n';
 
 const PICTURE = DIMENS.SCREENWIDTH / 4;
 const ICON = DIMENS.SCREENWIDTH / 5;
@@ -54,6 +55,7 @@ export default function Profile() {
     handleChangeProfile,
   } = useProfile();
   const router = useRouter();
+  const t = useT();
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.body}>
@@ -63,13 +65,15 @@ export default function Profile() {
               source={{ uri: profilePicture }}
               style={styles.picture}
               accessible
-              accessibilityLabel="Profile picture"
+              accessibilityLabel={t('profile.picture')}
               accessibilityIgnoresInvertColors
             />
           ) : (
             <Pressable
               accessibilityRole={isLoggedIn ? 'button' : 'image'}
-              accessibilityLabel={isLoggedIn ? 'Choose a profile picture' : 'Guest picture'}
+              accessibilityLabel={
+                isLoggedIn ? t('profile.choosePicture') : t('profile.guestPicture')
+              }
               disabled={!isLoggedIn}
               onPress={pickImage}
             >
@@ -77,22 +81,24 @@ export default function Profile() {
             </Pressable>
           )}
           <Text family="PoppinsSemiBold" style={styles.name}>
-            {user ? `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim() : 'Guest Account'}
+            {user
+              ? `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim()
+              : t('profile.guestAccount')}
           </Text>
           <Text family="HindRegular" style={styles.email}>
             {user?.email ?? GUEST_EMAIL}
           </Text>
         </View>
         <View style={styles.rows}>
-          <Row label="Change Profile Information" onPress={handleChangeProfile} />
-          <Row label="Your gallary" onPress={() => router.open('Memory')} />
-          <Row label="Help & Support" onPress={handleTalkToSupport} />
-          <Row label="Settings" onPress={() => router.open('Settings')} />
-          <Row label="Invite a friend" onPress={handleInviteAFriend} />
-          <Row label="Emergency" onPress={() => router.open('Emergency')} danger />
+          <Row label={t('profile.changeInfo')} onPress={handleChangeProfile} />
+          <Row label={t('profile.gallery')} onPress={() => router.open('Memory')} />
+          <Row label={t('profile.help')} onPress={handleTalkToSupport} />
+          <Row label={t('settings.title')} onPress={() => router.open('Settings')} />
+          <Row label={t('profile.invite')} onPress={handleInviteAFriend} />
+          <Row label={t('emergency.title')} onPress={() => router.open('Emergency')} danger />
         </View>
         <Button
-          BtnText={isLoggedIn ? 'Log Out' : 'Log In'}
+          BtnText={isLoggedIn ? t('profile.logOut') : t('profile.logIn')}
           Onpress={handleLogInOut}
           preset="primary"
         />

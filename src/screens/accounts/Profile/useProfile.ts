@@ -9,15 +9,14 @@ import { pickMedia } from '@/platform/mediaPicker';
 import { log } from '@/services/log';
 import { STORAGE_KEYS } from '@/storage/keys';
 import { clearStorage } from '@/storage/store';
-
-const GUEST_MESSAGE =
-  "You are a guest user and guest user's don't access this feature. First login";
+import { useT } from '@/i18n';
 
 /** The profile tab's controller. */
 export function useProfile() {
   const { isLoggedIn, user, isLoading } = useSession();
   const { setIsLoggedIn, setUser, setIsLoading, setToken } = useSessionActions();
   const router = useRouter();
+  const t = useT();
   const notice = useNotice();
   const { show, cancel } = notice;
   const [profilePicture, setProfilePicture] = useState<string>();
@@ -56,40 +55,45 @@ export function useProfile() {
       return;
     }
     show({
-      title: 'Log out',
-      message: 'Do you really want to logout?',
-      acceptText: 'Logout',
+      title: t('profile.logoutTitle'),
+      message: t('profile.logoutQuestion'),
+      acceptText: t('profile.logoutAccept'),
       accept: logout,
-      rejectText: 'Cancel',
+      rejectText: t('common.cancel'),
       reject: cancel,
     });
-  }, [isLoggedIn, router, show, logout, cancel]);
+  }, [isLoggedIn, router, show, logout, cancel, t]);
 
   const handleTalkToSupport = useCallback(() => {
     if (isLoggedIn)
       show({
-        title: 'Visit us',
-        message: `Send us an email at ${CONTACT_EMAIL}`,
-        rejectText: 'Ok',
+        title: t('profile.visitUs'),
+        message: t('profile.emailUs', { email: CONTACT_EMAIL }),
+        rejectText: t('profile.ok'),
         reject: cancel,
       });
     else
       show({
-        title: 'Guest User',
-        message: GUEST_MESSAGE,
-        acceptText: 'Yes',
+        title: t('profile.guestUserTitle'),
+        message: t('profile.guestOnly'),
+        acceptText: t('common.yes'),
         accept: openLogin,
-        rejectText: 'No',
+        rejectText: t('common.no'),
         reject: cancel,
       });
-  }, [isLoggedIn, show, cancel, openLogin]);
+  }, [isLoggedIn, show, cancel, openLogin, t]);
 
   const handleInviteAFriend = useCallback(() => {
-    const buttons = [{ text: 'Cancel', style: 'cancel' as const }];
+    const buttons = [{ text: t('common.cancel'), style: 'cancel' as const }];
     if (isLoggedIn)
-      showAlert('Invite A friend', 'Yet to be worked on', buttons, { cancelable: true });
-    else showAlert('Guest User', GUEST_MESSAGE, buttons, { cancelable: true });
-  }, [isLoggedIn]);
+      showAlert(t('profile.inviteTitle'), t('profile.inviteMessage'), buttons, {
+        cancelable: true,
+      });
+    else
+      showAlert(t('profile.guestUserTitle'), t('profile.guestOnly'), buttons, {
+        cancelable: true,
+      });
+  }, [isLoggedIn, t]);
 
   const handleChangeProfile = useCallback(() => {
     if (isLoggedIn) {
@@ -97,14 +101,14 @@ export function useProfile() {
       return;
     }
     show({
-      title: 'Guest user',
-      message: "You're just a Guest user. Press 'Yes' to Login.",
-      acceptText: 'Yes',
+      title: t('profile.guestUserTitleLower'),
+      message: t('profile.justGuest'),
+      acceptText: t('common.yes'),
       accept: openLogin,
-      rejectText: 'No',
+      rejectText: t('common.no'),
       reject: cancel,
     });
-  }, [isLoggedIn, router, show, cancel, openLogin]);
+  }, [isLoggedIn, router, show, cancel, openLogin, t]);
 
   return {
     profilePicture,

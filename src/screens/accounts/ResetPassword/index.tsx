@@ -7,10 +7,11 @@ import { Button } from '@/controls/Button';
 import { Dialog } from '@/controls/Dialog';
 import { Header } from '@/controls/Header';
 import { FormField } from '../shared/FormField';
-import { PASSWORD_HINT } from '../shared/passwordRule';
+import { passwordHint } from '../shared/passwordRule';
 import { formStyles } from '../shared/styles';
 import { useResetPassword } from './useResetPassword';
 import { useRouter } from '@/app/router';
+import { useT } from '@/i18n';
 
 /** Takes the new password twice and sets it with the code from the reset mail. */
 export default function ResetPassword({ route }: StackProps<'ResetPassword'>) {
@@ -25,14 +26,15 @@ export default function ResetPassword({ route }: StackProps<'ResetPassword'>) {
     dialog,
     changePassword,
   } = useResetPassword(route.params?.code, route.params?.email);
+  const t = useT();
   return (
     <SafeAreaView style={formStyles.screen}>
-      <Header title="New Password" onPress={goBack} />
+      <Header title={t('reset.title')} onPress={goBack} />
       <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.fields}>
           <FormField
-            label="Enter New Password"
-            hint={PASSWORD_HINT}
+            label={t('reset.newLabel')}
+            hint={passwordHint()}
             value={password}
             onChangeText={setPassword}
             secure
@@ -42,7 +44,7 @@ export default function ResetPassword({ route }: StackProps<'ResetPassword'>) {
             textContentType="newPassword"
           />
           <FormField
-            label="Confirm Password"
+            label={t('reset.confirmLabel')}
             hint="*******"
             value={confirmation}
             onChangeText={setConfirmation}
@@ -55,7 +57,7 @@ export default function ResetPassword({ route }: StackProps<'ResetPassword'>) {
           />
         </View>
         <Button
-          BtnText="Change Password"
+          BtnText={t('reset.change')}
           preset="primary"
           busy={isLoading}
           Onpress={changePassword}

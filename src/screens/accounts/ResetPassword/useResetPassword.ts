@@ -6,16 +6,14 @@ import { resetPassword } from '@/services/accountApi';
 import { log } from '@/services/log';
 import { passwordLengthProblem } from '../shared/passwordRule';
 import { refusalText, refusedFor, WRONG_CODE } from '../shared/refusal';
-
-const WRONG_CODE_TEXT = 'The code is wrong or has expired. Ask for a new code and try again.';
-const WRONG_LINK_TEXT = 'The link is wrong or has expired. Ask for a new link and try again.';
+import { t } from '@/i18n';
 
 /** Why the two fields can't be sent yet; absent when they can. */
 function newPasswordProblem(password: string, confirmation: string): string | undefined {
-  if (!password) return 'Enter a new password';
+  if (!password) return t('reset.enterPassword');
   const length = passwordLengthProblem(password);
   if (length) return length;
-  if (password !== confirmation) return 'Passwords do not match';
+  if (password !== confirmation) return t('reset.noMatch');
   return undefined;
 }
 
@@ -39,9 +37,9 @@ export function useResetPassword(code: string | undefined, email: string | undef
       const result = await resetPassword(email, password, code ?? '');
       if (result.ok) {
         show({
-          title: 'Password changed',
-          message: 'Your password has been changed. Log in with your new password.',
-          acceptText: 'Login',
+          title: t('reset.changedTitle'),
+          message: t('reset.changed'),
+          acceptText: t('account.login'),
           accept: () => {
             cancel();
             router.open('Login');
@@ -49,13 +47,13 @@ export function useResetPassword(code: string | undefined, email: string | undef
         });
       } else {
         // a code from a link came without the e-mail: the guest asks for a new link
-        const wrong = email ? WRONG_CODE_TEXT : WRONG_LINK_TEXT;
+        const wrong = email ? t('reset.wrongCode') : t('reset.wrongLink');
         show({
-          title: 'Password not changed',
+          title: t('reset.notChangedTitle'),
           message: refusedFor(result.problem, WRONG_CODE)
             ? wrong
             : refusalText(result.problem, wrong),
-          rejectText: 'Try Again',
+          rejectText: t('login.tryAgain'),
           reject: cancel,
         });
       }

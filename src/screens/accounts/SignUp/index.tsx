@@ -14,39 +14,43 @@ import { AccountIntro } from '../shared/AccountIntro';
 import { FormField, type FormFieldProps } from '../shared/FormField';
 import { formStyles } from '../shared/styles';
 import { EMPTY_SIGN_UP, useSignUp } from './useSignUp';
+import { useT, type MessageKey } from '@/i18n';
 
-type FieldSpec = { name: keyof SignUpForm } & Omit<FormFieldProps, 'value'>;
+type FieldSpec = { name: keyof SignUpForm; hintKey: MessageKey } & Omit<
+  FormFieldProps,
+  'value' | 'hint'
+>;
 
 const FIELDS: FieldSpec[] = [
   {
     name: 'firstName',
-    hint: 'First name',
+    hintKey: 'signUp.hint.firstName',
     autoComplete: 'given-name',
     textContentType: 'givenName',
   },
   {
     name: 'lastName',
-    hint: 'Last name',
+    hintKey: 'signUp.hint.lastName',
     autoComplete: 'family-name',
     textContentType: 'familyName',
   },
   {
     name: 'email',
-    hint: 'Email',
+    hintKey: 'signUp.hint.email',
     autoCapitalize: 'none',
     autoComplete: 'email',
     textContentType: 'emailAddress',
   },
   {
     name: 'phonenumber',
-    hint: 'PhoneNumber',
+    hintKey: 'signUp.hint.phone',
     keyboardType: 'phone-pad',
     autoComplete: 'tel',
     textContentType: 'telephoneNumber',
   },
   {
     name: 'password',
-    hint: 'password',
+    hintKey: 'signUp.hint.password',
     secure: true,
     autoCapitalize: 'none',
     autoComplete: 'new-password',
@@ -54,7 +58,7 @@ const FIELDS: FieldSpec[] = [
   },
   {
     name: 'confirmPassword',
-    hint: 'confirm password',
+    hintKey: 'signUp.hint.confirmPassword',
     secure: true,
     autoCapitalize: 'none',
     autoComplete: 'new-password',
@@ -66,9 +70,10 @@ const FIELDS: FieldSpec[] = [
 export default function SignUp() {
   const { isLoading, dialog, handleSignUp, signUpValidationSchema } = useSignUp();
   const router = useRouter();
+  const t = useT();
   return (
     <SafeAreaView style={formStyles.screen}>
-      <Header title="Register" onPress={router.goBack} />
+      <Header title={t('signUp.title')} onPress={router.goBack} />
       <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
         <AccountIntro />
         <Formik
@@ -78,10 +83,11 @@ export default function SignUp() {
         >
           {({ values, errors, touched, handleChange, setFieldTouched, handleSubmit }) => (
             <View style={styles.form}>
-              {FIELDS.map(({ name, ...field }) => (
+              {FIELDS.map(({ name, hintKey, ...field }) => (
                 <FormField
                   key={name}
                   {...field}
+                  hint={t(hintKey)}
                   value={values[name]}
                   onChangeText={handleChange(name)}
                   onBlur={() => setFieldTouched(name)}
@@ -89,7 +95,7 @@ export default function SignUp() {
                 />
               ))}
               <Button
-                BtnText="Sign up"
+                BtnText={t('account.signUp')}
                 Onpress={() => handleSubmit()}
                 preset="primary"
                 BtnStyle={formStyles.wide}
@@ -99,15 +105,15 @@ export default function SignUp() {
         </Formik>
         <View style={formStyles.line}>
           <Text family="HindRegular" style={[formStyles.lineText, styles.gap]}>
-            If you already have an account?
+            {t('signUp.haveAccount')}
           </Text>
           <Pressable
             accessibilityRole="link"
-            accessibilityLabel="Login"
+            accessibilityLabel={t('account.login')}
             onPress={() => router.open('Login')}
           >
             <Text family="PoppinsSemiBold" style={formStyles.link}>
-              Login
+              {t('account.login')}
             </Text>
           </Pressable>
         </View>

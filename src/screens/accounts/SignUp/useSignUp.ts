@@ -1,40 +1,42 @@
-import { useCallback, useState } from 'react';
-import * as Yup from 'yup';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useRouter } from '@/app/router';
 import { useNotice } from '@/controls/useNotice';
 import { showAlert } from '@/platform/alert';
 import { signUp, type SignUpForm } from '@/services/accountApi';
 import { log } from '@/services/log';
+import { t, useLanguage } from '@/i18n';
 import {
   PASSWORD_MAX,
   PASSWORD_MIN,
-  PASSWORD_TOO_LONG,
-  PASSWORD_TOO_SHORT,
+  passwordTooLong,
+  passwordTooShort,
 } from '../shared/passwordRule';
 import { refusalText } from '../shared/refusal';
+import { Yup } from '../shared/validation';
 
 // Each field has the label a guest reads, so Yup's standard messages name it so
 // ("First name is a required field").
-const signUpValidationSchema = Yup.object({
-  firstName: Yup.string().label('First name').required(),
-  lastName: Yup.string().label('Last name').required(),
-  email: Yup.string().label('Email').required().email(),
-  phonenumber: Yup.string()
-    .label('Phone number')
-    .required()
-    .min(10, 'The shortest number is 10 digits')
-    .max(13, 'The longest number should be 13 digits'),
-  password: Yup.string()
-    .label('Password')
-    .required('Password is required')
-    .min(PASSWORD_MIN, PASSWORD_TOO_SHORT)
-    .max(PASSWORD_MAX, PASSWORD_TOO_LONG),
-  confirmPassword: Yup.string()
-    .label('Password confirmation')
-    .required('Password confirmation is required')
-    .oneOf([Yup.ref('password')], 'Passwords must match'),
-});
+const makeSignUpSchema = () =>
+  Yup.object({
+    firstName: Yup.string().label(t('form.firstName.label')).required(),
+    lastName: Yup.string().label(t('form.lastName.label')).required(),
+    email: Yup.string().label(t('form.email.label')).required().email(),
+    phonenumber: Yup.string()
+      .label(t('form.phone.label'))
+      .required()
+      .min(10, t('signUp.phoneTooShort'))
+      .max(13, t('signUp.phoneTooLong')),
+    password: Yup.string()
+      .label(t('form.password.label'))
+      .required(t('signUp.passwordRequired'))
+      .min(PASSWORD_MIN, passwordTooShort())
+      .max(PASSWORD_MAX, passwordTooLong()),
+    confirmPassword: Yup.string()
+      .label(t('signUp.confirmation.label'))
+      .required(t('signUp.confirmationRequired'))
+      .oneOf([Yup.ref('password')], t('signUp.passwordsMustMatch')),
+  });
 
 export const EMPTY_SIGN_UP: SignUpForm = {
   firstName: '',
@@ -45,10 +47,10 @@ export const EMPTY_SIGN_UP: SignUpForm = {
   confirmPassword: '',
 };
 
-const FAILED = {
-  title: 'Sign-up or login failed',
-  message: 'An error occurred during sign-up or login.',
-};
+const failed = () => ({
+  title: t('signUp.failedTitle'),
+  message: t('signUp.failedMessage'),
+});
 
 /** The sign-up screen's controller. */
 export function useSignUp() {
@@ -56,6 +58,9 @@ export function useSignUp() {
   const notice = useNotice();
   const { show, cancel } = notice;
   const [isLoading, setIsLoading] = useState(false);
+  const language = useLanguage();
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const signUpValidationSchema = useMemo(() => makeSignUpSchema(), [language]);
 
   const handleSignUp = useCallback(
     async (form: SignUpForm) => {
@@ -64,16 +69,18 @@ export function useSignUp() {
         const result = await signUp(form);
         if (result.ok) {
           // The alert outlives this screen, which the move to "Login" ends.
-          showAlert('Sign up successful', "You've successfully signed up", [{ text: 'OK' }]);
+          showAlert(t('signUp.successTitle'), t('signUp.successMessage'), [
+            { text: t('common.ok') },
+          ]);
           router.open('Login');
         } else {
           // the server's own reason, e.g. an address already taken or a password too short for it
-          const message = refusalText(result.problem, FAILED.message);
-          show({ ...FAILED, message, rejectText: 'OK', reject: cancel });
+          const message = refusalText(result.problem, failed().message);
+          show({ ...failed(), message, rejectText: t('common.ok'), reject: cancel });
         }
       } catch (error) {
         log.error('Error occured: ', error);
-        show({ ...FAILED, rejectText: 'OK', reject: cancel });
+        show({ ...failed(), rejectText: t('common.ok'), reject: cancel });
       } finally {
         setIsLoading(false);
       }

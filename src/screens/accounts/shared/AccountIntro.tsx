@@ -2,9 +2,11 @@ import { Image } from 'react-native';
 
 import { Text } from '@/controls/Text';
 import { formStyles } from './styles';
+import { useT } from '@/i18n';
 
 /** The camp's logo and greeting at the top of the login and sign-up forms. */
 export function AccountIntro() {
+  const t = useT();
   return (
     <>
       <Image
@@ -14,7 +16,7 @@ export function AccountIntro() {
         accessibilityIgnoresInvertColors
       />
       <Text family="PoppinsBold" style={formStyles.heading} accessibilityRole="header">
-        Visit Velmar
+        {t('account.heading')}
       </Text>
     </>
   );

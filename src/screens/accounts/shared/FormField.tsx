@@ -11,6 +11,7 @@ import {
 
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Text } from '@/controls/Text';
+import { currentLanguage, t } from '@/i18n';
 
 type InputProps = Omit<ComponentProps<typeof TextInput>, 'style' | 'placeholder'>;
 
@@ -67,7 +68,7 @@ export const FormField = memo(function FormField({
         {secure && canReveal ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={isRevealed ? 'Hide password' : 'Show password'}
+            accessibilityLabel={isRevealed ? t('form.hidePassword') : t('form.showPassword')}
             hitSlop={8}
             onPress={toggle}
             style={styles.eye}
@@ -85,9 +86,14 @@ export const FormField = memo(function FormField({
   );
 });
 
-/** The first letter of every word in capitals ("email is required" → "Email Is Required"). */
+/**
+ * The first letter of every word in capitals ("email is required" → "Email Is Required"), as
+ * the login form writes its messages in English; other languages keep their own case.
+ */
 export const capitalise = (text: string) =>
-  text.replace(/(^|\s)(\S)/g, (_, space, letter) => space + letter.toUpperCase());
+  currentLanguage() === 'en'
+    ? text.replace(/(^|\s)(\S)/g, (_, space, letter) => space + letter.toUpperCase())
+    : text;
 
 const styles = StyleSheet.create({
   wrap: { width: '100%', gap: DIMENS.GAP.EXTRA_SMALL },

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HOME_CURRENCY, priceLabel } from '@/config/money';
+import { HOME_CURRENCY } from '@/config/money';
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Amenities } from '@/controls/Amenities';
 import { Dialog } from '@/controls/Dialog';
@@ -22,6 +22,8 @@ import { useScreenFrame } from '../useScreenFrame';
 import { detailStyles } from '../detailStyles';
 import { useRouter } from '@/app/router';
 import { RecordPending } from '../RecordPending';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 import { RoomBar } from './RoomBar';
 
 /** One lodge: picture, the chosen room's overview, amenities, gallery, and room choice. */
@@ -52,7 +54,9 @@ export default function Accommodation() {
   const closeViewer = useCallback(() => setViewImage(false), [setViewImage]);
   const hasRooms = rooms.length > 0;
   const rating = useRating('lodge', lodge.id);
-  const roomPrice = priceLabel(selectedRoom?.currency ?? HOME_CURRENCY, selectedRoom?.price);
+  const t = useT();
+  const formats = useFormats();
+  const roomPrice = formats.price(selectedRoom?.currency ?? HOME_CURRENCY, selectedRoom?.price);
   if (recordState.status !== 'shown') return <RecordPending state={recordState} noun="lodge" />;
 
   return (
@@ -79,7 +83,7 @@ export default function Accommodation() {
         {hasRooms && selectedRoom ? (
           <View style={styles.block}>
             <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
-              Overview
+              {t('lodge.overview')}
             </Text>
             <HtmlText html={selectedRoom.overview} />
           </View>
@@ -88,7 +92,7 @@ export default function Accommodation() {
         {lodgeImages.length > 0 ? (
           <View style={styles.block}>
             <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
-              Gallery
+              {t('lodge.gallery')}
             </Text>
             <Gallery images={lodgeThumbnails} setIndex={handleViewImage} />
           </View>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { COLORS, DIMENS, FONTS, SHADOWS } from '@/config/theme';
 import { Button } from '@/controls/Button';
 import { Text } from '@/controls/Text';
+import { useT } from '@/i18n';
 
 /** A price's symbol and amount stay on one line: the bar makes room for them. */
 const keptTogether = (price: string) => price.replace(/ /g, '\u00a0');
@@ -18,24 +19,30 @@ export function RoomBar({
   onChoose: () => void;
   onContinue: () => void;
 }) {
+  const t = useT();
   return (
     <View style={styles.footer}>
       {roomPrice !== undefined ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Choose a room, ${roomPrice}`}
+          accessibilityLabel={t('lodge.chooseRoomLabel', { price: roomPrice })}
           onPress={onChoose}
           style={styles.choose}
         >
           <Text family="PoppinsMedium" style={styles.chooseText}>
-            Choose a room
+            {t('lodge.chooseRoom')}
           </Text>
           <Text family="PoppinsSemiBold" style={styles.price}>
             {keptTogether(roomPrice)}
           </Text>
         </Pressable>
       ) : null}
-      <Button BtnText="Continue" preset="dark" Onpress={onContinue} BtnStyle={styles.continue} />
+      <Button
+        BtnText={t('common.continue')}
+        preset="dark"
+        Onpress={onContinue}
+        BtnStyle={styles.continue}
+      />
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { useNotice } from '@/controls/useNotice';
 import { CARD_PICTURE } from '@/controls/cardPictures';
 import { useRecordState } from '@/state/useFullRecord';
 import { mediaPaths } from '@/config/media';
+import { useT } from '@/i18n';
 
 /** The accommodation screen's controller: room choice, the message dialog and the viewer. */
 export function useLodgeData() {
@@ -18,6 +19,7 @@ export function useLodgeData() {
   const lodge = recordState.record;
   const rooms: Room[] = useMemo(() => (Array.isArray(lodge.Rooms) ? lodge.Rooms : []), [lodge]);
   const router = useRouter();
+  const t = useT();
 
   // The choice is held by position, so it follows the rooms when the full record comes in.
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -43,9 +45,9 @@ export function useLodgeData() {
   const handleBookButton = useCallback(() => {
     if (!selectedRoom) {
       showDialog({
-        title: 'Selection',
-        message: 'No Room selected for reservation.',
-        rejectText: 'Close',
+        title: t('lodge.selectionTitle'),
+        message: t('lodge.noRoom'),
+        rejectText: t('common.close'),
         reject: hideDialog,
       });
       return;
@@ -61,7 +63,7 @@ export function useLodgeData() {
       roomId: selectedRoom.id,
       prev_screen: route.name,
     });
-  }, [selectedRoom, lodge, router, route.name, showDialog, hideDialog]);
+  }, [selectedRoom, lodge, router, route.name, showDialog, hideDialog, t]);
 
   const handleViewImage = useCallback((index: number) => {
     setCurrentImageIndex(index);

@@ -15,6 +15,7 @@ import { ratingOf } from '@/domain/ratings';
 import { useRatings } from '@/state/ratings';
 import { gridStyles, gridTileWidth } from '../grid';
 import { ListFooter } from './ListFooter';
+import { useT } from '@/i18n';
 
 /** How many of each collection the dashboard shows; the list screen has them all. */
 const PRODUCT_LIMIT = 6;
@@ -40,6 +41,7 @@ const WIDE_TILE_PICTURE = { width: 2 * WIDE_TILE, height: 2 * WIDE_TILE };
 // A few tiles: a plain row, which measures nothing, rather than a virtualized list.
 export const ProductStrip = memo(function ProductStrip({ products }: { products: Product[] }) {
   const router = useRouter();
+  const t = useT();
   const { wide } = useWideLayout();
   const seeMore = useCallback(() => router.open('List', { type: 'products' }), [router]);
   const limit = useDeferredValue(PRODUCT_LIMIT, FIRST_FRAME_PRODUCTS);
@@ -62,7 +64,7 @@ export const ProductStrip = memo(function ProductStrip({ products }: { products:
         </Fragment>
       ))}
       <View style={styles.footer}>
-        <ListFooter onPress={seeMore} accessibilityLabel="SEE MORE products" />
+        <ListFooter onPress={seeMore} accessibilityLabel={t('dashboard.seeMoreProducts')} />
       </View>
     </ScrollView>
   );
@@ -71,6 +73,7 @@ export const ProductStrip = memo(function ProductStrip({ products }: { products:
 export const LodgeStrip = memo(function LodgeStrip({ accom }: { accom: Lodge[] }) {
   const router = useRouter();
   const ratings = useRatings();
+  const t = useT();
   const layout = useWideLayout();
   const seeMore = useCallback(() => router.open('List', { type: 'accommodations' }), [router]);
   const card = useCallback(
@@ -92,7 +95,9 @@ export const LodgeStrip = memo(function LodgeStrip({ accom }: { accom: Lodge[] }
   );
   const renderItem = useCallback<ListRenderItem<Lodge>>(({ item }) => card(item), [card]);
   const title =
-    accom.length > 0 ? <SectionTitle title="Accommodations" handleClick={seeMore} /> : null;
+    accom.length > 0 ? (
+      <SectionTitle title={t('dashboard.accommodations')} handleClick={seeMore} />
+    ) : null;
   const limit = useDeferredValue(accom.length, FIRST_FRAME_LODGES);
   const shown = useMemo(() => accom.slice(0, limit), [accom, limit]);
   // a laptop shows the lodges as a grid, a phone as a strip to swipe
@@ -129,13 +134,14 @@ export const PackageColumn = memo(function PackageColumn({
 }) {
   const router = useRouter();
   const ratings = useRatings();
+  const t = useT();
   const layout = useWideLayout();
   const seeMore = useCallback(() => router.open('List', { type: 'activities' }), [router]);
   const limit = useDeferredValue(PACKAGE_LIMIT, FIRST_FRAME_PACKAGES);
   const width = layout.wide ? gridTileWidth(layout) : undefined;
   return (
     <>
-      <SectionTitle title="Recommendations" handleClick={seeMore} />
+      <SectionTitle title={t('dashboard.recommendations')} handleClick={seeMore} />
       <View style={width ? gridStyles.grid : undefined}>
         {safariList.slice(0, limit).map((item, index) => (
           <ItemCard
@@ -148,7 +154,7 @@ export const PackageColumn = memo(function PackageColumn({
             tile={width ? { width, ratio: pictureRatio(item.image) } : undefined}
             price={item.overralPrice}
             currency={item.currency}
-            pricePostFix={item.unit || 'per-person'}
+            pricePostFix={item.unit || t('price.perPerson')}
             rating={ratingOf(ratings, 'safari', item.id)}
             index={index}
             listLength={safariList.length - 1}
@@ -157,7 +163,7 @@ export const PackageColumn = memo(function PackageColumn({
         ))}
       </View>
       <View style={styles.columnFooter}>
-        <ListFooter onPress={seeMore} accessibilityLabel="SEE MORE packages" />
+        <ListFooter onPress={seeMore} accessibilityLabel={t('dashboard.seeMorePackages')} />
       </View>
     </>
   );

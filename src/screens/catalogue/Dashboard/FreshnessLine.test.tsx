@@ -3,6 +3,8 @@ import { screen } from '@testing-library/react-native';
 import { renderScreen } from '@/test-utils';
 import { makePackage } from '@root/test/catalogueFixtures';
 import Dashboard from './Dashboard';
+import { t } from '@/i18n';
+import { formatsFor } from '@/i18n/format';
 import { freshnessText } from './FreshnessLine';
 
 const at = (iso: string) => new Date(iso).getTime();
@@ -27,7 +29,7 @@ describe('the line over a catalogue that could not be refreshed', () => {
       'Offline · part of the catalogue could not be loaded',
     ],
   ])('%s', (_case, stale, text) => {
-    expect(freshnessText(stale, now)).toBe(text);
+    expect(freshnessText(t, formatsFor('en'), stale, now)).toBe(text);
   });
 
   it('shows under the search bar while the kept catalogue is shown', () => {

@@ -4,26 +4,23 @@ import { StyleSheet } from 'react-native';
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Text } from '@/controls/Text';
 import type { CatalogueState } from '@/state/CatalogueContext';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "23 Dec, 14:05" in the phone's own time; the year only when it isn't this year's. */
-function whenText(at: number, now = Date.now()): string {
-  const d = new Date(at);
-  const year = d.getFullYear() === new Date(now).getFullYear() ? '' : ` ${d.getFullYear()}`;
-  return `${d.getDate()} ${MONTHS[d.getMonth()]}${year}, ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
+import { useT, type Translate } from '@/i18n';
+import { useFormats, type Formats } from '@/i18n/format';
 
 /** What the line says; absent while the catalogue is fresh. */
 export function freshnessText(
+  t: Translate,
+  formats: Formats,
   stale: CatalogueState['stale'],
   now = Date.now(),
 ): string | undefined {
   if (!stale) return undefined;
-  const lead = stale.offline ? 'Offline' : 'Could not refresh';
-  if (stale.missing) return `${lead} · part of the catalogue could not be loaded`;
-  return `${lead} · last updated ${stale.since === undefined ? '' : whenText(stale.since, now)}`;
+  const lead = stale.offline ? t('freshness.offline') : t('freshness.notRefreshed');
+  if (stale.missing) return t('freshness.missing', { lead });
+  return t('freshness.since', {
+    lead,
+    when: stale.since === undefined ? '' : formats.moment(stale.since, now),
+  });
 }
 
 /** A quiet line over the catalogue when it could not be refreshed. */
@@ -32,7 +29,9 @@ export const FreshnessLine = memo(function FreshnessLine({
 }: {
   stale: CatalogueState['stale'];
 }) {
-  const text = freshnessText(stale);
+  const t = useT();
+  const formats = useFormats();
+  const text = freshnessText(t, formats, stale);
   if (!text) return null;
   return (
     <Text style={styles.line} accessibilityRole="text" accessibilityLiveRegion="polite">

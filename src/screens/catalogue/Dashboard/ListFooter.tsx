@@ -3,24 +3,26 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Text } from '@/controls/Text';
+import { useT } from '@/i18n';
 
 /** The "SEE MORE" tile that ends a strip or a column. */
 export const ListFooter = memo(function ListFooter({
   onPress,
-  accessibilityLabel = 'SEE MORE',
+  accessibilityLabel,
 }: {
   onPress: () => void;
   accessibilityLabel?: string;
 }) {
+  const t = useT();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? t('dashboard.seeMore')}
       onPress={onPress}
       style={styles.tile}
     >
       <Text family="PoppinsMedium" style={styles.label}>
-        SEE MORE
+        {t('dashboard.seeMore')}
       </Text>
     </Pressable>
   );

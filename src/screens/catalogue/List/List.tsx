@@ -19,6 +19,7 @@ import { useRatings } from '@/state/ratings';
 import { useList } from './useList';
 import { useScreenFrame } from '../useScreenFrame';
 import { useRouter } from '@/app/router';
+import { hasText, useT, type Translate } from '@/i18n';
 
 /** The word reviews use for each listed kind. */
 const REVIEWED_KIND: Record<string, string> = {
@@ -28,7 +29,7 @@ const REVIEWED_KIND: Record<string, string> = {
 };
 
 /** The row card's inputs for one record of the listed kind; a grid's card `width` wide on a laptop. */
-function cardInputs(type: string, record: AnyCatalogueRecord, width?: number) {
+function cardInputs(type: string, record: AnyCatalogueRecord, perPerson: string, width?: number) {
   const box = width ? { width: 2 * width, height: 2 * width } : CARD_PICTURE.row;
   const media = type === 'accommodations' ? record.photo : record.image;
   const tile = width ? { tile: { width, ratio: pictureRatio(media) } } : {};
@@ -49,7 +50,7 @@ function cardInputs(type: string, record: AnyCatalogueRecord, width?: number) {
     // Souvenirs carry their amount in `price`, always in shillings.
     price: isProduct ? (record.overralPrice ?? record.price) : record.overralPrice,
     currency: isProduct ? (record.currency ?? HOME_CURRENCY) : record.currency,
-    pricePostFix: record.unit || 'per-person',
+    pricePostFix: record.unit || perPerson,
   };
 }
 
@@ -70,10 +71,11 @@ const Row = memo(function Row({
   rating: RatingSummary | undefined;
   onOpen: (record: AnyCatalogueRecord) => void;
 }) {
+  const t = useT();
   const open = useCallback(() => onOpen(record), [onOpen, record]);
   return (
     <ItemCard
-      {...cardInputs(type, record, width)}
+      {...cardInputs(type, record, t('price.perPerson'), width)}
       rating={rating}
       index={index}
       listLength={listLength}
@@ -84,9 +86,16 @@ const Row = memo(function Row({
 
 const keyOf = (record: AnyCatalogueRecord) => String(record.id);
 
+/** The list's title: its kind in the guest's language; a kind the app doesn't know, as given. */
+function listTitle(t: Translate, type: string): string {
+  const key = `list.title.${type}`;
+  return hasText(key) ? t(key) : type;
+}
+
 /** The whole of one collection as row cards. */
 export default function List() {
   const { goBack } = useRouter();
+  const t = useT();
   const frame = useScreenFrame();
   const route = useRoute<RouteProp<RootStackParamList, 'List'>>();
   const { type, data, handleItemClick } = useList(String(route.params?.type ?? ''));
@@ -110,7 +119,7 @@ export default function List() {
   return (
     <SafeAreaView style={[styles.screen, frame]}>
       <StatusBar style="dark" />
-      <Header title={type} onPress={goBack} />
+      <Header title={listTitle(t, type)} onPress={goBack} />
       <FlatList
         // a laptop lays the cards out in rows of 2 to 4; a new count is a new list
         key={layout.columns}

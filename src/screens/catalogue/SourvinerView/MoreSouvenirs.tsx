@@ -5,6 +5,7 @@ import { DIMENS, COLORS } from '@/config/theme';
 import { Text } from '@/controls/Text';
 import type { Product } from '@/domain/records';
 import { styles as shared } from './styles';
+import { useT } from '@/i18n';
 
 /** The camp's other souvenirs, a strip of pictures; a tap shows that one. */
 export function MoreSouvenirs({
@@ -14,10 +15,11 @@ export function MoreSouvenirs({
   others: Product[];
   onShow: (other: Product) => void;
 }) {
+  const t = useT();
   return (
     <View style={shared.block}>
       <Text family="PoppinsSemiBold" accessibilityRole="header" style={shared.title}>
-        More Souvenirs
+        {t('product.more')}
       </Text>
       {/* a lazily drawn strip: the camp may sell thousands of souvenirs */}
       <FlatList
@@ -32,7 +34,9 @@ export function MoreSouvenirs({
           return (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Show ${other.name ?? 'souvenir'}`}
+              accessibilityLabel={
+                other.name ? t('product.show', { name: other.name }) : t('product.showUnnamed')
+              }
               onPress={() => onShow(other)}
               style={styles.thumb}
             >

@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageUrl } from '@/config/media';
-import { HOME_CURRENCY, priceLabel } from '@/config/money';
+import { HOME_CURRENCY } from '@/config/money';
 import { COLORS, DIMENS, FONTS, STYLES } from '@/config/theme';
 import { Button } from '@/controls/Button';
 import { Header } from '@/controls/Header';
@@ -15,6 +15,8 @@ import { MoreSouvenirs } from './MoreSouvenirs';
 import { styles as shared } from './styles';
 import { useSouvenir } from './useSouvenir';
 import { VendorCard } from './VendorCard';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 /**
  * The vendor as the product names them, else as the server nests the account (a stock server
@@ -28,16 +30,14 @@ function vendorOf(product: Product): AccountName {
   };
 }
 
-/** The same text stands for every souvenir. */
-const DESCRIPTION =
-  'This is a hand made basket that was made out of wood splints, runners, and cane.';
-
 /** One souvenir, its vendor and the camp's other souvenirs; the only way into the cart. */
 export default function SourvinerView() {
   const frame = useScreenFrame();
   const insets = useSafeAreaInsets();
   const { recordState, product, others, rating, goBack, showOther, addToCart } = useSouvenir();
   const picture = imageUrl(product.image);
+  const t = useT();
+  const formats = useFormats();
 
   if (recordState.status !== 'shown') return <RecordPending state={recordState} noun="souvenir" />;
 
@@ -67,7 +67,7 @@ export default function SourvinerView() {
           <View style={styles.row}>
             <ReviewSection rating={rating} />
             <Text family="PoppinsSemiBold" style={styles.price}>
-              {priceLabel(HOME_CURRENCY, product.price)}
+              {formats.price(HOME_CURRENCY, product.price)}
             </Text>
           </View>
 
@@ -75,16 +75,17 @@ export default function SourvinerView() {
 
           <View style={shared.block}>
             <Text family="PoppinsSemiBold" accessibilityRole="header" style={shared.title}>
-              Description
+              {t('package.description')}
             </Text>
             <Text family="PoppinsRegular" style={shared.text}>
-              {DESCRIPTION}
+              {/* the same text stands for every souvenir */}
+              {t('product.description')}
             </Text>
           </View>
 
           <VendorCard vendor={vendorOf(product)} />
 
-          <Button BtnText="Add to cart" preset="primary" Onpress={addToCart} />
+          <Button BtnText={t('product.addToCart')} preset="primary" Onpress={addToCart} />
         </View>
       </ScrollView>
     </View>

@@ -6,33 +6,33 @@ import { Text } from '@/controls/Text';
 import type { AccountName } from '@/domain/records';
 import { showAlert } from '@/platform/alert';
 import { styles as shared } from './styles';
+import { useT } from '@/i18n';
 
 const logo = require('@assets/logo.png');
 
-const DEFAULT_VENDOR = 'Velmar Vendor';
-
 /** Who sells the souvenir: their name, their number, and a way to message them. */
 export function VendorCard({ vendor }: { vendor: AccountName | undefined }) {
+  const t = useT();
   return (
     <View style={shared.block}>
       <Text family="PoppinsSemiBold" accessibilityRole="header" style={shared.title}>
-        Vendor
+        {t('product.vendor')}
       </Text>
       <View style={styles.vendor}>
         <Image source={logo} style={styles.logo} resizeMode="cover" />
         <View style={styles.vendorText}>
           <Text family="PoppinsSemiBold" style={styles.vendorName}>
-            {vendor?.firstName || DEFAULT_VENDOR}
+            {vendor?.firstName || t('product.defaultVendor')}
           </Text>
           <Text family="PoppinsRegular" style={shared.text}>
-            {`Contact: ${vendor?.phone ?? ''}`}
+            {t('product.contact', { phone: vendor?.phone ?? '' })}
           </Text>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Send a message"
+          accessibilityLabel={t('product.sendMessage')}
           hitSlop={10}
-          onPress={() => showAlert('Send a message')}
+          onPress={() => showAlert(t('product.sendMessage'))}
         >
           <MaterialCommunityIcons name="message-text-outline" size={24} color={COLORS.PRIMARY} />
         </Pressable>

@@ -9,6 +9,7 @@ import { saveCart, useCart, type CartItem } from '@/state/CartContext';
 import { useCatalogue } from '@/state/CatalogueContext';
 import { useRating } from '@/state/ratings';
 import { useRecordState } from '@/state/useFullRecord';
+import { useT } from '@/i18n';
 
 /**
  * The souvenir screen's controller: the product (read by its id when only that is known),
@@ -24,6 +25,7 @@ export function useSouvenir() {
   const { products } = useCatalogue();
   const { cartItems, setCartItems } = useCart();
   const router = useRouter();
+  const t = useT();
   const rating = useRating('product', product.id);
 
   const backToDashboard = useCallback(() => router.openTab('Dashboard'), [router]);
@@ -33,9 +35,9 @@ export function useSouvenir() {
   const addToCart = () => {
     if (cartItems.some((item) => item.productId === product.id)) {
       showAlert(
-        'Cart',
-        'The Item selected is already in cart',
-        [{ text: 'ok', style: 'cancel', onPress: backToDashboard }],
+        t('product.inCartTitle'),
+        t('product.inCart'),
+        [{ text: t('product.inCartOk'), style: 'cancel', onPress: backToDashboard }],
         { cancelable: true, onDismiss: backToDashboard },
       );
       return;
@@ -51,11 +53,11 @@ export function useSouvenir() {
     backToDashboard();
     // back on the dashboard, the guest is told where the souvenir went and offered the way there
     showAlert(
-      'Added to cart',
-      `${item.productName ?? 'The souvenir'} is in your cart.`,
+      t('product.addedTitle'),
+      item.productName ? t('product.added', { name: item.productName }) : t('product.addedUnnamed'),
       [
-        { text: 'Keep shopping', style: 'cancel' },
-        { text: 'View cart', onPress: () => router.openTab('Cart') },
+        { text: t('product.keepShopping'), style: 'cancel' },
+        { text: t('product.viewCart'), onPress: () => router.openTab('Cart') },
       ],
       { cancelable: true },
     );

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { THANKS_MESSAGE } from '../useReviews';
+import { t } from '@/i18n';
 import { renderScreen, reviewsOnServer } from '@/test-utils';
 import { makePackage, mediaList } from '@root/test/catalogueFixtures';
 import ViewActivity from './ViewActivity';
@@ -107,7 +107,7 @@ describe('ViewActivity', () => {
     expect(screen.queryByText('Rate us')).toBeNull();
 
     // thanked once it is stored, and shown to the guest as waiting for the camp
-    expect(await screen.findByText(THANKS_MESSAGE)).toBeOnTheScreen();
+    expect(await screen.findByText(t('review.thanksMessage'))).toBeOnTheScreen();
     fireEvent.press(button('OK'));
     expect(screen.getByText('Unforgettable')).toBeOnTheScreen();
     expect(screen.getByText('Awaiting approval')).toBeOnTheScreen();

@@ -16,6 +16,15 @@ import { useScreenFrame } from '../useScreenFrame';
 import { detailStyles } from '../detailStyles';
 import { useRouter } from '@/app/router';
 import { RecordPending } from '../RecordPending';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
+
+const TAB_TEXT = {
+  Overview: 'package.tab.overview',
+  Itinerary: 'package.tab.itinerary',
+  Reviews: 'package.tab.reviews',
+  FAQ: 'package.tab.faq',
+} as const;
 
 /** One tour package: picture, name and price over four tabs and one action button. */
 export default function ViewActivity() {
@@ -24,6 +33,8 @@ export default function ViewActivity() {
   const activity = useActivity();
   const { activeTab, setActiveTab, buttonText, handleButtonPress } = activity;
   const rating = useRating(PACKAGE_REVIEW_TYPE, activity.id);
+  const t = useT();
+  const formats = useFormats();
   if (activity.recordState.status !== 'shown')
     return <RecordPending state={activity.recordState} noun="package" />;
 
@@ -46,7 +57,11 @@ export default function ViewActivity() {
             {activity.safariName}
           </Text>
           <Text family="PoppinsRegular" style={styles.price}>
-            {`${activity.currencySymbol} ${activity.overralPrice ?? ''} / ${activity.unit ?? ''}`}
+            {`${
+              activity.overralPrice == null
+                ? `${activity.currencySymbol} `
+                : formats.price(activity.currency, activity.overralPrice)
+            } / ${activity.unit ?? ''}`}
           </Text>
         </View>
       </View>
@@ -56,7 +71,7 @@ export default function ViewActivity() {
           <Pressable
             key={tab}
             accessibilityRole="tab"
-            accessibilityLabel={tab}
+            accessibilityLabel={t(TAB_TEXT[tab])}
             accessibilityState={{ selected: tab === activeTab }}
             onPress={() => setActiveTab(tab)}
             style={[styles.tab, tab === activeTab && styles.activeTab]}
@@ -65,7 +80,7 @@ export default function ViewActivity() {
               family={tab === activeTab ? 'PoppinsSemiBold' : 'PoppinsRegular'}
               style={styles.tabText}
             >
-              {tab}
+              {t(TAB_TEXT[tab])}
             </Text>
           </Pressable>
         ))}

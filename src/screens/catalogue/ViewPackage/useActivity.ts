@@ -8,6 +8,7 @@ import { imageUrl, mediaPaths } from '@/config/media';
 import type { Package } from '@/domain/records';
 import { useRecordState } from '@/state/useFullRecord';
 import { log } from '@/services/log';
+import { useT, type MessageKey } from '@/i18n';
 
 export const TABS = ['Overview', 'Itinerary', 'Reviews', 'FAQ'] as const;
 export type PackageTab = (typeof TABS)[number];
@@ -15,12 +16,12 @@ export type PackageTab = (typeof TABS)[number];
 /** Reviews of packages are recorded under the reviews collection's own word for them. */
 export const PACKAGE_REVIEW_TYPE = 'safari' as const;
 
-const BUTTON_TEXT: Record<PackageTab, string> = {
-  Overview: 'Continue',
-  Itinerary: 'Continue',
-  Reviews: 'Rate Us',
-  FAQ: 'Ask',
-};
+const BUTTON_TEXT = {
+  Overview: 'common.continue',
+  Itinerary: 'common.continue',
+  Reviews: 'package.rateUs',
+  FAQ: 'package.ask',
+} as const satisfies Record<PackageTab, MessageKey>;
 
 /** The package screen's controller: the active tab, its button, and the review dialog. */
 export function useActivity() {
@@ -30,6 +31,7 @@ export function useActivity() {
   const recordState = useRecordState('safaris', given);
   const safari = recordState.record;
   const router = useRouter();
+  const t = useT();
   const [activeTab, setActiveTab] = useState<PackageTab>('Overview');
   const [reviewVisible, setReviewVisible] = useState(false);
 
@@ -58,7 +60,7 @@ export function useActivity() {
     closeModal,
     activeTab,
     setActiveTab,
-    buttonText: BUTTON_TEXT[activeTab],
+    buttonText: t(BUTTON_TEXT[activeTab]),
     handleButtonPress,
     id: safari.id as number,
     safariName: safari.safariName as string | undefined,
@@ -66,6 +68,7 @@ export function useActivity() {
     overview: safari.overview as string | undefined,
     overralPrice: safari.overralPrice,
     currencySymbol: symbol,
+    currency: safari.currency,
     unit: safari.unit as string | undefined,
     duration: safari.duration as number | undefined,
     destinations: safari.destinations,

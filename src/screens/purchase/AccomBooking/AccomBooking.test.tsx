@@ -71,8 +71,14 @@ const sent = (date: Date) =>
 describe('booking form', () => {
   // the camp's terms are read once a run: read before any form draws, so none arrive mid-test
   beforeAll(async () => {
-    expect(await readCancellationTerms()).toBe(DEFAULT_TERMS.text);
+    expect(await readCancellationTerms()).toEqual(DEFAULT_TERMS);
   });
+
+  it('shows the camp’s cancellation terms beside the total', async () => {
+    renderScreen('AccomBooking', AccomBooking, { params: room, app: { isLoggedIn: true, user } });
+    expect(await screen.findByText(DEFAULT_TERMS.text)).toBeOnTheScreen();
+  });
+
   it.each([
     ['a room reservation', room],
     ['a package booking', safari],
@@ -194,11 +200,6 @@ describe('booking form', () => {
         .map((node) => node.props.children)
         // the terms come from the payment service when it answers: their own test below
         .filter((line) => line !== DEFAULT_TERMS.text);
-
-    it('shows the camp’s cancellation terms beside the total', async () => {
-      renderScreen('AccomBooking', AccomBooking, { params: room, app: { isLoggedIn: true, user } });
-      expect(await screen.findByText(DEFAULT_TERMS.text)).toBeOnTheScreen();
-    });
 
     it('prices a room for each night, by the price "per night"', () => {
       renderScreen('AccomBooking', AccomBooking, {

@@ -2,6 +2,8 @@ import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useCancellationTerms } from '@/state/cancellationTerms';
+import { useFormats } from '@/i18n/format';
+import { termsText } from '../shared/termsText';
 import type { BookingParams, StackProps } from '@/app/navigationTypes';
 import { useRouter } from '@/app/router';
 import { Ionicons } from '@/config/icons';
@@ -14,8 +16,7 @@ import { BookingInput } from './BookingInput';
 import { StayDates } from './StayDates';
 import { StaySummary } from './StaySummary';
 import { lengthText, useAccomBooking } from './useAccomBooking';
-
-const PEOPLE_HINT = 'Enter the number of people to see the total.';
+import { useT } from '@/i18n';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Whole nights between two local midnights (a clock change moves one by an hour). */
@@ -25,6 +26,7 @@ const nightsOf = (checkIn: Date, checkOut: Date) =>
 /** The item's picture with the way back and its name: the room's, or the package's. */
 function BookingPicture({ params }: { params: BookingParams }) {
   const router = useRouter();
+  const t = useT();
   const isRoom = params.prev_screen === 'Accommodation';
   const picture = imageUrl(isRoom ? params.photo : params.image);
   const title = isRoom ? params.name : params.safariName;
@@ -37,7 +39,7 @@ function BookingPicture({ params }: { params: BookingParams }) {
       <SafeAreaView edges={['top']} style={styles.topRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Go back"
+          accessibilityLabel={t('header.back')}
           hitSlop={10}
           onPress={router.goBack}
         >
@@ -57,6 +59,8 @@ function BookingPicture({ params }: { params: BookingParams }) {
 export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
   const params = route.params ?? {};
   const booking = useAccomBooking(params);
+  const t = useT();
+  const formats = useFormats();
   const { notice, days } = booking;
   const terms = useCancellationTerms();
   const nights = booking.total?.nights ?? nightsOf(booking.checkIn, booking.checkOut);
@@ -64,9 +68,9 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
   const length = booking.datesProblem
     ? undefined
     : days !== undefined
-      ? { label: 'Length', value: lengthText(days) }
+      ? { label: t('booking.lengthLabel'), value: lengthText(t, days) }
       : nights >= 1
-        ? { label: 'Nights', value: `${nights} night${nights === 1 ? '' : 's'}` }
+        ? { label: t('booking.nights'), value: t('stay.nights', { count: nights }) }
         : undefined;
 
   return (
@@ -74,20 +78,20 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
       <BookingPicture params={params} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text family="PoppinsBold" style={styles.intro}>
-          Please provide the following information.
+          {t('booking.intro')}
         </Text>
         <BookingInput
-          label="Full name"
+          label={t('booking.fullName')}
           icon="person-outline"
-          placeholder="Enter name"
+          placeholder={t('booking.enterName')}
           value={booking.fullName}
           onChangeText={booking.setFullName}
           autoComplete="name"
         />
         <BookingInput
-          label="Email"
+          label={t('form.email.label')}
           icon="mail-outline"
-          placeholder="email"
+          placeholder={t('booking.emailHint')}
           value={booking.email}
           onChangeText={booking.setEmail}
           keyboardType="email-address"
@@ -95,16 +99,16 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
         />
         <StayDates {...booking} problem={booking.datesProblem} />
         <BookingInput
-          label="Location"
+          label={t('booking.location')}
           icon="location-outline"
-          placeholder="Country/City"
+          placeholder={t('booking.locationHint')}
           value={booking.location}
           onChangeText={booking.setLocation}
         />
         <BookingInput
-          label="Number of people"
+          label={t('booking.peopleLabel')}
           icon="people-outline"
-          placeholder="Number of people to expect."
+          placeholder={t('booking.peopleHint')}
           onChangeText={booking.setPeopleText}
           keyboardType="numeric"
           problem={booking.peopleProblem}
@@ -114,13 +118,13 @@ export default function AccomBooking({ route }: StackProps<'AccomBooking'>) {
           length={length}
           people={booking.price?.perPerson ? booking.total?.people : undefined}
           total={booking.datesProblem ? undefined : booking.totalText}
-          hint={booking.price?.perPerson ? PEOPLE_HINT : undefined}
-          terms={terms}
+          hint={booking.price?.perPerson ? t('booking.peopleForTotal') : undefined}
+          terms={terms ? termsText(t, formats, terms) : undefined}
         />
       </ScrollView>
       <View style={styles.bar}>
         <Button
-          BtnText="Pay Now"
+          BtnText={t('booking.payNow')}
           preset="dark"
           Onpress={booking.handleAccomReservation}
           BtnStyle={styles.button}

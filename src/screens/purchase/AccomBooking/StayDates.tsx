@@ -6,7 +6,9 @@ import { Text } from '@/controls/Text';
 import { DateField } from '@/platform/DateField';
 import { bookingStyles } from './bookingStyles';
 import { Field } from './BookingInput';
-import { dateText, lengthText } from './useAccomBooking';
+import { lengthText } from './useAccomBooking';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 const DATE_ICON = (
   <MaterialCommunityIcons name="calendar-month-outline" size={18} color={COLORS.SECONDARY_2} />
@@ -35,6 +37,7 @@ function PickedDate({
   minimumDate: Date;
   onChange: (date: Date) => void;
 }) {
+  const formats = useFormats();
   return (
     <View style={styles.column}>
       <Field label={label}>
@@ -44,7 +47,7 @@ function PickedDate({
           minimumDate={minimumDate}
           onChange={onChange}
           icon={DATE_ICON}
-          text={dateText(value)}
+          text={formats.date(value)}
           style={bookingStyles.inputBox}
           textStyle={bookingStyles.dateText}
         />
@@ -59,29 +62,31 @@ function PickedDate({
  */
 export function StayDates(props: StayDatesProps) {
   const { checkIn, checkOut, today, days, problem } = props;
+  const t = useT();
+  const formats = useFormats();
   return (
     <View style={styles.dates}>
       <View style={styles.row}>
         <PickedDate
-          label={days === undefined ? 'Check in' : 'Start date'}
+          label={days === undefined ? t('booking.checkIn') : t('booking.startDate')}
           value={checkIn}
           minimumDate={today}
           onChange={props.pickCheckIn}
         />
         {days === undefined ? (
           <PickedDate
-            label="Check out"
+            label={t('booking.checkOut')}
             value={checkOut}
             minimumDate={props.earliestCheckOut}
             onChange={props.pickCheckOut}
           />
         ) : (
           <View style={styles.column}>
-            <Field label="End date">
+            <Field label={t('booking.endDate')}>
               <View style={[bookingStyles.inputBox, styles.fixed]}>
                 {DATE_ICON}
                 <Text family="HindRegular" style={bookingStyles.dateText}>
-                  {dateText(checkOut)}
+                  {formats.date(checkOut)}
                 </Text>
               </View>
             </Field>
@@ -90,7 +95,7 @@ export function StayDates(props: StayDatesProps) {
       </View>
       {days === undefined ? null : (
         <Text family="PoppinsMedium" style={bookingStyles.summaryLabel}>
-          {lengthText(days)}
+          {lengthText(t, days)}
         </Text>
       )}
       {problem ? (

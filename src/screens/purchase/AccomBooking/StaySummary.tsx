@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Text } from '@/controls/Text';
 import { bookingStyles } from './bookingStyles';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 function SummaryRow({ label, value }: { label: string; value: string }) {
   return (
@@ -35,15 +37,17 @@ export function StaySummary({
   /** The camp's cancellation terms, beside the total once the camp names them. */
   terms?: string;
 }) {
+  const t = useT();
+  const formats = useFormats();
   return (
-    <View style={styles.summary} accessibilityLabel="Booking total">
-      {price ? <SummaryRow label="Price" value={price} /> : null}
+    <View style={styles.summary} accessibilityLabel={t('booking.totalLabel')}>
+      {price ? <SummaryRow label={t('booking.price')} value={price} /> : null}
       {length ? <SummaryRow {...length} /> : null}
-      {people ? <SummaryRow label="People" value={String(people)} /> : null}
+      {people ? <SummaryRow label={t('booking.people')} value={formats.number(people)} /> : null}
       {total ? (
         <View style={bookingStyles.summaryRow}>
           <Text family="PoppinsSemiBold" style={styles.totalLabel}>
-            Total
+            {t('booking.total')}
           </Text>
           <Text family="PoppinsBold" style={styles.totalValue}>
             {total}

@@ -3,31 +3,31 @@ import { useCallback, useMemo, useState } from 'react';
 import { useSession } from '@/state/SessionContext';
 import type { BookingParams } from '@/app/navigationTypes';
 import { useRouter } from '@/app/router';
-import { calendarDay, dateLabel } from '@/config/dates';
-import { moneyText } from '@/config/money';
+import { calendarDay } from '@/config/dates';
 import { useNotice } from '@/controls/useNotice';
 import {
+  LONGEST_STAY_NIGHTS,
+  MOST_PEOPLE,
   packageBasis,
   packageDays,
   packageTotal,
   priceOf,
   roomTotal,
   stayProblem,
-  STAY_PROBLEM_TEXT,
   type Stay,
   type StayProblem,
   type Total,
 } from '@/domain/pricing';
+import { useT, type Translate } from '@/i18n';
+import { useFormats, type Formats } from '@/i18n/format';
 
-/** A calendar date as the guest reads it, in the app's one date form. */
-export const dateText = (date: Date) => dateLabel(date);
+/** What the guest is told of a stay the camp can't book, in their language. */
+const stayProblemText = (t: Translate, problem: StayProblem) =>
+  t(`stay.problem.${problem}`, { nights: LONGEST_STAY_NIGHTS, people: MOST_PEOPLE });
 
 /** The calendar day `days` after `date`, at midnight. */
 const addDays = (date: Date, days: number) =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-
-/** What the guest is told when the item has no price to book it by. */
-const NO_PRICE = 'This item has no price yet, so it can not be booked. Please ask the camp.';
 
 /** The price and what it counts, as the form writes it by the price: "UGX 760000 per night". */
 export interface PriceBasis {
@@ -36,19 +36,23 @@ export interface PriceBasis {
 }
 
 /** A room is priced by the night; a package by its unit (as the catalogue writes it). */
-function usePriceBasis(params: BookingParams): PriceBasis | undefined {
+function usePriceBasis(
+  params: BookingParams,
+  t: Translate,
+  formats: Formats,
+): PriceBasis | undefined {
   return useMemo(() => {
     const isRoom = params.prev_screen === 'Accommodation';
     const amount = priceOf(isRoom ? params.price : params.overralPrice);
     if (amount === undefined) return undefined;
-    const price = moneyText(amount, params.currency);
-    if (isRoom) return { text: `${price} per night`, perPerson: false };
+    const price = formats.money(amount, params.currency);
+    if (isRoom) return { text: t('booking.perNight', { price }), perPerson: false };
     const unit = typeof params.unit === 'string' ? params.unit.trim() : '';
     return {
       text: unit ? `${price} ${unit}` : price,
       perPerson: packageBasis(params.unit).perPerson,
     };
-  }, [params]);
+  }, [params, t, formats]);
 }
 
 /** A number-of-people entry as a number: the empty text is 0, other text that is no number is NaN. */
@@ -61,14 +65,12 @@ export function roomSleeps(occupancy: unknown): number | undefined {
 }
 
 /** What a room says to a party larger than it sleeps. */
-export const tooManyPeople = (most: number) =>
-  `This room sleeps ${most}. Choose another room for more people.`;
+export const tooManyPeople = (t: Translate, most: number) =>
+  t('booking.roomSleeps', { count: most });
 
 /** A package's length as the guest reads it: "4 days · 3 nights", "1 day". */
-export function lengthText(days: number): string {
-  const nights = days - 1;
-  const dayText = `${days} day${days === 1 ? '' : 's'}`;
-  return nights ? `${dayText} · ${nights} night${nights === 1 ? '' : 's'}` : dayText;
+export function lengthText(t: Translate, days: number): string {
+  return t('booking.length', { days, nights: days - 1 });
 }
 
 /**
@@ -115,6 +117,8 @@ export function useAccomBooking(params: BookingParams) {
   const { isLoggedIn, user } = useSession();
   const router = useRouter();
   const notice = useNotice();
+  const t = useT();
+  const formats = useFormats();
   const dates = useStayDates(params);
   const { checkIn, checkOut, days } = dates;
   // Undefined until the guest types: the held value is then the signed-in user's own.
@@ -137,8 +141,9 @@ export function useAccomBooking(params: BookingParams) {
     [checkIn, checkOut, people],
   );
   const sleeps = isRoom ? roomSleeps(params.occupancy) : undefined;
-  const peopleProblem = sleeps !== undefined && people > sleeps ? tooManyPeople(sleeps) : undefined;
-  const price = usePriceBasis(params);
+  const peopleProblem =
+    sleeps !== undefined && people > sleeps ? tooManyPeople(t, sleeps) : undefined;
+  const price = usePriceBasis(params, t, formats);
   // A per-person price has no total until the party is known.
   const total: Total | undefined = useMemo(() => {
     if (!isRoom && price?.perPerson && !(people >= 1)) return undefined;
@@ -146,21 +151,18 @@ export function useAccomBooking(params: BookingParams) {
   }, [isRoom, price?.perPerson, people, params, stay]);
   // the dates are judged as the guest picks them; the party only on "Pay Now"
   const problem: StayProblem | undefined = stayProblem(stay, calendarDay(new Date()), days);
-  const datesProblem = problem && problem !== 'people' ? STAY_PROBLEM_TEXT[problem] : undefined;
+  const datesProblem = problem && problem !== 'people' ? stayProblemText(t, problem) : undefined;
 
   const handleAccomReservation = useCallback(() => {
     const refuse = (title: string, message: string) =>
-      notice.show({ title, message, reject: notice.cancel, rejectText: 'Ok' });
+      notice.show({ title, message, reject: notice.cancel, rejectText: t('booking.ok') });
     if (fullName === '' || email === '' || !(people > 0) || location === '') {
-      refuse(
-        'Empty Info',
-        'Some fields are empty!!\nFirst fill all fields and then proceed with booking',
-      );
+      refuse(t('booking.emptyTitle'), t('booking.empty'));
       return;
     }
-    const why = peopleProblem ?? (problem && STAY_PROBLEM_TEXT[problem]);
-    if (why) refuse('Check the booking', why);
-    else if (!total) refuse('No price', NO_PRICE);
+    const why = peopleProblem ?? (problem && stayProblemText(t, problem));
+    if (why) refuse(t('booking.checkTitle'), why);
+    else if (!total) refuse(t('booking.noPriceTitle'), t('booking.noPrice'));
     else
       router.open('Payment', {
         ...params,
@@ -181,6 +183,7 @@ export function useAccomBooking(params: BookingParams) {
     router,
     params,
     stay,
+    t,
   ]);
 
   return {
@@ -190,7 +193,7 @@ export function useAccomBooking(params: BookingParams) {
     today: addDays(new Date(), 0),
     price,
     total,
-    totalText: total ? moneyText(total.amount, total.currency) : undefined,
+    totalText: total ? formats.money(total.amount, total.currency) : undefined,
     datesProblem,
     peopleProblem,
     fullName,

@@ -3,13 +3,14 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { homeTotalLabel } from '@/config/money';
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Button } from '@/controls/Button';
 import { Text } from '@/controls/Text';
 import type { CartItem } from '@/state/CartContext';
 import { Item } from './Item';
-import { BEING_CONFIRMED, REMOVE_GONE, useCartScreen } from './useCartScreen';
+import { useCartScreen } from './useCartScreen';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 const keyExtractor = (item: CartItem) => String(item.productId);
 
@@ -17,6 +18,8 @@ const keyExtractor = (item: CartItem) => String(item.productId);
 export default function Cart() {
   const cart = useCartScreen();
   const { cartItems, total, pictures, gone, onStep, onRemove } = cart;
+  const t = useT();
+  const formats = useFormats();
 
   const renderItem = useCallback(
     ({ item }: { item: CartItem }) => (
@@ -41,10 +44,10 @@ export default function Cart() {
         <View style={styles.empty}>
           <MaterialCommunityIcons name="cart-outline" size={56} color={COLORS.SECONDARY_2} />
           <Text family="PoppinsMedium" style={styles.emptyText}>
-            The Cart has 0 items
+            {t('cart.empty')}
           </Text>
           <Button
-            BtnText="See souvenirs"
+            BtnText={t('cart.seeSouvenirs')}
             preset="outline"
             Onpress={cart.seeSouvenirs}
             BtnStyle={styles.emptyButton}
@@ -61,10 +64,10 @@ export default function Cart() {
           />
           <View style={styles.totalPanel}>
             <Text family="PoppinsSemiBold" style={styles.totalText}>
-              Total
+              {t('booking.total')}
             </Text>
             <Text family="PoppinsSemiBold" style={styles.totalText}>
-              {homeTotalLabel(total)}
+              {formats.homeTotal(total)}
             </Text>
           </View>
         </View>
@@ -72,10 +75,10 @@ export default function Cart() {
       {cart.confirming && !empty ? (
         <View style={styles.confirming}>
           <Text family="PoppinsMedium" style={styles.note} accessibilityRole="alert">
-            {BEING_CONFIRMED}
+            {t('cart.beingConfirmed')}
           </Text>
           <Button
-            BtnText="See the payment"
+            BtnText={t('cart.seePayment')}
             preset="outline"
             Onpress={cart.seePayment}
             BtnStyle={styles.button}
@@ -85,11 +88,11 @@ export default function Cart() {
         <>
           {cart.hasGone ? (
             <Text family="PoppinsMedium" style={styles.note}>
-              {REMOVE_GONE}
+              {t('cart.removeGone')}
             </Text>
           ) : null}
           <Button
-            BtnText={empty ? 'Add products' : 'CHECKOUT'}
+            BtnText={empty ? t('cart.addProducts') : t('cart.checkout')}
             preset="dark"
             Onpress={cart.onPress}
             isDisable={cart.hasGone}

@@ -3,9 +3,10 @@ import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
-import { homeTotalLabel } from '@/config/money';
+
 import { Text } from '@/controls/Text';
-import { NO_LONGER_SOLD } from './useCartScreen';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 export interface ItemProps {
   /** The product id of the row's cart item. */
@@ -39,6 +40,8 @@ export const Item = memo(function Item({
   const remove = useCallback(() => onRemove(id), [onRemove, id]);
   const minus = useCallback(() => onStep(id, -1), [onStep, id]);
   const plus = useCallback(() => onStep(id, 1), [onStep, id]);
+  const t = useT();
+  const formats = useFormats();
 
   return (
     <View style={styles.row}>
@@ -59,12 +62,12 @@ export const Item = memo(function Item({
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Remove ${name}`}
+            accessibilityLabel={t('cart.removeLabel', { name })}
             hitSlop={8}
             onPress={remove}
           >
             <Text family="PoppinsSemiBold" style={styles.remove}>
-              Remove
+              {t('cart.remove')}
             </Text>
           </Pressable>
         </View>
@@ -72,16 +75,16 @@ export const Item = memo(function Item({
           <Text
             family="PoppinsMedium"
             style={styles.gone}
-            accessibilityLabel={`${name}: ${NO_LONGER_SOLD}`}
+            accessibilityLabel={t('cart.noLongerSoldLabel', { name })}
           >
-            {NO_LONGER_SOLD}
+            {t('cart.noLongerSold')}
           </Text>
         ) : null}
         <View style={styles.line}>
           <View style={styles.stepper}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`One less ${name}`}
+              accessibilityLabel={t('cart.oneLess', { name })}
               onPress={minus}
               style={[
                 styles.step,
@@ -93,28 +96,30 @@ export const Item = memo(function Item({
             <Text
               family="PoppinsSemiBold"
               style={styles.quantity}
-              accessibilityLabel={`Quantity of ${name}`}
+              accessibilityLabel={t('cart.quantityOf', { name })}
             >
               {quantity}
             </Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`One more ${name}`}
+              accessibilityLabel={t('cart.oneMore', { name })}
               onPress={plus}
               style={[styles.step, { backgroundColor: COLORS.PRIMARY }]}
             >
               <Ionicons name="add" size={16} color={COLORS.WHITE} />
             </Pressable>
           </View>
-          <Text family="PoppinsRegular">{`${cost}/=`}</Text>
+          <Text family="PoppinsRegular">{formats.shillings(cost)}</Text>
         </View>
         {/* the line's total: each piece's price times how many */}
         <Text
           family="PoppinsSemiBold"
           style={styles.lineTotal}
-          accessibilityLabel={`Total of ${name}`}
+          accessibilityLabel={t('cart.totalOf', { name })}
         >
-          {`${quantity} × ${cost} = ${homeTotalLabel(quantity * Number(cost))}`}
+          {`${formats.number(quantity)} × ${formats.number(Number(cost))} = ${formats.homeTotal(
+            quantity * Number(cost),
+          )}`}
         </Text>
       </View>
     </View>

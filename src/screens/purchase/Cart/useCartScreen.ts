@@ -8,12 +8,6 @@ import { useCatalogue } from '@/state/CatalogueContext';
 import { totalCost } from '@/storage/utils';
 import { useConfirmingPayment } from '../shared/useConfirmingPayment';
 
-/** In place of "CHECKOUT" while a payment of this cart is being confirmed. */
-export const BEING_CONFIRMED = 'A payment for this cart is being confirmed';
-/** Beside a product the camp no longer sells. */
-export const NO_LONGER_SOLD = 'No longer sold';
-export const REMOVE_GONE = 'Remove what is no longer sold to check out.';
-
 /** Each cart line at the catalogue's price of today, where the catalogue has one. */
 function repriced(items: CartItem[], prices: Map<number, number | undefined>): CartItem[] {
   let changed = false;

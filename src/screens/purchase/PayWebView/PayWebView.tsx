@@ -9,24 +9,26 @@ import { Header } from '@/controls/Header';
 import { Text } from '@/controls/Text';
 import { WebView } from '@/platform/WebView';
 import { usePayment } from './usePayment';
+import { useT } from '@/i18n';
 
 /** The gateway's hosted payment page; its confirmation page completes the purchase. */
 export default function PayWebView({ route }: StackProps<'PayWebView'>) {
   const router = useRouter();
   const { redirectUrl, done, pageKey, handleNavigationStateChange } = usePayment(route.params);
+  const t = useT();
   return (
     <SafeAreaView style={styles.screen}>
-      <Header title="Complete payment" onPress={router.goBack} />
+      <Header title={t('webview.title')} onPress={router.goBack} />
       {done ? (
         // the confirmation page is in: the camp is asked where the payment stands
         <View style={[styles.page, styles.waiting]}>
           <ActivityIndicator
             size="large"
             color={COLORS.PRIMARY}
-            accessibilityLabel="Confirming your payment"
+            accessibilityLabel={t('webview.confirmingLabel')}
           />
           <Text family="PoppinsMedium" style={styles.waitingText}>
-            Confirming your payment…
+            {t('webview.confirming')}
           </Text>
         </View>
       ) : redirectUrl ? (
@@ -35,14 +37,16 @@ export default function PayWebView({ route }: StackProps<'PayWebView'>) {
           uri={redirectUrl}
           onAddressChange={handleNavigationStateChange}
           style={styles.page}
+          title={t('payment.pageTitle')}
+          openingLabel={t('payment.opening')}
         />
       ) : (
         <View style={styles.error}>
           <Text family="PoppinsSemiBold" style={styles.errorText}>
-            Network error !!
+            {t('webview.networkError')}
           </Text>
           <Button
-            BtnText="Try again"
+            BtnText={t('common.tryAgain')}
             preset="dark"
             Onpress={router.goBack}
             BtnStyle={styles.button}

@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Text } from '@/controls/Text';
 import { amountText } from '@/config/money';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 export interface OrderSummaryProps {
   /** The room's name; present only for a room reservation. */
@@ -35,14 +37,19 @@ function Row({ label, value }: { label: string; value: string }) {
 
 /** What is being paid for, what is paid now and what is left. */
 export const OrderSummary = memo(function OrderSummary(props: OrderSummaryProps) {
-  const label = `${props.currencyType.toUpperCase()}. `;
+  const t = useT();
+  const formats = useFormats();
+  const code = props.currencyType.toUpperCase();
+  // "UGX. 350" in English; the language's own form elsewhere
   const money = (amount: number | undefined) =>
-    amount === undefined ? '' : amountText(amount, props.currencyType);
+    amount === undefined
+      ? ''
+      : formats.symbolPrice(code, props.currencyType, amountText(amount, props.currencyType));
   const heading = props.name
-    ? 'Room Reservation'
+    ? t('summary.room')
     : props.safariName
-      ? 'Package booking'
-      : 'Order Summary';
+      ? t('summary.package')
+      : t('summary.order');
   return (
     <View style={styles.summary}>
       <Text family="PoppinsBold" style={styles.heading}>
@@ -50,19 +57,19 @@ export const OrderSummary = memo(function OrderSummary(props: OrderSummaryProps)
       </Text>
       {props.isCart ? (
         <Row
-          label={`Items total(${props.itemsCount})`}
-          value={`${label}${money(props.totalAmount)}`}
+          label={t('summary.itemsTotal', { count: props.itemsCount })}
+          value={money(props.totalAmount)}
         />
       ) : (
-        <Row label={String(props.title_ ?? '')} value={`${label}${money(props.itemPrice)}`} />
+        <Row label={String(props.title_ ?? '')} value={money(props.itemPrice)} />
       )}
       {props.details?.map((detail) => (
         <Text key={detail} family="HindRegular" style={styles.detail}>
           {detail}
         </Text>
       ))}
-      <Row label="Amount to pay" value={`${label}${money(props.amountToPay)}`} />
-      <Row label="Balance" value={`${label}${money(props.balance)}`} />
+      <Row label={t('summary.amountToPay')} value={money(props.amountToPay)} />
+      <Row label={t('summary.balance')} value={money(props.balance)} />
       <View style={styles.divider} />
     </View>
   );

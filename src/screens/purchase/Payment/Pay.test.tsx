@@ -13,10 +13,10 @@ import { retrieveLocalData } from '@/storage/store';
 import { allowDebugLogErrors, appSettled, renderScreen } from '@/test-utils';
 import { reportReach } from '@/services/connectivity';
 import Pay from './Pay';
-import { NO_NETWORK } from './payNotices';
+import { noNetwork } from './payNotices';
 import { amountText } from '@/config/money';
 import { dateRangeLabel } from '@/config/dates';
-import { AMOUNT_PROBLEM_TEXT } from '@/domain/pricing';
+import { t } from '@/i18n';
 
 jest.mock('@/config/env', () => jest.requireActual('@root/test/campTestKit').writableEnv());
 jest.mock('@/platform/protect', () => ({
@@ -173,10 +173,10 @@ describe('amount field', () => {
   it.each([
     ['a part payment', '100', 'UGX. 250', undefined],
     ['part of a shilling, in whole shillings', '99.6', 'UGX. 250', undefined],
-    ['a cleared field', '', 'UGX. 350', AMOUNT_PROBLEM_TEXT.notANumber],
-    ['letters', 'abc', 'UGX. 350', AMOUNT_PROBLEM_TEXT.notANumber],
-    ['more than the total', '500', 'UGX. 350', AMOUNT_PROBLEM_TEXT.overTotal],
-    ['less than nothing', '-20', 'UGX. 350', AMOUNT_PROBLEM_TEXT.notPositive],
+    ['a cleared field', '', 'UGX. 350', t('amount.problem.notANumber')],
+    ['letters', 'abc', 'UGX. 350', t('amount.problem.notANumber')],
+    ['more than the total', '500', 'UGX. 350', t('amount.problem.overTotal')],
+    ['less than nothing', '-20', 'UGX. 350', t('amount.problem.notPositive')],
   ])(
     'for %s sets the balance, or says at the field what is wrong',
     (_case, typed, balance, problem) => {
@@ -276,7 +276,7 @@ describe('Proceed', () => {
       renderScreen('Payment', Pay, { params: cartParams, cart, app: signedIn });
       fireEvent.press(screen.getByText('Proceed'));
       expect(await screen.findByText('No connection')).toBeOnTheScreen();
-      expect(screen.getByText(NO_NETWORK.message)).toBeOnTheScreen();
+      expect(screen.getByText(noNetwork().message)).toBeOnTheScreen();
       expect(fetchSpy).not.toHaveBeenCalled();
       expect(await retrieveLocalData('persistData')).toBeUndefined();
       fireEvent.press(screen.getByText('OK'));

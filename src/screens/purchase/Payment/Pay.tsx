@@ -11,15 +11,17 @@ import { PaymentAmount } from './PaymentAmount';
 import { PaymentOptions } from './PaymentOptions';
 import { usePay } from './usePay';
 import { useRouter } from '@/app/router';
+import { useT } from '@/i18n';
 
 /** The payment screen: summary, currency and amount, then "Proceed" to the gateway. */
 export default function Pay({ route }: StackProps<'Payment'>) {
   const { goBack } = useRouter();
   const pay = usePay(route.params ?? {});
   const { dialog } = pay;
+  const t = useT();
   return (
     <SafeAreaView style={styles.screen}>
-      <Header title="Make Payment" onPress={goBack} />
+      <Header title={t('pay.title')} onPress={goBack} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <OrderSummary
           name={pay.name}
@@ -50,7 +52,7 @@ export default function Pay({ route }: StackProps<'Payment'>) {
           />
         </View>
         <Button
-          BtnText="Proceed"
+          BtnText={t('pay.proceed')}
           preset="dark"
           Onpress={pay.handlePayment}
           busy={pay.busy}

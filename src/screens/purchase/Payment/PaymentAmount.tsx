@@ -3,7 +3,8 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Text } from '@/controls/Text';
-import { amountText } from '@/config/money';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 export interface PaymentAmountProps {
   /** The amount paid now when it is one, else the total. */
@@ -28,16 +29,21 @@ export const PaymentAmount = memo(function PaymentAmount({
   setText,
   problem,
 }: PaymentAmountProps) {
+  const t = useT();
+  const formats = useFormats();
   return (
     <View style={styles.amount}>
       <Text family="PoppinsRegular">
-        {`You are required to pay ${amountText(amountToPay, currencyType)} in ${currencyType}.`}
+        {t('pay.required', {
+          amount: formats.amount(amountToPay, currencyType),
+          currency: currencyType,
+        })}
       </Text>
       <Text family="PoppinsRegular" style={styles.hint}>
-        You can enter the amount you are able to pay for booking below.
+        {t('pay.partHint')}
       </Text>
       <TextInput
-        accessibilityLabel="Amount to pay"
+        accessibilityLabel={t('summary.amountToPay')}
         accessibilityHint={problem}
         keyboardType="decimal-pad"
         inputMode="decimal"

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SUPPORTED_CURRENCIES } from '@/config/money';
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Text } from '@/controls/Text';
+import { hasText, useT, type Translate } from '@/i18n';
 
 export interface PaymentOptionsProps {
   currencyType: string;
@@ -15,6 +16,12 @@ export interface PaymentOptionsProps {
   onSelect: (code: string) => void;
 }
 
+/** A currency as the picker names it: "Shillings", "USD". */
+function currencyName(t: Translate, code: string): string {
+  const key = `currency.${code}`;
+  return hasText(key) ? t(key) : code;
+}
+
 /** The currency picker: shillings or dollars. */
 export const PaymentOptions = memo(function PaymentOptions({
   currencyType,
@@ -22,19 +29,25 @@ export const PaymentOptions = memo(function PaymentOptions({
   note,
   onSelect,
 }: PaymentOptionsProps) {
+  const t = useT();
   return (
     <View style={styles.options}>
-      <Text family="PoppinsMedium">Select your currency type</Text>
+      <Text family="PoppinsMedium">{t('pay.selectCurrency')}</Text>
       <View style={styles.pickerBox}>
         <Picker
-          accessibilityLabel="Select your currency type"
+          accessibilityLabel={t('pay.selectCurrency')}
           selectedValue={currencyType}
           onValueChange={(value) => onSelect(String(value))}
           style={styles.picker}
           itemStyle={styles.item}
         >
-          {currencies.map(({ code, label }) => (
-            <Picker.Item key={code} label={label} value={code} fontFamily={FAMILY} />
+          {currencies.map(({ code }) => (
+            <Picker.Item
+              key={code}
+              label={currencyName(t, code)}
+              value={code}
+              fontFamily={FAMILY}
+            />
           ))}
         </Picker>
       </View>

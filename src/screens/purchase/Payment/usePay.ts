@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { dateRangeLabel } from '@/config/dates';
 import type { Total } from '@/domain/pricing';
+import { useT, type Translate } from '@/i18n';
+import { useFormats, type Formats } from '@/i18n/format';
 import type { Purchase } from '@/domain/paymentService';
 import type { ItemPaymentParams, PaymentParams } from '@/app/navigationTypes';
 import type { PurchaseKind } from '@/services/pendingRecords';
@@ -20,14 +21,19 @@ const CLOSED: Shown = {
 };
 
 /** The stay the summary names: its dates, and the nights and the people it is priced for. */
-function stayDetails(item: ItemPaymentParams | undefined, total: Total | undefined): string[] {
+function stayDetails(
+  t: Translate,
+  formats: Formats,
+  item: ItemPaymentParams | undefined,
+  total: Total | undefined,
+): string[] {
   if (!item) return [];
   const details: string[] = [];
-  const dates = dateRangeLabel(item.startDate, item.endDate);
+  const dates = formats.dateRange(item.startDate, item.endDate);
   if (dates) details.push(dates);
   const counted = [
-    total?.nights && `${total.nights} night${total.nights === 1 ? '' : 's'}`,
-    total?.people && `${total.people} ${total.people === 1 ? 'person' : 'people'}`,
+    total?.nights && t('stay.nights', { count: total.nights }),
+    total?.people && t('stay.people', { count: total.people }),
   ].filter(Boolean);
   if (counted.length) details.push(counted.join(' · '));
   return details;
@@ -87,6 +93,8 @@ function usePayDialog() {
  */
 export function usePay(params: PaymentParams) {
   const { cartItems, cartId } = useCart();
+  const t = useT();
+  const formats = useFormats();
   const isCart = params.prev_screen === 'Cart';
   // a room or a package, with the booking form's dates and party; absent for the cart
   const item: ItemPaymentParams | undefined =
@@ -105,7 +113,7 @@ export function usePay(params: PaymentParams) {
   );
   const { handlePayment, busy } = useProceed(params, { ...amount, kind, purchase }, show, hide);
   const { total } = amount;
-  const details = useMemo(() => stayDetails(item, total), [item, total]);
+  const details = useMemo(() => stayDetails(t, formats, item, total), [t, formats, item, total]);
 
   return {
     isCart,

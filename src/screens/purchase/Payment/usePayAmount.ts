@@ -12,7 +12,6 @@ import {
   roundToMinorUnit,
 } from '@/config/money';
 import {
-  AMOUNT_PROBLEM_TEXT,
   cartTotal,
   checkAmount,
   packageTotal,
@@ -22,7 +21,7 @@ import {
 } from '@/domain/pricing';
 import { useRates } from '@/state/CatalogueContext';
 import type { CartItem } from '@/state/CartContext';
-import { NO_TOTAL } from './payNotices';
+import { useT, type Translate } from '@/i18n';
 
 /** The whole price as the phone works it out: a room by its nights, a package by its unit, a cart by its lines. */
 function phoneTotal(
@@ -44,15 +43,17 @@ function phoneTotal(
 }
 
 /** The currencies the guest may pay in, and why one is missing. */
-function payableCurrencies(baseCurrency: string, rate: number | undefined) {
+function payableCurrencies(t: Translate, baseCurrency: string, rate: number | undefined) {
   const currencies = SUPPORTED_CURRENCIES.filter(({ code }) =>
     conversionFactor(baseCurrency, code, rate),
   );
   const note =
     currencies.length < SUPPORTED_CURRENCIES.length
-      ? `Paying in ${SUPPORTED_CURRENCIES.filter((c) => !currencies.includes(c))
-          .map((c) => c.label)
-          .join(' or ')} isn't possible right now: the exchange rate can't be reached.`
+      ? t('pay.currencyUnavailable', {
+          currencies: SUPPORTED_CURRENCIES.filter((c) => !currencies.includes(c))
+            .map((c) => t(`currency.${c.code}` as 'currency.UGX'))
+            .join(t('pay.or')),
+        })
       : undefined;
   return { currencies, note };
 }
@@ -69,6 +70,7 @@ export function usePayAmount(
   item: ItemPaymentParams | undefined,
 ) {
   const rates = useRates();
+  const t = useT();
   // the service's total the guest agreed to, in the item's own currency
   const [agreed, setAgreed] = useState<{ amount: number; currency: string }>();
   const total: Total | undefined = useMemo(() => {
@@ -79,8 +81,8 @@ export function usePayAmount(
   const rate = shillingsPerDollar(rates);
   // Without a rate only the item's own currency can be paid (the service prices with the same rate).
   const { currencies, note: currencyNote } = useMemo(
-    () => payableCurrencies(baseCurrency, rate),
-    [baseCurrency, rate],
+    () => payableCurrencies(t, baseCurrency, rate),
+    [baseCurrency, rate, t],
   );
 
   // Codes are held in capitals ("ugx" → "UGX") so the picker converts them and the gateway
@@ -102,10 +104,10 @@ export function usePayAmount(
   const amountToPay = checked.ok ? checked.amount : 0;
   const balance = checked.ok ? checked.balance : totalAmount;
   const amountProblem = !total
-    ? NO_TOTAL
+    ? t('pay.noTotal')
     : checked.ok
       ? undefined
-      : AMOUNT_PROBLEM_TEXT[checked.problem];
+      : t(`amount.problem.${checked.problem}`);
   // the share of the total the guest pays: all of it, or a part
   const share = checked.ok && checked.total > 0 ? checked.amount / checked.total : 1;
 

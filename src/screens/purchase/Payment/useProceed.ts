@@ -16,23 +16,17 @@ import {
 import type { PurchaseKind } from '@/services/pendingRecords';
 import { useCart, type CartItem } from '@/state/CartContext';
 import { useSession } from '@/state/SessionContext';
+import { t } from '@/i18n';
 import { STORAGE_KEYS } from '@/storage/keys';
 import { storeLocalData } from '@/storage/store';
 import { statusParams, useApplyOutcome } from '../shared/usePaymentOutcome';
 import {
-  ALREADY_PAID_TITLE,
-  alreadyPaidMessage,
-  BOOK_AGAIN,
-  GO_TO_CART,
-  LOG_IN_FIRST,
-  NO_NETWORK,
-  notice,
-  PAY_NEW_PRICE,
-  PRICE_CHANGED_TITLE,
-  priceChangedMessage,
-  productsGoneMessage,
+  alreadyPaidNotice,
+  logInFirst,
+  noNetwork,
+  priceChangedNotice,
+  productsGoneNotice,
   refusalNotice,
-  SEE_BOOKINGS,
   type Notice,
 } from './payNotices';
 
@@ -63,7 +57,7 @@ function goneNames(refusal: Refusal, cartItems: readonly CartItem[]): string[] {
     (gone) =>
       gone.name ??
       cartItems.find((line) => line.productId === gone.productId)?.productName ??
-      `Product ${gone.productId}`,
+      t('pay.productNumber', { id: gone.productId }),
   );
 }
 
@@ -92,7 +86,7 @@ function useRefusals(
   const toPaidBefore = useCallback(
     (paid: { paidAt?: string; reference?: string }, bookAgain: Try) =>
       show({
-        ...notice(ALREADY_PAID_TITLE, alreadyPaidMessage(paid), BOOK_AGAIN, SEE_BOOKINGS),
+        ...alreadyPaidNotice(paid),
         accept: () => {
           hide();
           void run.current(bookAgain);
@@ -112,12 +106,7 @@ function useRefusals(
       if (refusal.reason === 'priceChanged' && refusal.total && total) {
         const now = refusal.total;
         return show({
-          ...notice(
-            PRICE_CHANGED_TITLE,
-            priceChangedMessage(tried.shownTotal ?? total, now),
-            PAY_NEW_PRICE,
-            'Cancel',
-          ),
+          ...priceChangedNotice(tried.shownTotal ?? total, now),
           accept: () => {
             hide();
             const amount = figures.agreeTo(now);
@@ -128,11 +117,7 @@ function useRefusals(
       if (refusal.reason === 'productsGone') {
         markUnavailable((refusal.products ?? []).map((gone) => gone.productId));
         return show({
-          ...notice(
-            "This can't be paid as it is",
-            productsGoneMessage(goneNames(refusal, cartItems)),
-            GO_TO_CART,
-          ),
+          ...productsGoneNotice(goneNames(refusal, cartItems)),
           accept: () => {
             hide();
             router.openTab('Cart');
@@ -241,10 +226,10 @@ export function useProceed(
   const handlePayment = useCallback(async () => {
     if (starting.current) return;
     // The notice is hidden as the login opens: a modal left up would cover the login screen.
-    if (!isLoggedIn) return show({ ...LOG_IN_FIRST, accept: logIn });
+    if (!isLoggedIn) return show({ ...logInFirst(), accept: logIn });
     if (!figures.amountOk) return;
     // A payment is never started without a network: nothing is asked of the camp.
-    if (!isOnline()) return show({ ...NO_NETWORK, accept: hide });
+    if (!isOnline()) return show({ ...noNetwork(), accept: hide });
     await run.current({});
   }, [isLoggedIn, figures.amountOk, show, hide, logIn]);
 

@@ -7,16 +7,18 @@ import type { StackProps } from '@/app/navigationTypes';
 import { useRouter } from '@/app/router';
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Text } from '@/controls/Text';
+import { useT } from '@/i18n';
 
 const METHODS = [
-  { label: 'Mobile money', value: 'mm' },
-  { label: 'Visa Card', value: 'card' },
-  { label: 'Pay pal', value: 'pp' },
+  { key: 'method.mobileMoney', value: 'mm' },
+  { key: 'method.card', value: 'card' },
+  { key: 'method.paypal', value: 'pp' },
 ] as const;
 
 /** The default payment method; the choice stays on this screen. */
 export default function PaymentMethod({ route }: StackProps<'PaymentMethod'>) {
   const router = useRouter();
+  const t = useT();
   const [method, setMethod] = useState<string | undefined>();
   const { screenName, prevScreen } = route.params ?? {};
 
@@ -25,26 +27,26 @@ export default function PaymentMethod({ route }: StackProps<'PaymentMethod'>) {
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Go back"
+          accessibilityLabel={t('header.back')}
           hitSlop={10}
           onPress={() => router.open('Payment', { screenName, prevScreen })}
         >
           <Ionicons name="arrow-back" size={22} color={COLORS.BLACK} />
         </Pressable>
         <Text family="PoppinsSemiBold" accessibilityRole="header" style={styles.title}>
-          Change your payment methods
+          {t('method.title')}
         </Text>
       </View>
       <View style={styles.body}>
-        <Text family="PoppinsRegular">Select your default payment method.</Text>
+        <Text family="PoppinsRegular">{t('method.select')}</Text>
         <View accessibilityRole="radiogroup" style={styles.group}>
-          {METHODS.map(({ label, value }) => {
+          {METHODS.map(({ key, value }) => {
             const selected = method === value;
             return (
               <Pressable
                 key={value}
                 accessibilityRole="radio"
-                accessibilityLabel={label}
+                accessibilityLabel={t(key)}
                 accessibilityState={{ checked: selected }}
                 onPress={() => setMethod(value)}
                 style={styles.option}
@@ -54,7 +56,7 @@ export default function PaymentMethod({ route }: StackProps<'PaymentMethod'>) {
                   size={20}
                   color={COLORS.PRIMARY}
                 />
-                <Text family="PoppinsRegular">{label}</Text>
+                <Text family="PoppinsRegular">{t(key)}</Text>
               </Pressable>
             );
           })}

@@ -8,6 +8,7 @@ import { Button } from '@/controls/Button';
 import { Header } from '@/controls/Header';
 import { Text } from '@/controls/Text';
 import { usePaymentStatus, type StatusTone } from './usePaymentStatus';
+import { useT } from '@/i18n';
 
 // Text colours that stay readable on white.
 const TONE_COLOR: Record<StatusTone, string> = {
@@ -17,13 +18,43 @@ const TONE_COLOR: Record<StatusTone, string> = {
 };
 
 function Mark({ tone }: { tone: StatusTone }) {
+  const t = useT();
   const color = TONE_COLOR[tone];
   if (tone === 'paid')
-    return <Ionicons name="checkmark-circle" size={64} color={color} accessibilityLabel="Paid" />;
+    return (
+      <Ionicons
+        name="checkmark-circle"
+        size={64}
+        color={color}
+        accessibilityLabel={t('status.markPaid')}
+      />
+    );
   if (tone === 'failed')
-    return <MaterialIcons name="error" size={64} color={color} accessibilityLabel="Not paid" />;
-  return <AntDesign name="clock-circle" size={60} color={color} accessibilityLabel="Waiting" />;
+    return (
+      <MaterialIcons
+        name="error"
+        size={64}
+        color={color}
+        accessibilityLabel={t('status.markNotPaid')}
+      />
+    );
+  return (
+    <AntDesign
+      name="clock-circle"
+      size={60}
+      color={color}
+      accessibilityLabel={t('status.markWaiting')}
+    />
+  );
 }
+
+/** The status button's label for its action. */
+const ACTION_TEXT = {
+  Done: 'status.done',
+  'Try Again': 'status.tryAgain',
+  'Check again': 'status.checkAgain',
+  Login: 'account.login',
+} as const;
 
 function Note({ text }: { text: string }) {
   return (
@@ -39,9 +70,10 @@ export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
     route.params ?? { outcome: 'failed' },
   );
   const color = TONE_COLOR[view.tone];
+  const t = useT();
   return (
     <SafeAreaView style={styles.screen}>
-      <Header title="Payment status" onPress={home} />
+      <Header title={t('status.title')} onPress={home} />
       {/* the card scrolls when it is taller than the screen (a large text size) */}
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.card}>
@@ -58,7 +90,7 @@ export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
           ) : null}
           {view.note && !facts.length ? <Note text={view.note} /> : null}
           {facts.length ? (
-            <View style={styles.facts} accessibilityLabel="Order">
+            <View style={styles.facts} accessibilityLabel={t('status.order')}>
               {view.note ? <Note text={view.note} /> : null}
               {facts.map((fact) => (
                 <View key={fact.label} style={styles.fact}>
@@ -73,10 +105,14 @@ export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
             </View>
           ) : null}
           {checking ? (
-            <ActivityIndicator color={color} accessibilityLabel="Checking" size="large" />
+            <ActivityIndicator
+              color={color}
+              accessibilityLabel={t('status.checking')}
+              size="large"
+            />
           ) : null}
           <Button
-            BtnText={view.action}
+            BtnText={t(ACTION_TEXT[view.action])}
             preset="outline"
             tint={color}
             Onpress={press}
@@ -84,7 +120,7 @@ export default function PaymentStatus({ route }: StackProps<'PaymentStatus'>) {
           />
           {showItinerary ? (
             <Button
-              BtnText="See my bookings"
+              BtnText={t('status.seeBookings')}
               preset="dark"
               Onpress={showItinerary}
               BtnStyle={styles.itinerary}

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { PaymentStatusParams } from '@/app/navigationTypes';
 import { useRouter } from '@/app/router';
-import { dateRangeLabel } from '@/config/dates';
 import { CONTACT_EMAIL } from '@/config/env';
-import { moneyText } from '@/config/money';
 import type { OrderSummary } from '@/domain/paymentService';
+import { currentLanguage, useT, type Translate } from '@/i18n';
+import { useFormats, type Formats } from '@/i18n/format';
 import {
+  CANCELLED_DESCRIPTION,
   checkPayment,
-  FAILED_DESCRIPTION,
   isFinal,
   type PaymentOutcome,
 } from '@/services/paymentCompletion';
@@ -31,24 +31,6 @@ export interface StatusView {
   action: 'Done' | 'Try Again' | 'Check again' | 'Login';
 }
 
-/** A payment not confirmed in time: the camp's contact, and the promise to tell a late approval. */
-export const NOT_CONFIRMED_TITLE = 'Not confirmed yet';
-const NOT_CONFIRMED = (contact: string) =>
-  `This payment was not confirmed in time. If it is approved later, the camp records it and you are told. If money was taken, please contact the camp at ${contact}.`;
-
-/** A payment reversed after it was made (a charge-back, or the camp's refund). */
-export const REVERSED_TITLE = 'Payment reversed';
-const REVERSED = (contact: string) =>
-  `This payment was reversed after it was made, so the purchase is no longer paid. For questions, please contact the camp at ${contact}.`;
-
-/** A paid stay the guest cancelled: refunded by the camp's terms. */
-export const CANCELLED_TITLE = 'Booking cancelled';
-const CANCELLED = (contact: string) =>
-  `You cancelled this booking. Its refund goes back the way you paid. For questions, please contact the camp at ${contact}.`;
-
-const SAVED_LATER =
-  'Your payment is received. The camp is still recording your booking; this screen updates once it is done.';
-
 /** One fact of what was bought: "Amount paid" and "USD 202.54". */
 export interface OrderFact {
   label: string;
@@ -62,128 +44,146 @@ export interface OrderFact {
  * charged nothing: it lists the item and says so, never "Bought" nor a balance.
  */
 export function orderFacts(
+  t: Translate,
+  formats: Formats,
   order: OrderSummary | undefined,
   outcome: PaymentStatusParams['outcome'],
 ): OrderFact[] {
   if (!order) return [];
   const paid = outcome === 'paid';
-  const money = (amount: number) => moneyText(amount, order.currency);
-  const facts: OrderFact[] = [{ label: paid ? 'Bought' : 'Item', value: order.title }];
-  const dates = dateRangeLabel(order.checkin, order.checkout);
-  if (dates) facts.push({ label: 'Dates', value: dates });
-  if (order.nights) facts.push({ label: 'Nights', value: String(order.nights) });
-  if (order.people) facts.push({ label: 'People', value: String(order.people) });
+  const money = (amount: number) => formats.money(amount, order.currency);
+  const facts: OrderFact[] = [
+    { label: paid ? t('status.bought') : t('status.item'), value: order.title },
+  ];
+  const dates = formats.dateRange(order.checkin, order.checkout);
+  if (dates) facts.push({ label: t('status.dates'), value: dates });
+  if (order.nights) facts.push({ label: t('booking.nights'), value: formats.number(order.nights) });
+  if (order.people) facts.push({ label: t('booking.people'), value: formats.number(order.people) });
   if (paid)
     facts.push(
-      { label: 'Amount paid', value: money(order.amount) },
+      { label: t('status.amountPaid'), value: money(order.amount) },
       {
-        label: 'Left to pay',
-        value: order.balance > 0 ? `${money(order.balance)} at the camp` : 'Nothing: paid in full',
+        label: t('status.leftToPay'),
+        value:
+          order.balance > 0
+            ? t('status.atTheCamp', { amount: money(order.balance) })
+            : t('status.paidInFull'),
       },
     );
   else if (outcome === 'reversed')
-    facts.push({ label: 'Amount reversed', value: money(order.amount) });
+    facts.push({ label: t('status.amountReversed'), value: money(order.amount) });
   else if (outcome === 'cancelled')
-    facts.push({ label: 'Amount paid', value: money(order.amount) });
+    facts.push({ label: t('status.amountPaid'), value: money(order.amount) });
   else if (outcome === 'failed')
     facts.push(
-      { label: 'Amount', value: money(order.amount) },
-      { label: 'Charged', value: 'Nothing' },
+      { label: t('status.amount'), value: money(order.amount) },
+      { label: t('status.charged'), value: t('status.nothing') },
     );
   else {
     // not settled yet: what this payment asks, and what would be left after it
-    facts.push({ label: 'Amount', value: money(order.amount) });
+    facts.push({ label: t('status.amount'), value: money(order.amount) });
     if (order.balance > 0)
       facts.push({
-        label: 'Left after this payment',
-        value: `${money(order.balance)} at the camp`,
+        label: t('status.leftAfter'),
+        value: t('status.atTheCamp', { amount: money(order.balance) }),
       });
   }
-  facts.push({ label: 'Reference', value: order.reference });
+  facts.push({ label: t('status.reference'), value: order.reference });
   return facts;
 }
 
+/**
+ * The gateway's own words on the payment are English: shown as they stand in English, and
+ * as the camp's words for the outcome in the other languages.
+ */
+const gatewayWords = (description: string | undefined, ours: string) =>
+  currentLanguage() === 'en' ? (description ?? ours) : ours;
+
 /** What the guest reads for each outcome. */
-function statusView(params: PaymentStatusParams, recorded = true): StatusView {
+function statusView(t: Translate, params: PaymentStatusParams, recorded = true): StatusView {
   switch (params.outcome) {
     case 'paid':
       return {
         tone: 'paid',
-        title: 'Congratulations!',
-        description: recorded ? params.description : SAVED_LATER,
+        title: t('status.paidTitle'),
+        description: recorded
+          ? currentLanguage() === 'en'
+            ? params.description
+            : t('status.paidDescription')
+          : t('status.savedLater'),
         action: 'Done',
       };
     case 'failed':
       return {
         tone: 'failed',
-        title: 'Payment Failed',
-        description: params.description ?? FAILED_DESCRIPTION,
-        note: params.order ? 'Nothing was charged. You were buying:' : 'Nothing was charged.',
+        title: t('status.failedTitle'),
+        description:
+          params.description === CANCELLED_DESCRIPTION
+            ? t('status.cancelledDescription')
+            : gatewayWords(params.description, t('status.failedDescription')),
+        note: params.order ? t('status.nothingChargedBuying') : t('status.nothingCharged'),
         action: 'Try Again',
       };
     case 'pending':
       return {
         tone: 'waiting',
-        title: 'Payment Pending',
-        description:
-          'Your payment is waiting for your confirmation. Approve it on your phone, then check again.',
+        title: t('status.pendingTitle'),
+        description: t('status.pendingDescription'),
         action: 'Check again',
       };
     case 'unknown':
       return {
         tone: 'waiting',
-        title: 'Not Confirmed Yet',
-        description:
-          'We could not reach the camp to confirm your payment. It is checked again by itself; nothing more is charged.',
+        title: t('status.unknownTitle'),
+        description: t('status.unknownDescription'),
         action: 'Check again',
       };
     case 'notFound':
       return {
         tone: 'failed',
-        title: 'Payment Not Found',
-        description:
-          'This payment is not one of yours. Log in as the guest who paid to see it, or find your payments in your bookings.',
+        title: t('status.notFoundTitle'),
+        description: t('status.notFound'),
         action: 'Done',
       };
     case 'cancelled':
       return {
         tone: 'failed',
-        title: CANCELLED_TITLE,
-        description: CANCELLED(CONTACT_EMAIL),
+        title: t('status.bookingCancelledTitle'),
+        description: t('status.bookingCancelled', { email: CONTACT_EMAIL }),
         action: 'Done',
       };
     case 'reversed':
       return {
         tone: 'failed',
-        title: REVERSED_TITLE,
-        description: REVERSED(CONTACT_EMAIL),
+        title: t('status.reversedTitle'),
+        description: t('status.reversedDescription', { email: CONTACT_EMAIL }),
         action: 'Done',
       };
     default:
       return {
         tone: 'waiting',
-        title: NOT_CONFIRMED_TITLE,
-        description: NOT_CONFIRMED(CONTACT_EMAIL),
+        title: t('status.notConfirmedTitle'),
+        description: t('status.notConfirmedDescription', { email: CONTACT_EMAIL }),
         action: 'Done',
       };
   }
 }
 
 /** A status opened by its address, before the camp's service has answered. */
-const READING: StatusView = {
+const readingView = (t: Translate): StatusView => ({
   tone: 'waiting',
-  title: 'Checking your payment',
-  description: 'Reading your payment from the camp…',
+  title: t('status.readingTitle'),
+  description: t('status.reading'),
   action: 'Check again',
-};
+});
 
 /** A status opened by its address with nobody signed in: the service answers its own guest only. */
-const SIGN_IN: StatusView = {
+const signIn = (t: Translate): StatusView => ({
   tone: 'waiting',
-  title: 'Log in to see this payment',
-  description: 'A payment is shown to the guest who paid it.',
+  title: t('status.signInTitle'),
+  description: t('status.signIn'),
   action: 'Login',
-};
+});
 
 /** What the screen shows, and how many checks have found nothing final yet. */
 const fresh = (next: PaymentStatusParams, tries = 0) => ({
@@ -201,6 +201,8 @@ export function usePaymentStatus(params: PaymentStatusParams) {
   const router = useRouter();
   const applyOutcome = useApplyOutcome();
   const { token, isLoading, isLoggedIn } = useSession();
+  const t = useT();
+  const formats = useFormats();
   const [current, setCurrent] = useState(() => fresh(params));
   const [shown, setShown] = useState(params);
   const [checking, setChecking] = useState(false);
@@ -251,13 +253,13 @@ export function usePaymentStatus(params: PaymentStatusParams) {
   }, [shownPaid, orderTrackingId]);
 
   const view = signedOut
-    ? SIGN_IN
+    ? signIn(t)
     : reading
-      ? READING
-      : statusView(current.params, current.recorded);
+      ? readingView(t)
+      : statusView(t, current.params, current.recorded);
   // the service's latest word on the order, else what the screen was opened with
   const order = current.params.order ?? params.order;
-  const facts = orderFacts(order, current.params.outcome);
+  const facts = orderFacts(t, formats, order, current.params.outcome);
   const home = useCallback(() => router.open('Home'), [router]);
   const itinerary = useCallback(() => router.openTab('Itinerary'), [router]);
   const login = useCallback(() => router.open('Login', { screenName: 'PaymentStatus' }), [router]);

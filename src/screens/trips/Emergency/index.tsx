@@ -10,43 +10,47 @@ import { Text } from '@/controls/Text';
 import { showAlert } from '@/platform/alert';
 import { callNumber } from '@/platform/dialler';
 import { useRouter } from '@/app/router';
+import { useT } from '@/i18n';
 
 /** Offers a call to the camp's emergency number. */
 export default function Emergency() {
   const { goBack } = useRouter();
+  const t = useT();
   const emergencyCall = useCallback(async () => {
     const offered = await callNumber(EMERGENCY_NUMBER);
     // Where the device can't place calls, the number is still what the guest needs.
     if (!offered)
-      showAlert('Call the camp', `Call ${EMERGENCY_NUMBER} from any phone.`, [{ text: 'OK' }]);
-  }, []);
+      showAlert(t('emergency.callTitle'), t('emergency.call', { number: EMERGENCY_NUMBER }), [
+        { text: t('common.ok') },
+      ]);
+  }, [t]);
 
   return (
     <SafeAreaView style={styles.screen}>
-      <Header title="Emergency" onPress={goBack} />
+      <Header title={t('emergency.title')} onPress={goBack} />
       <View style={styles.body}>
         <View style={styles.intro}>
           <Text family="PoppinsSemiBold" style={styles.heading}>
-            Emergency help needed
+            {t('emergency.help')}
           </Text>
           <Text family="HindRegular" style={styles.hint}>
-            Just hold the button to call
+            {t('emergency.hold')}
           </Text>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Call for emergency help"
-          accessibilityHint="Hold to call the camp's emergency number"
+          accessibilityLabel={t('emergency.callLabel')}
+          accessibilityHint={t('emergency.callHint')}
           onLongPress={emergencyCall}
           style={({ pressed }) => [styles.callButton, pressed && styles.pressed]}
         >
           <Ionicons name="notifications" size={44} color={COLORS.WHITE} />
         </Pressable>
         <Text family="PoppinsSemiBold" style={styles.heading}>
-          Not Sure What To Do?
+          {t('emergency.notSure')}
         </Text>
         <View style={styles.tiles}>
-          {['I had an accident', 'I have an injury'].map((label) => (
+          {[t('emergency.accident'), t('emergency.injury')].map((label) => (
             <Pressable
               key={label}
               accessibilityRole="button"

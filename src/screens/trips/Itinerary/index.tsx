@@ -18,16 +18,12 @@ import {
   offersCancel,
   type PurchaseView,
 } from './purchases';
-import { CANCEL, useCancelStay } from './useCancelStay';
+import { useCancelStay } from './useCancelStay';
+import { hasText, useLanguage, useT, type Translate } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 /** A dark amber: pending reads as pending and stays legible on white. */
 export const PENDING_COLOR = '#9A5B00';
-
-/** A purchase whose payment was reversed after it was made (the records say "reversed"). */
-export const REVERSED_STATUS = 'Payment reversed';
-
-/** A stay its guest cancelled (the records say "cancelled"). */
-export const CANCELLED_STATUS = 'Cancelled';
 
 const statusColor = (status: string) =>
   status === 'pending'
@@ -35,12 +31,6 @@ const statusColor = (status: string) =>
     : status === 'reversed' || status === 'cancelled'
       ? COLORS.ERROR
       : COLORS.PRIMARY;
-
-const statusText = (status: string) =>
-  status === 'reversed' ? REVERSED_STATUS : status === 'cancelled' ? CANCELLED_STATUS : status;
-
-export const NOT_READ = 'Your bookings could not be read. Check your connection and try again.';
-export const NOT_REFRESHED = 'Your bookings could not be refreshed: these are the last read.';
 
 const PurchaseCard = memo(function PurchaseCard({
   purchase,
@@ -53,6 +43,8 @@ const PurchaseCard = memo(function PurchaseCard({
   cancelling: boolean;
 }) {
   const { kind, title, startDate, endDate, ordered, amount, due, status, reference } = purchase;
+  const t = useT();
+  const language = useLanguage();
   return (
     <View style={styles.card}>
       <Text family="HindRegular" style={styles.kind}>
@@ -62,11 +54,17 @@ const PurchaseCard = memo(function PurchaseCard({
         {title}
       </Text>
       {ordered ? (
-        <Text family="HindRegular" style={styles.line}>{`Ordered: ${ordered}`}</Text>
+        <Text family="HindRegular" style={styles.line}>
+          {t('itinerary.ordered', { date: ordered })}
+        </Text>
       ) : (
         <>
-          <Text family="HindRegular" style={styles.line}>{`Start Date: ${startDate}`}</Text>
-          <Text family="HindRegular" style={styles.line}>{`EndDate: ${endDate}`}</Text>
+          <Text family="HindRegular" style={styles.line}>
+            {t('itinerary.startDate', { date: startDate })}
+          </Text>
+          <Text family="HindRegular" style={styles.line}>
+            {t('itinerary.endDate', { date: endDate })}
+          </Text>
         </>
       )}
       {amount ? (
@@ -82,30 +80,40 @@ const PurchaseCard = memo(function PurchaseCard({
       ) : null}
       <View style={styles.statusRow}>
         <Text family="PoppinsMedium" style={styles.statusLabel}>
-          Status
+          {t('itinerary.status')}
         </Text>
         <Text family="PoppinsSemiBold" style={[styles.status, { color: statusColor(status) }]}>
-          {statusText(status)}
+          {statusText(t, status)}
         </Text>
       </View>
       {reference ? (
         <Text family="HindRegular" style={styles.line} selectable>
-          {`Reference: ${reference}`}
+          {t('itinerary.reference', { reference })}
         </Text>
       ) : null}
       {onCancel ? (
         <Button
-          BtnText={CANCEL}
+          BtnText={t('itinerary.cancel')}
           preset="outline"
           busy={cancelling}
           Onpress={() => onCancel(purchase)}
-          accessibilityLabel={`Cancel ${kind.toLowerCase()} ${title}`}
+          // German writes its nouns with a capital
+          accessibilityLabel={t('itinerary.cancelLabel', {
+            kind: language === 'de' ? kind : kind.toLowerCase(),
+            title,
+          })}
           BtnStyle={styles.cancel}
         />
       ) : null}
     </View>
   );
 });
+
+/** A record's status in the guest's language; one the app doesn't know, as the server wrote it. */
+function statusText(t: Translate, status: string): string {
+  const key = `status.${status}`;
+  return hasText(key) ? t(key) : status;
+}
 
 const keyOf = (item: PurchaseView) => item.key;
 const renderPart = ({ section }: { section: { title: string } }) => (
@@ -118,6 +126,8 @@ const renderPart = ({ section }: { section: { title: string } }) => (
 function usePurchaseParts(signedIn: boolean, userId: unknown) {
   const { bookings, reservations, orders } = useOwnRecords();
   const { safariList, accom } = useCatalogue();
+  const t = useT();
+  const formats = useFormats();
   const today = dayOf(calendarDay(new Date())) ?? 0;
   return useMemo(() => {
     const mine = signedIn
@@ -128,15 +138,64 @@ function usePurchaseParts(signedIn: boolean, userId: unknown) {
           orders,
           safaris: safariList,
           lodges: accom,
+          t,
+          formats,
         })
       : [];
     const { upcoming, past } = itineraryParts(mine, today);
     const sections = [
-      { title: 'Upcoming', data: upcoming },
-      { title: 'Past', data: past },
+      { title: t('itinerary.upcoming'), data: upcoming },
+      { title: t('itinerary.past'), data: past },
     ].filter((part) => part.data.length > 0);
     return { count: mine.length, sections };
-  }, [signedIn, userId, bookings, reservations, orders, safariList, accom, today]);
+  }, [signedIn, userId, bookings, reservations, orders, safariList, accom, today, t, formats]);
+}
+
+/** What the itinerary shows without purchases to list: for a guest, while reading, after a failure. */
+function NoPurchases({
+  state,
+  onLogin,
+  onRetry,
+}: {
+  state: 'guest' | 'loading' | 'failed' | 'none';
+  onLogin: () => void;
+  onRetry: () => void;
+}) {
+  const t = useT();
+  if (state === 'loading')
+    return (
+      <View style={styles.empty}>
+        <ActivityIndicator
+          size="large"
+          color={COLORS.PRIMARY}
+          accessibilityLabel={t('itinerary.loading')}
+        />
+      </View>
+    );
+  return (
+    <View style={styles.empty}>
+      <Text family="PoppinsMedium" style={styles.emptyText}>
+        {state === 'guest'
+          ? t('itinerary.guest')
+          : state === 'failed'
+            ? t('itinerary.notRead')
+            : t('itinerary.none')}
+      </Text>
+      {state === 'guest' ? (
+        <Text family="HindRegular" style={styles.emptyHint}>
+          {t('itinerary.guestHint')}
+        </Text>
+      ) : null}
+      {state === 'guest' || state === 'failed' ? (
+        <Button
+          BtnText={state === 'guest' ? t('account.login') : t('common.tryAgain')}
+          preset="primary"
+          Onpress={state === 'guest' ? onLogin : onRetry}
+          BtnStyle={styles.emptyButton}
+        />
+      ) : null}
+    </View>
+  );
 }
 
 /** The cards of the list, each offering "Cancel" while its stay may be cancelled, and the cancel's notice. */
@@ -161,6 +220,7 @@ export default function Itinerary() {
   const { isLoggedIn, user } = useSession();
   const { purchasesLoading, purchasesProblem, refreshOwn } = useOwnRecords();
   const router = useRouter();
+  const t = useT();
   const signedIn = isLoggedIn && !!user;
   const { count, sections } = usePurchaseParts(signedIn, user?.id);
   const { notice, renderPurchase } = useCards();
@@ -186,60 +246,21 @@ export default function Itinerary() {
         ListHeaderComponent={
           purchasesProblem ? (
             <Text family="HindRegular" style={styles.notice}>
-              {NOT_REFRESHED}
+              {t('itinerary.notRefreshed')}
             </Text>
           ) : null
         }
       />
     );
-  else if (!signedIn)
-    body = (
-      <View style={styles.empty}>
-        <Text family="PoppinsMedium" style={styles.emptyText}>
-          You are a guest user
-        </Text>
-        <Text family="HindRegular" style={styles.emptyHint}>
-          Login and experience better service
-        </Text>
-        <Button
-          BtnText="Login"
-          preset="primary"
-          Onpress={() => router.open('Login')}
-          BtnStyle={styles.emptyButton}
-        />
-      </View>
-    );
-  else if (purchasesLoading)
-    body = (
-      <View style={styles.empty}>
-        <ActivityIndicator
-          size="large"
-          color={COLORS.PRIMARY}
-          accessibilityLabel="Loading your bookings"
-        />
-      </View>
-    );
-  else if (purchasesProblem)
-    body = (
-      <View style={styles.empty}>
-        <Text family="PoppinsMedium" style={styles.emptyText}>
-          {NOT_READ}
-        </Text>
-        <Button
-          BtnText="Try again"
-          preset="primary"
-          Onpress={refreshOwn}
-          BtnStyle={styles.emptyButton}
-        />
-      </View>
-    );
   else
     body = (
-      <View style={styles.empty}>
-        <Text family="PoppinsMedium" style={styles.emptyText}>
-          No bookings now
-        </Text>
-      </View>
+      <NoPurchases
+        state={
+          !signedIn ? 'guest' : purchasesLoading ? 'loading' : purchasesProblem ? 'failed' : 'none'
+        }
+        onLogin={() => router.open('Login')}
+        onRetry={refreshOwn}
+      />
     );
 
   return (

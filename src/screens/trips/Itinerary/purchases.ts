@@ -1,13 +1,14 @@
-import { dateLabel } from '@/config/dates';
-import { moneyText } from '@/config/money';
 import { currencyCode, priceOf } from '@/domain/pricing';
+import type { Translate } from '@/i18n';
+import type { Formats } from '@/i18n/format';
 import type { Booking, Lodge, Order, Package, Reservation, Room } from '@/domain/records';
 import { ownedBy, relationAttributes, relationId } from '../relations';
 
 /** One purchase of the guest as the itinerary shows it. */
 export interface PurchaseView {
   key: string;
-  kind: 'Package booking' | 'Room reservation' | 'Souvenir order';
+  /** "Package booking", "Room reservation" or "Souvenir order", in the guest's language. */
+  kind: string;
   title: string;
   /** The stay's first and last day ("12 Mar 2027"); a souvenir order's are empty. */
   startDate: string;
@@ -38,6 +39,9 @@ export interface PurchaseSources {
   /** The catalogue, for the names of what was bought. */
   safaris: readonly Package[];
   lodges: readonly Lodge[];
+  /** The guest's language. */
+  t: Translate;
+  formats: Formats;
 }
 
 const text = (value: unknown) =>
@@ -54,20 +58,29 @@ const boughtAt = (record: Purchase) => {
   return Number.isNaN(time) ? undefined : time;
 };
 
-const paid = (label: string, amount: unknown, ...currencies: unknown[]) => {
+const paid = (
+  { t, formats }: PurchaseSources,
+  label: 'itinerary.paid' | 'itinerary.total',
+  amount: unknown,
+  ...currencies: unknown[]
+) => {
   const value = priceOf(amount);
   if (value === undefined) return '';
   const currency = currencies.map(currencyCode).find(Boolean);
-  return `${label} ${moneyText(value, currency)}`;
+  return t(label, { amount: formats.money(value, currency) });
 };
 
 /** What is left to pay of a purchase, and where. */
-export const leftToPay = (amount: number, currency: unknown) =>
-  amount > 0 ? `Left to pay ${moneyText(amount, currency)} at the camp` : 'Paid in full';
+const leftToPay = ({ t, formats }: PurchaseSources, amount: number, currency: unknown) =>
+  amount > 0
+    ? t('itinerary.leftToPay', { amount: formats.money(amount, currency) })
+    : t('itinerary.paidInFull');
 
-const due = (record: Purchase, ...currencies: unknown[]) => {
+const due = (sources: PurchaseSources, record: Purchase, ...currencies: unknown[]) => {
   const value = priceOf(record.amountDue);
-  return value === undefined ? '' : leftToPay(value, currencies.map(currencyCode).find(Boolean));
+  return value === undefined
+    ? ''
+    : leftToPay(sources, value, currencies.map(currencyCode).find(Boolean));
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -104,7 +117,7 @@ function bookedRoom(
   return undefined;
 }
 
-const orderTitle = (order: Order) => {
+const orderTitle = (order: Order, t: Translate) => {
   const items = Array.isArray(order.items) ? order.items : [];
   const named = items
     .filter((item) => item && text(item.productName))
@@ -112,7 +125,7 @@ const orderTitle = (order: Order) => {
       const quantity = Number(item.quantity);
       return quantity > 1 ? `${text(item.productName)} × ${quantity}` : text(item.productName);
     });
-  return named.length ? named.join(', ') : 'Souvenirs';
+  return named.length ? named.join(', ') : t('itinerary.souvenirs');
 };
 
 /**
@@ -120,21 +133,27 @@ const orderTitle = (order: Order) => {
  * orders — newest first (those that don't say when come last, in the order they came).
  */
 export function guestPurchases(sources: PurchaseSources): PurchaseView[] {
-  const { userId, safaris, lodges } = sources;
+  const { userId, safaris, lodges, t, formats } = sources;
   const views: PurchaseView[] = [];
 
   for (const booking of ownedBy(sources.bookings, userId)) {
     const pkg = bookedPackage(booking, safaris);
     views.push({
       key: `booking:${booking.id}`,
-      kind: 'Package booking',
-      title: text(pkg?.safariName) || 'Package',
-      startDate: dateLabel(booking.startDate),
-      endDate: dateLabel(booking.endDate),
+      kind: t('itinerary.kind.booking'),
+      title: text(pkg?.safariName) || t('itinerary.package'),
+      startDate: formats.date(booking.startDate),
+      endDate: formats.date(booking.endDate),
       ordered: '',
       // a booking keeps the amount paid now under `balance`
-      amount: paid('Paid', booking.amountPaid ?? booking.balance, booking.currency, pkg?.currency),
-      due: due(booking, booking.currency, pkg?.currency),
+      amount: paid(
+        sources,
+        'itinerary.paid',
+        booking.amountPaid ?? booking.balance,
+        booking.currency,
+        pkg?.currency,
+      ),
+      due: due(sources, booking, booking.currency, pkg?.currency),
       firstDay: dayOf(booking.startDate),
       lastDay: dayOf(booking.endDate),
       status: text(booking.status),
@@ -150,18 +169,19 @@ export function guestPurchases(sources: PurchaseSources): PurchaseView[] {
     const roomName = text(booked?.room.name);
     views.push({
       key: `reservation:${reservation.id}`,
-      kind: 'Room reservation',
-      title: [roomName, lodgeName].filter(Boolean).join(' · ') || 'Room',
-      startDate: dateLabel(reservation.checkin),
-      endDate: dateLabel(reservation.checkout),
+      kind: t('itinerary.kind.reservation'),
+      title: [roomName, lodgeName].filter(Boolean).join(' · ') || t('itinerary.room'),
+      startDate: formats.date(reservation.checkin),
+      endDate: formats.date(reservation.checkout),
       ordered: '',
       amount: paid(
-        'Paid',
+        sources,
+        'itinerary.paid',
         reservation.amountPaid ?? reservation.totalPrice,
         reservation.currency,
         booked?.room.currency,
       ),
-      due: due(reservation, reservation.currency, booked?.room.currency),
+      due: due(sources, reservation, reservation.currency, booked?.room.currency),
       firstDay: dayOf(reservation.checkin),
       lastDay: dayOf(reservation.checkout),
       status: text(reservation.status),
@@ -179,14 +199,14 @@ export function guestPurchases(sources: PurchaseSources): PurchaseView[] {
   for (const order of orders) {
     views.push({
       key: `order:${order.id}`,
-      kind: 'Souvenir order',
-      title: orderTitle(order),
+      kind: t('itinerary.kind.order'),
+      title: orderTitle(order, t),
       startDate: '',
       endDate: '',
-      ordered: dateLabel(order.createdAt),
+      ordered: formats.date(order.createdAt),
       // an order keeps the cart's total in shillings, whatever part of it was paid
-      amount: paid('Total', order.totalAmount, order.currency, 'UGX'),
-      due: due(order, order.currency, 'UGX'),
+      amount: paid(sources, 'itinerary.total', order.totalAmount, order.currency, 'UGX'),
+      due: due(sources, order, order.currency, 'UGX'),
       firstDay: dayOf(order.createdAt),
       lastDay: dayOf(order.createdAt),
       status: text(order.status),

@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { moneyText } from '@/config/money';
 import { useNotice } from '@/controls/useNotice';
 import type { Problem } from '@/services/http';
 import {
@@ -11,31 +10,20 @@ import {
 } from '@/services/paymentServiceClient';
 import { useOwnRecords } from '@/state/CatalogueContext';
 import { useSession } from '@/state/SessionContext';
+import type { CancellationTerms } from '@/domain/paymentService';
+import { t, type Translate } from '@/i18n';
+import { useFormats, type Formats } from '@/i18n/format';
+import { termsText } from '@/screens/purchase/shared/termsText';
 import type { PurchaseView } from './purchases';
 
-export const CANCEL = 'Cancel';
-export const CANCEL_TITLE = 'Cancel booking';
-export const CANCEL_CONFIRM = 'Cancel booking';
-export const KEEP = 'Keep it';
-export const cancelQuestion = (refund: string | undefined) =>
-  refund
-    ? `Cancel this booking? You will be refunded ${refund}.`
-    : 'Cancel this booking? Nothing will be refunded.';
-export const CANCELLED_TITLE = 'Booking cancelled';
-export const cancelledText = (refund: string | undefined) =>
-  refund
-    ? `Your booking is cancelled. ${refund} is refunded to the way you paid; it may take a few days to arrive.`
-    : 'Your booking is cancelled.';
-export const NOT_CANCELLABLE_TITLE = 'Can no longer be cancelled';
-export const notCancellableText = (terms: string | undefined) =>
-  `This booking can no longer be cancelled in the app.${terms ? ` ${terms}.` : ''} Please contact the camp.`;
-export const NOT_NOW_TITLE = 'Not cancelled yet';
-export const NOT_NOW =
-  'Your booking could not be cancelled just now. Please try again: however often you try, you are refunded once.';
-export const SIGN_IN_AGAIN = 'Your session has ended. Log in again to cancel this booking.';
+const refundText = (formats: Formats, refund: { amount: number; currency: string } | undefined) =>
+  refund && refund.amount > 0 ? formats.money(refund.amount, refund.currency) : undefined;
 
-const refundText = (refund: { amount: number; currency: string } | undefined) =>
-  refund && refund.amount > 0 ? moneyText(refund.amount, refund.currency) : undefined;
+/** What the guest reads for a stay that can no longer be cancelled, with the terms when known. */
+const notCancellable = (t: Translate, formats: Formats, terms?: CancellationTerms) =>
+  terms
+    ? t('cancel.notCancellableTerms', { terms: termsText(t, formats, terms) })
+    : t('cancel.notCancellable');
 
 /**
  * "Cancel" in the itinerary: the service says what cancelling gives back (from the camp's
@@ -46,6 +34,7 @@ export function useCancelStay() {
   const { token } = useSession();
   const { refreshOwn } = useOwnRecords();
   const notice = useNotice();
+  const formats = useFormats();
   const { show, cancel: hide } = notice;
   const [busyKey, setBusyKey] = useState<string | undefined>();
   const running = useRef(false);
@@ -55,19 +44,20 @@ export function useCancelStay() {
       const code = serviceErrorCode(problem);
       if (problem.kind === 'unauthorised')
         return show({
-          title: NOT_NOW_TITLE,
-          message: SIGN_IN_AGAIN,
+          title: t('cancel.notNowTitle'),
+          message: t('cancel.signInAgain'),
           reject: hide,
-          rejectText: 'Ok',
+          rejectText: t('booking.ok'),
         });
+      const gone = code === 'not_cancellable';
       show({
-        title: code === 'not_cancellable' ? NOT_CANCELLABLE_TITLE : NOT_NOW_TITLE,
-        message: code === 'not_cancellable' ? notCancellableText(undefined) : NOT_NOW,
+        title: gone ? t('cancel.notCancellableTitle') : t('cancel.notNowTitle'),
+        message: gone ? notCancellable(t, formats) : t('cancel.notNow'),
         reject: hide,
-        rejectText: 'Ok',
+        rejectText: t('booking.ok'),
       });
     },
-    [show, hide],
+    [show, hide, formats],
   );
 
   const confirmed = useCallback(
@@ -77,21 +67,22 @@ export function useCancelStay() {
       running.current = true;
       setBusyKey(purchase.key);
       try {
-        const done = await withServiceToken(token, (t) => cancelStay(purchase.trackingId, t));
+        const done = await withServiceToken(token, (jwt) => cancelStay(purchase.trackingId, jwt));
         if (!done.ok) return refused(done.problem);
         refreshOwn();
+        const refund = refundText(formats, done.value.refund);
         show({
-          title: CANCELLED_TITLE,
-          message: cancelledText(refundText(done.value.refund)),
+          title: t('cancel.cancelledTitle'),
+          message: refund ? t('cancel.cancelledRefund', { refund }) : t('cancel.cancelled'),
           reject: hide,
-          rejectText: 'Ok',
+          rejectText: t('booking.ok'),
         });
       } finally {
         running.current = false;
         setBusyKey(undefined);
       }
     },
-    [token, refreshOwn, show, hide, refused],
+    [token, refreshOwn, show, hide, refused, formats],
   );
 
   const ask = useCallback(
@@ -100,29 +91,32 @@ export function useCancelStay() {
       running.current = true;
       setBusyKey(purchase.key);
       try {
-        const quote = await withServiceToken(token, (t) => getCancelQuote(purchase.trackingId, t));
+        const quote = await withServiceToken(token, (jwt) =>
+          getCancelQuote(purchase.trackingId, jwt),
+        );
         if (!quote.ok) return refused(quote.problem);
         if (!quote.value.cancellable)
           return show({
-            title: NOT_CANCELLABLE_TITLE,
-            message: notCancellableText(quote.value.terms?.text),
+            title: t('cancel.notCancellableTitle'),
+            message: notCancellable(t, formats, quote.value.terms),
             reject: hide,
-            rejectText: 'Ok',
+            rejectText: t('booking.ok'),
           });
+        const refund = refundText(formats, quote.value.refund);
         show({
-          title: CANCEL_TITLE,
-          message: cancelQuestion(refundText(quote.value.refund)),
+          title: t('cancel.title'),
+          message: refund ? t('cancel.questionRefund', { refund }) : t('cancel.question'),
           accept: () => void confirmed(purchase),
-          acceptText: CANCEL_CONFIRM,
+          acceptText: t('cancel.confirm'),
           reject: hide,
-          rejectText: KEEP,
+          rejectText: t('cancel.keep'),
         });
       } finally {
         running.current = false;
         setBusyKey(undefined);
       }
     },
-    [token, show, hide, refused, confirmed],
+    [token, show, hide, refused, confirmed, formats],
   );
 
   return { notice, busyKey, ask };

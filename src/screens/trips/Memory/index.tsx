@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOwnRecords } from '@/state/CatalogueContext';
 import { useSession } from '@/state/SessionContext';
-import { dateLabel } from '@/config/dates';
+
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Header } from '@/controls/Header';
 import { Text } from '@/controls/Text';
@@ -14,6 +14,8 @@ import { mediaUrl } from '@/config/media';
 import { log } from '@/services/log';
 import { ownedBy } from '../relations';
 import { useRouter } from '@/app/router';
+import { useT } from '@/i18n';
+import { useFormats } from '@/i18n/format';
 
 interface MediaEntry {
   id?: number;
@@ -31,6 +33,8 @@ const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[])
 /** The signed-in guest's pictures and past tours. */
 export default function Memory() {
   const { goBack } = useRouter();
+  const t = useT();
+  const formats = useFormats();
   const { isLoggedIn, user } = useSession();
   const { customerHistory } = useOwnRecords();
   // The loaded list holds every guest's history; only the signed-in guest's own is shown.
@@ -52,22 +56,22 @@ export default function Memory() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <Header title="Trip History" onPress={goBack} />
+      <Header title={t('memory.title')} onPress={goBack} />
       {!isLoggedIn ? (
         <View style={styles.centre}>
           <Text family="PoppinsMedium" style={styles.centreText}>
-            No history for Guest users
+            {t('memory.guest')}
           </Text>
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
           <View style={styles.titleRow}>
             <Text family="PoppinsSemiBold" style={styles.title}>
-              {media.length > 0 ? 'Pictures and Videos' : 'Add photos and videos'}
+              {media.length > 0 ? t('memory.pictures') : t('memory.addPictures')}
             </Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Add photos and videos"
+              accessibilityLabel={t('memory.addPictures')}
               hitSlop={8}
               onPress={pickImage}
               style={styles.add}
@@ -88,7 +92,7 @@ export default function Memory() {
                     key={entry.id ?? at}
                     source={{ uri }}
                     style={styles.picture}
-                    accessibilityLabel={`Trip picture ${at + 1}`}
+                    accessibilityLabel={t('memory.picture', { n: at + 1 })}
                   />
                 ) : (
                   <View key={entry?.id ?? at} style={styles.picture} />
@@ -97,7 +101,7 @@ export default function Memory() {
             </ScrollView>
           ) : null}
           <Text family="PoppinsSemiBold" style={styles.title}>
-            {tours.length > 0 ? 'Your previous experience' : 'No tour experience'}
+            {tours.length > 0 ? t('memory.previous') : t('memory.noTours')}
           </Text>
           {tours.map((tour, at) => (
             <View key={tour?.id ?? at} style={styles.tour}>
@@ -106,11 +110,11 @@ export default function Memory() {
                   {tour?.comments ?? ''}
                 </Text>
                 <Text family="HindRegular" style={styles.date}>
-                  {dateLabel(tour?.safariDate)}
+                  {formats.date(tour?.safariDate)}
                 </Text>
               </View>
               <Text family="PoppinsMedium" style={styles.closed}>
-                closed
+                {t('memory.closed')}
               </Text>
             </View>
           ))}

@@ -6,21 +6,23 @@ import { Ionicons } from '@/config/icons';
 import { COLORS, DIMENS, FONTS } from '@/config/theme';
 import { Header } from '@/controls/Header';
 import { Text } from '@/controls/Text';
+import { useT } from '@/i18n';
 
 /** The notification page: its header, and no notifications to list yet. */
 export default function Notification() {
   const router = useRouter();
+  const t = useT();
   const back = () => (router.canGoBack() ? router.goBack() : router.open('Home'));
   return (
     <SafeAreaView style={styles.screen}>
-      <Header title="Notifications" onPress={back} />
+      <Header title={t('notifications.title')} onPress={back} />
       <View style={styles.empty}>
         <Ionicons name="notifications" size={48} color={COLORS.SECONDARY_2} />
         <Text family="PoppinsMedium" style={styles.emptyText}>
-          No notifications yet
+          {t('notifications.none')}
         </Text>
         <Text family="HindRegular" style={styles.emptyHint}>
-          News of your payments and bookings will show here.
+          {t('notifications.hint')}
         </Text>
       </View>
     </SafeAreaView>

@@ -1,0 +1,209 @@
+import type { Page } from '@playwright/test';
+
+import de from '../../src/i18n/de';
+import { en } from '../../src/i18n/en';
+import fr from '../../src/i18n/fr';
+import sw from '../../src/i18n/sw';
+import { checkScreen } from '../accessibility';
+import { expect, onScreen, test } from '../fixtures';
+import { newGuest } from '../harness/camp';
+import { payByCard } from '../paying';
+import { logInIn } from '../steps';
+
+// A guest whose phone speaks French or Swahili books a room and pays without meeting one
+// English sentence: on each screen of the road (the dashboard, a lodge, the booking form with its
+// total, the payment screen, the paid receipt, and a notice of a mistake) the texts are the
+// language's, the numbers are written its way, and no English text of the app shows.
+
+type Catalogue = Record<keyof typeof en, string>;
+const CATALOGUES: Record<string, Catalogue> = { fr, de, sw };
+
+/** The app's English texts that read differently in `language`: none of them may show. */
+function englishOnly(language: string): string[] {
+  const texts = CATALOGUES[language];
+  return (Object.keys(en) as (keyof typeof en)[])
+    .filter((key) => !/[{}]/.test(en[key]) && en[key].trim().length > 5 && texts[key] !== en[key])
+    .map((key) => en[key].trim());
+}
+
+/**
+ * Fails on any English text of the app shown on the screen in front, and on the screen's
+ * serious accessibility faults in that language.
+ */
+async function noEnglish(page: Page, language: string, screen: string): Promise<void> {
+  await checkScreen(page, `${screen} in ${language}`);
+  const shown = await page.evaluate(() => document.body.innerText);
+  // a whole text, not a part of a word ("Continue" in "Continuer")
+  const found = englishOnly(language).filter((text) =>
+    new RegExp(
+      `(^|[^\\p{L}])${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}($|[^\\p{L}])`,
+      'u',
+    ).test(shown),
+  );
+  expect.soft(found, `English on ${screen} in ${language}`).toEqual([]);
+}
+
+// Intl writes some group separators as no-break spaces: compared as plain spaces.
+const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+
+const ROWS = [
+  {
+    language: 'fr',
+    browser: 'fr-FR',
+    // the camp wrote its first lodge's texts in French
+    lodgeName: (english: string) =>
+      english === 'Nile Bend Safari Lodge' ? 'Lodge du Coude du Nil' : english,
+    nights: '4 nuits',
+  },
+  {
+    language: 'sw',
+    browser: 'sw-KE',
+    lodgeName: (english: string) => english,
+    nights: 'usiku 4',
+  },
+  // the longest words: every screen's layout and accessibility hold in German too
+  {
+    language: 'de',
+    browser: 'de-DE',
+    lodgeName: (english: string) => english,
+    nights: '4 Nächte',
+  },
+] as const;
+
+for (const row of ROWS) {
+  const t = CATALOGUES[row.language];
+  test.describe(`the app in ${row.language}`, () => {
+    test.use({ locale: row.browser });
+
+    test('browse, book a room and pay: every screen in the language, the numbers its way', async ({
+      page,
+      camp,
+      secrets,
+    }) => {
+      const lodge = (await camp.records('lodges'))[0].attributes;
+      const room = lodge.Rooms[0];
+      const guest = newGuest('Neema');
+      secrets.push(guest.password);
+      await camp.register(guest);
+
+      await page.goto('/');
+      await expect(page.getByRole('tab', { name: new RegExp(t['tab.dashboard']) })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', row.language);
+      await expect(onScreen(page, t['dashboard.accommodations'], true)).toBeVisible();
+      await expect(onScreen(page, t['dashboard.recommendations'], true)).toBeVisible();
+      await noEnglish(page, row.language, 'the dashboard');
+
+      // signed in through the login screen, in the language
+      await page.getByRole('tab', { name: new RegExp(`${t['tab.guest']}$`) }).click();
+      await page.getByRole('button', { name: t['profile.logIn'] }).click();
+      await expect(onScreen(page, t['account.heading'])).toBeVisible();
+      await noEnglish(page, row.language, 'the login screen');
+      await logInIn(page, t, guest.email, guest.password);
+      await expect(
+        page.getByRole('tab', { name: new RegExp(`${guest.firstName}$`) }),
+      ).toBeVisible();
+
+      // a lodge
+      await page.getByRole('button', { name: row.lodgeName(lodge.name), exact: true }).click();
+      await expect(onScreen(page, t['lodge.amenities'], true)).toBeVisible();
+      await expect(onScreen(page, t['lodge.chooseRoom'], true)).toBeVisible();
+      await noEnglish(page, row.language, 'a lodge');
+      await page.getByRole('button', { name: t['common.continue'] }).click();
+
+      // the booking form: a mistake first, then its total and its plurals
+      await expect(onScreen(page, t['booking.intro'])).toBeVisible();
+      await page.getByRole('button', { name: t['booking.payNow'] }).click();
+      await expect(onScreen(page, t['booking.emptyTitle'], true)).toBeVisible();
+      await noEnglish(page, row.language, 'the notice of an incomplete form');
+      await page.getByRole('button', { name: t['booking.ok'], exact: true }).click();
+      await page.getByLabel(t['booking.checkIn'], { exact: true }).fill('2027-03-12');
+      await page.getByLabel(t['booking.checkOut'], { exact: true }).fill('2027-03-16');
+      await page.getByRole('textbox', { name: t['booking.location'], exact: true }).fill('Arusha');
+      await page.getByRole('textbox', { name: t['booking.peopleLabel'], exact: true }).fill('2');
+      const summary = page.getByLabel(t['booking.totalLabel']);
+      await expect(summary.getByText(row.nights, { exact: true })).toBeVisible();
+      const stay = new Intl.NumberFormat(row.language, {
+        style: 'currency',
+        currency: 'UGX',
+        currencyDisplay: 'code',
+        maximumFractionDigits: 0,
+      }).format(4 * room.price);
+      await expect.poll(async () => plain(await summary.innerText())).toContain(plain(stay));
+      await noEnglish(page, row.language, 'the booking form');
+
+      // the payment screen
+      await page.getByRole('button', { name: t['booking.payNow'] }).click();
+      await expect(page.getByRole('heading', { name: t['pay.title'] })).toBeVisible();
+      await expect(onScreen(page, t['summary.room'], true)).toBeVisible();
+      await expect(onScreen(page, t['summary.amountToPay'], true)).toBeVisible();
+      await noEnglish(page, row.language, 'the payment screen');
+      await page.getByRole('button', { name: t['pay.proceed'] }).click();
+
+      // the gateway's own page (in the app's own page), then the paid receipt
+      await payByCard(page);
+      await expect(onScreen(page, t['status.paidTitle'], true)).toBeVisible();
+      const order = page.getByLabel(t['status.order']);
+      await expect(order.getByText(t['status.amountPaid'], { exact: true })).toBeVisible();
+      await noEnglish(page, row.language, 'the paid receipt');
+    });
+  });
+}
+
+test.describe('the Language row', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('shows the app in the language chosen, and in it again at the next launch', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await page.getByRole('tab', { name: /Guest$/ }).click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
+    await page.getByRole('radio', { name: 'Deutsch' }).click();
+    await expect(page.getByRole('heading', { name: de['settings.title'] })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+    // the page opens again where it was, in German
+    await page.reload();
+    await expect(page.getByRole('heading', { name: de['settings.title'] })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Deutsch' })).toBeChecked();
+    await page.getByRole('button', { name: de['header.back'] }).first().click();
+    await expect(page.getByRole('tab', { name: new RegExp(de['tab.dashboard']) })).toBeVisible();
+    await noEnglish(page, 'de', 'the profile after a new launch');
+  });
+});
+
+test.describe('offline, with the service worker', () => {
+  test.use({ serviceWorkers: 'allow', locale: 'fr-FR' });
+
+  test('a guest who read the app in French reads it in French offline', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: new RegExp(fr['tab.dashboard']) })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    // the worker keeps the page and the French texts' chunk, and no other language's
+    const kept = () =>
+      page.evaluate(async () => {
+        const files = await Promise.all(
+          (await caches.keys()).map(async (name) =>
+            (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname),
+          ),
+        );
+        return files.flat().filter((file) => file === '/' || /\/(fr|de|es|sw)-\w+\.js$/.test(file));
+      });
+    await expect
+      .poll(async () => (await kept()).map((file) => file.replace(/-\w+\.js$/, '')).sort(), {
+        timeout: 30_000,
+      })
+      .toEqual(['/', '/_expo/static/js/web/fr']);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('tab', { name: new RegExp(fr['tab.dashboard']) })).toBeVisible();
+    await expect(onScreen(page, fr['dashboard.accommodations'], true)).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await context.setOffline(false);
+  });
+});
