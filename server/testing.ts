@@ -8,7 +8,7 @@
  *   camp.outbox();            // mails written so far
  *   await camp.close();
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -73,28 +73,8 @@ export async function spawnCampServer(
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`camp server did not start:\n${output}`)),
-      timeoutMs,
-    );
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`camp server exited with ${code}:\n${output}`));
-    });
-  });
-  child.removeAllListeners('exit');
+  const started = listeningAddress(child, 'camp server', timeoutMs);
+  const url = await started.url;
   return {
     url,
     dataDir,
@@ -108,7 +88,7 @@ export async function spawnCampServer(
         .filter(Boolean)
         .map((l) => JSON.parse(l));
     },
-    output: () => output,
+    output: started.output,
     close: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
@@ -201,4 +181,40 @@ export function postFrom(
     req.on('error', reject);
     req.end(text);
   });
+}
+
+/**
+ * The address a server started as a child process prints once it listens ("listening on
+ * http://…"), and all it has printed so far; refused when it exits first or stays silent
+ * past the time-out.
+ */
+export function listeningAddress(
+  child: ChildProcess,
+  what: string,
+  timeoutMs: number,
+): { url: Promise<string>; output: () => string } {
+  let output = '';
+  const url = new Promise<string>((resolve, reject) => {
+    const onExit = (code: number | null) => {
+      clearTimeout(timer);
+      reject(new Error(`${what} exited with ${code}:\n${output}`));
+    };
+    const timer = setTimeout(() => {
+      child.off('exit', onExit);
+      reject(new Error(`${what} did not start:\n${output}`));
+    }, timeoutMs);
+    child.once('exit', onExit);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        child.off('exit', onExit);
+        resolve(m[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+  });
+  return { url, output: () => output };
 }

@@ -12,6 +12,7 @@ import path from 'node:path';
 
 import { serviceTokenOf } from '../server/db';
 import { startPaymentService, type RunningPaymentService } from '../server/payments/server';
+import { listeningAddress } from '../server/testing';
 import type { PaymentSettings } from '../server/payments/settings';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 import { postgresForTests, startPostgres, type TestPostgres } from './postgres';
@@ -145,31 +146,12 @@ export async function spawnPaymentService(
     ['--import', 'tsx', path.join(ROOT, 'server', 'payments', 'main.ts')],
     { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`the payment service did not start:\n${output}`)),
-      timeoutMs,
-    );
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    void exited.then(() => {
-      clearTimeout(timer);
-      reject(new Error(`the payment service exited:\n${output}`));
-    });
-  });
+  const started = listeningAddress(child, 'the payment service', timeoutMs);
+  const url = await started.url;
   return {
     url,
-    output: () => output,
+    output: started.output,
     kill: async () => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await exited;
