@@ -112,10 +112,15 @@ describePostgres('two instances on one PostgreSQL ledger', () => {
     const url = await pg.newDatabase();
     const [a, b] = await Promise.all([openLedger('', url), openLedger('', url)]);
     let held = false;
-    void a.withOrderLock('REF1', async () => {
-      held = true;
-      await new Promise((resolve) => setTimeout(resolve, 60_000).unref());
-    });
+    // the holder never lets go by itself: only its connections ending frees the lock
+    let letGo = () => {};
+    const holding = new Promise<void>((resolve) => (letGo = resolve));
+    void a
+      .withOrderLock('REF1', async () => {
+        held = true;
+        await holding;
+      })
+      .catch(() => {});
     try {
       await until(() => held);
       // the holder's connections end, as when its process is killed
@@ -127,6 +132,7 @@ describePostgres('two instances on one PostgreSQL ledger', () => {
       await admin.end();
       await expect(b.withOrderLock('REF1', async () => 'taken')).resolves.toBe('taken');
     } finally {
+      letGo();
       await b.close();
     }
   });
