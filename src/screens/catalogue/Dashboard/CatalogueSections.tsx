@@ -1,5 +1,5 @@
-import { Fragment, memo, useCallback, useDeferredValue, useMemo } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Fragment, memo, useCallback, useDeferredValue } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRouter } from '@/app/router';
 import { DIMENS } from '@/config/theme';
@@ -20,6 +20,7 @@ import { useT } from '@/i18n';
 /** How many of each collection the dashboard shows; the list screen has them all. */
 const PRODUCT_LIMIT = 6;
 const PACKAGE_LIMIT = 10;
+const LODGE_LIMIT = 10;
 
 // The first frame draws only the cards a phone's screen can reach, and the others just after
 // it: the package column comes below the two strips, and each strip shows as many cards as
@@ -93,36 +94,38 @@ export const LodgeStrip = memo(function LodgeStrip({ accom }: { accom: Lodge[] }
     ),
     [router, ratings],
   );
-  const renderItem = useCallback<ListRenderItem<Lodge>>(({ item }) => card(item), [card]);
   const title =
     accom.length > 0 ? (
       <SectionTitle title={t('dashboard.accommodations')} handleClick={seeMore} />
     ) : null;
-  const limit = useDeferredValue(accom.length, FIRST_FRAME_LODGES);
-  const shown = useMemo(() => accom.slice(0, limit), [accom, limit]);
+  const limit = useDeferredValue(LODGE_LIMIT, FIRST_FRAME_LODGES);
   // a laptop shows the lodges as a grid, a phone as a strip to swipe
   if (layout.wide)
     return (
       <>
         {title}
         <View style={gridStyles.grid}>
-          {accom.map((item) => card(item, gridTileWidth(layout)))}
+          {accom.slice(0, LODGE_LIMIT).map((item) => card(item, gridTileWidth(layout)))}
         </View>
       </>
     );
+  if (accom.length === 0) return null;
+  // a few cards: a plain row, which measures nothing, rather than a virtualized list
   return (
     <>
       {title}
-      <FlatList
+      <ScrollView
         horizontal
-        data={shown}
-        initialNumToRender={FIRST_FRAME_LODGES}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Gap}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
-      />
+      >
+        {accom.slice(0, limit).map((item, index) => (
+          <Fragment key={keyOf(item)}>
+            {index > 0 ? <Gap /> : null}
+            {card(item)}
+          </Fragment>
+        ))}
+      </ScrollView>
     </>
   );
 });
