@@ -101,4 +101,17 @@ describe('texts, numbers, amounts and dates in the language', () => {
       expect([1, 3].map((count) => plain(i18n.t('stay.nights', { count })))).toEqual(nights);
     },
   );
+
+  it.each([
+    ['en', '1,234 nights', '3 days · 2 nights'],
+    ['fr', '1 234 nuits', '3 jours · 2 nuits'],
+    ['de', '1.234 Nächte', '3 Tage · 2 Nächte'],
+  ] as const)(
+    'writes each plural’s count in %s, large ones grouped',
+    async (language, many, both) => {
+      const { i18n } = await launch([language]);
+      expect(plain(i18n.t('stay.nights', { count: 1234 }))).toBe(many);
+      expect(plain(i18n.t('booking.length', { days: 3, nights: 2 }))).toBe(both);
+    },
+  );
 });

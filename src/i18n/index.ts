@@ -19,16 +19,63 @@ const CHUNKS: Record<Exclude<Language, 'en'>, () => Promise<{ default: Catalogue
   sw: () => import('./sw'),
 };
 
+type Compiled = ReturnType<typeof compileMessage>;
+type Token = Compiled extends (infer T)[] | string ? T : never;
+
+/** The value a plural's `#` shows, written by `t` beside the count it is chosen by. */
+const shownName = (name: string) => `${name}#`;
+
+/**
+ * A plural's `#` becomes a plain placeholder for the count as written (`shownName`). The
+ * library would write `#` with an `Intl.NumberFormat` made there and then, and the first one
+ * a page makes costs some 15 ms: the dashboard's first frame would pay it for "2 reviews".
+ */
+function countsAsPlaceholders(tokens: Compiled, plural?: string): Compiled {
+  if (!Array.isArray(tokens)) return tokens;
+  return tokens.map((token: Token): Token => {
+    if (token === '#' && plural) return [shownName(plural)] as Token;
+    if (!Array.isArray(token)) return token;
+    const [name, type, cases] = token as [string, string?, Record<string, Compiled>?];
+    if ((type !== 'plural' && type !== 'selectordinal' && type !== 'select') || !cases)
+      return token;
+    // with an offset `#` shows the count less it: left to the library
+    const counted = type !== 'select' && cases.offset === undefined ? name : undefined;
+    const inner = Object.fromEntries(
+      Object.entries(cases).map(([key, value]) => [key, countsAsPlaceholders(value, counted)]),
+    );
+    return [name, type, inner] as Token;
+  });
+}
+
 // A message is parsed the first time it is shown, and once only: the start-up parses the few
 // texts of the first screen, not the whole catalogue.
-const parsed = new Map<string, ReturnType<typeof compileMessage>>();
+const parsed = new Map<string, Compiled>();
 function parse(message: string) {
   let known = parsed.get(message);
   if (!known) {
-    known = compileMessage(message);
+    known = countsAsPlaceholders(compileMessage(message));
     parsed.set(message, known);
   }
   return known;
+}
+
+const counters = new Map<string, Intl.NumberFormat>();
+/** A count as `#` writes it in the current language: a small whole one needs no formatter. */
+function countText(value: number): string {
+  if (Number.isInteger(value) && value >= 0 && value < 1000) return String(value);
+  const locale = i18n.locale;
+  let format = counters.get(locale);
+  if (!format) counters.set(locale, (format = new Intl.NumberFormat(locale)));
+  return format.format(value);
+}
+
+/** The values with, beside each count, the count as written. */
+function withCounts(values: MessageValues | undefined): MessageValues | undefined {
+  if (!values) return values;
+  let out: MessageValues | undefined;
+  for (const [name, value] of Object.entries(values))
+    if (typeof value === 'number') (out ??= { ...values })[shownName(name)] = countText(value);
+  return out ?? values;
 }
 
 const i18n = setupI18n();
@@ -65,7 +112,7 @@ export function currentLanguage(): Language {
 }
 
 /** The text of a key in the current language, its values put in. */
-export const t: Translate = (key, values) => i18n._(key, values);
+export const t: Translate = (key, values) => i18n._(key, withCounts(values));
 
 /** Whether the catalogue has a text under this key (for keys made from a server's codes). */
 export function hasText(key: string): key is MessageKey {
@@ -83,5 +130,5 @@ export function useLanguage(): Language {
 export function useT(): Translate {
   const language = useLanguage();
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useCallback<Translate>((key, values) => i18n._(key, values), [language]);
+  return useCallback<Translate>((key, values) => t(key, values), [language]);
 }

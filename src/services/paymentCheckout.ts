@@ -1,4 +1,4 @@
-import { randomUUID } from 'expo-crypto';
+import { randomId } from '@/platform/randomId';
 
 import type { Purchase } from '@/domain/paymentService';
 import { STORAGE_KEYS } from '@/storage/keys';
@@ -94,7 +94,7 @@ export function checkoutAttemptFor(ask: CheckoutAsk, now = Date.now()): Promise<
     );
     const kept = live.find((attempt) => attempt.asked === asked);
     if (kept) return { list: live, value: kept };
-    const attempt = { idempotencyKey: randomUUID(), asked, createdAt: now };
+    const attempt = { idempotencyKey: randomId(), asked, createdAt: now };
     return { list: [...live, attempt].slice(-MOST_KEPT), value: attempt };
   });
 }
