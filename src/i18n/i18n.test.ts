@@ -103,15 +103,16 @@ describe('texts, numbers, amounts and dates in the language', () => {
   );
 
   it.each([
-    ['en', '1,234 nights', '3 days · 2 nights'],
-    ['fr', '1 234 nuits', '3 jours · 2 nuits'],
-    ['de', '1.234 Nächte', '3 Tage · 2 Nächte'],
+    ['en', '1,234 nights', '3 days · 2 nights', '1 day'],
+    ['fr', '1 234 nuits', '3 jours · 2 nuits', '1 jour'],
+    ['de', '1.234 Nächte', '3 Tage · 2 Nächte', '1 Tag'],
   ] as const)(
     'writes each plural’s count in %s, large ones grouped',
-    async (language, many, both) => {
+    async (language, many, both, exact) => {
       const { i18n } = await launch([language]);
       expect(plain(i18n.t('stay.nights', { count: 1234 }))).toBe(many);
       expect(plain(i18n.t('booking.length', { days: 3, nights: 2 }))).toBe(both);
+      expect(plain(i18n.t('booking.length', { days: 1, nights: 0 }))).toBe(exact);
     },
   );
 });

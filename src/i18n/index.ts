@@ -22,28 +22,38 @@ const CHUNKS: Record<Exclude<Language, 'en'>, () => Promise<{ default: Catalogue
 type Compiled = ReturnType<typeof compileMessage>;
 type Token = Compiled extends (infer T)[] | string ? T : never;
 
-/** The value a plural's `#` shows, written by `t` beside the count it is chosen by. */
-const shownName = (name: string) => `${name}#`;
+// A plural is read as two selects on values `t` writes beside its count: the count itself for
+// the exact cases ("=0"), then the count's plural category in the language; and its `#` as a
+// placeholder for the count as written. The library's own plural makes an `Intl.NumberFormat`
+// for every plural it writes, and the first one a page makes costs some 15 ms: the dashboard's
+// first frame would pay it for "2 reviews".
+const asExact = (name: string) => `${name}:exact`;
+const asCategory = (name: string) => `${name}:category`;
+const asShown = (name: string) => `${name}:shown`;
 
-/**
- * A plural's `#` becomes a plain placeholder for the count as written (`shownName`). The
- * library would write `#` with an `Intl.NumberFormat` made there and then, and the first one
- * a page makes costs some 15 ms: the dashboard's first frame would pay it for "2 reviews".
- */
-function countsAsPlaceholders(tokens: Compiled, plural?: string): Compiled {
+const mapCases = (cases: Record<string, Compiled>, plural: string | undefined) =>
+  Object.fromEntries(
+    Object.entries(cases).map(([key, value]) => [key, plainPlurals(value, plural)]),
+  );
+
+/** The message with its plurals (those without an offset) as selects. */
+function plainPlurals(tokens: Compiled, plural?: string): Compiled {
   if (!Array.isArray(tokens)) return tokens;
   return tokens.map((token: Token): Token => {
-    if (token === '#' && plural) return [shownName(plural)] as Token;
+    if (token === '#' && plural) return [asShown(plural)] as Token;
     if (!Array.isArray(token)) return token;
     const [name, type, cases] = token as [string, string?, Record<string, Compiled>?];
-    if ((type !== 'plural' && type !== 'selectordinal' && type !== 'select') || !cases)
-      return token;
-    // with an offset `#` shows the count less it: left to the library
-    const counted = type !== 'select' && cases.offset === undefined ? name : undefined;
-    const inner = Object.fromEntries(
-      Object.entries(cases).map(([key, value]) => [key, countsAsPlaceholders(value, counted)]),
-    );
-    return [name, type, inner] as Token;
+    if (!cases || typeof cases !== 'object') return token;
+    // a select inside a plural: its `#` is still the plural's count
+    if (type === 'select') return [name, type, mapCases(cases, plural)] as Token;
+    if (type !== 'plural' || cases.offset !== undefined) return token;
+    const exact: Record<string, Compiled> = {};
+    const categories: Record<string, Compiled> = {};
+    for (const [key, value] of Object.entries(cases))
+      (/^-?\d/.test(key) ? exact : categories)[key] = value;
+    const byCategory = [asCategory(name), 'select', mapCases(categories, name)] as Token;
+    if (Object.keys(exact).length === 0) return byCategory;
+    return [asExact(name), 'select', { ...mapCases(exact, name), other: [byCategory] }] as Token;
   });
 }
 
@@ -53,7 +63,7 @@ const parsed = new Map<string, Compiled>();
 function parse(message: string) {
   let known = parsed.get(message);
   if (!known) {
-    known = countsAsPlaceholders(compileMessage(message));
+    known = plainPlurals(compileMessage(message));
     parsed.set(message, known);
   }
   return known;
@@ -63,18 +73,31 @@ const counters = new Map<string, Intl.NumberFormat>();
 /** A count as `#` writes it in the current language: a small whole one needs no formatter. */
 function countText(value: number): string {
   if (Number.isInteger(value) && value >= 0 && value < 1000) return String(value);
-  const locale = i18n.locale;
-  let format = counters.get(locale);
-  if (!format) counters.set(locale, (format = new Intl.NumberFormat(locale)));
+  let format = counters.get(i18n.locale);
+  if (!format) counters.set(i18n.locale, (format = new Intl.NumberFormat(i18n.locale)));
   return format.format(value);
 }
 
-/** The values with, beside each count, the count as written. */
+const categories = new Map<string, Intl.PluralRules>();
+function categoryOf(value: number): string {
+  let rules = categories.get(i18n.locale);
+  if (!rules) categories.set(i18n.locale, (rules = new Intl.PluralRules(i18n.locale)));
+  return rules.select(value);
+}
+
+/** The values with, beside each count, what its plurals are chosen by and show. */
 function withCounts(values: MessageValues | undefined): MessageValues | undefined {
   if (!values) return values;
   let out: MessageValues | undefined;
-  for (const [name, value] of Object.entries(values))
-    if (typeof value === 'number') (out ??= { ...values })[shownName(name)] = countText(value);
+  for (const [name, value] of Object.entries(values)) {
+    // a count may come as its text ("3"), as the library took it
+    const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+    if (typeof count !== 'number' || !Number.isFinite(count)) continue;
+    out ??= { ...values };
+    out[asExact(name)] = String(count);
+    out[asCategory(name)] = categoryOf(count);
+    out[asShown(name)] = countText(count);
+  }
   return out ?? values;
 }
 
