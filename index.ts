@@ -4,10 +4,13 @@ import { firstPagesOrSoon } from './src/app/preload';
 import { registerRootComponent } from 'expo';
 
 import App, { holdFirstFrameUntil } from './src/app/App';
+import { preloadCardScreens } from './src/app/routes';
 import { makeInstallable } from './src/platform/installable';
 
 holdFirstFrameUntil(firstPagesOrSoon);
 registerRootComponent(App);
+// asked for now, ahead of the cards' pictures: a tap on a weak signal then opens at once
+preloadCardScreens();
 // the worker keeps the app for a launch offline: registered now, after what the first frame
 // needs and before the first screen's pictures are asked for, it keeps the build ahead of them
 makeInstallable();

@@ -58,6 +58,23 @@ const lodgeScreen = () => import('@/screens/catalogue/Accommodation');
 const packageScreen = () => import('@/screens/catalogue/ViewPackage');
 const souvenirScreen = () => import('@/screens/catalogue/SourvinerView');
 
+/**
+ * The bundler's way to fetch a module's chunk without running it (a no-op where there are no
+ * chunks): the chunk is in when its screen first opens, which then runs it.
+ */
+declare const __prefetchImport: (path: string) => void;
+
+/**
+ * Fetches the code of the screens a dashboard card opens, so a tap on a weak signal opens
+ * its screen without waiting for it; the code runs only when the screen first opens, so the
+ * first frame never waits for it. A failure is left for the screen's own retries.
+ */
+export function preloadCardScreens(): void {
+  __prefetchImport('@/screens/catalogue/Accommodation');
+  __prefetchImport('@/screens/catalogue/ViewPackage');
+  __prefetchImport('@/screens/catalogue/SourvinerView');
+}
+
 const Accommodation = route(
   'Accommodation',
   readingAhead('lodges', onFirstUse(lodgeScreen, 'Accommodation')),
