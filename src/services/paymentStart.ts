@@ -1,9 +1,4 @@
-import type {
-  LanguageCode,
-  OrderTicket,
-  Purchase,
-  ServiceError,
-} from '@/domain/paymentService';
+import type { LanguageCode, OrderTicket, Purchase, ServiceError } from '@/domain/paymentService';
 import { paymentCallbackUrl } from '@/platform/paymentReturn';
 import { makePayment, serviceError, withServiceToken } from './paymentServiceClient';
 import { fail, ok, type Problem, type Result } from './http';
