@@ -12,6 +12,7 @@ import { profileTab, shownDate, signedInGuest } from '../steps';
  */
 
 const TERMS = 'Free cancellation until 7 days before arrival, then 50 %';
+const TERMS_FR = 'Annulation gratuite jusqu’à 7 jours avant l’arrivée, puis remboursement de 50 %';
 
 /** An amount as the camp writes it: shillings whole, dollars with their cents. */
 const money = (amount: number, currency: unknown) => {
@@ -39,8 +40,10 @@ async function bookRoom(
   await page.getByRole('textbox', { name: t['booking.location'], exact: true }).fill('Kampala');
   await page.getByRole('textbox', { name: t['booking.peopleLabel'], exact: true }).fill('2');
   // the camp's terms stand beside the total before the guest pays
-  const terms = t === en ? TERMS : /7/;
-  await expect(page.getByLabel(t['booking.totalLabel']).getByText(terms)).toBeVisible();
+  const terms = t === en ? TERMS : TERMS_FR;
+  await expect(
+    page.getByLabel(t['booking.totalLabel']).getByText(terms, { exact: true }),
+  ).toBeVisible();
   await page.getByRole('button', { name: t['booking.payNow'] }).click();
   await expect(page.getByRole('heading', { name: t['pay.title'] })).toBeVisible();
 }
@@ -120,7 +123,7 @@ test.describe('after paying a stay @stock', () => {
       'Voyageurs : 2 personnes',
       'Entièrement payé',
       `Référence : ${reference}`,
-      'Annulation gratuite jusqu’à 7 jours avant l’arrivée, puis remboursement de 50 %',
+      `Conditions d’annulation : ${TERMS_FR}.`,
       'Contactez le camp : bookings@velmarcamp.example',
     ])
       expect(mail.text).toContain(fact);
