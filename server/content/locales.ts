@@ -98,36 +98,34 @@ export function localizedEntries(
     localizedCreatedAt: string | null;
     localizedUpdatedAt: string | null;
   })[];
-  return rows.map(
-    ({ localized, localizedId, localizedCreatedAt, localizedUpdatedAt, ...row }) => {
-      const entry = serializeRow(row as Row);
-      const own = entry.attributes;
-      const texts = JSON.parse(localized) as Record<string, unknown>;
-      // a component is there only when the read fills it in, as the entry's own are
-      const shown = Object.fromEntries(
-        Object.entries(texts).filter(([name]) => c.fields[name]?.kind !== 'component' || name in own),
-      );
-      // the default entry as a populated relation gives it: its own fields, no nested ones
-      const source = Object.fromEntries(
-        Object.entries(own).filter(([name]) => !c.fields[name] || c.fields[name].kind === 'scalar'),
-      );
-      return {
-        id: stock ? STOCK_ENTRY_IDS + localizedId : entry.id,
-        attributes: {
-          ...own,
-          ...shown,
-          ...('createdAt' in own ? { createdAt: localizedCreatedAt ?? own.createdAt } : {}),
-          ...('updatedAt' in own ? { updatedAt: localizedUpdatedAt ?? own.updatedAt } : {}),
-          locale,
-          ...(populate
-            ? {
-                localizations: {
-                  data: [{ id: entry.id, attributes: { ...source, locale: DEFAULT_LOCALE } }],
-                },
-              }
-            : {}),
-        },
-      };
-    },
-  );
+  return rows.map(({ localized, localizedId, localizedCreatedAt, localizedUpdatedAt, ...row }) => {
+    const entry = serializeRow(row as Row);
+    const own = entry.attributes;
+    const texts = JSON.parse(localized) as Record<string, unknown>;
+    // a component is there only when the read fills it in, as the entry's own are
+    const shown = Object.fromEntries(
+      Object.entries(texts).filter(([name]) => c.fields[name]?.kind !== 'component' || name in own),
+    );
+    // the default entry as a populated relation gives it: its own fields, no nested ones
+    const source = Object.fromEntries(
+      Object.entries(own).filter(([name]) => !c.fields[name] || c.fields[name].kind === 'scalar'),
+    );
+    return {
+      id: stock ? STOCK_ENTRY_IDS + localizedId : entry.id,
+      attributes: {
+        ...own,
+        ...shown,
+        ...('createdAt' in own ? { createdAt: localizedCreatedAt ?? own.createdAt } : {}),
+        ...('updatedAt' in own ? { updatedAt: localizedUpdatedAt ?? own.updatedAt } : {}),
+        locale,
+        ...(populate
+          ? {
+              localizations: {
+                data: [{ id: entry.id, attributes: { ...source, locale: DEFAULT_LOCALE } }],
+              },
+            }
+          : {}),
+      },
+    };
+  });
 }
