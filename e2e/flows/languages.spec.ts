@@ -185,6 +185,38 @@ test.describe('the Language row', () => {
   });
 });
 
+test.describe('the booking form in a German browser', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('a date reads in German; keys pressed in its field show the browser’s own field until it is left', async ({
+    page,
+    camp,
+  }) => {
+    const [lodge] = await camp.records('lodges');
+    await page.goto('/');
+    await page.getByRole('button', { name: lodge.attributes.name, exact: true }).click();
+    await page.getByRole('button', { name: de['common.continue'] }).click();
+    const field = page.getByLabel(de['booking.checkIn'], { exact: true });
+    const seen = async () =>
+      Number(await field.evaluate((input) => getComputedStyle(input).opacity));
+    const written = (iso: string) =>
+      new Intl.DateTimeFormat('de-DE', { day: 'numeric', month: 'short', year: 'numeric' }).format(
+        new Date(`${iso}T12:00:00`),
+      );
+    const before = await field.inputValue();
+    await field.focus();
+    await expect(onScreen(page, written(before), true)).toBeVisible();
+    expect(await seen()).toBe(0);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(seen).toBe(1);
+    const after = await field.inputValue();
+    expect(after).not.toBe(before);
+    await field.blur();
+    await expect.poll(seen).toBe(0);
+    await expect(onScreen(page, written(after), true)).toBeVisible();
+  });
+});
+
 test.describe('offline, with the service worker', () => {
   test.use({ serviceWorkers: 'allow', locale: 'fr-FR' });
 

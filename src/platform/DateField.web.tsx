@@ -5,15 +5,19 @@ import { COLORS, DIMENS } from '@/config/theme';
 import type { DateFieldProps } from './DateField';
 import { isoDay } from './DatePicker.web';
 
-/** Keys that move on or open the calendar, rather than type into the field. */
-const NOT_TYPING = new Set(['Tab', 'Shift', 'Escape', 'Enter', ' ']);
+/**
+ * Keys that open the calendar or do nothing in the field; every other key types or moves
+ * between its parts (Tab too, from the day to the month), so the input shows itself.
+ */
+const NOT_TYPING = new Set(['Shift', 'Escape', 'Enter', ' ']);
 
 /**
  * A date field in a browser: the box shows the date as the guest's language writes it
  * (`text`), whatever language the browser speaks; the browser's own date input lies over it,
  * unseen, so a click, a tap or Enter opens the browser's calendar and screen readers meet a
- * date field. Typed keys show the input itself while the field has the focus, since what is
- * typed goes in the browser's own order of day, month and year. The box shows the focus ring.
+ * date field. Keys pressed in the field show the input itself until it loses the focus, since
+ * what is typed goes in the browser's own order of day, month and year. The box shows the
+ * focus ring.
  */
 export function DateField({
   label,
