@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, onScreen, test } from '../fixtures';
+import { en } from '../../src/i18n/en';
+import fr from '../../src/i18n/fr';
 import { gatewayState, payByCard } from '../paying';
-import { shownDate, signedInGuest } from '../steps';
+import { profileTab, shownDate, signedInGuest } from '../steps';
 
 /*
  * After paying a stay: the confirmation mail the camp sends, and cancelling the stay from the
@@ -10,6 +12,7 @@ import { shownDate, signedInGuest } from '../steps';
  */
 
 const TERMS = 'Free cancellation until 7 days before arrival, then 50 %';
+const TERMS_FR = 'Annulation gratuite jusqu’à 7 jours avant l’arrivée, puis remboursement de 50 %';
 
 /** An amount as the camp writes it: shillings whole, dollars with their cents. */
 const money = (amount: number, currency: unknown) => {
@@ -17,26 +20,32 @@ const money = (amount: number, currency: unknown) => {
   return `${code} ${code === 'UGX' ? String(amount) : amount.toFixed(2)}`;
 };
 
-/** A lodge's first room booked for two from `checkin` to `checkout`, on to the payment screen. */
+type Texts = Record<keyof typeof en, string>;
+
+/** A lodge's room booked for two from `checkin` to `checkout`, in the app's language, on to the payment screen. */
 async function bookRoom(
   page: Page,
   lodge: string,
   room: string,
   checkin: string,
   checkout: string,
+  t: Texts = en,
 ) {
   await page.getByRole('button', { name: lodge, exact: true }).click();
-  await page.getByRole('button', { name: /^Choose a room/ }).click();
+  await page.getByRole('button', { name: new RegExp(`^${t['lodge.chooseRoom']}`) }).click();
   await page.getByRole('button', { name: room, exact: true }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Check in', { exact: true }).fill(checkin);
-  await page.getByLabel('Check out', { exact: true }).fill(checkout);
-  await page.getByRole('textbox', { name: 'Location', exact: true }).fill('Kampala');
-  await page.getByRole('textbox', { name: 'Number of people', exact: true }).fill('2');
+  await page.getByRole('button', { name: t['common.continue'] }).click();
+  await page.getByLabel(t['booking.checkIn'], { exact: true }).fill(checkin);
+  await page.getByLabel(t['booking.checkOut'], { exact: true }).fill(checkout);
+  await page.getByRole('textbox', { name: t['booking.location'], exact: true }).fill('Kampala');
+  await page.getByRole('textbox', { name: t['booking.peopleLabel'], exact: true }).fill('2');
   // the camp's terms stand beside the total before the guest pays
-  await expect(page.getByLabel('Booking total').getByText(TERMS, { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Pay Now' }).click();
-  await expect(page.getByRole('heading', { name: 'Make Payment' })).toBeVisible();
+  const terms = t === en ? TERMS : TERMS_FR;
+  await expect(
+    page.getByLabel(t['booking.totalLabel']).getByText(terms, { exact: true }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: t['booking.payNow'] }).click();
+  await expect(page.getByRole('heading', { name: t['pay.title'] })).toBeVisible();
 }
 
 test.describe('after paying a stay @stock', () => {
@@ -80,6 +89,44 @@ test.describe('after paying a stay @stock', () => {
     await page.reload();
     await expect(onScreen(page, 'Congratulations!', true)).toBeVisible();
     expect(await mails()).toHaveLength(1);
+  });
+
+  test('a guest who set the app to French is mailed in French', async ({ page, camp, secrets }) => {
+    const lodges = await camp.records('lodges');
+    // a lodge the camp has not written in French, so that its name reads the same
+    const lodge = lodges[lodges.length - 1].attributes;
+    const room = lodge.Rooms[0];
+    const guest = await signedInGuest(page, camp, secrets, 'Amani');
+    await profileTab(page, guest.firstName).click();
+    await page.getByRole('button', { name: en['settings.title'], exact: true }).click();
+    await page.getByRole('radio', { name: 'Français' }).click();
+    await expect(page.getByRole('heading', { name: fr['settings.title'] })).toBeVisible();
+    await page.getByRole('button', { name: fr['header.back'] }).first().click();
+    await page.getByRole('tab', { name: new RegExp(fr['tab.dashboard']) }).click();
+    await bookRoom(page, lodge.name, room.name, '2027-05-10', '2027-05-12', fr);
+    await page.getByRole('button', { name: fr['pay.proceed'] }).click();
+    await payByCard(page);
+    await expect(onScreen(page, fr['status.paidTitle'], true)).toBeVisible();
+
+    const user = (await camp.user(guest.email))!;
+    const [reservation] = await camp.records('reservations', { userId: user.id });
+    const { reference } = reservation.attributes;
+    const mails = async () =>
+      (await camp.outbox()).filter((m) => m.to === guest.email && m.kind === 'message');
+    await expect.poll(async () => (await mails()).length).toBe(1);
+    const [mail] = await mails();
+    expect(mail.subject).toBe(`Votre réservation est confirmée · ${reference}`);
+    for (const fact of [
+      'Bonjour Amani,',
+      `Votre achat : ${room.name} · ${lodge.name}`,
+      'Dates : du 10 mai 2027 au 12 mai 2027 (2 nuits)',
+      'Voyageurs : 2 personnes',
+      'Entièrement payé',
+      `Référence : ${reference}`,
+      `Conditions d’annulation : ${TERMS_FR}.`,
+      'Contactez le camp : bookings@velmarcamp.example',
+    ])
+      expect(mail.text).toContain(fact);
   });
 
   test('a paid stay cancelled from the itinerary: the refund asked first, given once, and the stay shown cancelled', async ({

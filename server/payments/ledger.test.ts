@@ -1,13 +1,28 @@
 /*
- * The ledger on its own: a data folder of the first version brought up to date, and the one
- * place an order's state changes.
+ * The ledger on its own: a data folder of the first version brought up to date, a ledger
+ * from before orders kept their language (on SQLite and PostgreSQL), and the one place an
+ * order's state changes.
  */
 import Database from 'better-sqlite3';
+import { Kysely } from 'kysely';
+import { Migrator } from 'kysely/migration';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { byReference, ForbiddenMove, openLedger, transition, type Ledger } from './ledger';
+import { postgresForTests, startPostgres, type TestPostgres } from '../../test/postgres';
+import {
+  byReference,
+  ForbiddenMove,
+  insertOrder,
+  openLedger,
+  transition,
+  type Ledger,
+  type NewOrder,
+} from './ledger';
+import { connectLedger } from './ledgerConnections';
+import { LEDGER_MIGRATIONS } from './ledgerMigrations';
+import { mailLanguage } from './mailing';
 
 let dir: string;
 let ledger: Ledger | undefined;
@@ -79,4 +94,62 @@ it('moves a state only along its table, and only from where it stands', async ()
     paid_at: 2,
   });
   expect(await transition(ledger, 'OPEN', 'ordered', 'paid', 3)).toBeUndefined();
+});
+
+describe('a ledger from before orders kept their language', () => {
+  let pg: TestPostgres | undefined;
+  afterAll(() => pg?.stop());
+  const dialects: [string, () => Promise<string | undefined>][] = [
+    ['SQLite', async () => undefined],
+  ];
+  if (postgresForTests())
+    dialects.push(['PostgreSQL', async () => await (pg ??= await startPostgres()).newDatabase()]);
+
+  const order = (reference: string, extra: Partial<NewOrder> = {}): NewOrder => ({
+    reference,
+    user_id: 1,
+    kind: 'Accommodation',
+    purchase_key: `A|${reference}`,
+    attempt_key: reference,
+    request_key: reference,
+    record: '{}',
+    summary: '{}',
+    gateway_order: '{}',
+    amount_minor: 1000,
+    currency: 'UGX',
+    total_minor: 2000,
+    party_size: 2,
+    state: 'paid',
+    claimed: 0,
+    created_at: 1,
+    updated_at: 1,
+    ...extra,
+  });
+
+  it.each(dialects)(
+    'on %s takes the language column; its orders are mailed in English',
+    async (_, database) => {
+      const url = await database();
+      // the ledger as the version before wrote it, with one order in it
+      const connection = connectLedger(dir, url);
+      const before = new Kysely<any>({ dialect: connection.dialect });
+      const migrator = new Migrator({
+        db: before,
+        provider: { getMigrations: async () => LEDGER_MIGRATIONS },
+      });
+      expect((await migrator.migrateTo('004_mails_and_guest_cancels')).error).toBeUndefined();
+      await before.insertInto('orders').values(order('OLD')).execute();
+      await connection.close();
+      await before.destroy();
+
+      ledger = await openLedger(dir, url);
+      const old = await byReference(ledger, 'OLD');
+      expect(old).toMatchObject({ reference: 'OLD', language: null });
+      expect(mailLanguage(old!)).toBe('en');
+      expect(await insertOrder(ledger, order('NEW', { attempt_key: 'NEW', language: 'sw' }))).toBe(
+        'inserted',
+      );
+      expect(mailLanguage((await byReference(ledger, 'NEW'))!)).toBe('sw');
+    },
+  );
 });

@@ -18,7 +18,12 @@ import {
 } from 'kysely';
 import { Migrator, type MigrationProvider } from 'kysely/migration';
 
-import type { OrderState, OrderSummary, PurchaseKind } from '../../src/domain/paymentService';
+import type {
+  LanguageCode,
+  OrderState,
+  OrderSummary,
+  PurchaseKind,
+} from '../../src/domain/paymentService';
 import { connectLedger, type OrderLock } from './ledgerConnections';
 import { LEDGER_MIGRATIONS } from './ledgerMigrations';
 
@@ -106,6 +111,11 @@ export interface OrdersTable {
   /** When the guest cancelled the paid stay, and when its records were marked "cancelled". */
   guest_cancelled_at: number | null;
   marked_cancelled_at: number | null;
+  /**
+   * The guest's language as the order was first asked (the confirmation mail's); none for
+   * an order made before languages were kept, or claimed from an earlier app: English.
+   */
+  language: LanguageCode | null;
   /** The sweep of one instance took it until then (ms): the others leave it. */
   swept_until: number | null;
   /** When the gateway's notification last came (kept before it is answered). */

@@ -167,9 +167,17 @@ const mailsAndGuestCancels: Migration = {
   },
 };
 
+/** The guest's language, for the mail; orders made before it are left without (English). */
+const orderLanguage: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('orders').addColumn('language', 'text').execute();
+  },
+};
+
 export const LEDGER_MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_attempts_and_minor_units': attemptsAndMinorUnits,
   '003_instances': instances,
   '004_mails_and_guest_cancels': mailsAndGuestCancels,
+  '005_order_language': orderLanguage,
 };

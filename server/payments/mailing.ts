@@ -4,21 +4,43 @@
  * so a restart, a repeated notification or a second instance sends no second mail. A send
  * that fails leaves the order to the sweep; it never holds up or undoes the recording.
  */
+import { languageOf, type LanguageCode } from '../../src/domain/languages';
 import type { OrderSummary } from '../../src/domain/paymentService';
 import { minorDigits } from '../../src/domain/pricing';
 import { endMail, parseSummary, takeMail, type LedgerRow } from './ledger';
+import { mailText, type MailKey, type MailValues } from './mailTexts';
 import type { Orders } from './orders';
 
 /** A send taken on this long ago and not ended (its sender stopped) may be taken on again. */
 export const MAIL_TAKEN_FOR_MS = 10 * 60_000;
 
-const money = (amount: number, currency: string) =>
-  `${currency.toUpperCase()} ${amount.toFixed(minorDigits(currency))}`;
+/**
+ * An amount with its currency's code: "UGX 150000" in English, as the camp has always
+ * written it; the other languages with their own grouping, decimal mark and order.
+ */
+function money(language: LanguageCode, amount: number, currency: string): string {
+  const code = currency.toUpperCase();
+  const digits = minorDigits(currency);
+  const english = `${code} ${amount.toFixed(digits)}`;
+  if (language === 'en') return english;
+  try {
+    return new Intl.NumberFormat(language, {
+      style: 'currency',
+      currency: code,
+      currencyDisplay: 'code',
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+    }).format(amount);
+  } catch {
+    return english; // a code Intl does not know
+  }
+}
 
-function day(value: string | undefined): string {
+/** A calendar day "YYYY-MM-DD" as the language writes it: "4 Jan 2027", "4 janv. 2027". */
+function day(language: LanguageCode, value: string | undefined): string {
   const time = value ? Date.parse(`${value}T00:00:00Z`) : NaN;
   if (Number.isNaN(time)) return value ?? '';
-  return new Intl.DateTimeFormat('en-GB', {
+  return new Intl.DateTimeFormat(language === 'en' ? 'en-GB' : language, {
     day: 'numeric',
     month: 'short',
     year: 'numeric',
@@ -26,43 +48,70 @@ function day(value: string | undefined): string {
   }).format(time);
 }
 
-const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+/** The order's language as the ledger keeps it; English for none (an older order) or any other. */
+export const mailLanguage = (row: Pick<LedgerRow, 'language'>): LanguageCode =>
+  languageOf(row.language) ?? 'en';
 
-/** The mail's subject and text: what was bought, when and for whom, paid, left, the reference, the terms, the contact. */
+/**
+ * The mail's subject and text in the guest's language: what was bought, when and for whom,
+ * paid, left, the reference, the terms, the contact.
+ */
 export function confirmationMail(
   o: Orders,
   summary: OrderSummary,
   firstName: string | undefined,
+  language: LanguageCode = 'en',
 ): { subject: string; text: string } {
+  const say = (key: MailKey, values?: MailValues) => mailText(language, key, values);
+  const amount = (value: number) => money(language, value, summary.currency);
   const stay = summary.kind !== 'Cart';
-  const lines = [
-    `Dear ${firstName?.trim() || 'guest'},`,
-    '',
-    'Thank you: your payment is received.',
-    '',
-  ];
-  lines.push(`What you bought: ${summary.title}`);
+  const name = firstName?.trim();
+  const lines = [name ? say('greeting', { name }) : say('greetingGuest'), '', say('thanks'), ''];
+  lines.push(say('bought', { title: titleOf(summary, language) }));
   if (stay && summary.checkin) {
-    const nights = summary.nights === undefined ? '' : ` (${plural(summary.nights, 'night')})`;
-    lines.push(`Dates: ${day(summary.checkin)} to ${day(summary.checkout)}${nights}`);
+    const dates = { from: day(language, summary.checkin), to: day(language, summary.checkout) };
+    lines.push(
+      summary.nights === undefined
+        ? say('dates', dates)
+        : say('datesNights', { ...dates, nights: summary.nights }),
+    );
   }
-  if (stay && summary.people)
-    lines.push(`Party: ${summary.people === 1 ? '1 person' : `${summary.people} people`}`);
-  lines.push(`Amount paid: ${money(summary.amount, summary.currency)}`);
+  if (stay && summary.people) lines.push(say('party', { people: summary.people }));
+  lines.push(say('paid', { amount: amount(summary.amount) }));
   lines.push(
-    summary.balance > 0
-      ? `Left to pay: ${money(summary.balance, summary.currency)}, at the camp`
-      : 'Paid in full',
+    summary.balance > 0 ? say('leftToPay', { amount: amount(summary.balance) }) : say('paidInFull'),
   );
-  lines.push(`Reference: ${summary.reference}`);
-  if (stay)
-    lines.push('', `Cancellation: ${o.settings.terms.text}. Cancel in the app under Itinerary.`);
-  if (o.settings.campContact)
-    lines.push('', `Questions? Contact the camp: ${o.settings.campContact}`);
-  const subject = stay
-    ? `Your booking is confirmed · ${summary.reference}`
-    : `Your order is confirmed · ${summary.reference}`;
+  lines.push(say('reference', { reference: summary.reference }));
+  if (stay) lines.push('', say('cancellation', { terms: termsText(o, language) }));
+  if (o.settings.campContact) lines.push('', say('contact', { contact: o.settings.campContact }));
+  const subject = say(stay ? 'subject.booking' : 'subject.order', {
+    reference: summary.reference,
+  });
   return { subject, text: lines.join('\n') };
+}
+
+/**
+ * What was bought. A room or a package is named as the catalogue names it; a cart, which the
+ * service names in English ("3 souvenirs"), by its count in the mail's language.
+ */
+function titleOf(summary: OrderSummary, language: LanguageCode): string {
+  if (summary.kind !== 'Cart' || language === 'en') return summary.title;
+  const count = summary.lines.reduce((n, line) => n + line.quantity, 0);
+  return count > 0 ? mailText(language, 'souvenirs', { count }) : summary.title;
+}
+
+/**
+ * The camp's cancellation terms: in English as the service states them everywhere, in the
+ * other languages written from the same day count and share.
+ */
+function termsText(o: Orders, language: LanguageCode): string {
+  const { terms } = o.settings;
+  if (language === 'en') return terms.text;
+  const { freeDays: days, lateRefundPercent: percent } = terms;
+  return mailText(language, percent === 0 ? 'terms.noLateRefund' : 'terms.lateRefund', {
+    days,
+    percent,
+  });
 }
 
 /**
@@ -84,7 +133,12 @@ export async function mailConfirmation(o: Orders, row: LedgerRow): Promise<boole
       o.log(`payment service: the guest of ${row.reference} has no e-mail address; no mail sent`);
       sent = true;
     } else {
-      const mail = confirmationMail(o, parseSummary(row), account.value.firstName);
+      const mail = confirmationMail(
+        o,
+        parseSummary(row),
+        account.value.firstName,
+        mailLanguage(row),
+      );
       const went = await o.content.sendMail({ to: account.value.email, ...mail });
       sent = went.ok;
       o.log(

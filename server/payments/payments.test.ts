@@ -1724,18 +1724,26 @@ describe('the confirmation mail and a guest’s own cancel', () => {
     amount: number,
     from = (nextDay += 3),
     action: 'pay' | 'decline' = 'pay',
+    asked: Record<string, unknown> = {},
   ) {
-    const t = await json(r.service.url, '/orders', {
-      token,
-      body: {
-        purchase: roomPurchase(room, from),
-        currency: 'UGX',
-        amount,
-        callbackUrl: CALLBACK,
-        idempotencyKey: key(),
-      },
-    });
+    const body = {
+      purchase: roomPurchase(room, from),
+      currency: 'UGX',
+      amount,
+      callbackUrl: CALLBACK,
+      idempotencyKey: key(),
+      ...asked,
+    };
+    const t = await json(r.service.url, '/orders', { token, body });
     expect(t.status).toBe(200);
+    // the same attempt tried again in another language joins its order and leaves its language
+    if (asked.language) {
+      const again = await json(r.service.url, '/orders', {
+        token,
+        body: { ...body, language: 'de' },
+      });
+      expect(again.body).toMatchObject({ joined: true, orderTrackingId: t.body.orderTrackingId });
+    }
     await pay(r.camp, t.body.orderTrackingId, action);
     const settled = await until(
       () => status(t.body.orderTrackingId),
@@ -1790,6 +1798,27 @@ describe('the confirmation mail and a guest’s own cancel', () => {
       expect((await status(trackingId)).body.recorded).toBe(true);
       expect(mailsOf(reference)).toHaveLength(1);
     });
+
+    it.each([
+      ['fr', 'Votre réservation est confirmée', ['Montant payé : 1 000 UGX', 'Référence : '], 'fr'],
+      ['xx-YY', 'Your booking is confirmed', ['Amount paid: UGX 1000', 'Reference: '], 'en'],
+    ])(
+      'asked in "%s", is written in the language the order was first asked in, else in English',
+      async (language, subject, facts, kept) => {
+        const { trackingId, reference } = await paidRoom(1000, undefined, 'pay', { language });
+        const [mail] = await mailed(reference);
+        expect(mail.subject).toBe(`${subject} · ${reference}`);
+        const text = mail.text.replace(/[\u00a0\u202f]/g, ' ');
+        for (const fact of facts) expect(text).toContain(fact);
+        // the ledger keeps one of the camp's languages, never the string sent
+        const [row] = await r.service.service.ledger.db
+          .selectFrom('orders')
+          .select('language')
+          .where('tracking_id', '=', trackingId)
+          .execute();
+        expect(row.language).toBe(kept);
+      },
+    );
 
     it('never goes for a declined payment', async () => {
       const { reference, settled } = await paidRoom(1000, (nextDay += 3), 'decline');

@@ -7,7 +7,8 @@
  */
 import crypto from 'node:crypto';
 
-import type { OrderTicket, Purchase } from '../../src/domain/paymentService';
+import { languageOf } from '../../src/domain/languages';
+import type { LanguageCode, OrderTicket, Purchase } from '../../src/domain/paymentService';
 import { checkAmount, currencyCode, sameCurrency, type Total } from '../../src/domain/pricing';
 import type { Account } from './contentClient';
 import { cancelAtGateway } from './closing';
@@ -59,6 +60,8 @@ interface Asked {
   shownTotal?: { amount: number; currency: string };
   purchaseKey: string;
   requestKey: string;
+  /** The guest's language for the mail: one of the camp's, English for any other or none. */
+  language: LanguageCode;
 }
 
 function readRequest(o: Orders, uid: number, body: unknown): Asked {
@@ -93,6 +96,7 @@ function readRequest(o: Orders, uid: number, body: unknown): Asked {
     ...(shown ? { shownTotal: shown as { amount: number; currency: string } } : {}),
     purchaseKey: purchaseKey(uid, purchase),
     requestKey: requestKey(purchase, body.amount, currency),
+    language: languageOf(body.language) ?? 'en',
   };
 }
 
@@ -262,6 +266,7 @@ function newOrder(
     currency: asked.currency,
     total_minor: minorUnits(total, asked.currency),
     party_size: q.stay?.people ?? null,
+    language: asked.language,
     state: 'submitting',
     claimed: 0,
     created_at: now,

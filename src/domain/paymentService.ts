@@ -30,9 +30,10 @@
  * are never both payable.
  */
 import type { CancellationTerms } from './cancellation';
+import type { LanguageCode } from './languages';
 import type { PurchaseKind } from './pricing';
 
-export type { CancellationTerms, PurchaseKind };
+export type { CancellationTerms, LanguageCode, PurchaseKind };
 
 export type ServiceErrorCode =
   | 'unauthorised'
@@ -163,6 +164,12 @@ export interface OrderRequest {
   amount: number;
   /** Where the gateway sends the guest after paying; must be one the service allows. */
   callbackUrl: string;
+  /**
+   * The language the guest reads the app in: the confirmation mail is written in it. Absent
+   * (an earlier app build) or not one of the camp's languages: English. The order keeps the
+   * language its attempt was first asked in; a joined try does not change it.
+   */
+  language?: LanguageCode;
 }
 
 /** What was bought, as the service priced it: the facts every payment screen shows. */

@@ -1,22 +1,21 @@
-/**
- * The languages the app speaks. English is the source of every text and the fallback; each
- * language is named in its own words, as a guest looks for it in a list.
- */
-export const LANGUAGES = [
-  { code: 'en', name: 'English' },
-  { code: 'fr', name: 'Français' },
-  { code: 'de', name: 'Deutsch' },
-  { code: 'es', name: 'Español' },
-  { code: 'sw', name: 'Kiswahili' },
-] as const;
+import { LANGUAGE_CODES, type LanguageCode } from '@/domain/languages';
 
-export type Language = (typeof LANGUAGES)[number]['code'];
+export { languageOf } from '@/domain/languages';
+
+export type Language = LanguageCode;
+
+// each language named in its own words, as a guest looks for it in a list
+const NAMES: Record<Language, string> = {
+  en: 'English',
+  fr: 'Français',
+  de: 'Deutsch',
+  es: 'Español',
+  sw: 'Kiswahili',
+};
+
+/** The languages the app speaks. English is the source of every text and the fallback. */
+export const LANGUAGES: readonly { code: Language; name: string }[] = LANGUAGE_CODES.map(
+  (code) => ({ code, name: NAMES[code] }),
+);
 
 export const SOURCE_LANGUAGE: Language = 'en';
-
-/** The app's language for a language tag ("fr-CA" → "fr"); absent when it speaks none of it. */
-export function languageOf(tag: unknown): Language | undefined {
-  if (typeof tag !== 'string') return undefined;
-  const base = tag.trim().toLowerCase().split(/[-_]/)[0];
-  return LANGUAGES.find((language) => language.code === base)?.code;
-}

@@ -1,4 +1,4 @@
-import type { OrderTicket, Purchase, ServiceError } from '@/domain/paymentService';
+import type { LanguageCode, OrderTicket, Purchase, ServiceError } from '@/domain/paymentService';
 import { paymentCallbackUrl } from '@/platform/paymentReturn';
 import { makePayment, serviceError, withServiceToken } from './paymentServiceClient';
 import { fail, ok, type Problem, type Result } from './http';
@@ -20,6 +20,8 @@ export interface PaymentRequest {
   bookAgain?: boolean;
   /** A new attempt started because the one asked for was closed: not started afresh again. */
   afresh?: boolean;
+  /** The language the app is shown in: the camp's confirmation mail is written in it. */
+  language?: LanguageCode;
 }
 
 export interface StartedPayment {
@@ -103,7 +105,7 @@ export function refusalOf(problem: Problem): Refusal {
  * network or the app.
  */
 export async function startPayment(input: PaymentRequest): Promise<Result<StartedPayment>> {
-  const { purchase, currency, amount, user, jwt, shownTotal, bookAgain } = input;
+  const { purchase, currency, amount, user, jwt, shownTotal, bookAgain, language } = input;
   const checkout = await checkoutAttemptFor({ purchase, currency, amount, bookAgain });
   const { idempotencyKey } = checkout;
   const order = await withServiceToken(jwt, (token) =>
@@ -115,6 +117,7 @@ export async function startPayment(input: PaymentRequest): Promise<Result<Starte
       currency,
       amount,
       callbackUrl: paymentCallbackUrl(),
+      ...(language ? { language } : {}),
     }),
   );
   if (!order.ok) {

@@ -16,7 +16,7 @@ import Pay from './Pay';
 import { noNetwork } from './payNotices';
 import { amountText } from '@/config/money';
 import { dateRangeLabel } from '@/config/dates';
-import { t } from '@/i18n';
+import { activateLanguage, loadLanguage, t } from '@/i18n';
 
 jest.mock('@/config/env', () => jest.requireActual('@root/test/campTestKit').writableEnv());
 jest.mock('@/platform/protect', () => ({
@@ -120,7 +120,10 @@ beforeEach(async () => {
   fetchSpy = jest.spyOn(global, 'fetch');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  activateLanguage('en');
+});
 
 const signedIn = { isLoggedIn: true, user, rates };
 const amountField = () => screen.getByLabelText('Amount to pay');
@@ -322,6 +325,8 @@ describe('Proceed', () => {
       // the checkout attempt's own key, and the total the guest was shown
       idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
       shownTotal: { amount: totalCost(items), currency: 'UGX' },
+      // the language the camp's confirmation mail is written in
+      language: 'en',
     });
 
     // The attempt is kept before the guest pays, to ask after it until its outcome is final.
@@ -341,12 +346,15 @@ describe('Proceed', () => {
     });
   });
 
-  it('sends a room as its lodge, its room, the dates and the party', async () => {
+  it('sends a room as its lodge, its room, the dates and the party, with the language shown', async () => {
     const guest = await signedInGuest();
+    await loadLanguage('fr');
+    activateLanguage('fr');
     renderScreen('Payment', Pay, { params: realRoom(), app: guest });
-    fireEvent.press(screen.getByText('Proceed'));
+    fireEvent.press(screen.getByText(t('pay.proceed')));
     expect(await screen.findByText('PayWebView')).toBeOnTheScreen();
     const [, init] = fetchSpy.mock.calls.find(([url]) => String(url).endsWith('/orders'))!;
+    expect(JSON.parse(init.body).language).toBe('fr');
     expect(JSON.parse(init.body).purchase).toEqual({
       kind: 'Accommodation',
       lodgeId: sample.lodgeId,

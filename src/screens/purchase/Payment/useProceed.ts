@@ -16,7 +16,7 @@ import {
 import type { PurchaseKind } from '@/services/pendingRecords';
 import { useCart, type CartItem } from '@/state/CartContext';
 import { useSession } from '@/state/SessionContext';
-import { t } from '@/i18n';
+import { currentLanguage, t } from '@/i18n';
 import { STORAGE_KEYS } from '@/storage/keys';
 import { storeLocalData } from '@/storage/store';
 import { statusParams, useApplyOutcome } from '../shared/usePaymentOutcome';
@@ -211,6 +211,7 @@ export function useProceed(
           jwt: token,
           shownTotal,
           bookAgain: tried.bookAgain,
+          language: currentLanguage(),
         });
         if (started.ok) await opened(started.value, { ...tried, shownTotal });
         else refused(refusalOf(started.problem), { ...tried, shownTotal });
