@@ -211,6 +211,33 @@ describe('entries in another language', () => {
     }
     const lodge = await call('/api/lodges?locale=fr', { token: READ });
     expect(lodge.body.data.map((e: any) => e.attributes.name)).toEqual(['Lodge du Coude du Nil']);
+    // without populate, neither the rooms nor the link to the entry it translates
+    expect(lodge.body.data[0].attributes).not.toHaveProperty('Rooms');
+    expect(lodge.body.data[0].attributes).not.toHaveProperty('localizations');
+  });
+
+  it('gives a translated lodge rooms of its own, in the same order, and the times of both entries', async () => {
+    const [english] = (await call('/api/lodges?populate=*', { token: READ })).body.data;
+    const [french] = (await call('/api/lodges?locale=fr&populate=*', { token: READ })).body.data;
+    const rooms = english.attributes.Rooms;
+    expect(french.attributes.Rooms.map((r: any) => [r.name, r.price, r.occupancy])).toEqual([
+      ['Cottage vue sur le fleuve', rooms[0].price, rooms[0].occupancy],
+      ['Cottage familial', rooms[1].price, rooms[1].occupancy],
+      ['Suite lune de miel', rooms[2].price, rooms[2].occupancy],
+    ]);
+    const ids = new Set(rooms.map((r: any) => r.id));
+    expect(french.attributes.Rooms.some((r: any) => ids.has(r.id))).toBe(false);
+    const [link] = french.attributes.localizations.data;
+    expect(link).toEqual({
+      id: english.id,
+      attributes: expect.objectContaining({
+        name: english.attributes.name,
+        updatedAt: english.attributes.updatedAt,
+        locale: 'en',
+      }),
+    });
+    expect(link.attributes).not.toHaveProperty('Rooms');
+    expect(typeof french.attributes.updatedAt).toBe('string');
   });
 });
 

@@ -55,7 +55,7 @@ function createTables(db: DB): void {
     CREATE TABLE IF NOT EXISTS component_ids (component TEXT PRIMARY KEY, last INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS localizations (
       collection TEXT NOT NULL, record_id INTEGER NOT NULL, locale TEXT NOT NULL,
-      attributes TEXT NOT NULL,
+      attributes TEXT NOT NULL, createdAt TEXT, updatedAt TEXT,
       PRIMARY KEY (collection, record_id, locale)
     );
     CREATE TABLE IF NOT EXISTS gateway_ipns (
@@ -86,6 +86,13 @@ function createTables(db: DB): void {
   const userColumns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
   if (!userColumns.some((col) => col.name === 'sessionVersion'))
     db.exec('ALTER TABLE users ADD COLUMN sessionVersion INTEGER NOT NULL DEFAULT 0');
+  // data folders made before a translation kept when it was written
+  const localizationColumns = db.prepare('PRAGMA table_info(localizations)').all() as {
+    name: string;
+  }[];
+  for (const column of ['createdAt', 'updatedAt'])
+    if (!localizationColumns.some((col) => col.name === column))
+      db.exec(`ALTER TABLE localizations ADD COLUMN ${column} TEXT`);
   for (const c of Object.values(COLLECTIONS)) {
     const columns = Object.entries(c.fields).map(
       ([name, field]) => `${ident(name)} ${sqlType(field)}`,

@@ -187,10 +187,11 @@ function seedCatalogue(ctx: Ctx, vendors: UserRow[]) {
       }),
   );
   // a few entries in French too, read with `?locale=fr`
+  const at = ctx.clock.iso();
   FRENCH_PACKAGES.forEach((texts, i) =>
-    addLocalization(ctx.db, 'safaris', safariIds[i], 'fr', texts),
+    addLocalization(ctx.db, COLLECTIONS.safaris, safariIds[i], 'fr', texts, at),
   );
-  addLocalization(ctx.db, 'lodges', lodgeIds[0], 'fr', FRENCH_LODGE);
+  addLocalization(ctx.db, COLLECTIONS.lodges, lodgeIds[0], 'fr', FRENCH_LODGE, at);
   return { pic, ids: { safari: safariIds, lodge: lodgeIds, product: productIds } };
 }
 

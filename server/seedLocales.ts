@@ -1,6 +1,8 @@
+import type { LocalizedTexts } from './content/locales';
+
 /**
  * The camp's French texts for a few catalogue entries: the first two packages and the first
- * lodge. The rest of the catalogue has none, and reads in its default language.
+ * lodge with its rooms. The rest of the catalogue has none, and reads in its default language.
  */
 export const FRENCH_PACKAGES: Record<string, string>[] = [
   {
@@ -22,8 +24,25 @@ export const FRENCH_PACKAGES: Record<string, string>[] = [
   },
 ];
 
-export const FRENCH_LODGE: Record<string, string> = {
+export const FRENCH_LODGE: LocalizedTexts = {
   name: 'Lodge du Coude du Nil',
   services:
     'Piscine\nRestaurant et bar\nWi-Fi gratuit dans le lodge principal\nBlanchisserie\nPonton pour bateaux',
+  // its rooms, in their order
+  Rooms: [
+    {
+      name: 'Cottage vue sur le fleuve',
+      overview:
+        '<p>Cottage au toit de chaume avec <b>terrasse privée</b> au-dessus du Nil.</p><ul><li>Lit king size</li><li>Douche en plein air</li></ul>',
+    },
+    {
+      name: 'Cottage familial',
+      overview: '<p>Deux chambres reliées par un salon commun ; idéal pour les familles.</p>',
+    },
+    {
+      name: 'Suite lune de miel',
+      overview:
+        '<p>Suite à l’écart avec <i>bassin de plongée</i> et vue sur le coucher du soleil.</p>',
+    },
+  ],
 };

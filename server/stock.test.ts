@@ -186,6 +186,15 @@ describe('stock content', () => {
         expect((await call('GET', path, undefined, jwt)).status).toBe(403);
   });
 
+  it('gives a translated entry an id of its own, naming the entry it translates', async () => {
+    const [english] = (await read('/api/lodges?populate=*')).body.data;
+    const [french] = (await read('/api/lodges?locale=fr&populate=*')).body.data;
+    expect(french.id).not.toBe(english.id);
+    expect(french.attributes.localizations.data.map((e: { id: number }) => e.id)).toEqual([
+      english.id,
+    ]);
+  });
+
   it('refuses a filter on a field the collection does not have', async () => {
     const res = await read('/api/orders?filters[orderTrackingId][$eq]=abc');
     expect(res.status).toBe(400);

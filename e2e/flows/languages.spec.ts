@@ -118,6 +118,17 @@ for (const row of ROWS) {
       await page.getByRole('button', { name: t['booking.ok'], exact: true }).click();
       await page.getByLabel(t['booking.checkIn'], { exact: true }).fill('2027-03-12');
       await page.getByLabel(t['booking.checkOut'], { exact: true }).fill('2027-03-16');
+      // the dates as the language writes them, whatever the browser's own date field would
+      const written = new Intl.DateTimeFormat(row.browser, {
+        day: 'numeric',
+        month: 'short',
+        year: 'numeric',
+      });
+      for (const day of [12, 16])
+        await expect(onScreen(page, written.format(new Date(2027, 2, day)), true)).toBeVisible();
+      await expect(page.getByLabel(t['booking.checkIn'], { exact: true })).toHaveValue(
+        '2027-03-12',
+      );
       await page.getByRole('textbox', { name: t['booking.location'], exact: true }).fill('Arusha');
       await page.getByRole('textbox', { name: t['booking.peopleLabel'], exact: true }).fill('2');
       const summary = page.getByLabel(t['booking.totalLabel']);
@@ -130,6 +141,7 @@ for (const row of ROWS) {
       }).format(4 * room.price);
       await expect.poll(async () => plain(await summary.innerText())).toContain(plain(stay));
       await noEnglish(page, row.language, 'the booking form');
+      await page.screenshot({ path: test.info().outputPath(`booking-${row.language}.png`) });
 
       // the payment screen
       await page.getByRole('button', { name: t['booking.payNow'] }).click();
@@ -173,6 +185,38 @@ test.describe('the Language row', () => {
   });
 });
 
+test.describe('the booking form in a German browser', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('a date reads in German; keys pressed in its field show the browser’s own field until it is left', async ({
+    page,
+    camp,
+  }) => {
+    const [lodge] = await camp.records('lodges');
+    await page.goto('/');
+    await page.getByRole('button', { name: lodge.attributes.name, exact: true }).click();
+    await page.getByRole('button', { name: de['common.continue'] }).click();
+    const field = page.getByLabel(de['booking.checkIn'], { exact: true });
+    const seen = async () =>
+      Number(await field.evaluate((input) => getComputedStyle(input).opacity));
+    const written = (iso: string) =>
+      new Intl.DateTimeFormat('de-DE', { day: 'numeric', month: 'short', year: 'numeric' }).format(
+        new Date(`${iso}T12:00:00`),
+      );
+    const before = await field.inputValue();
+    await field.focus();
+    await expect(onScreen(page, written(before), true)).toBeVisible();
+    expect(await seen()).toBe(0);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(seen).toBe(1);
+    const after = await field.inputValue();
+    expect(after).not.toBe(before);
+    await field.blur();
+    await expect.poll(seen).toBe(0);
+    await expect(onScreen(page, written(after), true)).toBeVisible();
+  });
+});
+
 test.describe('offline, with the service worker', () => {
   test.use({ serviceWorkers: 'allow', locale: 'fr-FR' });
 
@@ -199,11 +243,67 @@ test.describe('offline, with the service worker', () => {
       })
       .toEqual(['/', '/_expo/static/js/web/fr']);
 
+    // the camp's French texts are kept too, beside the kept catalogue
+    await expect(
+      page.getByRole('button', { name: FRENCH_PACKAGE, exact: true }).first(),
+    ).toBeVisible();
+    await expect.poll(() => keptKeys(page), { timeout: 30_000 }).toContain('translations:fr');
+
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('tab', { name: new RegExp(fr['tab.dashboard']) })).toBeVisible();
     await expect(onScreen(page, fr['dashboard.accommodations'], true)).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    // the package names the camp wrote in French, the lodge and its rooms too
+    await expect(
+      page.getByRole('button', { name: FRENCH_PACKAGE, exact: true }).first(),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Lodge du Coude du Nil', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Lodge du Coude du Nil' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Choisir une chambre/ })).toBeVisible();
+    await expect(onScreen(page, /terrasse privée/).first()).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('offline-french-lodge.png') });
     await context.setOffline(false);
+  });
+});
+
+const FRENCH_PACKAGE = 'Safari faune de Murchison Falls';
+
+/** The keys the browser keeps the catalogue and its translations under. */
+const keptKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('velmar-kept');
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('kept').objectStore('kept').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result as string[]);
+          keys.onerror = () => resolve([]);
+        };
+      }),
+  );
+
+// A stock server keeps each language's entry apart, with its own copies of the rooms.
+test.describe('a lodge in French @stock', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('reads its name, its rooms and their overviews in French, their prices as they are', async ({
+    page,
+    camp,
+  }) => {
+    const lodge = (await camp.records('lodges'))[0].attributes;
+    const [room] = lodge.Rooms;
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Lodge du Coude du Nil', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Lodge du Coude du Nil' })).toBeVisible();
+    await expect(onScreen(page, /terrasse privée/).first()).toBeVisible();
+    await page.getByRole('button', { name: /^Choisir une chambre/ }).click();
+    for (const name of ['Cottage vue sur le fleuve', 'Cottage familial', 'Suite lune de miel'])
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    await expect(onScreen(page, room.name, true)).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('french-rooms.png') });
+    await page.getByRole('button', { name: 'Cottage familial', exact: true }).click();
+    await expect(onScreen(page, /Deux chambres reliées/).first()).toBeVisible();
   });
 });

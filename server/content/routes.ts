@@ -63,7 +63,10 @@ function listPage(
     const counted = countLocalized(db, c, q.locale);
     const { limit, offset, pagination } = paging(q, counted, ctx.settings);
     return {
-      data: localizedEntries(db, c, q.locale, { limit, offset }, serializeRow),
+      data: localizedEntries(db, c, q.locale, { limit, offset }, serializeRow, {
+        populate: q.populate === '*',
+        stock: ctx.settings.stock,
+      }),
       meta: { pagination },
     };
   }

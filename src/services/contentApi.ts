@@ -262,18 +262,44 @@ export async function getItemReviews(
 export interface Translation {
   of: number;
   texts: Record<string, string>;
+  /**
+   * The entry's components in that language (a lodge's `Rooms`), element by element in their
+   * order, with the members asked for. A translated entry's components are copies of its own,
+   * tied to the entry it translates by their place only: they are left out when that entry
+   * changed after the translation was written, as they may no longer be the same.
+   */
+  parts?: Record<string, Record<string, string | number>[]>;
+}
+
+/** The link's `updatedAt`, where the server gives it (a populated relation does). */
+const updatedAtOf = (attributes: Record<string, unknown> | undefined) =>
+  typeof attributes?.updatedAt === 'string' ? attributes.updatedAt : undefined;
+
+/** A component's elements with the members named: texts that are written, and numbers. */
+function partsOf(value: unknown, members: readonly string[]): Record<string, string | number>[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((element) => {
+    const kept: Record<string, string | number> = {};
+    for (const member of members) {
+      const v = (element as Record<string, unknown> | null)?.[member];
+      if ((typeof v === 'string' && v.trim() !== '') || typeof v === 'number') kept[member] = v;
+    }
+    return kept;
+  });
 }
 
 /**
  * A collection's entries written in `locale` (`?locale=`), each tied to the entry it
- * translates through its `localizations`; only `fields`, and only those written. A server
- * that keeps no entry in that language gives none; one that can't be read fails to the
- * caller, who shows the catalogue in its own language.
+ * translates through its `localizations`; only `fields`, and only those written, and of the
+ * components named in `parts` the members named there. A server that keeps no entry in
+ * that language gives none; one that can't be read fails to the caller, who shows the
+ * catalogue in its own language.
  */
 export async function readTranslations(
   collection: CollectionName,
   locale: string,
   fields: readonly string[],
+  parts: Readonly<Record<string, readonly string[]>> = {},
 ): Promise<Result<Translation[]>> {
   const read = await readAllPages(collection, (entry) => entry, {
     populate: '*',
@@ -287,11 +313,23 @@ export async function readTranslations(
         const value = attributes[field];
         if (typeof value === 'string' && value.trim() !== '') texts[field] = value;
       }
+      const written = updatedAtOf(attributes);
       const links = (attributes.localizations as { data?: unknown } | undefined)?.data;
-      const ids = Array.isArray(links)
-        ? links.map((link) => (link as Entry | null)?.id).filter((id) => typeof id === 'number')
-        : [];
-      return ids.map((of) => ({ of, texts }));
+      return (Array.isArray(links) ? (links as (Entry | null)[]) : []).flatMap((link) => {
+        if (typeof link?.id !== 'number') return [];
+        const translation: Translation = { of: link.id, texts };
+        // the entry it translates changed after it was written: its components stay out
+        const changed = updatedAtOf(link.attributes);
+        if (Object.keys(parts).length && !(written && changed && changed > written)) {
+          translation.parts = Object.fromEntries(
+            Object.entries(parts).map(([name, members]) => [
+              name,
+              partsOf(attributes[name], members),
+            ]),
+          );
+        }
+        return [translation];
+      });
     }),
   );
 }

@@ -39,6 +39,7 @@ import {
   mayBeKept,
   readFirstPage,
   refresh,
+  retryDelay,
   saveKept,
   type CatalogueName,
   type Kept,
@@ -214,12 +215,6 @@ function follow(
 /** Problems that mean no answer came: the request could not be made, or timed out. */
 const UNANSWERED = new Set<ProblemKind>(['network', 'timeout']);
 
-/**
- * Waits before asking again for a collection that could not be read, by failures in a row:
- * a lost request is asked for again soon, a server that stays away less and less often.
- */
-const CATALOGUE_RETRY_MS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
-
 /** Resolves once the screen has drawn a frame (or soon, where frames are not reported). */
 const afterNextFrame = () =>
   new Promise<void>((resolve) => {
@@ -294,10 +289,9 @@ function createFeed(): Feed {
             failed.add(name);
             const count = failures.get(name) ?? 0;
             failures.set(name, count + 1);
-            const delay = CATALOGUE_RETRY_MS[Math.min(count, CATALOGUE_RETRY_MS.length - 1)];
             retries.set(
               name,
-              setTimeout(() => follower(name), delay),
+              setTimeout(() => follower(name), retryDelay(count)),
             );
           },
           shown: () => shown(name),

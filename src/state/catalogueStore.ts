@@ -56,6 +56,14 @@ export interface Kept<T = ContentRecord> {
   checkedAt: number;
 }
 
+/**
+ * How long to wait before asking again for what could not be read, by failures in a row:
+ * a lost request is asked for again soon, a server that stays away less and less often.
+ */
+const RETRY_MS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
+export const retryDelay = (failures: number): number =>
+  RETRY_MS[Math.min(failures, RETRY_MS.length - 1)];
+
 // --------------------------------------------------------------------------- slimming
 
 /** A record's attributes as the server sends them, before they become the record. */
