@@ -30,6 +30,10 @@ const config: KnipConfig = {
     'public/page-watch.js',
     // the web export runs it on the build it made
     'scripts/first-pages.ts',
+    // npm run catalogues: the compiled catalogues the app loads
+    'scripts/compile-catalogues.ts!',
+    // metro.config.js puts it in the message library's compiler's place
+    'src/i18n/noMessageCompiler.js!',
   ],
   project: [
     '**/*.{ts,tsx,js}!',

@@ -1,6 +1,9 @@
 import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
 import { misfitMessages } from '@root/test/messageShape';
 
+import { catalogueSources } from './catalogueSources';
+import { compileCatalogue } from './compileCatalogue';
+
 import de from './de';
 import { en } from './en';
 import es from './es';
@@ -25,4 +28,14 @@ describe.each([
 it('every English text is a well-formed message', () => {
   for (const message of Object.values(en))
     expect(() => compileMessageOrThrow(message)).not.toThrow();
+});
+
+describe('the compiled catalogues the app loads', () => {
+  it.each(Object.keys(catalogueSources) as (keyof typeof catalogueSources)[])(
+    'are %s as written (after a change of text: npm run catalogues)',
+    async (language) => {
+      const compiled = (await import(`./compiled/${language}`)) as { default: unknown };
+      expect(compiled.default).toEqual(compileCatalogue(catalogueSources[language]));
+    },
+  );
 });

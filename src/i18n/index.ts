@@ -1,8 +1,10 @@
 import { setupI18n } from '@lingui/core';
-import { compileMessage } from '@lingui/message-utils/compileMessage';
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { en, type Catalogue, type MessageKey } from './en';
+import type { CompiledCatalogue } from './compileCatalogue';
+import en from './compiled/en';
+import { asCategory, asExact, asShown } from './countValues';
+import type { MessageKey } from './en';
 import { SOURCE_LANGUAGE, type Language } from './languages';
 
 export type { MessageKey } from './en';
@@ -11,63 +13,14 @@ export { LANGUAGES, type Language } from './languages';
 export type MessageValues = Record<string, string | number | undefined>;
 export type Translate = (key: MessageKey, values?: MessageValues) => string;
 
-// Every language but English is a chunk of its own, fetched the first time it is chosen.
-const CHUNKS: Record<Exclude<Language, 'en'>, () => Promise<{ default: Catalogue }>> = {
-  fr: () => import('./fr'),
-  de: () => import('./de'),
-  es: () => import('./es'),
-  sw: () => import('./sw'),
+// The catalogues as compiled (`npm run catalogues`): the app parses no message. Every
+// language but English is a chunk of its own, fetched the first time it is chosen.
+const CHUNKS: Record<Exclude<Language, 'en'>, () => Promise<{ default: CompiledCatalogue }>> = {
+  fr: () => import('./compiled/fr'),
+  de: () => import('./compiled/de'),
+  es: () => import('./compiled/es'),
+  sw: () => import('./compiled/sw'),
 };
-
-type Compiled = ReturnType<typeof compileMessage>;
-type Token = Compiled extends (infer T)[] | string ? T : never;
-
-// A plural is read as two selects on values `t` writes beside its count: the count itself for
-// the exact cases ("=0"), then the count's plural category in the language; and its `#` as a
-// placeholder for the count as written. The library's own plural makes an `Intl.NumberFormat`
-// for every plural it writes, and the first one a page makes costs some 15 ms: the dashboard's
-// first frame would pay it for "2 reviews".
-const asExact = (name: string) => `${name}:exact`;
-const asCategory = (name: string) => `${name}:category`;
-const asShown = (name: string) => `${name}:shown`;
-
-const mapCases = (cases: Record<string, Compiled>, plural: string | undefined) =>
-  Object.fromEntries(
-    Object.entries(cases).map(([key, value]) => [key, plainPlurals(value, plural)]),
-  );
-
-/** The message with its plurals (those without an offset) as selects. */
-function plainPlurals(tokens: Compiled, plural?: string): Compiled {
-  if (!Array.isArray(tokens)) return tokens;
-  return tokens.map((token: Token): Token => {
-    if (token === '#' && plural) return [asShown(plural)] as Token;
-    if (!Array.isArray(token)) return token;
-    const [name, type, cases] = token as [string, string?, Record<string, Compiled>?];
-    if (!cases || typeof cases !== 'object') return token;
-    // a select inside a plural: its `#` is still the plural's count
-    if (type === 'select') return [name, type, mapCases(cases, plural)] as Token;
-    if (type !== 'plural' || cases.offset !== undefined) return token;
-    const exact: Record<string, Compiled> = {};
-    const categories: Record<string, Compiled> = {};
-    for (const [key, value] of Object.entries(cases))
-      (/^-?\d/.test(key) ? exact : categories)[key] = value;
-    const byCategory = [asCategory(name), 'select', mapCases(categories, name)] as Token;
-    if (Object.keys(exact).length === 0) return byCategory;
-    return [asExact(name), 'select', { ...mapCases(exact, name), other: [byCategory] }] as Token;
-  });
-}
-
-// A message is parsed the first time it is shown, and once only: the start-up parses the few
-// texts of the first screen, not the whole catalogue.
-const parsed = new Map<string, Compiled>();
-function parse(message: string) {
-  let known = parsed.get(message);
-  if (!known) {
-    known = plainPlurals(compileMessage(message));
-    parsed.set(message, known);
-  }
-  return known;
-}
 
 const counters = new Map<string, Intl.NumberFormat>();
 /** A count as `#` writes it in the current language: a small whole one needs no formatter. */
@@ -102,7 +55,6 @@ function withCounts(values: MessageValues | undefined): MessageValues | undefine
 }
 
 const i18n = setupI18n();
-i18n.setMessagesCompiler(parse);
 i18n.load(SOURCE_LANGUAGE, en);
 i18n.activate(SOURCE_LANGUAGE);
 
