@@ -38,7 +38,10 @@ function categoryOf(value: number): string {
   return rules.select(value);
 }
 
-/** The values with, beside each count, what its plurals are chosen by and show. */
+/**
+ * The values with, beside each count, what its plurals are chosen by and show; worked out
+ * only when a message reads them (a value is often a number no plural counts by).
+ */
 function withCounts(values: MessageValues | undefined): MessageValues | undefined {
   if (!values) return values;
   let out: MessageValues | undefined;
@@ -47,9 +50,11 @@ function withCounts(values: MessageValues | undefined): MessageValues | undefine
     const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
     if (typeof count !== 'number' || !Number.isFinite(count)) continue;
     out ??= { ...values };
-    out[asExact(name)] = String(count);
-    out[asCategory(name)] = categoryOf(count);
-    out[asShown(name)] = countText(count);
+    Object.defineProperties(out, {
+      [asExact(name)]: { get: () => String(count), enumerable: true },
+      [asCategory(name)]: { get: () => categoryOf(count), enumerable: true },
+      [asShown(name)]: { get: () => countText(count), enumerable: true },
+    });
   }
   return out ?? values;
 }
