@@ -23,9 +23,10 @@ const PACKAGE_LIMIT = 10;
 const LODGE_LIMIT = 10;
 
 // The first frame draws only the cards a phone's screen can reach, and the others just after
-// it: the package column comes below the two strips, and each strip shows as many cards as
-// the screen is wide (a souvenir tile is 70 wide, a lodge card 250, each with a gap after it).
-const FIRST_FRAME_PACKAGES = 3;
+// it: the package column comes below the two strips (on a screen 844 high the third package
+// starts under the tab bar), and each strip shows as many cards as the screen is wide (a
+// souvenir tile is 70 wide, a lodge card 250, each with a gap after it).
+const FIRST_FRAME_PACKAGES = 2;
 const acrossTheScreen = (cardWidth: number) =>
   Math.ceil((DIMENS.SCREENWIDTH - DIMENS.PADDING.LARGE) / (cardWidth + DIMENS.GAP.MEDIUM));
 const FIRST_FRAME_PRODUCTS = acrossTheScreen(70);
