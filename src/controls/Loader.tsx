@@ -7,8 +7,10 @@ import { useT } from '@/i18n';
 /** The busy overlay: dims the screen and takes every touch while `isLoading`. */
 export const Loader = memo(function Loader({ isLoading }: { isLoading: boolean }) {
   const t = useT();
+  // a modal is drawn into a layer of its own even while hidden: none until it shows
+  if (!isLoading) return null;
   return (
-    <Modal transparent visible={isLoading} animationType="slide" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="slide" onRequestClose={() => undefined}>
       <View
         style={styles.backdrop}
         accessibilityLabel={t('common.loading')}

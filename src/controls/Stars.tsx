@@ -1,3 +1,4 @@
+import glyphs from '@assets/icons/FontAwesome.json';
 import { FontAwesome } from '@/config/icons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,8 +7,12 @@ import { COLORS, DIMENS } from '@/config/theme';
 import { useT } from '@/i18n';
 
 const FIVE = [1, 2, 3, 4, 5] as const;
+const glyph = (filled: boolean) => String.fromCodePoint(filled ? glyphs.star : glyphs['star-o']);
 
-/** Five stars, star n filled when the rating is at least n. */
+/**
+ * Five stars, star n filled when the rating is at least n: one run of glyphs in the icon
+ * font (a card draws one element for them, not five).
+ */
 export const Stars = memo(function Stars({
   rating,
   size = 12,
@@ -29,13 +34,21 @@ export const Stars = memo(function Stars({
       accessibilityLabel={decorative ? undefined : t('rating.stars', { rating })}
       importantForAccessibility={decorative ? 'no-hide-descendants' : undefined}
     >
-      {FIVE.map((n) => (
-        <FontAwesome key={n} name={rating >= n ? 'star' : 'star-o'} size={size} color={color} />
-      ))}
+      <FontAwesome
+        name={rating >= 1 ? 'star' : 'star-o'}
+        size={size}
+        color={color}
+        style={styles.run}
+      >
+        {FIVE.slice(1)
+          .map((n) => glyph(rating >= n))
+          .join('')}
+      </FontAwesome>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: DIMENS.GAP.EXTRA_SMALL },
+  row: { flexDirection: 'row' },
+  run: { letterSpacing: DIMENS.GAP.EXTRA_SMALL },
 });
