@@ -10,9 +10,6 @@ export function openPaymentPage(_uri: string): void {}
 /** A phone has no history to step back in. */
 export const steppingBack = false;
 
-/** A phone's app is not a page: no start-up comes back from the gateway's pages. */
-export const returningFromPayment = false;
-
 /** A phone's return comes as the app's link. */
 export const takeReturnAddress = (): string | null => null;
 

@@ -49,19 +49,6 @@ export function openPaymentPage(uri: string): void {
 }
 
 /**
- * Whether this start-up comes back from the gateway's pages (its return, or back from them):
- * read before the step back below clears the notes.
- */
-export const returningFromPayment = (() => {
-  const store = session();
-  return (
-    window.location.pathname === '/payment-return' ||
-    !!store?.getItem(LEFT_AT) ||
-    !!store?.getItem(RETURN_ADDRESS)
-  );
-})();
-
-/**
  * At start-up, on the gateway's return: steps back over the gateway's entries to the app's
  * last one, keeping the return for the page that opens there. True when it does (this page
  * is going away); false where it can't tell how far back that is, and the return is taken

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationContainerRef } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import type { PaymentStatusParams, RootStackParamList } from '@/app/navigationTypes';
@@ -29,6 +29,8 @@ const UNCONFIRMED_DELAY_MS = 300_000;
  * the guest doing anything. A new payment kept starts the back-off afresh.
  */
 function useResumeBackOff(applyOutcome: (result: PaymentOutcome) => void) {
+  // the cart's state changes the callback's identity; the back-off goes on regardless
+  const onOutcome = useEffectEvent(applyOutcome);
   useEffect(() => {
     let live = true;
     let tries = 0;
@@ -49,7 +51,7 @@ function useResumeBackOff(applyOutcome: (result: PaymentOutcome) => void) {
       try {
         const outcomes = await resumePayments({ openOnly: !full });
         if (!live) return;
-        outcomes.forEach(applyOutcome);
+        outcomes.forEach(onOutcome);
         open = [...outcomes.values()].some((result) => !isFinal(result));
         unconfirmed = (await readAttempts()).some((kept) => kept.unconfirmed && !kept.mismatch);
       } finally {
@@ -68,7 +70,7 @@ function useResumeBackOff(applyOutcome: (result: PaymentOutcome) => void) {
       stop();
       if (timer) clearTimeout(timer);
     };
-  }, [applyOutcome]);
+  }, []);
 }
 
 /**
@@ -79,6 +81,10 @@ function useResumeBackOff(applyOutcome: (result: PaymentOutcome) => void) {
  */
 export function usePaymentReturns(): [PaymentStatusParams | undefined, () => void] {
   const applyOutcome = useApplyOutcome();
+  // The callback's identity follows the cart (its id read from the store, a paid cart
+  // emptied): the effects below must not start over with it, or a return being checked
+  // would end unseen.
+  const apply = useEffectEvent((result: PaymentOutcome) => applyOutcome(result));
   const { user, token: sessionToken } = useSession();
   const [returned, setReturned] = useState<PaymentStatusParams>();
   const userId = user?.id;
@@ -94,8 +100,8 @@ export function usePaymentReturns(): [PaymentStatusParams | undefined, () => voi
   useEffect(() => {
     const back = online && !wasOnline.current;
     wasOnline.current = online;
-    if (back) void resumePayments().then((outcomes) => outcomes.forEach(applyOutcome));
-  }, [online, applyOutcome]);
+    if (back) void resumePayments().then((outcomes) => outcomes.forEach(apply));
+  }, [online]);
 
   // to the front: the guest may have paid on the handset (mobile money) meanwhile
   useEffect(() => {
@@ -103,22 +109,22 @@ export function usePaymentReturns(): [PaymentStatusParams | undefined, () => voi
     const watch = AppState.addEventListener('change', (next) => {
       const front = next === 'active' && state !== 'active';
       state = next;
-      if (front) void resumePayments().then((outcomes) => outcomes.forEach(applyOutcome));
+      if (front) void resumePayments().then((outcomes) => outcomes.forEach(apply));
     });
     return () => watch.remove();
-  }, [applyOutcome]);
+  }, []);
 
   // Once the session is known, the guest's payments are asked after under its token.
   useEffect(() => {
     if (userId === undefined || !sessionToken) return;
     void adoptSessionToken(userId, sessionToken)
       .then(() => resumePayments())
-      .then((outcomes) => outcomes.forEach(applyOutcome));
-  }, [userId, sessionToken, applyOutcome]);
+      .then((outcomes) => outcomes.forEach(apply));
+  }, [userId, sessionToken]);
 
   useEffect(() => {
     let live = true;
-    void resumePayments().then((outcomes) => outcomes.forEach(applyOutcome));
+    void resumePayments().then((outcomes) => outcomes.forEach(apply));
     const take = async (address: string | null) => {
       const orderTrackingId = returnedOrder(address);
       if (!orderTrackingId) return;
@@ -126,7 +132,7 @@ export function usePaymentReturns(): [PaymentStatusParams | undefined, () => voi
       forgetLink();
       await markConfirming(orderTrackingId);
       const result = await checkPayment(orderTrackingId, { jwt: jwt.current });
-      applyOutcome(result);
+      apply(result);
       if (live) setReturned(statusParams(result, orderTrackingId));
     };
     initialLink().then(take, () => undefined);
@@ -137,7 +143,7 @@ export function usePaymentReturns(): [PaymentStatusParams | undefined, () => voi
     let again: ReturnType<typeof setTimeout> | undefined;
     const askAfter = async (order: string, wait: number) => {
       const result = await checkPayment(order, { jwt: jwt.current });
-      applyOutcome(result);
+      apply(result);
       if (!live) return;
       if (result.outcome === 'paid' || result.outcome === 'failed')
         setReturned(statusParams(result, order));
@@ -151,7 +157,7 @@ export function usePaymentReturns(): [PaymentStatusParams | undefined, () => voi
       if (again) clearTimeout(again);
       stop();
     };
-  }, [applyOutcome]);
+  }, []);
   const shown = useCallback(() => setReturned(undefined), []);
   return [returned, shown];
 }
