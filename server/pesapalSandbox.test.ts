@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { credentials, spawnCampServer, type SpawnedCamp } from './testing';
+import { credentials, spawnCampServer, waitUntil, type SpawnedCamp } from './testing';
 import { TIMEOUTS } from '../test/timeouts';
 
 let camp: SpawnedCamp;
@@ -465,10 +465,7 @@ describe('payment notifications', () => {
     return { url, calls, close: () => new Promise((resolve) => server.close(resolve)) };
   }
 
-  const until = async (check: () => boolean | Promise<boolean>) => {
-    for (let i = 0; i < 200 && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));
-    return check();
-  };
+  const until = (check: () => boolean | Promise<boolean>) => waitUntil(check, Boolean, 4000);
 
   /** Waits until the sandbox has no notification to send or to try again: nothing more comes. */
   const quiet = async () =>

@@ -218,3 +218,22 @@ export function listeningAddress(
   });
   return { url, output: () => output };
 }
+
+/**
+ * Reads until `done` holds of what was read, or `timeoutMs` has passed; gives the last read.
+ * For what a test can only ask after (a server's state over HTTP, a count a peer keeps): it
+ * asks again every 20 ms and never waits once the answer is in.
+ */
+export async function waitUntil<T>(
+  read: () => T | Promise<T>,
+  done: (value: T) => boolean = Boolean,
+  timeoutMs = 8000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let value = await read();
+  while (!done(value) && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    value = await read();
+  }
+  return value;
+}

@@ -22,7 +22,7 @@ import {
   type Topology,
 } from '../../test/paymentInstances';
 import { startPostgres } from '../../test/postgres';
-import { credentials, spawnCampServer, type SpawnedCamp } from '../testing';
+import { credentials, spawnCampServer, waitUntil as until, type SpawnedCamp } from '../testing';
 import { NOTIFY_WINDOW_MS } from './asking';
 import { runPaymentsCommand } from './command';
 import { startPaymentService, type RunningPaymentService } from './server';
@@ -32,16 +32,6 @@ import { DEFAULT_TERMS } from '../../src/domain/cancellation';
 const DAY = 24 * 60 * 60 * 1000;
 const isoDay = (offsetDays: number) =>
   new Date(Date.now() + offsetDays * DAY).toISOString().slice(0, 10);
-
-async function until<T>(read: () => Promise<T>, done: (v: T) => boolean, ms = 8000): Promise<T> {
-  const end = Date.now() + ms;
-  let value = await read();
-  while (!done(value) && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
-  }
-  return value;
-}
 
 /** A camp server, a fault proxy in front of it, and a payment service using both. */
 interface Rig {
